@@ -1,0 +1,16 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'com.zelvo.box',
+  appName: 'Zelvo Box',
+  webDir: 'dist',
+  android: { allowMixedContent: false },
+  plugins: {
+    // Native HTTP on devices: no CORS, and real socket errors for the error views.
+    CapacitorHttp: { enabled: true },
+    LocalNotifications: { smallIcon: 'ic_stat_notify', iconColor: '#0E1C38' },
+    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+  },
+};
+
+export default config;

@@ -1,0 +1,93 @@
+// What every stand-in module is handed: settings (from .env and the environment), the media
+// folder, a data folder for its SQLite files, and the shared runtime state.
+import { readFileSync, existsSync, mkdirSync } from 'node:fs';
+import { join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+function loadDotEnv(): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const name of ['.env', '.env.local']) {
+    const file = join(ROOT, name);
+    if (!existsSync(file)) continue;
+    for (const line of readFileSync(file, 'utf8').split('\n')) {
+      const m = /^\s*([A-Z0-9_]+)\s*=\s*(.*)\s*$/.exec(line);
+      if (m) out[m[1]] = m[2];
+    }
+  }
+  return out;
+}
+
+export function settings(): Record<string, string> {
+  return { ...loadDotEnv(), ...(process.env as Record<string, string>) };
+}
+
+export interface Ports {
+  catalogue: number;
+  shop: number;
+  tmdb: number;
+  geo: number;
+  probe: number;
+  community: number;
+  push: number;
+  control: number;
+  app: number;
+}
+
+export const DEFAULT_PORTS: Ports = {
+  catalogue: 8070,
+  shop: 2050,
+  tmdb: 8071,
+  geo: 8072,
+  probe: 8073,
+  community: 8074,
+  push: 8075,
+  control: 8079,
+  app: 4173,
+};
+
+export interface StandInState {
+  country: string;
+}
+
+export interface StandInContext {
+  env: Record<string, string>;
+  ports: Ports;
+  mediaDir: string;
+  dataDir: string;
+  state: StandInState;
+  /** Each module registers how to go back to its seed (tests start from clean state). */
+  onReset(fn: () => void | Promise<void>): void;
+}
+
+export function makeContext(opts: { dataDir?: string; ports?: Partial<Ports>; country?: string } = {}): StandInContext & { reset(): Promise<void> } {
+  const env = settings();
+  const dataDir = opts.dataDir ?? join(ROOT, '.stand-ins');
+  mkdirSync(dataDir, { recursive: true });
+  const resets: (() => void | Promise<void>)[] = [];
+  const state: StandInState = { country: opts.country ?? env.ZELVO_DEV_COUNTRY ?? 'Iraq' };
+  const initialCountry = state.country;
+  return {
+    env,
+    ports: { ...DEFAULT_PORTS, ...opts.ports },
+    mediaDir: join(ROOT, 'dev', 'media'),
+    dataDir,
+    state,
+    onReset: (fn) => resets.push(fn),
+    async reset() {
+      state.country = initialCountry;
+      for (const fn of resets) await fn();
+    },
+  };
+}
+
+/** Basic-auth user and password of the catalogue server, from its address's user-info. */
+export function catalogueCredentials(env: Record<string, string>): { user: string; pass: string } {
+  try {
+    const u = new URL(env.ZELVO_API_URL ?? '');
+    return { user: decodeURIComponent(u.username), pass: decodeURIComponent(u.password) };
+  } catch {
+    return { user: '', pass: '' };
+  }
+}

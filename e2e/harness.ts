@@ -1,0 +1,105 @@
+// Drives Debian's Chromium through playwright-core at a phone viewport, Arabic locale. Each
+// test opens a fresh browser context (clean storage) after resetting the stand-ins.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { execSync } from 'node:child_process';
+import { DEFAULT_PORTS } from '../dev/context';
+
+export const APP_URL = `http://localhost:${DEFAULT_PORTS.app}`;
+export const CONTROL_URL = `http://localhost:${DEFAULT_PORTS.control}`;
+export const PROBE_HOST = 'localhost:8073';
+
+let browser: Browser | undefined;
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      /* next */
+    }
+  }
+  throw new Error('Chromium not found on PATH (set CHROMIUM_PATH)');
+}
+
+export async function getBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+  });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = undefined;
+}
+
+export async function control(path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${CONTROL_URL}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return res.json();
+}
+
+export interface AppSession {
+  page: Page;
+  context: BrowserContext;
+  /** Uncaught page errors and console errors seen so far. */
+  errors: string[];
+  logs: string[];
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  country?: string;
+  /** A path to open instead of "/" (deep links). */
+  path?: string;
+  /** Make the probe host unresolvable. */
+  probeUnresolvable?: boolean;
+  /** Skip the 2 s splash wait. */
+  waitForShell?: boolean;
+  /** Preferences (local storage) to store before the app starts. */
+  preferences?: Record<string, string>;
+  reset?: boolean;
+}
+
+export async function openApp(opts: OpenOptions = {}): Promise<AppSession> {
+  if (opts.reset !== false) await control('/control/reset', {});
+  await control('/control/country', { country: opts.country ?? 'Iraq' });
+  const b = await getBrowser();
+  const context = await b.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar', isMobile: true, hasTouch: true, deviceScaleFactor: 1 });
+  if (opts.preferences) {
+    await context.addInitScript((prefs: Record<string, string>) => {
+      if (sessionStorage.getItem('__zelvo_prefs_set')) return;
+      sessionStorage.setItem('__zelvo_prefs_set', '1');
+      for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+    }, opts.preferences);
+  }
+  if (opts.probeUnresolvable) {
+    await context.route(`http://${PROBE_HOST}/**`, (route) => route.abort('namenotresolved'));
+  }
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const logs: string[] = [];
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    logs.push(m.text());
+    if (m.type() === 'error' && !/Failed to load resource|net::ERR_/.test(m.text())) errors.push(`console: ${m.text()}`);
+  });
+  await page.goto(`${APP_URL}${opts.path ?? '/'}`);
+  if (opts.waitForShell !== false && !opts.probeUnresolvable) {
+    await page.getByTestId('home-shell').waitFor({ timeout: 15_000 });
+  }
+  return {
+    page,
+    context,
+    errors,
+    logs,
+    close: () => context.close(),
+  };
+}

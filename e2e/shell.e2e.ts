@@ -1,0 +1,63 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp } from './harness';
+
+afterAll(closeBrowser);
+
+describe('start-up and home shell', () => {
+  it('inside the country: splash, then ZELVO BOX selected, search action and the drawer', async () => {
+    const s = await openApp({ country: 'Iraq', waitForShell: false });
+    const { page } = s;
+    await page.getByTestId('splash').waitFor({ timeout: 10_000 });
+    const t0 = Date.now();
+    await page.getByTestId('home-shell').waitFor();
+    expect(Date.now() - t0).toBeGreaterThan(1000);
+    await expect(page.getByTestId('home-shell').getAttribute('data-form')).resolves.toBe('operator');
+    await expect(page.getByTestId('tab-2').getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(page.getByTestId('tab-2').innerText()).resolves.toContain('ZELVO BOX');
+    await expect(page.getByTestId('search-action').count()).resolves.toBe(1);
+    await expect(page.getByTestId('cart-action').count()).resolves.toBe(0);
+    await page.getByTestId('menu-button').click();
+    await expect(page.getByTestId('drawer-sign-in').innerText()).resolves.toContain('تسجيل دخول');
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+
+  it('outside the country: "تسوق هنا" selected, the cart action and no drawer', async () => {
+    const s = await openApp({ country: 'Germany' });
+    const { page } = s;
+    await expect(page.getByTestId('home-shell').getAttribute('data-form')).resolves.toBe('ordinary');
+    await expect(page.getByTestId('tab-2').innerText()).resolves.toContain('تسوق هنا');
+    await expect(page.getByTestId('tab-2').getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(page.getByTestId('cart-action').count()).resolves.toBe(1);
+    await expect(page.getByTestId('menu-button').count()).resolves.toBe(0);
+    await expect(page.getByTestId('drawer').count()).resolves.toBe(0);
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+
+  it('an unresolvable probe host leads to the no-internet view', async () => {
+    const s = await openApp({ probeUnresolvable: true });
+    await s.page.getByTestId('no-internet').waitFor({ timeout: 10_000 });
+    await expect(s.page.getByTestId('no-internet').innerText()).resolves.toContain('انت غير متصل بشبكة الانترنت');
+    const text = await s.page.getByTestId('no-internet').textContent();
+    expect(text).toContain('انت غير متصل بشبكة الانترنت  ');
+    expect(s.logs).toContain('not connected');
+    await s.close();
+  });
+
+  it('tab 0 then tab 1 leaves the top bar "#02021E"; tab 2 brings back "#041647"', async () => {
+    const s = await openApp({ country: 'Iraq' });
+    const bar = s.page.getByTestId('top-bar');
+    await s.page.getByTestId('tab-0').click();
+    await expect(bar.getAttribute('data-colour')).resolves.toBe('#02021E');
+    await s.page.getByTestId('tab-1').click();
+    await expect(bar.getAttribute('data-colour')).resolves.toBe('#02021E');
+    await expect(s.page.getByTestId('tab-1').getAttribute('aria-selected')).resolves.toBe('true');
+    await s.page.getByTestId('tab-2').click();
+    await expect(bar.getAttribute('data-colour')).resolves.toBe('#041647');
+    await s.page.getByTestId('tab-4').click();
+    await expect(bar.getAttribute('data-colour')).resolves.toBe('#041647');
+    expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(4, 22, 71)');
+    await s.close();
+  });
+});

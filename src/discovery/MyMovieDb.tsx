@@ -1,0 +1,5 @@
+// Joins its tab when its feature lands; until then the tab shows an empty page.
+export function MyMovieDb() {
+  return <div className="zelvo-empty-page" />;
+}
+export default MyMovieDb;

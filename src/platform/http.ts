@@ -1,0 +1,212 @@
+// The HTTP client every provider owns one of: default headers per client, basic auth taken
+// from the address's user-info (browsers refuse credentials inside URLs, so it travels as an
+// Authorization header), JSON decoding that keeps number lexemes, and failure texts that carry
+// the operating system's "errno = N" the error views look for.
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { parseJson, type JsonValue } from './json';
+
+export const ERRNO_HOST_LOOKUP = 7;
+export const ERRNO_TIMED_OUT = 110;
+export const ERRNO_REFUSED = 111;
+
+export interface HttpResponse {
+  status: number;
+  /** Lower-case header names. */
+  headers: Record<string, string>;
+  /** Decoded as JSON when the server marks the body as JSON, else the text itself. */
+  data: JsonValue | string;
+  text: string;
+  url: string;
+}
+
+export interface HttpClientOptions {
+  /** Accept every status instead of only 200–299 (the plain one-shot clients). */
+  acceptAnyStatus?: boolean;
+  /**
+   * How long to wait for the answer's head before failing with "errno = 110", as the
+   * operating system's connect time-out would. 0 = wait for ever.
+   */
+  connectTimeoutMs?: number;
+}
+
+/** Failure of a request; `message` is the full text the screens test for markers. */
+export class HttpError extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+    readonly errno?: number,
+  ) {
+    super(message);
+    this.name = status !== undefined ? 'HttpStatusError' : 'SocketException';
+  }
+  override toString(): string {
+    return `${this.name}: ${this.message}`;
+  }
+}
+
+export const DEFAULT_CONNECT_TIMEOUT_MS = 60_000;
+
+/** Splits the user-info off an address: browsers reject fetches of such URLs. */
+export function splitUserInfo(url: string): { url: string; authorization?: string; host: string } {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return { url, host: '' };
+  }
+  const host = parsed.host;
+  if (!parsed.username && !parsed.password) return { url, host };
+  const user = decodeURIComponent(parsed.username);
+  const pass = decodeURIComponent(parsed.password);
+  parsed.username = '';
+  parsed.password = '';
+  return { url: parsed.toString(), authorization: `Basic ${base64Utf8(`${user}:${pass}`)}`, host };
+}
+
+function base64Utf8(s: string): string {
+  const bytes = new TextEncoder().encode(s);
+  let bin = '';
+  for (const b of bytes) bin += String.fromCharCode(b);
+  return btoa(bin);
+}
+
+/** The address as it may appear in a failure text or log: no user-info. */
+export function safeUrl(url: string): string {
+  return url.replace(/(\b[a-z][a-z0-9+.-]*:\/\/)[^/@\s]*@/gi, '$1');
+}
+
+function isJsonType(contentType: string | undefined): boolean {
+  return !!contentType && /[/+]json\b/i.test(contentType);
+}
+
+export function socketError(errno: number, host: string, detail: string): HttpError {
+  const what =
+    errno === ERRNO_HOST_LOOKUP
+      ? `Failed host lookup: '${host}' (OS Error: No address associated with hostname, errno = ${errno})`
+      : errno === ERRNO_TIMED_OUT
+        ? `Connection timed out (OS Error: Connection timed out, errno = ${errno}), address = ${host}`
+        : `${detail} (OS Error: ${detail}, errno = ${errno}), address = ${host}`;
+  return new HttpError(what, undefined, errno);
+}
+
+/** Maps a fetch failure (Node gives a cause code; browsers give none) to an errno. */
+function errnoOf(e: unknown): { errno: number; detail: string } {
+  const cause = (e as { cause?: { code?: string; message?: string } })?.cause;
+  const code = cause?.code ?? (e as { code?: string })?.code ?? '';
+  const msg = `${(e as Error)?.message ?? ''} ${cause?.message ?? ''}`;
+  if (/ENOTFOUND|EAI_AGAIN|EAI_NONAME|UnknownHost/i.test(code + msg)) return { errno: ERRNO_HOST_LOOKUP, detail: 'host lookup failed' };
+  if (/ETIMEDOUT|UND_ERR_CONNECT_TIMEOUT|SocketTimeout|timed out/i.test(code + msg)) return { errno: ERRNO_TIMED_OUT, detail: 'Connection timed out' };
+  if (/ECONNREFUSED|refused/i.test(code + msg)) return { errno: ERRNO_REFUSED, detail: 'Connection refused' };
+  if (/ECONNRESET|reset/i.test(code + msg)) return { errno: 104, detail: 'Connection reset by peer' };
+  // A browser reports every transport failure alike: the server cannot be reached from this
+  // network, which is what an unresolvable operator host means to the subscriber.
+  return { errno: ERRNO_HOST_LOOKUP, detail: 'host lookup failed' };
+}
+
+export type Transport = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; signal?: AbortSignal },
+) => Promise<{ status: number; headers: Record<string, string>; text: string; url: string }>;
+
+const fetchTransport: Transport = async (url, init) => {
+  const res = await fetch(url, { method: init.method, headers: init.headers, signal: init.signal });
+  const headers: Record<string, string> = {};
+  res.headers.forEach((v, k) => (headers[k.toLowerCase()] = v));
+  const text = await res.text();
+  return { status: res.status, headers, text, url };
+};
+
+const nativeTransport: Transport = async (url, init) => {
+  const res = await CapacitorHttp.request({ url, method: init.method, headers: init.headers, responseType: 'text' });
+  const headers: Record<string, string> = {};
+  for (const [k, v] of Object.entries(res.headers ?? {})) headers[k.toLowerCase()] = String(v);
+  const text = typeof res.data === 'string' ? res.data : JSON.stringify(res.data);
+  return { status: res.status, headers, text, url };
+};
+
+let transportOverride: Transport | null = null;
+/** Tests may swap the transport. */
+export function setTransport(t: Transport | null): void {
+  transportOverride = t;
+}
+function transport(): Transport {
+  if (transportOverride) return transportOverride;
+  return Capacitor.isNativePlatform() ? nativeTransport : fetchTransport;
+}
+
+export class HttpClient {
+  /** Sent with every request of this client; providers add entries after their first answer. */
+  readonly defaultHeaders: Record<string, string> = {};
+  private readonly options: Required<HttpClientOptions>;
+
+  constructor(options: HttpClientOptions = {}) {
+    this.options = {
+      acceptAnyStatus: options.acceptAnyStatus ?? false,
+      connectTimeoutMs: options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
+    };
+  }
+
+  async get(address: string, extraHeaders: Record<string, string> = {}): Promise<HttpResponse> {
+    return this.request('GET', address, extraHeaders);
+  }
+
+  async request(method: string, address: string, extraHeaders: Record<string, string> = {}): Promise<HttpResponse> {
+    const { url, authorization, host } = splitUserInfo(address);
+    const headers: Record<string, string> = { ...this.defaultHeaders, ...extraHeaders };
+    if (authorization) headers['Authorization'] = authorization;
+
+    const controller = typeof AbortController !== 'undefined' ? new AbortController() : undefined;
+    let timedOut = false;
+    const timer =
+      this.options.connectTimeoutMs > 0
+        ? setTimeout(() => {
+            timedOut = true;
+            controller?.abort();
+          }, this.options.connectTimeoutMs)
+        : undefined;
+    let raw: Awaited<ReturnType<Transport>>;
+    try {
+      raw = await transport()(url, { method, headers, signal: controller?.signal });
+    } catch (e) {
+      if (timedOut) throw socketError(ERRNO_TIMED_OUT, host, 'Connection timed out');
+      const { errno, detail } = errnoOf(e);
+      throw socketError(errno, host, detail);
+    } finally {
+      if (timer) clearTimeout(timer);
+    }
+
+    if (!this.options.acceptAnyStatus && (raw.status < 200 || raw.status > 299)) {
+      throw new HttpError(`Http status error [${raw.status}] for GET ${safeUrl(url)}`, raw.status);
+    }
+    let data: JsonValue | string = raw.text;
+    if (isJsonType(raw.headers['content-type'])) data = parseJson(raw.text);
+    return { status: raw.status, headers: raw.headers, data, text: raw.text, url: safeUrl(url) };
+  }
+
+  /** Fetches binary content (pictures) with the same auth handling. */
+  async getBlob(address: string): Promise<Blob> {
+    const { url, authorization, host } = splitUserInfo(address);
+    const headers: Record<string, string> = { ...this.defaultHeaders };
+    if (authorization) headers['Authorization'] = authorization;
+    let res: Response;
+    try {
+      res = await fetch(url, { headers });
+    } catch (e) {
+      const { errno, detail } = errnoOf(e);
+      throw socketError(errno, host, detail);
+    }
+    if (!res.ok) throw new HttpError(`Http status error [${res.status}] for GET ${safeUrl(url)}`, res.status);
+    return res.blob();
+  }
+}
+
+/** The text of any failure as the request convention logs and stores it. */
+export function failureText(e: unknown): string {
+  if (e instanceof HttpError) return e.toString();
+  if (e instanceof Error) return `${e.name}: ${e.message}`;
+  return String(e);
+}
+
+export function stackOf(e: unknown): string {
+  return (e instanceof Error && e.stack) || '';
+}

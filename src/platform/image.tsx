@@ -1,0 +1,126 @@
+// Network image loader: authenticated against servers whose address carries user-info,
+// cached (object URLs kept in a bounded LRU), loaded only when near the viewport, with a
+// placeholder while loading and an error view on failure.
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { HttpClient, splitUserInfo } from './http';
+
+const MAX_CACHED = 400;
+const cache = new Map<string, Promise<string>>();
+const client = new HttpClient();
+
+function remember(key: string, p: Promise<string>): Promise<string> {
+  cache.set(key, p);
+  if (cache.size > MAX_CACHED) {
+    const oldest = cache.keys().next().value as string;
+    const victim = cache.get(oldest);
+    cache.delete(oldest);
+    void victim?.then((u) => u.startsWith('blob:') && URL.revokeObjectURL(u)).catch(() => {});
+  }
+  return p;
+}
+
+/** Resolves an address to something an <img> can show (an object URL for authenticated ones). */
+export function resolveImage(src: string): Promise<string> {
+  const hit = cache.get(src);
+  if (hit) {
+    // refresh LRU position
+    cache.delete(src);
+    cache.set(src, hit);
+    return hit;
+  }
+  const { authorization } = splitUserInfo(src);
+  if (!authorization) return Promise.resolve(src);
+  const p = client.getBlob(src).then((b) => URL.createObjectURL(b));
+  p.catch(() => cache.delete(src));
+  return remember(src, p);
+}
+
+/** Forgets every cached picture (tests). */
+export function clearImageCache(): void {
+  for (const p of cache.values()) void p.then((u) => u.startsWith('blob:') && URL.revokeObjectURL(u)).catch(() => {});
+  cache.clear();
+}
+
+export interface NetImageProps {
+  src: string | undefined | null;
+  width?: number | string;
+  height?: number | string;
+  fit?: CSSProperties['objectFit'];
+  placeholder?: ReactNode;
+  error?: ReactNode;
+  alt?: string;
+  className?: string;
+  style?: CSSProperties;
+  /** Load at once instead of when near the viewport (above the fold). */
+  eager?: boolean;
+}
+
+type Phase = 'idle' | 'loading' | 'loaded' | 'failed';
+
+export function NetImage({ src, width, height, fit = 'cover', placeholder, error, alt = '', className, style, eager }: NetImageProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const [visible, setVisible] = useState(!!eager);
+  const [url, setUrl] = useState<string | null>(null);
+  const [phase, setPhase] = useState<Phase>(src ? 'idle' : 'failed');
+
+  useEffect(() => {
+    if (eager || visible) return;
+    const el = box.current;
+    if (!el || typeof IntersectionObserver === 'undefined') {
+      setVisible(true);
+      return;
+    }
+    const io = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) {
+          setVisible(true);
+          io.disconnect();
+        }
+      },
+      { rootMargin: '300px' },
+    );
+    io.observe(el);
+    return () => io.disconnect();
+  }, [eager, visible]);
+
+  useEffect(() => {
+    if (!src) {
+      setPhase('failed');
+      return;
+    }
+    if (!visible) return;
+    let alive = true;
+    setPhase('loading');
+    resolveImage(src).then(
+      (u) => alive && (setUrl(u), undefined),
+      () => alive && setPhase('failed'),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [src, visible]);
+
+  const boxStyle: CSSProperties = { width, height, position: 'relative', overflow: 'hidden', ...style };
+  return (
+    <div ref={box} className={`zelvo-netimage ${className ?? ''}`} style={boxStyle} data-phase={phase}>
+      {phase === 'failed' ? (
+        (error ?? null)
+      ) : (
+        <>
+          {phase !== 'loaded' && placeholder}
+          {url && (
+            <img
+              src={url}
+              alt={alt}
+              decoding="async"
+              draggable={false}
+              style={{ width: '100%', height: '100%', objectFit: fit, display: phase === 'loaded' ? 'block' : 'none' }}
+              onLoad={() => setPhase('loaded')}
+              onError={() => setPhase('failed')}
+            />
+          )}
+        </>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,49 @@
+import { useEffect } from 'react';
+import * as IonApp from '@ionic/core/components/ion-app.js';
+import { App as CapApp } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { defineIonic } from '../ui/ionic';
+import { nav, NavHost } from './nav';
+import { namedRoutes, routeOfLink } from './routes';
+import { MySplashPage } from './MySplashPage';
+import { P } from './P';
+
+/** The root: the navigation stack under ion-app, right to left. */
+export function App({ isOnline }: { isOnline: boolean }) {
+  defineIonic(IonApp);
+  useEffect(() => {
+    nav.setNamedRoutes(namedRoutes);
+    // A deep link (a URL path on the web) opens its named route over the shell.
+    const link = routeOfLink(window.location.pathname);
+    nav.replace({
+      page: (
+        <MySplashPage
+          isOnline={isOnline}
+          onDone={() => {
+            if (link && P.publicIsConnected) void nav.pushNamed(link);
+          }}
+        />
+      ),
+      transition: 'none',
+    });
+    if (!Capacitor.isNativePlatform()) return;
+    // The Android back button pops pushed pages; on the shell it leaves the app.
+    const back = CapApp.addListener('backButton', () => {
+      if (!nav.pop()) void CapApp.exitApp();
+    });
+    const url = CapApp.addListener('appUrlOpen', ({ url: u }) => {
+      const name = routeOfLink(u);
+      if (name) void nav.pushNamed(name);
+    });
+    return () => {
+      void back.then((h) => h.remove());
+      void url.then((h) => h.remove());
+    };
+  }, [isOnline]);
+
+  return (
+    <ion-app>
+      <NavHost />
+    </ion-app>
+  );
+}

@@ -1,0 +1,74 @@
+import { useEffect, useState } from 'react';
+import * as IonMenu from '@ionic/core/components/ion-menu.js';
+import { menuController } from '@ionic/core/components';
+import { logInOutline, sparklesOutline } from 'ionicons/icons';
+import { defineIonic } from '../ui/ionic';
+import { CustomTextWidget } from '../ui/CustomTextWidget';
+import { P } from './P';
+import { FadeRoute, nav } from './nav';
+import { preferences } from '../platform/preferences';
+import { signOutAdmin } from './admin-session';
+import { lazyPage } from './lazy-page';
+
+const MyLoginPage = lazyPage(() => import('../community/login/MyLoginPage'));
+const MyNewsAdminPage = lazyPage(() => import('../community/news/admin/MyNewsPage'));
+
+export const KEPT_ON_SIGN_OUT = ['email', 'password'];
+
+/** Sign-out: forget the admin flag and every stored key except the remembered e-mail and password. */
+export async function signOut(): Promise<void> {
+  P.publicAdmin = false;
+  try {
+    for (const key of await preferences.keys()) if (!KEPT_ON_SIGN_OUT.includes(key)) await preferences.remove(key);
+  } catch {
+    /* a preference store that cannot be opened leaves nothing to remove */
+  }
+  // Ending the Firebase session too keeps write access from outliving the sign-out.
+  await signOutAdmin();
+}
+
+const labelStyle = { color: 'white', fontWeight: 400, fontFamily: 'Monadi' } as const;
+
+export function CustomDrawer() {
+  defineIonic(IonMenu);
+  // The drawer reflects P.publicAdmin as it is each time it opens.
+  const [admin, setAdmin] = useState(P.publicAdmin);
+  useEffect(() => {
+    const el = document.getElementById('zelvo-drawer');
+    const refresh = () => setAdmin(P.publicAdmin);
+    el?.addEventListener('ionWillOpen', refresh);
+    return () => el?.removeEventListener('ionWillOpen', refresh);
+  }, []);
+
+  const tapSignIn = async () => {
+    if (!P.publicAdmin) {
+      await nav.push(FadeRoute(<MyLoginPage />));
+      await menuController.close('zelvo-drawer');
+    } else {
+      await menuController.close('zelvo-drawer');
+      await signOut();
+    }
+    setAdmin(P.publicAdmin);
+  };
+
+  return (
+    <ion-menu id="zelvo-drawer" menu-id="zelvo-drawer" content-id="zelvo-shell-content" side="start" type="overlay" data-testid="drawer">
+      <div className="zelvo-drawer">
+        <div className="zelvo-drawer-title">Zelvo Box</div>
+        <div className="zelvo-drawer-divider" style={{ margin: '16px 0' }} />
+        <button className="zelvo-drawer-entry" onClick={tapSignIn} data-testid="drawer-sign-in">
+          <ion-icon icon={logInOutline} style={{ color: 'white', fontSize: 24 }} />
+          <CustomTextWidget text={admin ? 'تسجيل خروج' : 'تسجيل دخول'} style={{ ...labelStyle, fontSize: 24 }} />
+        </button>
+        {admin && (
+          <button className="zelvo-drawer-entry" onClick={() => void nav.push(FadeRoute(<MyNewsAdminPage />))} data-testid="drawer-news-admin">
+            <ion-icon icon={sparklesOutline} style={{ color: 'white', fontSize: 24 }} />
+            <span style={{ ...labelStyle, fontSize: 24 }}>ادارة الاخبار</span>
+          </button>
+        )}
+        <div style={{ flex: 1 }} />
+        <div className="zelvo-drawer-divider" style={{ marginBottom: 8 }} />
+      </div>
+    </ion-menu>
+  );
+}

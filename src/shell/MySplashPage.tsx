@@ -1,0 +1,38 @@
+import { useEffect } from 'react';
+import { P } from './P';
+import { nav } from './nav';
+import { MuHomepage } from './MuHomepage';
+import { ErrorView } from '../ui/ProccessWidget';
+import { operatorTabs, ordinaryTabs } from './tabs';
+
+export const SPLASH_MS = 2000;
+
+/** The page shown when start-up found no internet: no way forward but a restart. */
+export function NoInternetPage() {
+  return (
+    <div className="zelvo-page-fill" style={{ background: '#041647' }} data-testid="no-internet">
+      <ErrorView error="600" u={4.0} />
+    </div>
+  );
+}
+
+/** Shows the splash picture for 2 s, then replaces itself with the next screen. */
+export function MySplashPage({ isOnline, onDone }: { isOnline: boolean; onDone?: () => void }) {
+  useEffect(() => {
+    const next = P.publicIsConnected ? <MuHomepage isOnline={isOnline} /> : <NoInternetPage />;
+    // Warm the first tab's chunk while the splash shows.
+    if (P.publicIsConnected) void (isOnline ? operatorTabs : ordinaryTabs)[2].preload().catch(() => {});
+    const t = setTimeout(() => {
+      nav.replace(next);
+      onDone?.();
+    }, SPLASH_MS);
+    return () => clearTimeout(t);
+  }, [isOnline, onDone]);
+
+  return (
+    <div className="zelvo-splash" data-testid="splash">
+      <img src="assets/pics/splash.png" alt="" className="zelvo-splash-picture" />
+      <span className="zelvo-spinner zelvo-splash-spinner" role="progressbar" />
+    </div>
+  );
+}

@@ -1,0 +1,27 @@
+// Global settings and flags for the whole run; nothing here is persisted by P itself.
+import { config } from '../config';
+
+export class P {
+  static readonly apiUrl: string = config.apiUrl;
+  static readonly posUrl: string = config.posUrl;
+  static readonly imageUrlDb: string = config.imageUrlDb;
+  static publicAdmin = false;
+  static publicIsConnected = true;
+  /** Set at start-up and when the home shell opens, always before it is read. */
+  static publicIsOnline: boolean | undefined = undefined;
+  static publicNotificationCounter = 1;
+  static publicTokenFirebase = '';
+}
+
+/** Start-up's own flag: the answer of the country lookup, handed to the splash. */
+export const startupState = { isOnline: false };
+
+/** Tests start from the initial flags. */
+export function resetP(): void {
+  P.publicAdmin = false;
+  P.publicIsConnected = true;
+  P.publicIsOnline = undefined;
+  P.publicNotificationCounter = 1;
+  P.publicTokenFirebase = '';
+  startupState.isOnline = false;
+}

@@ -1,0 +1,41 @@
+// The two forms of the home shell: which page each of the five tabs shows. Pages load lazily
+// (each is its own chunk) and are created anew whenever their tab is shown.
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { albumsOutline, newspaperOutline, filmOutline, tvOutline, informationCircleOutline, basketOutline, storefrontOutline, videocamOutline, peopleOutline } from 'ionicons/icons';
+
+export interface TabDef {
+  label: string;
+  icon: string;
+  page: LazyExoticComponent<ComponentType>;
+  /** Fetches the page's chunk ahead (the splash warms the first page). */
+  preload: () => Promise<unknown>;
+}
+
+function tab(label: string, icon: string, load: () => Promise<{ default: ComponentType }>): TabDef {
+  return { label, icon, page: lazy(load), preload: load };
+}
+
+const loadNews = () => import('../community/news/MyNewsPage');
+
+export const operatorTabs: TabDef[] = [
+  tab('الاقسام', albumsOutline, () => import('../catalogue/home/MyCatBottom')),
+  tab('اخر الاخبار', newspaperOutline, loadNews),
+  tab('ZELVO BOX', filmOutline, () => import('../catalogue/home/MyMenuBottom')),
+  tab('تلفزيون', tvOutline, () => import('../catalogue/tv/MyTvScreen')),
+  tab('عن التطبيق', informationCircleOutline, () => import('../community/feedback/MyFeedbackPage')),
+];
+
+export const ordinaryTabs: TabDef[] = [
+  tab('طلباتي', basketOutline, () => import('../shop/MyOrdersListPage')),
+  tab('المسلسلات', filmOutline, () => import('../discovery/MyEpisodeDbScreen')),
+  tab('تسوق هنا', storefrontOutline, () => import('../shop/MyItemsPage')),
+  tab('الافلام', videocamOutline, () => import('../discovery/MyMovieDb')),
+  tab('اخر الاخبار', peopleOutline, loadNews),
+];
+
+/** Top bar colour after tapping tab i (undefined: unchanged). */
+export function topBarColourAfterTap(i: number): string | undefined {
+  if (i === 0 || i === 3) return '#02021E';
+  if (i === 2) return '#041647';
+  return undefined;
+}

@@ -1,0 +1,87 @@
+import { useEffect, useRef } from 'react';
+import { log } from '../platform/log';
+
+export const LOADER_CYCLE_MS = 3000;
+export const DOT_COLOURS = [0xffffc107, 0xffff6e40, 0xffff4081, 0xff9c27b0, 0xffffeb3b, 0xff8bc34a, 0xffffab40, 0xff448aff];
+
+const PERIOD = 0.4;
+export function elasticIn(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  const s = PERIOD / 4;
+  const u = t - 1;
+  return -Math.pow(2, 10 * u) * Math.sin(((u - s) * Math.PI * 2) / PERIOD);
+}
+export function elasticOut(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  const s = PERIOD / 4;
+  return Math.pow(2, -10 * t) * Math.sin(((t - s) * Math.PI * 2) / PERIOD) + 1;
+}
+function interval(v: number, begin: number, end: number): number {
+  return Math.min(1, Math.max(0, (v - begin) / (end - begin)));
+}
+
+/** The loader's radius after a tick at controller value v (prev = radius before the tick). */
+export function loaderRadiusAt(v: number, prev: number, radius = 30): number {
+  if (v >= 0.75 && v <= 1.0) return radius * (1 - elasticIn(interval(v, 0.75, 1.0)));
+  if (v >= 0.0 && v <= 0.25) return radius * elasticOut(interval(v, 0.0, 0.25));
+  return prev;
+}
+
+function argbCss(c: number, opacity = 1): string {
+  return `rgba(${(c >>> 16) & 0xff}, ${(c >>> 8) & 0xff}, ${c & 0xff}, ${opacity})`;
+}
+
+export function Dot({ size, color }: { size: number; color: string }) {
+  return <span className="zelvo-dot" style={{ width: size, height: size, background: color }} />;
+}
+
+/** The animated loader: eight coloured dots turning on a breathing circle. */
+export function ColorLoader3({ radius = 30, dotRadius = 3 }: { radius?: number; dotRadius?: number }) {
+  const group = useRef<HTMLDivElement>(null);
+  const centre = useRef<HTMLSpanElement>(null);
+  const dots = useRef<(HTMLSpanElement | null)[]>([]);
+
+  useEffect(() => {
+    log(String(dotRadius));
+    let current = radius;
+    let frame = 0;
+    const start = performance.now();
+    const draw = (now: number) => {
+      const v = ((now - start) % LOADER_CYCLE_MS) / LOADER_CYCLE_MS;
+      current = loaderRadiusAt(v, current, radius);
+      if (group.current) group.current.style.transform = `rotate(${v}turn)`;
+      if (centre.current) {
+        centre.current.style.width = `${current}px`;
+        centre.current.style.height = `${current}px`;
+      }
+      dots.current.forEach((d, i) => {
+        if (!d) return;
+        const a = (i * Math.PI) / 4;
+        d.style.transform = `translate(${current * Math.cos(a)}px, ${current * Math.sin(a)}px)`;
+      });
+      frame = requestAnimationFrame(draw);
+    };
+    frame = requestAnimationFrame(draw);
+    return () => cancelAnimationFrame(frame);
+  }, [radius, dotRadius]);
+
+  return (
+    <div className="zelvo-loader" role="progressbar" aria-busy="true">
+      <div className="zelvo-loader-group" ref={group}>
+        <span ref={centre} className="zelvo-dot" style={{ width: radius, height: radius, background: 'rgba(0,0,0,0.12)' }} />
+        {DOT_COLOURS.map((c, i) => (
+          <span
+            key={i}
+            ref={(el) => {
+              dots.current[i] = el;
+            }}
+            className="zelvo-dot"
+            style={{ width: dotRadius, height: dotRadius, background: argbCss(c) }}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}

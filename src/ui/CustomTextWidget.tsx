@@ -1,0 +1,54 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+
+export const MAX_FONT = 18;
+export const MIN_FONT = 12;
+
+/** The largest font size from 18 down to 12 (steps of 1) whose text width fits. */
+export function chooseFontSize(widthAt: (size: number) => number, available: number): number {
+  for (let size = MAX_FONT; size > MIN_FONT; size--) {
+    if (widthAt(size) <= available) return size;
+  }
+  return MIN_FONT;
+}
+
+let canvas: HTMLCanvasElement | null = null;
+function measure(text: string, size: number, style: CSSProperties): number {
+  try {
+    canvas ??= document.createElement('canvas');
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return 0;
+    ctx.font = `${style.fontWeight ?? 400} ${size}px ${style.fontFamily ?? 'Cairo'}`;
+    return ctx.measureText(text).width;
+  } catch {
+    return 0;
+  }
+}
+
+/** A one-line text that shrinks from 18 to 12 to fit its line; nothing for "". */
+export function CustomTextWidget({ text, style = {}, suffix = '' }: { text: string; style?: CSSProperties; suffix?: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [size, setSize] = useState(MAX_FONT);
+  const full = `${text} ${suffix}`;
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || !text) return;
+    const fit = () => {
+      const available = el.parentElement?.clientWidth ?? el.clientWidth;
+      if (!available) return;
+      setSize(chooseFontSize((s) => measure(full, s, style), available));
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(fit);
+    if (el.parentElement) ro.observe(el.parentElement);
+    return () => ro.disconnect();
+  }, [full, text, style.fontFamily, style.fontWeight]);
+
+  if (!text) return null;
+  return (
+    <span ref={ref} className="zelvo-one-line" style={{ ...style, fontSize: size, textAlign: 'start' }}>
+      {full}
+    </span>
+  );
+}

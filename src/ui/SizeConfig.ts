@@ -1,0 +1,51 @@
+/** Screen metrics in logical pixels; recomputed by init(). */
+export interface ScreenDescription {
+  width: number;
+  height: number;
+  insets: { left: number; right: number; top: number; bottom: number };
+}
+
+export function currentScreen(): ScreenDescription {
+  const w = typeof window !== 'undefined' ? window.innerWidth : 390;
+  const h = typeof window !== 'undefined' ? window.innerHeight : 844;
+  const insets = { left: 0, right: 0, top: 0, bottom: 0 };
+  if (typeof document !== 'undefined' && typeof getComputedStyle !== 'undefined') {
+    const s = getComputedStyle(document.documentElement);
+    for (const side of ['left', 'right', 'top', 'bottom'] as const) {
+      const v = parseFloat(s.getPropertyValue(`--zelvo-safe-${side}`));
+      if (Number.isFinite(v)) insets[side] = v;
+    }
+  }
+  return { width: w, height: h, insets };
+}
+
+export class SizeConfig {
+  static _mediaQueryData: ScreenDescription | undefined;
+  static screenWidth: number;
+  static screenHeight: number;
+  static blockSizeHorizontal: number;
+  static blockSizeVertical: number;
+  static _safeAreaHorizontal: number;
+  static _safeAreaVertical: number;
+  static safeBlockHorizontal: number;
+  static safeBlockVertical: number;
+
+  static init(screen: ScreenDescription = currentScreen()): void {
+    SizeConfig._mediaQueryData = screen;
+    SizeConfig.screenWidth = screen.width;
+    SizeConfig.screenHeight = screen.height;
+    SizeConfig.blockSizeHorizontal = screen.width / 100;
+    SizeConfig.blockSizeVertical = screen.height / 100;
+    SizeConfig._safeAreaHorizontal = screen.insets.left + screen.insets.right;
+    SizeConfig._safeAreaVertical = screen.insets.top + screen.insets.bottom;
+    SizeConfig.safeBlockHorizontal = (screen.width - SizeConfig._safeAreaHorizontal) / 100;
+    SizeConfig.safeBlockVertical = (screen.height - SizeConfig._safeAreaVertical) / 100;
+  }
+}
+
+export const Tools = {
+  /** A tablet has a diagonal over 1100 logical pixels (exactly 1100 is not one). */
+  isTablet(screen: { width: number; height: number } = currentScreen()): boolean {
+    return Math.sqrt(screen.width * screen.width + screen.height * screen.height) > 1100;
+  },
+};

@@ -1,0 +1,15 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+export default defineConfig({
+  plugins: [react()],
+  envPrefix: 'ZELVO_',
+  test: {
+    environment: 'jsdom',
+    include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.ts', 'functions/**/*.test.ts'],
+    setupFiles: ['src/test-setup.ts'],
+    server: { deps: { inline: [/@ionic/, /@stencil/, /ionicons/, /firebase/] } },
+    testTimeout: 20000,
+    pool: 'threads',
+  },
+});
