@@ -1,4 +1,5 @@
-import type { CapacitorConfig } from '@capacitor/cli';
+// Typed loosely: the Capacitor CLI (Node 22) is not a dependency of the project.
+type CapacitorConfig = Record<string, unknown>;
 
 const config: CapacitorConfig = {
   appId: 'com.zelvo.box',

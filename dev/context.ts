@@ -59,13 +59,16 @@ export interface StandInContext {
   state: StandInState;
   /** Each module registers how to go back to its seed (tests start from clean state). */
   onReset(fn: () => void | Promise<void>): void;
+  /** Each module registers what to stop on shut-down (child processes, databases). */
+  onClose(fn: () => void | Promise<void>): void;
 }
 
-export function makeContext(opts: { dataDir?: string; ports?: Partial<Ports>; country?: string } = {}): StandInContext & { reset(): Promise<void> } {
+export function makeContext(opts: { dataDir?: string; ports?: Partial<Ports>; country?: string } = {}): StandInContext & { reset(): Promise<void>; close(): Promise<void> } {
   const env = settings();
   const dataDir = opts.dataDir ?? join(ROOT, '.stand-ins');
   mkdirSync(dataDir, { recursive: true });
   const resets: (() => void | Promise<void>)[] = [];
+  const closers: (() => void | Promise<void>)[] = [];
   const state: StandInState = { country: opts.country ?? env.ZELVO_DEV_COUNTRY ?? 'Iraq' };
   const initialCountry = state.country;
   return {
@@ -75,6 +78,10 @@ export function makeContext(opts: { dataDir?: string; ports?: Partial<Ports>; co
     dataDir,
     state,
     onReset: (fn) => resets.push(fn),
+    onClose: (fn) => closers.push(fn),
+    async close() {
+      for (const fn of closers.reverse()) await fn();
+    },
     async reset() {
       state.country = initialCountry;
       for (const fn of resets) await fn();

@@ -85,6 +85,7 @@ export async function startStandIns(opts: StartOptions = {}): Promise<StandIns> 
     ports: p,
     async close() {
       await Promise.all(apps.map((a) => a.close()));
+      await ctx.close();
     },
   };
 }

@@ -1,0 +1,48 @@
+import type { CSSProperties, ReactNode } from 'react';
+import * as IonIcon from 'ionicons/components/ion-icon.js';
+import { arrowBackOutline } from 'ionicons/icons';
+import { defineIonic } from './ionic';
+import { nav } from '../shell/nav';
+
+/** A pushed page: a top bar with the back control and a title, and a scrolling body. */
+export function PageScaffold({
+  title,
+  children,
+  actions,
+  background = '#0E1C38',
+  barColour = '#0E1C38',
+  showBar = true,
+  onBack,
+  bodyStyle,
+  testId,
+}: {
+  title?: ReactNode;
+  children: ReactNode;
+  actions?: ReactNode;
+  background?: string;
+  barColour?: string;
+  showBar?: boolean;
+  onBack?: () => void;
+  bodyStyle?: CSSProperties;
+  testId?: string;
+}) {
+  defineIonic(IonIcon as never);
+  return (
+    <div className="zelvo-page-fill" style={{ background }} data-testid={testId}>
+      {showBar && (
+        <header className="zelvo-topbar zelvo-page-bar" style={{ background: barColour }}>
+          <div className="zelvo-topbar-leading">
+            <button className="zelvo-icon-button" aria-label="رجوع" data-testid="back" onClick={() => (onBack ? onBack() : nav.pop())}>
+              <ion-icon icon={arrowBackOutline} style={{ transform: 'scaleX(-1)' }} />
+            </button>
+          </div>
+          <div className="zelvo-page-title">{title}</div>
+          <div className="zelvo-topbar-trailing">{actions}</div>
+        </header>
+      )}
+      <div className="zelvo-page-body" style={bodyStyle}>
+        {children}
+      </div>
+    </div>
+  );
+}
