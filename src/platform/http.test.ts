@@ -1,0 +1,81 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { HttpClient, HttpError, setTransport, splitUserInfo, failureText, type Transport } from './http';
+import { isLosslessNumber } from 'lossless-json';
+
+afterEach(() => setTransport(null));
+
+function capture(status = 200, text = '{"a":1.0}', contentType = 'application/json') {
+  const seen: { url: string; headers: Record<string, string> }[] = [];
+  const t: Transport = async (url, init) => {
+    seen.push({ url, headers: { ...init.headers } });
+    return { status, headers: { 'content-type': contentType }, text, url };
+  };
+  setTransport(t);
+  return seen;
+}
+
+describe('HttpClient', () => {
+  it('moves user-info into a basic Authorization header and out of the address', async () => {
+    const seen = capture();
+    await new HttpClient().get('http://zelvo:s%C3%A9cret@media.local:8070/api/list');
+    expect(seen[0].url).toBe('http://media.local:8070/api/list');
+    expect(seen[0].headers.Authorization).toBe(`Basic ${Buffer.from('zelvo:sécret').toString('base64')}`);
+  });
+
+  it('sends its default headers, set after a request, with later requests only', async () => {
+    const seen = capture();
+    const c = new HttpClient();
+    await c.get('http://h/x');
+    c.defaultHeaders['content-Type'] = 'application/json';
+    await c.get('http://h/x');
+    expect(seen[0].headers['content-Type']).toBeUndefined();
+    expect(seen[1].headers['content-Type']).toBe('application/json');
+  });
+
+  it('decodes JSON-marked bodies keeping number lexemes, and leaves other bodies as text', async () => {
+    capture(200, '{"a":1.0}');
+    const r = await new HttpClient().get('http://h/x');
+    const a = (r.data as Record<string, unknown>).a;
+    expect(isLosslessNumber(a) && a.value).toBe('1.0');
+    capture(200, '{"a":1}', 'text/html');
+    expect((await new HttpClient().get('http://h/x')).data).toBe('{"a":1}');
+  });
+
+  it('fails on a status outside 200–299 unless the client accepts any', async () => {
+    capture(404, 'not found', 'text/plain');
+    const e = await new HttpClient().get('http://u:p@h/x').catch((x) => x);
+    expect(e).toBeInstanceOf(HttpError);
+    expect(failureText(e)).toContain('404');
+    expect(failureText(e)).not.toContain('u:p');
+    expect((await new HttpClient({ acceptAnyStatus: true }).get('http://h/x')).status).toBe(404);
+  });
+
+  it.each([
+    ['ENOTFOUND', 'errno = 7'],
+    ['EAI_AGAIN', 'errno = 7'],
+    ['ETIMEDOUT', 'errno = 110'],
+    ['ECONNREFUSED', 'errno = 111'],
+  ])('a transport failure %s carries "%s"', async (code, marker) => {
+    setTransport(async () => {
+      throw Object.assign(new TypeError('fetch failed'), { cause: { code } });
+    });
+    const e = await new HttpClient().get('http://user:pw@zelvo.invalid/api').catch((x) => x);
+    expect(failureText(e)).toContain(marker);
+    expect(failureText(e)).not.toContain('pw');
+  });
+
+  it('a connect time-out gives "errno = 110"', async () => {
+    setTransport((_u, init) => new Promise((_r, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))));
+    const e = await new HttpClient({ connectTimeoutMs: 20 }).get('http://h/x').catch((x) => x);
+    expect(failureText(e)).toContain('errno = 110');
+  });
+
+  it('a real lookup of an unresolvable host name carries "errno = 7"', async () => {
+    const e = await new HttpClient({ connectTimeoutMs: 8000 }).get('http://zelvo-catalogue.invalid/api/list').catch((x) => x);
+    expect(failureText(e)).toMatch(/errno = (7|110)/);
+  });
+
+  it('splitUserInfo leaves addresses without user-info alone', () => {
+    expect(splitUserInfo('http://h:2050/zelvoWebService.asmx/')).toEqual({ url: 'http://h:2050/zelvoWebService.asmx/', host: 'h:2050' });
+  });
+});

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { parseJson, read, formatReal, JsonTypeError, type JsonObject, stringifyJson } from './json';
+
+const obj = (text: string) => parseJson(text) as JsonObject;
+
+describe('type-rule readers', () => {
+  it.each([
+    ['int', '{"k":250}', 250],
+    ['real', '{"k":250.0}', 250],
+    ['real', '{"k":2.5e2}', 250],
+    ['num', '{"k":250}', 250],
+    ['num', '{"k":250.5}', 250.5],
+    ['text', '{"k":""}', ''],
+    ['bool', '{"k":false}', false],
+    ['int', '{"k":null}', undefined],
+    ['real', '{}', undefined],
+  ] as const)('%s accepts %s', (kind, text, value) => {
+    expect(read[kind](obj(text), 'k')).toEqual(value);
+  });
+
+  it.each([
+    ['int', '{"k":250.0}'],
+    ['real', '{"k":250}'],
+    ['text', '{"k":7}'],
+    ['num', '{"k":"7"}'],
+    ['bool', '{"k":"true"}'],
+    ['list', '{"k":{}}'],
+    ['object', '{"k":[]}'],
+  ] as const)('%s rejects %s', (kind, text) => {
+    expect(() => read[kind](obj(text), 'k')).toThrow(JsonTypeError);
+  });
+
+  it('keeps texts in any script unchanged', () => {
+    const s = 'فيلم 🎬 \u0007 "q"';
+    expect(read.text(obj(JSON.stringify({ k: s })), 'k')).toBe(s);
+  });
+
+  it('writes reals with a fraction and round-trips number lexemes', () => {
+    expect([1, 0, 1500.5, -2, 0.1].map(formatReal)).toEqual(['1.0', '0.0', '1500.5', '-2.0', '0.1']);
+    expect(stringifyJson(parseJson('{"a":1.0,"b":[2,3.50]}'))).toBe('{"a":1.0,"b":[2,3.50]}');
+  });
+
+  it('bad JSON text is a format failure', () => {
+    expect(() => parseJson('{"a":')).toThrow(/FormatException/);
+  });
+});

@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { act, render } from '@testing-library/react';
+import { ReplaySubject, StateMachine, useStream, lazyInstance } from './stream';
+
+describe('ReplaySubject', () => {
+  it('hands the last value to a late listener at once, then every later one', () => {
+    const s = new ReplaySubject<number>();
+    const early: number[] = [];
+    s.subscribe((v) => early.push(v));
+    s.next(1);
+    s.next(2);
+    const late: number[] = [];
+    const off = s.subscribe((v) => late.push(v));
+    s.next(3);
+    off();
+    s.next(4);
+    expect(early).toEqual([1, 2, 3, 4]);
+    expect(late).toEqual([2, 3]);
+    expect(s.listenerCount).toBe(1);
+  });
+
+  it('useStream renders undefined first, then each value, and unsubscribes on unmount', () => {
+    const s = new ReplaySubject<string>();
+    function View() {
+      return <p>{useStream(s) ?? 'none'}</p>;
+    }
+    const { container, unmount } = render(<View />);
+    expect(container.textContent).toBe('none');
+    act(() => s.next('a'));
+    expect(container.textContent).toBe('a');
+    unmount();
+    expect(s.listenerCount).toBe(0);
+  });
+
+  it('lazyInstance creates once, on first use', () => {
+    let made = 0;
+    const get = lazyInstance(() => ({ n: ++made }));
+    expect(made).toBe(0);
+    expect(get()).toBe(get());
+    expect(made).toBe(1);
+  });
+});
+
+class Counter extends StateMachine<'inc' | 'same', number> {
+  constructor() {
+    super(0);
+  }
+  protected async handle(e: 'inc' | 'same', emit: (s: number) => void) {
+    await Promise.resolve();
+    emit(e === 'inc' ? this.state + 1 : this.state);
+  }
+}
+
+describe('StateMachine', () => {
+  it('handles events in order and drops states equal to the current one', async () => {
+    const m = new Counter();
+    const seen: number[] = [];
+    m.listen((s) => seen.push(s));
+    void m.add('inc');
+    void m.add('same');
+    await m.add('inc');
+    expect(seen).toEqual([1, 2]);
+    m.close();
+    await m.add('inc');
+    expect(seen).toEqual([1, 2]);
+  });
+});
