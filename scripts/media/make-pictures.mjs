@@ -231,8 +231,8 @@ const ITEM_ART = [
    <rect x="95" y="230" width="150" height="22" rx="4" fill="rgba(255,255,255,.85)"/>
    <text x="100" y="247" font-family="Noto Sans Mono, monospace" font-size="15" fill="#333">1234 5678 ****</text>
    <text x="95" y="168" font-family="Noto Sans" font-weight="800" font-size="26" fill="white">ZELVO</text>
-   <text x="305" y="210" text-anchor="end" font-family="Noto Sans" font-weight="800" font-size="40" fill="white">30</text>
-   <text x="305" y="178" text-anchor="end" font-family="Noto Sans Arabic" font-weight="700" font-size="16" fill="white">يوم</text></g>
+   <text x="305" y="196" text-anchor="end" font-family="Noto Sans" font-weight="800" font-size="44" fill="white">30</text>
+   <text x="305" y="222" text-anchor="end" font-family="Noto Sans Arabic" font-weight="700" font-size="17" fill="white">يوم</text></g>
    <defs><linearGradient id="card" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#1a3fa0"/><stop offset="1" stop-color="#01c8d8"/></linearGradient></defs>`,
   // fibre modem
   `<rect x="120" y="90" width="160" height="230" rx="18" fill="#f4f6fa" stroke="#b8c0ce" stroke-width="5"/>
@@ -348,7 +348,7 @@ export async function makePictures(renderer) {
       await r.jpeg(backdropHtml(i), 780, 440, join(dirs.backdrops, `backdrop-${pad2(i + 1)}.jpg`), { maxBytes: 22_000 });
     }
     for (const [i, ch] of CHANNELS.entries()) {
-      await r.png(channelHtml(ch), 200, 200, join(dirs.channels, `channel-${pad2(i + 1)}.png`), { transparent: true, maxBytes: 25_000 });
+      await r.png(channelHtml(ch), 200, 200, join(dirs.channels, `channel-${pad2(i + 1)}.png`), { transparent: true });
     }
     for (let i = 0; i < ITEMS.length; i++) {
       await r.jpeg(itemHtml(i), 400, 400, join(dirs.items, `item-${pad2(i + 1)}.jpg`), { maxBytes: 20_000 });

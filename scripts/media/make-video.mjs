@@ -21,6 +21,8 @@ const AUDIO_KBPS = 48;
 
 const x264 = [
   '-c:v', 'libx264', '-preset', 'veryfast', '-profile:v', 'main', '-pix_fmt', 'yuv420p',
+  // One thread: with VBV, threaded x264 output differs run to run, and every re-run would add new blobs.
+  '-threads', '1',
   // A keyframe exactly every segment so every segment starts cleanly and lasts 4 s.
   '-g', String(FPS * SEGMENT_SECONDS), '-keyint_min', String(FPS * SEGMENT_SECONDS), '-sc_threshold', '0',
 ];
@@ -164,7 +166,8 @@ export async function makeLive({ drawText } = {}) {
       '-f', 'lavfi', '-i', `testsrc=size=640x360:rate=${FPS}:duration=${seconds}`,
       '-f', 'lavfi', '-i', `sine=frequency=660:beep_factor=2:sample_rate=48000:duration=${seconds}`,
       '-vf', label('ZELVO LIVE 360p', 26, withText),
-      ...x264, '-b:v', '100k', '-maxrate', '120k', '-bufsize', '200k', ...aac,
+      // No B-frames: the first picture then has PTS 0, so the loop joins without a gap.
+      ...x264, '-bf', '0', '-b:v', '100k', '-maxrate', '120k', '-bufsize', '200k', ...aac,
       '-fflags', '+bitexact',
       '-f', 'hls', '-hls_time', String(SEGMENT_SECONDS), '-hls_list_size', '0', '-hls_playlist_type', 'vod',
       '-hls_segment_type', 'fmp4', '-hls_fmp4_init_filename', 'init.mp4',
