@@ -1,0 +1,154 @@
+// The device's local notification service, one shared instance for the whole app: Capacitor
+// Local Notifications on devices, the browser's Notification API on the web (through the same
+// plugin). Callers describe notifications in the service's own terms; this layer maps them.
+import { Capacitor } from '@capacitor/core';
+import { LocalNotifications, Importance, type LocalNotificationSchema } from '@capacitor/local-notifications';
+import { log } from '../log';
+
+export interface AndroidNotificationDetails {
+  channelId: string;
+  channelName: string;
+  channelDescription: string;
+  channelCreatedWhenMissing: boolean;
+  /** 1 (min) … 5 (max). */
+  importance: number;
+  /** -2 (min) … 2 (max); 1 is high. */
+  priority: number;
+  playSound: boolean;
+  enableVibration: boolean;
+  enableLights: boolean;
+  channelShowBadge: boolean;
+  showWhen: boolean;
+  autoCancel: boolean;
+  groupAlert: 'all' | 'summary' | 'children';
+  progress: { max: number; value: number; indeterminate: boolean };
+  fullScreenIntent: boolean;
+  ticker: string;
+}
+
+export interface IosInitializationSettings {
+  requestAlertPermission: boolean;
+  requestSoundPermission: boolean;
+  requestBadgePermission: boolean;
+  defaultPresentAlert: boolean;
+  defaultPresentSound: boolean;
+  defaultPresentBadge: boolean;
+  /** Foreground callback of the iOS versions before 10 (a local notification shown while open). */
+  onDidReceiveLocalNotification?: (id: number, title: string | undefined, body: string | undefined, payload: string | undefined) => void;
+}
+
+export interface InitializationSettings {
+  /** Android resource of the small icon, e.g. "@drawable/app_icon". */
+  androidDefaultIcon: string;
+  ios: IosInitializationSettings;
+}
+
+export type SelectNotification = (payload: string | undefined) => void;
+
+export interface LocalNotificationService {
+  /** (Re)initialises the service; the newest selection callback replaces earlier ones. */
+  initialize(settings: InitializationSettings, onSelectNotification: SelectNotification): Promise<void>;
+  /** Asks for alert, badge and sound permission; true when granted. */
+  requestPermissions(kinds: { alert: boolean; badge: boolean; sound: boolean }): Promise<boolean>;
+  /** Posts one notification at once; resolves when it is posted. */
+  show(id: number, title: string | undefined, body: string | undefined, details: AndroidNotificationDetails, payload: string): Promise<void>;
+}
+
+/** "@drawable/app_icon" → "app_icon" (Capacitor takes the bare resource name). */
+export function drawableName(resource: string): string {
+  return resource.replace(/^@drawable\//, '');
+}
+
+/** The plugin's notification for one post. */
+export function toSchema(
+  id: number,
+  title: string | undefined,
+  body: string | undefined,
+  details: AndroidNotificationDetails,
+  payload: string,
+  smallIcon: string | undefined,
+): LocalNotificationSchema {
+  return {
+    id,
+    title: title ?? '',
+    body: body ?? '',
+    channelId: details.channelId,
+    autoCancel: details.autoCancel,
+    smallIcon,
+    // group alert "all", no progress bar, no full-screen intent, the ticker: the plugin has no
+    // switches for these and posts with exactly those defaults.
+    extra: { payload },
+  };
+}
+
+function importanceOf(n: number): Importance {
+  return Math.min(5, Math.max(1, Math.round(n))) as Importance;
+}
+
+class CapacitorLocalNotifications implements LocalNotificationService {
+  private settings: InitializationSettings | undefined;
+  private onSelect: SelectNotification | undefined;
+  private listening = false;
+  private readonly channels = new Set<string>();
+
+  async initialize(settings: InitializationSettings, onSelectNotification: SelectNotification): Promise<void> {
+    this.settings = settings;
+    this.onSelect = onSelectNotification;
+    if (this.listening) return;
+    this.listening = true;
+    // One plugin listener for the whole run; it calls whichever callback was bound last.
+    await LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
+      const extra = action.notification?.extra as { payload?: unknown } | undefined;
+      const payload = typeof extra?.payload === 'string' ? extra.payload : undefined;
+      this.onSelect?.(payload);
+    });
+    // Capacitor 8 runs on iOS 15 and later, where a notification shown while the app is open is
+    // presented as a banner: the pre-10 foreground callback never fires there.
+  }
+
+  async requestPermissions(): Promise<boolean> {
+    const { display } = await LocalNotifications.requestPermissions();
+    return display === 'granted';
+  }
+
+  private async ensureChannel(details: AndroidNotificationDetails): Promise<void> {
+    if (Capacitor.getPlatform() !== 'android' || this.channels.has(details.channelId)) return;
+    if (details.channelCreatedWhenMissing) {
+      const { channels } = await LocalNotifications.listChannels();
+      if (!channels.some((c) => c.id === details.channelId)) {
+        await LocalNotifications.createChannel({
+          id: details.channelId,
+          name: details.channelName,
+          description: details.channelDescription,
+          importance: importanceOf(details.importance),
+          vibration: details.enableVibration,
+          lights: details.enableLights,
+          visibility: 1,
+          // no sound given: the channel plays the default sound
+        });
+      }
+    }
+    this.channels.add(details.channelId);
+  }
+
+  /** Android 13+ and browsers post nothing before the user allowed it; ask once when undecided. */
+  private async ensureAllowed(): Promise<void> {
+    if (Capacitor.getPlatform() === 'ios') return;
+    try {
+      const { display } = await LocalNotifications.checkPermissions();
+      if (display === 'prompt' || display === 'prompt-with-rationale') await LocalNotifications.requestPermissions();
+    } catch (e) {
+      log('notification permission:', String(e));
+    }
+  }
+
+  async show(id: number, title: string | undefined, body: string | undefined, details: AndroidNotificationDetails, payload: string): Promise<void> {
+    await this.ensureAllowed();
+    await this.ensureChannel(details);
+    const icon = this.settings ? drawableName(this.settings.androidDefaultIcon) : undefined;
+    await LocalNotifications.schedule({ notifications: [toSchema(id, title, body, details, payload, icon)] });
+  }
+}
+
+/** The app's one local notification service. */
+export const localNotifications: LocalNotificationService = new CapacitorLocalNotifications();
