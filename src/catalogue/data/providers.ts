@@ -1,0 +1,89 @@
+// Clients of the catalogue server. Each provider owns one HTTP client for its whole life and
+// never fails towards its caller: a failure is logged once and returned as an error response.
+import { HttpClient, failureText, safeUrl, stackOf } from '../../platform/http';
+import { isJsonObject, jsonTypeName, stringifyJson, type JsonObject, type JsonValue } from '../../platform/json';
+import { log } from '../../platform/log';
+import { P } from '../../shell/P';
+import { CatResponse, MoviesDetailsResponse, OtherMoviesByCatResponse, OtherMoviesResponse, SearchResponse } from './responses';
+
+/** The answer was not a JSON object (an array, or a body not marked as JSON). */
+export class AnswerShapeError extends Error {
+  override name = 'TypeError';
+  constructor(got: JsonValue | string) {
+    super(`type '${jsonTypeName(got as JsonValue)}' is not a subtype of type 'Map<String, dynamic>'`);
+  }
+}
+
+/** URL formation: spaces and non-ASCII letters of the path leave percent-encoded as UTF-8. */
+export function formAddress(address: string): string {
+  try {
+    return new URL(address).href;
+  } catch {
+    return address;
+  }
+}
+
+interface Wrapper<R> {
+  fromJson(json: JsonObject): R;
+  withError(error: string): R;
+}
+
+/** The request convention every catalogue operation follows. */
+abstract class CatalogueProvider {
+  /** Base of every address; the settings' catalogue server unless a test points elsewhere. */
+  protected readonly base: string;
+  readonly client = new HttpClient();
+
+  constructor(base: string = P.apiUrl) {
+    this.base = base;
+  }
+
+  protected async fetch<R>(path: string, wrapper: Wrapper<R>, logAnswer = true): Promise<R> {
+    try {
+      const res = await this.client.request('GET', formAddress(this.base + path));
+      // Only later requests of this client carry it, never the first.
+      this.client.defaultHeaders['content-Type'] = 'application/json';
+      if (logAnswer) log(typeof res.data === 'string' ? res.data : stringifyJson(res.data));
+      if (typeof res.data === 'string' || !isJsonObject(res.data)) throw new AnswerShapeError(res.data);
+      return wrapper.fromJson(res.data);
+    } catch (e) {
+      const text = safeUrl(failureText(e));
+      log('Exception occured: ' + text + ' stackTrace: ' + stackOf(e));
+      return wrapper.withError(text);
+    }
+  }
+}
+
+export class OtherMoviesProvider extends CatalogueProvider {
+  getMoviesLatest(): Promise<OtherMoviesByCatResponse> {
+    return this.fetch('/api/list', OtherMoviesByCatResponse);
+  }
+  getMoviesByCat(id: string): Promise<OtherMoviesByCatResponse> {
+    return this.fetch('/api/list/category/' + id, OtherMoviesByCatResponse);
+  }
+  getMoviesByCatPage(id: string, page: string): Promise<OtherMoviesByCatResponse> {
+    return this.fetch('/api/list/category/' + id + '/page/' + page, OtherMoviesByCatResponse);
+  }
+  getOtherMovieDetails(id: string): Promise<OtherMoviesResponse> {
+    return this.fetch('/api/post/' + id, OtherMoviesResponse);
+  }
+}
+
+export class MoviesDetailsProvider extends CatalogueProvider {
+  getMovieDetails(id: string): Promise<MoviesDetailsResponse> {
+    return this.fetch('/api/post/' + id, MoviesDetailsResponse, false);
+  }
+}
+
+export class CatProvider extends CatalogueProvider {
+  getCat(): Promise<CatResponse> {
+    return this.fetch('/api/categories', CatResponse);
+  }
+}
+
+export class SearchProvider extends CatalogueProvider {
+  /** The text goes into the path as it is; URL formation percent-encodes spaces and letters. */
+  getSearchList(text: string): Promise<SearchResponse> {
+    return this.fetch('/api/list/search/' + text, SearchResponse);
+  }
+}
