@@ -1,5 +1,30 @@
-// Joins its tab when its feature lands; until then the tab shows an empty page.
-export function MyTvScreen() {
-  return <div className="zelvo-empty-page" />;
+// Live TV tab: a fresh channel client chain per visit, the list once it answers.
+import { useEffect, useState } from 'react';
+import { useStream } from '../../platform/stream';
+import { ProccessWidget } from '../../ui/ProccessWidget';
+import { SizeConfig } from '../../ui/SizeConfig';
+import { usePlayerPrefetch } from '../player/open-player';
+import { ChannelBloc } from './ChannelProvider';
+import { MyTVPage } from './MyTVPage';
+import './tv.css';
+
+export function MyTvScreen({ makeBloc = () => new ChannelBloc() }: { makeBloc?: () => ChannelBloc }) {
+  const [bloc] = useState(makeBloc);
+  useEffect(() => {
+    void bloc.getChannel();
+  }, [bloc]);
+  usePlayerPrefetch();
+  const answer = useStream(bloc.subject);
+  SizeConfig.init();
+  let body;
+  if (answer === undefined) body = ProccessWidget.buildLoadingWidget();
+  else if (answer.error.length > 0) body = ProccessWidget.buildErrorWidget(answer.error, SizeConfig.screenHeight / 6);
+  else body = <MyTVPage channels={answer.results} />;
+  return (
+    <div className="tv-screen" data-testid="tv-screen">
+      {body}
+    </div>
+  );
 }
+
 export default MyTvScreen;

@@ -1,0 +1,61 @@
+// Stream addresses and their credentials. Browsers refuse user-info inside media URLs, so a
+// stream on the catalogue server is fetched from the bare address with an Authorization
+// header; the credentials come from the address itself or, for the catalogue's own origin,
+// from the configured catalogue address. Other servers never see them.
+import { splitUserInfo } from '../http';
+import { config } from '../../config';
+
+export interface StreamAuth {
+  /** The address without user-info (what the media element and the loader fetch). */
+  url: string;
+  /** Origin the credentials belong to; requests elsewhere go without them. */
+  origin?: string;
+  authorization?: string;
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Resolves a stream address (a bare path is taken as a path on the catalogue server). */
+export function resolveStream(address: string, catalogueBase: string = config.apiUrl): StreamAuth {
+  const catalogue = splitUserInfo(catalogueBase);
+  const catalogueOrigin = originOf(catalogue.url);
+  let absolute = address;
+  if (address.startsWith('/') && !address.startsWith('//') && catalogueOrigin) absolute = catalogueOrigin + address;
+  const own = splitUserInfo(absolute);
+  const origin = originOf(own.url);
+  if (own.authorization) return { url: own.url, origin, authorization: own.authorization };
+  if (origin && origin === catalogueOrigin && catalogue.authorization) {
+    return { url: own.url, origin, authorization: catalogue.authorization };
+  }
+  return { url: own.url, origin };
+}
+
+/** The Authorization header for a request the player makes, or undefined for foreign hosts. */
+export function authorizationFor(requestUrl: string, auth: StreamAuth): string | undefined {
+  if (!auth.authorization || !auth.origin) return undefined;
+  return originOf(requestUrl) === auth.origin ? auth.authorization : undefined;
+}
+
+/**
+ * An address an authenticated loader (NetImage, the HTTP client) can use: the catalogue's
+ * user-info is put back on bare catalogue addresses.
+ */
+export function withCatalogueUserInfo(address: string, catalogueBase: string = config.apiUrl): string {
+  try {
+    const base = new URL(catalogueBase);
+    if (!base.username && !base.password) return address;
+    const u = new URL(address);
+    if (u.username || u.password || u.origin !== base.origin) return address;
+    u.username = base.username;
+    u.password = base.password;
+    return u.toString();
+  } catch {
+    return address;
+  }
+}

@@ -1,0 +1,312 @@
+// The player controller: one <video> element driven by hls.js (or by the element itself for
+// progressive files and where the platform plays HLS natively). It owns every listener it
+// adds and releases them, the hls.js instance and the element's source in destroy().
+// Heavy: import only from the lazily loaded player page.
+import Hls, { Events, ErrorTypes, type ErrorData, type Level, type MediaPlaylist } from 'hls.js';
+import { authorizationFor, resolveStream, type StreamAuth } from './auth';
+import type { VariantInfo } from './quality';
+
+export interface TrackInfo {
+  index: number;
+  label: string;
+}
+
+export interface PlayerSnapshot {
+  paused: boolean;
+  ended: boolean;
+  waiting: boolean;
+  currentTime: number;
+  duration: number;
+  bufferedEnd: number;
+  muted: boolean;
+  rate: number;
+  /** The address given for the source now loaded (as the caller gave it). */
+  playingUrl: string;
+  variants: VariantInfo[];
+  /** Index of the variant chosen by hand, -1 for automatic. */
+  manualVariant: number;
+  audioTracks: TrackInfo[];
+  audioTrack: number;
+  /** Subtitle tracks announced inside the HLS playlist. */
+  textTracks: TrackInfo[];
+  error: string | undefined;
+}
+
+export interface LoadOptions {
+  startPosition?: number;
+  autoplay: boolean;
+}
+
+const PROGRESSIVE = /\.(mp4|m4v|webm|mkv|mov|ogv|mp3|m4a)(\?|#|$)/i;
+
+/** Whether an address is played through hls.js rather than by the element itself. */
+export function isHlsAddress(url: string): boolean {
+  return !PROGRESSIVE.test(url);
+}
+
+function mediaErrorText(e: MediaError | null): string {
+  if (!e) return 'Video player error';
+  const names: Record<number, string> = {
+    1: 'MEDIA_ERR_ABORTED',
+    2: 'MEDIA_ERR_NETWORK',
+    3: 'MEDIA_ERR_DECODE',
+    4: 'MEDIA_ERR_SRC_NOT_SUPPORTED',
+  };
+  return e.message ? `${names[e.code] ?? 'MediaError'}: ${e.message}` : (names[e.code] ?? 'MediaError');
+}
+
+export function hlsErrorText(data: Pick<ErrorData, 'type' | 'details' | 'error' | 'response'>): string {
+  const status = data.response?.code ? ` (HTTP ${data.response.code})` : '';
+  const message = data.error?.message;
+  return message ? `${message}${status && !message.includes(String(data.response?.code)) ? status : ''}` : `${data.type}: ${data.details}${status}`;
+}
+
+function trackLabel(t: MediaPlaylist, i: number): string {
+  return t.name || t.lang || `Track ${i + 1}`;
+}
+
+export class PlayerController {
+  private hls: Hls | null = null;
+  private auth: StreamAuth = { url: '' };
+  private url = '';
+  private recoveredMediaError = false;
+  private readonly listeners = new Set<() => void>();
+  private readonly off: (() => void)[] = [];
+  private snap: PlayerSnapshot;
+  private destroyed = false;
+  private pendingStart: LoadOptions | null = null;
+
+  constructor(
+    readonly video: HTMLVideoElement,
+    readonly isLive: boolean,
+  ) {
+    this.snap = this.read();
+    const on = (name: keyof HTMLVideoElementEventMap, fn: () => void) => {
+      video.addEventListener(name, fn);
+      this.off.push(() => video.removeEventListener(name, fn));
+    };
+    for (const name of ['play', 'pause', 'timeupdate', 'durationchange', 'progress', 'volumechange', 'ratechange', 'ended', 'seeked', 'loadedmetadata'] as const) {
+      on(name, () => this.changed());
+    }
+    on('waiting', () => this.changed({ waiting: true }));
+    on('playing', () => this.changed({ waiting: false }));
+    on('canplay', () => this.changed({ waiting: false }));
+    on('error', () => {
+      // hls.js reports its own failures; the element's own error matters when it plays alone
+      if (!this.hls) this.fail(mediaErrorText(video.error));
+    });
+    on('loadedmetadata', () => this.applyPendingStart());
+  }
+
+  private waiting = false;
+  private error: string | undefined;
+
+  private read(): PlayerSnapshot {
+    const v = this.video;
+    const h = this.hls;
+    let bufferedEnd = 0;
+    try {
+      for (let i = 0; i < v.buffered.length; i++) {
+        if (v.buffered.start(i) <= v.currentTime + 0.5) bufferedEnd = Math.max(bufferedEnd, v.buffered.end(i));
+      }
+    } catch {
+      /* no buffer yet */
+    }
+    return {
+      paused: v.paused,
+      ended: v.ended,
+      waiting: this.waiting,
+      currentTime: v.currentTime || 0,
+      duration: Number.isFinite(v.duration) ? v.duration : 0,
+      bufferedEnd,
+      muted: v.muted,
+      rate: v.playbackRate || 1,
+      playingUrl: this.url,
+      variants: (h?.levels ?? []).map((l: Level) => ({
+        height: l.height || undefined,
+        width: l.width || undefined,
+        bitrate: l.bitrate || undefined,
+        // a media playlist loaded directly is one level without attributes
+        announced: l.attrs?.BANDWIDTH !== undefined,
+      })),
+      manualVariant: h && !h.autoLevelEnabled ? h.manualLevel : -1,
+      audioTracks: (h?.audioTracks ?? []).map((t, i) => ({ index: i, label: trackLabel(t, i) })),
+      audioTrack: h?.audioTrack ?? -1,
+      textTracks: (h?.subtitleTracks ?? []).map((t, i) => ({ index: i, label: trackLabel(t, i) })),
+      error: this.error,
+    };
+  }
+
+  private changed(patch?: { waiting?: boolean }): void {
+    if (this.destroyed) return;
+    if (patch?.waiting !== undefined) this.waiting = patch.waiting;
+    this.snap = this.read();
+    for (const l of [...this.listeners]) l();
+  }
+
+  subscribe = (fn: () => void): (() => void) => {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  };
+  getSnapshot = (): PlayerSnapshot => this.snap;
+
+  private fail(text: string): void {
+    this.error = text;
+    this.changed();
+  }
+
+  /** Loads an address; any earlier source is released first. */
+  load(address: string, opts: LoadOptions): void {
+    if (this.destroyed) return;
+    this.releaseSource();
+    this.url = address;
+    this.error = undefined;
+    this.recoveredMediaError = false;
+    this.auth = resolveStream(address);
+    this.waiting = true;
+    const start = opts.startPosition && opts.startPosition > 0 && !this.isLive ? opts.startPosition : undefined;
+    const v = this.video;
+
+    if (isHlsAddress(this.auth.url) && Hls.isSupported()) {
+      const auth = this.auth;
+      const hls = new Hls({
+        startPosition: start ?? -1,
+        renderTextTracksNatively: true,
+        xhrSetup: (xhr, url) => {
+          const header = authorizationFor(url, auth);
+          if (!header) return;
+          xhr.open('GET', url, true);
+          xhr.setRequestHeader('Authorization', header);
+        },
+      });
+      this.hls = hls;
+      hls.on(Events.MANIFEST_PARSED, () => {
+        this.changed();
+        if (opts.autoplay) this.play();
+      });
+      for (const e of [Events.LEVEL_SWITCHED, Events.LEVELS_UPDATED, Events.AUDIO_TRACKS_UPDATED, Events.AUDIO_TRACK_SWITCHED, Events.SUBTITLE_TRACKS_UPDATED, Events.SUBTITLE_TRACK_SWITCH] as const) {
+        hls.on(e, () => this.changed());
+      }
+      hls.on(Events.ERROR, (_e, data) => {
+        if (!data.fatal || this.hls !== hls) return;
+        if (data.type === ErrorTypes.MEDIA_ERROR && !this.recoveredMediaError) {
+          this.recoveredMediaError = true;
+          hls.recoverMediaError();
+          return;
+        }
+        this.waiting = false;
+        this.fail(hlsErrorText(data));
+        hls.stopLoad();
+      });
+      hls.attachMedia(v);
+      hls.loadSource(auth.url);
+      return;
+    }
+
+    // The element plays it alone: it cannot send headers, so a protected HLS address keeps
+    // its user-info for the platform's own player to answer the server's challenge with.
+    this.pendingStart = { startPosition: start, autoplay: opts.autoplay };
+    v.src = isHlsAddress(this.auth.url) && this.auth.authorization ? address : this.auth.url;
+    v.load();
+    if (opts.autoplay) this.play();
+  }
+
+  private applyPendingStart(): void {
+    const p = this.pendingStart;
+    if (!p) return;
+    this.pendingStart = null;
+    if (p.startPosition) this.video.currentTime = p.startPosition;
+  }
+
+  /** Switches to another address, keeping position and play state. */
+  switchSource(address: string): void {
+    const position = this.video.currentTime || 0;
+    const wasPlaying = !this.video.paused && !this.video.ended;
+    this.load(address, { startPosition: position, autoplay: wasPlaying });
+  }
+
+  play(): void {
+    const p = this.video.play();
+    if (p && typeof p.catch === 'function') {
+      p.catch(() => {
+        // autoplay refused: stay paused with the controls shown
+        this.changed({ waiting: false });
+      });
+    }
+  }
+  pause(): void {
+    this.video.pause();
+  }
+  togglePlay(): void {
+    if (this.video.paused || this.video.ended) this.play();
+    else this.pause();
+  }
+  seek(t: number): void {
+    if (this.isLive) return;
+    const d = Number.isFinite(this.video.duration) ? this.video.duration : Infinity;
+    this.video.currentTime = Math.max(0, Math.min(t, d));
+  }
+  skip(deltaSeconds: number): void {
+    this.seek((this.video.currentTime || 0) + deltaSeconds);
+  }
+  setMuted(m: boolean): void {
+    this.video.muted = m;
+  }
+  setRate(r: number): void {
+    this.video.playbackRate = r;
+  }
+  selectVariant(index: number): void {
+    if (this.hls) this.hls.currentLevel = index;
+    this.changed();
+  }
+  selectAudio(index: number): void {
+    if (this.hls) this.hls.audioTrack = index;
+    this.changed();
+  }
+  /** Turns on an announced subtitle track (-1: off); cues are drawn by the page, not natively. */
+  selectTextTrack(index: number): TextTrack | undefined {
+    const h = this.hls;
+    if (!h) return undefined;
+    h.subtitleTrack = index;
+    h.subtitleDisplay = false;
+    this.changed();
+    if (index < 0) return undefined;
+    const label = h.subtitleTracks[index] ? trackLabel(h.subtitleTracks[index], index) : '';
+    const track = Array.from(this.video.textTracks).find((t) => t.label === label);
+    if (track) track.mode = 'hidden';
+    return track;
+  }
+
+  private releaseSource(): void {
+    if (this.hls) {
+      const h = this.hls;
+      this.hls = null;
+      h.destroy();
+    }
+    this.pendingStart = null;
+  }
+
+  get isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  /** Releases hls.js, the element's source and every listener. */
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    try {
+      this.video.pause();
+    } catch {
+      /* already gone */
+    }
+    this.releaseSource();
+    this.video.removeAttribute('src');
+    try {
+      this.video.load();
+    } catch {
+      /* jsdom */
+    }
+    for (const f of this.off.splice(0)) f();
+    this.listeners.clear();
+  }
+}
