@@ -1,0 +1,272 @@
+// Checks the web build and the native network rules:
+// - the bundle holds no credential beyond the settings the app reads (src/config.ts), no
+//   source maps, no private keys or tokens of well-known forms, and no secret of the stand-ins;
+// - index.html carries a Content-Security-Policy that lists exactly the configured hosts;
+// - Android allows clear-text traffic only to the catalogue and shop hosts; iOS has no
+//   blanket App Transport Security exception.
+// `node scripts/security-check.mjs [--json] [--dist DIR]`; exits 1 on any failure.
+import { readFileSync, readdirSync, existsSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ROOT } from './lib.mjs';
+import { clearTextHosts } from './native-config.mjs';
+
+function dotEnv() {
+  const out = {};
+  for (const f of ['.env', '.env.local']) {
+    const p = join(ROOT, f);
+    if (!existsSync(p)) continue;
+    for (const line of readFileSync(p, 'utf8').split('\n')) {
+      const m = /^\s*([A-Z0-9_]+)\s*=\s*(.*)\s*$/.exec(line);
+      if (m) out[m[1]] = m[2].trim();
+    }
+  }
+  return out;
+}
+
+export function buildSettings(extra = process.env) {
+  return { ...dotEnv(), ...extra };
+}
+
+/** The ZELVO_* names src/config.ts reads: the only settings the bundle may hold. */
+export function appSettingNames() {
+  const source = readFileSync(join(ROOT, 'src/config.ts'), 'utf8');
+  return [...new Set([...source.matchAll(/['"](ZELVO_[A-Z0-9_]+)['"]/g)].map((m) => m[1]))];
+}
+
+function filesUnder(dir) {
+  const out = [];
+  for (const name of readdirSync(dir)) {
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) out.push(...filesUnder(p));
+    else out.push(p);
+  }
+  return out;
+}
+
+const TEXT_FILE = /\.(js|mjs|css|html|json|txt|webmanifest|svg|map)$/i;
+
+// Forms of credentials that never belong in a client bundle.
+const CREDENTIAL_FORMS = [
+  ['private key', /-----BEGIN (?:RSA |EC |OPENSSH |ENCRYPTED )?PRIVATE KEY-----/],
+  ['service-account key', /"private_key_id"\s*:/],
+  ['AWS access key', /\bAKIA[0-9A-Z]{16}\b/],
+  ['GitHub token', /\b(?:ghp|gho|ghs|ghu)_[A-Za-z0-9]{36}\b|\bgithub_pat_[A-Za-z0-9_]{40,}/],
+  ['Slack token', /\bxox[abprs]-[A-Za-z0-9-]{10,}/],
+  ['Stripe secret key', /\bsk_(?:live|test)_[A-Za-z0-9]{16,}/],
+  ['Google API key', /\bAIza[0-9A-Za-z_-]{35}\b/g],
+  ['FCM server key', /\bAAAA[A-Za-z0-9_-]{7}:[A-Za-z0-9_-]{100,}/],
+  ['JSON web token', /\beyJ[A-Za-z0-9_-]{10,}\.eyJ[A-Za-z0-9_-]{10,}\.[A-Za-z0-9_-]{10,}/],
+];
+
+const SENSITIVE_NAME = /SECRET|TOKEN|PASSWORD|PASSWD|PRIVATE|CREDENTIAL|API_?KEY|AUTH/i;
+
+/** Literal secrets in the stand-ins' sources (admin passwords, signing secrets): never in the bundle. */
+function standInSecrets() {
+  const dev = join(ROOT, 'dev');
+  if (!existsSync(dev)) return [];
+  const out = [];
+  for (const f of filesUnder(dev)) {
+    if (!/\.ts$/.test(f) || /\.test\.ts$/.test(f)) continue;
+    const text = readFileSync(f, 'utf8');
+    for (const m of text.matchAll(/(?:password|passwd|secret|privateKey|signingKey)\w*["']?\s*[:=]\s*["'`]([^"'`\s]{6,})["'`]/gi)) {
+      out.push({ file: relative(ROOT, f), value: m[1] });
+    }
+  }
+  return out;
+}
+
+function parsePolicy(html) {
+  const metas = [...html.matchAll(/<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"\s*\/?>/gi)];
+  if (metas.length !== 1) return { count: metas.length };
+  const text = metas[0][1].replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&');
+  const directives = {};
+  for (const part of text.split(';')) {
+    const [name, ...values] = part.trim().split(/\s+/);
+    if (name) directives[name] = values;
+  }
+  const headStart = html.search(/<head[^>]*>/i);
+  const firstTag = html.slice(headStart).match(/<head[^>]*>\s*(<[^>]+>)/i)?.[1] ?? '';
+  return { count: 1, directives, first: /Content-Security-Policy/i.test(firstTag), beforeScripts: html.indexOf('Content-Security-Policy') < html.search(/<script/i) || html.search(/<script/i) < 0 };
+}
+
+const originOf = (address) => {
+  try {
+    const u = new URL(String(address ?? '').trim());
+    return /^(https?|wss?):$/.test(u.protocol) ? u.origin : undefined;
+  } catch {
+    return undefined;
+  }
+};
+
+/** The hosts each directive must list, derived from the settings on their own. */
+export function expectedHosts(env) {
+  const o = (k) => originOf(env[k]);
+  const set = (...xs) => new Set(xs.filter(Boolean));
+  const firebase = !!(env.ZELVO_FIREBASE_PROJECT_ID ?? '').trim();
+  const extra = String(env.ZELVO_MEDIA_HOSTS ?? '')
+    .split(/[\s,]+/)
+    .map(originOf)
+    .filter(Boolean);
+  const probe = (env.ZELVO_PROBE_HOST ?? '').trim().replace(/^[a-z]+:\/\//i, '').replace(/\/.*$/, '') || undefined;
+  const emulators = firebase
+    ? ['ZELVO_FIREBASE_AUTH_EMULATOR', 'ZELVO_FIREBASE_FUNCTIONS_EMULATOR', 'ZELVO_FIREBASE_FIRESTORE_EMULATOR', 'ZELVO_FIREBASE_STORAGE_EMULATOR'].map(o)
+    : [];
+  const media = [o('ZELVO_API_URL'), o('ZELVO_POS_URL'), ...extra];
+  return {
+    firebase,
+    connect: set(...media, o('ZELVO_TMDB_API_BASE'), o('ZELVO_IMAGE_URL_DB'), o('ZELVO_GEO_URL'), probe, o('ZELVO_COMMUNITY_URL'), o('ZELVO_PUSH_URL'), o('ZELVO_DEFAULT_PICTURE_URL'), o('ZELVO_NOTIFICATION_FALLBACK_PICTURE_URL'), ...emulators),
+    img: set(...media, o('ZELVO_IMAGE_URL_DB'), o('ZELVO_DEFAULT_PICTURE_URL'), o('ZELVO_NOTIFICATION_FALLBACK_PICTURE_URL'), o('ZELVO_COMMUNITY_URL'), ...emulators),
+    media: set(...media),
+  };
+}
+
+const KEYWORDS = new Set(["'self'", "'none'", "'unsafe-inline'", 'data:', 'blob:']);
+const GOOGLE = /^https:\/\/([a-z0-9*-]+\.)*(googleapis\.com|cloudfunctions\.net)$/;
+
+function checkPolicy(policy, env, fail, note) {
+  if (policy.count !== 1) return fail(`index.html has ${policy.count} Content-Security-Policy meta tags (wants 1)`);
+  if (!policy.first) fail('the Content-Security-Policy meta is not the first element of <head>');
+  if (!policy.beforeScripts) fail('the Content-Security-Policy meta comes after a script');
+  const d = policy.directives;
+  const want = expectedHosts(env);
+  for (const name of ['default-src', 'script-src', 'connect-src', 'img-src', 'media-src', 'object-src', 'base-uri', 'frame-src']) {
+    if (!d[name]) fail(`policy lacks ${name}`);
+  }
+  if (!d['default-src']?.every((v) => v === "'self'")) fail(`default-src is not 'self' only: ${d['default-src']?.join(' ')}`);
+  if (d['object-src']?.join(' ') !== "'none'") fail("object-src is not 'none'");
+  for (const [name, values] of Object.entries(d)) {
+    if (values.includes("'unsafe-eval'")) fail(`${name} allows 'unsafe-eval'`);
+    if (values.some((v) => v === '*' || v === 'http:' || v === 'https:' || v === 'ws:' || v === 'wss:')) fail(`${name} allows any host: ${values.join(' ')}`);
+    if (name !== 'style-src' && values.includes("'unsafe-inline'")) fail(`${name} allows 'unsafe-inline'`);
+  }
+  for (const [name, key] of [['connect-src', 'connect'], ['img-src', 'img'], ['media-src', 'media']]) {
+    const hosts = (d[name] ?? []).filter((v) => !KEYWORDS.has(v));
+    const google = hosts.filter((h) => GOOGLE.test(h));
+    const rest = new Set(hosts.filter((h) => !GOOGLE.test(h)));
+    const expected = want[key];
+    const missing = [...expected].filter((h) => !rest.has(h));
+    const extra = [...rest].filter((h) => !expected.has(h));
+    if (missing.length) fail(`${name} lacks configured hosts: ${missing.join(' ')}`);
+    if (extra.length) fail(`${name} lists hosts that are not configured: ${extra.join(' ')}`);
+    if (google.length && !want.firebase) fail(`${name} lists Firebase hosts although no Firebase project is configured: ${google.join(' ')}`);
+    if (name === 'connect-src' && want.firebase && !google.includes('https://firestore.googleapis.com')) fail('connect-src lacks Firestore although a Firebase project is configured');
+  }
+  if (!d['media-src']?.includes('blob:')) fail('media-src lacks blob: (hls.js plays through media-source blobs)');
+  if (!d['worker-src']?.includes('blob:')) fail('worker-src lacks blob: (hls.js runs its demuxer in a blob worker)');
+  if (!d['frame-src']?.includes('https://www.youtube.com')) fail('frame-src lacks https://www.youtube.com (trailers)');
+  note(`policy: connect-src ${d['connect-src']?.length ?? 0} sources, img-src ${d['img-src']?.length ?? 0}, media-src ${d['media-src']?.length ?? 0}; Firebase ${want.firebase ? 'configured' : 'not configured'}`);
+}
+
+function checkBundle(dist, env, fail, note) {
+  const names = new Set(appSettingNames());
+  const files = filesUnder(dist);
+  const texts = files.filter((f) => TEXT_FILE.test(f)).map((f) => ({ file: relative(dist, f), text: readFileSync(f, 'utf8') }));
+  const has = (value) => texts.filter((t) => t.text.includes(value)).map((t) => t.file);
+  for (const f of files) {
+    if (/\.map$/.test(f)) fail(`source map shipped: ${relative(dist, f)}`);
+    if (/(^|[\\/])\.env/.test(relative(dist, f))) fail(`settings file shipped: ${relative(dist, f)}`);
+  }
+  for (const t of texts) if (/sourceMappingURL=/.test(t.text) && /\.js$/.test(t.file)) fail(`${t.file} points at a source map`);
+
+  // Values the app may carry: the settings it reads.
+  const allowed = new Set([...names].map((n) => env[n]).filter((v) => v && v.length >= 6));
+  // Any other value of the build machine with a secret-like name, and any ZELVO_* value the
+  // app does not read, must stay out.
+  let checkedVars = 0;
+  for (const [name, value] of Object.entries(env)) {
+    if (!value || value.length < 6 || allowed.has(value) || names.has(name)) continue;
+    if (!(name.startsWith('ZELVO_') || SENSITIVE_NAME.test(name))) continue;
+    checkedVars++;
+    const where = has(value);
+    if (where.length) fail(`the value of ${name} is in the bundle (${where.join(', ')})`);
+  }
+  const firebaseKey = env.ZELVO_FIREBASE_API_KEY ?? '';
+  for (const [what, re] of CREDENTIAL_FORMS) {
+    for (const t of texts) {
+      for (const m of t.text.matchAll(new RegExp(re.source, 'g'))) {
+        if (what === 'Google API key' && m[0] === firebaseKey) continue; // the web app's own, public by design
+        fail(`${what} in ${t.file}: ${m[0].slice(0, 12)}…`);
+      }
+    }
+  }
+  const devSecrets = standInSecrets();
+  for (const s of devSecrets) {
+    if (allowed.has(s.value)) continue;
+    const where = has(s.value);
+    if (where.length) fail(`a secret of the stand-ins (${s.file}) is in the bundle (${where.join(', ')})`);
+  }
+  // The settings the bundle does carry, named so a reviewer sees what a release ships.
+  const carried = [...names].filter((n) => env[n] && has(env[n]).length && (/KEY|TOKEN|SECRET|PASSWORD/.test(n) || /:\/\/[^/@\s]+:[^/@\s]*@/.test(env[n])));
+  note(`bundle: ${files.length} files; ${checkedVars} other build-machine values and ${devSecrets.length} stand-in secrets checked absent; carries the app settings ${carried.join(', ') || '(none secret-like)'}`);
+}
+
+function checkNative(env, fail, warn, note) {
+  const xmlPath = join(ROOT, 'android/app/src/main/res/xml/network_security_config.xml');
+  const manifestPath = join(ROOT, 'android/app/src/main/AndroidManifest.xml');
+  if (!existsSync(xmlPath)) return fail('android network_security_config.xml is missing');
+  const xml = readFileSync(xmlPath, 'utf8');
+  if (!/<base-config[^>]*cleartextTrafficPermitted="false"/.test(xml)) fail('Android base-config does not forbid clear-text traffic');
+  if (/<certificates\s+src="user"/.test(xml.replace(/<debug-overrides>[\s\S]*?<\/debug-overrides>/g, ''))) fail('Android trusts user-added certificates outside debug builds');
+  const blocks = [...xml.matchAll(/<domain-config[^>]*cleartextTrafficPermitted="true"[^>]*>([\s\S]*?)<\/domain-config>/g)];
+  const allowedHosts = blocks.flatMap((b) => [...b[1].matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1].trim())).sort();
+  const subdomains = blocks.some((b) => /includeSubdomains="true"/.test(b[1]));
+  const want = clearTextHosts(env);
+  if (allowedHosts.join(' ') !== want.join(' ')) fail(`Android clear-text hosts are [${allowedHosts.join(', ')}], the catalogue and shop hosts are [${want.join(', ')}]: run scripts/native-config.mjs`);
+  if (subdomains) fail('Android clear-text rule includes subdomains');
+  if (blocks.length && allowedHosts.length === 0) fail('Android has a clear-text domain-config without any domain (the build rejects it)');
+  if (existsSync(manifestPath)) {
+    const manifest = readFileSync(manifestPath, 'utf8');
+    if (!/android:networkSecurityConfig="@xml\/network_security_config"/.test(manifest)) fail('AndroidManifest.xml does not use the network security config');
+    if (/android:usesCleartextTraffic="true"/.test(manifest)) fail('AndroidManifest.xml allows clear-text traffic everywhere');
+  }
+  // Other servers that are configured with plain http would be refused on Android.
+  for (const key of ['ZELVO_GEO_URL', 'ZELVO_TMDB_API_BASE', 'ZELVO_IMAGE_URL_DB', 'ZELVO_COMMUNITY_URL', 'ZELVO_PUSH_URL', 'ZELVO_DEFAULT_PICTURE_URL', 'ZELVO_NOTIFICATION_FALLBACK_PICTURE_URL']) {
+    try {
+      const u = new URL(env[key]);
+      if (u.protocol === 'http:' && !want.includes(u.hostname)) warn(`${key} is plain http to ${u.hostname}, which Android refuses (clear text is allowed only to ${want.join(', ')})`);
+    } catch {
+      /* unset */
+    }
+  }
+  const plist = join(ROOT, 'ios/App/App/Info.plist');
+  if (existsSync(plist)) {
+    const text = readFileSync(plist, 'utf8');
+    if (/<key>NSAllowsArbitraryLoads<\/key>\s*<true\/>/.test(text)) fail('iOS allows arbitrary loads (App Transport Security off)');
+    const ats = /<key>NSAppTransportSecurity<\/key>/.test(text);
+    const missing = want.filter((h) => !['localhost'].includes(h) && !text.includes(`<key>${h}</key>`));
+    if (!ats && want.some((h) => h !== 'localhost')) warn('iOS Info.plist has no App Transport Security exceptions: plain-http catalogue and shop hosts will be refused');
+    else if (missing.length) warn(`iOS Info.plist lacks ATS exceptions for ${missing.join(', ')}`);
+  }
+  note(`native: Android clear text only to [${allowedHosts.join(', ')}]`);
+}
+
+export function securityCheck({ dist = join(ROOT, 'dist'), env = buildSettings() } = {}) {
+  const failures = [];
+  const warnings = [];
+  const notes = [];
+  const fail = (m) => failures.push(m);
+  const warn = (m) => warnings.push(m);
+  const note = (m) => notes.push(m);
+  if (!existsSync(join(dist, 'index.html'))) {
+    fail(`no web build in ${relative(ROOT, dist) || dist}: run \`npx vite build\` first`);
+    return { failures, warnings, notes };
+  }
+  checkPolicy(parsePolicy(readFileSync(join(dist, 'index.html'), 'utf8')), env, fail, note);
+  checkBundle(dist, env, fail, note);
+  checkNative(env, fail, warn, note);
+  return { failures, warnings, notes };
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const i = process.argv.indexOf('--dist');
+  const r = securityCheck(i > 0 ? { dist: process.argv[i + 1] } : {});
+  if (process.argv.includes('--json')) console.log(JSON.stringify(r));
+  else {
+    for (const n of r.notes) console.log(`ok    ${n}`);
+    for (const w of r.warnings) console.log(`warn  ${w}`);
+    for (const f of r.failures) console.log(`FAIL  ${f}`);
+    console.log(r.failures.length ? `security check: ${r.failures.length} failure(s)` : 'security check passed');
+  }
+  process.exit(r.failures.length ? 1 : 0);
+}
