@@ -59,3 +59,13 @@ export function withCatalogueUserInfo(address: string, catalogueBase: string = c
     return address;
   }
 }
+
+/** hls.js `xhrSetup`: opens the request itself to add the header, only for the credentials' origin. */
+export function authXhrSetup(auth: StreamAuth): (xhr: Pick<XMLHttpRequest, 'open' | 'setRequestHeader'>, url: string) => void {
+  return (xhr, url) => {
+    const header = authorizationFor(url, auth);
+    if (!header) return;
+    xhr.open('GET', url, true);
+    xhr.setRequestHeader('Authorization', header);
+  };
+}

@@ -3,7 +3,7 @@
 // adds and releases them, the hls.js instance and the element's source in destroy().
 // Heavy: import only from the lazily loaded player page.
 import Hls, { Events, ErrorTypes, type ErrorData, type Level, type MediaPlaylist } from 'hls.js';
-import { authorizationFor, resolveStream, type StreamAuth } from './auth';
+import { authXhrSetup, resolveStream, type StreamAuth } from './auth';
 import type { VariantInfo } from './quality';
 
 export interface TrackInfo {
@@ -172,12 +172,7 @@ export class PlayerController {
       const hls = new Hls({
         startPosition: start ?? -1,
         renderTextTracksNatively: true,
-        xhrSetup: (xhr, url) => {
-          const header = authorizationFor(url, auth);
-          if (!header) return;
-          xhr.open('GET', url, true);
-          xhr.setRequestHeader('Authorization', header);
-        },
+        xhrSetup: authXhrSetup(auth),
       });
       this.hls = hls;
       hls.on(Events.MANIFEST_PARSED, () => {
