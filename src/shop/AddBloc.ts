@@ -1,0 +1,94 @@
+// The shop's three writes: provider (one HTTP client), repository, and the bloc whose replaying
+// stream carries the latest reply of any write. One shared instance, bloc_Add, serves them all.
+import { P } from '../shell/P';
+import { HttpClient, failureText, stackOf } from '../platform/http';
+import { isJsonObject, jsonTypeName, parseJson, JsonTypeError } from '../platform/json';
+import { addLogSecret, log } from '../platform/log';
+import { lazyInstance, ReplaySubject } from '../platform/stream';
+import { AddResponse } from './models';
+import { intText, q, realText } from './query';
+
+export class AddProvider {
+  readonly client = new HttpClient();
+
+  constructor(readonly base: string = P.posUrl) {}
+
+  addCart(token: string, itemCode: number, itemName: string, sellPrice: number, qty: number, total: number): Promise<AddResponse> {
+    return this.write(token, () => `P_ADD_TO_CART?TOKEN=${q(token)}&ITEM_CODE=${q(intText(itemCode))}&ITEM_NAME=${q(itemName)}&SELL_PRICE=${q(realText(sellPrice))}&QTY=${q(realText(qty))}&TOTAL=${q(realText(total))}`);
+  }
+
+  deleteRow(token: string, rowID: number): Promise<AddResponse> {
+    return this.write(token, () => `P_DELETE_ROW?TOKEN=${q(token)}&ROW_ID=${q(intText(rowID))}`);
+  }
+
+  placeOrder(token: string, totalQTY: number, totalAmount: number, delvAmount: number, clientName: string, clientAddress: string, clientPhone: string): Promise<AddResponse> {
+    return this.write(
+      token,
+      () =>
+        `P_PLACE_ORDER?TOKEN=${q(token)}&TOT_QTY=${q(intText(totalQTY))}&TOT_AMOUNT=${q(realText(totalAmount))}&DELV_AMOUNT=${q(realText(delvAmount))}` +
+        `&CLIENT_NAME=${q(clientName)}&CLIENT_ADDRESS=${q(clientAddress)}&CLIENT_PHONE=${q(clientPhone)}`,
+    );
+  }
+
+  /** Never fails: a failure becomes an error reply, logged once. The body is not logged. */
+  private async write(token: string, path: () => string): Promise<AddResponse> {
+    // The token travels in the address, which failure texts quote.
+    addLogSecret(token);
+    addLogSecret(encodeURIComponent(token));
+    try {
+      const res = await this.client.request('GET', this.base + path());
+      this.client.defaultHeaders['content-Type'] = 'application/json';
+      // The service does not mark its replies as JSON; one that does arrives decoded, not as text.
+      if (typeof res.data !== 'string') throw new JsonTypeError('(body)', 'String', res.data);
+      const json = parseJson(res.data);
+      if (!isJsonObject(json)) throw new TypeError(`type '${jsonTypeName(json)}' is not a subtype of type 'Map<String, dynamic>'`);
+      return AddResponse.fromJson(json);
+    } catch (e) {
+      log('Exception occured: ' + failureText(e) + ' stackTrace: ' + stackOf(e));
+      return AddResponse.withError(failureText(e));
+    }
+  }
+}
+
+export class AddRepository {
+  constructor(readonly provider: AddProvider = new AddProvider()) {}
+
+  addCart(token: string, itemCode: number, itemName: string, sellPrice: number, qty: number, total: number): Promise<AddResponse> {
+    return this.provider.addCart(token, itemCode, itemName, sellPrice, qty, total);
+  }
+  deleteRow(token: string, rowID: number): Promise<AddResponse> {
+    return this.provider.deleteRow(token, rowID);
+  }
+  placeOrder(token: string, totalQTY: number, totalAmount: number, delvAmount: number, clientName: string, clientAddress: string, clientPhone: string): Promise<AddResponse> {
+    return this.provider.placeOrder(token, totalQTY, totalAmount, delvAmount, clientName, clientAddress, clientPhone);
+  }
+}
+
+/**
+ * Each operation pushes its reply into `subject` and resolves with that same reply, so a page
+ * can follow the reply to its own write rather than whatever the stream replays.
+ */
+export class AddBloc {
+  readonly subject = new ReplaySubject<AddResponse>();
+
+  constructor(readonly repository: AddRepository = new AddRepository()) {}
+
+  private async push(reply: Promise<AddResponse>): Promise<AddResponse> {
+    const r = await reply;
+    this.subject.next(r);
+    return r;
+  }
+
+  addCart(token: string, itemCode: number, itemName: string, sellPrice: number, qty: number, total: number): Promise<AddResponse> {
+    return this.push(this.repository.addCart(token, itemCode, itemName, sellPrice, qty, total));
+  }
+  deleteRow(token: string, rowID: number): Promise<AddResponse> {
+    return this.push(this.repository.deleteRow(token, rowID));
+  }
+  placeOrder(token: string, totalQTY: number, totalAmount: number, delvAmount: number, clientName: string, clientAddress: string, clientPhone: string): Promise<AddResponse> {
+    return this.push(this.repository.placeOrder(token, totalQTY, totalAmount, delvAmount, clientName, clientAddress, clientPhone));
+  }
+}
+
+/** The one bloc of the three writes, made on first use. */
+export const bloc_Add = lazyInstance(() => new AddBloc());

@@ -1,0 +1,19 @@
+// Query values of the shop's web methods: integers in decimal, reals always with a fraction,
+// texts unchanged, and every value percent-encoded as a query component (UTF-8), so that
+// Arabic text and "&", "=", "+", "#" arrive as the one value they are.
+import { formatReal } from '../platform/json';
+
+export function intText(n: number): string {
+  if (!Number.isSafeInteger(n)) throw new TypeError(`${n} is not an integer`);
+  return String(n);
+}
+
+export function realText(n: number): string {
+  if (!Number.isFinite(n)) throw new TypeError(`${n} is not a finite number`);
+  return formatReal(n);
+}
+
+/** Percent-encodes one query value. */
+export function q(text: string): string {
+  return encodeURIComponent(text);
+}

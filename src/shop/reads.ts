@@ -1,0 +1,18 @@
+// The three reads the shop screens send themselves: a plain GET, status 200 decoded as UTF-8
+// JSON, "results" parsed into records; any other status fails with "Failed to load post".
+import { P } from '../shell/P';
+import { getJson200 } from '../platform/one-shot';
+import { ItemsModel, SalesOrderModel, SalesTempModel, resultsOf } from './models';
+import { q } from './query';
+
+export async function fetchItems(base: string = P.posUrl): Promise<ItemsModel[]> {
+  return resultsOf(await getJson200(`${base}P_GET_ITEMS`), ItemsModel.fromJson);
+}
+
+export async function fetchCart(token: string, base: string = P.posUrl): Promise<SalesTempModel[]> {
+  return resultsOf(await getJson200(`${base}P_GET_T_SALES_TEMP?TOKEN=${q(token)}`), SalesTempModel.fromJson);
+}
+
+export async function fetchOrders(token: string, base: string = P.posUrl): Promise<SalesOrderModel[]> {
+  return resultsOf(await getJson200(`${base}P_GET_SALES?TOKEN=${q(token)}`), SalesOrderModel.fromJson);
+}
