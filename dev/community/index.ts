@@ -1,5 +1,223 @@
-import type { FastifyInstance } from 'fastify';
-import type { StandInContext } from '../context';
+// The community stand-in: the local document store (news, announcements, feedback) with live
+// queries over Server-Sent Events, the picture bucket, and the Firebase Auth emulator whose
+// ID tokens decide who may write.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_PORTS, type StandInContext } from '../context';
+import type { WireDocument } from '../../src/platform/firebase/wire';
+import { DocumentStore, isWireFields } from './store';
+import { canCreate, canRead, canUpdate, canWriteObject, TokenError, UUID_V4, verifyIdToken, type Caller } from './access';
+import { communitySeed } from './seed';
+import { LOCAL_PROJECT_ID, startAuthEmulator } from './auth-emulator';
+
+const HERE = dirname(fileURLToPath(import.meta.url));
+const COLLECTION = /^[A-Za-z][A-Za-z0-9_-]{0,63}$/;
+const FIELD = /^[A-Za-z_][A-Za-z0-9_]{0,127}$/;
+const HEARTBEAT_MS = 15_000;
+
+class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const DENIED = () => new Refusal(403, 'permission-denied', 'Missing or insufficient permissions.');
+
+function callerOf(req: FastifyRequest): Caller | null {
+  const h = req.headers.authorization;
+  if (!h) return null;
+  const m = /^Bearer\s+(\S+)$/i.exec(h);
+  if (!m) throw new Refusal(401, 'unauthenticated', 'Malformed Authorization header.');
+  try {
+    return verifyIdToken(m[1], LOCAL_PROJECT_ID);
+  } catch (e) {
+    throw new Refusal(401, 'unauthenticated', `Invalid ID token: ${e instanceof TokenError ? e.message : 'unreadable'}.`);
+  }
+}
+
+function send(reply: FastifyReply, e: unknown) {
+  if (e instanceof Refusal) return reply.code(e.status).send({ error: { code: e.code, message: e.message } });
+  throw e;
+}
+
+function pictureFile(mediaDir: string, file: string): string | undefined {
+  if (file === 'default.jpg' || file === 'announcement.jpg') return join(HERE, 'pictures', file);
+  if (/^news-\d{2}\.jpg$/.test(file)) return join(mediaDir, 'news', file);
+  if (/^backdrop-\d{2}\.jpg$/.test(file)) return join(mediaDir, 'backdrops', file);
+  return undefined;
+}
+
+/** Uploaded objects carry no metadata; tell the browser what the bytes are. */
+function sniff(bytes: Buffer): string {
+  if (bytes[0] === 0xff && bytes[1] === 0xd8) return 'image/jpeg';
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
+  if (bytes.subarray(0, 4).toString('latin1') === 'GIF8') return 'image/gif';
+  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
+  return 'application/octet-stream';
+}
+
+function originOf(req: FastifyRequest): string {
+  return `${req.protocol}://${req.headers.host ?? `localhost:${DEFAULT_PORTS.community}`}`;
+}
+
+/** Stand-ins on their usual ports start the emulator; test instances on other ports share whatever runs. */
+function wantsAuthEmulator(ctx: StandInContext): boolean {
+  return ctx.ports.community === DEFAULT_PORTS.community && ctx.env.ZELVO_DEV_AUTH_EMULATOR !== 'off';
+}
 
 /** Registers the community stand-in's routes. */
-export async function register(_app: FastifyInstance, _ctx: StandInContext): Promise<void> {}
+export async function register(app: FastifyInstance, ctx: StandInContext): Promise<void> {
+  const store = new DocumentStore(join(ctx.dataDir, 'community.sqlite'));
+  const objects = join(ctx.dataDir, 'community-objects');
+  mkdirSync(objects, { recursive: true });
+  const origin = `http://localhost:${ctx.ports.community}`;
+  if (store.isEmpty()) store.replaceAll(communitySeed(origin));
+  ctx.onReset(() => {
+    for (const f of readdirSync(objects)) rmSync(join(objects, f), { force: true });
+    store.replaceAll(communitySeed(origin));
+  });
+  const streams = new Set<() => void>();
+  app.addHook('preClose', async () => {
+    for (const end of [...streams]) end();
+  });
+  ctx.onClose(() => store.close());
+
+  app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer', bodyLimit: 20 * 1024 * 1024 }, (_req, body, done) => done(null, body));
+
+  app.get('/', async () => ({ service: 'community', collections: ['news', 'notifications', 'feedBack'] }));
+
+  app.get('/pictures/:file', async (req, reply) => {
+    const file = pictureFile(ctx.mediaDir, (req.params as { file: string }).file);
+    if (!file || !existsSync(file)) return reply.code(404).send({ error: { code: 'not-found', message: 'No such picture.' } });
+    return reply.type('image/jpeg').header('cache-control', 'public, max-age=3600').send(readFileSync(file));
+  });
+
+  const readable = (req: FastifyRequest): { collection: string; field: string } => {
+    const { collection } = req.params as { collection: string };
+    const field = (req.query as { orderBy?: string }).orderBy ?? '';
+    if (!COLLECTION.test(collection) || !FIELD.test(field)) throw new Refusal(400, 'invalid-argument', 'A collection name and an orderBy field are required.');
+    if (!canRead(collection, callerOf(req))) throw DENIED();
+    return { collection, field };
+  };
+
+  // One-shot query (operator tools, tests).
+  app.get('/v1/:collection', async (req, reply) => {
+    try {
+      const { collection, field } = readable(req);
+      return { docs: store.queryDesc(collection, field) };
+    } catch (e) {
+      return send(reply, e);
+    }
+  });
+
+  // Live query: the whole ordered list now and again after every change to the collection.
+  app.get('/v1/:collection/live', async (req, reply) => {
+    let q: { collection: string; field: string };
+    try {
+      q = readable(req);
+    } catch (e) {
+      return send(reply, e);
+    }
+    reply.hijack();
+    const raw = reply.raw;
+    raw.writeHead(200, {
+      ...(reply.getHeaders() as Record<string, string>),
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    });
+    let pending = false;
+    const push = () => {
+      if (pending) return;
+      pending = true;
+      setImmediate(() => {
+        pending = false;
+        if (raw.writableEnded) return;
+        const docs: WireDocument[] = store.queryDesc(q.collection, q.field);
+        raw.write(`event: snapshot\ndata: ${JSON.stringify({ docs })}\n\n`);
+      });
+    };
+    const off = store.onChange(q.collection, push);
+    const beat = setInterval(() => raw.write(': keep-alive\n\n'), HEARTBEAT_MS);
+    const end = () => {
+      off();
+      clearInterval(beat);
+      streams.delete(end);
+      if (!raw.writableEnded) raw.end();
+    };
+    streams.add(end);
+    req.raw.on('close', end);
+    push();
+  });
+
+  app.post('/v1/:collection', async (req, reply) => {
+    try {
+      const { collection } = req.params as { collection: string };
+      const fields = (req.body as { fields?: unknown } | null)?.fields;
+      const caller = callerOf(req);
+      if (!COLLECTION.test(collection) || !isWireFields(fields)) throw new Refusal(400, 'invalid-argument', 'The document is not in the store\'s value form.');
+      if (!canCreate(collection, fields, caller)) throw DENIED();
+      return { id: store.add(collection, fields) };
+    } catch (e) {
+      return send(reply, e);
+    }
+  });
+
+  app.patch('/v1/:collection/:id', async (req, reply) => {
+    try {
+      const { collection, id } = req.params as { collection: string; id: string };
+      const fields = (req.body as { fields?: unknown } | null)?.fields;
+      const caller = callerOf(req);
+      if (!COLLECTION.test(collection) || id.length === 0 || id.length > 1500 || !isWireFields(fields)) throw new Refusal(400, 'invalid-argument', 'The update is not in the store\'s value form.');
+      if (!canUpdate(collection, caller)) throw DENIED();
+      if (!store.update(collection, id, fields)) throw new Refusal(404, 'not-found', `No document to update: ${collection}/${id}`);
+      return { id };
+    } catch (e) {
+      return send(reply, e);
+    }
+  });
+
+  // The bucket: objects at its root, named by the uploader.
+  const objectFile = (name: string) => (UUID_V4.test(name) ? join(objects, name) : undefined);
+
+  app.put('/v1/o/:name', async (req, reply) => {
+    try {
+      const { name } = req.params as { name: string };
+      const caller = callerOf(req);
+      const bytes = req.body;
+      if (!Buffer.isBuffer(bytes)) throw new Refusal(400, 'invalid-argument', 'The object must be sent as application/octet-stream.');
+      if (!canWriteObject(name, bytes.length, caller)) throw new Refusal(403, 'unauthorized', `User does not have permission to access '${name}'.`);
+      writeFileSync(join(objects, name), bytes);
+      return { name, size: bytes.length };
+    } catch (e) {
+      return send(reply, e);
+    }
+  });
+
+  app.get('/v1/o/:name/meta', async (req, reply) => {
+    const { name } = req.params as { name: string };
+    const file = objectFile(name);
+    if (!file || !existsSync(file)) return reply.code(404).send({ error: { code: 'object-not-found', message: `Object '${name}' does not exist.` } });
+    return { name, size: statSync(file).size, downloadUrl: `${originOf(req)}/v1/o/${name}` };
+  });
+
+  app.get('/v1/o/:name', async (req, reply) => {
+    const { name } = req.params as { name: string };
+    const file = objectFile(name);
+    if (!file || !existsSync(file)) return reply.code(404).send({ error: { code: 'object-not-found', message: `Object '${name}' does not exist.` } });
+    const bytes = readFileSync(file);
+    return reply.type(sniff(bytes)).header('cache-control', 'public, max-age=3600').send(bytes);
+  });
+
+  if (wantsAuthEmulator(ctx)) {
+    // In the background: the store answers at once; only sign-in waits for the emulator.
+    void startAuthEmulator(ctx).catch((e) => console.error(`community: ${e instanceof Error ? e.message : String(e)}\n  Administrator sign-in is unavailable until the Auth emulator runs (npx firebase emulators:start --only auth --project ${LOCAL_PROJECT_ID}).`));
+  }
+}

@@ -1,0 +1,28 @@
+import { errorText, type CollectionRef } from '../../platform/firebase';
+import { log } from '../../platform/log';
+import { failedStream, mapStream, type LiveStream } from '../live';
+import { NotificationsModel } from './NotificationsModel';
+
+export class NotificationsRepository {
+  constructor(private readonly notificationsCollection: CollectionRef) {}
+
+  /** Every change delivers all announcements holding "createdDate", newest first. */
+  streamCategorys(): LiveStream<NotificationsModel[]> {
+    try {
+      return mapStream(this.notificationsCollection.watchOrderedDesc('createdDate'), (docs) => {
+        const out: NotificationsModel[] = [];
+        for (const d of docs) {
+          try {
+            out.push(NotificationsModel.fromFirestore(d));
+          } catch (e) {
+            log('unreadable announcement', d.id, errorText(e));
+          }
+        }
+        return out;
+      });
+    } catch (e) {
+      log(errorText(e));
+      return failedStream(e);
+    }
+  }
+}

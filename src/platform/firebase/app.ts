@@ -1,0 +1,45 @@
+// The one Firebase app of the run, made on first use (the SDK stays out of the first bundle).
+// Without a configured project it is the local demo project, whose only Firebase service is
+// the Auth emulator.
+import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
+import { config } from '../../config';
+
+/** The emulator project of the embedded default (the local store checks tokens against it). */
+export const LOCAL_PROJECT_ID = 'demo-zelvo';
+
+/** Whether the community features talk to a Firebase project (real or emulated) rather than the local store. */
+export function usesFirebaseProject(): boolean {
+  return config.firebase.projectId !== '';
+}
+
+export function firebaseOptions(): FirebaseOptions {
+  const f = config.firebase;
+  const projectId = f.projectId || LOCAL_PROJECT_ID;
+  return {
+    projectId,
+    // The emulators accept any key; a real project brings its own.
+    apiKey: f.apiKey || (f.projectId ? '' : 'local-emulator'),
+    appId: f.appId || undefined,
+    messagingSenderId: f.messagingSenderId || undefined,
+    storageBucket: f.storageBucket || `${projectId}.appspot.com`,
+  };
+}
+
+let app: Promise<FirebaseApp> | undefined;
+
+export function firebaseApp(): Promise<FirebaseApp> {
+  app ??= import('firebase/app').then(({ getApps, initializeApp }) => getApps()[0] ?? initializeApp(firebaseOptions()));
+  return app;
+}
+
+/** host and port of an emulator address such as "http://localhost:8080" or "localhost:8080". */
+export function emulatorHost(address: string): { host: string; port: number } | undefined {
+  if (!address) return undefined;
+  try {
+    const u = new URL(address.includes('://') ? address : `http://${address}`);
+    const port = Number(u.port);
+    return u.hostname && port ? { host: u.hostname, port } : undefined;
+  } catch {
+    return undefined;
+  }
+}
