@@ -1,0 +1,23 @@
+// The seasons request: a plain GET of the catalogue's seasons path; status 200 only.
+import { getJson200 } from '../../platform/one-shot';
+import { P } from '../../shell/P';
+import type { PlayerScreenProps } from '../player/open-player';
+import { parsePhotos, type Episode, type EpisodeModel } from './EpisodeModel';
+
+export function seasonsAddress(seriesId: string, base: string = P.apiUrl): string {
+  return base + '/api/seasonsv3/' + seriesId;
+}
+
+export async function getEpisodes(seriesId: string, base: string = P.apiUrl): Promise<EpisodeModel[]> {
+  return parsePhotos(await getJson200(seasonsAddress(seriesId, base)));
+}
+
+/**
+ * What a tap on an episode opens: nothing when its "url" ends with "/" (no file) or it has
+ * no address to play, else the player on its "url720" without low and high addresses.
+ */
+export function episodePlayer(e: Episode): PlayerScreenProps | null {
+  if ((e.url ?? '').endsWith('/')) return null;
+  if (!e.url720) return null;
+  return { title: e.title ?? '', subtitleUrl: e.subtitle ?? '', videoUrl: e.url720, isLive: false };
+}
