@@ -1,0 +1,87 @@
+// Headless Chromium at a phone viewport with the CPU slowed down through the DevTools
+// protocol. Every measured page gets a fresh context: empty cache, no open connections.
+import { chromium } from 'playwright-core';
+import { execSync } from 'node:child_process';
+import { pageProbe } from './probe.mjs';
+
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      /* next */
+    }
+  }
+  throw new Error('Chromium not found on PATH (set CHROMIUM_PATH)');
+}
+
+export async function launchBrowser() {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+      // Timers and frames of a page must not be slowed down for being in the background.
+      '--disable-background-timer-throttling',
+      '--disable-renderer-backgrounding',
+      '--disable-backgrounding-occluded-windows',
+    ],
+  });
+}
+
+export const PHONE = { viewport: { width: 390, height: 844 }, locale: 'ar', isMobile: true, hasTouch: true, deviceScaleFactor: 1 };
+
+/**
+ * A fresh phone context and page with the probe installed and the CPU throttled.
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ cpu: number, watch?: Record<string,string>, taps?: Record<string,string> }} opts
+ */
+export async function phonePage(browser, opts) {
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript(pageProbe, { watch: opts.watch ?? {}, taps: opts.taps ?? {} });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpu });
+  await cdp.send('HeapProfiler.enable');
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  return {
+    context,
+    page,
+    cdp,
+    errors,
+    async close() {
+      await context.close().catch(() => {});
+    },
+  };
+}
+
+/** JS heap in use after a full collection, in bytes, plus DOM counters (nodes, listeners). */
+export async function heapAfterGc(cdp) {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  let counters = {};
+  try {
+    counters = await cdp.send('Memory.getDOMCounters');
+  } catch {
+    /* not offered by this browser */
+  }
+  return { used: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners, documents: counters.documents };
+}
+
+export async function marks(page) {
+  return page.evaluate(() => window.__bench);
+}
+
+/** Waits until the probe has recorded every one of the named marks. */
+export async function waitForMarks(page, names, timeout) {
+  await page.waitForFunction((n) => n.every((k) => window.__bench && window.__bench.marks[k] !== undefined), names, { timeout, polling: 50 });
+}

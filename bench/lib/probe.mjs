@@ -1,0 +1,86 @@
+// Runs inside every benchmarked page before its own scripts: records when watched elements
+// first show (after the paint that shows them), long tasks, taps on watched controls and the
+// first video frame presented after a tap. Times are performance.now() (ms since navigation).
+
+/** @param {{ watch: Record<string, string>, taps: Record<string, string> }} cfg */
+export function pageProbe(cfg) {
+  const B = (window.__bench = { marks: {}, longTasks: [], taps: {}, frameAt: null, videos: 0 });
+
+  // After the paint of the current frame: rAF runs before paint, the task after it runs after.
+  const afterPaint = (fn) => requestAnimationFrame(() => setTimeout(fn, 0));
+
+  const onScreen = (el) => {
+    const r = el.getBoundingClientRect();
+    if (r.width <= 0 || r.height <= 0) return false;
+    if (r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) return false;
+    const s = getComputedStyle(el);
+    return s.visibility !== 'hidden' && s.display !== 'none' && Number(s.opacity) > 0;
+  };
+
+  const pending = new Set(Object.keys(cfg.watch));
+  const check = () => {
+    for (const name of [...pending]) {
+      const els = document.querySelectorAll(cfg.watch[name]);
+      let seen = false;
+      for (const el of els) {
+        if (onScreen(el)) {
+          seen = true;
+          break;
+        }
+      }
+      if (seen) {
+        pending.delete(name);
+        afterPaint(() => (B.marks[name] = performance.now()));
+      }
+    }
+  };
+
+  const watchVideo = (v) => {
+    if (v.__benchWatched) return;
+    v.__benchWatched = true;
+    B.videos++;
+    const frame = () => {
+      if (B.frameAt === null && !v.paused && v.currentTime > 0) B.frameAt = performance.now();
+    };
+    if (typeof v.requestVideoFrameCallback === 'function') {
+      const onFrame = () => {
+        if (B.frameAt === null) B.frameAt = performance.now();
+        if (v.isConnected) v.requestVideoFrameCallback(onFrame);
+      };
+      v.requestVideoFrameCallback(onFrame);
+    }
+    // Fallback where frame callbacks do not run: the first time update while playing.
+    v.addEventListener('timeupdate', frame);
+  };
+
+  const scan = () => {
+    if (pending.size) check();
+    for (const v of document.getElementsByTagName('video')) watchVideo(v);
+  };
+
+  new MutationObserver(scan).observe(document, { childList: true, subtree: true });
+  // Layout-only changes (a parent growing) do not mutate: poll each frame while watching.
+  const poll = () => {
+    scan();
+    if (pending.size) requestAnimationFrame(poll);
+  };
+  requestAnimationFrame(poll);
+
+  document.addEventListener(
+    'click',
+    (e) => {
+      for (const [name, sel] of Object.entries(cfg.taps)) {
+        if (e.target instanceof Element && e.target.closest(sel)) B.taps[name] = performance.now();
+      }
+    },
+    true,
+  );
+
+  try {
+    new PerformanceObserver((list) => {
+      for (const t of list.getEntries()) B.longTasks.push({ start: t.startTime, duration: t.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    /* long tasks unsupported: the scroll figure reports none */
+  }
+}

@@ -1,0 +1,201 @@
+// Turns the results into docs/performance.md and a chart (an SVG drawn by the same Chromium).
+import { writeFileSync } from 'node:fs';
+
+const fmt = {
+  ms: (x) => (x === null || x === undefined ? '—' : `${Math.round(x)} ms`),
+  kb: (x) => (x === null || x === undefined ? '—' : `${x.toFixed(1)} KB`),
+  mb: (x) => (x === null || x === undefined ? '—' : `${(x / 1024 / 1024).toFixed(1)} MB`),
+  x: (x) => (x === null || x === undefined ? '—' : `${x.toFixed(2)}×`),
+  n: (x) => (x === null || x === undefined ? '—' : String(x)),
+};
+
+function verdict(f) {
+  if (f.status !== 'measured') return f.budget ? `**not measured** (${f.reason})` : `not measured (${f.reason})`;
+  if (!f.budget) return 'reported';
+  return f.holds ? '✅ holds' : '❌ **broken**';
+}
+
+/** The table rows: [figure, measured, floor, budget, verdict]. */
+export function rows(r) {
+  const F = r.figures;
+  const out = [];
+  const h = F.homeColdStart;
+  out.push([
+    'Cold start → catalogue home rows visible (inside the country; splash’s fixed 2 s left out)',
+    h.status === 'measured' ? `${fmt.ms(h.median)} (work beyond the floor ${fmt.ms(h.work)}, ratio ${fmt.x(h.ratio)})` : '—',
+    h.status === 'measured' ? `${fmt.ms(h.floor)} — categories "0" → "4" → "14" fetched one after another` : '—',
+    '≤ floor + 400 ms',
+    verdict(h),
+  ]);
+  const hl = F.homeColdStartLarge;
+  out.push([
+    'Same, with 12 lists × 200 titles',
+    hl.status === 'measured' ? `${fmt.ms(hl.median)} (beyond the floor ${fmt.ms(hl.work)}, ratio ${fmt.x(hl.ratio)})` : '—',
+    hl.status === 'measured' ? fmt.ms(hl.floor) : '—',
+    '— (reported)',
+    verdict(hl),
+  ]);
+  const s = F.shopColdStart;
+  out.push([
+    'Cold start → shop items visible (ordinary form; splash left out)',
+    s.status === 'measured' ? `${fmt.ms(s.median)} (beyond the floor ${fmt.ms(s.work)}, ratio ${fmt.x(s.ratio)})` : '—',
+    s.status === 'measured' ? `${fmt.ms(s.floor)} — one "P_GET_ITEMS" read` : '—',
+    '— (reported)',
+    verdict(s),
+  ]);
+  const b = F.initialAssets;
+  out.push([
+    'JavaScript loaded before the first screen, gzipped',
+    b.status === 'measured' ? `${fmt.kb(b.jsKb)} (${b.jsFiles} files); CSS ${fmt.kb(b.cssKb)}` : '—',
+    '—',
+    '≤ 150 KB',
+    verdict(b),
+  ]);
+  if (b.status === 'measured' && b.beforeRowsKb !== null) {
+    out.push(['JavaScript + CSS fetched until the home rows show (incl. lazy chunks), gzipped', fmt.kb(b.beforeRowsKb), '—', '— (reported)', 'reported']);
+  }
+  const p = F.playToFirstFrame;
+  out.push([
+    'Tap on play → first video frame',
+    p.status === 'measured' ? `${fmt.ms(p.median)} (ratio ${fmt.x(p.ratio)})` : '—',
+    p.status === 'measured' ? `${fmt.ms(p.floor)} — bare page, hls.js alone, same stream` : '—',
+    '≤ 1.3 × floor',
+    verdict(p),
+  ]);
+  const sc = F.scrollLargeHome;
+  out.push([
+    'Longest task while scrolling every row and the page of the 12 × 200 home',
+    sc.status === 'measured' ? `${fmt.ms(sc.median)} (tasks > 50 ms: ${sc.over50}, > 100 ms: ${sc.over100}; ${sc.rows} rows, ${sc.tabTaps} tab taps)` : '—',
+    '50 ms (a long task)',
+    '≤ 100 ms',
+    verdict(sc),
+  ]);
+  out.push([
+    'JS heap after that scrolling (after a full collection)',
+    sc.status === 'measured' ? fmt.mb(sc.heap) : '—',
+    sc.status === 'measured' && sc.heapAtStart ? `${fmt.mb(sc.heapAtStart)} before scrolling` : '—',
+    '— (reported)',
+    sc.status === 'measured' ? 'reported' : verdict({ ...sc, budget: null }),
+  ]);
+  const m = F.memoryCycles;
+  out.push([
+    `JS heap after ${m.cycles ?? 50} details + player open/close cycles`,
+    m.status === 'measured' ? `${fmt.mb(m.heapLast)} (growth ${fmt.x(m.ratio)}; DOM nodes ${fmt.n(m.nodesFirst)} → ${fmt.n(m.nodesLast)}, listeners ${fmt.n(m.listenersFirst)} → ${fmt.n(m.listenersLast)})` : '—',
+    m.status === 'measured' ? `${fmt.mb(m.heapFirst)} after the first cycle` : '—',
+    '≤ 1.10 × floor',
+    verdict(m),
+  ]);
+  return out;
+}
+
+export function markdown(r, chartFile) {
+  const t = rows(r);
+  const esc = (s) => String(s).replace(/\|/g, '\\|');
+  const table = ['| Figure | Measured (median) | Floor (same run) | Budget | Verdict |', '|---|---|---|---|---|', ...t.map((row) => `| ${row.map(esc).join(' | ')} |`)].join('\n');
+  const broken = Object.values(r.figures).filter((f) => f.budget && (f.status !== 'measured' || !f.holds));
+  const st = r.settings;
+  return `# Performance
+
+Measured by \`npm run bench\` (\`scripts/bench.mjs\`): a production build, the local stand-ins with
+${st.latencyMs} ms added to every answer, Debian Chromium ${r.machine.chromium} headless at a
+${st.viewport.width} × ${st.viewport.height} phone viewport with the CPU slowed ${st.cpu}× through the DevTools
+protocol. Each figure is the median of ${st.runs} runs (scrolling: ${st.scrollRuns}, memory: ${st.memoryRuns} run of ${st.cycles} cycles)
+and stands beside a floor measured in the same run, so the verdicts hold on a noisy machine.
+Raw numbers: \`bench/results.json\`. Last run: ${r.date} (${r.seconds.toFixed(0)} s).
+
+**${broken.length === 0 ? 'Every budget holds.' : `Broken or unmeasured budgets: ${broken.map((f) => f.title).join('; ')}.`}**
+
+${chartFile ? `![figures against their floors and budgets](${chartFile})\n\n` : ''}${table}
+
+## How each figure is taken
+
+- **Cold starts** open the built app in a fresh browser context (empty cache, no open
+  connections) and time from navigation to the paint that first shows a poster tile of the
+  home (or an item of the shop) on screen. The splash screen waits a fixed 2 s by design; that
+  wait is subtracted, everything else (loading and starting the code, the probe and country
+  look-ups, the home's loads and rendering) counts. The floor is the chain the home cannot
+  avoid: the three requests its load order waits for (categories "0", "4", "14"), sent one
+  after another with plain \`fetch\` and the same headers from a blank page of the same origin
+  in another fresh, equally throttled context. For the shop it is the one items read.
+- **Initial JavaScript** is what \`index.html\` loads before the first screen (entry script,
+  its static imports, style sheets), gzipped (\`scripts/bundle-size.mjs\`).
+- **Play to first frame** taps the play button of the first film's details page and waits for
+  the first video frame presented (\`requestVideoFrameCallback\`); the floor taps play on a bare
+  page that has hls.js loaded and nothing else, playing the very stream the app played.
+- **Scrolling** runs on the 12 lists × 200 titles seed: each row is scrolled end to end
+  (${st.stepPx} px per frame), every tab of every tab group is tapped and its row scrolled, and the
+  page scrolled top to bottom; long tasks come from the browser's long-task observer, the heap
+  from the DevTools protocol after a full collection.
+- **Memory** opens the same film's details page, taps play, waits for a frame and goes back
+  twice, ${st.cycles} times; the heap after a full collection at the end is compared with the heap after
+  the first cycle (caches are warm by then, so growth means something was not released).${st.memoryCpu !== st.cpu ? ` These cycles run at CPU ${st.memoryCpu}× (memory does not depend on speed; it keeps the run short).` : ''}
+`;
+}
+
+/** A small bar chart: per figure, floor and measured value against the budget line. */
+export function chartHtml(r) {
+  const F = r.figures;
+  const items = [];
+  const add = (label, unit, measured, floor, budget, holds) => {
+    if (measured === null || measured === undefined) return;
+    items.push({ label, unit, measured, floor, budget, holds });
+  };
+  const h = F.homeColdStart;
+  if (h.status === 'measured') add('Cold start → home rows', 'ms', h.median, h.floor, h.floor + 400, h.holds);
+  const s = F.shopColdStart;
+  if (s.status === 'measured') add('Cold start → shop items', 'ms', s.median, s.floor, null, true);
+  const p = F.playToFirstFrame;
+  if (p.status === 'measured') add('Play → first frame', 'ms', p.median, p.floor, p.floor * 1.3, p.holds);
+  const b = F.initialAssets;
+  if (b.status === 'measured') add('Initial JS (gzip)', 'KB', b.jsKb, null, 150, b.holds);
+  const sc = F.scrollLargeHome;
+  if (sc.status === 'measured') add('Longest task, 12×200 scroll', 'ms', sc.median, 50, 100, sc.holds);
+  const m = F.memoryCycles;
+  if (m.status === 'measured') add(`Heap after ${m.cycles} cycles`, 'MB', m.heapLast / 1048576, m.heapFirst / 1048576, (m.heapFirst * 1.1) / 1048576, m.holds);
+
+  const W = 760;
+  const rowH = 56;
+  const left = 230;
+  const barW = W - left - 40;
+  const H = items.length * rowH + 50;
+  const svg = [];
+  items.forEach((it, i) => {
+    const y = 30 + i * rowH;
+    const top = Math.max(it.measured, it.floor ?? 0, it.budget ?? 0) * 1.15 || 1;
+    const sx = (v) => left + (v / top) * barW;
+    const val = (v) => (it.unit === 'MB' || it.unit === 'KB' ? v.toFixed(1) : Math.round(v)) + ' ' + it.unit;
+    svg.push(`<text x="${left - 10}" y="${y + 22}" text-anchor="end" class="label">${it.label}</text>`);
+    if (it.floor !== null && it.floor !== undefined) {
+      svg.push(`<rect x="${left}" y="${y + 4}" width="${sx(it.floor) - left}" height="14" fill="#8a94a6"/>`);
+      svg.push(`<text x="${sx(it.floor) + 6}" y="${y + 16}" class="small">floor ${val(it.floor)}</text>`);
+    }
+    svg.push(`<rect x="${left}" y="${y + 22}" width="${sx(it.measured) - left}" height="18" fill="${it.holds ? '#2e9e5b' : '#d64545'}"/>`);
+    svg.push(`<text x="${sx(it.measured) + 6}" y="${y + 36}" class="value">${val(it.measured)}</text>`);
+    if (it.budget !== null && it.budget !== undefined) {
+      svg.push(`<line x1="${sx(it.budget)}" x2="${sx(it.budget)}" y1="${y}" y2="${y + 46}" stroke="#222" stroke-width="2" stroke-dasharray="4 3"/>`);
+      svg.push(`<text x="${sx(it.budget)}" y="${y - 1}" text-anchor="middle" class="small">budget ${val(it.budget)}</text>`);
+    }
+  });
+  return `<!doctype html><html><head><meta charset="utf-8"><style>
+body{margin:0;background:#fff;font-family:sans-serif}
+.label{font-size:14px;fill:#111}.small{font-size:11px;fill:#444}.value{font-size:13px;font-weight:bold;fill:#111}
+</style></head><body><svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}">
+<text x="10" y="18" class="small">grey: floor measured in the same run · green/red: the app (median) · dashed: budget</text>
+${svg.join('\n')}</svg></body></html>`;
+}
+
+export async function renderChart(browser, r, file) {
+  const html = chartHtml(r);
+  const page = await browser.newPage({ viewport: { width: 760, height: 100 }, deviceScaleFactor: 1 });
+  try {
+    await page.setContent(html);
+    const box = await page.locator('svg').boundingBox();
+    await page.screenshot({ path: file, clip: { x: 0, y: 0, width: 760, height: Math.ceil(box?.height ?? 100) } });
+  } finally {
+    await page.close();
+  }
+}
+
+export function writeMarkdown(file, r, chartFile) {
+  writeFileSync(file, markdown(r, chartFile));
+}

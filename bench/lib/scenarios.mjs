@@ -1,0 +1,389 @@
+// The measured scenarios. Each opens fresh phone contexts, drives the built app (or a floor
+// page on the same origin) and returns raw per-run numbers; bench.mjs takes the medians.
+import { join } from 'node:path';
+import { mkdirSync, readdirSync, copyFileSync } from 'node:fs';
+import { phonePage, heapAfterGc, marks, waitForMarks } from './browser.mjs';
+import { SEL } from './selectors.mjs';
+
+export const APP = 'http://localhost:4173';
+export const CONTROL = 'http://localhost:8079';
+
+/** The splash screen's fixed wait: a designed delay, not work; cold starts are reported without it. */
+export const SPLASH_MS = 2000;
+
+export class FeatureMissing extends Error {}
+
+export async function control(path, body) {
+  const res = await fetch(`${CONTROL}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return res.json();
+}
+
+/**
+ * Puts the benchmark's own pages (and hls.js for the bare page) into the build folder, so the
+ * app's own server serves them from its origin and address space, as it serves the app.
+ */
+export function installBenchPages(root, dist) {
+  const dir = join(dist, '__bench');
+  mkdirSync(dir, { recursive: true });
+  for (const f of readdirSync(join(root, 'bench/pages'))) copyFileSync(join(root, 'bench/pages', f), join(dir, f));
+  copyFileSync(join(root, 'node_modules/hls.js/dist/hls.min.js'), join(dir, 'hls.min.js'));
+}
+
+/** Headers of a captured request that a page's fetch may send again. */
+function replayable(headers) {
+  const out = {};
+  for (const [k, v] of Object.entries(headers)) {
+    if (/^(authorization|content-type|accept)$/i.test(k)) out[k] = v;
+  }
+  return out;
+}
+
+/** Resolves when the first of: the named mark, a placeholder page, an error view. */
+async function waitForScreen(page, mark, timeout) {
+  const handle = await page.waitForFunction(
+    ({ mark, placeholder, error, scope }) => {
+      const B = window.__bench;
+      if (B && B.marks[mark] !== undefined) return 'shown';
+      const root = document.querySelector(scope);
+      if (root && root.querySelector(placeholder)) return 'missing';
+      if (root && root.querySelector(error)) return 'error';
+      return false;
+    },
+    { mark, placeholder: SEL.placeholder, error: SEL.errorView, scope: SEL.homePage },
+    { timeout, polling: 100 },
+  );
+  return handle.jsonValue();
+}
+
+/** JS and CSS the page fetched before a given time (ms since navigation), by path. */
+async function assetsBefore(page, t) {
+  return page.evaluate(
+    (t) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.responseEnd <= t && /\.(js|css)(\?|$)/.test(e.name) && e.name.startsWith(location.origin))
+        .map((e) => new URL(e.name).pathname),
+    t,
+  );
+}
+
+/**
+ * Cold start of the built app in a fresh context until `target` shows in the first tab.
+ * Returns the marks (ms since navigation) and the requests the app sent.
+ */
+export async function coldStart(browser, { cpu, country, target, root, timeout = 45_000 }) {
+  await control('/control/country', { country });
+  const s = await phonePage(browser, { cpu, watch: { splash: SEL.splash, shell: SEL.shell, target } });
+  const requests = [];
+  s.page.on('request', (r) => requests.push({ url: r.url(), method: r.method(), headers: r.headers() }));
+  try {
+    await s.page.goto(APP);
+    await waitForMarks(s.page, ['shell'], timeout);
+    const outcome = await waitForScreen(s.page, 'target', timeout);
+    if (outcome === 'missing') throw new FeatureMissing('the first tab is still a placeholder');
+    if (outcome === 'error') throw new Error(`the first tab shows the error view: ${await s.page.locator(SEL.errorView).first().innerText().catch(() => '?')}`);
+    const b = await marks(s.page);
+    return {
+      splash: b.marks.splash,
+      shell: b.marks.shell,
+      target: b.marks.target,
+      assetsBeforeSplash: await assetsBefore(s.page, b.marks.splash),
+      assetsBeforeTarget: await assetsBefore(s.page, b.marks.target),
+      requests,
+      errors: s.errors,
+    };
+  } finally {
+    await s.close();
+  }
+}
+
+/**
+ * The network floor: the given requests sent one after another with plain fetch from a blank
+ * page of the app's origin, in a fresh throttled context (cold connections, as at a cold start).
+ */
+export async function fetchChain(browser, { cpu, root, chain }) {
+  const s = await phonePage(browser, { cpu });
+  try {
+    await s.page.goto(`${APP}/__bench/blank.html`);
+    return await s.page.evaluate(async (chain) => {
+      const t0 = performance.now();
+      const each = [];
+      for (const r of chain) {
+        const t = performance.now();
+        const res = await fetch(r.url, { headers: r.headers });
+        await res.text();
+        if (!res.ok) throw new Error(`floor request ${r.url} answered ${res.status}`);
+        each.push(performance.now() - t);
+      }
+      return { total: performance.now() - t0, each };
+    }, chain);
+  } finally {
+    await s.close();
+  }
+}
+
+/** The three requests the home waits for, in order, as the app sent them (or as configured). */
+export function homeChain(requests, apiUrl) {
+  const base = new URL(apiUrl);
+  const auth = base.username ? `Basic ${Buffer.from(`${decodeURIComponent(base.username)}:${decodeURIComponent(base.password)}`).toString('base64')}` : undefined;
+  base.username = '';
+  base.password = '';
+  const origin = base.toString().replace(/\/$/, '');
+  return ['0', '4', '14'].map((id) => {
+    const url = `${origin}/api/list/category/${id}`;
+    const seen = requests.find((r) => r.method === 'GET' && r.url === url);
+    const headers = seen ? replayable(seen.headers) : auth ? { authorization: auth } : {};
+    return { url, headers };
+  });
+}
+
+export function shopChain(requests, posUrl) {
+  const url = `${posUrl}P_GET_ITEMS`;
+  const seen = requests.find((r) => r.method === 'GET' && r.url === url);
+  return [{ url, headers: seen ? replayable(seen.headers) : {} }];
+}
+
+// ---------------------------------------------------------------------------------------
+// Player
+
+async function openFirstMovie(page, timeout) {
+  const tile = page.locator(`${SEL.homeTile}[data-type="0"]`).first();
+  await tile.waitFor({ state: 'visible', timeout });
+  await tile.click();
+  const play = page.locator(SEL.playButton).last();
+  await play.waitFor({ state: 'visible', timeout });
+  return play;
+}
+
+async function tapAndWaitForFrame(page, play, timeout) {
+  await page.evaluate(() => {
+    window.__bench.frameAt = null;
+    delete window.__bench.taps.play;
+  });
+  await play.click();
+  await page.waitForFunction(() => window.__bench.frameAt !== null && window.__bench.taps.play !== undefined, null, { timeout, polling: 100 });
+  const b = await marks(page);
+  return b.frameAt - b.taps.play;
+}
+
+/** Tap on play → first frame, in the app, from a cold start; also which stream it played. */
+export async function appPlay(browser, { cpu, root, timeout = 30_000 }) {
+  await control('/control/country', { country: 'Iraq' });
+  const s = await phonePage(browser, { cpu, watch: { shell: SEL.shell }, taps: { play: SEL.playButton } });
+  const playlists = [];
+  s.page.on('request', (r) => {
+    if (/\.m3u8(\?|$)/.test(r.url())) playlists.push({ url: r.url(), authorization: r.headers()['authorization'] });
+  });
+  try {
+    await s.page.goto(APP);
+    await waitForMarks(s.page, ['shell'], timeout);
+    if ((await waitForScreen(s.page, '__never__', 500).catch(() => 'none')) === 'missing') throw new FeatureMissing('home is a placeholder');
+    let play;
+    try {
+      play = await openFirstMovie(s.page, 15_000);
+    } catch {
+      throw new FeatureMissing('no movie tile with a details page and a play button');
+    }
+    const ms = await tapAndWaitForFrame(s.page, play, timeout);
+    return { ms, stream: playlists[0], errors: s.errors };
+  } finally {
+    await s.close();
+  }
+}
+
+/** The same stream played by hls.js alone on a bare page (hls.js already loaded). */
+export async function barePlay(browser, { cpu, root, stream, timeout = 30_000 }) {
+  const s = await phonePage(browser, { cpu, taps: { play: '#play' } });
+  try {
+    const q = new URLSearchParams({ src: stream.url, auth: stream.authorization ?? '' });
+    await s.page.goto(`${APP}/__bench/bare-hls.html?${q}`);
+    await s.page.waitForFunction(() => typeof window.Hls === 'function');
+    const ms = await tapAndWaitForFrame(s.page, s.page.locator('#play'), timeout);
+    return { ms };
+  } finally {
+    await s.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------
+// Scrolling the large home
+
+/**
+ * Scrolls every row of the home end to end (each tab of each tab group too), then the page
+ * itself top to bottom; returns the long tasks seen meanwhile and the heap afterwards.
+ */
+export async function scrollHome(browser, { cpu, root, stepPx = 160, timeout = 60_000 }) {
+  await control('/control/country', { country: 'Iraq' });
+  const s = await phonePage(browser, { cpu, watch: { shell: SEL.shell, target: SEL.homeTile } });
+  try {
+    await s.page.goto(APP);
+    await waitForMarks(s.page, ['shell'], timeout);
+    const outcome = await waitForScreen(s.page, 'target', timeout);
+    if (outcome === 'missing') throw new FeatureMissing('home is a placeholder');
+    if (outcome === 'error') throw new Error('home shows the error view');
+    // Let the first screen settle (pictures of the first rows) before measuring.
+    await s.page.waitForTimeout(1000);
+    const tiles = await s.page.locator(SEL.homeTile).count();
+    const run = await s.page.evaluate(scrollEverything, { scope: SEL.homePage, tabs: SEL.homeTabs, stepPx });
+    const heap = await heapAfterGc(s.cdp);
+    return { ...run, heap, tilesAtStart: tiles, errors: s.errors };
+  } finally {
+    await s.close();
+  }
+}
+
+/** In the page: the scroll session. */
+async function scrollEverything({ scope, tabs, stepPx }) {
+  const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+  const root = document.querySelector(scope);
+  const t0 = performance.now();
+  const scrolls = (el, axis) => {
+    const s = getComputedStyle(el);
+    const o = axis === 'x' ? s.overflowX : s.overflowY;
+    if (o !== 'auto' && o !== 'scroll') return false;
+    return axis === 'x' ? el.scrollWidth > el.clientWidth + 1 : el.scrollHeight > el.clientHeight + 1;
+  };
+  const onScreen = (el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+  };
+  const rowsIn = (el) => [...el.querySelectorAll('*')].filter((e) => scrolls(e, 'x'));
+  const windows = [];
+
+  async function scrollAxis(el, axis) {
+    const rtl = getComputedStyle(el).direction === 'rtl';
+    const sign = axis === 'x' && rtl ? -1 : 1;
+    const start = performance.now();
+    let stall = 0;
+    let px = 0;
+    while (stall < 4) {
+      const before = axis === 'x' ? el.scrollLeft : el.scrollTop;
+      el.scrollBy({ left: axis === 'x' ? sign * stepPx : 0, top: axis === 'y' ? stepPx : 0, behavior: 'instant' });
+      await frame();
+      const after = axis === 'x' ? el.scrollLeft : el.scrollTop;
+      if (Math.abs(after - before) < 1) stall++;
+      else {
+        stall = 0;
+        px += Math.abs(after - before);
+      }
+    }
+    windows.push({ kind: axis === 'x' ? 'row' : 'page', start, end: performance.now(), px });
+    return px;
+  }
+
+  const rowsDone = new WeakSet();
+  const tabsDone = new WeakSet();
+  let rows = 0;
+  let rowPx = 0;
+  let tabTaps = 0;
+
+  async function scrollVisibleRows() {
+    for (const row of rowsIn(root)) {
+      if (rowsDone.has(row) || !onScreen(row)) continue;
+      rowsDone.add(row);
+      row.scrollIntoView({ block: 'nearest', behavior: 'instant' });
+      rowPx += await scrollAxis(row, 'x');
+      rows++;
+    }
+  }
+
+  // The page's own vertical scroller: the tab page, an element inside it, or ion-content's.
+  let page = [root, ...root.querySelectorAll('*')].find((e) => scrolls(e, 'y'));
+  const ionContent = root.querySelector('ion-content');
+  if (!page && ionContent && ionContent.getScrollElement) page = await ionContent.getScrollElement();
+
+  const visit = async () => {
+    await scrollVisibleRows();
+    for (const tab of root.querySelectorAll(tabs)) {
+      if (tabsDone.has(tab) || !onScreen(tab)) continue;
+      tabsDone.add(tab);
+      if (tab.getAttribute('aria-selected') === 'true' || tab.classList.contains('segment-button-checked')) continue;
+      const start = performance.now();
+      tab.scrollIntoView({ block: 'nearest', behavior: 'instant' });
+      tab.click();
+      tabTaps++;
+      for (let i = 0; i < 3; i++) await frame();
+      windows.push({ kind: 'tab', start, end: performance.now() });
+      // A tab shows another row (maybe in the same element): scroll what it shows now.
+      const group = tab.closest('[role="tablist"]')?.parentElement ?? tab.parentElement?.parentElement ?? root;
+      for (const row of rowsIn(group)) rowsDone.delete(row);
+      await scrollVisibleRows();
+    }
+  };
+
+  let pagePx = 0;
+  if (page) {
+    page.scrollTop = 0;
+    let stall = 0;
+    const start = performance.now();
+    while (stall < 4) {
+      await visit();
+      const before = page.scrollTop;
+      page.scrollBy({ top: stepPx * 2, behavior: 'instant' });
+      await frame();
+      if (Math.abs(page.scrollTop - before) < 1) stall++;
+      else {
+        stall = 0;
+        pagePx += Math.abs(page.scrollTop - before);
+      }
+    }
+    windows.push({ kind: 'page', start, end: performance.now(), px: pagePx });
+  } else {
+    await visit();
+  }
+  const t1 = performance.now();
+  // Long tasks are reported a little late: give the observer a moment.
+  await new Promise((r) => setTimeout(r, 200));
+  const tasks = window.__bench.longTasks.filter((t) => t.start >= t0 && t.start <= t1);
+  const inTab = (t) => windows.some((w) => w.kind === 'tab' && t.start >= w.start - 5 && t.start <= w.end);
+  return {
+    seconds: (t1 - t0) / 1000,
+    rows,
+    rowPx,
+    pagePx,
+    tabTaps,
+    longTasks: tasks.map((t) => ({ ...t, duringTab: inTab(t) })),
+  };
+}
+
+// ---------------------------------------------------------------------------------------
+// Memory over details/player cycles
+
+/**
+ * Opens a movie's details and its player, waits for a frame, closes both; `cycles` times.
+ * Heap (after a full collection) after the first and after the last cycle.
+ */
+export async function memoryCycles(browser, { cpu, root, cycles, timeout = 30_000 }) {
+  await control('/control/country', { country: 'Iraq' });
+  const s = await phonePage(browser, { cpu, watch: { shell: SEL.shell }, taps: { play: SEL.playButton } });
+  const counts = async () =>
+    s.page.evaluate(({ d, p }) => ({ details: document.querySelectorAll(d).length, player: document.querySelectorAll(p).length }), { d: SEL.detailsPage, p: SEL.playerPage });
+  try {
+    await s.page.goto(APP);
+    await waitForMarks(s.page, ['shell'], timeout);
+    const heaps = [];
+    const frames = [];
+    const started = Date.now();
+    for (let i = 1; i <= cycles; i++) {
+      let play;
+      try {
+        play = await openFirstMovie(s.page, 15_000);
+      } catch {
+        throw new FeatureMissing('no movie tile with a details page and a play button');
+      }
+      frames.push(await tapAndWaitForFrame(s.page, play, timeout));
+      await s.page.locator(SEL.back).last().click();
+      await s.page.waitForFunction((p) => document.querySelectorAll(p).length === 0, SEL.playerPage, { timeout });
+      await s.page.locator(`${SEL.detailsPage} ${SEL.back}`).last().click();
+      await s.page.waitForFunction((d) => document.querySelectorAll(d).length === 0, SEL.detailsPage, { timeout });
+      if (i === 1 || i === cycles) heaps.push({ cycle: i, ...(await heapAfterGc(s.cdp)) });
+    }
+    return { heaps, frames, seconds: (Date.now() - started) / 1000, left: await counts(), errors: s.errors };
+  } finally {
+    await s.close();
+  }
+}

@@ -1,0 +1,18 @@
+// Handles on the app's screens that the benchmark waits for and taps.
+export const SEL = {
+  splash: '[data-testid="splash"]',
+  shell: '[data-testid="home-shell"]',
+  /** A tab page that is still the empty placeholder (its feature has not landed). */
+  placeholder: '.zelvo-empty-page',
+  homePage: '[data-testid="tab-page-2"]',
+  /** A poster tile inside a row of the catalogue home. */
+  homeTile: '[data-testid="tab-page-2"] [data-testid="home-tile"]',
+  /** Tab labels of the home's tab groups (the bottom bar is outside the tab page). */
+  homeTabs: '[data-testid="tab-page-2"] [role="tab"]',
+  shopItem: '[data-testid="tab-page-2"] [data-testid="shop-item"]',
+  detailsPage: '[data-testid="movie-details"]',
+  playButton: '[data-testid="play-button"]',
+  playerPage: '[data-testid="player-screen"]',
+  back: '[data-testid="back"]',
+  errorView: '[data-testid="error-view"]',
+};

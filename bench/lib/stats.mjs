@@ -1,0 +1,19 @@
+// Small statistics over the runs of one measurement.
+
+export function median(values) {
+  const v = values.filter((x) => typeof x === 'number' && Number.isFinite(x)).sort((a, b) => a - b);
+  if (v.length === 0) return null;
+  const mid = Math.floor(v.length / 2);
+  return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
+}
+
+export function round(x, digits = 0) {
+  if (x === null || x === undefined || !Number.isFinite(x)) return null;
+  const f = 10 ** digits;
+  return Math.round(x * f) / f;
+}
+
+export function max(values) {
+  const v = values.filter((x) => Number.isFinite(x));
+  return v.length ? Math.max(...v) : null;
+}

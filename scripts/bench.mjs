@@ -1,0 +1,312 @@
+// `npm run bench`: builds the web app, starts the stand-ins with a fixed added latency, drives
+// headless Chromium at a phone viewport with the CPU throttled and measures each figure beside
+// a floor taken in the same run. Writes bench/results.json and docs/performance.md (+ chart);
+// exits 1 when a budget is broken or cannot be measured.
+//
+//   node scripts/bench.mjs [--runs 5] [--cycles 50] [--cpu 4] [--latency 50] [--no-build]
+//                          [--only home,shop,bundle,player,scroll,memory,large] [--quick]
+import { mkdtempSync, rmSync, writeFileSync, mkdirSync, readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { tmpdir, cpus } from 'node:os';
+import { join } from 'node:path';
+import { execSync } from 'node:child_process';
+import { ensureModules, ensureChromium, npx, ROOT } from './lib.mjs';
+
+const argv = process.argv.slice(2);
+const opt = (name, dflt) => {
+  const i = argv.indexOf(`--${name}`);
+  return i >= 0 && argv[i + 1] !== undefined ? argv[i + 1] : dflt;
+};
+const flag = (name) => argv.includes(`--${name}`);
+const quick = flag('quick');
+const settings = {
+  runs: Number(opt('runs', quick ? 2 : 5)),
+  scrollRuns: Number(opt('scroll-runs', quick ? 1 : 3)),
+  memoryRuns: 1,
+  cycles: Number(opt('cycles', quick ? 10 : 50)),
+  cpu: Number(opt('cpu', 4)),
+  memoryCpu: Number(opt('memory-cpu', 1)),
+  latencyMs: Number(opt('latency', 50)),
+  stepPx: Number(opt('step', 160)),
+  viewport: { width: 390, height: 844 },
+};
+const only = opt('only', '').split(',').filter(Boolean);
+const wants = (name) => only.length === 0 || only.includes(name);
+
+const BUDGET = { homeWorkMs: 400, initialJsKb: 150, playRatio: 1.3, longTaskMs: 100, heapGrowth: 1.1 };
+
+ensureModules();
+ensureChromium();
+if (!flag('no-build') && !process.env.ZELVO_SKIP_BUILD) npx('vite', ['build', '--logLevel', 'warn']);
+
+const { tsImport } = await import('tsx/esm/api');
+const { startStandIns } = await tsImport('../dev/server.ts', import.meta.url);
+const { settings: envSettings } = await tsImport('../dev/context.ts', import.meta.url);
+const { initialAssets } = await import('./bundle-size.mjs');
+const { launchBrowser } = await import('../bench/lib/browser.mjs');
+const S = await import('../bench/lib/scenarios.mjs');
+const { median, round, max } = await import('../bench/lib/stats.mjs');
+const { writeMarkdown, renderChart } = await import('../bench/lib/report.mjs');
+const { SEL } = await import('../bench/lib/selectors.mjs');
+
+const env = envSettings();
+const started = Date.now();
+const elapsed = () => ((Date.now() - started) / 1000).toFixed(0) + ' s';
+const say = (...a) => console.log(`[bench ${elapsed()}]`, ...a);
+
+const dataDir = mkdtempSync(join(tmpdir(), 'zelvo-bench-'));
+let standIns;
+async function startServices() {
+  try {
+    standIns = await startStandIns({ appDir: join(ROOT, 'dist'), dataDir, latencyMs: settings.latencyMs, quiet: true });
+  } catch (e) {
+    console.error(`bench: cannot start the stand-ins (${e.message}); another run may hold the ports: run it under \`flock /tmp/e2e.lock\``);
+    process.exit(2);
+  }
+}
+/** The catalogue stand-in's seed: "normal" or "large" (12 lists × 200 titles). */
+async function useSeed(size) {
+  const res = await fetch(`http://localhost:${standIns.ports.catalogue}/control/catalogue`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ size }),
+  });
+  if (!res.ok) throw new Error(`the catalogue stand-in refused the ${size} seed (${res.status})`);
+}
+
+const figure = (title, budget) => ({ title, budget, status: 'missing', reason: 'not run' });
+const F = {
+  homeColdStart: figure('cold start to home rows', `≤ floor + ${BUDGET.homeWorkMs} ms`),
+  homeColdStartLarge: figure('cold start to home rows, 12 × 200', null),
+  shopColdStart: figure('cold start to shop items', null),
+  initialAssets: figure('initial JavaScript', `≤ ${BUDGET.initialJsKb} KB gzipped`),
+  playToFirstFrame: figure('play to first frame', `≤ ${BUDGET.playRatio} × bare hls.js`),
+  scrollLargeHome: figure('long tasks scrolling the 12 × 200 home', `no task > ${BUDGET.longTaskMs} ms`),
+  memoryCycles: figure('heap after 50 details/player cycles', `≤ ${BUDGET.heapGrowth} × after the first`),
+};
+
+/** Runs one measurement; a missing feature or a failure is recorded, never thrown. */
+async function attempt(key, fn) {
+  try {
+    await fn(F[key]);
+  } catch (e) {
+    F[key].status = e instanceof S.FeatureMissing ? 'missing' : 'failed';
+    F[key].reason = e instanceof S.FeatureMissing ? `feature missing: ${e.message}` : `failed: ${String(e.message ?? e).split('\n')[0]}`;
+    say(`${key}: ${F[key].reason}`);
+  }
+}
+
+/** Gzipped size of the build files behind the given URL paths. */
+function gzKbOf(paths) {
+  let sum = 0;
+  for (const p of new Set(paths)) {
+    try {
+      sum += gzipSync(readFileSync(join(ROOT, 'dist', p.replace(/^\//, '')))).length;
+    } catch {
+      /* not a build file */
+    }
+  }
+  return sum / 1024;
+}
+
+/** Cold starts paired with their floor, alternating so both see the same machine noise. */
+async function coldStarts(browser, f, { runs, country, target, chainOf }) {
+  const per = [];
+  for (let i = 0; i < runs; i++) {
+    const app = await S.coldStart(browser, { cpu: settings.cpu, country, target, root: ROOT });
+    const floor = await S.fetchChain(browser, { cpu: settings.cpu, root: ROOT, chain: chainOf(app.requests) });
+    const ms = app.target - S.SPLASH_MS;
+    per.push({ ms, raw: app.target, splash: app.splash, shell: app.shell, floor: floor.total, floorEach: floor.each, assets: app.assetsBeforeTarget, errors: app.errors });
+    say(`  run ${i + 1}: ${Math.round(ms)} ms (floor ${Math.round(floor.total)} ms; splash shown at ${Math.round(app.splash)} ms, shell at ${Math.round(app.shell)} ms)`);
+  }
+  Object.assign(f, {
+    status: 'measured',
+    reason: undefined,
+    median: round(median(per.map((p) => p.ms))),
+    floor: round(median(per.map((p) => p.floor))),
+    work: round(median(per.map((p) => p.ms - p.floor))),
+    ratio: round(median(per.map((p) => p.ms / p.floor)), 2),
+    firstScreenMs: round(median(per.map((p) => p.splash))),
+    shellToTargetMs: round(median(per.map((p) => p.raw - p.shell))),
+    runs: per.map(({ assets, ...rest }) => ({ ...rest, ms: round(rest.ms), raw: round(rest.raw), splash: round(rest.splash), shell: round(rest.shell), floor: round(rest.floor), floorEach: rest.floorEach.map((x) => round(x)) })),
+  });
+  return per;
+}
+
+const browser = await launchBrowser();
+const chromiumVersion = browser.version();
+try {
+  S.installBenchPages(ROOT, join(ROOT, 'dist'));
+  await startServices();
+  // ----- default seed -----
+  await useSeed('normal');
+
+  if (wants('bundle')) {
+    await attempt('initialAssets', async (f) => {
+      const a = initialAssets();
+      Object.assign(f, { status: 'measured', reason: undefined, jsKb: round(a.jsGzip / 1024, 1), cssKb: round(a.cssGzip / 1024, 1), jsFiles: a.js.length, files: [...a.js, ...a.css], beforeRowsKb: null });
+      f.holds = f.jsKb <= BUDGET.initialJsKb;
+      say(`initial JS ${f.jsKb} KB gzipped (${f.jsFiles} files), CSS ${f.cssKb} KB`);
+    });
+  }
+
+  if (wants('home')) {
+    say('cold start → home rows (Iraq)');
+    await attempt('homeColdStart', async (f) => {
+      const per = await coldStarts(browser, f, { runs: settings.runs, country: 'Iraq', target: SEL.homeTile, chainOf: (reqs) => S.homeChain(reqs, env.ZELVO_API_URL) });
+      f.holds = f.median <= f.floor + BUDGET.homeWorkMs;
+      if (F.initialAssets.status === 'measured') F.initialAssets.beforeRowsKb = round(gzKbOf(per[0].assets), 1);
+    });
+  }
+
+  if (wants('shop')) {
+    say('cold start → shop items (ordinary form)');
+    await attempt('shopColdStart', async (f) => {
+      await coldStarts(browser, f, { runs: settings.runs, country: 'Germany', target: SEL.shopItem, chainOf: (reqs) => S.shopChain(reqs, env.ZELVO_POS_URL) });
+      f.holds = true;
+    });
+  }
+
+  if (wants('player')) {
+    say('tap play → first frame');
+    await attempt('playToFirstFrame', async (f) => {
+      const per = [];
+      for (let i = 0; i < settings.runs; i++) {
+        const app = await S.appPlay(browser, { cpu: settings.cpu, root: ROOT });
+        if (!app.stream) throw new Error('the player fetched no HLS playlist');
+        const bare = await S.barePlay(browser, { cpu: settings.cpu, root: ROOT, stream: app.stream });
+        per.push({ ms: round(app.ms), floor: round(bare.ms), stream: app.stream.url, errors: app.errors });
+        say(`  run ${i + 1}: ${Math.round(app.ms)} ms (bare hls.js ${Math.round(bare.ms)} ms) ${app.stream.url}`);
+      }
+      Object.assign(f, {
+        status: 'measured',
+        reason: undefined,
+        median: round(median(per.map((p) => p.ms))),
+        floor: round(median(per.map((p) => p.floor))),
+        ratio: round(median(per.map((p) => p.ms / p.floor)), 2),
+        runs: per,
+      });
+      f.holds = f.ratio <= BUDGET.playRatio;
+    });
+  }
+
+  if (wants('memory')) {
+    say(`memory: ${settings.cycles} details + player cycles`);
+    await attempt('memoryCycles', async (f) => {
+      const r = await S.memoryCycles(browser, { cpu: settings.memoryCpu, root: ROOT, cycles: settings.cycles });
+      const [first, last] = [r.heaps[0], r.heaps[r.heaps.length - 1]];
+      Object.assign(f, {
+        status: 'measured',
+        reason: undefined,
+        cycles: settings.cycles,
+        heapFirst: first.used,
+        heapLast: last.used,
+        ratio: round(last.used / first.used, 3),
+        nodesFirst: first.nodes,
+        nodesLast: last.nodes,
+        listenersFirst: first.listeners,
+        listenersLast: last.listeners,
+        frameMedianMs: round(median(r.frames)),
+        seconds: round(r.seconds, 1),
+        errors: r.errors,
+      });
+      f.holds = f.ratio <= BUDGET.heapGrowth;
+      say(`  heap ${(first.used / 1048576).toFixed(2)} MB after cycle 1 → ${(last.used / 1048576).toFixed(2)} MB after cycle ${settings.cycles} (${f.ratio}×); nodes ${first.nodes} → ${last.nodes}, listeners ${first.listeners} → ${last.listeners}`);
+    });
+  }
+
+  // ----- large seed: 12 lists × 200 titles -----
+  if (wants('scroll') || wants('large')) await useSeed('large');
+
+  if (wants('scroll')) {
+    say('scrolling the 12 × 200 home');
+    await attempt('scrollLargeHome', async (f) => {
+      const per = [];
+      for (let i = 0; i < settings.scrollRuns; i++) {
+        const r = await S.scrollHome(browser, { cpu: settings.cpu, root: ROOT, stepPx: settings.stepPx });
+        if (r.rows === 0) throw new Error('found no horizontally scrolling row on the home');
+        const durations = r.longTasks.map((t) => t.duration);
+        per.push({
+          longest: round(max(durations) ?? 0),
+          over50: durations.length,
+          over100: durations.filter((d) => d > 100).length,
+          longestScrolling: round(max(r.longTasks.filter((t) => !t.duringTab).map((t) => t.duration)) ?? 0),
+          longestTabTap: round(max(r.longTasks.filter((t) => t.duringTab).map((t) => t.duration)) ?? 0),
+          rows: r.rows,
+          tabTaps: r.tabTaps,
+          rowPx: round(r.rowPx),
+          pagePx: round(r.pagePx),
+          seconds: round(r.seconds, 1),
+          heap: r.heap.used,
+          nodes: r.heap.nodes,
+          tilesAtStart: r.tilesAtStart,
+          errors: r.errors,
+        });
+        const p = per[per.length - 1];
+        say(`  run ${i + 1}: longest ${p.longest} ms (scrolling ${p.longestScrolling}, tab taps ${p.longestTabTap}); ${p.over50} tasks > 50 ms, ${p.over100} > 100 ms; ${p.rows} rows, ${p.tabTaps} tab taps in ${p.seconds} s; heap ${(p.heap / 1048576).toFixed(1)} MB`);
+      }
+      Object.assign(f, {
+        status: 'measured',
+        reason: undefined,
+        median: round(median(per.map((p) => p.longest))),
+        over50: round(median(per.map((p) => p.over50))),
+        over100: round(median(per.map((p) => p.over100))),
+        rows: per[0].rows,
+        tabTaps: per[0].tabTaps,
+        heap: round(median(per.map((p) => p.heap))),
+        runs: per,
+      });
+      f.holds = f.median <= BUDGET.longTaskMs;
+    });
+  }
+
+  if (wants('large')) {
+    say('cold start → home rows, 12 × 200 (Iraq)');
+    await attempt('homeColdStartLarge', async (f) => {
+      await coldStarts(browser, f, { runs: Math.min(settings.runs, 3), country: 'Iraq', target: SEL.homeTile, chainOf: (reqs) => S.homeChain(reqs, env.ZELVO_API_URL) });
+      f.holds = true;
+    });
+  }
+} finally {
+  await standIns?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+}
+
+const results = {
+  date: new Date().toISOString(),
+  seconds: (Date.now() - started) / 1000,
+  machine: { chromium: chromiumVersion, node: process.version, cpus: cpus().length, cpuModel: cpus()[0]?.model, commit: gitCommit() },
+  settings,
+  budgets: BUDGET,
+  figures: F,
+};
+results.budgetsHold = Object.values(F).every((f) => !f.budget || (f.status === 'measured' && f.holds));
+
+mkdirSync(join(ROOT, 'bench'), { recursive: true });
+writeFileSync(join(ROOT, 'bench', 'results.json'), JSON.stringify(results, null, 2) + '\n');
+const partial = only.length > 0;
+if (!partial) {
+  try {
+    await renderChart(browser, results, join(ROOT, 'docs', 'performance.png'));
+  } catch (e) {
+    say(`chart not drawn: ${e.message}`);
+  }
+  writeMarkdown(join(ROOT, 'docs', 'performance.md'), results, 'performance.png');
+}
+await browser.close();
+
+say(`done in ${elapsed()}; results in bench/results.json${partial ? ' (partial run: docs/performance.md untouched)' : ' and docs/performance.md'}`);
+for (const f of Object.values(F)) {
+  if (!f.budget) continue;
+  const v = f.status !== 'measured' ? `NOT MEASURED (${f.reason})` : f.holds ? 'holds' : 'BROKEN';
+  console.log(`  ${f.title} (${f.budget}): ${v}`);
+}
+process.exit(results.budgetsHold ? 0 : 1);
+
+function gitCommit() {
+  try {
+    return execSync('git rev-parse --short HEAD', { cwd: ROOT, encoding: 'utf8' }).trim();
+  } catch {
+    return undefined;
+  }
+}
