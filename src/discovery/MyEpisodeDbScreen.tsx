@@ -1,5 +1,37 @@
-// Joins its tab when its feature lands; until then the tab shows an empty page.
+// The series tab: popular series and three pages of top-rated ones, shown together once all
+// four arrived without error.
+import { useEffect } from 'react';
+import { useStream } from '../platform/stream';
+import { SizeConfig } from '../ui/SizeConfig';
+import { blocEpisodeDb, blocEpisodeDb2, blocEpisodeDb3, blocEpisodeDb4 } from './movie-db';
+import { chainView } from './parts';
+import { MyEpisodeDbView } from './MyEpisodeDbView';
+
 export function MyEpisodeDbScreen() {
-  return <div className="zelvo-empty-page" />;
+  SizeConfig.init();
+  useEffect(() => {
+    void blocEpisodeDb().getEpisodePopular('1');
+    void blocEpisodeDb2().getEpisodeTopRated('1');
+    void blocEpisodeDb3().getEpisodeTopRated('2');
+    void blocEpisodeDb4().getEpisodeTopRated('3');
+  }, []);
+  const popular = useStream(blocEpisodeDb().subject);
+  const top1 = useStream(blocEpisodeDb2().subject);
+  const top2 = useStream(blocEpisodeDb3().subject);
+  const top3 = useStream(blocEpisodeDb4().subject);
+  const pending = chainView([popular, top1, top2, top3]);
+  return (
+    <div className="disc-page" data-testid="my-episode-db">
+      {pending ?? (
+        <MyEpisodeDbView
+          movieDbModel={popular!.results}
+          movieDbModelTopRated={top1!.results}
+          movieDbModelTopRatedPage2={top2!.results}
+          movieDbModelTopRatedPage3={top3!.results}
+        />
+      )}
+    </div>
+  );
 }
+
 export default MyEpisodeDbScreen;

@@ -1,5 +1,28 @@
-// Joins its tab when its feature lands; until then the tab shows an empty page.
+// The movies tab: three shared lists, loaded again each time the tab is shown; the page shows
+// them only when all three arrived without error.
+import { useEffect } from 'react';
+import { useStream } from '../platform/stream';
+import { SizeConfig } from '../ui/SizeConfig';
+import { blocMovieDb, blocMovieDb2, blocMovieDb3 } from './movie-db';
+import { chainView } from './parts';
+import { MyMovieDbView } from './MyMovieDbView';
+
 export function MyMovieDb() {
-  return <div className="zelvo-empty-page" />;
+  SizeConfig.init();
+  useEffect(() => {
+    void blocMovieDb().getTopRated();
+    void blocMovieDb2().getPopular();
+    void blocMovieDb3().getUpcoming();
+  }, []);
+  const topRated = useStream(blocMovieDb().subject);
+  const popular = useStream(blocMovieDb2().subject);
+  const upcoming = useStream(blocMovieDb3().subject);
+  const pending = chainView([topRated, popular, upcoming]);
+  return (
+    <div className="disc-page" data-testid="my-movie-db">
+      {pending ?? <MyMovieDbView movieDbModelLists={topRated!.results} movieDbModelListsPopular={popular!.results} movieDbModelListsUpcoming={upcoming!.results} />}
+    </div>
+  );
 }
+
 export default MyMovieDb;

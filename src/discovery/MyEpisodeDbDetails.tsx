@@ -1,0 +1,21 @@
+import { blocYoutube } from './youtube';
+import { fetchEpisodeDbDetails } from './details-requests';
+import type { EpisodeDbDetailsModel, YoutubeModel } from './records';
+import { DbDetailsPage } from './details-page';
+import { DbDetailsLayout } from './details-view';
+
+export function MyEpisodeDbDetailsView({ episodeDbDetailsModel: d, trailer }: { episodeDbDetailsModel: EpisodeDbDetailsModel; trailer: YoutubeModel }) {
+  return <DbDetailsLayout testId="episode-db-details-view" title={d.name} posterPath={d.posterPath} overview={d.overview} count={d.voteCount} trailer={trailer} />;
+}
+
+export function MyEpisodeDbDetails({ movieID }: { movieID: string }) {
+  return (
+    <DbDetailsPage
+      testId="episode-db-details"
+      movieID={movieID}
+      lookup={(id) => blocYoutube().getYoutubeKeyEpisode(id)}
+      fetchDetails={fetchEpisodeDbDetails}
+      render={(d, trailer) => <MyEpisodeDbDetailsView episodeDbDetailsModel={d} trailer={trailer} />}
+    />
+  );
+}

@@ -1,0 +1,41 @@
+// The trailer page: the title in the top bar, the poster faint behind, and the YouTube player
+// for the key it was opened with (made once; later trailer replies do not change it).
+import { useState } from 'react';
+import { NetImage } from '../platform/image';
+import { YoutubePlayer, YoutubePlayerBuilder, YoutubePlayerController } from '../platform/youtube';
+import { PageScaffold } from '../ui/PageScaffold';
+import { ErrorIcon, posterUrl, Ring } from './parts';
+
+export function MyYoutubePlayer({ title, videoKey, posterPath }: { title: string; videoKey: string; posterPath: string | undefined }) {
+  const [controller] = useState(
+    () =>
+      new YoutubePlayerController(videoKey, {
+        autoPlay: true,
+        mute: false,
+        hideControls: false,
+        controlsVisibleAtStart: false,
+        isLive: false,
+        hideThumbnail: false,
+        disableDragSeek: false,
+        loop: false,
+        enableCaption: true,
+        captionLanguage: 'en',
+        forceHD: false,
+        startAt: 0,
+      }),
+  );
+  return (
+    <PageScaffold title={<span data-testid="youtube-page-title">{title}</span>} background="#000000" testId="my-youtube-player">
+      <div className="disc-yt-body">
+        <div className="disc-yt-poster">
+          <NetImage src={posterUrl(posterPath)} width="100%" height="100%" fit="cover" eager style={{ opacity: 0.1 }} placeholder={<Ring />} error={<ErrorIcon />} />
+        </div>
+        <div className="disc-yt-front">
+          <YoutubePlayerBuilder>
+            <YoutubePlayer controller={controller} aspectRatio={16 / 9} controlsTimeoutMs={3000} showVideoProgressIndicator progressIndicatorColor="red" bottomActionsMargin={8} />
+          </YoutubePlayerBuilder>
+        </div>
+      </div>
+    </PageScaffold>
+  );
+}

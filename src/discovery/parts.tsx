@@ -1,0 +1,39 @@
+// Small pieces the discovery pages share.
+import type { ReactElement } from 'react';
+import * as IonIcon from 'ionicons/components/ion-icon.js';
+import { alertCircle } from 'ionicons/icons';
+import { defineIonic } from '../ui/ionic';
+import { P } from '../shell/P';
+import { SizeConfig } from '../ui/SizeConfig';
+import { ProccessWidget } from '../ui/ProccessWidget';
+import './discovery.css';
+
+/** A poster's address below the image base; none when the record has no poster path. */
+export function posterUrl(posterPath: string | undefined): string | undefined {
+  return posterPath === undefined ? undefined : `${P.imageUrlDb}${posterPath}`;
+}
+
+/** The progress ring (stroke 4). */
+export function Ring() {
+  return <span className="zelvo-spinner disc-ring" role="progressbar" />;
+}
+
+/** Shown where a picture cannot be loaded. */
+export function ErrorIcon({ size = 24 }: { size?: number }) {
+  defineIonic(IonIcon as never);
+  return <ion-icon icon={alertCircle} class="disc-error-icon" style={{ fontSize: size }} data-testid="disc-image-error" aria-label="error" />;
+}
+
+/** The shared error view as these pages call it. */
+export function errorView(error: string): ReactElement {
+  return ProccessWidget.buildErrorWidget(error, SizeConfig.screenHeight / 6);
+}
+
+/** The first list not yet arrived gives the loading view, the first failed one the error view. */
+export function chainView(values: ({ error: string } | undefined)[]): ReactElement | null {
+  for (const v of values) {
+    if (v === undefined) return ProccessWidget.buildLoadingWidget();
+    if (v.error !== '') return errorView(v.error);
+  }
+  return null;
+}
