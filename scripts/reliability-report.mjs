@@ -1,0 +1,100 @@
+// Collects what the reliability tests measured and writes docs/reliability.md from it. Each test
+// file records its own figures in docs/reliability/<kind>-<name>.json (property tests: answers
+// generated per reader; e2e: faults each screen went through; soak: rounds and memory), then
+// the report is rebuilt from every record present. `node scripts/reliability-report.mjs`
+// rebuilds it by hand.
+import { mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync, existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+function rootDir() {
+  try {
+    return join(fileURLToPath(new URL('.', import.meta.url)), '..');
+  } catch {
+    return process.cwd(); // under jsdom import.meta.url is not a file address; tests run from the root
+  }
+}
+const ROOT = rootDir();
+export const DATA_DIR = join(ROOT, 'docs', 'reliability');
+export const REPORT = join(ROOT, 'docs', 'reliability.md');
+
+function writeAtomic(file, text) {
+  const tmp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
+  writeFileSync(tmp, text);
+  renameSync(tmp, file);
+}
+
+/** Stores one test file's figures and rebuilds the report. */
+export function recordReliability(kind, name, data) {
+  mkdirSync(DATA_DIR, { recursive: true });
+  writeAtomic(join(DATA_DIR, `${kind}-${name}.json`), `${JSON.stringify({ kind, name, ...data }, null, 2)}\n`);
+  writeReport();
+}
+
+function records() {
+  if (!existsSync(DATA_DIR)) return [];
+  return readdirSync(DATA_DIR)
+    .filter((f) => f.endsWith('.json'))
+    .sort()
+    .map((f) => JSON.parse(readFileSync(join(DATA_DIR, f), 'utf8')));
+}
+
+const cell = (v) => String(v ?? '').replace(/\|/g, '\\|');
+
+export function renderReport(all = records()) {
+  const out = ['# Reliability', '', 'Written by the reliability tests (`*.property.test.ts`, `e2e/faults.e2e.ts`, `e2e/soak.e2e.ts`, `e2e/security.e2e.ts`) from their own figures; rebuild with `node scripts/reliability-report.mjs`.', ''];
+
+  const readers = all.filter((r) => r.kind === 'readers');
+  out.push('## Generated answers per reader', '');
+  if (!readers.length) out.push('No property test has recorded figures yet.', '');
+  else {
+    out.push('Every answer went through the reader\'s provider (fake transport: any status, content type, body); "thrown" counts answers that escaped the provider as an exception and "half-filled" answers that came back with both an error and items; both must be 0.', '');
+    out.push('| Suite | Reader (road) | Answers | Parsed | Error responses | Thrown | Half-filled |', '|---|---|---:|---:|---:|---:|---:|');
+    let total = 0;
+    for (const r of readers) {
+      for (const [reader, f] of Object.entries(r.readers)) {
+        total += f.answers;
+        out.push(`| ${cell(r.name)} | ${cell(reader)} | ${f.answers} | ${f.parsed} | ${f.errors} | ${f.thrown} | ${f.halfFilled} |`);
+      }
+    }
+    out.push('', `${total} generated answers in all.`, '');
+  }
+
+  const faults = all.filter((r) => r.kind === 'faults');
+  out.push('## Faults per screen', '');
+  if (!faults.length) out.push('The fault e2e test has not recorded figures yet.', '');
+  for (const r of faults) {
+    out.push('Each row: the stand-in path was spoiled, the screen opened, its view checked, no page error or unhandled rejection seen, then the fault cleared and the screen opened again to show its content.', '');
+    out.push('| Screen | Fault | Answers spoiled | Seen while spoiled | Page errors | Recovered |', '|---|---|---:|---|---:|---|');
+    for (const row of r.rows) out.push(`| ${cell(row.screen)} | ${cell(row.fault)} | ${row.hits} | ${cell(row.view)} | ${row.errors} | ${row.recovered ? 'yes' : 'NO'} |`);
+    const bad = r.rows.filter((x) => x.errors || !x.recovered || x.view === 'blank');
+    out.push('', bad.length ? `${bad.length} case(s) crashed, went blank or did not recover.` : `${r.rows.length} cases: nothing crashed, nothing went blank, every screen recovered.`, '');
+    if (r.notes?.length) out.push(...r.notes.map((n) => `- ${n}`), '');
+  }
+
+  const soak = all.filter((r) => r.kind === 'soak');
+  out.push('## Soak', '');
+  if (!soak.length) out.push('The soak has not recorded figures yet.', '');
+  for (const r of soak) {
+    out.push(`${r.rounds} rounds (${r.note ?? ''}) in ${Math.round(r.seconds)} s: ${r.pageErrors} page errors; JS heap ${r.heapStartMb} MB after warm-up, ${r.heapEndMb} MB at the end (largest ${r.heapMaxMb} MB), DOM nodes ${r.nodesStart} → ${r.nodesEnd}.`, '');
+  }
+
+  const sec = all.filter((r) => r.kind === 'security');
+  out.push('## Security', '');
+  if (!sec.length) out.push('The security e2e test has not recorded figures yet.', '');
+  for (const r of sec) {
+    for (const n of r.notes ?? []) out.push(`- ${n}`);
+    for (const w of r.warnings ?? []) out.push(`- warning: ${w}`);
+    out.push('');
+  }
+  return out.join('\n');
+}
+
+export function writeReport() {
+  writeAtomic(REPORT, renderReport());
+}
+
+if (process.argv[1] && import.meta.url.startsWith('file:') && process.argv[1] === fileURLToPath(import.meta.url)) {
+  writeReport();
+  console.log(`wrote ${REPORT}`);
+}
