@@ -257,7 +257,7 @@ const logLines: string[] = [];
 async function through(road: Road, a: Answer): Promise<Outcome> {
   setTransport(async (url) => {
     if (a.fails) throw Object.assign(new TypeError('fetch failed'), { cause: { code: a.fails === 'refused' ? 'ECONNREFUSED' : a.fails === 'reset' ? 'ECONNRESET' : 'ETIMEDOUT' } });
-    return { status: a.status, headers: a.type ? { 'content-type': a.type } : {}, text: a.body, url };
+    return { status: a.status, headers: (a.type ? { 'content-type': a.type } : {}) as Record<string, string>, text: a.body, url };
   });
   const fig = (figures[road.name] ??= { answers: 0, parsed: 0, errors: 0, thrown: 0, halfFilled: 0 });
   fig.answers++;

@@ -126,7 +126,7 @@ const figures: Record<string, ReaderFigures> = {};
 async function through(road: Road, answer: Answer): Promise<{ list: Record<string, unknown>[]; error: string }> {
   setTransport(async (url) => {
     if (answer.fails) throw Object.assign(new TypeError('fetch failed'), { cause: { code: answer.fails === 'refused' ? 'ECONNREFUSED' : answer.fails === 'reset' ? 'ECONNRESET' : 'ETIMEDOUT' } });
-    return { status: answer.status, headers: answer.type ? { 'content-type': answer.type } : {}, text: answer.body, url };
+    return { status: answer.status, headers: (answer.type ? { 'content-type': answer.type } : {}) as Record<string, string>, text: answer.body, url };
   });
   const f = (figures[road.name] ??= { answers: 0, parsed: 0, errors: 0, thrown: 0, halfFilled: 0 });
   f.answers++;
