@@ -1,5 +1,94 @@
-// Joins its tab when its feature lands; until then the tab shows an empty page.
+// The items for sale (a tab of the home shell outside the operator's country).
+import { Component, type ReactNode } from 'react';
+import { P } from '../shell/P';
+import { SizeConfig } from '../ui/SizeConfig';
+import { ErrorView, LoadingView } from '../ui/ProccessWidget';
+import { useOneShot } from '../platform/one-shot';
+import type { ItemsModel } from './models';
+import { fetchItems } from './reads';
+import { bloc_Add } from './AddBloc';
+import { ReadFrame, ShopPicture, realShown, showNotice, useOwnWrite } from './shared';
+
+export const ADD_TO_CART = 'اضف الى السلة';
+
 export function MyItemsPage() {
-  return <div className="zelvo-empty-page" />;
+  const read = useOneShot(() => fetchItems(), 'items');
+  return (
+    <ReadFrame read={read} background="#00001C" testId="items-page">
+      {(items) => <MyItemsView itemsModel={items} />}
+    </ReadFrame>
+  );
 }
 export default MyItemsPage;
+
+function ErrorThrown() {
+  return <div className="shop-error-thrown">Error thrown</div>;
+}
+
+/** An item that cannot be built shows "Error thrown" instead of breaking the grid. */
+class ItemBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override render() {
+    return this.state.failed ? <ErrorThrown /> : this.props.children;
+  }
+}
+
+function ItemCard({ item, onAdd }: { item: ItemsModel; onAdd: () => void }) {
+  // Without code, name or price an item can be neither shown for sale nor added.
+  if (item.itemCode === undefined || item.itemName === undefined || item.itemPrice === undefined) return <ErrorThrown />;
+  const u = SizeConfig.safeBlockHorizontal;
+  return (
+    <div className="shop-item" data-testid="shop-item">
+      <div className="shop-item-box" style={{ width: SizeConfig.screenWidth / 2.7, height: SizeConfig.screenHeight / 2.7 }}>
+        <ShopPicture src={item.itemImagePath} width="100%" height={SizeConfig.screenHeight / 5} />
+        <span className="shop-item-name monadi" data-testid="item-name">
+          {item.itemName}
+        </span>
+        <span className="shop-item-price" style={{ fontSize: 4.5 * u }} data-testid="item-price">
+          {realShown(item.itemPrice)}
+        </span>
+        <button
+          className="shop-red-button monadi"
+          style={{ borderRadius: 25, width: 'calc(100% - 16px)', height: 7 * u, margin: 8 }}
+          data-testid="add-to-cart"
+          onClick={onAdd}
+        >
+          {ADD_TO_CART}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function MyItemsView({ itemsModel }: { itemsModel: ItemsModel[] }) {
+  const [write, start] = useOwnWrite();
+  const add = (item: ItemsModel) =>
+    start(async () => {
+      const reply = await bloc_Add().addCart(P.publicTokenFirebase, item.itemCode!, item.itemName!, item.itemPrice!, 1.0, item.itemPrice!);
+      const first = reply.results[0];
+      if (reply.error === '' && first?.success !== true) void showNotice(first?.message || 'FAILED');
+      return reply;
+    });
+
+  let body: ReactNode;
+  if (write.phase === 'waiting') body = <LoadingView />;
+  else if (write.phase === 'done' && write.reply.error !== '') body = <ErrorView error={write.reply.error} u={4 * SizeConfig.safeBlockHorizontal} />;
+  else
+    body = (
+      <div className="shop-grid" data-testid="items-grid">
+        {itemsModel.map((item, i) => (
+          <ItemBoundary key={i}>
+            <ItemCard item={item} onAdd={() => add(item)} />
+          </ItemBoundary>
+        ))}
+      </div>
+    );
+  return (
+    <div className="shop-fill" style={{ background: '#00001C' }} data-write={write.phase === 'done' ? (write.reply.results[0]?.success ? 'added' : 'refused') : write.phase}>
+      {body}
+    </div>
+  );
+}

@@ -1,5 +1,39 @@
-// Joins its tab when its feature lands; until then the tab shows an empty page.
+// The customer's orders (a tab of the home shell outside the operator's country).
+import { useState } from 'react';
+import { P } from '../shell/P';
+import { SizeConfig } from '../ui/SizeConfig';
+import { useOneShot } from '../platform/one-shot';
+import type { SalesOrderModel } from './models';
+import { fetchOrders } from './reads';
+import { ReadFrame, realShown } from './shared';
+
 export function MyOrdersListPage() {
-  return <div className="zelvo-empty-page" />;
+  const [token] = useState(() => P.publicTokenFirebase);
+  const read = useOneShot(() => fetchOrders(token), token);
+  return (
+    <ReadFrame read={read} background="#02021E" testId="orders-page">
+      {(orders) => <MyOrdersListViewPage salesOrderModels={orders} />}
+    </ReadFrame>
+  );
 }
 export default MyOrdersListPage;
+
+export function MyOrdersListViewPage({ salesOrderModels }: { salesOrderModels: SalesOrderModel[] }) {
+  const u = SizeConfig.safeBlockHorizontal;
+  return (
+    <div className="shop-orders" data-testid="orders-list">
+      {salesOrderModels.map((o, i) => (
+        <div key={o.billNumber ?? `i${i}`} className="shop-order" data-testid="order-card">
+          <div className="shop-order-lines" style={{ fontSize: 4 * u }}>
+            <span>{'BILL NUMBER : ' + (o.billNumber ?? '')}</span>
+            <span>{'CLIENT NAME : ' + (o.clientName ?? '')}</span>
+            <span>{'BILL TIME : ' + (o.billTime ?? '')}</span>
+          </div>
+          <span className="shop-order-total" style={{ fontSize: 6.5 * u }}>
+            {realShown(o.netTotal)}
+          </span>
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,35 @@
+// The confirmation card shown in the order page's body once the order is placed.
+import { nav } from '../shell/nav';
+import { SizeConfig } from '../ui/SizeConfig';
+
+export const ORDERS_HEADING = 'الطلبات';
+export const ORDER_SENT = 'تم ارسال طلبك بنجاح';
+export const SHOP_AGAIN = 'تسوق مجددا';
+
+export function MySuccessOrderPage() {
+  const u = SizeConfig.safeBlockHorizontal;
+  return (
+    <div className="shop-success" data-testid="success-card">
+      <div className="shop-success-box">
+        <span className="monadi" style={{ color: '#000', fontSize: 7 * u, fontWeight: 700 }}>
+          {ORDERS_HEADING}
+        </span>
+        <div style={{ height: 15 }} />
+        <span className="monadi" style={{ color: '#000', fontSize: 5 * u, textAlign: 'center' }}>
+          {ORDER_SENT}
+        </span>
+        <div style={{ height: 22 }} />
+        <button
+          className="shop-again monadi"
+          style={{ width: 'calc(100% - 16px)', height: SizeConfig.screenHeight / 12, margin: 8, fontSize: 5 * u, fontWeight: 800 }}
+          data-testid="shop-again"
+          // the order page and the cart page under it
+          onClick={() => nav.popTimes(2)}
+        >
+          {SHOP_AGAIN}
+        </button>
+      </div>
+      <img className="shop-success-picture" src="assets/pics/popcorn.png" alt="" />
+    </div>
+  );
+}

@@ -1,0 +1,138 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { setTransport, type Transport } from '../platform/http';
+import { setLogSink } from '../platform/log';
+import { nav } from '../shell/nav';
+import { resetP, P } from '../shell/P';
+import { SizeConfig } from '../ui/SizeConfig';
+import { SalesTempModel } from './models';
+import { bloc_Add } from './AddBloc';
+import { cartSum, shopState } from './shared';
+import { MyCartViewPage } from './MyCartPage';
+import { MyOrdersViewPage, SEND_ORDER } from './MyOrdersPage';
+import { ORDER_SENT } from './MySuccessOrderPage';
+
+interface Pending {
+  url: string;
+  answer: (text: string) => void;
+}
+
+/** A transport whose answers the test gives one by one. */
+function manualTransport() {
+  const pending: Pending[] = [];
+  const t: Transport = (url) =>
+    new Promise((resolve) => pending.push({ url, answer: (text) => resolve({ status: 200, headers: { 'content-type': 'text/plain' }, text, url }) }));
+  setTransport(t);
+  return pending;
+}
+
+const SUCCESS = '{"results":[{"success":true,"Message":"ok"}]}';
+const REFUSED = '{"results":[{"success":false,"Message":"السلة فارغة، اضف منتجات قبل ارسال الطلب"}]}';
+
+/** Leaves an earlier successful write in the shared bloc, as another page of the run would. */
+async function earlierSuccessfulWrite() {
+  const pending = manualTransport();
+  const done = bloc_Add().addCart('tok', 101, 'x', 1.0, 1.0, 1.0);
+  await vi.waitFor(() => expect(pending).toHaveLength(1));
+  pending[0].answer(SUCCESS);
+  await done;
+  expect(bloc_Add().subject.value?.results[0].success).toBe(true);
+}
+
+let lines: string[];
+beforeEach(() => {
+  resetP();
+  P.publicTokenFirebase = 'tok';
+  SizeConfig.init({ width: 390, height: 844, insets: { left: 0, right: 0, top: 0, bottom: 0 } });
+  lines = [];
+  setLogSink((l) => lines.push(l));
+});
+afterEach(() => {
+  cleanup();
+  setTransport(null);
+  setLogSink(null);
+  vi.restoreAllMocks();
+});
+
+const rows = [new SalesTempModel(1, 'راوتر', 1000.0, undefined), new SalesTempModel(2, 'كيبل', 500.5, undefined)];
+
+describe('cart total', () => {
+  it('1000.0 + 500.5 shows 1500.5, is logged, and goes to the order page', () => {
+    const push = vi.spyOn(nav, 'push').mockResolvedValue(undefined);
+    render(<MyCartViewPage salesTempModel={rows} />);
+    expect(screen.getByTestId('cart-sum').textContent).toBe('1500.5');
+    expect(shopState.sum).toBe(1500.5);
+    expect(lines).toContain('1500.5');
+    fireEvent.click(screen.getByTestId('continue-shopping'));
+    expect(push).toHaveBeenCalledTimes(1);
+    expect((push.mock.calls[0][0] as ReactElement<{ totalQTY: number; totalAmount: number }>).props).toEqual({ totalQTY: 0, totalAmount: 1500.5 });
+  });
+
+  it('an empty cart shows 0.0 and "اكمال التسوق" does nothing', () => {
+    const push = vi.spyOn(nav, 'push').mockResolvedValue(undefined);
+    render(<MyCartViewPage salesTempModel={[]} />);
+    expect(screen.getByTestId('cart-sum').textContent).toBe('0.0');
+    fireEvent.click(screen.getByTestId('continue-shopping'));
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('absent totals add nothing', () => {
+    expect(cartSum([new SalesTempModel(1, 'a', undefined), new SalesTempModel(2, 'b', 2.5)])).toBe(2.5);
+  });
+});
+
+describe('each page follows only its own write', () => {
+  it('the order page shows the loading view, not an earlier success, until its own reply', async () => {
+    await earlierSuccessfulWrite();
+    const pending = manualTransport();
+    render(<MyOrdersViewPage totalQTY={0} totalAmount={1500.5} />);
+    fireEvent.click(screen.getByText(SEND_ORDER));
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(screen.queryByText(ORDER_SENT)).toBeNull();
+    await vi.waitFor(() => expect(pending).toHaveLength(1));
+    expect(pending[0].url).toContain('P_PLACE_ORDER?TOKEN=tok&TOT_QTY=0&TOT_AMOUNT=1500.5&DELV_AMOUNT=0.0&CLIENT_NAME=&CLIENT_ADDRESS=&CLIENT_PHONE=');
+    await act(async () => pending[0].answer(REFUSED));
+    await vi.waitFor(() => expect(screen.getByTestId('order-refusal').textContent).toBe('السلة فارغة، اضف منتجات قبل ارسال الطلب'));
+    expect(screen.queryByText(ORDER_SENT)).toBeNull();
+  });
+
+  it('the order page shows the success card when its own order succeeds', async () => {
+    const pending = manualTransport();
+    render(<MyOrdersViewPage totalQTY={0} totalAmount={10.0} />);
+    fireEvent.change(screen.getByTestId('order-address'), { target: { value: 'بغداد & الكرادة=1' } });
+    fireEvent.click(screen.getByText(SEND_ORDER));
+    await vi.waitFor(() => expect(pending).toHaveLength(1));
+    expect(new URL(pending[0].url).searchParams.get('CLIENT_ADDRESS')).toBe('بغداد & الكرادة=1');
+    await act(async () => pending[0].answer(SUCCESS));
+    await vi.waitFor(() => expect(screen.getByText(ORDER_SENT)).toBeTruthy());
+  });
+
+  it('a delete shows no nested cart before its own reply, and the nested cart reads after it', async () => {
+    await earlierSuccessfulWrite();
+    const pending = manualTransport();
+    render(<MyCartViewPage salesTempModel={rows} />);
+    fireEvent.click(screen.getAllByTestId('cart-row-delete')[1]);
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    await vi.waitFor(() => expect(pending).toHaveLength(1));
+    expect(pending[0].url).toMatch(/P_DELETE_ROW\?TOKEN=tok&ROW_ID=2$/);
+    expect(screen.queryByTestId('nested-cart')).toBeNull();
+    await act(async () => pending[0].answer(SUCCESS));
+    await vi.waitFor(() => expect(screen.getByTestId('nested-cart')).toBeTruthy());
+    await vi.waitFor(() => expect(pending).toHaveLength(2));
+    expect(pending[1].url).toMatch(/P_GET_T_SALES_TEMP\?TOKEN=tok$/);
+    await act(async () => pending[1].answer('{"results":[{"ROW_ID":1,"ITEM_CODE":101,"ITEM_NAME":"راوتر","SELL_PRICE":1000.0,"QTY":1.0,"TOTAL":1000.0}]}'));
+    await vi.waitFor(() => expect(screen.getByTestId('cart-sum').textContent).toBe('1000.0'));
+    expect(screen.getAllByTestId('cart-row')).toHaveLength(1);
+  });
+
+  it('a refused delete keeps the list', async () => {
+    const pending = manualTransport();
+    render(<MyCartViewPage salesTempModel={rows} />);
+    fireEvent.click(screen.getAllByTestId('cart-row-delete')[0]);
+    await vi.waitFor(() => expect(pending).toHaveLength(1));
+    await act(async () => pending[0].answer('{"results":[{"success":false,"Message":"لا"}]}'));
+    await vi.waitFor(() => expect(screen.getAllByTestId('cart-row')).toHaveLength(2));
+    expect(screen.queryByTestId('nested-cart')).toBeNull();
+  });
+});
