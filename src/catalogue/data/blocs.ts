@@ -11,16 +11,29 @@ export class OtherMovieBloc {
   /** Title lists: latest, by category, one page of a category. */
   readonly subject2 = new ReplaySubject<OtherMoviesByCatResponse>();
 
+  /** Which request each pushed list answered (a shared stream mixes several screens' requests). */
+  private readonly requests = new WeakMap<OtherMoviesByCatResponse, readonly string[]>();
+
   constructor(readonly repository: OtherMoviesRepository = new OtherMoviesRepository()) {}
 
+  /** The operation and arguments that produced a value of `subject2`. */
+  requestOf(value: OtherMoviesByCatResponse): readonly string[] | undefined {
+    return this.requests.get(value);
+  }
+
+  private push2(value: OtherMoviesByCatResponse, request: readonly string[]): void {
+    this.requests.set(value, request);
+    this.subject2.next(value);
+  }
+
   async getMoviesLatest(): Promise<void> {
-    this.subject2.next(await this.repository.getMoviesLatest());
+    this.push2(await this.repository.getMoviesLatest(), ['getMoviesLatest']);
   }
   async getMoviesByCat(id: string): Promise<void> {
-    this.subject2.next(await this.repository.getMoviesByCat(id));
+    this.push2(await this.repository.getMoviesByCat(id), ['getMoviesByCat', id]);
   }
   async getMoviesByCatPage(id: string, page: string): Promise<void> {
-    this.subject2.next(await this.repository.getMoviesByCatPage(id, page));
+    this.push2(await this.repository.getMoviesByCatPage(id, page), ['getMoviesByCatPage', id, page]);
   }
   async getOtherMovieDetails(id: string): Promise<void> {
     this.subject.next(await this.repository.getOtherMovieDetails(id));

@@ -1,5 +1,27 @@
-// Joins its tab when its feature lands; until then the tab shows an empty page.
+// The categories tab: loads the category list and hands it to the category screen.
+import { useEffect } from 'react';
+import { useStream } from '../../platform/stream';
+import { SizeConfig } from '../../ui/SizeConfig';
+import { ErrorView, LoadingView } from '../../ui/ProccessWidget';
+import { blocCat } from '../data/instances';
+import { MyCategoriesPage } from '../categories/MyCategoriesPage';
+import './home.css';
+
 export function MyCatBottom() {
-  return <div className="zelvo-empty-page" />;
+  useEffect(() => {
+    void blocCat.getCat();
+  }, []);
+  SizeConfig.init();
+  const value = useStream(blocCat.subject);
+  let body;
+  if (!value) body = <LoadingView />;
+  else if (value.error.length > 0) body = <ErrorView error={value.error} u={SizeConfig.screenHeight / 6} />;
+  else body = <MyCategoriesPage cats={value.cats} />;
+  return (
+    <div className="cat-menu-page" style={{ background: '#0E1C38' }} data-testid="cat-bottom">
+      {body}
+    </div>
+  );
 }
+
 export default MyCatBottom;

@@ -1,0 +1,82 @@
+// A horizontal list of equal-width items that lays out only those near the visible part, so a
+// row of hundreds of titles costs what a screenful does. Right to left: the first item sits at
+// the right edge.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+
+export interface HorizontalListProps<T> {
+  items: readonly T[];
+  /** Width of one item including its spacing. */
+  itemWidth: number;
+  height: number | string;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** Items laid out beyond each edge of the visible part. */
+  overscan?: number;
+  className?: string;
+  testId?: string;
+}
+
+function viewportWidth(): number {
+  return typeof window !== 'undefined' ? window.innerWidth : 390;
+}
+
+/** The items [first, last) to lay out for a scroll offset (from the start edge) and a width. */
+export function visibleRange(offset: number, width: number, itemWidth: number, count: number, overscan: number): [number, number] {
+  if (itemWidth <= 0) return [0, count];
+  const first = Math.max(0, Math.floor(offset / itemWidth) - overscan);
+  const last = Math.min(count, Math.ceil((offset + width) / itemWidth) + overscan);
+  return [first, Math.max(first, last)];
+}
+
+export function HorizontalList<T>({ items, itemWidth, height, renderItem, overscan = 3, className, testId }: HorizontalListProps<T>) {
+  const box = useRef<HTMLDivElement>(null);
+  const [range, setRange] = useState<[number, number]>(() => visibleRange(0, viewportWidth(), itemWidth, items.length, overscan));
+
+  const measure = useCallback(() => {
+    const el = box.current;
+    if (!el) return;
+    // In right-to-left boxes the offset runs from 0 towards negative values.
+    const offset = Math.abs(el.scrollLeft);
+    const next = visibleRange(offset, el.clientWidth || viewportWidth(), itemWidth, items.length, overscan);
+    setRange((r) => (r[0] === next[0] && r[1] === next[1] ? r : next));
+  }, [itemWidth, items.length, overscan]);
+
+  useLayoutEffect(measure, [measure]);
+
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    let frame = 0;
+    const onScroll = () => {
+      if (frame) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        measure();
+      });
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    window.addEventListener('resize', onScroll);
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      window.removeEventListener('resize', onScroll);
+      if (frame) cancelAnimationFrame(frame);
+    };
+  }, [measure]);
+
+  const shown: ReactNode[] = [];
+  // the range may still be that of a longer list until the next measure
+  const last = Math.min(range[1], items.length);
+  for (let i = range[0]; i < last; i++) {
+    shown.push(
+      <div key={i} className="cat-hlist-item" style={{ insetInlineStart: i * itemWidth, width: itemWidth }} data-index={i}>
+        {renderItem(items[i], i)}
+      </div>,
+    );
+  }
+  return (
+    <div ref={box} className={`cat-hlist ${className ?? ''}`} style={{ height }} data-testid={testId} data-count={items.length}>
+      <div className="cat-hlist-track" style={{ width: items.length * itemWidth }}>
+        {shown}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,117 @@
+// Catalogue pictures: addresses on the catalogue server, shown through the platform image
+// loader (authenticated, cached, lazy) with the catalogue's placeholders.
+import './catalogue.css';
+import { Component, type CSSProperties, type ReactNode } from 'react';
+import { NetImage } from '../../platform/image';
+import { P } from '../../shell/P';
+import { ColorLoader3 } from '../../ui/ColorLoader3';
+
+/** The address of a picture path on the catalogue server; throws when there is no server. */
+export function pictureAddress(path: string | undefined, joiner = '/', base: string = P.apiUrl): string | undefined {
+  if (!base) throw new Error('no catalogue address');
+  new URL(base);
+  return path === undefined ? undefined : base + joiner + path;
+}
+
+/** Circular progress indicator, stroke width 4. */
+export function Spinner({ size = 36 }: { size?: number }) {
+  return (
+    <span className="cat-centre" data-testid="picture-loading">
+      <span className="zelvo-spinner" style={{ width: size, height: size }} />
+    </span>
+  );
+}
+
+export function ErrorIcon({ size = 24 }: { size?: number }) {
+  return (
+    <span className="cat-centre cat-error-icon" data-testid="picture-error">
+      <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+        <path fill="currentColor" d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z" />
+      </svg>
+    </span>
+  );
+}
+
+export function StarIcon({ size, colour }: { size: number; colour: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none' }}>
+      <path fill={colour} d="M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z" />
+    </svg>
+  );
+}
+
+export function PlayIcon({ size, colour }: { size: number; colour: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path fill={colour} d="M8 5v14l11-7z" />
+    </svg>
+  );
+}
+
+/** Shown when the picture cannot even be built. */
+export function ErrorThrown() {
+  return (
+    <div className="cat-error-thrown" data-testid="error-thrown">
+      Error thrown
+    </div>
+  );
+}
+
+export class PictureBoundary extends Component<{ children: ReactNode; fallback: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+  override render(): ReactNode {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
+
+export interface CataloguePictureProps {
+  /** Path on the catalogue server ("poster", "background"). */
+  path: string | undefined;
+  joiner?: string;
+  width?: number | string;
+  height?: number | string;
+  radius?: number;
+  fit?: CSSProperties['objectFit'];
+  /** The progress ring, or the animated loader of the category grid. */
+  loader?: 'spinner' | 'dots';
+  eager?: boolean;
+  className?: string;
+  style?: CSSProperties;
+}
+
+function Picture({ path, joiner, width, height, radius, fit = 'cover', loader = 'spinner', eager, className, style }: CataloguePictureProps) {
+  const src = pictureAddress(path, joiner);
+  return (
+    <NetImage
+      src={src}
+      width={width}
+      height={height}
+      fit={fit}
+      eager={eager}
+      className={className}
+      style={{ borderRadius: radius, ...style }}
+      placeholder={
+        loader === 'dots' ? (
+          <span className="cat-centre">
+            <ColorLoader3 radius={30} dotRadius={3} />
+          </span>
+        ) : (
+          <Spinner />
+        )
+      }
+      error={<ErrorIcon />}
+    />
+  );
+}
+
+/** A catalogue picture; `fallback` stands in when building it fails altogether. */
+export function CataloguePicture(props: CataloguePictureProps & { fallback?: ReactNode }) {
+  return (
+    <PictureBoundary fallback={props.fallback ?? <ErrorIcon />}>
+      <Picture {...props} />
+    </PictureBoundary>
+  );
+}

@@ -1,0 +1,128 @@
+// The catalogue home's presentation: the featured block, three tab groups and three headed
+// rows. Category "0" is sorted by rating in place, so every later reader sees it sorted.
+import { memo, useMemo, useState } from 'react';
+import type { OtherMoviesModel } from '../data/models';
+import { SizeConfig } from '../../ui/SizeConfig';
+import { HorizontalList } from '../common/HorizontalList';
+import { PosterTile, ROW_HEIGHT, TILE_STEP } from '../common/PosterTile';
+import { MyFeaturedWidgetPage } from './MyFeaturedWidgetPage';
+import { sortByRating } from './sorting';
+import './home.css';
+
+/** The lists in the order of category ids 0, 1, 2, 3, 4, 7, 10, 8, 9, 16, 14. */
+export type HomeLists = readonly OtherMoviesModel[][];
+export const HOME_LIST_ORDER = ['0', '1', '2', '3', '4', '7', '10', '8', '9', '16', '14'] as const;
+
+export const TITLES = {
+  arabicMovies: 'الافلام العربية ',
+  boxOffice: 'البوكس اوفيس',
+  latestFilms: 'احدث الفلام',
+  indianMovies: 'الافلام الهندية ',
+  indianSeries: 'المسلسلات الهندية',
+  turkishMovies: 'الافلام التركية',
+  series: 'المسلسلات',
+  arabicSeries: 'المسلسلات العربية',
+  cartoon: 'افلام الكارتون',
+  animeMovies: 'افلام الانمي',
+  animeSeries: 'مسلسلات الانمي',
+};
+
+export const Row = memo(function Row({ list, h, height = ROW_HEIGHT, testId }: { list: readonly OtherMoviesModel[]; h: number; height?: number | string; testId?: string }) {
+  return <HorizontalList items={list} itemWidth={TILE_STEP} height={height} testId={testId} className="cat-row" renderItem={(entry) => <PosterTile entry={entry} h={h} />} />;
+});
+
+interface Tab {
+  label: string;
+  list: readonly OtherMoviesModel[];
+}
+
+export function TabGroup({ tabs, initial, h, testId }: { tabs: Tab[]; initial: number; h: number; testId: string }) {
+  // kept across rebuilds caused by new list values
+  const [selected, setSelected] = useState(initial);
+  return (
+    <section className="cat-tabgroup" style={{ height: 300 }} data-testid={testId} data-selected={selected}>
+      <div className="cat-tabbar" role="tablist">
+        {tabs.map((t, i) => (
+          <button
+            key={i}
+            type="button"
+            role="tab"
+            aria-selected={i === selected}
+            className={`monadi cat-tab${i === selected ? ' cat-tab-selected' : ''}`}
+            style={{ fontSize: 4 * h }}
+            data-testid={`${testId}-tab-${i}`}
+            onClick={() => setSelected(i)}
+          >
+            {t.label}
+          </button>
+        ))}
+      </div>
+      <div className="cat-tabview">
+        <Row key={selected} list={tabs[selected].list} h={h} height="100%" testId={`${testId}-row`} />
+      </div>
+    </section>
+  );
+}
+
+function Heading({ text, h }: { text: string; h: number }) {
+  return (
+    <h2 className="monadi cat-heading" style={{ fontSize: 4 * h }}>
+      {text}
+    </h2>
+  );
+}
+
+export function MyHomeWidgetPage({ lists }: { lists: HomeLists }) {
+  SizeConfig.init();
+  const h = SizeConfig.safeBlockHorizontal;
+  const [cat0, cat1, cat2, cat3, cat4, cat7, cat10, cat8, cat9, cat16, cat14] = lists;
+  // A new category "0" answer is sorted once; the strip and the latest tab take its order.
+  const [featured, latest] = useMemo(() => {
+    sortByRating(cat0);
+    return [cat0.filter((e) => e.year === '2021'), cat0.filter((e) => e.year === '2021' || e.year === '2020')];
+  }, [cat0]);
+
+  return (
+    <div className="cat-home" data-testid="catalogue-home">
+      <div className="cat-featured-block" data-testid="featured-block">
+        <div className="cat-featured-box" style={{ height: SizeConfig.screenHeight / 5 }} />
+        <MyFeaturedWidgetPage list={featured} />
+      </div>
+      <TabGroup
+        testId="tabs-1"
+        h={h}
+        initial={2}
+        tabs={[
+          { label: TITLES.arabicMovies, list: cat7 },
+          { label: TITLES.boxOffice, list: cat10 },
+          { label: TITLES.latestFilms, list: latest },
+        ]}
+      />
+      <TabGroup
+        testId="tabs-2"
+        h={h}
+        initial={1}
+        tabs={[
+          { label: TITLES.indianMovies, list: cat3 },
+          { label: TITLES.indianSeries, list: cat8 },
+        ]}
+      />
+      <Heading text={TITLES.turkishMovies} h={h} />
+      <Row list={cat14} h={h} testId="row-14" />
+      <Heading text={TITLES.series} h={h} />
+      <Row list={cat1} h={h} testId="row-1" />
+      <Heading text={TITLES.arabicSeries} h={h} />
+      <Row list={cat4} h={h} testId="row-4" />
+      <TabGroup
+        testId="tabs-3"
+        h={h}
+        initial={2}
+        tabs={[
+          { label: TITLES.cartoon, list: cat16 },
+          { label: TITLES.animeMovies, list: cat9 },
+          { label: TITLES.animeSeries, list: cat2 },
+        ]}
+      />
+    </div>
+  );
+}
