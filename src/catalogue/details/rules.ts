@@ -31,10 +31,10 @@ export function ratingValue(rate: string | undefined): number {
 
 export type StarFill = 'full' | 'half' | 'empty';
 
-/** Five stars filled to half the rating (10 fills all five); a fraction shows a half star. */
+/** Five stars filled to half the rating (10 fills all five), to the nearest half star. */
 export function starFills(rate: string | undefined): StarFill[] {
-  const r = Math.min(5, Math.max(0, ratingValue(rate) / 2));
-  return [0, 1, 2, 3, 4].map((i) => (i >= r ? 'empty' : i > r - 0.5 ? 'half' : 'full'));
+  const r = Math.round(Math.min(5, Math.max(0, ratingValue(rate) / 2)) * 2) / 2;
+  return [0, 1, 2, 3, 4].map((i) => (i + 1 <= r ? 'full' : i + 0.5 === r ? 'half' : 'empty'));
 }
 
 /** Counter text: "0" when the record has none. */

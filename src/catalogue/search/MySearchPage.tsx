@@ -1,5 +1,110 @@
-// Joins its tab when its feature lands; until then the tab shows an empty page.
-export function MySearchPage() {
-  return <div className="zelvo-empty-page" />;
+// Search: one search for "-" on opening, then one per submission from the keyboard. Answers
+// may come back in any order; only the answer to the latest search is shown.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import * as IonIcon from 'ionicons/components/ion-icon.js';
+import { searchOutline } from 'ionicons/icons';
+import { hex } from '../../ui/HexColor';
+import { defineIonic } from '../../ui/ionic';
+import { PageScaffold } from '../../ui/PageScaffold';
+import { ProccessWidget } from '../../ui/ProccessWidget';
+import { SizeConfig } from '../../ui/SizeConfig';
+import { CataloguePicture, ErrorThrown } from '../common/pictures';
+import { openTitle } from '../common/open-title';
+import { blocSearch } from '../data/instances';
+import type { SearchResponse } from '../data/responses';
+import './search.css';
+
+export const SEARCH_TITLE = 'ابحث هنا';
+export const SEARCH_HINT = 'Serach here';
+export const OPENING_SEARCH = '-';
+
+/**
+ * Sends searches through the shared search bloc's client and stream. An answer that arrives
+ * after a later search was sent is dropped, so neither the page nor the stream ends on it.
+ */
+export function useLatestSearch(): { answer: SearchResponse | undefined; search: (text: string) => void } {
+  const [answer, setAnswer] = useState<SearchResponse | undefined>();
+  const latest = useRef(0);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const search = useCallback((text: string) => {
+    const ticket = ++latest.current;
+    void blocSearch.repository.getSearchList(text).then((r) => {
+      if (ticket !== latest.current) return;
+      blocSearch.subject.next(r);
+      if (alive.current) setAnswer(r);
+    });
+  }, []);
+  return { answer, search };
 }
+
+export function MySearchPage() {
+  defineIonic(IonIcon as never);
+  const [text, setText] = useState('');
+  const { answer, search } = useLatestSearch();
+  useEffect(() => {
+    search(OPENING_SEARCH);
+  }, [search]);
+  SizeConfig.init();
+  const h = SizeConfig.safeBlockHorizontal;
+
+  let body;
+  if (!answer) body = ProccessWidget.buildLoadingWidget();
+  else if (answer.error.length > 0) body = ProccessWidget.buildErrorWidget(answer.error, SizeConfig.screenHeight / 6);
+  else
+    body = (
+      <div className="srch-list">
+        <div className="srch-band">
+          <ion-icon icon={searchOutline} style={{ color: hex('##C4C4C4'), fontSize: 24 }} aria-hidden="true" />
+          <input
+            className="srch-field"
+            data-testid="search-field"
+            dir="ltr"
+            type="text"
+            inputMode="search"
+            enterKeyHint="search"
+            autoCorrect="on"
+            autoCapitalize="sentences"
+            spellCheck
+            placeholder={SEARCH_HINT}
+            value={text}
+            style={{ width: SizeConfig.screenWidth / 1.2, fontSize: 3.5 * h }}
+            onChange={(e) => setText(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+              e.preventDefault();
+              search(e.currentTarget.value);
+            }}
+          />
+        </div>
+        <div className="srch-grid" data-testid="search-grid">
+          {answer.posts.map((p, i) => (
+            <button
+              key={`${p.id}-${i}`}
+              className="srch-cell"
+              data-testid="search-hit"
+              data-id={p.id}
+              data-type={p.type}
+              style={{ maxWidth: SizeConfig.screenWidth / 2.7, height: SizeConfig.screenHeight / 3 }}
+              onClick={() => openTitle({ id: p.id, type: p.type })}
+            >
+              <CataloguePicture path={p.poster} width="100%" height="100%" loader="dots" fallback={<ErrorThrown />} />
+            </button>
+          ))}
+        </div>
+      </div>
+    );
+
+  return (
+    <PageScaffold title={<div className="srch-title">{SEARCH_TITLE}</div>} testId="search-page">
+      {body}
+    </PageScaffold>
+  );
+}
+
 export default MySearchPage;
