@@ -1,19 +1,24 @@
-// Property tests of the movie database readers on their whole road: the list and trailer
-// providers (any answer ends in a parsed reply or an error reply with an empty list, never an
-// exception, never a half-filled list) and the two details reads the pages send themselves
-// (status 200 parsed, anything else a failure). The schemas below are the type tables of the
-// records, written out independently of the readers.
+// Property tests of the typed JSON readers (movie database, shop, live TV channels, seasons) on
+// their whole road: the providers (any answer ends in a parsed reply or an error reply with an
+// empty list, never an exception, never a half-filled list) and the reads the pages send
+// themselves (status 200 parsed, anything else a failure the page can show). The schemas below
+// are the type tables of the records, written out independently of the readers. The catalogue's
+// all-text readers have their own file next to them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { config } from '../config';
-import { setTransport } from '../platform/http';
-import { formatReal, toPlain, type JsonValue } from '../platform/json';
-import { setLogSink } from '../platform/log';
-import { failureToText } from '../platform/one-shot';
-import { recordReliability, type ReaderFigures } from '../../scripts/reliability-report.mjs';
-import { fetchEpisodeDbDetails, fetchMovieDbDetails } from './details-requests';
-import { MovieDbProvider } from './movie-db';
-import { YoutubeProvider } from './youtube';
+import { config } from './config';
+import { setTransport } from './platform/http';
+import { formatReal, toPlain, type JsonValue } from './platform/json';
+import { setLogSink } from './platform/log';
+import { failureToText } from './platform/one-shot';
+import { recordReliability, type ReaderFigures } from '../scripts/reliability-report.mjs';
+import { fetchEpisodeDbDetails, fetchMovieDbDetails } from './discovery/details-requests';
+import { MovieDbProvider } from './discovery/movie-db';
+import { YoutubeProvider } from './discovery/youtube';
+import { AddProvider } from './shop/AddBloc';
+import { fetchCart, fetchItems, fetchOrders } from './shop/reads';
+import { ChannelProvider } from './catalogue/tv/ChannelProvider';
+import { getEpisodes } from './catalogue/episodes/seasons';
 
 const RUNS = Number(process.env.ZELVO_PROPERTY_RUNS ?? 150);
 
@@ -26,6 +31,8 @@ interface Field {
   required?: boolean;
   /** Name of the record field holding it; read and tested but not kept when absent. */
   store?: string;
+  /** What the record holds when the key is absent or null (no value unless given). */
+  empty?: unknown;
 }
 type Schema = Field[];
 
@@ -61,6 +68,23 @@ const SEASON: Schema = [
 ];
 const LANGUAGE: Schema = [f('english_name', 'text', 'englishName'), f('iso_639_1', 'text', 'iso6391'), f('name', 'text', 'name')];
 const GENRE: Schema = [f('id', 'int', 'id'), f('name', 'text', 'name')];
+const ITEM: Schema = [
+  f('ITEM_CODE', 'int', 'itemCode'), f('ITEM_NAME', 'text', 'itemName'), f('ITEM_PRICE', 'real', 'itemPrice'), f('ITEM_DISCOUNT', 'bool'),
+  f('ITEM_IMAGE_PATH', 'text', 'itemImagePath'), f('CAT_ID', 'int'), f('IS_FEATURED', 'bool'),
+];
+const CART_ROW: Schema = [
+  f('ROW_ID', 'int', 'rowId'), f('ITEM_CODE', 'int'), f('ITEM_NAME', 'text', 'itemName'), f('SELL_PRICE', 'real'), f('QTY', 'real'),
+  f('TOTAL', 'real', 'total'), f('ITEM_IMAGE_PATH', 'text', 'imagePath'),
+];
+const ORDER: Schema = [
+  f('BILL_NUMBER', 'int', 'billNumber'), f('BILL_ORDER', 'text'), f('BILL_DATE', 'text'), f('BILL_TIME', 'text', 'billTime'), f('TOTAL_AMOUNT', 'real'),
+  f('TOTAL_DISCOUNT', 'real'), f('TOTAL_COST', 'real'), f('TOTAL_QTY', 'real'), f('NET_TOTAL', 'real', 'netTotal'), f('SALES_NOTES', 'text'),
+  f('DIELVERY_AMOUNT', 'real'), f('OVER_ALL_AMOUNT', 'real'), f('CLIENT_NAME', 'text', 'clientName'), f('CLIENT_ADDRESS', 'text'), f('CLIENT_PHONE', 'text'),
+];
+const WRITE: Schema = [f('success', 'bool', 'success'), f('Message', 'text', 'message')];
+const CHANNEL: Schema = [f('CHANNEL_ID', 'int'), f('CHANNEL_NAME', 'text', 'channelName'), f('CHANNEL_URL', 'text', 'channelUrl'), f('CHANNEL_IMAGE', 'text', 'channelImage')];
+const EPISODE: Schema = ['parent', 'title', 'id', 'url', 'url720', 'subtitle', 'url360'].map((k) => f(k, 'text', k));
+const SEASON_OF_SERIES: Schema = [f('id', 'text'), f('title', 'text', 'title'), f('s3', 'text'), { ...f('episode', { list: EPISODE }, 'episode'), empty: [] }];
 const CREATOR: Schema = [f('id', 'int', 'id'), f('credit_id', 'text', 'creditId'), f('name', 'text', 'name'), f('gender', 'int', 'gender')];
 const SERIES_DETAILS: Schema = [
   f('backdrop_path', 'text', 'backdropPath'), f('created_by', { list: CREATOR }, 'createdBy'), f('episode_run_time', 'array', undefined, true),
@@ -166,7 +190,7 @@ function recordOf(schema: Schema, spoil: boolean): fc.Arbitrary<Rec> {
     schema.forEach((fd, i) => {
       const g = gens[i];
       if (g.text !== undefined) entries.push(`${JSON.stringify(fd.key)}:${g.text}`);
-      if (fd.store) value[fd.store] = g.value;
+      if (fd.store) value[fd.store] = g.value === undefined ? fd.empty : g.value;
     });
     return { text: `{${entries.join(',')}}`, value };
   };
@@ -185,6 +209,7 @@ function stored(got: unknown, schema: Schema): Record<string, unknown> {
     if (!fd.store) continue;
     const v = rec[fd.store];
     if (v === undefined) out[fd.store] = undefined;
+    else if (fd.empty !== undefined && Array.isArray(v) && v.length === 0) out[fd.store] = v;
     else if (typeof fd.kind === 'object' && 'obj' in fd.kind) out[fd.store] = stored(v, fd.kind.obj);
     else if (typeof fd.kind === 'object' && 'list' in fd.kind) {
       const inner = fd.kind.list;
@@ -212,13 +237,17 @@ interface Outcome {
 
 interface Road {
   name: string;
-  /** A list reply ("results"), or one details object. */
-  shape: 'list' | 'object';
+  /** An object whose "results" holds the records, one details object, or a bare array of records. */
+  shape: 'list' | 'object' | 'array';
   schema: Schema;
   /** Status codes that parse (the one-shot reads accept only 200). */
   accepts: (status: number) => boolean;
-  /** Whether the body's content type matters (providers decode only what is marked as JSON). */
-  needsJsonType: boolean;
+  /**
+   * How the content type counts: providers of the catalogue convention decode only bodies marked
+   * as JSON; the shop writes only bodies that are not (a marked one arrives decoded, not as text);
+   * the one-shot reads and the channel list decode the text whatever its mark.
+   */
+  contentType: 'json' | 'not-json' | 'any';
   run: () => Promise<Outcome>;
 }
 
@@ -238,17 +267,30 @@ const oneShot = async (p: Promise<unknown>): Promise<Outcome> =>
     },
   );
 
+const oneShotList = async (p: Promise<unknown[]>): Promise<Outcome> => {
+  const out = await oneShot(p);
+  return out.error === '' ? { items: out.items[0] as unknown[], error: '' } : out;
+};
+
 const ok2xx = (s: number) => s >= 200 && s <= 299;
 const ROADS: Road[] = [
-  { name: 'MovieDbResponse ← MovieDbProvider.getPopular', shape: 'list', schema: MOVIE, accepts: ok2xx, needsJsonType: true, run: () => reply(new MovieDbProvider().getPopular()) },
-  { name: 'MovieDbResponse ← MovieDbProvider.getTopRated', shape: 'list', schema: MOVIE, accepts: ok2xx, needsJsonType: true, run: () => reply(new MovieDbProvider().getTopRated()) },
-  { name: 'MovieDbResponse ← MovieDbProvider.getUpcoming', shape: 'list', schema: MOVIE, accepts: ok2xx, needsJsonType: true, run: () => reply(new MovieDbProvider().getUpcoming()) },
-  { name: 'EpisodeDbResponse ← MovieDbProvider.getEpisodePopular', shape: 'list', schema: SERIES, accepts: ok2xx, needsJsonType: true, run: () => reply(new MovieDbProvider().getEpisodePopular('1')) },
-  { name: 'EpisodeDbResponse ← MovieDbProvider.getEpisodeTopRated', shape: 'list', schema: SERIES, accepts: ok2xx, needsJsonType: true, run: () => reply(new MovieDbProvider().getEpisodeTopRated('3')) },
-  { name: 'YoutubeResponse ← YoutubeProvider.getYoutubeKey', shape: 'list', schema: VIDEO, accepts: ok2xx, needsJsonType: true, run: () => reply(new YoutubeProvider().getYoutubeKey('550')) },
-  { name: 'YoutubeResponse ← YoutubeProvider.getYoutubeKeyEpisode', shape: 'list', schema: VIDEO, accepts: ok2xx, needsJsonType: true, run: () => reply(new YoutubeProvider().getYoutubeKeyEpisode('1399')) },
-  { name: 'MovieDbDetailsModel ← fetchMovieDbDetails (one-shot)', shape: 'object', schema: MOVIE_DETAILS, accepts: (s) => s === 200, needsJsonType: false, run: () => oneShot(fetchMovieDbDetails('550')) },
-  { name: 'EpisodeDbDetailsModel ← fetchEpisodeDbDetails (one-shot)', shape: 'object', schema: SERIES_DETAILS, accepts: (s) => s === 200, needsJsonType: false, run: () => oneShot(fetchEpisodeDbDetails('1399')) },
+  { name: 'MovieDbResponse ← MovieDbProvider.getPopular', shape: 'list', schema: MOVIE, accepts: ok2xx, contentType: 'json', run: () => reply(new MovieDbProvider().getPopular()) },
+  { name: 'MovieDbResponse ← MovieDbProvider.getTopRated', shape: 'list', schema: MOVIE, accepts: ok2xx, contentType: 'json', run: () => reply(new MovieDbProvider().getTopRated()) },
+  { name: 'MovieDbResponse ← MovieDbProvider.getUpcoming', shape: 'list', schema: MOVIE, accepts: ok2xx, contentType: 'json', run: () => reply(new MovieDbProvider().getUpcoming()) },
+  { name: 'EpisodeDbResponse ← MovieDbProvider.getEpisodePopular', shape: 'list', schema: SERIES, accepts: ok2xx, contentType: 'json', run: () => reply(new MovieDbProvider().getEpisodePopular('1')) },
+  { name: 'EpisodeDbResponse ← MovieDbProvider.getEpisodeTopRated', shape: 'list', schema: SERIES, accepts: ok2xx, contentType: 'json', run: () => reply(new MovieDbProvider().getEpisodeTopRated('3')) },
+  { name: 'YoutubeResponse ← YoutubeProvider.getYoutubeKey', shape: 'list', schema: VIDEO, accepts: ok2xx, contentType: 'json', run: () => reply(new YoutubeProvider().getYoutubeKey('550')) },
+  { name: 'YoutubeResponse ← YoutubeProvider.getYoutubeKeyEpisode', shape: 'list', schema: VIDEO, accepts: ok2xx, contentType: 'json', run: () => reply(new YoutubeProvider().getYoutubeKeyEpisode('1399')) },
+  { name: 'MovieDbDetailsModel ← fetchMovieDbDetails (one-shot)', shape: 'object', schema: MOVIE_DETAILS, accepts: (s) => s === 200, contentType: 'any', run: () => oneShot(fetchMovieDbDetails('550')) },
+  { name: 'ItemsModel ← fetchItems (one-shot)', shape: 'list', schema: ITEM, accepts: (s) => s === 200, contentType: 'any', run: () => oneShotList(fetchItems()) },
+  { name: 'SalesTempModel ← fetchCart (one-shot)', shape: 'list', schema: CART_ROW, accepts: (s) => s === 200, contentType: 'any', run: () => oneShotList(fetchCart('tok:en/+&=')) },
+  { name: 'SalesOrderModel ← fetchOrders (one-shot)', shape: 'list', schema: ORDER, accepts: (s) => s === 200, contentType: 'any', run: () => oneShotList(fetchOrders('')) },
+  { name: 'AddResponse ← AddProvider.addCart', shape: 'list', schema: WRITE, accepts: ok2xx, contentType: 'not-json', run: () => reply(new AddProvider().addCart('tok', 7, 'قهوة & شاي', 250, 1, 250)) },
+  { name: 'AddResponse ← AddProvider.deleteRow', shape: 'list', schema: WRITE, accepts: ok2xx, contentType: 'not-json', run: () => reply(new AddProvider().deleteRow('tok', 3)) },
+  { name: 'AddResponse ← AddProvider.placeOrder', shape: 'list', schema: WRITE, accepts: ok2xx, contentType: 'not-json', run: () => reply(new AddProvider().placeOrder('tok', 0, 1500.5, 0, 'زبون', 'a=1&b', '07')) },
+  { name: 'ChannelResponse ← ChannelProvider.getChannel', shape: 'list', schema: CHANNEL, accepts: ok2xx, contentType: 'any', run: () => reply(new ChannelProvider(() => 'http://shop.test/zelvoWebService.asmx/').getChannel()) },
+  { name: 'EpisodeModel ← getEpisodes (one-shot seasons)', shape: 'array', schema: SEASON_OF_SERIES, accepts: (s) => s === 200, contentType: 'any', run: () => oneShotList(getEpisodes('77', 'http://u:p@catalogue.test')) },
+  { name: 'EpisodeDbDetailsModel ← fetchEpisodeDbDetails (one-shot)', shape: 'object', schema: SERIES_DETAILS, accepts: (s) => s === 200, contentType: 'any', run: () => oneShot(fetchEpisodeDbDetails('1399')) },
 ];
 
 const figures: Record<string, ReaderFigures> = {};
@@ -283,31 +325,35 @@ async function through(road: Road, a: Answer): Promise<Outcome> {
 
 function body(road: Road, recs: Rec[], top: Record<string, string> = {}): string {
   const extra = Object.entries(top).map(([k, v]) => `${JSON.stringify(k)}:${v},`).join('');
+  if (road.shape === 'array') return `[${recs.map((r) => r.text).join(',')}]`;
   return road.shape === 'list' ? `{${extra}"results":[${recs.map((r) => r.text).join(',')}]}` : recs[0].text;
 }
+
+/** The content type a well-formed answer of this road comes with. */
+const goodType = (road: Road) => (road.contentType === 'not-json' ? 'text/plain; charset=utf-8' : 'application/json');
 
 beforeAll(() => setLogSink((l) => logLines.push(l)));
 afterAll(() => {
   setTransport(null);
   setLogSink(null);
-  recordReliability('readers', 'movie-database', { readers: figures });
+  recordReliability('readers', 'typed', { readers: figures });
 });
 
 describe.each(ROADS)('$name', (road) => {
-  const many = road.shape === 'list' ? fc.array(recordOf(road.schema, false), { maxLength: 4 }) : recordOf(road.schema, false).map((r) => [r]);
+  const many = road.shape !== 'object' ? fc.array(recordOf(road.schema, false), { maxLength: 4 }) : recordOf(road.schema, false).map((r) => [r]);
 
   it('any answer ends in a record or a failure, never an exception or a half-filled list', async () => {
     const validish = many.map((rs) => body(road, rs));
     const answer = fc.record<Answer>(
       {
         status: fc.oneof({ weight: 4, arbitrary: fc.constant(200) }, { weight: 1, arbitrary: fc.integer({ min: 100, max: 599 }) }),
-        type: fc.constantFrom('application/json', 'application/json;charset=utf-8', 'text/html', 'text/plain', ''),
+        type: fc.constantFrom('application/json', 'application/json;charset=utf-8', 'text/html', 'text/plain; charset=utf-8', 'text/xml', ''),
         body: fc.oneof(
           jsonText,
           fc.string({ unit: 'binary', maxLength: 40 }),
           validish,
           fc.tuple(validish, fc.nat()).map(([t, n]) => t.slice(0, n % (t.length + 1))),
-          fc.constantFrom('', 'null', '[]', '{}', '{"results":null}', '{"results":{}}', '{"results":[7]}', '<!DOCTYPE html><h1>500</h1>', '{"status_code":7,"status_message":"Invalid API key","success":false}'),
+          fc.constantFrom('', 'null', '[]', '{}', '[7]', '[[]]', '{"results":null}', '{"results":{}}', '{"results":[7]}', '<!DOCTYPE html><h1>500</h1>', '{"status_code":7,"status_message":"Invalid API key","success":false}', '<?xml version="1.0"?><string xmlns="http://tempuri.org/">{"results":[]}</string>'),
         ),
         fails: fc.option(fc.constantFrom<'refused' | 'reset' | 'timeout'>('refused', 'reset', 'timeout'), { nil: undefined, freq: 8 }),
       },
@@ -319,7 +365,8 @@ describe.each(ROADS)('$name', (road) => {
         if (out.error === '') {
           expect(a.fails).toBeUndefined();
           expect(road.accepts(a.status)).toBe(true);
-          if (road.needsJsonType) expect(a.type).toMatch(/json/);
+          if (road.contentType === 'json') expect(a.type).toMatch(/json/);
+          if (road.contentType === 'not-json') expect(a.type).not.toMatch(/json/);
         }
       }),
       { numRuns: RUNS * 2 },
@@ -329,7 +376,7 @@ describe.each(ROADS)('$name', (road) => {
   it('right types anywhere parse; integers and reals as written; texts unchanged', async () => {
     await fc.assert(
       fc.asyncProperty(many, extraKeys([{ key: 'results', kind: 'array' }]), async (recs, top) => {
-        const out = await through(road, { status: 200, type: 'application/json', body: body(road, recs, road.shape === 'list' ? top : {}) });
+        const out = await through(road, { status: 200, type: goodType(road), body: body(road, recs, road.shape === 'list' ? top : {}) });
         expect(out.error).toBe('');
         expect(out.items.map((x) => stored(x, road.schema))).toEqual(recs.map((r) => r.value));
       }),
@@ -339,7 +386,7 @@ describe.each(ROADS)('$name', (road) => {
 
   it('a wrong type under any read key, nested ones included, fails the whole answer', async () => {
     const spoilt =
-      road.shape === 'list'
+      road.shape !== 'object'
         ? fc.tuple(fc.array(recordOf(road.schema, false), { maxLength: 3 }), recordOf(road.schema, true), fc.nat()).map(([ok, bad, at]) => {
             const recs = [...ok];
             recs.splice(at % (ok.length + 1), 0, bad);
@@ -348,7 +395,7 @@ describe.each(ROADS)('$name', (road) => {
         : recordOf(road.schema, true).map((r) => [r]);
     await fc.assert(
       fc.asyncProperty(spoilt, async (recs) => {
-        const out = await through(road, { status: 200, type: 'application/json', body: body(road, recs) });
+        const out = await through(road, { status: 200, type: goodType(road), body: body(road, recs) });
         expect(out.items).toEqual([]);
         expect(out.error).not.toBe('');
       }),
