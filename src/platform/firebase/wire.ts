@@ -41,6 +41,8 @@ export function encodeValue(v: unknown, path = ''): WireValue {
     return { doubleValue: v };
   }
   if (v instanceof Timestamp) return { timestampValue: new Date(v.millis).toISOString() };
+  // as the SDK does, a Date is stored as a timestamp
+  if (v instanceof Date && Number.isFinite(v.getTime())) return { timestampValue: v.toISOString() };
   if (v instanceof ServerTimestamp) return { serverTimestampValue: true };
   if (Array.isArray(v)) return { arrayValue: { values: v.map((x, i) => encodeValue(x, `${path}[${i}]`)) } };
   if (isPlainObject(v)) return { mapValue: { fields: encodeFields(v, path) } };
