@@ -1,0 +1,204 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { setTransport, type Transport } from '../../platform/http';
+import { setLogSink } from '../../platform/log';
+import { settle } from '../common/test-transport';
+import { formatTime, PlayerScreen } from './PlayerScreen';
+
+// jsdom has media elements without playback: keep play state and position per element.
+const state = new WeakMap<HTMLMediaElement, { paused: boolean; time: number }>();
+const of = (el: HTMLMediaElement) => {
+  let s = state.get(el);
+  if (!s) state.set(el, (s = { paused: true, time: 0 }));
+  return s;
+};
+const saved: PropertyDescriptor[] = [];
+beforeAll(() => {
+  const p = HTMLMediaElement.prototype;
+  for (const k of ['paused', 'currentTime', 'play', 'pause', 'load'] as const) saved.push(Object.getOwnPropertyDescriptor(p, k)!);
+  Object.defineProperty(p, 'paused', { configurable: true, get() { return of(this).paused; } });
+  Object.defineProperty(p, 'currentTime', {
+    configurable: true,
+    get() { return of(this).time; },
+    set(v: number) { of(this).time = v; },
+  });
+  Object.defineProperty(p, 'play', { configurable: true, value() { of(this).paused = false; this.dispatchEvent(new Event('play')); return Promise.resolve(); } });
+  Object.defineProperty(p, 'pause', { configurable: true, value() { of(this).paused = true; this.dispatchEvent(new Event('pause')); } });
+  Object.defineProperty(p, 'load', { configurable: true, value() {} });
+});
+afterAll(() => {
+  const p = HTMLMediaElement.prototype;
+  (['paused', 'currentTime', 'play', 'pause', 'load'] as const).forEach((k, i) => Object.defineProperty(p, k, saved[i]));
+});
+
+const M = 'http://localhost:8070/media/vod';
+const SRT = '1\n00:00:00,500 --> 00:00:03,000\nمرحباً بكم\n\n2\n00:00:10,000 --> 00:00:14,000\nسطر ثان\n';
+let asked: { url: string; headers: Record<string, string> }[] = [];
+let lines: string[] = [];
+const subtitleServer: Transport = async (url, init) => {
+  asked.push({ url, headers: init.headers });
+  return { status: 200, headers: { 'content-type': 'application/x-subrip' }, text: SRT, url };
+};
+
+beforeEach(() => {
+  asked = [];
+  lines = [];
+  setLogSink((l) => lines.push(l));
+  setTransport(subtitleServer);
+});
+afterEach(() => {
+  cleanup();
+  setTransport(null);
+  setLogSink(null);
+});
+
+const video = () => screen.getByTestId('player-video') as HTMLVideoElement;
+function openMenu(entry: 'speed' | 'subtitles' | 'quality' | 'audio') {
+  fireEvent.click(screen.getByTestId('player-more'));
+  fireEvent.click(screen.getByTestId(`player-menu-${entry}`));
+  return within(screen.getByTestId('player-menu'))
+    .getAllByTestId('player-choice')
+    .map((c) => ({ el: c, label: c.getAttribute('data-label'), selected: c.getAttribute('data-selected') === 'true', bold: c.classList.contains('pl-selected') }));
+}
+const movie = { title: 'Night River', subtitleUrl: `${M}/ar.srt`, videoUrl: `${M}/1080/index.m3u8`, isLive: false, url360p: `${M}/360/index.m3u8`, url720p: `${M}/720/index.m3u8` };
+
+describe('player page', () => {
+  it('logs the subtitle and video addresses, plays at once, and shows the position and progress bar', async () => {
+    render(<PlayerScreen {...movie} />);
+    await act(settle);
+    expect(lines.slice(0, 2)).toEqual([`${M}/ar.srt`, `${M}/1080/index.m3u8`]);
+    expect(video().paused).toBe(false);
+    expect(screen.getByTestId('player-position').textContent).toBe('00:00 / 00:00');
+    expect(screen.getByTestId('player-progress')).toBeTruthy();
+    expect(screen.queryByTestId('player-live')).toBeNull();
+    expect(screen.getByTestId('player-stage').getAttribute('data-controls')).toBe('shown');
+    // the subtitle file is fetched with the catalogue's credentials, from the bare address
+    expect(asked[0].url).toBe(`${M}/ar.srt`);
+    expect(asked[0].headers.Authorization).toBe(`Basic ${btoa('zelvo:zelvo-local')}`);
+  });
+
+  it('a live stream shows a bold red "LIVE" and neither position nor progress bar nor skips', async () => {
+    render(<PlayerScreen title="زيلفو 1" subtitleUrl="" videoUrl="http://localhost:8070/media/live/1/index.m3u8" isLive />);
+    await act(settle);
+    const live = screen.getByTestId('player-live');
+    expect(live.textContent).toBe('LIVE');
+    expect(live.className).toBe('pl-live');
+    expect(screen.queryByTestId('player-position')).toBeNull();
+    expect(screen.queryByTestId('player-progress')).toBeNull();
+    expect(screen.queryByTestId('player-skip-back')).toBeNull();
+    expect(asked).toEqual([]);
+  });
+
+  it('switching to "LOW 360P" keeps the position and the play state', async () => {
+    render(<PlayerScreen {...movie} />);
+    await act(settle);
+    expect(openMenu('quality').map((q) => `${q.label}${q.bold ? '*' : ''}`)).toEqual(['LOW 360P', 'Auto*', 'HIGH 720P']);
+    act(() => {
+      video().currentTime = 12.4;
+      video().dispatchEvent(new Event('timeupdate'));
+    });
+    fireEvent.click(screen.getAllByTestId('player-choice')[0]);
+    expect(video().getAttribute('src')).toBe(`${M}/360/index.m3u8`);
+    act(() => video().dispatchEvent(new Event('loadedmetadata')));
+    expect(video().currentTime).toBe(12.4);
+    expect(video().paused).toBe(false);
+    expect(screen.getByTestId('player-stage').getAttribute('data-playing-url')).toBe(`${M}/360/index.m3u8`);
+    expect(openMenu('quality').map((q) => `${q.label}${q.bold ? '*' : ''}`)).toEqual(['LOW 360P*', 'Auto', 'HIGH 720P']);
+  });
+
+  it('an episode lists "LOW 360P" and "HIGH 720P" without addresses; choosing one changes nothing', async () => {
+    render(<PlayerScreen title="e1" subtitleUrl={`${M}/ar.srt`} videoUrl={`${M}/720/index.m3u8`} isLive={false} />);
+    await act(settle);
+    const q = openMenu('quality');
+    expect(q.map((c) => [c.label, c.selected, c.el.getAttribute('aria-disabled')])).toEqual([
+      ['LOW 360P', false, 'true'],
+      ['Auto', true, null],
+      ['HIGH 720P', false, 'true'],
+    ]);
+    fireEvent.click(q[0].el);
+    expect(video().getAttribute('src')).toBe(`${M}/720/index.m3u8`);
+  });
+
+  it('subtitles start off; "الترجمة العربية" shows the cue of the moment; "None" hides it', async () => {
+    render(<PlayerScreen {...movie} />);
+    await act(settle);
+    act(() => {
+      video().currentTime = 1;
+      video().dispatchEvent(new Event('timeupdate'));
+    });
+    expect(screen.queryByTestId('player-subtitle')).toBeNull();
+    const subs = openMenu('subtitles');
+    expect(subs.map((s) => `${s.label}${s.selected ? '*' : ''}`)).toEqual(['None*', 'الترجمة العربية']);
+    fireEvent.click(subs[1].el);
+    expect(screen.getByTestId('player-subtitle').textContent).toBe('مرحباً بكم');
+    act(() => {
+      video().currentTime = 11;
+      video().dispatchEvent(new Event('timeupdate'));
+    });
+    expect(screen.getByTestId('player-subtitle').textContent).toBe('سطر ثان');
+    fireEvent.click(openMenu('subtitles')[0].el);
+    expect(screen.queryByTestId('player-subtitle')).toBeNull();
+  });
+
+  it('skips 15 s either way, changes speed and mutes', async () => {
+    render(<PlayerScreen {...movie} />);
+    await act(settle);
+    Object.defineProperty(video(), 'duration', { configurable: true, value: 30 });
+    act(() => void (video().currentTime = 10));
+    fireEvent.click(screen.getByTestId('player-skip-forward'));
+    expect(video().currentTime).toBe(25);
+    fireEvent.click(screen.getByTestId('player-skip-forward'));
+    expect(video().currentTime).toBe(30);
+    fireEvent.click(screen.getByTestId('player-skip-back'));
+    expect(video().currentTime).toBe(15);
+    fireEvent.click(openMenu('speed').find((s) => s.label === '1.5x')!.el);
+    expect(video().playbackRate).toBe(1.5);
+    fireEvent.click(screen.getByTestId('player-mute'));
+    expect(video().muted).toBe(true);
+  });
+
+  it('pauses when the app goes to the background and plays again on return', async () => {
+    render(<PlayerScreen {...movie} />);
+    await act(settle);
+    const visibility = vi.spyOn(document, 'visibilityState', 'get');
+    try {
+      visibility.mockReturnValue('hidden');
+      act(() => void document.dispatchEvent(new Event('visibilitychange')));
+      expect(video().paused).toBe(true);
+      visibility.mockReturnValue('visible');
+      act(() => void document.dispatchEvent(new Event('visibilitychange')));
+      expect(video().paused).toBe(false);
+    } finally {
+      visibility.mockRestore();
+    }
+  });
+
+  it('releases the source and its listeners when the page closes', async () => {
+    const { unmount } = render(<PlayerScreen {...movie} />);
+    await act(settle);
+    const v = video();
+    const removed = vi.spyOn(v, 'removeEventListener');
+    unmount();
+    expect(v.paused).toBe(true);
+    expect(v.getAttribute('src')).toBeNull();
+    expect(removed.mock.calls.map((c) => c[0])).toEqual(expect.arrayContaining(['timeupdate', 'play', 'pause', 'error']));
+  });
+
+  it('shows the player\'s error text in place of the picture', async () => {
+    render(<PlayerScreen title="x" subtitleUrl="" videoUrl="http://localhost:8070/media/vod/film.mp4" isLive={false} />);
+    await act(settle);
+    Object.defineProperty(video(), 'error', { configurable: true, value: { code: 4, message: 'Format error' } });
+    act(() => void video().dispatchEvent(new Event('error')));
+    expect(screen.getByTestId('player-error').textContent).toBe('MEDIA_ERR_SRC_NOT_SUPPORTED: Format error');
+    expect(screen.queryByTestId('player-bar')).toBeNull();
+  });
+
+  it.each([
+    [0, '00:00'],
+    [75.9, '01:15'],
+    [3725, '1:02:05'],
+    [Number.NaN, '00:00'],
+  ])('position %s reads %s', (s, text) => {
+    expect(formatTime(s)).toBe(text);
+  });
+});

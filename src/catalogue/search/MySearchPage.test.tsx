@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { setTransport } from '../../platform/http';
+import { setLogSink } from '../../platform/log';
+import { nav } from '../../shell/nav';
+import { blocSearch, resetSharedBlocs } from '../data/instances';
+import { fakeCatalogue, json, settle } from '../common/test-transport';
+import { MySearchPage } from './MySearchPage';
+
+const titlesOpened: { id?: string; type?: string }[] = [];
+vi.mock('../common/open-title', () => ({ openTitle: (e: { id?: string; type?: string }) => titlesOpened.push(e) }));
+
+const hit = (id: string, type = '0') => ({ id, title: `t${id}`, poster: `/uploads/posters/poster-0${id}.jpg`, type });
+const hits = (...ids: string[]) => json({ posts: ids.map((id) => hit(id)) });
+const searched = (asked: string[]) => asked.filter((p) => p.startsWith('/api/list/search/')).map((p) => p.slice('/api/list/search/'.length));
+const shownIds = () => screen.queryAllByTestId('search-hit').map((e) => e.getAttribute('data-id'));
+
+beforeEach(() => {
+  resetSharedBlocs();
+  nav.reset();
+  titlesOpened.length = 0;
+  setLogSink(() => {});
+  vi.stubGlobal('fetch', () => Promise.reject(new TypeError('no network in tests')));
+});
+afterEach(() => {
+  cleanup();
+  setTransport(null);
+  setLogSink(null);
+  vi.unstubAllGlobals();
+});
+
+describe('search page', () => {
+  it('searches "-" on opening; typing sends nothing; enter sends the whole text unchanged, empty included', async () => {
+    const fake = fakeCatalogue((p) => (p.startsWith('/api/list/search/') ? hits('1', '2') : undefined));
+    setTransport(fake.transport);
+    const sent = vi.spyOn(blocSearch.repository, 'getSearchList');
+    render(<MySearchPage />);
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    await act(settle);
+    expect(searched(fake.asked)).toEqual(['-']);
+    const field = screen.getByTestId('search-field') as HTMLInputElement;
+    expect(field.getAttribute('dir')).toBe('ltr');
+    expect(field.placeholder).toBe('Serach here');
+
+    fireEvent.change(field, { target: { value: ' نهر  ' } });
+    await act(settle);
+    expect(searched(fake.asked)).toEqual(['-']);
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await act(settle);
+    fireEvent.change(field, { target: { value: '' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await act(settle);
+    expect(sent.mock.calls.map((c) => c[0])).toEqual(['-', ' نهر  ', '']);
+    expect(searched(fake.asked)).toHaveLength(3);
+    // the field keeps its text while the grid is redrawn
+    expect((screen.getByTestId('search-field') as HTMLInputElement).value).toBe('');
+  });
+
+  it('shows the answer to the latest search when answers come back in reverse order', async () => {
+    const fake = fakeCatalogue((p) => {
+      if (p === '/api/list/search/-') return hits('1');
+      if (p === '/api/list/search/old') return hits('2', '3');
+      if (p === '/api/list/search/new') return hits('4');
+      return undefined;
+    });
+    setTransport(fake.transport);
+    render(<MySearchPage />);
+    await act(settle);
+    fake.hold('/api/list/search/old', '/api/list/search/new');
+    const field = screen.getByTestId('search-field');
+    fireEvent.change(field, { target: { value: 'old' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    fireEvent.change(field, { target: { value: 'new' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await act(settle);
+    await act(() => fake.release('/api/list/search/new'));
+    expect(shownIds()).toEqual(['4']);
+    await act(() => fake.release('/api/list/search/old'));
+    expect(shownIds()).toEqual(['4']);
+    expect(blocSearch.subject.value?.posts.map((p) => p.id)).toEqual(['4']);
+  });
+
+  it('opens the page of a hit by its "type"', async () => {
+    setTransport(fakeCatalogue({ '/api/list/search/-': json({ posts: [hit('1', '0'), hit('2', '1')] }) }).transport);
+    render(<MySearchPage />);
+    await act(settle);
+    const [movie, series] = screen.getAllByTestId('search-hit');
+    fireEvent.click(series);
+    fireEvent.click(movie);
+    expect(titlesOpened).toEqual([
+      { id: '2', type: '1' },
+      { id: '1', type: '0' },
+    ]);
+  });
+
+  it('an empty answer shows the field over an empty grid; a failed one the error view alone', async () => {
+    const fake = fakeCatalogue((p) => (p === '/api/list/search/-' ? json({ posts: [] }) : json({ error: 'down' }, 500)));
+    setTransport(fake.transport);
+    render(<MySearchPage />);
+    await act(settle);
+    expect(screen.getByTestId('search-field')).toBeTruthy();
+    expect(shownIds()).toEqual([]);
+    fireEvent.keyDown(screen.getByTestId('search-field'), { key: 'Enter' });
+    await act(settle);
+    expect(screen.getByTestId('error-view')).toBeTruthy();
+    expect(screen.queryByTestId('search-field')).toBeNull();
+  });
+});
