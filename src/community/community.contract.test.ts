@@ -53,7 +53,6 @@ function contract(kind: string, start: () => Promise<Harness>) {
     let h: Harness;
     let news: NewsRepository;
     const feed = () => h.platform.collection('news').watchOrderedDesc('time_created');
-    const doc = async (id: string): Promise<DocSnapshot | undefined> => (await until(feed(), (l) => l.some((d) => d.id === id))).find((d) => d.id === id);
 
     beforeAll(async () => {
       setLogSink(() => {});

@@ -1,5 +1,77 @@
-// Joins its tab when its feature lands; until then the tab shows an empty page.
+// The feedback tab: a suggestion box whose texts become documents of "feedBack".
+import { useState } from 'react';
+import '../community.css';
+import { ModalProgressHUD } from '../../ui/ModalProgressHUD';
+import { SizeConfig } from '../../ui/SizeConfig';
+import { AddFeedback } from '../bloc/form_bloc';
+import { FormBlocScope, useFormBloc, useFormBlocStates } from '../bloc/FormBlocScope';
+import { OutlinedField } from '../ui/OutlinedField';
+import { GREEN, RED, showNotification } from '../ui/notice';
+import { FeedbackModel } from './FeedbackModel';
+
+export const WELCOME = 'مرحبا بكم في تطبيق زيلفو بوكس يمكنك ارسال اقتراحاتك هنا وسوف نرد عليكم باسرع وقت ';
+export const FILL_FIRST = 'يجب ملأ جميع البيانات اولا';
+export const SEND_FAILED = 'يوجد خطأ حاول مرة اخرى';
+export const SENT = 'تمت الاضافة بنجاح';
+
+export function MyfeedbackForm() {
+  const formBloc = useFormBloc();
+  const [text, setText] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  useFormBlocStates(formBloc, (s) => {
+    if (s.isFailure) {
+      setBusy(false);
+      void showNotification(SEND_FAILED, RED);
+    } else if (s.isSubmitting) {
+      setBusy(true);
+    } else if (s.isSuccess) {
+      setBusy(false);
+      void showNotification(SENT, GREEN);
+    }
+  });
+
+  const onSubmit = () => {
+    if (text === '') return void showNotification(FILL_FIRST, RED);
+    void formBloc.add(new AddFeedback(new FeedbackModel(text)));
+  };
+
+  const buildTextField = () => (
+    <div style={{ ['--community-field-bg' as string]: '#041647' }}>
+      <OutlinedField label="اكتب اقتراحك هنا" value={text} onChange={setText} lines={6} centred testId="feedback-text" />
+    </div>
+  );
+
+  const buildSendBtn = () => (
+    <div className="community-send">
+      <button type="button" className="community-raised-button monadi" style={{ width: 0.4 * SizeConfig.screenWidth }} data-testid="feedback-send" onClick={onSubmit}>
+        ارسل الان
+      </button>
+    </div>
+  );
+
+  return (
+    <ModalProgressHUD inAsyncCall={busy}>
+      <div className="community-scroll" style={{ position: 'absolute', inset: 0 }}>
+        <form onSubmit={(e) => e.preventDefault()} autoComplete="off">
+          <p className="community-feedback-welcome monadi" style={{ fontSize: 5 * SizeConfig.blockSizeHorizontal }}>
+            {WELCOME}
+          </p>
+          {buildTextField()}
+          {buildSendBtn()}
+        </form>
+      </div>
+    </ModalProgressHUD>
+  );
+}
+
 export function MyFeedbackPage() {
-  return <div className="zelvo-empty-page" />;
+  return (
+    <div className="community-fill" style={{ background: '#041647' }} data-testid="feedback-page">
+      <FormBlocScope>
+        <MyfeedbackForm />
+      </FormBlocScope>
+    </div>
+  );
 }
 export default MyFeedbackPage;

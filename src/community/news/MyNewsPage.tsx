@@ -1,5 +1,141 @@
-// Joins its tab when its feature lands; until then the tab shows an empty page.
+// The public news page (a tab of the home shell), its list and the details of one item.
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import '../community.css';
+import { errorText } from '../../platform/firebase';
+import { NetImage } from '../../platform/image';
+import { useMachineState } from '../../platform/stream';
+import { nav, DefaultRoute } from '../../shell/nav';
+import { CustomTextWidget } from '../../ui/CustomTextWidget';
+import { PageScaffold } from '../../ui/PageScaffold';
+import { SizeConfig } from '../../ui/SizeConfig';
+import { LoadNews, NewsBloc, NewsLoaded, NewsLoading } from '../bloc/news_bloc';
+import { useLiveStream, type LiveStream } from '../live';
+import { Ring, PictureError, PictureLoading } from '../ui/bits';
+import { formatTimeCreated, type NewsModel } from './NewsModel';
+
+/** A NewsBloc owned by the screen: made and given LoadNews when it opens, released when it closes. */
+export function useNewsBloc(): NewsBloc {
+  const [bloc] = useState(() => new NewsBloc());
+  useEffect(() => {
+    void bloc.add(new LoadNews());
+    return () => bloc.close();
+  }, [bloc]);
+  return bloc;
+}
+
+/** Follows the feed a NewsLoaded state carries; `view` gets the active items of the latest list. */
+export function NewsFeed({ stream, error, view, loading }: { stream: LiveStream<NewsModel[]> | null; error: (text: string) => ReactNode; view: (items: NewsModel[]) => ReactNode; loading: ReactNode }) {
+  const snap = useLiveStream(stream);
+  if (snap.kind === 'error') return <>{error(errorText(snap.error))}</>;
+  if (snap.kind === 'waiting') return <>{loading}</>;
+  return <>{view(snap.value.filter((n) => n.active))}</>;
+}
+
+export function buildColorDivider(height: number) {
+  return (
+    <div className="community-divider">
+      <span style={{ height, width: SizeConfig.screenWidth / 2 }} />
+    </div>
+  );
+}
+
+function firstPicture(n: NewsModel): string | undefined {
+  return n.imageUrls[0];
+}
+
+function buildLabelText(text: string | undefined, style: CSSProperties, testId: string) {
+  return (
+    <div className="community-label" style={{ width: SizeConfig.screenWidth / 1.8, boxSizing: 'border-box', ...style }} data-testid={testId}>
+      {text ?? ''}
+    </div>
+  );
+}
+
+export function MyNewsBody({ list }: { list: NewsModel[] }) {
+  const u = SizeConfig.safeBlockHorizontal;
+  return (
+    <div className="community-scroll" data-testid="news-list">
+      {list.map((n, i) => (
+        <div key={n.newsId ?? i}>
+          <div className="community-news-row" data-testid="news-row" data-id={n.newsId} onClick={() => void nav.push(DefaultRoute(<MyNewsDetails news={n} />))}>
+            <div className="community-news-labels">
+              {buildLabelText(n.categoryName, { color: '#000', fontWeight: 700, fontSize: 4 * u, background: '#03FEF7' }, 'news-category')}
+              {buildLabelText(n.newsTitle, { color: '#fff', fontSize: 3 * u, background: '#02021E' }, 'news-title')}
+              {buildLabelText(formatTimeCreated(n.timeCreated), { color: 'rgba(255,255,255,0.8)', fontSize: 3 * u, background: '#02021E' }, 'news-time')}
+            </div>
+            {firstPicture(n) ? (
+              <NetImage src={firstPicture(n)} width={100} height={13 * SizeConfig.blockSizeVertical} fit="cover" placeholder={<PictureLoading />} error={<PictureError />} />
+            ) : (
+              <div style={{ width: 100, height: 13 * SizeConfig.blockSizeVertical }} data-testid="no-picture" />
+            )}
+          </div>
+          {buildColorDivider(2)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function MyNewsDetails({ news }: { news: NewsModel }) {
+  const u = SizeConfig.safeBlockHorizontal;
+  const picture = firstPicture(news);
+  return (
+    <PageScaffold
+      title={<img className="zelvo-topbar-logo" src="/assets/pics/NavbarLogo.png" alt="" style={{ width: 200, height: 100, objectFit: 'contain' }} />}
+      barColour="#041647"
+      background="#02021E"
+      testId="news-details"
+    >
+      <div className="community-details">
+        {picture ? (
+          <NetImage src={picture} width="100%" height={SizeConfig.screenHeight / 3} fit="cover" placeholder={<PictureLoading />} error={<PictureError />} eager />
+        ) : (
+          <div style={{ width: '100%', height: SizeConfig.screenHeight / 3 }} data-testid="no-picture" />
+        )}
+        <div className="community-details-category" style={{ fontSize: 4 * u }} data-testid="details-category">
+          {news.categoryName ?? ''}
+        </div>
+        <div className="community-details-title" style={{ fontSize: 4 * u }} data-testid="details-title">
+          {news.newsTitle ?? ''}
+        </div>
+        <div className="community-details-time" data-testid="details-time">
+          {formatTimeCreated(news.timeCreated)}
+        </div>
+        {buildColorDivider(4)}
+        <div className="community-details-body" data-testid="details-body">
+          {news.newsBody ?? ''}
+        </div>
+      </div>
+    </PageScaffold>
+  );
+}
+
+function _MyNewsState() {
+  const bloc = useNewsBloc();
+  const state = useMachineState(bloc);
+  if (state instanceof NewsLoading) return <Ring />;
+  if (state instanceof NewsLoaded) {
+    return (
+      <NewsFeed
+        stream={state.stream}
+        loading={<Ring />}
+        error={(text) => (
+          <div className="community-centre" data-testid="news-error">
+            <CustomTextWidget text={text} style={{ color: '#fff' }} />
+          </div>
+        )}
+        view={(items) => <MyNewsBody list={items} />}
+      />
+    );
+  }
+  return <div />;
+}
+
 export function MyNewsPage() {
-  return <div className="zelvo-empty-page" />;
+  return (
+    <div className="community-fill" style={{ background: '#02021E' }} data-testid="news-page">
+      <_MyNewsState />
+    </div>
+  );
 }
 export default MyNewsPage;

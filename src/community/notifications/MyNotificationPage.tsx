@@ -1,5 +1,89 @@
-// Joins its tab when its feature lands; until then the tab shows an empty page.
+// The operator's announcements (named route "/MyNotificationPage"), newest first, live.
+import { useEffect, useState } from 'react';
+import * as IonIcon from 'ionicons/components/ion-icon.js';
+import { close } from 'ionicons/icons';
+import '../community.css';
+import { NetImage } from '../../platform/image';
+import { useMachineState } from '../../platform/stream';
+import { nav, SlideTopRoute } from '../../shell/nav';
+import { CustomTextWidget } from '../../ui/CustomTextWidget';
+import { defineIonic } from '../../ui/ionic';
+import { PageScaffold } from '../../ui/PageScaffold';
+import { LoadNotifications, NotificationsBloc, NotificationsLoaded, NotificationsLoading } from '../bloc/notification_bloc';
+import { useLiveStream, type LiveStream } from '../live';
+import { PictureFailed, PictureLoading, Ring } from '../ui/bits';
+import type { NotificationsModel } from './NotificationsModel';
+
+function buildPic(n: NotificationsModel, height: number) {
+  return <NetImage src={n.picture} width="100%" height={height} fit="cover" placeholder={<PictureLoading />} error={<PictureFailed />} />;
+}
+
+export function MyNotificationBody({ list }: { list: NotificationsModel[] }) {
+  return (
+    <div className="community-cards" data-testid="notification-list">
+      {list.map((n, i) => (
+        <div key={i} className="community-card" data-testid="notification-card" onClick={() => void nav.push(SlideTopRoute(<MyNotificationDetails notification={n} />))}>
+          <div className="community-card-picture">{buildPic(n, 180)}</div>
+          <div className="community-card-title" data-testid="notification-title">
+            {n.notificationTitle ?? ''}
+          </div>
+          <div className="community-card-des">{n.notificationDes ?? ''}</div>
+          <div className="community-card-more">اقرا المزيد</div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function MyNotificationDetails({ notification: n }: { notification: NotificationsModel }) {
+  defineIonic(IonIcon as never);
+  return (
+    <div className="community-ann-details" data-testid="notification-details">
+      <div className="community-ann-bar">
+        <button className="community-ann-close" aria-label="اغلاق" data-testid="notification-close" onClick={() => nav.pop()}>
+          <ion-icon icon={close} />
+        </button>
+      </div>
+      <div style={{ height: 30 }} />
+      {buildPic(n, 200)}
+      <div className="community-ann-title">{n.notificationTitle ?? ''}</div>
+      <div className="community-ann-des">{n.notificationDes ?? ''}</div>
+      <div className="community-ann-text" data-testid="notification-text">
+        {n.detailsNotification ?? ''}
+      </div>
+    </div>
+  );
+}
+
+function Announcements({ stream }: { stream: LiveStream<NotificationsModel[]> | null }) {
+  const snap = useLiveStream(stream);
+  if (snap.kind === 'error')
+    return (
+      <div className="community-centre" data-testid="notifications-error">
+        <CustomTextWidget text="error" style={{ color: '#fff' }} />
+      </div>
+    );
+  if (snap.kind === 'waiting') return <Ring />;
+  return <MyNotificationBody list={snap.value.filter((n) => n.active)} />;
+}
+
+function _MyNotificationPageState() {
+  const [bloc] = useState(() => new NotificationsBloc());
+  useEffect(() => {
+    void bloc.add(new LoadNotifications());
+    return () => bloc.close();
+  }, [bloc]);
+  const state = useMachineState(bloc);
+  if (state instanceof NotificationsLoading) return <Ring />;
+  if (state instanceof NotificationsLoaded) return <Announcements stream={state.stream} />;
+  return <div />;
+}
+
 export function MyNotificationPage() {
-  return <div className="zelvo-empty-page" />;
+  return (
+    <PageScaffold title={<div style={{ textAlign: 'center' }}>الاشعارات</div>} background="#02021E" barColour="#0E1C38" testId="notifications-page" bodyStyle={{ display: 'flex', flexDirection: 'column' }}>
+      <_MyNotificationPageState />
+    </PageScaffold>
+  );
 }
 export default MyNotificationPage;

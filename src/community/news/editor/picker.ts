@@ -1,0 +1,54 @@
+// The system picture picker: the Capacitor photo library on devices, a file input on the web.
+// One call gives at most `max` pictures, or fails with a message to show (cancelled, no access).
+import { Capacitor } from '@capacitor/core';
+import { pictureFromFile, type PickedPicture } from '../PickedPicture';
+
+export const NO_PICTURE_CHOSEN = 'لم يتم اختيار اي صورة';
+
+export type Picker = (max: number, webInput: HTMLInputElement | null) => Promise<PickedPicture[]>;
+
+function fromFileInput(input: HTMLInputElement, max: number): Promise<PickedPicture[]> {
+  return new Promise((resolve, reject) => {
+    const done = () => {
+      input.removeEventListener('change', done);
+      input.removeEventListener('cancel', done);
+      const files = [...(input.files ?? [])].filter((f) => f.type === '' || f.type.startsWith('image/'));
+      input.value = '';
+      if (files.length === 0) reject(new Error(NO_PICTURE_CHOSEN));
+      else resolve(files.slice(0, max).map(pictureFromFile));
+    };
+    input.addEventListener('change', done);
+    input.addEventListener('cancel', done);
+    input.click();
+  });
+}
+
+async function fromPhotoLibrary(max: number): Promise<PickedPicture[]> {
+  const { Camera } = await import('@capacitor/camera');
+  const { results } = await Camera.chooseFromGallery({ allowMultipleSelection: max > 1, limit: max });
+  const out: PickedPicture[] = [];
+  for (const r of results.slice(0, max)) {
+    if (!r.webPath) continue;
+    const blob = await (await fetch(r.webPath)).blob();
+    out.push(pictureFromFile(Object.assign(blob, { name: r.webPath.split('/').pop() ?? 'picture' })));
+  }
+  if (out.length === 0) throw new Error(NO_PICTURE_CHOSEN);
+  return out;
+}
+
+const systemPicker: Picker = (max, webInput) => {
+  if (Capacitor.isNativePlatform()) return fromPhotoLibrary(max);
+  if (!webInput) return Promise.reject(new Error(NO_PICTURE_CHOSEN));
+  return fromFileInput(webInput, max);
+};
+
+let picker: Picker = systemPicker;
+
+export function pickPictures(max: number, webInput: HTMLInputElement | null): Promise<PickedPicture[]> {
+  return picker(max, webInput);
+}
+
+/** Tests pick without a system dialog (undefined: back to the system picker). */
+export function setPicker(p: Picker | undefined): void {
+  picker = p ?? systemPicker;
+}

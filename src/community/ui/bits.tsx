@@ -1,0 +1,37 @@
+import * as IonIcon from 'ionicons/components/ion-icon.js';
+import { alertCircleOutline, imageOutline } from 'ionicons/icons';
+import { defineIonic } from '../../ui/ionic';
+
+/** The circular progress indicator (stroke width 4). */
+export function Ring({ centred = true }: { centred?: boolean }) {
+  const ring = <span className="zelvo-spinner community-spinner" role="progressbar" style={{ borderWidth: 4 }} data-testid="community-loading" />;
+  return centred ? <div className="community-centre">{ring}</div> : <div style={{ padding: 12 }}>{ring}</div>;
+}
+
+export function PictureLoading() {
+  return (
+    <div className="community-picture-slot">
+      <span className="zelvo-spinner" role="progressbar" />
+    </div>
+  );
+}
+
+/** A picture that failed to load: an error icon. */
+export function PictureError() {
+  defineIonic(IonIcon as never);
+  return (
+    <div className="community-picture-slot" data-testid="picture-error">
+      <ion-icon icon={alertCircleOutline} style={{ fontSize: 28 }} />
+    </div>
+  );
+}
+
+/** The image loader's failure view (announcements, administration rows, chooser grid). */
+export function PictureFailed() {
+  defineIonic(IonIcon as never);
+  return (
+    <div className="community-picture-slot" style={{ background: '#263238' }} data-testid="picture-failed">
+      <ion-icon icon={imageOutline} style={{ fontSize: 28, opacity: 0.7 }} />
+    </div>
+  );
+}
