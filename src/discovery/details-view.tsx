@@ -37,49 +37,49 @@ export function DbDetailsLayout({
   const openTrailer = () => void nav.push(<MyYoutubePlayer title={title ?? ''} videoKey={trailer.key ?? ''} posterPath={posterPath} />);
   return (
     <>
-    <div className="disc-details-scroll" data-testid={testId} data-trailer-key={trailer.key}>
-      <div className="disc-details-stack">
-        <div className="disc-backdrop" style={{ height: h / 3 }}>
-          {src === undefined ? (
-            <div className="disc-backdrop-missing" data-testid="disc-backdrop-missing">
-              Error thrown
-            </div>
-          ) : (
-            <NetImage src={src} width="100%" height="100%" fit="cover" eager style={{ opacity: 0.2 }} placeholder={<Ring />} error={<ErrorIcon />} />
-          )}
-        </div>
-        <div className="disc-trailer">
-          <button type="button" className="disc-trailer-button" data-testid="watch-trailer" onClick={openTrailer}>
-            <span className="disc-trailer-box" style={{ width: w / 5, height: w / 5 }}>
-              <ion-icon icon={play} style={{ fontSize: 10 * SizeConfig.safeBlockVertical, color: '#01FFF7' }} />
-            </span>
-            <span className="disc-trailer-label">Watch Trailer</span>
-          </button>
-        </div>
-        <div className="disc-details-column">
-          <h1 className="disc-details-title" style={{ fontSize: 7.6 * sbh }} data-testid="disc-details-title">
-            {title ?? ''}
-          </h1>
-          <hr className="disc-divider" />
-          <div className="disc-count" style={{ width: w / 4, height: w / 4 }}>
-            <img src={COMMENT_PICTURE} width={32} height={28} alt="" />
-            <span data-testid="disc-count">{count === undefined ? '—' : String(count)}</span>
+      <div className="disc-details-scroll" data-testid={testId} data-trailer-key={trailer.key}>
+        <div className="disc-details-stack">
+          <div className="disc-backdrop" style={{ height: h / 3 }}>
+            {src === undefined ? (
+              <div className="disc-backdrop-missing" data-testid="disc-backdrop-missing">
+                Error thrown
+              </div>
+            ) : (
+              <NetImage src={src} width="100%" height="100%" fit="cover" eager style={{ opacity: 0.2 }} placeholder={<Ring />} error={<ErrorIcon />} />
+            )}
           </div>
-          <hr className="disc-divider" />
-          <div className="disc-overview-block">
-            <div className="disc-heading monadi" style={{ fontSize: 4 * sbh }}>
-              تفاصيل
-            </div>
-            <p className="disc-overview" style={{ fontSize: 3.8 * sbh }} data-testid="disc-overview">
-              {overview ?? ''}
-            </p>
+          <div className="disc-trailer">
+            <button type="button" className="disc-trailer-button" data-testid="watch-trailer" onClick={openTrailer}>
+              <span className="disc-trailer-box" style={{ width: w / 5, height: w / 5 }}>
+                <ion-icon icon={play} style={{ fontSize: 10 * SizeConfig.safeBlockVertical, color: '#01FFF7' }} />
+              </span>
+              <span className="disc-trailer-label">Watch Trailer</span>
+            </button>
           </div>
-          <div className="disc-bar" style={{ width: w / 6 }} />
+          <div className="disc-details-column">
+            <h1 className="disc-details-title" style={{ fontSize: 7.6 * sbh }} data-testid="disc-details-title">
+              {title ?? ''}
+            </h1>
+            <hr className="disc-divider" />
+            <div className="disc-count" style={{ width: w / 4, height: w / 4 }}>
+              <img src={COMMENT_PICTURE} width={32} height={28} alt="" />
+              <span data-testid="disc-count">{count === undefined ? '—' : String(count)}</span>
+            </div>
+            <hr className="disc-divider" />
+            <div className="disc-overview-block">
+              <div className="disc-heading monadi" style={{ fontSize: 4 * sbh }}>
+                تفاصيل
+              </div>
+              <p className="disc-overview" style={{ fontSize: 3.8 * sbh }} data-testid="disc-overview">
+                {overview ?? ''}
+              </p>
+            </div>
+            <div className="disc-bar" style={{ width: w / 6 }} />
+          </div>
         </div>
       </div>
-    </div>
-    {/* Outside the scroller: the back button stays while the page scrolls. */}
-    <BackBar />
+      {/* Outside the scroller: the back button stays while the page scrolls. */}
+      <BackBar />
     </>
   );
 }
