@@ -20,9 +20,11 @@ export function errorMessageOf(form: ErrorForm): string {
   return form === 'offline' ? NO_INTERNET : form === 'generic' ? GENERIC_ERROR : NOT_ON_OPERATOR_NETWORK;
 }
 
+// List screens pass a sixth of the screen height as u, which would make a 20u icon many
+// screens tall: the icon and message are capped to what fits the screen.
 export function WarningIcon({ size }: { size: number }) {
   return (
-    <svg className="zelvo-warning-icon" width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+    <svg className="zelvo-warning-icon" width={size} height={size} style={{ ['--zelvo-icon-size' as string]: `${size}px` }} viewBox="0 0 24 24" aria-hidden="true">
       <path fill="currentColor" d="M12 2 1 21h22L12 2zm1 15h-2v2h2v-2zm0-7h-2v5h2v-5z" fillRule="evenodd" />
     </svg>
   );
@@ -45,7 +47,7 @@ export function ErrorView({ error, u }: { error: string; u: number }) {
       <span style={{ padding: 16, display: 'inline-flex' }}>
         <WarningIcon size={20 * u} />
       </span>
-      <span className="monadi zelvo-error-message" style={{ fontSize: 6 * u }}>
+      <span className="monadi zelvo-error-message" style={{ ['--zelvo-message-size' as string]: `${6 * u}px` }}>
         {errorMessageOf(form)}
       </span>
     </>

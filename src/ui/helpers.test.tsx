@@ -6,6 +6,7 @@ import { errorFormOf, ErrorView, GENERIC_ERROR, NOT_ON_OPERATOR_NETWORK, NO_INTE
 import { chooseFontSize, CustomTextWidget } from './CustomTextWidget';
 import { loaderRadiusAt, elasticIn, elasticOut } from './ColorLoader3';
 import { ModalProgressHUD } from './ModalProgressHUD';
+import themeCss from './theme.css?raw';
 
 describe('HexColor', () => {
   it.each([
@@ -66,8 +67,16 @@ describe('error view', () => {
   it('sizes the icon at 20u and the message at 6u; the filling forms are "#02021E"', () => {
     const { container } = render(<ErrorView error="600" u={4} />);
     expect(container.querySelector('svg')?.getAttribute('width')).toBe('80');
-    expect((container.querySelector('.zelvo-error-message') as HTMLElement).style.fontSize).toBe('24px');
+    expect((container.querySelector('.zelvo-error-message') as HTMLElement).style.getPropertyValue('--zelvo-message-size')).toBe('24px');
     expect((container.firstChild as HTMLElement).style.background).toBe('rgb(2, 2, 30)');
+  });
+
+  it('a large size value is capped to what fits the screen', () => {
+    const { container } = render(<ErrorView error="x" u={140} />);
+    expect(container.querySelector('svg')?.getAttribute('style')).toContain('--zelvo-icon-size: 2800px');
+    expect((container.querySelector('.zelvo-error-message') as HTMLElement).style.getPropertyValue('--zelvo-message-size')).toBe('840px');
+    expect(themeCss).toMatch(/\.zelvo-warning-icon \{ width: min\(var\(--zelvo-icon-size[^)]*\), 40vmin\)/);
+    expect(themeCss).toMatch(/\.zelvo-error-message \{ font-size: min\(var\(--zelvo-message-size[^)]*\), 7vw\)/);
   });
 
   it('loading view shows the loader and its text', () => {
