@@ -6,7 +6,10 @@ import { errorFormOf, ErrorView, GENERIC_ERROR, NOT_ON_OPERATOR_NETWORK, NO_INTE
 import { chooseFontSize, CustomTextWidget } from './CustomTextWidget';
 import { loaderRadiusAt, elasticIn, elasticOut } from './ColorLoader3';
 import { ModalProgressHUD } from './ModalProgressHUD';
-import themeCss from './theme.css?raw';
+import { readFileSync } from 'node:fs';
+
+// CSS imports are stubbed under Vitest; read the sheet itself.
+const themeCss = readFileSync(new URL('./theme.css', import.meta.url), 'utf8');
 
 describe('HexColor', () => {
   it.each([
