@@ -7,9 +7,10 @@ import { chooseFontSize, CustomTextWidget } from './CustomTextWidget';
 import { loaderRadiusAt, elasticIn, elasticOut } from './ColorLoader3';
 import { ModalProgressHUD } from './ModalProgressHUD';
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 // CSS imports are stubbed under Vitest; read the sheet itself.
-const themeCss = readFileSync(new URL('./theme.css', import.meta.url), 'utf8');
+const themeCss = readFileSync(join(process.cwd(), 'src/ui/theme.css'), 'utf8');
 
 describe('HexColor', () => {
   it.each([
