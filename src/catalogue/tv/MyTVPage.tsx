@@ -34,19 +34,21 @@ export function MyTVPage({ channels }: { channels: ChannelModel[] }) {
       </div>
       <div className="tv-grid" data-testid="tv-grid">
         {channels.map((c, i) => (
-          <button key={i} className="tv-tile" data-testid="tv-tile" style={{ minHeight: 22 * SizeConfig.safeBlockVertical }} onClick={() => playChannel(c)}>
-            <NetImage
-              src={c.channelImage ? withCatalogueUserInfo(c.channelImage) : undefined}
-              height={80}
-              width="100%"
-              fit="fill"
-              className="tv-logo"
-              error={
-                <div className="tv-logo-missing">
-                  <ion-icon icon={tvOutline} />
-                </div>
-              }
-            />
+          <button key={i} className="tv-tile" data-testid="tv-tile" onClick={() => playChannel(c)}>
+            <span className="tv-box" style={{ height: 22 * SizeConfig.safeBlockVertical }}>
+              <NetImage
+                src={c.channelImage ? withCatalogueUserInfo(c.channelImage) : undefined}
+                height={80}
+                width="100%"
+                fit="fill"
+                className="tv-logo"
+                error={
+                  <span className="tv-logo-missing">
+                    <ion-icon icon={tvOutline} />
+                  </span>
+                }
+              />
+            </span>
             <span className="tv-name" style={{ fontSize: 3.6 * h }}>
               {c.channelName ?? ''}
             </span>

@@ -1,0 +1,75 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp } from './harness';
+
+afterAll(closeBrowser);
+
+const top = '.zelvo-page:not([aria-hidden="true"])';
+
+describe('search', () => {
+  it('searches "-" on opening, submits on the enter key only, and opens a hit by its type', async () => {
+    const s = await openApp({ country: 'Iraq' });
+    const { page } = s;
+    const searches: string[] = [];
+    page.on('request', (r) => {
+      const m = /\/api\/list\/search\/(.*)$/.exec(r.url());
+      if (m && r.method() === 'GET') searches.push(decodeURIComponent(m[1]));
+    });
+    await page.getByTestId('search-action').click();
+    await page.getByTestId('search-page').waitFor();
+    await expect(page.getByTestId('search-page').locator('.zelvo-page-title').innerText()).resolves.toBe('ابحث هنا');
+    const field = page.getByTestId('search-field');
+    await field.waitFor({ timeout: 15_000 });
+    expect(searches).toEqual(['-']);
+
+    // typing sends nothing; Arabic text stays laid out left to right
+    await field.fill('نهر');
+    await page.waitForTimeout(300);
+    expect(searches).toEqual(['-']);
+    expect(await field.evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
+    await field.press('Enter');
+    await expect.poll(() => searches).toEqual(['-', 'نهر']);
+    const hits = page.getByTestId('search-hit');
+    await expect.poll(() => hits.count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect(field.inputValue()).resolves.toBe('نهر');
+    const widths = await hits.evaluateAll((els) => new Set(els.slice(0, 6).map((e) => Math.round(e.getBoundingClientRect().left))).size);
+    expect(widths).toBe(Math.min(3, await hits.count()));
+
+    const type = await hits.first().getAttribute('data-type');
+    await hits.first().click();
+    await page.locator(`${top} [data-testid="${type === '0' ? 'details-page' : 'series-page'}"]`).waitFor({ timeout: 15_000 });
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+
+  it('shows the latest search when an earlier one answers after it', async () => {
+    const s = await openApp({ country: 'Iraq' });
+    const { page } = s;
+    await page.getByTestId('search-action').click();
+    const field = page.getByTestId('search-field');
+    await field.waitFor({ timeout: 15_000 });
+    // the first search is held back until the second has been answered
+    let releaseSlow: () => void = () => {};
+    const slow = new Promise<void>((r) => (releaseSlow = r));
+    await s.context.route('**/api/list/search/NIGHT', async (route) => {
+      await slow;
+      await route.continue();
+    });
+    const posters = () => page.getByTestId('search-hit').evaluateAll((els) => els.map((e) => e.getAttribute('data-id')).join());
+    const opening = await posters();
+    const glassAnswered = page.waitForResponse((r) => r.url().endsWith('/api/list/search/GLASS'));
+    const nightAnswered = page.waitForResponse((r) => r.url().endsWith('/api/list/search/NIGHT'));
+    await field.fill('NIGHT');
+    await field.press('Enter');
+    await field.fill('GLASS');
+    await field.press('Enter');
+    await glassAnswered;
+    await expect.poll(posters, { timeout: 10_000 }).not.toBe(opening);
+    const glass = await posters();
+    expect(glass).not.toBe('');
+    releaseSlow();
+    await nightAnswered;
+    await page.waitForTimeout(500);
+    await expect(posters()).resolves.toBe(glass);
+    await s.close();
+  });
+});
