@@ -5,6 +5,14 @@ import { setLogSink } from '../../platform/log';
 import { settle } from '../common/test-transport';
 import { formatTime, PlayerScreen } from './PlayerScreen';
 
+const device: string[] = [];
+vi.mock('../../platform/player/system', () => ({
+  enterFullScreen: async () => void device.push('enter'),
+  exitFullScreen: async () => void device.push('exit'),
+  pictureInPictureAvailable: () => true,
+  togglePictureInPicture: async () => void device.push('pip'),
+}));
+
 // jsdom has media elements without playback: keep play state and position per element.
 const state = new WeakMap<HTMLMediaElement, { paused: boolean; time: number }>();
 const of = (el: HTMLMediaElement) => {
@@ -41,6 +49,7 @@ const subtitleServer: Transport = async (url, init) => {
 };
 
 beforeEach(() => {
+  device.length = 0;
   asked = [];
   lines = [];
   setLogSink((l) => lines.push(l));
@@ -171,6 +180,19 @@ describe('player page', () => {
     } finally {
       visibility.mockRestore();
     }
+  });
+
+  it('full screen goes in and out; closing the page in full screen restores the device', async () => {
+    const { unmount } = render(<PlayerScreen {...movie} />);
+    await act(settle);
+    fireEvent.click(screen.getByTestId('player-fullscreen'));
+    expect(screen.getByTestId('player-stage').classList.contains('pl-full')).toBe(true);
+    fireEvent.click(screen.getByTestId('player-fullscreen'));
+    expect(screen.getByTestId('player-stage').classList.contains('pl-full')).toBe(false);
+    fireEvent.click(screen.getByTestId('player-fullscreen'));
+    fireEvent.click(screen.getByTestId('player-pip'));
+    unmount();
+    expect(device).toEqual(['enter', 'exit', 'enter', 'pip', 'exit']);
   });
 
   it('releases the source and its listeners when the page closes', async () => {
