@@ -1,7 +1,7 @@
 // A horizontal list of equal-width items that lays out only those near the visible part, so a
 // row of hundreds of titles costs what a screenful does. Right to left: the first item sits at
 // the right edge.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 export interface HorizontalListProps<T> {
   items: readonly T[];
@@ -27,8 +27,28 @@ export function visibleRange(offset: number, width: number, itemWidth: number, c
   return [first, Math.max(first, last)];
 }
 
+/** True once the box has come within `margin` of the viewport (at once where that cannot be told). */
+function useNearViewport(box: RefObject<HTMLElement | null>, margin: string): boolean {
+  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    const el = box.current;
+    if (near || !el) return;
+    const io = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) {
+        setNear(true);
+        io.disconnect();
+      }
+    }, { rootMargin: margin });
+    io.observe(el);
+    return () => io.disconnect();
+  }, [box, near, margin]);
+  return near;
+}
+
 export function HorizontalList<T>({ items, itemWidth, height, renderItem, overscan = 3, className, testId }: HorizontalListProps<T>) {
   const box = useRef<HTMLDivElement>(null);
+  // Rows further down the page are filled in when the page is scrolled near them.
+  const near = useNearViewport(box, '400px 0px');
   const [range, setRange] = useState<[number, number]>(() => visibleRange(0, viewportWidth(), itemWidth, items.length, overscan));
 
   const measure = useCallback(() => {
@@ -64,7 +84,7 @@ export function HorizontalList<T>({ items, itemWidth, height, renderItem, oversc
 
   const shown: ReactNode[] = [];
   // the range may still be that of a longer list until the next measure
-  const last = Math.min(range[1], items.length);
+  const last = near ? Math.min(range[1], items.length) : 0;
   for (let i = range[0]; i < last; i++) {
     shown.push(
       <div key={i} className="cat-hlist-item" style={{ insetInlineStart: i * itemWidth, width: itemWidth }} data-index={i}>
@@ -73,7 +93,7 @@ export function HorizontalList<T>({ items, itemWidth, height, renderItem, oversc
     );
   }
   return (
-    <div ref={box} className={`cat-hlist ${className ?? ''}`} style={{ height }} data-testid={testId} data-count={items.length}>
+    <div ref={box} className={`cat-hlist ${className ?? ''}`} style={{ height }} data-testid={testId} data-count={items.length} data-near={near}>
       <div className="cat-hlist-track" style={{ width: items.length * itemWidth }}>
         {shown}
       </div>

@@ -1,7 +1,7 @@
 // Clients of the catalogue server. Each provider owns one HTTP client for its whole life and
 // never fails towards its caller: a failure is logged once and returned as an error response.
 import { HttpClient, failureText, safeUrl, stackOf } from '../../platform/http';
-import { isJsonObject, jsonTypeName, stringifyJson, type JsonObject, type JsonValue } from '../../platform/json';
+import { isJsonObject, jsonTypeName, type JsonObject, type JsonValue } from '../../platform/json';
 import { log } from '../../platform/log';
 import { P } from '../../shell/P';
 import { CatResponse, MoviesDetailsResponse, OtherMoviesByCatResponse, OtherMoviesResponse, SearchResponse } from './responses';
@@ -43,7 +43,8 @@ abstract class CatalogueProvider {
       const res = await this.client.request('GET', formAddress(this.base + path));
       // Only later requests of this client carry it, never the first.
       this.client.defaultHeaders['content-Type'] = 'application/json';
-      if (logAnswer) log(typeof res.data === 'string' ? res.data : stringifyJson(res.data));
+      // the body as received is the decoded answer's exact text (numbers as written)
+      if (logAnswer) log(res.text);
       if (typeof res.data === 'string' || !isJsonObject(res.data)) throw new AnswerShapeError(res.data);
       return wrapper.fromJson(res.data);
     } catch (e) {

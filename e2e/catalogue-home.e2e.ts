@@ -1,0 +1,59 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp } from './harness';
+
+afterAll(closeBrowser);
+
+describe('catalogue home', () => {
+  it('inside the country: featured strip, tab groups on their initial tabs, headed rows with posters', async () => {
+    const s = await openApp({ country: 'Iraq' });
+    const { page } = s;
+    await page.getByTestId('catalogue-home').waitFor({ timeout: 20_000 });
+    await expect(page.getByTestId('featured-card').count()).resolves.toBeGreaterThan(0);
+    await expect(page.getByTestId('featured-card').first().innerText()).resolves.toContain('باعلى دقة ممكنة على زيلفو بوكس سينما');
+    const selected = await Promise.all(['tabs-1', 'tabs-2', 'tabs-3'].map((t) => page.getByTestId(t).getAttribute('data-selected')));
+    expect(selected).toEqual(['2', '1', '2']);
+    await expect(page.getByTestId('tabs-1-tab-2').innerText()).resolves.toBe('احدث الفلام');
+    await expect(page.locator('.cat-heading').allInnerTexts()).resolves.toEqual(['الافلام التركية', 'المسلسلات', 'المسلسلات العربية']);
+
+    // the first posters of the first rows load (not error icons), through basic auth
+    const firstRow = page.getByTestId('tabs-1-row').locator('.zelvo-netimage');
+    await expect.poll(() => firstRow.first().getAttribute('data-phase'), { timeout: 10_000 }).toBe('loaded');
+    await page.getByTestId('row-1').scrollIntoViewIfNeeded();
+    const seriesPosters = page.getByTestId('row-1').locator('.zelvo-netimage');
+    await expect.poll(async () => (await seriesPosters.evaluateAll((els) => els.slice(0, 3).map((e) => e.getAttribute('data-phase')))).join(), { timeout: 10_000 }).toBe('loaded,loaded,loaded');
+    const size = await page.getByTestId('row-1').locator('img').first().evaluate((img: HTMLImageElement) => [img.naturalWidth > 0, img.getBoundingClientRect().width, img.getBoundingClientRect().height]);
+    expect(size).toEqual([true, 110, 170]);
+
+    // a tab keeps its choice; the row follows it
+    await page.getByTestId('tabs-2-tab-0').click();
+    await expect(page.getByTestId('tabs-2').getAttribute('data-selected')).resolves.toBe('0');
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+
+  it('a row scrolls sideways through its titles, laying out the ones it reaches', async () => {
+    const s = await openApp({ country: 'Iraq' });
+    const { page } = s;
+    await page.getByTestId('catalogue-home').waitFor({ timeout: 20_000 });
+    const row = page.getByTestId('row-14');
+    await row.scrollIntoViewIfNeeded();
+    const count = Number(await row.getAttribute('data-count'));
+    expect(count).toBeGreaterThan(20);
+    await row.evaluate((el) => (el.scrollLeft = -el.scrollWidth));
+    await expect.poll(() => row.locator('[data-index]').evaluateAll((els) => Math.max(...els.map((e) => Number(e.getAttribute('data-index')))))).toBe(count - 1);
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+
+  it('a dead catalogue server shows the error view instead of the home', async () => {
+    const s = await openApp({ country: 'Iraq', waitForShell: false });
+    await s.context.route('http://localhost:8070/**', (route) => route.abort('namenotresolved'));
+    await s.page.getByTestId('home-shell').waitFor({ timeout: 15_000 });
+    const error = s.page.getByTestId('menu-bottom').getByTestId('error-view');
+    await error.waitFor({ timeout: 15_000 });
+    await expect(error.getAttribute('data-form')).resolves.toBe('unresolved');
+    await expect(error.innerText()).resolves.toContain('انت غير متصل بشبكة زيلفو');
+    await expect(s.page.getByTestId('catalogue-home').count()).resolves.toBe(0);
+    await s.close();
+  });
+});
