@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { setTransport } from '../../platform/http';
 import { setLogSink } from '../../platform/log';
 import { nav } from '../../shell/nav';
+import { P } from '../../shell/P';
 import { resetSharedBlocs } from '../data/instances';
 import { CatModel } from '../data/models';
 import { fakeCatalogue, item, json, settle, type Answer } from '../common/test-transport';
@@ -242,5 +243,30 @@ describe('category browsing', () => {
     const top = nav.stack.at(-1)!.route.page as ReactElement<{ id: string }>;
     expect(top.type).toBe(page);
     expect(top.props.id).toBe('7-p1-1');
+  });
+
+  it('a picture that cannot be built shows the orange "Error thrown" box; a title without poster the error icon', async () => {
+    setTransport(fakeCatalogue(pages({ '/api/list/category/7/page/1': json({ posts: [item('a'), item('b', { poster: null })] }) })).transport);
+    const saved = P.apiUrl;
+    const writable = P as unknown as { apiUrl: string };
+    // pictures that never arrive show the animated loader meanwhile
+    vi.stubGlobal('fetch', () => new Promise(() => {}));
+    openPage({ catId: '7', catTitle: 'x', isSeries: false });
+    await act(settle);
+    const [withPoster, without] = screen.getAllByTestId('category-title');
+    expect(without.querySelector('[data-testid="picture-error"]')).toBeTruthy();
+    expect(withPoster.querySelector('[data-testid="picture-error"]')).toBeNull();
+    expect(withPoster.querySelector('.zelvo-loader')).toBeTruthy();
+    cleanup();
+    // React reports the error the boundary caught
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      writable.apiUrl = '';
+      openPage({ catId: '7', catTitle: 'x', isSeries: false });
+      expect(screen.getAllByTestId('error-thrown').map((e) => e.textContent)).toEqual(['Error thrown', 'Error thrown']);
+    } finally {
+      writable.apiUrl = saved;
+      quiet.mockRestore();
+    }
   });
 });

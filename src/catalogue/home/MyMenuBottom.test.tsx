@@ -11,6 +11,7 @@ import { fakeCatalogue, item, json, settle, type Answer } from '../common/test-t
 import { MyEpisodeView2, MyMovieDetailsViewPage } from '../common/open-title';
 import { MyMenuBottom } from './MyMenuBottom';
 import { sortByRating, sortByTitle } from './sorting';
+import { visibleRange } from '../common/HorizontalList';
 
 const IDS = ['0', '1', '2', '3', '4', '7', '8', '9', '10', '14', '16'];
 let lines: string[] = [];
@@ -187,5 +188,17 @@ describe('home orders', () => {
   it('title: character order, ascending, missing last', () => {
     const l = [m(undefined, 'b'), m(undefined, undefined), m(undefined, 'B'), m(undefined, 'نهر'), m(undefined, 'a')];
     expect(sortByTitle(l).map((x) => x.title)).toEqual(['B', 'a', 'b', 'نهر', undefined]);
+  });
+});
+
+describe('row windowing', () => {
+  it.each([
+    ['the start of a row', 0, 390, 200, [0, 7]],
+    ['the middle', 1280, 390, 200, [7, 17]],
+    ['the end', 128 * 197, 390, 200, [194, 200]],
+    ['a short list', 0, 390, 2, [0, 2]],
+    ['an empty list', 0, 390, 0, [0, 0]],
+  ])('lays out %s', (_n, offset, width, count, range) => {
+    expect(visibleRange(offset, width, 128, count, 3)).toEqual(range);
   });
 });
