@@ -123,4 +123,15 @@ describe('catalogue stand-in', () => {
     await s.reset();
     expect((await get('/api/list/category/0')).body.posts.length).toBeLessThan(200);
   });
+
+  it('ZELVO_DEV_CATALOGUE_SIZE=large starts with the large seed and keeps it across resets', async () => {
+    const big = await startCatalogueServer({ ZELVO_DEV_CATALOGUE_SIZE: 'large' });
+    try {
+      await big.reset();
+      const res = await fetch(`${big.origin}/api/list/category/16`, { headers: auth });
+      expect(((await res.json()) as { posts: unknown[] }).posts).toHaveLength(200);
+    } finally {
+      await big.close();
+    }
+  });
 });
