@@ -84,6 +84,13 @@ describe('catalogue providers against the stand-in', () => {
     expect(r.posts.length).toBeGreaterThan(0);
   });
 
+  it('a search text cannot change the path: "/", "?", "#" and "%" stay inside the segment', async () => {
+    useServer();
+    const r = await new SearchProvider().getSearchList('a/b?c=1#d%');
+    expect(server.requests.map((q) => q.url)).toEqual(['/api/list/search/a%2Fb%3Fc%3D1%23d%25']);
+    expect(r.error).toBe('');
+  });
+
   it('a 404 becomes an error response naming the status, logged once', async () => {
     useServer();
     const r = await new MoviesDetailsProvider().getMovieDetails('no-such-title');

@@ -83,8 +83,11 @@ export class CatProvider extends CatalogueProvider {
 }
 
 export class SearchProvider extends CatalogueProvider {
-  /** The text goes into the path as it is; URL formation percent-encodes spaces and letters. */
+  /**
+   * The text is one path segment: spaces and letters leave percent-encoded as URL formation
+   * would do, and "/", "?", "#" and "%" are encoded too so typed text cannot change the path.
+   */
   getSearchList(text: string): Promise<SearchResponse> {
-    return this.fetch('/api/list/search/' + text, SearchResponse);
+    return this.fetch('/api/list/search/' + encodeURIComponent(text), SearchResponse);
   }
 }
