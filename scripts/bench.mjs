@@ -27,7 +27,7 @@ const settings = {
   cpu: Number(opt('cpu', 4)),
   memoryCpu: Number(opt('memory-cpu', 1)),
   latencyMs: Number(opt('latency', 50)),
-  stepPx: Number(opt('step', 160)),
+  scrollSpeed: Number(opt('scroll-speed', 8000)),
   viewport: { width: 390, height: 844 },
 };
 const only = opt('only', '').split(',').filter(Boolean);
@@ -115,9 +115,10 @@ async function coldStarts(browser, f, { runs, country, target, chainOf }) {
   for (let i = 0; i < runs; i++) {
     const app = await S.coldStart(browser, { cpu: settings.cpu, country, target, root: ROOT });
     const floor = await S.fetchChain(browser, { cpu: settings.cpu, root: ROOT, chain: chainOf(app.requests) });
-    const ms = app.target - S.SPLASH_MS;
+    // From the end of the splash's fixed wait (the home opens) to the target's paint.
+    const ms = app.target - app.splash - S.SPLASH_MS;
     per.push({ ms, raw: app.target, splash: app.splash, shell: app.shell, floor: floor.total, floorEach: floor.each, assets: app.assetsBeforeTarget, errors: app.errors });
-    say(`  run ${i + 1}: ${Math.round(ms)} ms (floor ${Math.round(floor.total)} ms; splash shown at ${Math.round(app.splash)} ms, shell at ${Math.round(app.shell)} ms)`);
+    say(`  run ${i + 1}: ${Math.round(ms)} ms (floor ${Math.round(floor.total)} ms; splash painted at ${Math.round(app.splash)} ms, shell at ${Math.round(app.shell)} ms, target at ${Math.round(app.target)} ms)`);
   }
   Object.assign(f, {
     status: 'measured',
@@ -127,6 +128,7 @@ async function coldStarts(browser, f, { runs, country, target, chainOf }) {
     work: round(median(per.map((p) => p.ms - p.floor))),
     ratio: round(median(per.map((p) => p.ms / p.floor)), 2),
     firstScreenMs: round(median(per.map((p) => p.splash))),
+    wholeMs: round(median(per.map((p) => p.raw))),
     shellToTargetMs: round(median(per.map((p) => p.raw - p.shell))),
     runs: per.map(({ assets, ...rest }) => ({ ...rest, ms: round(rest.ms), raw: round(rest.raw), splash: round(rest.splash), shell: round(rest.shell), floor: round(rest.floor), floorEach: rest.floorEach.map((x) => round(x)) })),
   });
@@ -207,11 +209,13 @@ try {
         listenersFirst: first.listeners,
         listenersLast: last.listeners,
         frameMedianMs: round(median(r.frames)),
+        trend: r.heaps.map((h) => ({ cycle: h.cycle, mb: round(h.used / 1048576, 2), nodes: h.nodes, listeners: h.listeners })),
         seconds: round(r.seconds, 1),
         errors: r.errors,
       });
       f.holds = f.ratio <= BUDGET.heapGrowth;
       say(`  heap ${(first.used / 1048576).toFixed(2)} MB after cycle 1 → ${(last.used / 1048576).toFixed(2)} MB after cycle ${settings.cycles} (${f.ratio}×); nodes ${first.nodes} → ${last.nodes}, listeners ${first.listeners} → ${last.listeners}`);
+      say(`  trend: ${f.trend.map((t) => `${t.cycle}: ${t.mb} MB`).join(', ')}`);
     });
   }
 
@@ -223,7 +227,7 @@ try {
     await attempt('scrollLargeHome', async (f) => {
       const per = [];
       for (let i = 0; i < settings.scrollRuns; i++) {
-        const r = await S.scrollHome(browser, { cpu: settings.cpu, root: ROOT, stepPx: settings.stepPx });
+        const r = await S.scrollHome(browser, { cpu: settings.cpu, speed: settings.scrollSpeed });
         if (r.rows === 0) throw new Error('found no horizontally scrolling row on the home');
         const durations = r.longTasks.map((t) => t.duration);
         per.push({
@@ -234,16 +238,19 @@ try {
           longestTabTap: round(max(r.longTasks.filter((t) => t.duringTab).map((t) => t.duration)) ?? 0),
           rows: r.rows,
           tabTaps: r.tabTaps,
+          groups: r.groups,
           rowPx: round(r.rowPx),
           pagePx: round(r.pagePx),
           seconds: round(r.seconds, 1),
           heap: r.heap.used,
           nodes: r.heap.nodes,
           tilesAtStart: r.tilesAtStart,
+          worst: r.longTasks.slice().sort((a, b) => b.duration - a.duration).slice(0, 5),
           errors: r.errors,
         });
         const p = per[per.length - 1];
         say(`  run ${i + 1}: longest ${p.longest} ms (scrolling ${p.longestScrolling}, tab taps ${p.longestTabTap}); ${p.over50} tasks > 50 ms, ${p.over100} > 100 ms; ${p.rows} rows, ${p.tabTaps} tab taps in ${p.seconds} s; heap ${(p.heap / 1048576).toFixed(1)} MB`);
+        say(`    longest tasks: ${p.worst.map((t) => `${t.duration} ms (${t.during})`).join(', ')}`);
       }
       Object.assign(f, {
         status: 'measured',

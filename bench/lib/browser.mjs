@@ -64,8 +64,13 @@ export async function phonePage(browser, opts) {
   };
 }
 
-/** JS heap in use after a full collection, in bytes, plus DOM counters (nodes, listeners). */
+/**
+ * JS heap in use after a full collection, in bytes, plus DOM counters (nodes, listeners).
+ * The inspector keeps every console message's arguments while the driver is attached, which a
+ * phone does not: those are dropped first so the app's log lines do not count as retained.
+ */
 export async function heapAfterGc(cdp) {
+  await cdp.send('Runtime.discardConsoleEntries').catch(() => {});
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   let counters = {};

@@ -1,6 +1,8 @@
 // Turns the results into docs/performance.md and a chart (an SVG drawn by the same Chromium).
 import { writeFileSync } from 'node:fs';
 
+const SPLASH = 2000;
+
 const fmt = {
   ms: (x) => (x === null || x === undefined ? '—' : `${Math.round(x)} ms`),
   kb: (x) => (x === null || x === undefined ? '—' : `${x.toFixed(1)} KB`),
@@ -20,26 +22,41 @@ export function rows(r) {
   const F = r.figures;
   const out = [];
   const h = F.homeColdStart;
+  const m2 = (f, text) => (f.status === 'measured' ? text() : '—');
   out.push([
-    'Cold start → catalogue home rows visible (inside the country; splash’s fixed 2 s left out)',
-    h.status === 'measured' ? `${fmt.ms(h.median)} (work beyond the floor ${fmt.ms(h.work)}, ratio ${fmt.x(h.ratio)})` : '—',
-    h.status === 'measured' ? `${fmt.ms(h.floor)} — categories "0" → "4" → "14" fetched one after another` : '—',
+    'Cold start inside the country: home opens (end of the splash’s fixed 2 s) → its rows painted',
+    m2(h, () => `${fmt.ms(h.median)} (work beyond the floor ${fmt.ms(h.work)}, ratio ${fmt.x(h.ratio)})`),
+    m2(h, () => `${fmt.ms(h.floor)}: categories "0" → "4" → "14" fetched one after another`),
     '≤ floor + 400 ms',
     verdict(h),
   ]);
+  out.push([
+    'Cold start: navigation → first screen (splash) painted',
+    m2(h, () => fmt.ms(h.firstScreenMs)),
+    '—',
+    '— (reported)',
+    h.status === 'measured' ? 'reported' : verdict({ ...h, budget: null }),
+  ]);
+  out.push([
+    'Cold start: navigation → home rows painted, whole (2 s splash included)',
+    m2(h, () => fmt.ms(h.wholeMs)),
+    m2(h, () => `${fmt.ms(SPLASH + h.floor)}: the splash’s 2 s + the floor`),
+    '— (reported)',
+    h.status === 'measured' ? 'reported' : verdict({ ...h, budget: null }),
+  ]);
   const hl = F.homeColdStartLarge;
   out.push([
-    'Same, with 12 lists × 200 titles',
-    hl.status === 'measured' ? `${fmt.ms(hl.median)} (beyond the floor ${fmt.ms(hl.work)}, ratio ${fmt.x(hl.ratio)})` : '—',
-    hl.status === 'measured' ? fmt.ms(hl.floor) : '—',
+    'Home opens → rows painted, with 12 lists × 200 titles',
+    m2(hl, () => `${fmt.ms(hl.median)} (beyond the floor ${fmt.ms(hl.work)}, ratio ${fmt.x(hl.ratio)})`),
+    m2(hl, () => fmt.ms(hl.floor)),
     '— (reported)',
     verdict(hl),
   ]);
   const s = F.shopColdStart;
   out.push([
-    'Cold start → shop items visible (ordinary form; splash left out)',
-    s.status === 'measured' ? `${fmt.ms(s.median)} (beyond the floor ${fmt.ms(s.work)}, ratio ${fmt.x(s.ratio)})` : '—',
-    s.status === 'measured' ? `${fmt.ms(s.floor)} — one "P_GET_ITEMS" read` : '—',
+    'Cold start in the ordinary form: home opens → shop items painted',
+    m2(s, () => `${fmt.ms(s.median)} (beyond the floor ${fmt.ms(s.work)}, ratio ${fmt.x(s.ratio)})`),
+    m2(s, () => `${fmt.ms(s.floor)}: one "P_GET_ITEMS" read`),
     '— (reported)',
     verdict(s),
   ]);
@@ -110,20 +127,23 @@ ${chartFile ? `![figures against their floors and budgets](${chartFile})\n\n` : 
 ## How each figure is taken
 
 - **Cold starts** open the built app in a fresh browser context (empty cache, no open
-  connections) and time from navigation to the paint that first shows a poster tile of the
-  home (or an item of the shop) on screen. The splash screen waits a fixed 2 s by design; that
-  wait is subtracted, everything else (loading and starting the code, the probe and country
-  look-ups, the home's loads and rendering) counts. The floor is the chain the home cannot
-  avoid: the three requests its load order waits for (categories "0", "4", "14"), sent one
-  after another with plain \`fetch\` and the same headers from a blank page of the same origin
-  in another fresh, equally throttled context. For the shop it is the one items read.
+  connections, empty blocs) and record when the splash is painted and when the first poster
+  tile of the home (or item of the shop) is painted on screen. The splash then waits a fixed
+  2 s by design, after which the home shell opens and the home starts its loads; the budgeted
+  figure runs from there (splash painted + 2 s) to the rows' paint, so it holds the shell's
+  and the home's rendering, the gaps between requests and any lateness of the timer. Start-up
+  before the splash and the whole cold start are reported beside it. The floor is the chain
+  the home cannot avoid: the three requests its load order waits for (categories "0", "4",
+  "14"), sent one after another with plain \`fetch\` and the app's headers from a blank page of
+  the same origin in another fresh, equally throttled context. For the shop it is the one
+  items read.
 - **Initial JavaScript** is what \`index.html\` loads before the first screen (entry script,
   its static imports, style sheets), gzipped (\`scripts/bundle-size.mjs\`).
 - **Play to first frame** taps the play button of the first film's details page and waits for
   the first video frame presented (\`requestVideoFrameCallback\`); the floor taps play on a bare
   page that has hls.js loaded and nothing else, playing the very stream the app played.
 - **Scrolling** runs on the 12 lists × 200 titles seed: each row is scrolled end to end
-  (${st.stepPx} px per frame), every tab of every tab group is tapped and its row scrolled, and the
+  (at ${st.scrollSpeed} px/s, a fast fling), every tab of every tab group is tapped and its row scrolled, and the
   page scrolled top to bottom; long tasks come from the browser's long-task observer, the heap
   from the DevTools protocol after a full collection.
 - **Memory** opens the same film's details page, taps play, waits for a frame and goes back

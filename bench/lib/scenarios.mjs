@@ -216,7 +216,7 @@ export async function barePlay(browser, { cpu, root, stream, timeout = 30_000 })
  * Scrolls every row of the home end to end (each tab of each tab group too), then the page
  * itself top to bottom; returns the long tasks seen meanwhile and the heap afterwards.
  */
-export async function scrollHome(browser, { cpu, root, stepPx = 160, timeout = 60_000 }) {
+export async function scrollHome(browser, { cpu, speed = 8000, timeout = 60_000 }) {
   await control('/control/country', { country: 'Iraq' });
   const s = await phonePage(browser, { cpu, watch: { shell: SEL.shell, target: SEL.homeTile } });
   try {
@@ -228,7 +228,7 @@ export async function scrollHome(browser, { cpu, root, stepPx = 160, timeout = 6
     // Let the first screen settle (pictures of the first rows) before measuring.
     await s.page.waitForTimeout(1000);
     const tiles = await s.page.locator(SEL.homeTile).count();
-    const run = await s.page.evaluate(scrollEverything, { scope: SEL.homePage, tabs: SEL.homeTabs, stepPx });
+    const run = await s.page.evaluate(scrollEverything, { scope: SEL.homePage, tabs: SEL.homeTabs, speed });
     const heap = await heapAfterGc(s.cdp);
     return { ...run, heap, tilesAtStart: tiles, errors: s.errors };
   } finally {
@@ -236,9 +236,14 @@ export async function scrollHome(browser, { cpu, root, stepPx = 160, timeout = 6
   }
 }
 
-/** In the page: the scroll session. */
-async function scrollEverything({ scope, tabs, stepPx }) {
-  const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+/**
+ * In the page: the scroll session. Goes down the home in document order: a tab group has
+ * each of its tabs tapped in turn and the row it shows scrolled end to end; a plain row is
+ * scrolled end to end; then the page itself is scrolled top to bottom. Scrolling moves at a
+ * fixed speed (px per second), so slow frames make bigger jumps, as a fling on a phone does.
+ */
+async function scrollEverything({ scope, tabs, speed }) {
+  const frame = () => new Promise((r) => requestAnimationFrame((t) => r(t)));
   const root = document.querySelector(scope);
   const t0 = performance.now();
   const scrolls = (el, axis) => {
@@ -247,23 +252,22 @@ async function scrollEverything({ scope, tabs, stepPx }) {
     if (o !== 'auto' && o !== 'scroll') return false;
     return axis === 'x' ? el.scrollWidth > el.clientWidth + 1 : el.scrollHeight > el.clientHeight + 1;
   };
-  const onScreen = (el) => {
-    const r = el.getBoundingClientRect();
-    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
-  };
   const rowsIn = (el) => [...el.querySelectorAll('*')].filter((e) => scrolls(e, 'x'));
   const windows = [];
 
   async function scrollAxis(el, axis) {
-    const rtl = getComputedStyle(el).direction === 'rtl';
-    const sign = axis === 'x' && rtl ? -1 : 1;
+    const rtl = axis === 'x' && getComputedStyle(el).direction === 'rtl';
+    const sign = rtl ? -1 : 1;
     const start = performance.now();
+    let last = await frame();
     let stall = 0;
     let px = 0;
     while (stall < 4) {
+      const now = await frame();
+      const step = Math.max(1, Math.round((speed * (now - last)) / 1000));
+      last = now;
       const before = axis === 'x' ? el.scrollLeft : el.scrollTop;
-      el.scrollBy({ left: axis === 'x' ? sign * stepPx : 0, top: axis === 'y' ? stepPx : 0, behavior: 'instant' });
-      await frame();
+      el.scrollBy({ left: axis === 'x' ? sign * step : 0, top: axis === 'y' ? step : 0, behavior: 'instant' });
       const after = axis === 'x' ? el.scrollLeft : el.scrollTop;
       if (Math.abs(after - before) < 1) stall++;
       else {
@@ -271,23 +275,43 @@ async function scrollEverything({ scope, tabs, stepPx }) {
         px += Math.abs(after - before);
       }
     }
-    windows.push({ kind: axis === 'x' ? 'row' : 'page', start, end: performance.now(), px });
+    windows.push({ kind: axis === 'x' ? 'row' : 'page', what: el.getAttribute('data-testid') ?? el.className, start, end: performance.now(), px });
     return px;
   }
 
-  const rowsDone = new WeakSet();
-  const tabsDone = new WeakSet();
   let rows = 0;
   let rowPx = 0;
   let tabTaps = 0;
+  const rowDone = new WeakSet();
+  const scrollRow = async (row) => {
+    rowDone.add(row);
+    row.scrollIntoView({ block: 'center', behavior: 'instant' });
+    rowPx += await scrollAxis(row, 'x');
+    rows++;
+  };
 
-  async function scrollVisibleRows() {
-    for (const row of rowsIn(root)) {
-      if (rowsDone.has(row) || !onScreen(row)) continue;
-      rowsDone.add(row);
-      row.scrollIntoView({ block: 'nearest', behavior: 'instant' });
-      rowPx += await scrollAxis(row, 'x');
-      rows++;
+  // Tab groups: the parent of each tab list.
+  const groups = [...new Set([...root.querySelectorAll(tabs)].map((t) => t.closest('[role="tablist"]')?.parentElement ?? t.parentElement))];
+  const units = [...groups.map((g) => ({ kind: 'group', el: g })), ...rowsIn(root).filter((r) => !groups.some((g) => g.contains(r))).map((r) => ({ kind: 'row', el: r }))];
+  units.sort((a, b) => (a.el.compareDocumentPosition(b.el) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
+
+  for (const u of units) {
+    if (u.kind === 'row') {
+      if (u.el.isConnected && !rowDone.has(u.el)) await scrollRow(u.el);
+      continue;
+    }
+    const count = u.el.querySelectorAll(tabs).length;
+    for (let i = 0; i < count; i++) {
+      const tab = u.el.querySelectorAll(tabs)[i];
+      if (tab.getAttribute('aria-selected') !== 'true') {
+        const start = performance.now();
+        tab.scrollIntoView({ block: 'center', behavior: 'instant' });
+        tab.click();
+        tabTaps++;
+        for (let k = 0; k < 3; k++) await frame();
+        windows.push({ kind: 'tab', what: tab.getAttribute('data-testid') ?? tab.textContent, start, end: performance.now() });
+      }
+      for (const row of rowsIn(u.el)) if (!rowDone.has(row)) await scrollRow(row);
     }
   }
 
@@ -295,58 +319,27 @@ async function scrollEverything({ scope, tabs, stepPx }) {
   let page = [root, ...root.querySelectorAll('*')].find((e) => scrolls(e, 'y'));
   const ionContent = root.querySelector('ion-content');
   if (!page && ionContent && ionContent.getScrollElement) page = await ionContent.getScrollElement();
-
-  const visit = async () => {
-    await scrollVisibleRows();
-    for (const tab of root.querySelectorAll(tabs)) {
-      if (tabsDone.has(tab) || !onScreen(tab)) continue;
-      tabsDone.add(tab);
-      if (tab.getAttribute('aria-selected') === 'true' || tab.classList.contains('segment-button-checked')) continue;
-      const start = performance.now();
-      tab.scrollIntoView({ block: 'nearest', behavior: 'instant' });
-      tab.click();
-      tabTaps++;
-      for (let i = 0; i < 3; i++) await frame();
-      windows.push({ kind: 'tab', start, end: performance.now() });
-      // A tab shows another row (maybe in the same element): scroll what it shows now.
-      const group = tab.closest('[role="tablist"]')?.parentElement ?? tab.parentElement?.parentElement ?? root;
-      for (const row of rowsIn(group)) rowsDone.delete(row);
-      await scrollVisibleRows();
-    }
-  };
-
   let pagePx = 0;
   if (page) {
-    page.scrollTop = 0;
-    let stall = 0;
-    const start = performance.now();
-    while (stall < 4) {
-      await visit();
-      const before = page.scrollTop;
-      page.scrollBy({ top: stepPx * 2, behavior: 'instant' });
-      await frame();
-      if (Math.abs(page.scrollTop - before) < 1) stall++;
-      else {
-        stall = 0;
-        pagePx += Math.abs(page.scrollTop - before);
-      }
-    }
-    windows.push({ kind: 'page', start, end: performance.now(), px: pagePx });
-  } else {
-    await visit();
+    page.scrollTo({ top: 0, behavior: 'instant' });
+    pagePx = await scrollAxis(page, 'y');
   }
   const t1 = performance.now();
   // Long tasks are reported a little late: give the observer a moment.
   await new Promise((r) => setTimeout(r, 200));
   const tasks = window.__bench.longTasks.filter((t) => t.start >= t0 && t.start <= t1);
-  const inTab = (t) => windows.some((w) => w.kind === 'tab' && t.start >= w.start - 5 && t.start <= w.end);
+  const windowOf = (t) => windows.find((w) => t.start >= w.start - 5 && t.start <= w.end);
   return {
     seconds: (t1 - t0) / 1000,
     rows,
     rowPx,
     pagePx,
     tabTaps,
-    longTasks: tasks.map((t) => ({ ...t, duringTab: inTab(t) })),
+    groups: groups.length,
+    longTasks: tasks.map((t) => {
+      const w = windowOf(t);
+      return { start: Math.round(t.start), duration: Math.round(t.duration), duringTab: w?.kind === 'tab', during: w ? `${w.kind} ${w.what}` : 'between' };
+    }),
   };
 }
 
@@ -378,9 +371,9 @@ export async function memoryCycles(browser, { cpu, root, cycles, timeout = 30_00
       frames.push(await tapAndWaitForFrame(s.page, play, timeout));
       await s.page.locator(SEL.back).last().click();
       await s.page.waitForFunction((p) => document.querySelectorAll(p).length === 0, SEL.playerPage, { timeout });
-      await s.page.locator(`${SEL.detailsPage} ${SEL.back}`).last().click();
+      await s.page.locator(SEL.back).last().click();
       await s.page.waitForFunction((d) => document.querySelectorAll(d).length === 0, SEL.detailsPage, { timeout });
-      if (i === 1 || i === cycles) heaps.push({ cycle: i, ...(await heapAfterGc(s.cdp)) });
+      if (i === 1 || i === cycles || i % 10 === 0) heaps.push({ cycle: i, ...(await heapAfterGc(s.cdp)) });
     }
     return { heaps, frames, seconds: (Date.now() - started) / 1000, left: await counts(), errors: s.errors };
   } finally {

@@ -6,11 +6,12 @@ export const SEL = {
   placeholder: '.zelvo-empty-page',
   homePage: '[data-testid="tab-page-2"]',
   /** A poster tile inside a row of the catalogue home. */
-  homeTile: '[data-testid="tab-page-2"] [data-testid="home-tile"]',
+  homeTile: '[data-testid="tab-page-2"] [data-testid="title-tile"]',
   /** Tab labels of the home's tab groups (the bottom bar is outside the tab page). */
   homeTabs: '[data-testid="tab-page-2"] [role="tab"]',
   shopItem: '[data-testid="tab-page-2"] [data-testid="shop-item"]',
-  detailsPage: '[data-testid="movie-details"]',
+  /** The details page, while it loads and once shown. */
+  detailsPage: '[data-testid="details-loader"], [data-testid="details-page"]',
   playButton: '[data-testid="play-button"]',
   playerPage: '[data-testid="player-screen"]',
   back: '[data-testid="back"]',
