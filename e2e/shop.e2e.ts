@@ -1,0 +1,107 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { closeBrowser, openApp } from './harness';
+
+afterAll(closeBrowser);
+
+/** Swipes a row sideways at a human pace (Ionic's gesture ignores instant jumps). */
+async function swipe(page: Page, row: Locator, fromFraction: number, toFraction: number) {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('row not laid out');
+  const y = box.y + box.height / 2;
+  const x0 = box.x + box.width * fromFraction;
+  const x1 = box.x + box.width * toFraction;
+  await page.mouse.move(x0, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 15; i++) {
+    await page.mouse.move(x0 + ((x1 - x0) * i) / 15, y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
+async function addToCart(page: Page, name: string) {
+  const item = page.getByTestId('shop-item').filter({ hasText: name });
+  await Promise.all([page.waitForResponse((r) => r.url().includes('P_ADD_TO_CART')), item.getByTestId('add-to-cart').click()]);
+  await page.getByTestId('items-grid').waitFor();
+}
+
+describe('shop outside the country', () => {
+  it('items, add, cart from the top bar with its total, swipe-delete, order, success card, back to the shell, my orders', async () => {
+    const s = await openApp({ country: 'Germany' });
+    const { page } = s;
+    // The shop's buyer key is the push token; it arrives during start-up.
+    await expect.poll(() => s.logs.some((l) => l.startsWith('firebase token : '))).toBe(true);
+
+    await page.getByTestId('shop-item').first().waitFor();
+    expect(await page.getByTestId('shop-item').count()).toBe(10);
+    await expect(page.getByTestId('shop-item').filter({ hasText: 'كيبل HDMI' }).getByTestId('item-price').innerText()).resolves.toBe('1500.5');
+    await expect(page.getByTestId('add-to-cart').first().innerText()).resolves.toBe('اضف الى السلة');
+    await addToCart(page, 'كيبل HDMI');
+    await addToCart(page, 'راوتر واي فاي');
+
+    await page.getByTestId('cart-action').click();
+    const rows = page.getByTestId('cart-row');
+    await expect.poll(() => rows.count()).toBe(2);
+    await expect(page.getByTestId('cart-sum').innerText()).resolves.toBe('46500.5');
+    await expect(page.getByTestId('total-bar').innerText()).resolves.toContain('الاجمالي');
+    await expect(page.getByTestId('cart-route').innerText()).resolves.toContain('سلة التسوق');
+
+    // Right to left: the row's end side, with the delete action, is on the left; drag rightwards.
+    const router = rows.filter({ hasText: 'راوتر واي فاي' });
+    const del = router.getByTestId('cart-row-delete');
+    await swipe(page, router, 0.3, 0.9);
+    const openAmount = () => router.evaluate((el) => (el as unknown as { getOpenAmount(): Promise<number> }).getOpenAmount());
+    await expect.poll(async () => Math.abs(await openAmount())).toBeGreaterThan(0);
+    // the item moved right, uncovering the delete action at the row's left end
+    const itemBox = (await router.locator('ion-item').boundingBox())!;
+    const rowBox = (await router.boundingBox())!;
+    expect(itemBox.x).toBeGreaterThan(rowBox.x + rowBox.width / 8);
+    await Promise.all([page.waitForResponse((r) => r.url().includes('P_DELETE_ROW')), del.click()]);
+    await page.getByTestId('nested-cart').waitFor();
+    await expect.poll(() => page.getByTestId('cart-row').count()).toBe(1);
+    await expect(page.getByTestId('cart-sum').innerText()).resolves.toBe('1500.5');
+
+    await page.getByTestId('continue-shopping').click();
+    await page.getByTestId('order-form').waitFor();
+    await expect(page.getByTestId('order-page').innerText()).resolves.toContain('تفاصيل الطلب');
+    await page.getByTestId('order-name').fill('زينب علي');
+    await page.getByTestId('order-address').fill('بغداد & الكرادة = شارع 62');
+    await page.getByTestId('order-phone').fill('07701234567');
+    await page.getByTestId('send-order').click();
+    await page.getByTestId('success-card').waitFor();
+    await expect(page.getByTestId('success-card').innerText()).resolves.toContain('تم ارسال طلبك بنجاح');
+    // going back does nothing while the card shows
+    await page.getByTestId('order-page').getByTestId('back').click();
+    await expect(page.getByTestId('success-card').isVisible()).resolves.toBe(true);
+
+    await page.getByTestId('shop-again').click();
+    await expect.poll(() => page.getByTestId('order-page').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('cart-route').count()).toBe(0);
+
+    await page.getByTestId('tab-0').click();
+    const card = page.getByTestId('order-card');
+    await expect.poll(() => card.count()).toBe(1);
+    const text = await card.innerText();
+    expect(text).toContain('BILL NUMBER : 1001');
+    expect(text).toContain('CLIENT NAME : زينب علي');
+    expect(text).toContain('1500.5');
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+
+  it('the cart of another device is not this one\'s: a fresh device starts with an empty cart that cannot go on', async () => {
+    const s = await openApp({ country: 'Germany' });
+    const { page } = s;
+    await expect.poll(() => s.logs.some((l) => l.startsWith('firebase token : '))).toBe(true);
+    await page.getByTestId('cart-action').click();
+    await page.getByTestId('cart-view').waitFor();
+    expect(await page.getByTestId('cart-row').count()).toBe(0);
+    await expect(page.getByTestId('cart-sum').innerText()).resolves.toBe('0.0');
+    await page.getByTestId('continue-shopping').click();
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('order-page').count()).toBe(0);
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+});
