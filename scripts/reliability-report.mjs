@@ -67,7 +67,7 @@ export function renderReport(all = records()) {
     out.push('Each row: the stand-in path was spoiled, the screen opened, its view checked, no page error or unhandled rejection seen, then the fault cleared and the screen opened again to show its content.', '');
     out.push('| Screen | Fault | Answers spoiled | Seen while spoiled | Page errors | Recovered |', '|---|---|---:|---|---:|---|');
     for (const row of r.rows) out.push(`| ${cell(row.screen)} | ${cell(row.fault)} | ${row.hits} | ${cell(row.view)} | ${row.errors} | ${row.recovered ? 'yes' : 'NO'} |`);
-    const bad = r.rows.filter((x) => x.errors || !x.recovered || x.view === 'blank');
+    const bad = r.rows.filter((x) => x.errors || !x.recovered || /blank/.test(x.view));
     out.push('', bad.length ? `${bad.length} case(s) crashed, went blank or did not recover.` : `${r.rows.length} cases: nothing crashed, nothing went blank, every screen recovered.`, '');
     if (r.notes?.length) out.push(...r.notes.map((n) => `- ${n}`), '');
   }
