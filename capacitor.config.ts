@@ -9,7 +9,7 @@ const config: CapacitorConfig = {
   plugins: {
     // Native HTTP on devices: no CORS, and real socket errors for the error views.
     CapacitorHttp: { enabled: true },
-    LocalNotifications: { smallIcon: 'ic_stat_notify', iconColor: '#0E1C38' },
+    LocalNotifications: { smallIcon: 'app_icon', iconColor: '#0E1C38', presentationOptions: ['badge', 'sound', 'banner', 'list'] },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
   },
 };

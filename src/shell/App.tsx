@@ -29,7 +29,7 @@ export function App({ isOnline }: { isOnline: boolean }) {
     if (!Capacitor.isNativePlatform()) return;
     // The Android back button pops pushed pages; on the shell it leaves the app.
     const back = CapApp.addListener('backButton', () => {
-      if (!nav.pop()) void CapApp.exitApp();
+      if (nav.systemBack() === 'root') void CapApp.exitApp();
     });
     const url = CapApp.addListener('appUrlOpen', ({ url: u }) => {
       const name = routeOfLink(u);

@@ -28,6 +28,19 @@ describe('Navigator', () => {
     expect(n.depth).toBe(1);
   });
 
+  it('a back guard stops the system back action but not the page\'s own pop', () => {
+    const n = new Navigator();
+    n.replace(<p>shell</p>);
+    void n.push(<p>order</p>);
+    const release = n.guardSystemBack();
+    expect(n.systemBack()).toBe('guarded');
+    expect(n.depth).toBe(2);
+    release();
+    release(); // releasing twice counts once
+    expect(n.systemBack()).toBe('popped');
+    expect(n.systemBack()).toBe('root');
+  });
+
   it('the transitions last as specified', () => {
     expect(DURATIONS.fade).toEqual({ open: 300, close: 300 });
     expect(DURATIONS.slideTop).toEqual({ open: 500, close: 300 });

@@ -1,7 +1,7 @@
 // The navigation stack: the home shell stays at the bottom; details, player, search, cart and
 // editor pages are pushed on top and popped with the back control. Pages below the top stay
 // mounted (their state survives) but are hidden from input.
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 
 export type Transition = 'default' | 'fade' | 'slideTop' | 'none';
 
@@ -45,6 +45,7 @@ export class Navigator {
   private readonly listeners = new Set<() => void>();
   private nextKey = 1;
   private named: NamedRoutes = {};
+  private backGuards = 0;
 
   get stack(): readonly NavEntry[] {
     return this.entries;
@@ -123,6 +124,26 @@ export class Navigator {
     return true;
   }
 
+  /**
+   * While a guard is held, the system back action (Android back button) does nothing; the
+   * page's own controls can still pop. Returns the release function.
+   */
+  guardSystemBack(): () => void {
+    this.backGuards++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.backGuards--;
+    };
+  }
+
+  /** The system back action: pops unless a page holds a guard. */
+  systemBack(): 'popped' | 'guarded' | 'root' {
+    if (this.backGuards > 0) return 'guarded';
+    return this.pop() ? 'popped' : 'root';
+  }
+
   /** Pops n pages at once (the order success card closes two). */
   popTimes(n: number): void {
     for (let i = 0; i < n; i++) if (!this.pop()) break;
@@ -152,6 +173,7 @@ export class Navigator {
 
   /** Tests start from an empty stack. */
   reset(): void {
+    this.backGuards = 0;
     this.entries = [];
     this.changed();
   }
@@ -162,6 +184,11 @@ function isRoute(v: unknown): v is Route {
 }
 
 export const nav = new Navigator();
+
+/** Disables the system back action while the calling page is shown. */
+export function useSystemBackGuard(): void {
+  useEffect(() => nav.guardSystemBack(), []);
+}
 
 export function useNavStack(): readonly NavEntry[] {
   return useSyncExternalStore(nav.subscribe, () => nav.stack, () => nav.stack);

@@ -1,5 +1,5 @@
 // The confirmation card shown in the order page's body once the order is placed.
-import { nav } from '../shell/nav';
+import { nav, useSystemBackGuard } from '../shell/nav';
 import { SizeConfig } from '../ui/SizeConfig';
 
 export const ORDERS_HEADING = 'الطلبات';
@@ -7,6 +7,8 @@ export const ORDER_SENT = 'تم ارسال طلبك بنجاح';
 export const SHOP_AGAIN = 'تسوق مجددا';
 
 export function MySuccessOrderPage() {
+  // The system back action is disabled while the card shows; "تسوق مجددا" is the way out.
+  useSystemBackGuard();
   const u = SizeConfig.safeBlockHorizontal;
   return (
     <div className="shop-success" data-testid="success-card">

@@ -106,6 +106,8 @@ describe('each page follows only its own write', () => {
     expect(new URL(pending[0].url).searchParams.get('CLIENT_ADDRESS')).toBe('بغداد & الكرادة=1');
     await act(async () => pending[0].answer(SUCCESS));
     await vi.waitFor(() => expect(screen.getByText(ORDER_SENT)).toBeTruthy());
+    // the system back action is disabled while the card shows
+    expect(nav.systemBack()).toBe('guarded');
   });
 
   it('a delete shows no nested cart before its own reply, and the nested cart reads after it', async () => {
