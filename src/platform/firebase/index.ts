@@ -1,7 +1,7 @@
 // What the community features import: collections, the bucket, the server-timestamp value and
 // e-mail sign-in. The implementation (Firebase SDK or the local store) loads on first use.
 import { config } from '../../config';
-import { usesFirebaseProject } from './app';
+import { firebaseApp, usesFirebaseProject } from './app';
 import type { CollectionRef, CommunityPlatform, DocSnapshot, DocumentData, LiveStream, SignedInUser, StorageRef, UploadResult } from './types';
 
 export * from './types';
@@ -10,7 +10,7 @@ let chosen: Promise<CommunityPlatform> | undefined;
 
 async function load(): Promise<CommunityPlatform> {
   if (usesFirebaseProject()) {
-    const [{ createSdkPlatform }, { firebaseApp }] = await Promise.all([import('./sdk'), import('./app')]);
+    const { createSdkPlatform } = await import('./sdk');
     return createSdkPlatform(await firebaseApp());
   }
   const [{ createLocalPlatform }, auth] = await Promise.all([import('./local'), import('./auth')]);
