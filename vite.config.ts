@@ -51,9 +51,9 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
     .map((h) => originOf(h))
     .filter((h): h is string => !!h);
   const firebase = !!env.ZELVO_FIREBASE_PROJECT_ID?.trim();
-  const emulators = firebase
-    ? list(o('ZELVO_FIREBASE_AUTH_EMULATOR'), o('ZELVO_FIREBASE_FUNCTIONS_EMULATOR'), o('ZELVO_FIREBASE_FIRESTORE_EMULATOR'), o('ZELVO_FIREBASE_STORAGE_EMULATOR'))
-    : [];
+  // Emulators are local hosts and are used without a project too (the local community store
+  // signs its administrator in through the Auth emulator), so they are listed whenever set.
+  const emulators = list(o('ZELVO_FIREBASE_AUTH_EMULATOR'), o('ZELVO_FIREBASE_FUNCTIONS_EMULATOR'), o('ZELVO_FIREBASE_FIRESTORE_EMULATOR'), o('ZELVO_FIREBASE_STORAGE_EMULATOR'));
   const catalogue = o('ZELVO_API_URL');
   const shop = o('ZELVO_POS_URL');
   // The probe is fetched with the page's own scheme, so it is listed without one.

@@ -111,7 +111,7 @@ describe('security of the build', () => {
       expect(text).toContain('private key');
       expect(text).toContain('source map shipped');
       expect(text).toContain('connect-src allows any host');
-      expect(text).toContain('connect-src lists hosts that are not configured: http://evil.example');
+      expect(text).toMatch(/connect-src lists hosts that are not configured: .*http:\/\/evil\.example/);
     } finally {
       rmSync(dist, { recursive: true, force: true });
     }
@@ -138,8 +138,8 @@ describe('the policy at run time, and the logs', () => {
     await back(page);
     await page.getByTestId('search-action').click();
     await page.getByTestId('search-page').waitFor();
-    await page.getByTestId('search-field').locator('input').fill('a');
-    await page.waitForTimeout(800);
+    await page.getByTestId('search-field').fill('a');
+    await page.getByTestId('search-hit').first().waitFor({ timeout: 15_000 });
     await back(page);
     await page.getByTestId('tab-3').click();
     await page.getByTestId('tv-page').waitFor({ timeout: 15_000 });

@@ -109,9 +109,7 @@ export function expectedHosts(env) {
     .map(originOf)
     .filter(Boolean);
   const probe = (env.ZELVO_PROBE_HOST ?? '').trim().replace(/^[a-z]+:\/\//i, '').replace(/\/.*$/, '') || undefined;
-  const emulators = firebase
-    ? ['ZELVO_FIREBASE_AUTH_EMULATOR', 'ZELVO_FIREBASE_FUNCTIONS_EMULATOR', 'ZELVO_FIREBASE_FIRESTORE_EMULATOR', 'ZELVO_FIREBASE_STORAGE_EMULATOR'].map(o)
-    : [];
+  const emulators = ['ZELVO_FIREBASE_AUTH_EMULATOR', 'ZELVO_FIREBASE_FUNCTIONS_EMULATOR', 'ZELVO_FIREBASE_FIRESTORE_EMULATOR', 'ZELVO_FIREBASE_STORAGE_EMULATOR'].map(o);
   const media = [o('ZELVO_API_URL'), o('ZELVO_POS_URL'), ...extra];
   return {
     firebase,
