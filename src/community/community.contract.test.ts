@@ -254,6 +254,39 @@ contract('local stand-in', async () => {
   return { platform: f.platform, as: async (who) => f.as(who), reset: f.reset, close: f.close };
 });
 
+describe('Firebase Authentication SDK against the Auth emulator', () => {
+  const closers: (() => void | Promise<void>)[] = [];
+  let auth: typeof import('../platform/firebase/auth');
+  beforeAll(async () => {
+    const { mkdtempSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const emulator = await startAuthEmulator({ env: { ZELVO_FIREBASE_AUTH_EMULATOR: 'http://localhost:9099' }, dataDir: mkdtempSync(`${tmpdir()}/zelvo-auth-`), onClose: (fn) => closers.push(fn) }, { quiet: true });
+    for (const who of ['admin', 'member'] as const) await seedAccount(emulator.url, LOCAL_PROJECT_ID, ACCOUNTS[who]);
+    auth = await import('../platform/firebase/auth');
+  }, 90_000);
+  afterAll(async () => {
+    await auth?.signOut();
+    for (const fn of closers) await fn();
+  });
+
+  it('signs in, carries the administrator claim in its ID token, and signs out', async () => {
+    const { verifyIdToken } = await import('../../dev/community/access');
+    const user = await auth.signInWithEmailAndPassword(ACCOUNTS.admin.email, ACCOUNTS.admin.password);
+    expect(user.email).toBe(ACCOUNTS.admin.email);
+    expect(verifyIdToken((await auth.currentIdToken())!, LOCAL_PROJECT_ID)).toMatchObject({ email: ACCOUNTS.admin.email, admin: true });
+    await auth.signInWithEmailAndPassword(ACCOUNTS.member.email, ACCOUNTS.member.password);
+    expect(verifyIdToken((await auth.currentIdToken())!, LOCAL_PROJECT_ID).admin).toBe(false);
+    await auth.signOut();
+    expect(await auth.currentIdToken()).toBeNull();
+  });
+
+  it('reports rejected credentials as a failure', async () => {
+    const e = await auth.signInWithEmailAndPassword(ACCOUNTS.admin.email, 'wrong password').catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(PlatformError);
+    expect((e as PlatformError).plugin).toBe('firebase_auth');
+  });
+});
+
 // The Firebase implementation runs where the Firestore and Storage emulators exist.
 const FIRESTORE = process.env.FIRESTORE_EMULATOR_HOST ?? (import.meta.env.ZELVO_FIREBASE_FIRESTORE_EMULATOR as string | undefined) ?? '';
 const STORAGE = process.env.FIREBASE_STORAGE_EMULATOR_HOST ?? (import.meta.env.ZELVO_FIREBASE_STORAGE_EMULATOR as string | undefined) ?? '';

@@ -40,7 +40,8 @@ export function OutlinedField({
       {lines > 1 ? (
         <textarea {...common} rows={lines} onChange={(e) => onChange(e.target.value)} />
       ) : (
-        <input {...common} type={type} onChange={(e) => onChange(e.target.value)} />
+        // An e-mail field stays a text field: browsers trim e-mail inputs, and the text goes out exactly as typed.
+        <input {...common} type={type === 'password' ? 'password' : 'text'} inputMode={type === 'email' ? 'email' : undefined} onChange={(e) => onChange(e.target.value)} />
       )}
       <label htmlFor={id}>{label}</label>
       {error && (
