@@ -313,8 +313,7 @@ describe.runIf(emulatorsUp)('with the Firebase emulators', () => {
     for (const who of ['admin', 'member'] as const) await seedAccount(emulator.url, LOCAL_PROJECT_ID, ACCOUNTS[who]);
     await emulatorIdToken(emulator.url, ACCOUNTS.admin.email, ACCOUNTS.admin.password);
     const platform = createSdkPlatform(await firebaseApp(), { firestore: FIRESTORE, storage: STORAGE });
-    const fsBase = FIRESTORE.includes('://') ? FIRESTORE : `http://${FIRESTORE}`;
-    const docs = `${fsBase}/v1/projects/${LOCAL_PROJECT_ID}/databases/(default)/documents`;
+    const { seedFirestoreEmulator } = await import('../../dev/community/seed-firebase-emulators');
     return {
       platform,
       async as(who) {
@@ -322,10 +321,7 @@ describe.runIf(emulatorsUp)('with the Firebase emulators', () => {
         if (who !== 'nobody') await auth.signInWithEmailAndPassword(ACCOUNTS[who].email, ACCOUNTS[who].password);
       },
       async reset() {
-        await fetch(`${fsBase}/emulator/v1/projects/${LOCAL_PROJECT_ID}/databases/(default)/documents`, { method: 'DELETE' });
-        for (const d of communitySeed('http://localhost:8074').notifications) {
-          await fetch(`${docs}/notifications?documentId=${d.id}`, { method: 'POST', headers: { authorization: 'Bearer owner', 'content-type': 'application/json' }, body: JSON.stringify({ fields: d.fields }) });
-        }
+        await seedFirestoreEmulator(FIRESTORE);
       },
       async close() {
         await auth.signOut();
