@@ -41,6 +41,7 @@ async function round(page: Page, n: number): Promise<void> {
   const movies = page.locator(`${HOME} [data-testid="title-tile"][data-type="0"]`);
   const series = page.locator(`${HOME} [data-testid="title-tile"]:not([data-type="0"])`);
   // a different title each round, among the first few of the home
+  await movies.first().waitFor({ timeout: 20_000 });
   await movies.nth(n % Math.min(5, await movies.count())).click();
   await page.getByTestId('details-page').waitFor({ timeout: 15_000 });
   await page.getByTestId('play-button').click();
@@ -51,6 +52,7 @@ async function round(page: Page, n: number): Promise<void> {
   }, undefined, { timeout: 20_000 });
   await back(page, '[data-testid="player-screen"]');
   await back(page, '[data-testid="details-page"]');
+  await series.first().waitFor({ timeout: 20_000 });
   await series.nth(n % Math.min(5, await series.count())).click();
   await page.locator('[data-testid="seasons"][data-state="done"]').waitFor({ timeout: 15_000 });
   await back(page, '[data-testid="series-page"]');
