@@ -1,6 +1,7 @@
 // The Firebase JS SDK implementation: Cloud Firestore and Cloud Storage of the configured
 // project, or their emulators when their addresses are configured.
 import type { FirebaseApp } from 'firebase/app';
+import { Capacitor } from '@capacitor/core';
 import * as fs from 'firebase/firestore';
 import * as st from 'firebase/storage';
 import { config } from '../../config';
@@ -104,7 +105,9 @@ class SdkStorageRef implements StorageRef {
 }
 
 export function createSdkPlatform(app: FirebaseApp, emulators = { firestore: config.firebase.firestoreEmulator, storage: config.firebase.storageEmulator }): CommunityPlatform {
-  const db = fs.initializeFirestore(app, {});
+  // On devices the native HTTP layer buffers whole answers, so the SDK's streaming channel
+  // would never deliver; long polling completes each request.
+  const db = fs.initializeFirestore(app, { experimentalForceLongPolling: Capacitor.isNativePlatform() });
   const fsEmu = emulatorHost(emulators.firestore);
   if (fsEmu) fs.connectFirestoreEmulator(db, fsEmu.host, fsEmu.port);
   const storage = st.getStorage(app);

@@ -35,6 +35,12 @@ export function parseEvents(buffer: string, emit: (name: string, data: string) =
   return rest;
 }
 
+/** The WebView's own fetch: on devices the native HTTP layer replaces fetch and buffers whole answers, which a stream never finishes. */
+function streamingFetch(): typeof fetch {
+  const own = (globalThis as { CapacitorWebFetch?: typeof fetch }).CapacitorWebFetch;
+  return own ? own.bind(globalThis) : fetch;
+}
+
 export function openEventStream(opts: EventStreamOptions): () => void {
   let closed = false;
   let controller: AbortController | undefined;
@@ -51,7 +57,7 @@ export function openEventStream(opts: EventStreamOptions): () => void {
     controller = new AbortController();
     let res: Response;
     try {
-      res = await fetch(opts.url, { headers: { accept: 'text/event-stream', ...(await opts.headers()) }, signal: controller.signal, cache: 'no-store' });
+      res = await streamingFetch()(opts.url, { headers: { accept: 'text/event-stream', ...(await opts.headers()) }, signal: controller.signal, cache: 'no-store' });
     } catch (e) {
       if (closed) return;
       opts.onError(opts.unavailable(e instanceof Error ? e.message : String(e)));
