@@ -4,7 +4,8 @@
 // content as its road says, never a blank page, never a page error or unhandled rejection, and
 // it must show its content again when opened once the fault is gone.
 //
-// ZELVO_FAULT_SCREENS=name,name runs only those screens (names as in SCREENS below).
+// ZELVO_FAULT_SCREENS=name,name runs only those screens (names as in SCREENS below), and
+// ZELVO_FAULT_KINDS=slow,huge only those faults; such partial runs leave the report alone.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { APP_URL, closeBrowser, control, openApp, type AppSession } from './harness';
@@ -376,12 +377,13 @@ async function faultRules(): Promise<{ hits: number }[]> {
 }
 
 const only = (process.env.ZELVO_FAULT_SCREENS ?? '').split(',').map((x) => x.trim()).filter(Boolean);
+const kinds = (process.env.ZELVO_FAULT_KINDS ?? '').split(',').map((x) => x.trim()).filter(Boolean);
 const chosen = only.length ? SCREENS.filter((s) => only.some((o) => s.name.includes(o))) : SCREENS;
 
 afterAll(async () => {
   await closeBrowser();
   // only a run of every screen rewrites the report's table
-  if (rows.length && !only.length) recordReliability('faults', 'screens', { rows, notes });
+  if (rows.length && !only.length && !kinds.length) recordReliability('faults', 'screens', { rows, notes });
   else if (rows.length) console.log(rows.map((r) => `${r.screen} | ${r.fault} | ${r.hits} | ${r.view} | ${r.errors} | ${r.recovered}`).join('\n'));
 });
 
@@ -403,7 +405,7 @@ describe('screens through stand-in faults', () => {
       await waitContent(page, s.content);
       await s.leave(page);
 
-      for (const fault of s.faults ?? FAULTS) {
+      for (const fault of (s.faults ?? FAULTS).filter((f) => !kinds.length || kinds.includes(f))) {
         const errorsBefore = session.errors.length;
         await control('/control/faults/clear', {});
         inflight.clear();
