@@ -31,8 +31,10 @@ describe('search', () => {
     const hits = page.getByTestId('search-hit');
     await expect.poll(() => hits.count(), { timeout: 10_000 }).toBeGreaterThan(0);
     await expect(field.inputValue()).resolves.toBe('نهر');
-    const widths = await hits.evaluateAll((els) => new Set(els.slice(0, 6).map((e) => Math.round(e.getBoundingClientRect().left))).size);
-    expect(widths).toBe(Math.min(3, await hits.count()));
+    // three columns once the grid of this answer is laid out
+    const columns = () => hits.evaluateAll((els) => new Set(els.slice(0, 6).map((e) => Math.round(e.getBoundingClientRect().left))).size);
+    const expected = Math.min(3, await hits.count());
+    await expect.poll(columns, { timeout: 5_000 }).toBe(expected);
 
     const type = await hits.first().getAttribute('data-type');
     await hits.first().click();
