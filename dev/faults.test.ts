@@ -81,7 +81,12 @@ describe('body spoilers', () => {
     expect(parsed.posts).toEqual(POSTS.posts);
     expect(parsed.zelvoPadding).toHaveLength(1000);
     expect(JSON.parse(hugeBody(Buffer.from('{}'), 3).toString())).toEqual({ zelvoPadding: 'xxx' });
-    expect(JSON.parse(hugeBody(Buffer.from('[1,2]'), 50).toString())).toEqual([1, 2]);
+    expect(JSON.parse(hugeBody(Buffer.from('[1,2]'), 500).toString())).toEqual([1, 2]);
+    // other bodies grow by lines, never by one long run of spaces
+    const playlist = hugeBody(Buffer.from('#EXTM3U\n#EXT-X-ENDLIST\n'), 1000).toString();
+    expect(playlist.length).toBe(1000 + 23);
+    expect(playlist).not.toMatch(/ {100}/);
+    expect(playlist.split('\n').slice(2).every((l) => l === '' || l.startsWith('#'))).toBe(true);
   });
 
   it('truncated always loses at least one byte', () => {
@@ -130,7 +135,7 @@ describe('faults on a stand-in', () => {
     expect(await (await fetch(`${base}/stream.txt`)).text()).toBe('abcde');
     const big = await (await fetch(`${base}/stream.txt`)).text();
     expect(big).toHaveLength(110);
-    expect(big.startsWith('abcdefghij')).toBe(true);
+    expect(big.startsWith('abcdefghij\n#xxx')).toBe(true);
   });
 
   it('huge sends a very large but valid answer', async () => {

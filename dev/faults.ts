@@ -134,8 +134,11 @@ export function hugeBody(body: Buffer, bytes: number): Buffer {
     const pad = `"zelvoPadding":"${'x'.repeat(bytes)}"`;
     return Buffer.from(`{${inner}${inner ? ',' : ''}${pad}}`);
   }
-  // Arrays, XML and text: trailing white space leaves JSON valid and XML well-formed.
-  return Buffer.concat([body, Buffer.alloc(bytes, 0x20)]);
+  // Arrays: trailing white space keeps JSON valid. Other bodies (playlists, subtitles, media)
+  // get comment-like lines: a long run of spaces instead would only find the players'
+  // line regexes going quadratic, not how a large answer behaves.
+  const filler = trimmed.startsWith('[') ? `${' '.repeat(79)}\n` : `\n#${'x'.repeat(78)}`;
+  return Buffer.concat([body, Buffer.from(filler.repeat(Math.ceil(bytes / filler.length))).subarray(0, bytes)]);
 }
 
 /** Half the answer (at least one byte gone), cut on a byte boundary like a dropped transfer. */
