@@ -162,7 +162,10 @@ export const SCREENS: Screen[] = [
     content: 'video[data-testid="player-video"]',
     target: { service: 'catalogue', path: '/media/vod/' },
     anyType: true,
-    allow: { truncated: { views: ['loading', 'error'], why: 'a cut-off media playlist has lost its #EXT-X-ENDLIST, so the player takes it for a live stream and keeps waiting for it' } },
+    allow: {
+      truncated: { views: ['loading', 'error'], why: 'a cut-off media playlist has lost its #EXT-X-ENDLIST, so the player takes it for a live stream and keeps waiting for it' },
+      huge: { views: ['loading', 'error'], why: 'padding a media segment corrupts it (a segment cannot grow and stay playable); the player keeps trying, on its spinner' },
+    },
     open: async (page) => {
       if ((await page.locator('[data-testid="details-page"]').count()) === 0) await tapFirst(page, HOME, MOVIE_TILE);
       await page.getByTestId('play-button').click();
