@@ -44,7 +44,7 @@ interface Screen {
 }
 
 // What every screen uses for its loading and error views.
-const LOADING = '[data-testid="loading-view"], [data-testid="community-loading"], [data-testid="disc-details-pending"], .shop-ring, [data-testid="seasons"][data-state="loading"], [data-testid="player-loading"], [data-testid="player-stage"]';
+const LOADING = '[data-testid="loading-view"], [data-testid="community-loading"], [data-testid="disc-details-pending"], [data-testid="disc-trailer-pending"] [role="progressbar"], .shop-ring, [data-testid="seasons"][data-state="loading"], [data-testid="player-loading"], [data-testid="player-stage"]';
 const ERROR = '[data-testid="error-view"], [data-testid="news-error"], [data-testid="notifications-error"], [data-testid="shop-failure"], [data-testid="disc-details-failure"], [data-testid="retry"], [data-testid="player-error"]';
 
 const tab = (i: number) => async (page: Page) => {
