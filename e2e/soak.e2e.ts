@@ -75,6 +75,7 @@ describe('soak', () => {
         const m = await memory(cdp);
         samples.push(m);
         if (!max || m.heapMb > max.heapMb) max = m;
+        console.log(`soak: round ${n + 1}/${ROUNDS}, ${Math.round((Date.now() - t0) / 1000)} s, heap ${m.heapMb} MB, ${m.nodes} nodes, ${m.listeners} listeners`);
       }
     }
     const end = await memory(cdp);
