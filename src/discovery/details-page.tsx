@@ -75,7 +75,12 @@ export function DbDetailsPage<D>({
       </div>
     );
   } else if (reply === undefined) {
-    body = <div data-testid="disc-trailer-pending" />;
+    // still waiting for this title's own trailer: a ring, never a blank page
+    body = (
+      <div className="disc-centre" data-testid="disc-trailer-pending">
+        <Ring />
+      </div>
+    );
   } else if (reply.error !== '') {
     body = errorView(reply.error);
   } else {

@@ -150,7 +150,8 @@ describe('details pages', () => {
     const videos = deferred();
     overrides.set(`/3/movie/${b.id}/videos`, videos.promise);
     renderPage(<m.movieDetails.MyMovieDbDetails movieID={String(b.id)} />);
-    await screen.findByTestId('disc-trailer-pending');
+    const pending = await screen.findByTestId('disc-trailer-pending');
+    expect(pending.querySelector('[role="progressbar"]')).not.toBeNull();
     expect(screen.queryByTestId('watch-trailer')).toBeNull();
     await act(async () => videos.resolve(seedAnswer(`/3/movie/${b.id}/videos`, 1)));
     const second = await screen.findByTestId('movie-db-details-view');
