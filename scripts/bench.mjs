@@ -5,6 +5,9 @@
 //
 //   node scripts/bench.mjs [--runs 5] [--cycles 50] [--cpu 4] [--latency 50] [--no-build]
 //                          [--only home,shop,bundle,player,scroll,memory,large] [--quick]
+//                          [--port-offset N]
+// --port-offset runs everything N ports up (a build of its own in bench/tmp/), beside a
+// set of stand-ins already running on the usual ports.
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { tmpdir, cpus } from 'node:os';
@@ -29,20 +32,36 @@ const settings = {
   latencyMs: Number(opt('latency', 50)),
   scrollSpeed: Number(opt('scroll-speed', 8000)),
   viewport: { width: 390, height: 844 },
+  portOffset: Number(opt('port-offset', 0)),
 };
 const only = opt('only', '').split(',').filter(Boolean);
 const wants = (name) => only.length === 0 || only.includes(name);
+
+/** The home's first request, and its twelve lists (the last of them to answer). */
+const HOME_REQUESTS = { first: /\/api\/list\/category\/0$/, last: /\/api\/list(\/category\/\d+)?$/ };
 
 const BUDGET = { homeWorkMs: 400, initialJsKb: 150, playRatio: 1.3, longTaskMs: 100, heapGrowth: 1.1 };
 
 ensureModules();
 ensureChromium();
-if (!flag('no-build') && !process.env.ZELVO_SKIP_BUILD) npx('vite', ['build', '--logLevel', 'warn']);
 
 const { tsImport } = await import('tsx/esm/api');
+const { settings: envSettings, DEFAULT_PORTS } = await tsImport('../dev/context.ts', import.meta.url);
+
+// Shifted ports: every local address in the settings moves up by the offset, for the build
+// and for the stand-ins alike.
+const off = settings.portOffset;
+const ports = Object.fromEntries(Object.entries(DEFAULT_PORTS).map(([k, v]) => [k, v + off]));
+if (off) {
+  const own = new Set(Object.values(DEFAULT_PORTS));
+  const shift = (v) => v.replace(/\blocalhost:(\d+)/g, (m, p) => (own.has(Number(p)) ? `localhost:${Number(p) + off}` : m));
+  for (const [k, v] of Object.entries(envSettings())) if (k.startsWith('ZELVO_') && typeof v === 'string') process.env[k] = shift(v);
+}
+const dist = off ? join(ROOT, 'bench', 'tmp', `dist-${off}`) : join(ROOT, 'dist');
+if (!flag('no-build') && !process.env.ZELVO_SKIP_BUILD) npx('vite', ['build', '--logLevel', 'warn', ...(off ? ['--outDir', dist, '--emptyOutDir'] : [])]);
+
 const { startStandIns } = await tsImport('../dev/server.ts', import.meta.url);
-const { settings: envSettings } = await tsImport('../dev/context.ts', import.meta.url);
-const { initialAssets } = await import('./bundle-size.mjs');
+const { initialAssetsIn } = await import('../bench/lib/assets.mjs');
 const { launchBrowser } = await import('../bench/lib/browser.mjs');
 const S = await import('../bench/lib/scenarios.mjs');
 const { median, round, max } = await import('../bench/lib/stats.mjs');
@@ -58,7 +77,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'zelvo-bench-'));
 let standIns;
 async function startServices() {
   try {
-    standIns = await startStandIns({ appDir: join(ROOT, 'dist'), dataDir, latencyMs: settings.latencyMs, quiet: true });
+    standIns = await startStandIns({ appDir: dist, dataDir, ports, latencyMs: settings.latencyMs, quiet: true });
   } catch (e) {
     console.error(`bench: cannot start the stand-ins (${e.message}); another run may hold the ports: run it under \`flock /tmp/e2e.lock\``);
     process.exit(2);
@@ -101,7 +120,7 @@ function gzKbOf(paths) {
   let sum = 0;
   for (const p of new Set(paths)) {
     try {
-      sum += gzipSync(readFileSync(join(ROOT, 'dist', p.replace(/^\//, '')))).length;
+      sum += gzipSync(readFileSync(join(dist, p.replace(/^\//, '')))).length;
     } catch {
       /* not a build file */
     }
@@ -110,15 +129,18 @@ function gzKbOf(paths) {
 }
 
 /** Cold starts paired with their floor, alternating so both see the same machine noise. */
-async function coldStarts(browser, f, { runs, country, target, chainOf }) {
+async function coldStarts(browser, f, { runs, country, target, chainOf, first, last }) {
   const per = [];
   for (let i = 0; i < runs; i++) {
-    const app = await S.coldStart(browser, { cpu: settings.cpu, country, target, root: ROOT });
-    const floor = await S.fetchChain(browser, { cpu: settings.cpu, root: ROOT, chain: chainOf(app.requests) });
+    const app = await S.coldStart(browser, { cpu: settings.cpu, country, target, first, last });
+    const floor = await S.fetchChain(browser, { cpu: settings.cpu, chain: chainOf(app.requests) });
     // From the end of the splash's fixed wait (the home opens) to the target's paint.
-    const ms = app.target - app.splash - S.SPLASH_MS;
-    per.push({ ms, raw: app.target, splash: app.splash, shell: app.shell, floor: floor.total, floorEach: floor.each, assets: app.assetsBeforeTarget, errors: app.errors });
-    say(`  run ${i + 1}: ${Math.round(ms)} ms (floor ${Math.round(floor.total)} ms; splash painted at ${Math.round(app.splash)} ms, shell at ${Math.round(app.shell)} ms, target at ${Math.round(app.target)} ms)`);
+    const ms = app.target - app.homeOpens;
+    // Where the time goes: before the first request, first request to the last answer, then painting.
+    const phases = app.firstRequest && app.lastRequest ? { toFirstRequest: app.firstRequest.start - app.homeOpens, requests: app.lastRequest.end - app.firstRequest.start, toPaint: app.target - app.lastRequest.end } : null;
+    per.push({ ms, raw: app.target, splash: app.splash, homeOpens: app.homeOpens, shell: app.shell, floor: floor.total, floorEach: floor.each, phases, assets: app.assetsBeforeTarget, errors: app.errors });
+    const ph = phases ? ` [before the first request ${Math.round(phases.toFirstRequest)}, requests ${Math.round(phases.requests)}, after the last answer ${Math.round(phases.toPaint)}]` : '';
+    say(`  run ${i + 1}: ${Math.round(ms)} ms${ph} (floor ${Math.round(floor.total)} ms; splash painted at ${Math.round(app.splash)} ms, home opens at ${Math.round(app.homeOpens)} ms, shell painted at ${Math.round(app.shell)} ms, target at ${Math.round(app.target)} ms)`);
   }
   Object.assign(f, {
     status: 'measured',
@@ -130,7 +152,10 @@ async function coldStarts(browser, f, { runs, country, target, chainOf }) {
     firstScreenMs: round(median(per.map((p) => p.splash))),
     wholeMs: round(median(per.map((p) => p.raw))),
     shellToTargetMs: round(median(per.map((p) => p.raw - p.shell))),
-    runs: per.map(({ assets, ...rest }) => ({ ...rest, ms: round(rest.ms), raw: round(rest.raw), splash: round(rest.splash), shell: round(rest.shell), floor: round(rest.floor), floorEach: rest.floorEach.map((x) => round(x)) })),
+    phases: per.every((p) => p.phases)
+      ? { toFirstRequest: round(median(per.map((p) => p.phases.toFirstRequest))), requests: round(median(per.map((p) => p.phases.requests))), toPaint: round(median(per.map((p) => p.phases.toPaint))) }
+      : null,
+    runs: per.map(({ assets, phases, ...rest }) => ({ ...rest, phases: phases && Object.fromEntries(Object.entries(phases).map(([k, v]) => [k, round(v)])), ms: round(rest.ms), raw: round(rest.raw), splash: round(rest.splash), homeOpens: round(rest.homeOpens), shell: round(rest.shell), floor: round(rest.floor), floorEach: rest.floorEach.map((x) => round(x)) })),
   });
   return per;
 }
@@ -138,14 +163,15 @@ async function coldStarts(browser, f, { runs, country, target, chainOf }) {
 const browser = await launchBrowser();
 const chromiumVersion = browser.version();
 try {
-  S.installBenchPages(ROOT, join(ROOT, 'dist'));
+  S.configure({ app: `http://localhost:${ports.app}`, control: `http://localhost:${ports.control}` });
+  S.installBenchPages(ROOT, dist);
   await startServices();
   // ----- default seed -----
   await useSeed('normal');
 
   if (wants('bundle')) {
     await attempt('initialAssets', async (f) => {
-      const a = initialAssets();
+      const a = initialAssetsIn(dist);
       Object.assign(f, { status: 'measured', reason: undefined, jsKb: round(a.jsGzip / 1024, 1), cssKb: round(a.cssGzip / 1024, 1), jsFiles: a.js.length, files: [...a.js, ...a.css], beforeRowsKb: null });
       f.holds = f.jsKb <= BUDGET.initialJsKb;
       say(`initial JS ${f.jsKb} KB gzipped (${f.jsFiles} files), CSS ${f.cssKb} KB`);
@@ -155,7 +181,7 @@ try {
   if (wants('home')) {
     say('cold start → home rows (Iraq)');
     await attempt('homeColdStart', async (f) => {
-      const per = await coldStarts(browser, f, { runs: settings.runs, country: 'Iraq', target: SEL.homeTile, chainOf: (reqs) => S.homeChain(reqs, env.ZELVO_API_URL) });
+      const per = await coldStarts(browser, f, { runs: settings.runs, country: 'Iraq', target: SEL.homeTile, chainOf: (reqs) => S.homeChain(reqs, env.ZELVO_API_URL), ...HOME_REQUESTS });
       f.holds = f.median <= f.floor + BUDGET.homeWorkMs;
       if (F.initialAssets.status === 'measured') F.initialAssets.beforeRowsKb = round(gzKbOf(per[0].assets), 1);
     });
@@ -164,7 +190,7 @@ try {
   if (wants('shop')) {
     say('cold start → shop items (ordinary form)');
     await attempt('shopColdStart', async (f) => {
-      await coldStarts(browser, f, { runs: settings.runs, country: 'Germany', target: SEL.shopItem, chainOf: (reqs) => S.shopChain(reqs, env.ZELVO_POS_URL) });
+      await coldStarts(browser, f, { runs: settings.runs, country: 'Germany', target: SEL.shopItem, chainOf: (reqs) => S.shopChain(reqs, env.ZELVO_POS_URL), first: /P_GET_ITEMS/, last: /P_GET_ITEMS/ });
       f.holds = true;
     });
   }
@@ -174,9 +200,9 @@ try {
     await attempt('playToFirstFrame', async (f) => {
       const per = [];
       for (let i = 0; i < settings.runs; i++) {
-        const app = await S.appPlay(browser, { cpu: settings.cpu, root: ROOT });
+        const app = await S.appPlay(browser, { cpu: settings.cpu });
         if (!app.stream) throw new Error('the player fetched no HLS playlist');
-        const bare = await S.barePlay(browser, { cpu: settings.cpu, root: ROOT, stream: app.stream });
+        const bare = await S.barePlay(browser, { cpu: settings.cpu, stream: app.stream });
         per.push({ ms: round(app.ms), floor: round(bare.ms), stream: app.stream.url, errors: app.errors });
         say(`  run ${i + 1}: ${Math.round(app.ms)} ms (bare hls.js ${Math.round(bare.ms)} ms) ${app.stream.url}`);
       }
@@ -195,15 +221,23 @@ try {
   if (wants('memory')) {
     say(`memory: ${settings.cycles} details + player cycles`);
     await attempt('memoryCycles', async (f) => {
-      const r = await S.memoryCycles(browser, { cpu: settings.memoryCpu, root: ROOT, cycles: settings.cycles });
+      const r = await S.memoryCycles(browser, { cpu: settings.memoryCpu, cycles: settings.cycles });
       const [first, last] = [r.heaps[0], r.heaps[r.heaps.length - 1]];
       Object.assign(f, {
         status: 'measured',
         reason: undefined,
         cycles: settings.cycles,
-        heapFirst: first.used,
-        heapLast: last.used,
-        ratio: round(last.used / first.used, 3),
+        // The budget compares what the app keeps: the heap without the engine's compiled code.
+        heapFirst: first.kinds.withoutCode,
+        heapLast: last.kinds.withoutCode,
+        ratio: round(last.kinds.withoutCode / first.kinds.withoutCode, 3),
+        totalFirst: first.used,
+        totalLast: last.used,
+        totalRatio: round(last.used / first.used, 3),
+        codeFirst: first.kinds.code,
+        codeLast: last.kinds.code,
+        kindsFirst: first.kinds,
+        kindsLast: last.kinds,
         nodesFirst: first.nodes,
         nodesLast: last.nodes,
         listenersFirst: first.listeners,
@@ -214,7 +248,8 @@ try {
         errors: r.errors,
       });
       f.holds = f.ratio <= BUDGET.heapGrowth;
-      say(`  heap ${(first.used / 1048576).toFixed(2)} MB after cycle 1 → ${(last.used / 1048576).toFixed(2)} MB after cycle ${settings.cycles} (${f.ratio}×); nodes ${first.nodes} → ${last.nodes}, listeners ${first.listeners} → ${last.listeners}`);
+      const mb = (x) => (x / 1048576).toFixed(2);
+      say(`  heap without code ${mb(f.heapFirst)} MB after cycle 1 → ${mb(f.heapLast)} MB after cycle ${settings.cycles} (${f.ratio}×); whole JS heap ${mb(f.totalFirst)} → ${mb(f.totalLast)} MB (${f.totalRatio}×, code ${mb(f.codeFirst)} → ${mb(f.codeLast)} MB); nodes ${first.nodes} → ${last.nodes}, listeners ${first.listeners} → ${last.listeners}`);
       say(`  trend: ${f.trend.map((t) => `${t.cycle}: ${t.mb} MB`).join(', ')}`);
     });
   }
@@ -270,7 +305,7 @@ try {
   if (wants('large')) {
     say('cold start → home rows, 12 × 200 (Iraq)');
     await attempt('homeColdStartLarge', async (f) => {
-      await coldStarts(browser, f, { runs: Math.min(settings.runs, 3), country: 'Iraq', target: SEL.homeTile, chainOf: (reqs) => S.homeChain(reqs, env.ZELVO_API_URL) });
+      await coldStarts(browser, f, { runs: Math.min(settings.runs, 3), country: 'Iraq', target: SEL.homeTile, chainOf: (reqs) => S.homeChain(reqs, env.ZELVO_API_URL), ...HOME_REQUESTS });
       f.holds = true;
     });
   }

@@ -42,11 +42,11 @@ export const PHONE = { viewport: { width: 390, height: 844 }, locale: 'ar', isMo
 /**
  * A fresh phone context and page with the probe installed and the CPU throttled.
  * @param {import('playwright-core').Browser} browser
- * @param {{ cpu: number, watch?: Record<string,string>, taps?: Record<string,string> }} opts
+ * @param {{ cpu: number, watch?: Record<string,string>, taps?: Record<string,string>, splash?: { selector: string, ms: number } }} opts
  */
 export async function phonePage(browser, opts) {
   const context = await browser.newContext(PHONE);
-  await context.addInitScript(pageProbe, { watch: opts.watch ?? {}, taps: opts.taps ?? {} });
+  await context.addInitScript(pageProbe, { watch: opts.watch ?? {}, taps: opts.taps ?? {}, splash: opts.splash });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpu });
@@ -80,6 +80,41 @@ export async function heapAfterGc(cdp) {
     /* not offered by this browser */
   }
   return { used: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners, documents: counters.documents };
+}
+
+/**
+ * What the JS heap holds after a full collection, by kind, from a heap snapshot: compiled code
+ * (bytecode and machine code, which grows while the engine warms up hot functions), strings,
+ * and the app's other objects. Blink's own objects (the inspector's network records among
+ * them) are left out.
+ */
+export async function heapBreakdown(cdp) {
+  await cdp.send('Runtime.discardConsoleEntries').catch(() => {});
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const chunks = [];
+  const onChunk = (e) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false, captureNumericValue: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const snap = JSON.parse(chunks.join(''));
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const width = fields.length;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const out = { code: 0, strings: 0, objects: 0, native: 0 };
+  for (let i = 0; i < snap.nodes.length; i += width) {
+    const type = types[snap.nodes[i + typeAt]];
+    const size = snap.nodes[i + sizeAt];
+    if (type === 'code') out.code += size;
+    else if (type === 'native') out.native += size;
+    else if (type === 'string' || type === 'concatenated string' || type === 'sliced string') out.strings += size;
+    else out.objects += size;
+  }
+  return { ...out, withoutCode: out.objects + out.strings };
 }
 
 export async function marks(page) {

@@ -2,9 +2,18 @@
 // first show (after the paint that shows them), long tasks, taps on watched controls and the
 // first video frame presented after a tap. Times are performance.now() (ms since navigation).
 
-/** @param {{ watch: Record<string, string>, taps: Record<string, string> }} cfg */
+/** @param {{ watch: Record<string, string>, taps: Record<string, string>, splash?: { selector: string, ms: number } }} cfg */
 export function pageProbe(cfg) {
-  const B = (window.__bench = { marks: {}, longTasks: [], taps: {}, frameAt: null, videos: 0 });
+  const B = (window.__bench = { marks: {}, longTasks: [], taps: {}, frameAt: null, videos: 0, splashTimerAt: null });
+
+  // When the splash starts its fixed wait: the home opens exactly that long afterwards.
+  if (cfg.splash) {
+    const setTimer = window.setTimeout;
+    window.setTimeout = function (fn, ms, ...rest) {
+      if (B.splashTimerAt === null && ms === cfg.splash.ms && document.querySelector(cfg.splash.selector)) B.splashTimerAt = performance.now();
+      return setTimer.call(this, fn, ms, ...rest);
+    };
+  }
 
   // After the paint of the current frame: rAF runs before paint, the task after it runs after.
   const afterPaint = (fn) => requestAnimationFrame(() => setTimeout(fn, 0));
@@ -53,18 +62,18 @@ export function pageProbe(cfg) {
     v.addEventListener('timeupdate', frame);
   };
 
-  const scan = () => {
-    if (pending.size) check();
-    for (const v of document.getElementsByTagName('video')) watchVideo(v);
-  };
-
-  new MutationObserver(scan).observe(document, { childList: true, subtree: true });
-  // Layout-only changes (a parent growing) do not mutate: poll each frame while watching.
+  // Watched elements are looked for once per frame, in the frame's animation callbacks: a
+  // layout read there replaces the frame's own layout instead of forcing an extra one in the
+  // middle of the app's work (which a check on every DOM mutation would).
   const poll = () => {
-    scan();
-    if (pending.size) requestAnimationFrame(poll);
+    if (!pending.size) return;
+    check();
+    requestAnimationFrame(poll);
   };
   requestAnimationFrame(poll);
+  new MutationObserver(() => {
+    for (const v of document.getElementsByTagName('video')) watchVideo(v);
+  }).observe(document, { childList: true, subtree: true });
 
   document.addEventListener(
     'click',

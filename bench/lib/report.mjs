@@ -63,7 +63,7 @@ export function rows(r) {
   const b = F.initialAssets;
   out.push([
     'JavaScript loaded before the first screen, gzipped',
-    b.status === 'measured' ? `${fmt.kb(b.jsKb)} (${b.jsFiles} files); CSS ${fmt.kb(b.cssKb)}` : '—',
+    b.status === 'measured' ? `${fmt.kb(b.jsKb)} (${b.jsFiles} file${b.jsFiles === 1 ? '' : 's'}); CSS ${fmt.kb(b.cssKb)}` : '—',
     '—',
     '≤ 150 KB',
     verdict(b),
@@ -82,7 +82,7 @@ export function rows(r) {
   const sc = F.scrollLargeHome;
   out.push([
     'Longest task while scrolling every row and the page of the 12 × 200 home',
-    sc.status === 'measured' ? `${fmt.ms(sc.median)} (tasks > 50 ms: ${sc.over50}, > 100 ms: ${sc.over100}; ${sc.rows} rows, ${sc.tabTaps} tab taps)` : '—',
+    sc.status === 'measured' ? `${sc.median > 0 ? fmt.ms(sc.median) : 'none over 50 ms'} (tasks > 50 ms: ${sc.over50}, > 100 ms: ${sc.over100}; ${sc.rows} rows, ${sc.tabTaps} tab taps)` : '—',
     '50 ms (a long task)',
     '≤ 100 ms',
     verdict(sc),
@@ -96,11 +96,18 @@ export function rows(r) {
   ]);
   const m = F.memoryCycles;
   out.push([
-    `JS heap after ${m.cycles ?? 50} details + player open/close cycles`,
+    `JS heap (without compiled code) after ${m.cycles ?? 50} details + player open/close cycles`,
     m.status === 'measured' ? `${fmt.mb(m.heapLast)} (growth ${fmt.x(m.ratio)}; DOM nodes ${fmt.n(m.nodesFirst)} → ${fmt.n(m.nodesLast)}, listeners ${fmt.n(m.listenersFirst)} → ${fmt.n(m.listenersLast)})` : '—',
     m.status === 'measured' ? `${fmt.mb(m.heapFirst)} after the first cycle` : '—',
     '≤ 1.10 × floor',
     verdict(m),
+  ]);
+  out.push([
+    'Whole JS heap over the same cycles (compiled code included)',
+    m.status === 'measured' ? `${fmt.mb(m.totalLast)} (growth ${fmt.x(m.totalRatio)}; compiled code ${fmt.mb(m.codeFirst)} → ${fmt.mb(m.codeLast)})` : '—',
+    m.status === 'measured' ? `${fmt.mb(m.totalFirst)} after the first cycle` : '—',
+    '— (reported)',
+    m.status === 'measured' ? 'reported' : verdict({ ...m, budget: null }),
   ]);
   return out;
 }
@@ -128,15 +135,15 @@ ${chartFile ? `![figures against their floors and budgets](${chartFile})\n\n` : 
 
 - **Cold starts** open the built app in a fresh browser context (empty cache, no open
   connections, empty blocs) and record when the splash is painted and when the first poster
-  tile of the home (or item of the shop) is painted on screen. The splash then waits a fixed
-  2 s by design, after which the home shell opens and the home starts its loads; the budgeted
-  figure runs from there (splash painted + 2 s) to the rows' paint, so it holds the shell's
-  and the home's rendering, the gaps between requests and any lateness of the timer. Start-up
-  before the splash and the whole cold start are reported beside it. The floor is the chain
-  the home cannot avoid: the three requests its load order waits for (categories "0", "4",
-  "14"), sent one after another with plain \`fetch\` and the app's headers from a blank page of
-  the same origin in another fresh, equally throttled context. For the shop it is the one
-  items read.
+  tile of the home (or item of the shop) is painted on screen. The splash waits a fixed 2 s by
+  design (the bench sees its timer being set); when that wait is due the home shell opens and
+  the home starts its loads. The budgeted figure runs from that moment to the rows' paint, so
+  it holds the shell's and the home's rendering, the gaps between requests and any lateness
+  of the timer. Start-up before the splash and the whole cold start are reported beside it.
+  The floor is the chain the home cannot avoid: the three requests its load order waits for
+  (categories "0", "4", "14"), sent one after another with plain \`fetch\` and the app's
+  headers from a blank page of the same origin in another fresh, equally throttled context.
+  For the shop it is the one items read.
 - **Initial JavaScript** is what \`index.html\` loads before the first screen (entry script,
   its static imports, style sheets), gzipped (\`scripts/bundle-size.mjs\`).
 - **Play to first frame** taps the play button of the first film's details page and waits for
@@ -148,7 +155,12 @@ ${chartFile ? `![figures against their floors and budgets](${chartFile})\n\n` : 
   from the DevTools protocol after a full collection.
 - **Memory** opens the same film's details page, taps play, waits for a frame and goes back
   twice, ${st.cycles} times; the heap after a full collection at the end is compared with the heap after
-  the first cycle (caches are warm by then, so growth means something was not released).${st.memoryCpu !== st.cpu ? ` These cycles run at CPU ${st.memoryCpu}× (memory does not depend on speed; it keeps the run short).` : ''}
+  the first cycle (caches are warm by then, so growth means something was not released). The
+  budget compares the heap without compiled code, read from heap snapshots: the engine keeps
+  compiling functions into faster code as they get hot, which grows the heap without the app
+  keeping anything; the whole heap is reported beside it. The inspector that drives the
+  browser keeps every console message's arguments (a phone does not); those are dropped before
+  each reading.${st.memoryCpu !== st.cpu ? ` These cycles run at CPU ${st.memoryCpu}× (memory does not depend on speed; it keeps the run short).` : ''}
 `;
 }
 
@@ -171,7 +183,7 @@ export function chartHtml(r) {
   const sc = F.scrollLargeHome;
   if (sc.status === 'measured') add('Longest task, 12×200 scroll', 'ms', sc.median, 50, 100, sc.holds);
   const m = F.memoryCycles;
-  if (m.status === 'measured') add(`Heap after ${m.cycles} cycles`, 'MB', m.heapLast / 1048576, m.heapFirst / 1048576, (m.heapFirst * 1.1) / 1048576, m.holds);
+  if (m.status === 'measured') add(`Heap w/o code, ${m.cycles} cycles`, 'MB', m.heapLast / 1048576, m.heapFirst / 1048576, (m.heapFirst * 1.1) / 1048576, m.holds);
 
   const W = 760;
   const rowH = 56;
@@ -210,7 +222,9 @@ export async function renderChart(browser, r, file) {
   try {
     await page.setContent(html);
     const box = await page.locator('svg').boundingBox();
-    await page.screenshot({ path: file, clip: { x: 0, y: 0, width: 760, height: Math.ceil(box?.height ?? 100) } });
+    const height = Math.ceil(box?.height ?? 100);
+    await page.setViewportSize({ width: 760, height });
+    await page.screenshot({ path: file, clip: { x: 0, y: 0, width: 760, height } });
   } finally {
     await page.close();
   }

@@ -2,11 +2,17 @@
 // page on the same origin) and returns raw per-run numbers; bench.mjs takes the medians.
 import { join } from 'node:path';
 import { mkdirSync, readdirSync, copyFileSync } from 'node:fs';
-import { phonePage, heapAfterGc, marks, waitForMarks } from './browser.mjs';
+import { phonePage, heapAfterGc, heapBreakdown, marks, waitForMarks } from './browser.mjs';
 import { SEL } from './selectors.mjs';
 
-export const APP = 'http://localhost:4173';
-export const CONTROL = 'http://localhost:8079';
+export let APP = 'http://localhost:4173';
+export let CONTROL = 'http://localhost:8079';
+
+/** Where the app and the stand-ins' control service listen (shifted ports). */
+export function configure({ app, control }) {
+  APP = app;
+  CONTROL = control;
+}
 
 /** The splash screen's fixed wait: a designed delay, not work; cold starts are reported without it. */
 export const SPLASH_MS = 2000;
@@ -59,6 +65,20 @@ async function waitForScreen(page, mark, timeout) {
   return handle.jsonValue();
 }
 
+/** Start and end (ms since navigation) of the first (or the last to end) request whose address matches. */
+async function requestTimes(page, pattern, which) {
+  return page.evaluate(
+    ({ src, which }) => {
+      const re = new RegExp(src);
+      const all = performance.getEntriesByType('resource').filter((r) => re.test(r.name));
+      if (all.length === 0) return null;
+      const e = which === 'first' ? all[0] : all.reduce((a, b) => (b.responseEnd > a.responseEnd ? b : a));
+      return { start: e.startTime, end: e.responseEnd };
+    },
+    { src: pattern.source, which },
+  );
+}
+
 /** JS and CSS the page fetched before a given time (ms since navigation), by path. */
 async function assetsBefore(page, t) {
   return page.evaluate(
@@ -75,9 +95,9 @@ async function assetsBefore(page, t) {
  * Cold start of the built app in a fresh context until `target` shows in the first tab.
  * Returns the marks (ms since navigation) and the requests the app sent.
  */
-export async function coldStart(browser, { cpu, country, target, root, timeout = 45_000 }) {
+export async function coldStart(browser, { cpu, country, target, first, last, timeout = 45_000 }) {
   await control('/control/country', { country });
-  const s = await phonePage(browser, { cpu, watch: { splash: SEL.splash, shell: SEL.shell, target } });
+  const s = await phonePage(browser, { cpu, watch: { splash: SEL.splash, shell: SEL.shell, target }, splash: { selector: SEL.splash, ms: SPLASH_MS } });
   const requests = [];
   s.page.on('request', (r) => requests.push({ url: r.url(), method: r.method(), headers: r.headers() }));
   try {
@@ -87,10 +107,16 @@ export async function coldStart(browser, { cpu, country, target, root, timeout =
     if (outcome === 'missing') throw new FeatureMissing('the first tab is still a placeholder');
     if (outcome === 'error') throw new Error(`the first tab shows the error view: ${await s.page.locator(SEL.errorView).first().innerText().catch(() => '?')}`);
     const b = await marks(s.page);
+    if (b.splashTimerAt === null) throw new Error('the splash started no 2 s wait');
     return {
       splash: b.marks.splash,
+      // The home opens when the splash's wait is due.
+      homeOpens: b.splashTimerAt + SPLASH_MS,
       shell: b.marks.shell,
       target: b.marks.target,
+      // the page's first and its last waited request: where its own work sits around them
+      firstRequest: first ? await requestTimes(s.page, first, 'first') : null,
+      lastRequest: last ? await requestTimes(s.page, last, 'last') : null,
       assetsBeforeSplash: await assetsBefore(s.page, b.marks.splash),
       assetsBeforeTarget: await assetsBefore(s.page, b.marks.target),
       requests,
@@ -105,7 +131,7 @@ export async function coldStart(browser, { cpu, country, target, root, timeout =
  * The network floor: the given requests sent one after another with plain fetch from a blank
  * page of the app's origin, in a fresh throttled context (cold connections, as at a cold start).
  */
-export async function fetchChain(browser, { cpu, root, chain }) {
+export async function fetchChain(browser, { cpu, chain }) {
   const s = await phonePage(browser, { cpu });
   try {
     await s.page.goto(`${APP}/__bench/blank.html`);
@@ -171,7 +197,7 @@ async function tapAndWaitForFrame(page, play, timeout) {
 }
 
 /** Tap on play → first frame, in the app, from a cold start; also which stream it played. */
-export async function appPlay(browser, { cpu, root, timeout = 30_000 }) {
+export async function appPlay(browser, { cpu, timeout = 30_000 }) {
   await control('/control/country', { country: 'Iraq' });
   const s = await phonePage(browser, { cpu, watch: { shell: SEL.shell }, taps: { play: SEL.playButton } });
   const playlists = [];
@@ -196,7 +222,7 @@ export async function appPlay(browser, { cpu, root, timeout = 30_000 }) {
 }
 
 /** The same stream played by hls.js alone on a bare page (hls.js already loaded). */
-export async function barePlay(browser, { cpu, root, stream, timeout = 30_000 }) {
+export async function barePlay(browser, { cpu, stream, timeout = 30_000 }) {
   const s = await phonePage(browser, { cpu, taps: { play: '#play' } });
   try {
     const q = new URLSearchParams({ src: stream.url, auth: stream.authorization ?? '' });
@@ -350,7 +376,7 @@ async function scrollEverything({ scope, tabs, speed }) {
  * Opens a movie's details and its player, waits for a frame, closes both; `cycles` times.
  * Heap (after a full collection) after the first and after the last cycle.
  */
-export async function memoryCycles(browser, { cpu, root, cycles, timeout = 30_000 }) {
+export async function memoryCycles(browser, { cpu, cycles, timeout = 30_000 }) {
   await control('/control/country', { country: 'Iraq' });
   const s = await phonePage(browser, { cpu, watch: { shell: SEL.shell }, taps: { play: SEL.playButton } });
   const counts = async () =>
@@ -373,7 +399,12 @@ export async function memoryCycles(browser, { cpu, root, cycles, timeout = 30_00
       await s.page.waitForFunction((p) => document.querySelectorAll(p).length === 0, SEL.playerPage, { timeout });
       await s.page.locator(SEL.back).last().click();
       await s.page.waitForFunction((d) => document.querySelectorAll(d).length === 0, SEL.detailsPage, { timeout });
-      if (i === 1 || i === cycles || i % 10 === 0) heaps.push({ cycle: i, ...(await heapAfterGc(s.cdp)) });
+      if (i === 1 || i === cycles || i % 10 === 0) {
+        const h = await heapAfterGc(s.cdp);
+        // The breakdown (a heap snapshot) only where the budget compares.
+        if (i === 1 || i === cycles) h.kinds = await heapBreakdown(s.cdp);
+        heaps.push({ cycle: i, ...h });
+      }
     }
     return { heaps, frames, seconds: (Date.now() - started) / 1000, left: await counts(), errors: s.errors };
   } finally {
