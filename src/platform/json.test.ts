@@ -41,6 +41,12 @@ describe('type-rule readers', () => {
   });
 
   it('bad JSON text is a format failure', () => {
-    expect(() => parseJson('{"a":')).toThrow(/FormatException/);
+    let caught: unknown;
+    try {
+      parseJson('{"a":');
+    } catch (e) {
+      caught = e;
+    }
+    expect(String(caught)).toMatch(/^FormatException: (?!FormatException)/);
   });
 });

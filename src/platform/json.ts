@@ -19,12 +19,15 @@ export function parseJson(text: string): JsonValue {
   try {
     return parse(text) as JsonValue;
   } catch (e) {
-    throw new JsonFormatError(`FormatException: ${(e as Error).message}`);
+    throw new JsonFormatError((e as Error).message);
   }
 }
 
 export class JsonFormatError extends Error {
   override name = 'FormatException';
+  override toString(): string {
+    return `FormatException: ${this.message}`;
+  }
 }
 
 /** A value under a read key had the wrong JSON type; fails the whole answer. */
