@@ -333,7 +333,7 @@ if (!partial) {
   } catch (e) {
     say(`chart not drawn: ${e.message}`);
   }
-  writeMarkdown(join(ROOT, 'docs', 'performance.md'), results, 'performance.png');
+  writeMarkdown(join(ROOT, 'docs', 'performance.md'), results, 'performance.png', join(ROOT, 'bench', 'tuning.md'));
 }
 await browser.close();
 

@@ -1,5 +1,5 @@
 // Turns the results into docs/performance.md and a chart (an SVG drawn by the same Chromium).
-import { writeFileSync } from 'node:fs';
+import { writeFileSync, existsSync, readFileSync } from 'node:fs';
 
 const SPLASH = 2000;
 
@@ -75,7 +75,7 @@ export function rows(r) {
   out.push([
     'Tap on play → first video frame',
     p.status === 'measured' ? `${fmt.ms(p.median)} (ratio ${fmt.x(p.ratio)})` : '—',
-    p.status === 'measured' ? `${fmt.ms(p.floor)} — bare page, hls.js alone, same stream` : '—',
+    p.status === 'measured' ? `${fmt.ms(p.floor)}: bare page, hls.js alone, same stream` : '—',
     '≤ 1.3 × floor',
     verdict(p),
   ]);
@@ -175,7 +175,7 @@ export function chartHtml(r) {
   const h = F.homeColdStart;
   if (h.status === 'measured') add('Cold start → home rows', 'ms', h.median, h.floor, h.floor + 400, h.holds);
   const s = F.shopColdStart;
-  if (s.status === 'measured') add('Cold start → shop items', 'ms', s.median, s.floor, null, true);
+  if (s.status === 'measured') add('Cold start → shop items', 'ms', s.median, s.floor, null, null);
   const p = F.playToFirstFrame;
   if (p.status === 'measured') add('Play → first frame', 'ms', p.median, p.floor, p.floor * 1.3, p.holds);
   const b = F.initialAssets;
@@ -201,7 +201,7 @@ export function chartHtml(r) {
       svg.push(`<rect x="${left}" y="${y + 4}" width="${sx(it.floor) - left}" height="14" fill="#8a94a6"/>`);
       svg.push(`<text x="${sx(it.floor) + 6}" y="${y + 16}" class="small">floor ${val(it.floor)}</text>`);
     }
-    svg.push(`<rect x="${left}" y="${y + 22}" width="${sx(it.measured) - left}" height="18" fill="${it.holds ? '#2e9e5b' : '#d64545'}"/>`);
+    svg.push(`<rect x="${left}" y="${y + 22}" width="${sx(it.measured) - left}" height="18" fill="${it.holds === null ? '#4a7bd0' : it.holds ? '#2e9e5b' : '#d64545'}"/>`);
     svg.push(`<text x="${sx(it.measured) + 6}" y="${y + 36}" class="value">${val(it.measured)}</text>`);
     if (it.budget !== null && it.budget !== undefined) {
       svg.push(`<line x1="${sx(it.budget)}" x2="${sx(it.budget)}" y1="${y}" y2="${y + 46}" stroke="#222" stroke-width="2" stroke-dasharray="4 3"/>`);
@@ -212,7 +212,7 @@ export function chartHtml(r) {
 body{margin:0;background:#fff;font-family:sans-serif}
 .label{font-size:14px;fill:#111}.small{font-size:11px;fill:#444}.value{font-size:13px;font-weight:bold;fill:#111}
 </style></head><body><svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}">
-<text x="10" y="18" class="small">grey: floor measured in the same run · green/red: the app (median) · dashed: budget</text>
+<text x="10" y="18" class="small">grey: floor measured in the same run · green/red: the app (median) against its budget (dashed) · blue: reported, no budget</text>
 ${svg.join('\n')}</svg></body></html>`;
 }
 
@@ -230,6 +230,8 @@ export async function renderChart(browser, r, file) {
   }
 }
 
-export function writeMarkdown(file, r, chartFile) {
-  writeFileSync(file, markdown(r, chartFile));
+/** The report, followed by the hand-kept tuning notes (bench/tuning.md) when there are any. */
+export function writeMarkdown(file, r, chartFile, notesFile) {
+  const notes = notesFile && existsSync(notesFile) ? `\n${readFileSync(notesFile, 'utf8').trim()}\n` : '';
+  writeFileSync(file, markdown(r, chartFile) + notes);
 }
