@@ -16,7 +16,7 @@ export interface LocalPlatformOptions {
 type Plugin = PlatformError['plugin'];
 
 const MESSAGES: Record<string, string> = {
-  'permission-denied': 'The caller does not have permission to execute the specified operation.',
+  'permission-denied': 'The caller does not have permission to execute this operation.',
   unauthenticated: 'The request does not have valid authentication credentials for the operation.',
   'not-found': 'Some requested document was not found.',
   'invalid-argument': 'Client specified an invalid argument.',
