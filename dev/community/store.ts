@@ -69,9 +69,7 @@ function resolveServerTime(v: WireValue, at: string): WireValue {
 }
 
 function resolveFields(fields: WireFields, at: string): WireFields {
-  const out: WireFields = {};
-  for (const [k, v] of Object.entries(fields)) out[k] = resolveServerTime(v, at);
-  return out;
+  return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, resolveServerTime(v, at)]));
 }
 
 type ChangeListener = () => void;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, read, formatReal, JsonTypeError, type JsonObject, stringifyJson } from './json';
+import { parseJson, read, formatReal, JsonTypeError, type JsonObject, stringifyJson, toPlain } from './json';
 
 const obj = (text: string) => parseJson(text) as JsonObject;
 
@@ -38,6 +38,14 @@ describe('type-rule readers', () => {
   it('writes reals with a fraction and round-trips number lexemes', () => {
     expect([1, 0, 1500.5, -2, 0.1].map(formatReal)).toEqual(['1.0', '0.0', '1500.5', '-2.0', '0.1']);
     expect(stringifyJson(parseJson('{"a":1.0,"b":[2,3.50]}'))).toBe('{"a":1.0,"b":[2,3.50]}');
+  });
+
+  it('keeps a "__proto__" key of an answer as data when converting to plain values', () => {
+    const plain = toPlain(parseJson('{"__proto__":{"x":1},"a":[{"__proto__":false}]}')) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(plain)).toBe(Object.prototype);
+    expect(Object.keys(plain)).toEqual(['__proto__', 'a']);
+    expect(plain.x).toBeUndefined();
+    expect(Object.keys((plain.a as object[])[0])).toEqual(['__proto__']);
   });
 
   it('bad JSON text is a format failure', () => {

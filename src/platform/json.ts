@@ -140,9 +140,8 @@ export function toPlain(v: JsonValue): unknown {
   if (isLosslessNumber(v)) return Number(v.value);
   if (Array.isArray(v)) return v.map(toPlain);
   if (isJsonObject(v)) {
-    const out: Record<string, unknown> = {};
-    for (const [k, val] of Object.entries(v)) out[k] = toPlain(val);
-    return out;
+    // fromEntries keeps a "__proto__" key as data; assignment would swallow it
+    return Object.fromEntries(Object.entries(v).map(([k, val]) => [k, toPlain(val)]));
   }
   return v;
 }

@@ -11,6 +11,15 @@ describe('wire values', () => {
     expect(back.t).toBeInstanceOf(Timestamp);
   });
 
+  it('keeps a "__proto__" field as data, never as the parent of the document', () => {
+    const wire = JSON.parse('{"__proto__":{"mapValue":{"fields":{"active":{"booleanValue":true}}}},"title":{"stringValue":"x"}}');
+    const back = decodeFields(wire);
+    expect(Object.getPrototypeOf(back)).toBe(Object.prototype);
+    expect(Object.keys(back)).toEqual(['__proto__', 'title']);
+    expect((back as { active?: unknown }).active).toBeUndefined();
+    expect(Object.keys(encodeFields(back))).toEqual(['__proto__', 'title']);
+  });
+
   it('keeps integers and reals apart and sends the server-time placeholder', () => {
     expect(encodeValue(250)).toEqual({ integerValue: '250' });
     expect(encodeValue(250.5)).toEqual({ doubleValue: 250.5 });

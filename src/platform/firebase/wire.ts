@@ -50,9 +50,8 @@ export function encodeValue(v: unknown, path = ''): WireValue {
 }
 
 export function encodeFields(data: DocumentData, path = ''): WireFields {
-  const out: WireFields = {};
-  for (const [k, v] of Object.entries(data)) out[k] = encodeValue(v, path ? `${path}.${k}` : k);
-  return out;
+  // fromEntries keeps a "__proto__" field as data instead of re-parenting the object
+  return Object.fromEntries(Object.entries(data).map(([k, v]) => [k, encodeValue(v, path ? `${path}.${k}` : k)]));
 }
 
 /** Reads a wire value back; anything malformed reads as null rather than failing the document. */
@@ -89,7 +88,5 @@ export function decodeValue(w: unknown): unknown {
 }
 
 export function decodeFields(fields: Record<string, unknown>): DocumentData {
-  const out: DocumentData = {};
-  for (const [k, v] of Object.entries(fields)) out[k] = decodeValue(v);
-  return out;
+  return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, decodeValue(v)]));
 }
