@@ -22,6 +22,10 @@ export function MySplashPage({ isOnline, onDone }: { isOnline: boolean; onDone?:
     const next = P.publicIsConnected ? <MuHomepage isOnline={isOnline} /> : <NoInternetPage />;
     // Warm the first tab's chunk while the splash shows.
     if (P.publicIsConnected) void (isOnline ? operatorTabs : ordinaryTabs)[2].preload().catch(() => {});
+    // Fetch the faces the shell writes in too, so its first frame is laid out once, not again on a font swap.
+    if (P.publicIsConnected && typeof document !== 'undefined' && document.fonts) {
+      for (const face of ['400 16px Monadi', '700 16px Monadi', '400 16px Cairo']) void document.fonts.load(face, 'اب ab').catch(() => {});
+    }
     const t = setTimeout(() => {
       nav.replace(next);
       onDone?.();

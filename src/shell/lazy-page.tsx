@@ -1,14 +1,41 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { LoadingView } from '../ui/ProccessWidget';
 
-/** A page loaded as its own chunk, with the loading view while the chunk arrives. */
-export function lazyPage<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
-  const Page = lazy(load);
-  return function LazyPage(props: P) {
+export type LazyPageComponent<P> = ComponentType<P> & {
+  /** Fetches the page's chunk ahead; the same fetch the page itself waits for. */
+  preload: () => Promise<unknown>;
+};
+
+/**
+ * A page loaded as its own chunk, with the loading view while the chunk arrives. Once the
+ * chunk is in (fetched ahead, or shown before), the page renders at once: a suspended first
+ * render would show the fallback and hold the page back for React's reveal throttle.
+ */
+export function lazyPage<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LazyPageComponent<P> {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<{ default: ComponentType<P> }> | undefined;
+  const get = () =>
+    (pending ??= load().then(
+      (m) => {
+        loaded = m.default;
+        return m;
+      },
+      (e: unknown) => {
+        pending = undefined;
+        throw e;
+      },
+    ));
+  const Page = lazy(get);
+  function LazyPage(props: P) {
+    // Decided once per mount, so a page never switches between the two trees.
+    const [Loaded] = useState(() => loaded);
+    if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense fallback={<div className="zelvo-page-fill"><LoadingView /></div>}>
         <Page {...props} />
       </Suspense>
     );
-  };
+  }
+  LazyPage.preload = get;
+  return LazyPage;
 }

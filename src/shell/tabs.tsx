@@ -1,18 +1,20 @@
 // The two forms of the home shell: which page each of the five tabs shows. Pages load lazily
 // (each is its own chunk) and are created anew whenever their tab is shown.
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { ComponentType } from 'react';
+import { lazyPage } from './lazy-page';
 import { albumsOutline, newspaperOutline, filmOutline, tvOutline, informationCircleOutline, basketOutline, storefrontOutline, videocamOutline, peopleOutline } from 'ionicons/icons';
 
 export interface TabDef {
   label: string;
   icon: string;
-  page: LazyExoticComponent<ComponentType>;
+  page: ComponentType;
   /** Fetches the page's chunk ahead (the splash warms the first page). */
   preload: () => Promise<unknown>;
 }
 
 function tab(label: string, icon: string, load: () => Promise<{ default: ComponentType }>): TabDef {
-  return { label, icon, page: lazy(load), preload: load };
+  const page = lazyPage(load);
+  return { label, icon, page, preload: page.preload };
 }
 
 const loadNews = () => import('../community/news/MyNewsPage');

@@ -38,8 +38,12 @@ export function CustomTextWidget({ text, style = {}, suffix = '' }: { text: stri
       if (!available) return;
       setSize(chooseFontSize((s) => measure(full, s, style), available));
     };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer reports the first size once the frame is laid out: measuring here would
+    // force a layout of the whole page in the middle of its first render.
+    if (typeof ResizeObserver === 'undefined') {
+      fit();
+      return;
+    }
     const ro = new ResizeObserver(fit);
     if (el.parentElement) ro.observe(el.parentElement);
     return () => ro.disconnect();

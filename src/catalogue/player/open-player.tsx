@@ -19,14 +19,13 @@ export interface PlayerScreenProps {
 
 const loadPlayer = () => import('./PlayerScreen');
 
-let warm: Promise<unknown> | null = null;
-/** Fetches the player's chunk once; a failed fetch may be tried again later. */
+const LazyPlayerScreen = lazyPage(loadPlayer);
+
+/** Fetches the player's chunk once (the page renders at once then); a failed fetch may be tried again later. */
 export function preloadPlayer(): Promise<unknown> {
-  warm ??= loadPlayer().catch((e) => {
-    warm = null;
+  return LazyPlayerScreen.preload().catch((e) => {
     log('player prefetch failed:', String(e));
   });
-  return warm;
 }
 
 /** Warms the player's chunk while the calling page is open. */
@@ -35,8 +34,6 @@ export function usePlayerPrefetch(): void {
     void preloadPlayer();
   }, []);
 }
-
-const LazyPlayerScreen = lazyPage(loadPlayer);
 
 /** A chunk that cannot be fetched (offline) shows its failure instead of a blank page. */
 class PlayerLoadBoundary extends Component<{ title: string; children: ReactNode }, { error?: string }> {

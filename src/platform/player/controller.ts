@@ -172,6 +172,7 @@ export class PlayerController {
       const hls = new Hls({
         startPosition: start ?? -1,
         renderTextTracksNatively: true,
+        startFragPrefetch: true,
         xhrSetup: authXhrSetup(auth),
       });
       this.hls = hls;
