@@ -66,6 +66,8 @@ export interface OpenOptions {
   /** Preferences (local storage) to store before the app starts. */
   preferences?: Record<string, string>;
   reset?: boolean;
+  /** A page that is never idle: work put off until then waits for its latest moment. */
+  neverIdle?: boolean;
 }
 
 export async function openApp(opts: OpenOptions = {}): Promise<AppSession> {
@@ -79,6 +81,12 @@ export async function openApp(opts: OpenOptions = {}): Promise<AppSession> {
       sessionStorage.setItem('__zelvo_prefs_set', '1');
       for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${k}`, v);
     }, opts.preferences);
+  }
+  if (opts.neverIdle) {
+    await context.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+      window.cancelIdleCallback = () => {};
+    });
   }
   if (opts.probeUnresolvable) {
     await context.route(`http://${PROBE_HOST}/**`, (route) => route.abort('namenotresolved'));

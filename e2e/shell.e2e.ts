@@ -17,7 +17,26 @@ describe('start-up and home shell', () => {
     await expect(page.getByTestId('search-action').count()).resolves.toBe(1);
     await expect(page.getByTestId('cart-action').count()).resolves.toBe(0);
     await page.getByTestId('menu-button').click();
+    await page.getByTestId('drawer-sign-in').waitFor({ state: 'visible' });
     await expect(page.getByTestId('drawer-sign-in').innerText()).resolves.toContain('تسجيل دخول');
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+
+  it('a tap on the menu button before the drawer is built builds and opens it', async () => {
+    const s = await openApp({ country: 'Iraq', neverIdle: true });
+    const { page } = s;
+    // nothing idle has happened: the drawer is not built yet
+    await expect(page.getByTestId('drawer').count()).resolves.toBe(0);
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('drawer-sign-in').waitFor({ state: 'visible' });
+    // it closes like any open drawer: a tap beside it
+    const isOpen = () => page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen() ?? false);
+    await expect.poll(isOpen).toBe(true);
+    await page.mouse.click(40, 400);
+    await expect.poll(isOpen).toBe(false);
+    await page.getByTestId('menu-button').click();
+    await expect.poll(isOpen).toBe(true);
     expect(s.errors).toEqual([]);
     await s.close();
   });

@@ -3,6 +3,7 @@ import * as IonMenu from '@ionic/core/components/ion-menu.js';
 import { menuController } from '@ionic/core/components';
 import { logInOutline, sparklesOutline } from 'ionicons/icons';
 import { defineIonic } from '../ui/ionic';
+import { Icon } from '../ui/Icon';
 import { CustomTextWidget } from '../ui/CustomTextWidget';
 import { P } from './P';
 import { FadeRoute, nav } from './nav';
@@ -29,7 +30,8 @@ export async function signOut(): Promise<void> {
 
 const labelStyle = { color: 'white', fontWeight: 400, fontFamily: 'Monadi' } as const;
 
-export function CustomDrawer() {
+/** `openAtOnce`: built by a tap on the menu button, so it opens as soon as it is ready. */
+export function CustomDrawer({ openAtOnce = false }: { openAtOnce?: boolean }) {
   defineIonic(IonMenu);
   // The drawer reflects P.publicAdmin as it is each time it opens.
   const [admin, setAdmin] = useState(P.publicAdmin);
@@ -37,7 +39,10 @@ export function CustomDrawer() {
     const el = document.getElementById('zelvo-drawer');
     const refresh = () => setAdmin(P.publicAdmin);
     el?.addEventListener('ionWillOpen', refresh);
+    if (openAtOnce) void menuController.open('zelvo-drawer');
     return () => el?.removeEventListener('ionWillOpen', refresh);
+    // opened once, when built by a tap
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const tapSignIn = async () => {
@@ -57,12 +62,12 @@ export function CustomDrawer() {
         <div className="zelvo-drawer-title">Zelvo Box</div>
         <div className="zelvo-drawer-divider" style={{ margin: '16px 0' }} />
         <button className="zelvo-drawer-entry" onClick={tapSignIn} data-testid="drawer-sign-in">
-          <ion-icon icon={logInOutline} style={{ color: 'white', fontSize: 24 }} />
+          <Icon icon={logInOutline} style={{ color: 'white', fontSize: 24 }} />
           <CustomTextWidget text={admin ? 'تسجيل خروج' : 'تسجيل دخول'} style={{ ...labelStyle, fontSize: 24 }} />
         </button>
         {admin && (
           <button className="zelvo-drawer-entry" onClick={() => void nav.push(FadeRoute(<MyNewsAdminPage />))} data-testid="drawer-news-admin">
-            <ion-icon icon={sparklesOutline} style={{ color: 'white', fontSize: 24 }} />
+            <Icon icon={sparklesOutline} style={{ color: 'white', fontSize: 24 }} />
             <span style={{ ...labelStyle, fontSize: 24 }}>ادارة الاخبار</span>
           </button>
         )}

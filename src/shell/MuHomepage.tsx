@@ -1,12 +1,11 @@
 import { Suspense, useEffect, useState } from 'react';
-import * as IonIcon from 'ionicons/components/ion-icon.js';
-import * as IonMenuButton from '@ionic/core/components/ion-menu-button.js';
-import { searchOutline, bagHandleOutline } from 'ionicons/icons';
-import { defineIonic } from '../ui/ionic';
+import { menuController } from '@ionic/core/components';
+import { searchOutline, bagHandleOutline, menuSharp } from 'ionicons/icons';
+import { Icon } from '../ui/Icon';
 import { SizeConfig } from '../ui/SizeConfig';
 import { LoadingView } from '../ui/ProccessWidget';
 import { P } from './P';
-import { nav } from './nav';
+import { nav, usePreparedPage } from './nav';
 import { CustomDrawer } from './CustomDrawer';
 import { operatorTabs, ordinaryTabs, topBarColourAfterTap } from './tabs';
 import { log } from '../platform/log';
@@ -20,9 +19,18 @@ function setUpLocalNotificationsFor(isOnline: boolean): void {
     .catch((e) => log('local notifications set-up failed:', String(e)));
 }
 
+/** Runs `fn` once the page is idle (a short while at the latest); returns the cancel. */
+function whenIdle(fn: () => void, latestMs = 1500): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: latestMs });
+    return () => cancelIdleCallback(id);
+  }
+  const t = setTimeout(fn, 300);
+  return () => clearTimeout(t);
+}
+
 /** The home shell: top bar, five-tab bottom bar, and one page at a time. */
 export function MuHomepage({ isOnline = false }: { isOnline?: boolean }) {
-  defineIonic(IonIcon as never, IonMenuButton);
   const [index, setIndex] = useState(2);
   const [barColour, setBarColour] = useState('#041647');
   const [, setLogo] = useState(NAVBAR_LOGO);
@@ -32,9 +40,24 @@ export function MuHomepage({ isOnline = false }: { isOnline?: boolean }) {
     return isOnline;
   });
 
+  // Built ahead under the splash: the tab page and the shell's set-up wait until it shows.
+  const prepared = usePreparedPage();
+
   useEffect(() => {
-    setUpLocalNotificationsFor(isOnline);
-  }, [isOnline]);
+    if (!prepared) setUpLocalNotificationsFor(isOnline);
+  }, [isOnline, prepared]);
+
+  // The drawer is hidden at first: it is built once the first page is up (or at the first tap
+  // on the menu button, which then opens it), so its menu component stays off the first frame.
+  const [drawer, setDrawer] = useState<'later' | 'built' | 'open'>('later');
+  useEffect(() => {
+    if (!operatorForm || prepared) return;
+    return whenIdle(() => setDrawer((d) => (d === 'later' ? 'built' : d)));
+  }, [operatorForm, prepared]);
+  const toggleDrawer = () => {
+    if (drawer === 'later') setDrawer('open');
+    else void menuController.toggle('zelvo-drawer');
+  };
 
   SizeConfig.init();
   const tabs = P.publicIsOnline ? operatorTabs : ordinaryTabs;
@@ -49,27 +72,33 @@ export function MuHomepage({ isOnline = false }: { isOnline?: boolean }) {
 
   return (
     <div className="zelvo-shell" data-testid="home-shell" data-form={P.publicIsOnline ? 'operator' : 'ordinary'}>
-      {operatorForm && <CustomDrawer />}
+      {operatorForm && drawer !== 'later' && <CustomDrawer openAtOnce={drawer === 'open'} />}
       <div id="zelvo-shell-content" className="zelvo-shell-content" style={{ background: '#041647' }}>
         <header className="zelvo-topbar" style={{ background: barColour }} data-testid="top-bar" data-colour={barColour}>
-          <div className="zelvo-topbar-leading">{operatorForm && <ion-menu-button menu="zelvo-drawer" auto-hide="false" data-testid="menu-button" />}</div>
+          <div className="zelvo-topbar-leading">{operatorForm && (
+              <button className="zelvo-icon-button" aria-label="القائمة" data-testid="menu-button" onClick={toggleDrawer}>
+                <Icon icon={menuSharp} />
+              </button>
+            )}</div>
           <img className="zelvo-topbar-logo" src={NAVBAR_LOGO} alt="ZELVO BOX" width={200} height={100} />
           <div className="zelvo-topbar-trailing">
             {operatorForm ? (
               <button className="zelvo-icon-button" aria-label="بحث" data-testid="search-action" onClick={() => void nav.pushNamed('/MySearchPage')}>
-                <ion-icon icon={searchOutline} />
+                <Icon icon={searchOutline} />
               </button>
             ) : (
               <button className="zelvo-icon-button" aria-label="السلة" data-testid="cart-action" onClick={() => void nav.pushNamed('/MyCartPage')}>
-                <ion-icon icon={bagHandleOutline} />
+                <Icon icon={bagHandleOutline} />
               </button>
             )}
           </div>
         </header>
         <main className="zelvo-tab-page" key={`${P.publicIsOnline}-${index}`} data-testid={`tab-page-${index}`}>
-          <Suspense fallback={<LoadingView />}>
-            <Page />
-          </Suspense>
+          {!prepared && (
+            <Suspense fallback={<LoadingView />}>
+              <Page />
+            </Suspense>
+          )}
         </main>
         <nav className="zelvo-bottombar" style={{ background: '#041647' }} data-testid="bottom-bar">
           {tabs.map((t, i) => (
@@ -82,7 +111,7 @@ export function MuHomepage({ isOnline = false }: { isOnline?: boolean }) {
               data-testid={`tab-${i}`}
               onClick={() => tap(i)}
             >
-              <ion-icon icon={t.icon} aria-hidden="true" />
+              <Icon icon={t.icon} />
               <span style={{ fontSize: 3.5 * SizeConfig.safeBlockHorizontal, fontWeight: 400 }}>{t.label}</span>
             </button>
           ))}

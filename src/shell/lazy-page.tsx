@@ -1,9 +1,17 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { LoadingView } from '../ui/ProccessWidget';
 
+/** A page module; `prepare` starts the page's own loads just before it is first shown. */
+export interface PageModule<P> {
+  default: ComponentType<P>;
+  prepare?: () => void;
+}
+
 export type LazyPageComponent<P> = ComponentType<P> & {
   /** Fetches the page's chunk ahead; the same fetch the page itself waits for. */
   preload: () => Promise<unknown>;
+  /** Runs the page's `prepare` when its chunk is already in; false when it is not (yet). */
+  prepare: () => boolean;
 };
 
 /**
@@ -11,13 +19,15 @@ export type LazyPageComponent<P> = ComponentType<P> & {
  * chunk is in (fetched ahead, or shown before), the page renders at once: a suspended first
  * render would show the fallback and hold the page back for React's reveal throttle.
  */
-export function lazyPage<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LazyPageComponent<P> {
+export function lazyPage<P extends object>(load: () => Promise<PageModule<P>>): LazyPageComponent<P> {
   let loaded: ComponentType<P> | undefined;
-  let pending: Promise<{ default: ComponentType<P> }> | undefined;
+  let prepareLoaded: (() => void) | undefined;
+  let pending: Promise<PageModule<P>> | undefined;
   const get = () =>
     (pending ??= load().then(
       (m) => {
         loaded = m.default;
+        prepareLoaded = m.prepare;
         return m;
       },
       (e: unknown) => {
@@ -37,5 +47,10 @@ export function lazyPage<P extends object>(load: () => Promise<{ default: Compon
     );
   }
   LazyPage.preload = get;
+  LazyPage.prepare = () => {
+    if (!loaded) return false;
+    prepareLoaded?.();
+    return true;
+  };
   return LazyPage;
 }

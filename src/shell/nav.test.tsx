@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
-import { Navigator, NavHost, nav, FadeRoute, SlideTopRoute, DURATIONS } from './nav';
+import { useEffect } from 'react';
+import { Navigator, NavHost, nav, FadeRoute, SlideTopRoute, DURATIONS, usePreparedPage } from './nav';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -60,5 +61,47 @@ describe('Navigator', () => {
     act(() => vi.advanceTimersByTime(300));
     expect(container.querySelectorAll('.zelvo-page')).toHaveLength(1);
     expect(container.textContent).toBe('shell');
+  });
+
+  it('a prepared replacement is built hidden under the top page, then replaces it without a new mount', () => {
+    const mounts: string[] = [];
+    function Shell() {
+      const prepared = usePreparedPage();
+      useEffect(() => void mounts.push('shell'), []);
+      return <p data-prepared={prepared}>shell</p>;
+    }
+    nav.replace({ page: <p>splash</p>, transition: 'none' });
+    const { container } = render(<NavHost />);
+    let replace = () => {};
+    act(() => void (replace = nav.prepareReplacement(<Shell />)));
+    const pages = () => [...container.querySelectorAll('.zelvo-page')];
+    expect(pages().map((p) => p.textContent)).toEqual(['shell', 'splash']);
+    expect(pages()[0].className).toContain('zelvo-prepared');
+    expect(pages()[0].className).not.toContain('zelvo-covered'); // laid out, only not shown
+    expect(pages()[0].hasAttribute('inert')).toBe(true);
+    expect(container.querySelector('[data-prepared]')?.getAttribute('data-prepared')).toBe('true');
+    // not a page of the stack yet: nothing to pop, nothing for back
+    expect(nav.depth).toBe(1);
+    expect(nav.pop()).toBe(false);
+    act(() => replace());
+    expect(pages().map((p) => p.textContent)).toEqual(['shell']);
+    expect(pages()[0].className).toContain('zelvo-entering');
+    expect(pages()[0].hasAttribute('inert')).toBe(false);
+    expect(container.querySelector('[data-prepared]')?.getAttribute('data-prepared')).toBe('false');
+    expect(mounts).toEqual(['shell']);
+    expect(nav.depth).toBe(1);
+    act(() => replace()); // once only
+    expect(pages()).toHaveLength(1);
+  });
+
+  it('a prepared replacement whose stack was reset meanwhile replaces like replace', () => {
+    const n = new Navigator();
+    n.replace(<p>splash</p>);
+    const replace = n.prepareReplacement(<p>shell</p>);
+    n.reset();
+    n.replace(<p>other</p>);
+    replace();
+    expect(n.depth).toBe(1);
+    expect(n.stack.filter((e) => e.phase !== 'leaving')).toHaveLength(1);
   });
 });

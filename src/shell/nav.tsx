@@ -1,7 +1,7 @@
 // The navigation stack: the home shell stays at the bottom; details, player, search, cart and
 // editor pages are pushed on top and popped with the back control. Pages below the top stay
 // mounted (their state survives) but are hidden from input.
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 
 export type Transition = 'default' | 'fade' | 'slideTop' | 'none';
 
@@ -34,7 +34,8 @@ export const DURATIONS: Record<Transition, { open: number; close: number }> = {
 export interface NavEntry {
   key: number;
   route: Route;
-  phase: 'entering' | 'shown' | 'leaving';
+  /** 'prepared': built hidden under the top page, which it is to replace (see prepareReplacement). */
+  phase: 'prepared' | 'entering' | 'shown' | 'leaving';
   resolve: (result: unknown) => void;
 }
 
@@ -50,9 +51,9 @@ export class Navigator {
   get stack(): readonly NavEntry[] {
     return this.entries;
   }
-  /** Entries that are not on their way out. */
+  /** Entries that are not on their way out (nor prepared, still hidden). */
   get depth(): number {
-    return this.entries.filter((e) => e.phase !== 'leaving').length;
+    return this.entries.filter((e) => e.phase !== 'leaving' && e.phase !== 'prepared').length;
   }
   get canPop(): boolean {
     return this.depth > 1;
@@ -107,6 +108,35 @@ export class Navigator {
     this.settle(entry, DURATIONS[r.transition].open, 'shown');
   }
 
+  /**
+   * Builds the page that is to replace the top page under it, hidden and out of input, so the
+   * replacement later shows a page already rendered and laid out (the splash builds the shell
+   * during its wait). Returns the replacement; after a reset it replaces like `replace`.
+   */
+  prepareReplacement(route: Route | ReactNode): () => void {
+    const r = isRoute(route) ? route : DefaultRoute(route);
+    const under = this.topLive();
+    const entry: NavEntry = { key: this.nextKey++, route: r, phase: 'prepared', resolve: () => {} };
+    this.entries.splice(under ? this.entries.indexOf(under) : this.entries.length, 0, entry);
+    this.changed();
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      if (!this.entries.includes(entry)) {
+        this.replace(r);
+        return;
+      }
+      if (under && this.entries.includes(under)) {
+        this.entries = this.entries.filter((e) => e !== under);
+        under.resolve(undefined);
+      }
+      entry.phase = 'entering';
+      this.changed();
+      this.settle(entry, DURATIONS[r.transition].open, 'shown');
+    };
+  }
+
   /** Pops the top page; the bottom page (the shell) is never popped. */
   pop(result?: unknown): boolean {
     const top = this.topLive();
@@ -156,7 +186,7 @@ export class Navigator {
   }
 
   private topLive(): NavEntry | undefined {
-    for (let i = this.entries.length - 1; i >= 0; i--) if (this.entries[i].phase !== 'leaving') return this.entries[i];
+    for (let i = this.entries.length - 1; i >= 0; i--) if (this.entries[i].phase !== 'leaving' && this.entries[i].phase !== 'prepared') return this.entries[i];
     return undefined;
   }
 
@@ -194,19 +224,27 @@ export function useNavStack(): readonly NavEntry[] {
   return useSyncExternalStore(nav.subscribe, () => nav.stack, () => nav.stack);
 }
 
+const PreparedPage = createContext(false);
+
+/** True while the calling page is built ahead, hidden under the page it is to replace. */
+export function usePreparedPage(): boolean {
+  return useContext(PreparedPage);
+}
+
 /** Renders the stack; the top page alone takes input. */
 export function NavHost() {
   const stack = useNavStack();
   let topIndex = -1;
   for (let i = stack.length - 1; i >= 0; i--)
-    if (stack[i].phase !== 'leaving') {
+    if (stack[i].phase !== 'leaving' && stack[i].phase !== 'prepared') {
       topIndex = i;
       break;
     }
   return (
     <>
       {stack.map((e, i) => {
-        const covered = i < topIndex && stack.slice(i + 1).some((o) => o.phase === 'shown');
+        // a prepared page stays laid out (hidden by visibility only): that is what it is built for
+        const covered = e.phase !== 'prepared' && i < topIndex && stack.slice(i + 1).some((o) => o.phase === 'shown');
         return (
           <div
             key={e.key}
@@ -216,7 +254,7 @@ export function NavHost() {
             aria-hidden={i !== topIndex || undefined}
             inert={i !== topIndex ? true : undefined}
           >
-            {e.route.page}
+            <PreparedPage.Provider value={e.phase === 'prepared'}>{e.route.page}</PreparedPage.Provider>
           </div>
         );
       })}

@@ -1,7 +1,7 @@
 // The two forms of the home shell: which page each of the five tabs shows. Pages load lazily
 // (each is its own chunk) and are created anew whenever their tab is shown.
 import type { ComponentType } from 'react';
-import { lazyPage } from './lazy-page';
+import { lazyPage, type PageModule } from './lazy-page';
 import { albumsOutline, newspaperOutline, filmOutline, tvOutline, informationCircleOutline, basketOutline, storefrontOutline, videocamOutline, peopleOutline } from 'ionicons/icons';
 
 export interface TabDef {
@@ -10,11 +10,13 @@ export interface TabDef {
   page: ComponentType;
   /** Fetches the page's chunk ahead (the splash warms the first page). */
   preload: () => Promise<unknown>;
+  /** Starts the page's loads as the shell opens on it, before the shell's first render. */
+  prepare: () => boolean;
 }
 
-function tab(label: string, icon: string, load: () => Promise<{ default: ComponentType }>): TabDef {
+function tab(label: string, icon: string, load: () => Promise<PageModule<object>>): TabDef {
   const page = lazyPage(load);
-  return { label, icon, page, preload: page.preload };
+  return { label, icon, page, preload: page.preload, prepare: page.prepare };
 }
 
 const loadNews = () => import('../community/news/MyNewsPage');

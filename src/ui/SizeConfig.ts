@@ -5,9 +5,11 @@ export interface ScreenDescription {
   insets: { left: number; right: number; top: number; bottom: number };
 }
 
-export function currentScreen(): ScreenDescription {
-  const w = typeof window !== 'undefined' ? window.innerWidth : 390;
-  const h = typeof window !== 'undefined' ? window.innerHeight : 844;
+// The safe-area insets change only with the window's size (a rotation): reading them costs a
+// style pass of the whole document, which screens ask for in every render.
+let insetsFor: { w: number; h: number; insets: ScreenDescription['insets'] } | undefined;
+
+function readInsets(): ScreenDescription['insets'] {
   const insets = { left: 0, right: 0, top: 0, bottom: 0 };
   if (typeof document !== 'undefined' && typeof getComputedStyle !== 'undefined') {
     const s = getComputedStyle(document.documentElement);
@@ -16,7 +18,19 @@ export function currentScreen(): ScreenDescription {
       if (Number.isFinite(v)) insets[side] = v;
     }
   }
-  return { width: w, height: h, insets };
+  return insets;
+}
+
+export function currentScreen(): ScreenDescription {
+  const w = typeof window !== 'undefined' ? window.innerWidth : 390;
+  const h = typeof window !== 'undefined' ? window.innerHeight : 844;
+  if (!insetsFor || insetsFor.w !== w || insetsFor.h !== h) insetsFor = { w, h, insets: readInsets() };
+  return { width: w, height: h, insets: { ...insetsFor.insets } };
+}
+
+/** Forgets the insets read (tests that change them). */
+export function forgetScreenInsets(): void {
+  insetsFor = undefined;
 }
 
 export class SizeConfig {

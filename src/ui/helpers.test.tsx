@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { render } from '@testing-library/react';
 import { HexColor } from './HexColor';
-import { Tools, SizeConfig } from './SizeConfig';
+import { Tools, SizeConfig, currentScreen, forgetScreenInsets } from './SizeConfig';
 import { errorFormOf, ErrorView, GENERIC_ERROR, NOT_ON_OPERATOR_NETWORK, NO_INTERNET, LoadingView, LOADING_TEXT } from './ProccessWidget';
 import { chooseFontSize, CustomTextWidget } from './CustomTextWidget';
-import { loaderRadiusAt, elasticIn, elasticOut } from './ColorLoader3';
+import { loaderRadiusAt, loaderRadii, elasticIn, elasticOut, ColorLoader3 } from './ColorLoader3';
 import { ModalProgressHUD } from './ModalProgressHUD';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -46,6 +46,32 @@ describe('Tools.isTablet and SizeConfig', () => {
     expect(SizeConfig.blockSizeVertical).toBe(8);
     expect(SizeConfig.safeBlockHorizontal).toBeCloseTo(3.6);
     expect(SizeConfig.safeBlockVertical).toBeCloseTo(7.2);
+  });
+
+  it('reads the safe-area insets once per window size, again after a rotation', () => {
+    const root = document.documentElement.style;
+    const size = (w: number, h: number) => {
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: w });
+      Object.defineProperty(window, 'innerHeight', { configurable: true, value: h });
+    };
+    const [w0, h0] = [window.innerWidth, window.innerHeight];
+    try {
+      forgetScreenInsets();
+      size(390, 844);
+      root.setProperty('--zelvo-safe-top', '47px');
+      expect(currentScreen()).toEqual({ width: 390, height: 844, insets: { left: 0, right: 0, top: 47, bottom: 0 } });
+      root.setProperty('--zelvo-safe-top', '0px');
+      root.setProperty('--zelvo-safe-left', '47px');
+      // same size: the insets read before still hold
+      expect(currentScreen().insets.top).toBe(47);
+      size(844, 390);
+      expect(currentScreen().insets).toEqual({ left: 47, right: 0, top: 0, bottom: 0 });
+    } finally {
+      root.removeProperty('--zelvo-safe-top');
+      root.removeProperty('--zelvo-safe-left');
+      size(w0, h0);
+      forgetScreenInsets();
+    }
   });
 });
 
@@ -125,6 +151,38 @@ describe('ColorLoader3 radius', () => {
   it('uses elastic curves that overshoot', () => {
     expect(elasticOut(0.2)).toBeGreaterThan(1);
     expect(elasticIn(0.8)).toBeLessThan(0);
+  });
+
+  it('samples one cycle as a frame-driven loader sees it: grow, hold, shrink, back to 0', () => {
+    const r = loaderRadii(30, 8);
+    expect(r).toHaveLength(9);
+    expect(r[0]).toBeCloseTo(0);
+    expect(r[2]).toBeCloseTo(30); // end of the growth
+    expect(r.slice(3, 6)).toEqual([r[2], r[2], r[2]]); // held through the middle
+    expect(r[6]).toBeCloseTo(30);
+    expect(r[8]).toBeCloseTo(0);
+    // overshoot shows in the finer sampling
+    expect(Math.max(...loaderRadii(30))).toBeGreaterThan(30);
+  });
+
+  it('plays as keyframe animations of transforms (none of width or height), cancelled on unmount', () => {
+    const played: { keyframes: Keyframe[]; cancelled: boolean }[] = [];
+    const proto = HTMLElement.prototype as unknown as { animate?: unknown };
+    const before = proto.animate;
+    proto.animate = function (keyframes: Keyframe[]) {
+      const entry = { keyframes, cancelled: false };
+      played.push(entry);
+      return { cancel: () => (entry.cancelled = true) };
+    };
+    try {
+      const { unmount } = render(<ColorLoader3 />);
+      expect(played).toHaveLength(10); // the turning group, the centre, eight dots
+      for (const p of played) for (const k of p.keyframes) expect(Object.keys(k)).toEqual(['transform']);
+      unmount();
+      expect(played.every((p) => p.cancelled)).toBe(true);
+    } finally {
+      proto.animate = before;
+    }
   });
 });
 

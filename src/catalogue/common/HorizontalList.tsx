@@ -27,9 +27,21 @@ export function visibleRange(offset: number, width: number, itemWidth: number, c
   return [first, Math.max(first, last)];
 }
 
-/** True once the box has come within `margin` of the viewport (at once where that cannot be told). */
-function useNearViewport(box: RefObject<HTMLElement | null>, margin: string): boolean {
+/** True once the box has come within `margin` px (above or below) of the viewport (at once where that cannot be told). */
+function useNearViewport(box: RefObject<HTMLElement | null>, margin: number): boolean {
   const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
+  // Rows on the first screen are told before the first paint: waiting for the observer's
+  // first report would paint them empty and fill them one frame later. The layout this
+  // reads is the one the list's own measure reads next, so it costs no extra layout.
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (near || !el) return;
+    const r = el.getBoundingClientRect();
+    const shown = r.width > 0 || r.height > 0;
+    if (shown && r.bottom > -margin && r.top < window.innerHeight + margin) setNear(true);
+    // only the first layout: later changes come from the observer
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   useEffect(() => {
     const el = box.current;
     if (near || !el) return;
@@ -38,7 +50,7 @@ function useNearViewport(box: RefObject<HTMLElement | null>, margin: string): bo
         setNear(true);
         io.disconnect();
       }
-    }, { rootMargin: margin });
+    }, { rootMargin: `${margin}px 0px` });
     io.observe(el);
     return () => io.disconnect();
   }, [box, near, margin]);
@@ -48,7 +60,7 @@ function useNearViewport(box: RefObject<HTMLElement | null>, margin: string): bo
 export function HorizontalList<T>({ items, itemWidth, height, renderItem, overscan = 3, className, testId }: HorizontalListProps<T>) {
   const box = useRef<HTMLDivElement>(null);
   // Rows further down the page are filled in when the page is scrolled near them.
-  const near = useNearViewport(box, '400px 0px');
+  const near = useNearViewport(box, 400);
   const [range, setRange] = useState<[number, number]>(() => visibleRange(0, viewportWidth(), itemWidth, items.length, overscan));
 
   const measure = useCallback(() => {

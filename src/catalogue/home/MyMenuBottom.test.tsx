@@ -9,7 +9,7 @@ import { OtherMoviesByCatResponse } from '../data/responses';
 import { OtherMoviesModel } from '../data/models';
 import { fakeCatalogue, item, json, settle, type Answer } from '../common/test-transport';
 import { MyEpisodeView2, MyMovieDetailsViewPage } from '../common/open-title';
-import { MyMenuBottom } from './MyMenuBottom';
+import { MyMenuBottom, prepare } from './MyMenuBottom';
 import { sortByRating, sortByTitle } from './sorting';
 import { visibleRange } from '../common/HorizontalList';
 
@@ -60,6 +60,33 @@ describe('catalogue home loading', () => {
     await act(() => fake.release('/api/list/category/14'));
     expect(screen.getByTestId('catalogue-home')).toBeTruthy();
     expect(fake.asked).toHaveLength(12);
+  });
+
+  it('loads started as the shell opens are taken over by the mount that follows, not sent twice', async () => {
+    const fake = fakeCatalogue(homeAnswers());
+    setTransport(fake.transport);
+    prepare();
+    expect(fake.asked).toEqual(['/api/list/category/0']);
+    render(<MyMenuBottom />);
+    await act(settle);
+    expect(fake.asked).toHaveLength(12);
+    expect(new Set(fake.asked).size).toBe(12);
+    expect(screen.getByTestId('catalogue-home')).toBeTruthy();
+    // a later mount (the tab shown again) loads anew
+    cleanup();
+    render(<MyMenuBottom />);
+    await act(settle);
+    expect(fake.asked).toHaveLength(24);
+  });
+
+  it('a mount that does not follow the prepared loads at once starts its own', async () => {
+    const fake = fakeCatalogue(homeAnswers());
+    setTransport(fake.transport);
+    prepare();
+    await act(settle);
+    render(<MyMenuBottom />);
+    await act(settle);
+    expect(fake.asked.filter((a) => a === '/api/list/category/0')).toHaveLength(2);
   });
 
   it('a failed latest list blocks the page with its error view', async () => {

@@ -38,9 +38,24 @@ export async function getAsync(): Promise<void> {
   await blocOtherMoviesByCat14.getMoviesByCat('14');
 }
 
+// Loads started by `prepare` for the mount that follows it in the same task.
+let prepared = false;
+
+/** Starts the loads as the shell opens on this page; its next mount takes them over. */
+export function prepare(): void {
+  prepared = true;
+  void getAsync();
+  // A mount that does not follow at once starts its own loads.
+  setTimeout(() => (prepared = false), 0);
+}
+
 export function MyMenuBottom() {
   SizeConfig.init();
   useEffect(() => {
+    if (prepared) {
+      prepared = false;
+      return;
+    }
     void getAsync();
   }, []);
 
