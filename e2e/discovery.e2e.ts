@@ -80,6 +80,7 @@ describe('discovery outside the country', () => {
     ]);
     await firstPostersLoaded(s.page, 'movie-db-view', 3);
     expect((await requests()).sort()).toEqual(['/3/movie/now_playing?api_key=KEY&page=2', '/3/movie/popular?api_key=KEY', '/3/movie/top_rated?api_key=KEY']);
+    await s.settleLogs();
     expect(s.logs.length).toBeGreaterThan(0);
     expect(s.logs.filter((l) => l.includes(KEY))).toEqual([]);
     expect(s.errors).toEqual([]);

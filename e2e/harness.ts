@@ -52,6 +52,8 @@ export interface AppSession {
   /** Uncaught page errors and console errors seen so far. */
   errors: string[];
   logs: string[];
+  /** Waits until the console lines the app has logged so far are written (it writes them in idle time). */
+  settleLogs(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -108,6 +110,11 @@ export async function openApp(opts: OpenOptions = {}): Promise<AppSession> {
     context,
     errors,
     logs,
+    // idle callbacks run in the order asked for: this one runs after the log's own
+    settleLogs: async () => {
+      await page.evaluate(() => new Promise<void>((r) => requestIdleCallback(() => r(), { timeout: 2000 })));
+      await page.waitForTimeout(50); // console events cross the driver's connection
+    },
     close: () => context.close(),
   };
 }

@@ -47,7 +47,7 @@ describe('push through the local relay', () => {
     // Brought back from the background by a notification: logged, then shown once more.
     expect(await devPush({ via: 'resume', notification: { title: 'ثاني', body: 'رسالة' } })).toBe(1);
     await expect.poll(async () => (await shown()).map((n) => n.tag)).toEqual(['1', '2']);
-    expect(s.logs).toContain('on resume {"notification":{"title":"ثاني","body":"رسالة"}}');
+    await expect.poll(() => s.logs).toContain('on resume {"notification":{"title":"ثاني","body":"رسالة"}}');
 
     // A message without "notification" posts nothing.
     expect(await devPush({ data: { k: 'v' } })).toBe(1);

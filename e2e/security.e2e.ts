@@ -147,6 +147,7 @@ describe('the policy at run time, and the logs', () => {
 
     expect(await violations()).toEqual([]);
     expect(s.errors).toEqual([]);
+    await s.settleLogs();
     expect(leaksIn(s.logs, { 'the TMDB key': TMDB_KEY, 'the basic-auth password': PASSWORD, 'the basic-auth header': BASIC })).toEqual([]);
     figures.notes.push(`run time, inside the country: ${s.logs.length} console lines, no policy violation, no key or password in them`);
     await s.close();
@@ -187,6 +188,7 @@ describe('the policy at run time, and the logs', () => {
     expect(token.length).toBeGreaterThan(8);
     expect(await violations()).toEqual([]);
     expect(s.errors).toEqual([]);
+    await s.settleLogs();
     expect(leaksIn(s.logs, { 'the TMDB key': TMDB_KEY, 'the basic-auth password': PASSWORD, 'a whole push token': token, 'the push token, encoded': encodeURIComponent(token) })).toEqual([]);
     figures.notes.push(`run time, outside the country: ${s.logs.length} console lines, no policy violation (YouTube script and embed frame included), no key, password or whole push token in them`);
     await s.close();

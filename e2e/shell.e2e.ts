@@ -60,7 +60,7 @@ describe('start-up and home shell', () => {
     await expect(s.page.getByTestId('no-internet').innerText()).resolves.toContain('انت غير متصل بشبكة الانترنت');
     const text = await s.page.getByTestId('no-internet').textContent();
     expect(text).toContain('انت غير متصل بشبكة الانترنت  ');
-    expect(s.logs).toContain('not connected');
+    await expect.poll(() => s.logs).toContain('not connected');
     await s.close();
   });
 

@@ -91,14 +91,23 @@ export function NetImage({ src, width, height, fit = 'cover', placeholder, error
     if (!visible) return;
     let alive = true;
     setPhase('loading');
-    resolveImage(src).then(
-      (u) => alive && (setUrl(u), undefined),
-      () => alive && setPhase('failed'),
-    );
+    const start = () =>
+      resolveImage(src).then(
+        (u) => alive && (setUrl(u), undefined),
+        () => alive && setPhase('failed'),
+      );
+    // A picture shown with its page starts loading once that page has painted: its request
+    // would otherwise hold back the page's first frame.
+    let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    if (eager && typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(() => (timer = setTimeout(start, 0)));
+    else void start();
     return () => {
       alive = false;
+      if (frame) cancelAnimationFrame(frame);
+      if (timer) clearTimeout(timer);
     };
-  }, [src, visible]);
+  }, [src, visible, eager]);
 
   const boxStyle: CSSProperties = { width, height, position: 'relative', overflow: 'hidden', ...style };
   return (

@@ -40,16 +40,46 @@ export function shortToken(token: string): string {
 }
 
 type Sink = (line: string) => void;
-let sink: Sink = (line) => console.log(line);
+const consoleSink: Sink = (line) => console.log(line);
+let sink: Sink = consoleSink;
+
+// Console lines are written in idle time, in order: a decoded answer is a long line, and
+// writing it (redacting it, and a device's bridge to its system log) would otherwise hold up
+// the answers behind it. Lines captured by tests are written at once.
+let pending: string[] = [];
+let flushScheduled = false;
+
+/** Writes every line still waiting. */
+export function flushLog(): void {
+  flushScheduled = false;
+  const lines = pending;
+  pending = [];
+  for (const line of lines) consoleSink(redact(line));
+}
+
+function scheduleFlush(): void {
+  if (flushScheduled) return;
+  flushScheduled = true;
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(flushLog, { timeout: 250 });
+  else setTimeout(flushLog, 0);
+}
+
+if (typeof addEventListener === 'function') addEventListener('pagehide', flushLog);
 
 /** Tests capture lines through this. */
 export function setLogSink(next: Sink | null): void {
-  sink = next ?? ((line) => console.log(line));
+  flushLog();
+  sink = next ?? consoleSink;
 }
 
 export function log(...parts: unknown[]): void {
   const line = parts.map((p) => (typeof p === 'string' ? p : stringify(p))).join(' ');
-  sink(redact(line));
+  if (sink === consoleSink) {
+    pending.push(line);
+    scheduleFlush();
+  } else {
+    sink(redact(line));
+  }
 }
 
 function stringify(v: unknown): string {

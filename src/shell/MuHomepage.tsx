@@ -19,15 +19,22 @@ function setUpLocalNotificationsFor(isOnline: boolean): void {
     .catch((e) => log('local notifications set-up failed:', String(e)));
 }
 
-/** Runs `fn` once the page is idle (a short while at the latest); returns the cancel. */
-function whenIdle(fn: () => void, latestMs = 1500): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(fn, { timeout: latestMs });
-    return () => cancelIdleCallback(id);
-  }
-  const t = setTimeout(fn, 300);
-  return () => clearTimeout(t);
+/** Runs `fn` in idle time once `afterMs` have passed (and a second later at the latest); returns the cancel. */
+function whenIdleAfter(afterMs: number, fn: () => void): () => void {
+  let idle = 0;
+  const t = setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(fn, { timeout: 1000 });
+    else fn();
+  }, afterMs);
+  return () => {
+    clearTimeout(t);
+    if (idle) cancelIdleCallback(idle);
+  };
 }
+
+/** When the hidden drawer is built: after the first page's loads, which an idle moment between
+ *  two of its answers would otherwise hold up. */
+const DRAWER_AFTER_MS = 2500;
 
 /** The home shell: top bar, five-tab bottom bar, and one page at a time. */
 export function MuHomepage({ isOnline = false }: { isOnline?: boolean }) {
@@ -52,7 +59,7 @@ export function MuHomepage({ isOnline = false }: { isOnline?: boolean }) {
   const [drawer, setDrawer] = useState<'later' | 'built' | 'open'>('later');
   useEffect(() => {
     if (!operatorForm || prepared) return;
-    return whenIdle(() => setDrawer((d) => (d === 'later' ? 'built' : d)));
+    return whenIdleAfter(DRAWER_AFTER_MS, () => setDrawer((d) => (d === 'later' ? 'built' : d)));
   }, [operatorForm, prepared]);
   const toggleDrawer = () => {
     if (drawer === 'later') setDrawer('open');

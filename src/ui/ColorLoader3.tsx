@@ -37,33 +37,7 @@ export function Dot({ size, color }: { size: number; color: string }) {
   return <span className="zelvo-dot" style={{ width: size, height: size, background: color }} />;
 }
 
-/** Samples per cycle of the loader's keyframes: one every 12.5 ms. */
-const STEPS = 240;
-
-/** The radius through one cycle, tick by tick as a frame-driven loader would see it. */
-export function loaderRadii(radius = 30, steps = STEPS): number[] {
-  const out: number[] = [];
-  let prev = radius;
-  for (let i = 0; i <= steps; i++) {
-    prev = loaderRadiusAt(i / steps, prev, radius);
-    out.push(prev);
-  }
-  return out;
-}
-
-const radiiCache = new Map<number, number[]>();
-function radiiFor(radius: number): number[] {
-  let r = radiiCache.get(radius);
-  if (!r) radiiCache.set(radius, (r = loaderRadii(radius)));
-  return r;
-}
-
-/**
- * The animated loader: eight coloured dots turning on a breathing circle. It runs as
- * keyframe animations of transforms, which the compositor plays without the page's thread:
- * the loader keeps turning while the page parses and renders what it waits for, and costs
- * that work nothing.
- */
+/** The animated loader: eight coloured dots turning on a breathing circle. */
 export function ColorLoader3({ radius = 30, dotRadius = 3 }: { radius?: number; dotRadius?: number }) {
   const group = useRef<HTMLDivElement>(null);
   const centre = useRef<HTMLSpanElement>(null);
@@ -71,18 +45,24 @@ export function ColorLoader3({ radius = 30, dotRadius = 3 }: { radius?: number; 
 
   useEffect(() => {
     log(String(dotRadius));
-    const g = group.current;
-    if (!g || typeof g.animate !== 'function') return;
-    const timing: KeyframeAnimationOptions = { duration: LOADER_CYCLE_MS, iterations: Infinity, easing: 'linear' };
-    const radii = radiiFor(radius);
-    const running: Animation[] = [g.animate([{ transform: 'rotate(0turn)' }, { transform: 'rotate(1turn)' }], timing)];
-    if (centre.current) running.push(centre.current.animate(radii.map((r) => ({ transform: `scale(${radius > 0 ? r / radius : 0})` })), timing));
-    dots.current.forEach((d, i) => {
-      if (!d) return;
-      const a = (i * Math.PI) / 4;
-      running.push(d.animate(radii.map((r) => ({ transform: `translate(${r * Math.cos(a)}px, ${r * Math.sin(a)}px)` })), timing));
-    });
-    return () => running.forEach((x) => x.cancel());
+    let current = radius;
+    let frame = 0;
+    const start = performance.now();
+    const draw = (now: number) => {
+      const v = ((now - start) % LOADER_CYCLE_MS) / LOADER_CYCLE_MS;
+      current = loaderRadiusAt(v, current, radius);
+      if (group.current) group.current.style.transform = `rotate(${v}turn)`;
+      // a transform, not a size: the frame's layout stays untouched while the page loads
+      if (centre.current) centre.current.style.transform = `scale(${radius > 0 ? current / radius : 0})`;
+      dots.current.forEach((d, i) => {
+        if (!d) return;
+        const a = (i * Math.PI) / 4;
+        d.style.transform = `translate(${current * Math.cos(a)}px, ${current * Math.sin(a)}px)`;
+      });
+      frame = requestAnimationFrame(draw);
+    };
+    frame = requestAnimationFrame(draw);
+    return () => cancelAnimationFrame(frame);
   }, [radius, dotRadius]);
 
   return (

@@ -4,7 +4,7 @@ import { HexColor } from './HexColor';
 import { Tools, SizeConfig, currentScreen, forgetScreenInsets } from './SizeConfig';
 import { errorFormOf, ErrorView, GENERIC_ERROR, NOT_ON_OPERATOR_NETWORK, NO_INTERNET, LoadingView, LOADING_TEXT } from './ProccessWidget';
 import { chooseFontSize, CustomTextWidget } from './CustomTextWidget';
-import { loaderRadiusAt, loaderRadii, elasticIn, elasticOut, ColorLoader3 } from './ColorLoader3';
+import { loaderRadiusAt, elasticIn, elasticOut, ColorLoader3 } from './ColorLoader3';
 import { ModalProgressHUD } from './ModalProgressHUD';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -153,35 +153,20 @@ describe('ColorLoader3 radius', () => {
     expect(elasticIn(0.8)).toBeLessThan(0);
   });
 
-  it('samples one cycle as a frame-driven loader sees it: grow, hold, shrink, back to 0', () => {
-    const r = loaderRadii(30, 8);
-    expect(r).toHaveLength(9);
-    expect(r[0]).toBeCloseTo(0);
-    expect(r[2]).toBeCloseTo(30); // end of the growth
-    expect(r.slice(3, 6)).toEqual([r[2], r[2], r[2]]); // held through the middle
-    expect(r[6]).toBeCloseTo(30);
-    expect(r[8]).toBeCloseTo(0);
-    // overshoot shows in the finer sampling
-    expect(Math.max(...loaderRadii(30))).toBeGreaterThan(30);
-  });
-
-  it('plays as keyframe animations of transforms (none of width or height), cancelled on unmount', () => {
-    const played: { keyframes: Keyframe[]; cancelled: boolean }[] = [];
-    const proto = HTMLElement.prototype as unknown as { animate?: unknown };
-    const before = proto.animate;
-    proto.animate = function (keyframes: Keyframe[]) {
-      const entry = { keyframes, cancelled: false };
-      played.push(entry);
-      return { cancel: () => (entry.cancelled = true) };
-    };
+  it('moves its dots and centre by transforms only (no layout per frame)', () => {
+    let tick: FrameRequestCallback | undefined;
+    const raf = window.requestAnimationFrame;
+    window.requestAnimationFrame = (cb) => ((tick = cb), 1);
     try {
-      const { unmount } = render(<ColorLoader3 />);
-      expect(played).toHaveLength(10); // the turning group, the centre, eight dots
-      for (const p of played) for (const k of p.keyframes) expect(Object.keys(k)).toEqual(['transform']);
-      unmount();
-      expect(played.every((p) => p.cancelled)).toBe(true);
+      const { getByRole } = render(<ColorLoader3 />);
+      const dots = [...getByRole('progressbar').querySelectorAll<HTMLElement>('.zelvo-dot')];
+      const sizes = dots.map((d) => [d.style.width, d.style.height]);
+      tick?.(performance.now() + 100);
+      expect(dots[0].style.transform).toMatch(/^scale\(/);
+      expect(dots[1].style.transform).toMatch(/^translate\(/);
+      expect(dots.map((d) => [d.style.width, d.style.height])).toEqual(sizes);
     } finally {
-      proto.animate = before;
+      window.requestAnimationFrame = raf;
     }
   });
 });

@@ -30,15 +30,16 @@ export function visibleRange(offset: number, width: number, itemWidth: number, c
 /** True once the box has come within `margin` px (above or below) of the viewport (at once where that cannot be told). */
 function useNearViewport(box: RefObject<HTMLElement | null>, margin: number): boolean {
   const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
-  // Rows on the first screen are told before the first paint: waiting for the observer's
-  // first report would paint them empty and fill them one frame later. The layout this
-  // reads is the one the list's own measure reads next, so it costs no extra layout.
+  // Rows on the screen are told before the first paint: waiting for the observer's first
+  // report would paint them empty and fill them one frame later. Rows just below it are left
+  // to the observer, after that paint. The layout this reads is the one the list's own
+  // measure reads next, so it costs no extra layout.
   useLayoutEffect(() => {
     const el = box.current;
     if (near || !el) return;
     const r = el.getBoundingClientRect();
     const shown = r.width > 0 || r.height > 0;
-    if (shown && r.bottom > -margin && r.top < window.innerHeight + margin) setNear(true);
+    if (shown && r.bottom > 0 && r.top < window.innerHeight) setNear(true);
     // only the first layout: later changes come from the observer
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -61,16 +62,33 @@ export function HorizontalList<T>({ items, itemWidth, height, renderItem, oversc
   const box = useRef<HTMLDivElement>(null);
   // Rows further down the page are filled in when the page is scrolled near them.
   const near = useNearViewport(box, 400);
-  const [range, setRange] = useState<[number, number]>(() => visibleRange(0, viewportWidth(), itemWidth, items.length, overscan));
+  // The first frame lays out only the items on screen; the ones beyond the edges follow once
+  // it has painted, before any scroll can need them.
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (painted || !near) return;
+    if (typeof requestAnimationFrame !== 'function') {
+      setPainted(true);
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setPainted(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer) clearTimeout(timer);
+    };
+  }, [painted, near]);
+  const beyond = painted ? overscan : 0;
+  const [range, setRange] = useState<[number, number]>(() => visibleRange(0, viewportWidth(), itemWidth, items.length, 0));
 
   const measure = useCallback(() => {
     const el = box.current;
     if (!el) return;
     // In right-to-left boxes the offset runs from 0 towards negative values.
     const offset = Math.abs(el.scrollLeft);
-    const next = visibleRange(offset, el.clientWidth || viewportWidth(), itemWidth, items.length, overscan);
+    const next = visibleRange(offset, el.clientWidth || viewportWidth(), itemWidth, items.length, beyond);
     setRange((r) => (r[0] === next[0] && r[1] === next[1] ? r : next));
-  }, [itemWidth, items.length, overscan]);
+  }, [itemWidth, items.length, beyond]);
 
   useLayoutEffect(measure, [measure]);
 

@@ -54,7 +54,7 @@ export function MyFeaturedWidgetPage({ list }: { list: OtherMoviesModel[] }) {
       items={list}
       itemWidth={w + 24}
       height={height}
-      overscan={2}
+      overscan={1}
       testId="featured-strip"
       className="cat-featured"
       renderItem={(entry) => <FeaturedCard entry={entry} w={w} h={h} height={height} />}

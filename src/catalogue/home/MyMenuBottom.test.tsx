@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { setTransport } from '../../platform/http';
 import { setLogSink } from '../../platform/log';
@@ -11,7 +11,7 @@ import { fakeCatalogue, item, json, settle, type Answer } from '../common/test-t
 import { MyEpisodeView2, MyMovieDetailsViewPage } from '../common/open-title';
 import { MyMenuBottom, prepare } from './MyMenuBottom';
 import { sortByRating, sortByTitle } from './sorting';
-import { visibleRange } from '../common/HorizontalList';
+import { HorizontalList, visibleRange } from '../common/HorizontalList';
 
 const IDS = ['0', '1', '2', '3', '4', '7', '8', '9', '10', '14', '16'];
 let lines: string[] = [];
@@ -144,8 +144,14 @@ describe('catalogue home page', () => {
     });
     await showHome({ '/api/list/category/0': zero });
     expect(blocOtherMoviesByCat0.subject2.value!.posts.map((p) => p.id)).toEqual(['r95', 'r10', 'r12', 'na', 'none']);
-    const cards = [...screen.getByTestId('featured-strip').querySelectorAll('[data-testid="featured-card"]')].map((c) => c.getAttribute('data-id'));
-    expect(cards).toEqual(['na', 'none', 'r10']);
+    const cardIds = () => [...screen.getByTestId('featured-strip').querySelectorAll('[data-testid="featured-card"]')].map((c) => c.getAttribute('data-id'));
+    // the cards beyond the screen's edge follow the first paint
+    await waitFor(() => expect(cardIds().length).toBeGreaterThanOrEqual(2));
+    const cards = cardIds();
+    // three titles of 2021 by title; the strip lays out the first cards (the rest as it scrolls)
+    expect(screen.getByTestId('featured-strip').getAttribute('data-count')).toBe('3');
+    expect(cards).toEqual(['na', 'none', 'r10'].slice(0, cards.length));
+    expect(cards.length).toBeGreaterThanOrEqual(2);
     // the latest-films tab (2021 and 2020) in rating order
     expect(tileIds(screen.getByTestId('tabs-1-row'))).toEqual(['r95', 'r10', 'na', 'none']);
   });
@@ -227,5 +233,18 @@ describe('row windowing', () => {
     ['an empty list', 0, 390, 0, [0, 0]],
   ])('lays out %s', (_n, offset, width, count, range) => {
     expect(visibleRange(offset, width, 128, count, 3)).toEqual(range);
+  });
+});
+
+describe('horizontal list', () => {
+  it('lays out only the items on screen in its first frame, those beyond the edge after it has painted', async () => {
+    const items = Array.from({ length: 50 }, (_, i) => i);
+    const { container } = render(<HorizontalList items={items} itemWidth={128} height={100} renderItem={(i) => <b>{i}</b>} />);
+    const shown = () => [...container.querySelectorAll('[data-index]')].map((e) => Number(e.getAttribute('data-index')));
+    const onScreen = Math.ceil(window.innerWidth / 128);
+    const upTo = (n: number) => Array.from({ length: n }, (_, i) => i);
+    expect(shown()).toEqual(upTo(onScreen));
+    await waitFor(() => expect(shown()).toEqual(upTo(onScreen + 3)));
+    expect(container.querySelector('[data-count]')?.getAttribute('data-count')).toBe('50');
   });
 });

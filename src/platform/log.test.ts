@@ -1,0 +1,40 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { addLogSecret, flushLog, log, setLogSink } from './log';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  setLogSink(null);
+});
+
+describe('console log lines', () => {
+  it('are written later, in order, redacted, and none is lost', async () => {
+    const out: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => void out.push(line));
+    log('first', { n: 1 });
+    log('http://user:pa55word@host.example/api');
+    // nothing written while the caller's work goes on
+    expect(out).toEqual([]);
+    await vi.waitFor(() => expect(out).toHaveLength(2));
+    expect(out).toEqual(['first {"n":1}', 'http://host.example/api']);
+  });
+
+  it('a secret registered before the lines are written is redacted too', () => {
+    const out: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => void out.push(line));
+    log('token=abcd-1234-late');
+    addLogSecret('abcd-1234-late');
+    flushLog();
+    expect(out).toEqual(['token=***']);
+  });
+
+  it('lines waiting when a capturing sink is set go to the console first', () => {
+    const out: string[] = [];
+    const captured: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => void out.push(line));
+    log('before');
+    setLogSink((l) => captured.push(l));
+    log('after');
+    expect(out).toEqual(['before']);
+    expect(captured).toEqual(['after']);
+  });
+});
