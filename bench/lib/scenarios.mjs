@@ -384,6 +384,9 @@ export async function memoryCycles(browser, { cpu, cycles, timeout = 30_000 }) {
   try {
     await s.page.goto(APP);
     await waitForMarks(s.page, ['shell'], timeout);
+    // The shell builds its hidden drawer a while after it opens: the first reading waits for
+    // it, so the comparison holds what the cycles leave behind and nothing the shell adds.
+    await s.page.locator(SEL.drawer).waitFor({ state: 'attached', timeout });
     const heaps = [];
     const frames = [];
     const started = Date.now();

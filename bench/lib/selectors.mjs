@@ -2,6 +2,8 @@
 export const SEL = {
   splash: '[data-testid="splash"]',
   shell: '[data-testid="home-shell"]',
+  /** The shell's side drawer (operator form), built a while after the shell opens. */
+  drawer: '[data-testid="drawer"]',
   /** A tab page that is still the empty placeholder (its feature has not landed). */
   placeholder: '.zelvo-empty-page',
   homePage: '[data-testid="tab-page-2"]',

@@ -57,6 +57,18 @@ export interface NetImageProps {
 
 type Phase = 'idle' | 'loading' | 'loaded' | 'failed';
 
+/** The longest a visible picture waits for idle time before its request starts. */
+const IDLE_START_MS = 100;
+
+function whenIdle(fn: () => void, latestMs: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: latestMs });
+    return () => cancelIdleCallback(id);
+  }
+  const t = setTimeout(fn, 0);
+  return () => clearTimeout(t);
+}
+
 export function NetImage({ src, width, height, fit = 'cover', placeholder, error, alt = '', className, style, eager }: NetImageProps) {
   const box = useRef<HTMLDivElement>(null);
   const [visible, setVisible] = useState(!!eager);
@@ -96,18 +108,14 @@ export function NetImage({ src, width, height, fit = 'cover', placeholder, error
         (u) => alive && (setUrl(u), undefined),
         () => alive && setPhase('failed'),
       );
-    // A picture shown with its page starts loading once that page has painted: its request
-    // would otherwise hold back the page's first frame.
-    let frame = 0;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    if (eager && typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(() => (timer = setTimeout(start, 0)));
-    else void start();
+    // Requests start in idle time (soon at the latest): starting one costs the thread a few
+    // milliseconds, which would otherwise land in the frame that shows the page or a scroll.
+    const cancel = whenIdle(() => void start(), IDLE_START_MS);
     return () => {
       alive = false;
-      if (frame) cancelAnimationFrame(frame);
-      if (timer) clearTimeout(timer);
+      cancel();
     };
-  }, [src, visible, eager]);
+  }, [src, visible]);
 
   const boxStyle: CSSProperties = { width, height, position: 'relative', overflow: 'hidden', ...style };
   return (
