@@ -37,4 +37,26 @@ describe('console log lines', () => {
     expect(out).toEqual(['before']);
     expect(captured).toEqual(['after']);
   });
+
+  it('writes only what an idle period has time for, the rest in the next ones', () => {
+    const out: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => void out.push(line));
+    const idle: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb));
+    try {
+      log('a');
+      log('b');
+      log('c');
+      const busy = { didTimeout: true, timeRemaining: () => 0 };
+      idle.shift()!(busy);
+      expect(out).toEqual(['a']);
+      idle.shift()!(busy);
+      expect(out).toEqual(['a', 'b']);
+      idle.shift()!({ didTimeout: false, timeRemaining: () => 40 });
+      expect(out).toEqual(['a', 'b', 'c']);
+      expect(idle).toHaveLength(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

@@ -57,11 +57,22 @@ export function flushLog(): void {
   for (const line of lines) consoleSink(redact(line));
 }
 
+/** Writes waiting lines while the idle period lasts (one at least), the rest in the next one. */
+function flushSome(deadline?: IdleDeadline): void {
+  flushScheduled = false;
+  let written = 0;
+  while (pending.length > 0 && (written === 0 || !deadline || deadline.timeRemaining() > 1)) {
+    consoleSink(redact(pending.shift()!));
+    written++;
+  }
+  if (pending.length > 0) scheduleFlush();
+}
+
 function scheduleFlush(): void {
   if (flushScheduled) return;
   flushScheduled = true;
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(flushLog, { timeout: 250 });
-  else setTimeout(flushLog, 0);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(flushSome, { timeout: 250 });
+  else setTimeout(flushSome, 0);
 }
 
 if (typeof addEventListener === 'function') addEventListener('pagehide', flushLog);

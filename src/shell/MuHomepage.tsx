@@ -19,11 +19,12 @@ function setUpLocalNotificationsFor(isOnline: boolean): void {
     .catch((e) => log('local notifications set-up failed:', String(e)));
 }
 
-/** Runs `fn` in idle time once `afterMs` have passed (and a second later at the latest); returns the cancel. */
+/** Runs `fn` in the first idle period once `afterMs` have passed; returns the cancel. No
+ *  deadline: while the subscriber scrolls it waits (a tap on the menu button builds it anyway). */
 function whenIdleAfter(afterMs: number, fn: () => void): () => void {
   let idle = 0;
   const t = setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(fn, { timeout: 1000 });
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(fn);
     else fn();
   }, afterMs);
   return () => {
