@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { toastController } from '@ionic/core/components';
 import * as IonToast from '@ionic/core/components/ion-toast.js';
-import * as IonIcon from 'ionicons/components/ion-icon.js';
+import { Icon } from '../ui/Icon';
 import { alertCircleOutline } from 'ionicons/icons';
 import { defineIonic } from '../ui/ionic';
 import { ColorLoader3 } from '../ui/ColorLoader3';
@@ -96,7 +96,6 @@ export function ReadFrame<T>({ read, background, children, testId }: { read: One
 }
 
 export function ShopPicture({ src, width, height }: { src: string | undefined; width: number | string; height: number | string }) {
-  defineIonic(IonIcon as never);
   return (
     <NetImage
       src={src}
@@ -110,7 +109,7 @@ export function ShopPicture({ src, width, height }: { src: string | undefined; w
       }
       error={
         <div className="shop-centre">
-          <ion-icon icon={alertCircleOutline} class="shop-picture-error" />
+          <Icon icon={alertCircleOutline} className="shop-picture-error" />
         </div>
       }
     />

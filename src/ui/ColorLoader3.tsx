@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { log } from '../platform/log';
 
 export const LOADER_CYCLE_MS = 3000;
@@ -37,67 +37,47 @@ export function Dot({ size, color }: { size: number; color: string }) {
   return <span className="zelvo-dot" style={{ width: size, height: size, background: color }} />;
 }
 
-/** Samples per cycle of the loader's keyframes: one every 25 ms. */
-const STEPS = 120;
-
-/** The radius through one cycle, tick by tick as a frame-driven loader would see it. */
-export function loaderRadii(radius = 30, steps = STEPS): number[] {
-  const out: number[] = [];
-  let prev = radius;
-  for (let i = 0; i <= steps; i++) {
-    prev = loaderRadiusAt(i / steps, prev, radius);
-    out.push(prev);
-  }
-  return out;
-}
-
-/** The keyframe rules of a loader of this radius: an arm moving its dot out and back, the centre breathing. */
-export function loaderKeyframes(radius: number): { name: string; css: string } {
-  const name = `zelvo-loader-${String(radius).replace(/[^0-9]/g, '_')}`;
-  const radii = loaderRadii(radius);
-  const at = (i: number) => `${((i / STEPS) * 100).toFixed(3)}%`;
-  const arm = radii.map((r, i) => `${at(i)}{transform:translateX(${r.toFixed(3)}px)}`).join('');
-  const centre = radii.map((r, i) => `${at(i)}{transform:scale(${(radius > 0 ? r / radius : 0).toFixed(4)})}`).join('');
-  return { name, css: `@keyframes ${name}-arm{${arm}}@keyframes ${name}-centre{${centre}}` };
-}
-
-const installed = new Set<string>();
-/** Adds a radius's keyframes to the document once; every loader of that radius shares them. */
-function installKeyframes(radius: number): string {
-  const { name, css } = loaderKeyframes(radius);
-  if (!installed.has(name) && typeof document !== 'undefined') {
-    installed.add(name);
-    const style = document.createElement('style');
-    style.dataset.loader = name;
-    style.textContent = css;
-    document.head.appendChild(style);
-  }
-  return name;
-}
-
-const TIMING = `${LOADER_CYCLE_MS}ms linear infinite`;
-
-/**
- * The animated loader: eight coloured dots turning on a breathing circle. It is made of CSS
- * animations of transforms, which the compositor plays without the page's thread: the loader
- * keeps turning while the page parses and renders what it waits for, and costs that work
- * nothing.
- */
+/** The animated loader: eight coloured dots turning on a breathing circle. */
 export function ColorLoader3({ radius = 30, dotRadius = 3 }: { radius?: number; dotRadius?: number }) {
-  const name = installKeyframes(radius);
+  const group = useRef<HTMLDivElement>(null);
+  const centre = useRef<HTMLSpanElement>(null);
+  const dots = useRef<(HTMLSpanElement | null)[]>([]);
+
   useEffect(() => {
     log(String(dotRadius));
+    let current = radius;
+    let frame = 0;
+    const start = performance.now();
+    const draw = (now: number) => {
+      const v = ((now - start) % LOADER_CYCLE_MS) / LOADER_CYCLE_MS;
+      current = loaderRadiusAt(v, current, radius);
+      if (group.current) group.current.style.transform = `rotate(${v}turn)`;
+      // a transform, not a size: the frame's layout stays untouched while the page loads
+      if (centre.current) centre.current.style.transform = `scale(${radius > 0 ? current / radius : 0})`;
+      dots.current.forEach((d, i) => {
+        if (!d) return;
+        const a = (i * Math.PI) / 4;
+        d.style.transform = `translate(${current * Math.cos(a)}px, ${current * Math.sin(a)}px)`;
+      });
+      frame = requestAnimationFrame(draw);
+    };
+    frame = requestAnimationFrame(draw);
+    return () => cancelAnimationFrame(frame);
   }, [radius, dotRadius]);
 
   return (
     <div className="zelvo-loader" role="progressbar" aria-busy="true">
-      <div className="zelvo-loader-group" style={{ animation: `zelvo-loader-turn ${TIMING}` }}>
-        <span className="zelvo-dot" style={{ width: radius, height: radius, background: 'rgba(0,0,0,0.12)', animation: `${name}-centre ${TIMING}` }} />
+      <div className="zelvo-loader-group" ref={group}>
+        <span ref={centre} className="zelvo-dot" style={{ width: radius, height: radius, background: 'rgba(0,0,0,0.12)' }} />
         {DOT_COLOURS.map((c, i) => (
-          // each arm points its dot at i × 45°; the shared keyframes move it along the arm
-          <span key={i} className="zelvo-loader-arm" style={{ rotate: `${i * 45}deg`, animation: `${name}-arm ${TIMING}` }}>
-            <span className="zelvo-dot" style={{ width: dotRadius, height: dotRadius, background: argbCss(c) }} />
-          </span>
+          <span
+            key={i}
+            ref={(el) => {
+              dots.current[i] = el;
+            }}
+            className="zelvo-dot"
+            style={{ width: dotRadius, height: dotRadius, background: argbCss(c) }}
+          />
         ))}
       </div>
     </div>

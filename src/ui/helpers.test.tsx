@@ -4,7 +4,7 @@ import { HexColor } from './HexColor';
 import { Tools, SizeConfig, currentScreen, forgetScreenInsets } from './SizeConfig';
 import { errorFormOf, ErrorView, GENERIC_ERROR, NOT_ON_OPERATOR_NETWORK, NO_INTERNET, LoadingView, LOADING_TEXT } from './ProccessWidget';
 import { chooseFontSize, CustomTextWidget } from './CustomTextWidget';
-import { loaderRadiusAt, loaderRadii, loaderKeyframes, elasticIn, elasticOut, ColorLoader3 } from './ColorLoader3';
+import { loaderRadiusAt, elasticIn, elasticOut, ColorLoader3 } from './ColorLoader3';
 import { ModalProgressHUD } from './ModalProgressHUD';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -153,32 +153,21 @@ describe('ColorLoader3 radius', () => {
     expect(elasticIn(0.8)).toBeLessThan(0);
   });
 
-  it('samples one cycle as a frame-driven loader sees it: grow, hold, shrink, back to 0', () => {
-    const r = loaderRadii(30, 8);
-    expect(r).toHaveLength(9);
-    expect(r[0]).toBeCloseTo(0);
-    expect(r[2]).toBeCloseTo(30); // end of the growth
-    expect(r.slice(3, 6)).toEqual([r[2], r[2], r[2]]); // held through the middle
-    expect(r[6]).toBeCloseTo(30);
-    expect(r[8]).toBeCloseTo(0);
-    expect(Math.max(...loaderRadii(30))).toBeGreaterThan(30); // the elastic overshoot
-  });
-
-  it('animates transforms only, from keyframes shared by every loader of a radius', () => {
-    const { css, name } = loaderKeyframes(30);
-    const declarations = [...css.matchAll(/\{([a-z-]+):/g)].map((m) => m[1]);
-    expect(new Set(declarations)).toEqual(new Set(['transform']));
-    expect(css).toContain(`@keyframes ${name}-arm{0.000%{transform:translateX(0.000px)}`);
-    expect(css).toContain('50.000%{transform:translateX(30.000px)}');
-    expect(css).toContain('100.000%{transform:scale(0.0000)}');
-
-    const first = render(<ColorLoader3 />);
-    render(<ColorLoader3 />);
-    expect(document.head.querySelectorAll(`style[data-loader="${name}"]`)).toHaveLength(1);
-    const loader = first.getAllByRole('progressbar')[0];
-    const arms = [...loader.querySelectorAll<HTMLElement>('.zelvo-loader-arm')];
-    expect(arms.map((a) => a.style.rotate)).toEqual(['0deg', '45deg', '90deg', '135deg', '180deg', '225deg', '270deg', '315deg']);
-    expect(arms.every((a) => a.style.animation.startsWith(`${name}-arm `))).toBe(true);
+  it('moves its dots and centre by transforms only (no layout per frame)', () => {
+    let tick: FrameRequestCallback | undefined;
+    const raf = window.requestAnimationFrame;
+    window.requestAnimationFrame = (cb) => ((tick = cb), 1);
+    try {
+      const { getByRole } = render(<ColorLoader3 />);
+      const dots = [...getByRole('progressbar').querySelectorAll<HTMLElement>('.zelvo-dot')];
+      const sizes = dots.map((d) => [d.style.width, d.style.height]);
+      tick?.(performance.now() + 100);
+      expect(dots[0].style.transform).toMatch(/^scale\(/);
+      expect(dots[1].style.transform).toMatch(/^translate\(/);
+      expect(dots.map((d) => [d.style.width, d.style.height])).toEqual(sizes);
+    } finally {
+      window.requestAnimationFrame = raf;
+    }
   });
 });
 
