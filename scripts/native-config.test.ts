@@ -22,7 +22,9 @@ describe('native network rules', () => {
   });
 
   it('give iOS an exception per named host and local networking for local ones, replacing the block of an earlier run', () => {
-    const plist = readFileSync('ios/App/App/Info.plist', 'utf8');
+    // the committed file without its generated block
+    const plist = withAtsBlock(readFileSync('ios/App/App/Info.plist', 'utf8'), '');
+    expect(plist).not.toContain('NSAppTransportSecurity');
     const once = withAtsBlock(plist, iosAtsBlock(['catalogue.example.net', 'localhost']));
     expect(once).toContain('<key>catalogue.example.net</key>');
     expect(once).toContain('<key>NSExceptionAllowsInsecureHTTPLoads</key>');

@@ -2,14 +2,14 @@
 // - the bundle holds no credential beyond the settings the app reads (src/config.ts), no
 //   source maps, no private keys or tokens of well-known forms, and no secret of the stand-ins;
 // - index.html carries a Content-Security-Policy that lists exactly the configured hosts;
-// - Android allows clear-text traffic only to the catalogue and shop hosts; iOS has no
-//   blanket App Transport Security exception.
+// - Android allows clear-text traffic only to the hosts the settings address over plain HTTP,
+//   iOS has the matching App Transport Security exceptions and no blanket one.
 // `node scripts/security-check.mjs [--json] [--dist DIR]`; exits 1 on any failure.
 import { readFileSync, readdirSync, existsSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ROOT } from './lib.mjs';
-import { clearTextHosts } from './native-config.mjs';
+import { clearTextHosts, isLocalHost } from './native-config.mjs';
 
 function dotEnv() {
   const out = {};
@@ -210,7 +210,7 @@ function checkNative(env, fail, warn, note) {
   const allowedHosts = blocks.flatMap((b) => [...b[1].matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1].trim())).sort();
   const subdomains = blocks.some((b) => /includeSubdomains="true"/.test(b[1]));
   const want = clearTextHosts(env);
-  if (allowedHosts.join(' ') !== want.join(' ')) fail(`Android clear-text hosts are [${allowedHosts.join(', ')}], the catalogue and shop hosts are [${want.join(', ')}]: run scripts/native-config.mjs`);
+  if (allowedHosts.join(' ') !== want.join(' ')) fail(`Android clear-text hosts are [${allowedHosts.join(', ')}], the plain-HTTP hosts of the settings are [${want.join(', ')}]: run scripts/native-config.mjs`);
   if (subdomains) fail('Android clear-text rule includes subdomains');
   if (blocks.length && allowedHosts.length === 0) fail('Android has a clear-text domain-config without any domain (the build rejects it)');
   if (existsSync(manifestPath)) {
@@ -218,23 +218,13 @@ function checkNative(env, fail, warn, note) {
     if (!/android:networkSecurityConfig="@xml\/network_security_config"/.test(manifest)) fail('AndroidManifest.xml does not use the network security config');
     if (/android:usesCleartextTraffic="true"/.test(manifest)) fail('AndroidManifest.xml allows clear-text traffic everywhere');
   }
-  // Other servers that are configured with plain http would be refused on Android.
-  for (const key of ['ZELVO_GEO_URL', 'ZELVO_TMDB_API_BASE', 'ZELVO_IMAGE_URL_DB', 'ZELVO_COMMUNITY_URL', 'ZELVO_PUSH_URL', 'ZELVO_DEFAULT_PICTURE_URL', 'ZELVO_NOTIFICATION_FALLBACK_PICTURE_URL']) {
-    try {
-      const u = new URL(env[key]);
-      if (u.protocol === 'http:' && !want.includes(u.hostname)) warn(`${key} is plain http to ${u.hostname}, which Android refuses (clear text is allowed only to ${want.join(', ')})`);
-    } catch {
-      /* unset */
-    }
-  }
   const plist = join(ROOT, 'ios/App/App/Info.plist');
   if (existsSync(plist)) {
     const text = readFileSync(plist, 'utf8');
     if (/<key>NSAllowsArbitraryLoads<\/key>\s*<true\/>/.test(text)) fail('iOS allows arbitrary loads (App Transport Security off)');
-    const ats = /<key>NSAppTransportSecurity<\/key>/.test(text);
-    const missing = want.filter((h) => !['localhost'].includes(h) && !text.includes(`<key>${h}</key>`));
-    if (!ats && want.some((h) => h !== 'localhost')) warn('iOS Info.plist has no App Transport Security exceptions: plain-http catalogue and shop hosts will be refused');
-    else if (missing.length) warn(`iOS Info.plist lacks ATS exceptions for ${missing.join(', ')}`);
+    const missing = want.filter((h) => !isLocalHost(h) && !text.includes(`<key>${h}</key>`));
+    if (want.some(isLocalHost) && !/<key>NSAllowsLocalNetworking<\/key>\s*<true\/>/.test(text)) missing.push('local networking');
+    if (missing.length) warn(`iOS Info.plist lacks App Transport Security exceptions for ${missing.join(', ')} (plain HTTP there is refused): run scripts/native-config.mjs`);
   }
   note(`native: Android clear text only to [${allowedHosts.join(', ')}]`);
 }
