@@ -1,26 +1,14 @@
 // What every stand-in module is handed: settings (from .env and the environment), the media
 // folder, a data folder for its SQLite files, and the shared runtime state.
-import { readFileSync, existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readDotEnv } from '../scripts/dotenv.mjs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-function loadDotEnv(): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const name of ['.env', '.env.local']) {
-    const file = join(ROOT, name);
-    if (!existsSync(file)) continue;
-    for (const line of readFileSync(file, 'utf8').split('\n')) {
-      const m = /^\s*([A-Z0-9_]+)\s*=\s*(.*)\s*$/.exec(line);
-      if (m) out[m[1]] = m[2];
-    }
-  }
-  return out;
-}
-
 export function settings(): Record<string, string> {
-  return { ...loadDotEnv(), ...(process.env as Record<string, string>) };
+  return { ...readDotEnv(ROOT), ...(process.env as Record<string, string>) };
 }
 
 export interface Ports {

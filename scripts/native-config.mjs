@@ -2,21 +2,13 @@
 // address over plain HTTP (the catalogue and shop servers speak nothing else) may be reached
 // in clear text, nothing else: Android's network security config and iOS's App Transport
 // Security exceptions. Run before `npx cap sync`.
-import { readFileSync, writeFileSync, existsSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT } from './lib.mjs';
+import { readDotEnv } from './dotenv.mjs';
 
 function settings() {
-  const out = {};
-  for (const f of ['.env', '.env.local']) {
-    const p = join(ROOT, f);
-    if (!existsSync(p)) continue;
-    for (const line of readFileSync(p, 'utf8').split('\n')) {
-      const m = /^\s*([A-Z0-9_]+)\s*=\s*(.*)\s*$/.exec(line);
-      if (m) out[m[1]] = m[2];
-    }
-  }
-  return { ...out, ...process.env };
+  return { ...readDotEnv(ROOT), ...process.env };
 }
 
 /** Hosts of the ZELVO_* settings that are plain-HTTP addresses, sorted, once each. */

@@ -9,23 +9,11 @@ import { readFileSync, readdirSync, existsSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ROOT } from './lib.mjs';
+import { readDotEnv } from './dotenv.mjs';
 import { clearTextHosts, isLocalHost } from './native-config.mjs';
 
-function dotEnv() {
-  const out = {};
-  for (const f of ['.env', '.env.local']) {
-    const p = join(ROOT, f);
-    if (!existsSync(p)) continue;
-    for (const line of readFileSync(p, 'utf8').split('\n')) {
-      const m = /^\s*([A-Z0-9_]+)\s*=\s*(.*)\s*$/.exec(line);
-      if (m) out[m[1]] = m[2].trim();
-    }
-  }
-  return out;
-}
-
 export function buildSettings(extra = process.env) {
-  return { ...dotEnv(), ...extra };
+  return { ...readDotEnv(ROOT), ...extra };
 }
 
 /** The ZELVO_* names src/config.ts reads: the only settings the bundle may hold. */

@@ -1,0 +1,1 @@
+export function readDotEnv(root: string): Record<string, string>;
