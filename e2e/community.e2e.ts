@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { closeBrowser, openApp, type AppSession } from './harness';
+import { closeBrowser, openApp, swipeRow, type AppSession } from './harness';
 import { ROOT } from '../dev/context';
 import { communitySeed } from '../dev/community/seed';
 import { authEmulatorAnswers, DEFAULT_AUTH_EMULATOR, emulatorIdToken, LOCAL_PROJECT_ID, seedAccount } from '../dev/community/auth-emulator';
@@ -39,27 +39,12 @@ function seededFeed(): string[] {
     .map((d) => str(d, 'news_title')!);
 }
 
-async function swipeOpen(page: Page, row: Locator) {
-  const box = await row.boundingBox();
-  if (!box) throw new Error('row not laid out');
-  const y = box.y + box.height / 2;
-  // Right to left: the actions sit on the row's left; drag rightwards, paced.
-  const x0 = box.x + box.width * 0.3;
-  const x1 = box.x + box.width * 0.9;
-  await page.mouse.move(x0, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 15; i++) {
-    await page.mouse.move(x0 + ((x1 - x0) * i) / 15, y);
-    await page.waitForTimeout(16);
-  }
-  await page.mouse.up();
-}
-
 async function tapAction(page: Page, row: Locator, testId: string) {
   const state = () => row.getAttribute('class').then((c) => c ?? '');
   // A row still closing from its last use ignores drags: let it settle first.
   await expect.poll(state).not.toMatch(/item-sliding-active-slide|item-sliding-closing/);
-  await swipeOpen(page, row);
+  // Right to left: the actions sit on the row's left; drag rightwards.
+  await swipeRow(page, row, 0.3, 0.9);
   await expect.poll(state).toMatch(/item-sliding-active-options-(start|end)(?!.*closing)/);
   await row.getByTestId(testId).click();
 }

@@ -1,6 +1,6 @@
 // Drives Debian's Chromium through playwright-core at a phone viewport, Arabic locale. Each
 // test opens a fresh browser context (clean storage) after resetting the stand-ins.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { execSync } from 'node:child_process';
 import { DEFAULT_PORTS } from '../dev/context';
 
@@ -117,4 +117,20 @@ export async function openApp(opts: OpenOptions = {}): Promise<AppSession> {
     },
     close: () => context.close(),
   };
+}
+
+/** Drags across a row at its middle height from one fraction of its width to another at a human pace (Ionic's gesture ignores instant jumps). */
+export async function swipeRow(page: Page, row: Locator, fromFraction: number, toFraction: number): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('row not laid out');
+  const y = box.y + box.height / 2;
+  const x0 = box.x + box.width * fromFraction;
+  const x1 = box.x + box.width * toFraction;
+  await page.mouse.move(x0, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 15; i++) {
+    await page.mouse.move(x0 + ((x1 - x0) * i) / 15, y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
 }

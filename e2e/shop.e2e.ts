@@ -1,24 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { closeBrowser, openApp } from './harness';
+import type { Page } from 'playwright-core';
+import { closeBrowser, openApp, swipeRow } from './harness';
 
 afterAll(closeBrowser);
-
-/** Swipes a row sideways at a human pace (Ionic's gesture ignores instant jumps). */
-async function swipe(page: Page, row: Locator, fromFraction: number, toFraction: number) {
-  const box = await row.boundingBox();
-  if (!box) throw new Error('row not laid out');
-  const y = box.y + box.height / 2;
-  const x0 = box.x + box.width * fromFraction;
-  const x1 = box.x + box.width * toFraction;
-  await page.mouse.move(x0, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 15; i++) {
-    await page.mouse.move(x0 + ((x1 - x0) * i) / 15, y);
-    await page.waitForTimeout(16);
-  }
-  await page.mouse.up();
-}
 
 async function addToCart(page: Page, name: string) {
   const item = page.getByTestId('shop-item').filter({ hasText: name });
@@ -50,7 +34,7 @@ describe('shop outside the country', () => {
     // Right to left: the row's end side, with the delete action, is on the left; drag rightwards.
     const router = rows.filter({ hasText: 'راوتر واي فاي' });
     const del = router.getByTestId('cart-row-delete');
-    await swipe(page, router, 0.3, 0.9);
+    await swipeRow(page, router, 0.3, 0.9);
     const openAmount = () => router.evaluate((el) => (el as unknown as { getOpenAmount(): Promise<number> }).getOpenAmount());
     await expect.poll(async () => Math.abs(await openAmount())).toBeGreaterThan(0);
     // the item moved right, uncovering the delete action at the row's left end

@@ -3,6 +3,7 @@
 // placeholder while loading and an error view on failure.
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { HttpClient, splitUserInfo } from './http';
+import { whenIdle } from './idle';
 
 const MAX_CACHED = 400;
 const cache = new Map<string, Promise<string>>();
@@ -59,15 +60,6 @@ type Phase = 'idle' | 'loading' | 'loaded' | 'failed';
 
 /** The longest a visible picture waits for idle time before its request starts. */
 const IDLE_START_MS = 100;
-
-function whenIdle(fn: () => void, latestMs: number): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(fn, { timeout: latestMs });
-    return () => cancelIdleCallback(id);
-  }
-  const t = setTimeout(fn, 0);
-  return () => clearTimeout(t);
-}
 
 export function NetImage({ src, width, height, fit = 'cover', placeholder, error, alt = '', className, style, eager }: NetImageProps) {
   const box = useRef<HTMLDivElement>(null);

@@ -2,6 +2,7 @@
 // slips into a failure text (basic-auth user-info, the TMDB key, a push token) never reaches
 // the console.
 import { config } from '../config';
+import { whenIdle } from './idle';
 
 const secrets = new Set<string>();
 
@@ -71,8 +72,7 @@ function flushSome(deadline?: IdleDeadline): void {
 function scheduleFlush(): void {
   if (flushScheduled) return;
   flushScheduled = true;
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(flushSome, { timeout: 250 });
-  else setTimeout(flushSome, 0);
+  whenIdle(flushSome, 250);
 }
 
 if (typeof addEventListener === 'function') addEventListener('pagehide', flushLog);

@@ -9,6 +9,7 @@ import { nav, usePreparedPage } from './nav';
 import { CustomDrawer } from './CustomDrawer';
 import { operatorTabs, ordinaryTabs, topBarColourAfterTap } from './tabs';
 import { log } from '../platform/log';
+import { whenIdleAfter } from '../platform/idle';
 
 export const NAVBAR_LOGO = 'assets/pics/NavbarLogo.png';
 
@@ -17,20 +18,6 @@ function setUpLocalNotificationsFor(isOnline: boolean): void {
   void import('../push/FirebaseNotifications')
     .then((m) => new m.FirebaseNotifications().setUpLocalNotification({ isOnline }))
     .catch((e) => log('local notifications set-up failed:', String(e)));
-}
-
-/** Runs `fn` in the first idle period once `afterMs` have passed; returns the cancel. No
- *  deadline: while the subscriber scrolls it waits (a tap on the menu button builds it anyway). */
-function whenIdleAfter(afterMs: number, fn: () => void): () => void {
-  let idle = 0;
-  const t = setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(fn);
-    else fn();
-  }, afterMs);
-  return () => {
-    clearTimeout(t);
-    if (idle) cancelIdleCallback(idle);
-  };
 }
 
 /** When the hidden drawer is built: after the first page's loads, which an idle moment between
@@ -60,6 +47,7 @@ export function MuHomepage({ isOnline = false }: { isOnline?: boolean }) {
   const [drawer, setDrawer] = useState<'later' | 'built' | 'open'>('later');
   useEffect(() => {
     if (!operatorForm || prepared) return;
+    // no deadline: while the subscriber scrolls it waits (a tap on the menu button builds it anyway)
     return whenIdleAfter(DRAWER_AFTER_MS, () => setDrawer((d) => (d === 'later' ? 'built' : d)));
   }, [operatorForm, prepared]);
   const toggleDrawer = () => {

@@ -1,0 +1,25 @@
+// Work that may wait for the thread to be free: the browser's idle callbacks where there are
+// any (a WebView without them runs the work in the next task).
+
+/**
+ * Runs `fn` in an idle period, `latestMs` from now at the latest (no deadline when omitted);
+ * `fn` gets the period's deadline where there is one. Returns the cancel.
+ */
+export function whenIdle(fn: (deadline?: IdleDeadline) => void, latestMs?: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, latestMs === undefined ? undefined : { timeout: latestMs });
+    return () => cancelIdleCallback(id);
+  }
+  const t = setTimeout(() => fn(), 0);
+  return () => clearTimeout(t);
+}
+
+/** `whenIdle` once `afterMs` have passed; returns the cancel. */
+export function whenIdleAfter(afterMs: number, fn: () => void, latestMs?: number): () => void {
+  let cancelIdle: (() => void) | undefined;
+  const t = setTimeout(() => (cancelIdle = whenIdle(fn, latestMs)), afterMs);
+  return () => {
+    clearTimeout(t);
+    cancelIdle?.();
+  };
+}
