@@ -1,27 +1,14 @@
 // Drives Debian's Chromium through playwright-core at a phone viewport, Arabic locale. Each
 // test opens a fresh browser context (clean storage) after resetting the stand-ins.
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { execSync } from 'node:child_process';
 import { DEFAULT_PORTS } from '../dev/context';
+import { chromiumPath } from '../scripts/chromium.mjs';
 
 export const APP_URL = `http://localhost:${DEFAULT_PORTS.app}`;
 export const CONTROL_URL = `http://localhost:${DEFAULT_PORTS.control}`;
 export const PROBE_HOST = 'localhost:8073';
 
 let browser: Browser | undefined;
-
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      /* next */
-    }
-  }
-  throw new Error('Chromium not found on PATH (set CHROMIUM_PATH)');
-}
 
 export async function getBrowser(): Promise<Browser> {
   browser ??= await chromium.launch({

@@ -1,21 +1,8 @@
 // Headless Chromium at a phone viewport with the CPU slowed down through the DevTools
 // protocol. Every measured page gets a fresh context: empty cache, no open connections.
 import { chromium } from 'playwright-core';
-import { execSync } from 'node:child_process';
 import { pageProbe } from './probe.mjs';
-
-export function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      /* next */
-    }
-  }
-  throw new Error('Chromium not found on PATH (set CHROMIUM_PATH)');
-}
+import { chromiumPath } from '../../scripts/chromium.mjs';
 
 export async function launchBrowser() {
   return chromium.launch({
