@@ -6,7 +6,7 @@ export default defineConfig({
   envPrefix: 'ZELVO_',
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.ts', 'functions/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.ts', 'bench/**/*.test.ts', 'functions/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
     server: { deps: { inline: [/@ionic/, /@stencil/, /ionicons/, /firebase/] } },
     testTimeout: 20000,

@@ -66,6 +66,7 @@ const { launchBrowser } = await import('../bench/lib/browser.mjs');
 const S = await import('../bench/lib/scenarios.mjs');
 const { median, round, max } = await import('../bench/lib/stats.mjs');
 const { writeMarkdown, renderChart } = await import('../bench/lib/report.mjs');
+const V = await import('../bench/lib/verdict.mjs');
 const { SEL } = await import('../bench/lib/selectors.mjs');
 
 const env = envSettings();
@@ -110,7 +111,8 @@ async function attempt(key, fn) {
     await fn(F[key]);
   } catch (e) {
     F[key].status = e instanceof S.FeatureMissing ? 'missing' : 'failed';
-    F[key].reason = e instanceof S.FeatureMissing ? `feature missing: ${e.message}` : `failed: ${String(e.message ?? e).split('\n')[0]}`;
+    F[key].holds = false;
+    F[key].reason = e instanceof S.FeatureMissing ? `feature missing: ${e.message}` : e instanceof V.NotMeasured ? e.message : `failed: ${String(e.message ?? e).split('\n')[0]}`;
     say(`${key}: ${F[key].reason}`);
   }
 }
@@ -173,7 +175,7 @@ try {
     await attempt('initialAssets', async (f) => {
       const a = initialAssetsIn(dist);
       Object.assign(f, { status: 'measured', reason: undefined, jsKb: round(a.jsGzip / 1024, 1), cssKb: round(a.cssGzip / 1024, 1), jsFiles: a.js.length, files: [...a.js, ...a.css], beforeRowsKb: null });
-      f.holds = f.jsKb <= BUDGET.initialJsKb;
+      V.settle(f, { 'gzipped size': f.jsKb }, () => V.within(f.jsKb, BUDGET.initialJsKb));
       say(`initial JS ${f.jsKb} KB gzipped (${f.jsFiles} files), CSS ${f.cssKb} KB`);
     });
   }
@@ -182,7 +184,7 @@ try {
     say('cold start → home rows (Iraq)');
     await attempt('homeColdStart', async (f) => {
       const per = await coldStarts(browser, f, { runs: settings.runs, country: 'Iraq', target: SEL.homeTile, chainOf: (reqs) => S.homeChain(reqs, env.ZELVO_API_URL), ...HOME_REQUESTS });
-      f.holds = f.median <= f.floor + BUDGET.homeWorkMs;
+      V.settle(f, { median: f.median, floor: f.floor }, () => V.within(f.median, f.floor + BUDGET.homeWorkMs));
       if (F.initialAssets.status === 'measured') F.initialAssets.beforeRowsKb = round(gzKbOf(per[0].assets), 1);
     });
   }
@@ -191,7 +193,7 @@ try {
     say('cold start → shop items (ordinary form)');
     await attempt('shopColdStart', async (f) => {
       await coldStarts(browser, f, { runs: settings.runs, country: 'Germany', target: SEL.shopItem, chainOf: (reqs) => S.shopChain(reqs, env.ZELVO_POS_URL), first: /P_GET_ITEMS/, last: /P_GET_ITEMS/ });
-      f.holds = true;
+      V.settle(f, { median: f.median, floor: f.floor });
     });
   }
 
@@ -214,7 +216,7 @@ try {
         ratio: round(median(per.map((p) => p.ms / p.floor)), 2),
         runs: per,
       });
-      f.holds = f.ratio <= BUDGET.playRatio;
+      V.settle(f, { 'play ratio': f.ratio }, () => V.within(f.ratio, BUDGET.playRatio));
     });
   }
 
@@ -247,7 +249,8 @@ try {
         seconds: round(r.seconds, 1),
         errors: r.errors,
       });
-      f.holds = f.ratio <= BUDGET.heapGrowth;
+      V.settle(f, { 'heap figure': f.ratio }, () => V.within(f.ratio, BUDGET.heapGrowth));
+      if (f.status !== 'measured') return;
       const mb = (x) => (x / 1048576).toFixed(2);
       say(`  heap without code ${mb(f.heapFirst)} MB after cycle 1 → ${mb(f.heapLast)} MB after cycle ${settings.cycles} (${f.ratio}×); whole JS heap ${mb(f.totalFirst)} → ${mb(f.totalLast)} MB (${f.totalRatio}×, code ${mb(f.codeFirst)} → ${mb(f.codeLast)} MB); nodes ${first.nodes} → ${last.nodes}, listeners ${first.listeners} → ${last.listeners}`);
       say(`  trend: ${f.trend.map((t) => `${t.cycle}: ${t.mb} MB`).join(', ')}`);
@@ -263,7 +266,8 @@ try {
       const per = [];
       for (let i = 0; i < settings.scrollRuns; i++) {
         const r = await S.scrollHome(browser, { cpu: settings.cpu, speed: settings.scrollSpeed });
-        if (r.rows === 0) throw new Error('found no horizontally scrolling row on the home');
+        const unmeasured = V.scrollMeasurable(r);
+        if (unmeasured) throw new V.NotMeasured(unmeasured);
         const durations = r.longTasks.map((t) => t.duration);
         per.push({
           longest: round(max(durations) ?? 0),
@@ -298,7 +302,7 @@ try {
         heap: round(median(per.map((p) => p.heap))),
         runs: per,
       });
-      f.holds = f.median <= BUDGET.longTaskMs;
+      V.settle(f, { 'longest task': f.median }, () => V.within(f.median, BUDGET.longTaskMs));
     });
   }
 
@@ -306,7 +310,7 @@ try {
     say('cold start → home rows, 12 × 200 (Iraq)');
     await attempt('homeColdStartLarge', async (f) => {
       await coldStarts(browser, f, { runs: Math.min(settings.runs, 3), country: 'Iraq', target: SEL.homeTile, chainOf: (reqs) => S.homeChain(reqs, env.ZELVO_API_URL), ...HOME_REQUESTS });
-      f.holds = true;
+      V.settle(f, { median: f.median, floor: f.floor });
     });
   }
 } finally {
@@ -322,7 +326,10 @@ const results = {
   budgets: BUDGET,
   figures: F,
 };
-results.budgetsHold = Object.values(F).every((f) => !f.budget || (f.status === 'measured' && f.holds));
+results.budgetsHold = V.budgetsHold(F);
+// A partial run (--only) is judged on the figures it was asked for.
+const RUN_BY = { homeColdStart: 'home', homeColdStartLarge: 'large', shopColdStart: 'shop', initialAssets: 'bundle', playToFirstFrame: 'player', scrollLargeHome: 'scroll', memoryCycles: 'memory' };
+const judged = Object.keys(F).filter((k) => wants(RUN_BY[k]));
 
 mkdirSync(join(ROOT, 'bench'), { recursive: true });
 writeFileSync(join(ROOT, 'bench', 'results.json'), JSON.stringify(results, null, 2) + '\n');
@@ -338,12 +345,8 @@ if (!partial) {
 await browser.close();
 
 say(`done in ${elapsed()}; results in bench/results.json${partial ? ' (partial run: docs/performance.md untouched)' : ' and docs/performance.md'}`);
-for (const f of Object.values(F)) {
-  if (!f.budget) continue;
-  const v = f.status !== 'measured' ? `NOT MEASURED (${f.reason})` : f.holds ? 'holds' : 'BROKEN';
-  console.log(`  ${f.title} (${f.budget}): ${v}`);
-}
-process.exit(results.budgetsHold ? 0 : 1);
+for (const k of judged) if (F[k].budget) console.log(`  ${V.verdictLine(F[k])}`);
+process.exit(V.budgetsHold(F, judged) ? 0 : 1);
 
 function gitCommit() {
   try {

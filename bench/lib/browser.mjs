@@ -3,6 +3,7 @@
 import { chromium } from 'playwright-core';
 import { pageProbe } from './probe.mjs';
 import { chromiumPath } from '../../scripts/chromium.mjs';
+import { faults } from './verdict.mjs';
 
 export async function launchBrowser() {
   return chromium.launch({
@@ -33,7 +34,7 @@ export const PHONE = { viewport: { width: 390, height: 844 }, locale: 'ar', isMo
  */
 export async function phonePage(browser, opts) {
   const context = await browser.newContext(PHONE);
-  await context.addInitScript(pageProbe, { watch: opts.watch ?? {}, taps: opts.taps ?? {}, splash: opts.splash });
+  await context.addInitScript(pageProbe, { watch: opts.watch ?? {}, taps: opts.taps ?? {}, splash: opts.splash, faults: [...faults()] });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpu });

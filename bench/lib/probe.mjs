@@ -2,9 +2,10 @@
 // first show (after the paint that shows them), long tasks, taps on watched controls and the
 // first video frame presented after a tap. Times are performance.now() (ms since navigation).
 
-/** @param {{ watch: Record<string, string>, taps: Record<string, string>, splash?: { selector: string, ms: number } }} cfg */
+/** @param {{ watch: Record<string, string>, taps: Record<string, string>, splash?: { selector: string, ms: number }, faults?: string[] }} cfg */
 export function pageProbe(cfg) {
-  const B = (window.__bench = { marks: {}, longTasks: [], taps: {}, frameAt: null, videos: 0, splashTimerAt: null });
+  const B = (window.__bench = { marks: {}, longTasks: [], taps: {}, frameAt: null, videos: 0, splashTimerAt: null, longTaskObserver: false, longTaskError: null });
+  const faults = new Set(cfg.faults ?? []);
 
   // When the splash starts its fixed wait: the home opens exactly that long afterwards.
   if (cfg.splash) {
@@ -85,11 +86,16 @@ export function pageProbe(cfg) {
     true,
   );
 
+  // Without the observer no long task is ever seen: the scroll figure must then be "not
+  // measured", so the failure is kept rather than read as a smooth run.
   try {
+    if (faults.has('longtask')) throw new Error('long-task observer disabled by ZELVO_BENCH_FAULT');
+    if (!PerformanceObserver.supportedEntryTypes?.includes('longtask')) throw new Error('long tasks are not supported');
     new PerformanceObserver((list) => {
       for (const t of list.getEntries()) B.longTasks.push({ start: t.startTime, duration: t.duration });
     }).observe({ type: 'longtask', buffered: true });
-  } catch {
-    /* long tasks unsupported: the scroll figure reports none */
+    B.longTaskObserver = true;
+  } catch (e) {
+    B.longTaskError = String(e?.message ?? e);
   }
 }

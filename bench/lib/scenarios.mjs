@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { mkdirSync, readdirSync, copyFileSync } from 'node:fs';
 import { phonePage, heapAfterGc, heapBreakdown, marks, waitForMarks } from './browser.mjs';
 import { SEL } from './selectors.mjs';
+import { faults } from './verdict.mjs';
 
 export let APP = 'http://localhost:4173';
 export let CONTROL = 'http://localhost:8079';
@@ -215,7 +216,8 @@ export async function appPlay(browser, { cpu, timeout = 30_000 }) {
       throw new FeatureMissing('no movie tile with a details page and a play button');
     }
     const ms = await tapAndWaitForFrame(s.page, play, timeout);
-    return { ms, stream: playlists[0], errors: s.errors };
+    // A fault to show the verdict: the run's time is lost, as a frame time that was never read.
+    return { ms: faults().has('play') ? NaN : ms, stream: playlists[0], errors: s.errors };
   } finally {
     await s.close();
   }
@@ -308,12 +310,16 @@ async function scrollEverything({ scope, tabs, speed }) {
   let rows = 0;
   let rowPx = 0;
   let tabTaps = 0;
+  // A row that scrolls but never moved was not measured: its tasks are not the scrolling's.
+  const stuckRows = [];
   const rowDone = new WeakSet();
   const scrollRow = async (row) => {
     rowDone.add(row);
     row.scrollIntoView({ block: 'center', behavior: 'instant' });
-    rowPx += await scrollAxis(row, 'x');
-    rows++;
+    const px = await scrollAxis(row, 'x');
+    rowPx += px;
+    if (px > 0) rows++;
+    else stuckRows.push(row.getAttribute('data-testid') ?? row.className ?? row.tagName);
   };
 
   // Tab groups: the parent of each tab list.
@@ -358,6 +364,9 @@ async function scrollEverything({ scope, tabs, speed }) {
   return {
     seconds: (t1 - t0) / 1000,
     rows,
+    stuckRows,
+    longTaskObserver: window.__bench.longTaskObserver,
+    longTaskError: window.__bench.longTaskError,
     rowPx,
     pagePx,
     tabTaps,

@@ -1,0 +1,68 @@
+// Verdicts over the bench's figures. A value that is missing or not a finite number was not
+// measured: it never compares as within a budget (in JavaScript `null <= 1.3` is true).
+
+/** Thrown by a measurement whose result would mean nothing (say, no long-task observer). */
+export class NotMeasured extends Error {}
+
+export const isFigure = (x) => typeof x === 'number' && Number.isFinite(x);
+
+/** True only when both sides are numbers and the value is at most the limit. */
+export function within(value, limit) {
+  return isFigure(value) && isFigure(limit) && value <= limit;
+}
+
+/**
+ * Settles a figure after its runs: `values` are the numbers its verdict rests on, by name;
+ * any that is not a finite number makes the figure "not measured" (and never holding).
+ * Otherwise it is measured and `holds()` decides it (no budget: it holds).
+ */
+export function settle(f, values, holds) {
+  const absent = Object.entries(values)
+    .filter(([, v]) => !isFigure(v))
+    .map(([name]) => name);
+  if (absent.length) {
+    f.status = 'failed';
+    f.reason = `no ${absent.join(', ')}`;
+    f.holds = false;
+    return f;
+  }
+  f.status = 'measured';
+  f.reason = undefined;
+  f.holds = holds === undefined ? true : holds() === true;
+  return f;
+}
+
+/** Every budgeted figure among `keys` (all when omitted) was measured and holds. */
+export function budgetsHold(figures, keys = Object.keys(figures)) {
+  return keys.every((k) => {
+    const f = figures[k];
+    return !f.budget || (f.status === 'measured' && f.holds === true);
+  });
+}
+
+/** One line per budgeted figure, as the run ends with. */
+export function verdictLine(f) {
+  const v = f.status !== 'measured' ? `NOT MEASURED (${f.reason})` : f.holds === true ? 'holds' : 'BROKEN';
+  return `${f.title} (${f.budget}): ${v}`;
+}
+
+/**
+ * The scroll figure's own conditions: the long-task observer ran (else "no long task" means
+ * nothing) and every row found to scroll did move.
+ */
+export function scrollMeasurable(run) {
+  if (run.longTaskObserver !== true) return `the long-task observer could not be set up${run.longTaskError ? ` (${run.longTaskError})` : ''}`;
+  if (!(run.rows > 0)) return 'found no horizontally scrolling row on the home';
+  if (run.stuckRows?.length) return `${run.stuckRows.length} row(s) never moved: ${run.stuckRows.slice(0, 3).join(', ')}`;
+  return null;
+}
+
+/** Faults the bench can be told to make (ZELVO_BENCH_FAULT, comma separated), to show that it notices. */
+export function faults(env = process.env) {
+  return new Set(
+    String(env.ZELVO_BENCH_FAULT ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+  );
+}

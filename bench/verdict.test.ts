@@ -1,0 +1,132 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+// @ts-expect-error plain ES module without types
+import { budgetsHold, faults, scrollMeasurable, settle, verdictLine, within } from './lib/verdict.mjs';
+// @ts-expect-error plain ES module without types
+import { median, round } from './lib/stats.mjs';
+// @ts-expect-error plain ES module without types
+import { pageProbe } from './lib/probe.mjs';
+
+type Figure = { title: string; budget: string | null; status: string; reason?: string; holds?: boolean; [k: string]: unknown };
+const fig = (budget: string | null = '≤ 1.3 ×'): Figure => ({ title: 'play to first frame', budget, status: 'missing', reason: 'not run' });
+
+describe('within', () => {
+  it.each([
+    [1.2, 1.3, true],
+    [1.3, 1.3, true],
+    [1.31, 1.3, false],
+    [null, 1.3, false],
+    [undefined, 1.3, false],
+    [NaN, 1.3, false],
+    [Infinity, 1.3, false],
+    [-Infinity, 1.3, false],
+    ['1', 1.3, false],
+    [1, null, false],
+    [1, NaN, false],
+  ])('%s within %s → %s', (value, limit, expected) => {
+    expect(within(value, limit)).toBe(expected);
+  });
+
+  it('never lets the median of missing runs pass, which a plain <= would', () => {
+    const ratio = round(median([NaN, undefined, null]), 2);
+    expect(ratio).toBeNull();
+    // the comparison the bench used to make
+    expect((ratio as unknown as number) <= 1.3).toBe(true);
+    expect(within(ratio, 1.3)).toBe(false);
+  });
+});
+
+describe('settle', () => {
+  it.each([
+    ['a measured ratio within budget', { 'play ratio': 1.1 }, true, 'measured', true],
+    ['a measured ratio over budget', { 'play ratio': 1.5 }, false, 'measured', false],
+    ['a missing play ratio', { 'play ratio': null }, true, 'failed', false],
+    ['a heap figure of NaN', { 'heap figure': NaN }, true, 'failed', false],
+    ['one of two values missing', { median: 300, floor: undefined }, true, 'failed', false],
+  ])('%s', (_, values, verdict, status, holds) => {
+    const f = settle(fig(), values, () => verdict);
+    expect(f.status).toBe(status);
+    expect(f.holds).toBe(holds);
+    if (status !== 'measured') {
+      expect(f.reason).toBe(`no ${Object.keys(values).filter((k) => typeof values[k as keyof typeof values] !== 'number' || !Number.isFinite(values[k as keyof typeof values])).join(', ')}`);
+      expect(verdictLine(f)).toMatch(/NOT MEASURED \(no /);
+    }
+  });
+
+  it('does not ask the budget of a figure it cannot measure', () => {
+    const holds = vi.fn(() => true);
+    settle(fig(), { 'play ratio': null }, holds);
+    expect(holds).not.toHaveBeenCalled();
+  });
+
+  it('takes only a literal true as holding', () => {
+    expect(settle(fig(), { x: 1 }, () => 1 as unknown as boolean).holds).toBe(false);
+    expect(settle(fig(null), { x: 1 }).holds).toBe(true);
+  });
+});
+
+describe('budgetsHold', () => {
+  const measured = (holds: boolean): Figure => ({ ...fig(), status: 'measured', reason: undefined, holds });
+  it.each([
+    ['all measured and holding', { a: measured(true), b: measured(true) }, undefined, true],
+    ['one broken', { a: measured(true), b: measured(false) }, undefined, false],
+    ['one not measured', { a: measured(true), b: settle(fig(), { ratio: null }, () => true) }, undefined, false],
+    ['one not run', { a: measured(true), b: fig() }, undefined, false],
+    ['measured without a verdict', { a: { ...fig(), status: 'measured' } }, undefined, false],
+    ['an unbudgeted figure not run', { a: measured(true), b: fig(null) }, undefined, true],
+    ['a partial run judged on what it ran', { a: measured(true), b: fig() }, ['a'], true],
+    ['a partial run whose figure was not measured', { a: settle(fig(), { ratio: NaN }, () => true), b: measured(true) }, ['a'], false],
+  ])('%s', (_, figures, keys, expected) => {
+    expect(budgetsHold(figures, keys)).toBe(expected);
+  });
+});
+
+describe('scrollMeasurable', () => {
+  const run = { longTaskObserver: true, longTaskError: null, rows: 12, stuckRows: [] as string[] };
+  it.each([
+    ['a full run', run, null],
+    ['no observer', { ...run, longTaskObserver: false, longTaskError: 'long tasks are not supported' }, /long-task observer could not be set up \(long tasks are not supported\)/],
+    ['an observer state never reported', { ...run, longTaskObserver: undefined }, /long-task observer/],
+    ['no row', { ...run, rows: 0 }, /no horizontally scrolling row/],
+    ['a row that never moved', { ...run, stuckRows: ['row-4'] }, /1 row\(s\) never moved: row-4/],
+  ])('%s', (_, r, expected) => {
+    const why = scrollMeasurable(r);
+    if (expected === null) expect(why).toBeNull();
+    else expect(why).toMatch(expected);
+  });
+});
+
+describe('the page probe', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    delete (window as { __bench?: unknown }).__bench;
+  });
+
+  class FakeObserver {
+    static supportedEntryTypes = ['longtask'];
+    static observed: unknown[] = [];
+    observe(o: unknown) {
+      FakeObserver.observed.push(o);
+    }
+  }
+  const bench = () => (window as unknown as { __bench: { longTaskObserver: boolean; longTaskError: string | null } }).__bench;
+
+  it.each([
+    ['a supported observer', FakeObserver, [], true, null],
+    ['long tasks unsupported', class extends FakeObserver { static supportedEntryTypes = ['paint']; }, [], false, /not supported/],
+    ['an observer that throws', class { static supportedEntryTypes = ['longtask']; observe() { throw new Error('boom'); } }, [], false, /boom/],
+    ['the injected fault', FakeObserver, ['longtask'], false, /ZELVO_BENCH_FAULT/],
+  ])('%s', (_, Observer, fault, ok, error) => {
+    vi.stubGlobal('PerformanceObserver', Observer);
+    pageProbe({ watch: {}, taps: {}, faults: fault });
+    expect(bench().longTaskObserver).toBe(ok);
+    if (error) expect(bench().longTaskError).toMatch(error);
+    else expect(bench().longTaskError).toBeNull();
+  });
+});
+
+describe('faults', () => {
+  it('reads the comma-separated switch', () => {
+    expect([...faults({ ZELVO_BENCH_FAULT: 'longtask, play' })]).toEqual(['longtask', 'play']);
+    expect(faults({}).size).toBe(0);
+  });
+});
