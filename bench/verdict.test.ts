@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 // @ts-expect-error plain ES module without types
-import { budgetsHold, faults, scrollMeasurable, settle, verdictLine, within } from './lib/verdict.mjs';
+import { budgetsHold, diffOf, faults, ratioOf, scrollMeasurable, settle, verdictLine, within } from './lib/verdict.mjs';
 // @ts-expect-error plain ES module without types
 import { median, round } from './lib/stats.mjs';
 // @ts-expect-error plain ES module without types
@@ -32,6 +32,28 @@ describe('within', () => {
     // the comparison the bench used to make
     expect((ratio as unknown as number) <= 1.3).toBe(true);
     expect(within(ratio, 1.3)).toBe(false);
+  });
+});
+
+describe('ratioOf and diffOf', () => {
+  it.each([
+    [400, 200, 2, 200],
+    [null, 353, NaN, NaN],
+    [353, null, NaN, NaN],
+    [null, null, NaN, NaN],
+    [undefined, 10, NaN, NaN],
+    [10, 0, NaN, 10],
+  ])('%s against %s', (a, b, ratio, diff) => {
+    expect(ratioOf(a, b)).toBe(ratio);
+    expect(diffOf(a, b)).toBe(diff);
+  });
+
+  it('a lost play time gives no ratio, where a plain division gave 0 and a pass', () => {
+    const runs = [{ ms: round(NaN), floor: 353 }, { ms: round(NaN), floor: 407 }];
+    expect(round(median(runs.map((p) => (p.ms as unknown as number) / p.floor)), 2)).toBe(0);
+    const ratio = round(median(runs.map((p) => ratioOf(p.ms, p.floor))), 2);
+    const f = settle(fig(), { 'play time': median(runs.map((p) => p.ms)), 'play ratio': ratio }, () => within(ratio, 1.3));
+    expect(f).toMatchObject({ status: 'failed', holds: false, reason: 'no play time, play ratio' });
   });
 });
 

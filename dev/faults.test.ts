@@ -75,11 +75,16 @@ describe('parseFaultSpec', () => {
 });
 
 describe('body spoilers', () => {
-  it('huge keeps a JSON object valid and its keys intact', () => {
-    const out = hugeBody(Buffer.from(JSON.stringify(POSTS)), 1000);
+  it('huge keeps a JSON object valid, its keys intact and one read text very long', () => {
+    const padded: { key?: string } = {};
+    const out = hugeBody(Buffer.from(JSON.stringify(POSTS)), 1000, padded);
     const parsed = JSON.parse(out.toString()) as typeof POSTS & { zelvoPadding: string };
-    expect(parsed.posts).toEqual(POSTS.posts);
-    expect(parsed.zelvoPadding).toHaveLength(1000);
+    expect(padded.key).toBe('title');
+    expect(parsed.posts.map((p) => p.id)).toEqual(['1', '2']);
+    expect(parsed.posts[0].title.startsWith(POSTS.posts[0].title)).toBe(true);
+    expect(parsed.posts[0].title).toHaveLength(POSTS.posts[0].title.length + 500);
+    expect(parsed.posts[1]).toEqual(POSTS.posts[1]);
+    expect(parsed.zelvoPadding).toHaveLength(500);
     expect(JSON.parse(hugeBody(Buffer.from('{}'), 3).toString())).toEqual({ zelvoPadding: 'xxx' });
     expect(JSON.parse(hugeBody(Buffer.from('[1,2]'), 500).toString())).toEqual([1, 2]);
     // other bodies grow by lines, never by one long run of spaces
@@ -87,6 +92,22 @@ describe('body spoilers', () => {
     expect(playlist.length).toBe(1000 + 23);
     expect(playlist).not.toMatch(/ {100}/);
     expect(playlist.split('\n').slice(2).every((l) => l === '' || l.startsWith('#'))).toBe(true);
+  });
+
+  it.each([
+    ['the first plain text, not the id before it', { posts: [{ id: '7', title: 'Film', url: 'http://x/a' }] }, ['posts', 0, 'title']],
+    ['a text inside an array answer', [{ channelId: 'c1', channelName: 'قناة', channelImage: 'a.png' }], [0, 'channelName']],
+    ['past addresses, dates, kinds and number-like texts', { imageUrl: 'http://x/p.jpg', date: 'Mon', type: 'movie', price: '12.50', name: 'Tea' }, ['name']],
+    ['a field of a document', { documents: [{ name: 'projects/p/doc', fields: { newsTitle: { stringValue: 'خبر' } } }] }, ['documents', 0, 'fields', 'newsTitle', 'stringValue']],
+  ])('huge lengthens %s', (_, answer, at) => {
+    const out = JSON.parse(hugeBody(Buffer.from(JSON.stringify(answer)), 2000).toString()) as unknown;
+    const before = at.reduce<unknown>((v, k) => (v as Record<string | number, unknown>)[k], answer) as string;
+    const after = at.reduce<unknown>((v, k) => (v as Record<string | number, unknown>)[k], out) as string;
+    expect(after.startsWith(before)).toBe(true);
+    expect(after.length).toBe(before.length + 1000);
+    // every other text is as sent
+    const strip = (v: unknown): unknown => JSON.parse(JSON.stringify(v, (k, x) => (k === 'zelvoPadding' ? undefined : typeof x === 'string' && x.startsWith(before) ? before : x)));
+    expect(strip(out)).toEqual(answer);
   });
 
   it('truncated always loses at least one byte', () => {
@@ -143,7 +164,10 @@ describe('faults on a stand-in', () => {
     const res = await fetch(`${base}/api/list`);
     const text = await res.text();
     expect(text.length).toBeGreaterThan(8 * 1024 * 1024);
-    expect((JSON.parse(text) as typeof POSTS).posts).toEqual(POSTS.posts);
+    expect(res.headers.get('x-zelvo-padded-key')).toBe('title');
+    const posts = (JSON.parse(text) as typeof POSTS).posts;
+    expect(posts.map((p) => p.id)).toEqual(['1', '2']);
+    expect(posts[0].title.length).toBeGreaterThan(50_000);
   });
 
   it('slow delays the answer by ms and then answers normally', async () => {

@@ -125,10 +125,46 @@ async function bodyOf(payload: unknown): Promise<Buffer> {
   return Buffer.from(String(payload));
 }
 
-/** The answer padded to a very large size, still valid JSON when it was JSON. */
-export function hugeBody(body: Buffer, bytes: number): Buffer {
-  const text = body.toString('utf8');
-  const trimmed = text.trimEnd();
+/** At most this much of the padding goes into a text the screen reads and shows. */
+const HUGE_TEXT_MAX = 100_000;
+
+// Texts that name something (ids, addresses, dates, kinds) are left alone: a huge one would
+// only test a broken request or lookup, not a large answer.
+const NAMING_KEY = /(^id$|id$|Id$|_id|url|link|path|image|img|poster|picture|logo|src|date|time|type|status|token|key|code|lang|email|phone)/i;
+
+/**
+ * Where in a JSON text the padding of a read text goes: the end of the first string value of
+ * a plain text key (a title, a name, a description); none when it has no such text.
+ */
+export function readTextEnd(text: string): { at: number; key: string } | undefined {
+  const pair = /"([A-Za-z_][\w]*)"\s*:\s*"((?:[^"\\]|\\.)*)"/g;
+  for (let m = pair.exec(text); m; m = pair.exec(text)) {
+    const [whole, key, value] = m;
+    if (NAMING_KEY.test(key)) continue;
+    if (!/\p{L}/u.test(value) || /[/\\]|^\s*$/.test(value)) continue;
+    return { at: m.index + whole.length - 1, key };
+  }
+  return undefined;
+}
+
+/** Words, so the text can wrap on screen as a long description does. */
+const words = (bytes: number) => ' zelvo'.repeat(Math.ceil(bytes / 6)).slice(0, bytes);
+
+/**
+ * The answer padded to a very large size, still valid JSON when it was JSON. A JSON answer
+ * also has one text the screen reads made very long (said in `padded.key`), besides the bulk
+ * under an unread key.
+ */
+export function hugeBody(body: Buffer, bytes: number, padded: { key?: string } = {}): Buffer {
+  let trimmed = body.toString('utf8').trimEnd();
+  const spot = /^[[{]/.test(trimmed) ? readTextEnd(trimmed) : undefined;
+  if (spot) {
+    const n = Math.min(HUGE_TEXT_MAX, Math.ceil(bytes / 2));
+    trimmed = trimmed.slice(0, spot.at) + words(n) + trimmed.slice(spot.at);
+    body = Buffer.from(trimmed);
+    bytes = Math.max(0, bytes - n);
+    padded.key = spot.key;
+  }
   if (trimmed.startsWith('{') && trimmed.endsWith('}')) {
     const inner = trimmed.slice(1, -1).trim();
     const pad = `"zelvoPadding":"${'x'.repeat(bytes)}"`;
@@ -210,7 +246,10 @@ export function installFaults(app: FastifyInstance, service: string): void {
       return body;
     }
     if (rule.fault === 'truncated') return truncatedBody(body);
-    return hugeBody(body, rule.bytes ?? DEFAULT_HUGE_BYTES);
+    const padded: { key?: string } = {};
+    const out = hugeBody(body, rule.bytes ?? DEFAULT_HUGE_BYTES, padded);
+    if (padded.key) reply.header('x-zelvo-padded-key', padded.key);
+    return out;
   });
 }
 

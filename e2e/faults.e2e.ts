@@ -25,7 +25,10 @@ interface Screen {
   country: 'Iraq' | 'Germany';
   /** The screen's element(s); the newest match is the one looked at. */
   root: string;
-  /** Present when the screen shows its content (the root itself may match). */
+  /**
+   * Present when the screen shows its content: for a list, the entries the stand-in sent (a
+   * list box is there when empty too); for the player, the video once it has a frame.
+   */
   content: string;
   /** The requests to spoil. */
   target: { service: string; path?: string; regex?: string };
@@ -43,8 +46,9 @@ interface Screen {
   leave(page: Page): Promise<void>;
 }
 
-// What every screen uses for its loading and error views.
-const LOADING = '[data-testid="loading-view"], [data-testid="community-loading"], [data-testid="disc-details-pending"], [data-testid="disc-trailer-pending"] [role="progressbar"], .shop-ring, [data-testid="seasons"][data-state="loading"], [data-testid="player-loading"], [data-testid="player-stage"]';
+// What every screen uses for its loading and error views. Only what shows them: never a
+// frame that is always there (the player's stage, a list's box).
+const LOADING = '[data-testid="loading-view"], [data-testid="community-loading"], [data-testid="disc-details-pending"], [data-testid="disc-trailer-pending"] [role="progressbar"], .shop-ring, [data-testid="seasons"][data-state="loading"], [data-testid="player-loading"]';
 const ERROR = '[data-testid="error-view"], [data-testid="news-error"], [data-testid="notifications-error"], [data-testid="shop-failure"], [data-testid="disc-details-failure"], [data-testid="retry"], [data-testid="player-error"]';
 
 const tab = (i: number) => async (page: Page) => {
@@ -76,7 +80,7 @@ export const SCREENS: Screen[] = [
     name: 'catalogue home (MyMenuBottom)',
     country: 'Iraq',
     root: '[data-testid="menu-bottom"]',
-    content: HOME,
+    content: `${HOME} [data-testid="title-tile"]`,
     target: { service: 'catalogue', path: '/api/list' },
     replays: true,
     open: tab(2),
@@ -86,7 +90,7 @@ export const SCREENS: Screen[] = [
     name: 'categories tab (MyCatBottom)',
     country: 'Iraq',
     root: '[data-testid="cat-bottom"]',
-    content: '[data-testid="categories-page"]',
+    content: '[data-testid="categories-page"] :is([data-testid="series-tile"], [data-testid="movie-tile"])',
     target: { service: 'catalogue', path: '/api/categories' },
     replays: true,
     open: tab(0),
@@ -96,7 +100,7 @@ export const SCREENS: Screen[] = [
     name: 'category browsing (MyMoviesCategoriesPage)',
     country: 'Iraq',
     root: '[data-testid="movies-categories-page"]',
-    content: '[data-testid="category-grid"]',
+    content: '[data-testid="category-grid"] [data-testid="category-title"]',
     target: { service: 'catalogue', regex: '^/api/list/category/[^/]+/page/' },
     replays: true,
     open: async (page) => {
@@ -127,7 +131,7 @@ export const SCREENS: Screen[] = [
     name: 'seasons list (MyEpisodePage2)',
     country: 'Iraq',
     root: '[data-testid="seasons"]',
-    content: '[data-testid="seasons"][data-state="done"]',
+    content: '[data-testid="seasons"][data-state="done"] [data-testid="season"]',
     target: { service: 'catalogue', regex: '^/api/seasonsv3/' },
     anyType: true,
     open: (page) => tapFirst(page, HOME, SERIES_TILE),
@@ -137,7 +141,7 @@ export const SCREENS: Screen[] = [
     name: 'search (MySearchPage)',
     country: 'Iraq',
     root: '[data-testid="search-page"]',
-    content: '[data-testid="search-grid"]',
+    content: '[data-testid="search-grid"] [data-testid="search-hit"]',
     target: { service: 'catalogue', path: '/api/list/search/' },
     replays: true,
     open: async (page) => {
@@ -149,7 +153,7 @@ export const SCREENS: Screen[] = [
     name: 'live TV (MyTvScreen)',
     country: 'Iraq',
     root: '[data-testid="tv-screen"]',
-    content: '[data-testid="tv-page"]',
+    content: '[data-testid="tv-grid"] [data-testid="tv-tile"]',
     target: { service: 'shop', regex: 'P_GET_CHANNELS' },
     anyType: true,
     open: tab(3),
@@ -176,7 +180,7 @@ export const SCREENS: Screen[] = [
     name: 'shop items (MyItemsPage)',
     country: 'Germany',
     root: '[data-testid="items-page"]',
-    content: '[data-testid="items-grid"]',
+    content: '[data-testid="items-grid"] [data-testid="shop-item"]',
     target: { service: 'shop', regex: 'P_GET_ITEMS' },
     anyType: true,
     open: tab(2),
@@ -186,7 +190,7 @@ export const SCREENS: Screen[] = [
     name: 'orders (MyOrdersListPage)',
     country: 'Germany',
     root: '[data-testid="orders-page"]',
-    content: '[data-testid="orders-list"]',
+    content: '[data-testid="orders-list"] [data-testid="order-card"]',
     target: { service: 'shop', regex: 'P_GET_SALES' },
     anyType: true,
     open: tab(0),
@@ -208,7 +212,7 @@ export const SCREENS: Screen[] = [
     name: 'TMDB movies (MyMovieDb)',
     country: 'Germany',
     root: '[data-testid="my-movie-db"]',
-    content: TMDB_MOVIES,
+    content: `${TMDB_MOVIES} [data-testid="disc-card"]`,
     target: { service: 'tmdb', regex: '^/3/movie/(popular|top_rated|now_playing)' },
     replays: true,
     open: tab(3),
@@ -218,7 +222,7 @@ export const SCREENS: Screen[] = [
     name: 'TMDB series (MyEpisodeDbScreen)',
     country: 'Germany',
     root: '[data-testid="my-episode-db"]',
-    content: TMDB_SERIES,
+    content: `${TMDB_SERIES} [data-testid="disc-card"]`,
     target: { service: 'tmdb', regex: '^/3/tv/(popular|top_rated)' },
     replays: true,
     open: tab(1),
@@ -265,7 +269,7 @@ export const SCREENS: Screen[] = [
     name: 'news (MyNewsPage)',
     country: 'Iraq',
     root: '[data-testid="news-page"]',
-    content: '[data-testid="news-list"]',
+    content: '[data-testid="news-list"] [data-testid="news-row"]',
     target: { service: 'community', regex: '^/v1/news' },
     streams: true,
     faults: ['slow', 'hang', 'reset', '500', 'html'],
@@ -276,7 +280,7 @@ export const SCREENS: Screen[] = [
     name: 'announcements (MyNotificationPage)',
     country: 'Iraq',
     root: '[data-testid="notifications-page"]',
-    content: '[data-testid="notification-list"]',
+    content: '[data-testid="notification-list"] [data-testid="notification-card"]',
     target: { service: 'community', regex: '^/v1/notifications' },
     streams: true,
     faults: ['slow', 'hang', 'reset', '500', 'html'],
@@ -295,12 +299,18 @@ function viewOf(page: Page, s: Screen): Promise<View> {
       const roots = [...document.querySelectorAll(root)];
       const r = roots[roots.length - 1];
       if (!r) return 'absent';
-      const visible = (el: Element | null): el is HTMLElement => !!el && (el as HTMLElement).getClientRects().length > 0;
-      const find = (sel: string) => (r.matches(sel) ? r : r.querySelector(sel));
-      const c = find(content);
-      if (visible(c) && (!(c instanceof HTMLVideoElement) || c.readyState >= 2)) return 'content';
-      if (visible(find(error))) return 'error';
-      if (visible(find(loading))) return 'loading';
+      const visible = (el: Element): boolean => {
+        if (el.getClientRects().length === 0) return false;
+        const st = getComputedStyle(el);
+        return st.visibility !== 'hidden' && Number(st.opacity) > 0;
+      };
+      const all = (sel: string) => [...(r.matches(sel) ? [r] : []), ...r.querySelectorAll(sel)];
+      // a video counts once it has a frame to show
+      const shown = (el: Element) => visible(el) && (!(el instanceof HTMLVideoElement) || el.readyState >= 2);
+      if (all(content).some(shown)) return 'content';
+      // an error view says what went wrong
+      if (all(error).some((el) => visible(el) && (el.textContent ?? '').trim() !== '')) return 'error';
+      if (all(loading).some(visible)) return 'loading';
       return 'blank';
     },
     [s.root, s.content, LOADING, ERROR] as const,

@@ -149,11 +149,11 @@ async function coldStarts(browser, f, { runs, country, target, chainOf, first, l
     reason: undefined,
     median: round(median(per.map((p) => p.ms))),
     floor: round(median(per.map((p) => p.floor))),
-    work: round(median(per.map((p) => p.ms - p.floor))),
-    ratio: round(median(per.map((p) => p.ms / p.floor)), 2),
+    work: round(median(per.map((p) => V.diffOf(p.ms, p.floor)))),
+    ratio: round(median(per.map((p) => V.ratioOf(p.ms, p.floor))), 2),
     firstScreenMs: round(median(per.map((p) => p.splash))),
     wholeMs: round(median(per.map((p) => p.raw))),
-    shellToTargetMs: round(median(per.map((p) => p.raw - p.shell))),
+    shellToTargetMs: round(median(per.map((p) => V.diffOf(p.raw, p.shell)))),
     phases: per.every((p) => p.phases)
       ? { toFirstRequest: round(median(per.map((p) => p.phases.toFirstRequest))), requests: round(median(per.map((p) => p.phases.requests))), toPaint: round(median(per.map((p) => p.phases.toPaint))) }
       : null,
@@ -184,7 +184,7 @@ try {
     say('cold start → home rows (Iraq)');
     await attempt('homeColdStart', async (f) => {
       const per = await coldStarts(browser, f, { runs: settings.runs, country: 'Iraq', target: SEL.homeTile, chainOf: (reqs) => S.homeChain(reqs, env.ZELVO_API_URL), ...HOME_REQUESTS });
-      V.settle(f, { median: f.median, floor: f.floor }, () => V.within(f.median, f.floor + BUDGET.homeWorkMs));
+      V.settle(f, { median: f.median, floor: f.floor, 'work beyond the floor': f.work }, () => V.within(f.median, f.floor + BUDGET.homeWorkMs));
       if (F.initialAssets.status === 'measured') F.initialAssets.beforeRowsKb = round(gzKbOf(per[0].assets), 1);
     });
   }
@@ -213,10 +213,10 @@ try {
         reason: undefined,
         median: round(median(per.map((p) => p.ms))),
         floor: round(median(per.map((p) => p.floor))),
-        ratio: round(median(per.map((p) => p.ms / p.floor)), 2),
+        ratio: round(median(per.map((p) => V.ratioOf(p.ms, p.floor))), 2),
         runs: per,
       });
-      V.settle(f, { 'play ratio': f.ratio }, () => V.within(f.ratio, BUDGET.playRatio));
+      V.settle(f, { 'play time': f.median, 'bare hls.js time': f.floor, 'play ratio': f.ratio }, () => V.within(f.ratio, BUDGET.playRatio));
     });
   }
 
@@ -232,10 +232,10 @@ try {
         // The budget compares what the app keeps: the heap without the engine's compiled code.
         heapFirst: first.kinds.withoutCode,
         heapLast: last.kinds.withoutCode,
-        ratio: round(last.kinds.withoutCode / first.kinds.withoutCode, 3),
+        ratio: round(V.ratioOf(last.kinds.withoutCode, first.kinds.withoutCode), 3),
         totalFirst: first.used,
         totalLast: last.used,
-        totalRatio: round(last.used / first.used, 3),
+        totalRatio: round(V.ratioOf(last.used, first.used), 3),
         codeFirst: first.kinds.code,
         codeLast: last.kinds.code,
         kindsFirst: first.kinds,
@@ -249,7 +249,7 @@ try {
         seconds: round(r.seconds, 1),
         errors: r.errors,
       });
-      V.settle(f, { 'heap figure': f.ratio }, () => V.within(f.ratio, BUDGET.heapGrowth));
+      V.settle(f, { 'heap after the first cycle': f.heapFirst, 'heap after the last cycle': f.heapLast, 'heap growth': f.ratio }, () => V.within(f.ratio, BUDGET.heapGrowth));
       if (f.status !== 'measured') return;
       const mb = (x) => (x / 1048576).toFixed(2);
       say(`  heap without code ${mb(f.heapFirst)} MB after cycle 1 → ${mb(f.heapLast)} MB after cycle ${settings.cycles} (${f.ratio}×); whole JS heap ${mb(f.totalFirst)} → ${mb(f.totalLast)} MB (${f.totalRatio}×, code ${mb(f.codeFirst)} → ${mb(f.codeLast)} MB); nodes ${first.nodes} → ${last.nodes}, listeners ${first.listeners} → ${last.listeners}`);

@@ -6,6 +6,16 @@ export class NotMeasured extends Error {}
 
 export const isFigure = (x) => typeof x === 'number' && Number.isFinite(x);
 
+/** a / b, NaN unless both are numbers and b is positive (`null / 353` is 0 in JavaScript). */
+export function ratioOf(a, b) {
+  return isFigure(a) && isFigure(b) && b > 0 ? a / b : NaN;
+}
+
+/** a − b, NaN unless both are numbers (`null - null` is 0). */
+export function diffOf(a, b) {
+  return isFigure(a) && isFigure(b) ? a - b : NaN;
+}
+
 /** True only when both sides are numbers and the value is at most the limit. */
 export function within(value, limit) {
   return isFigure(value) && isFigure(limit) && value <= limit;
