@@ -50,29 +50,68 @@ describe('HttpClient', () => {
     expect((await new HttpClient({ acceptAnyStatus: true }).get('http://h/x')).status).toBe(404);
   });
 
+  // How each platform's transport fails. Node's fetch (tests, stand-ins) puts a system code on
+  // its cause; CapacitorHttp rejects with the Java exception's class name as code on Android
+  // and with the URL error's domain and description on iOS; a browser says nothing.
+  const node = (code: string, message: string) => Object.assign(new TypeError('fetch failed'), { cause: Object.assign(new Error(message), { code }) });
+  const native = (code: string | undefined, message: string) => Object.assign(new Error(message), code === undefined ? {} : { code });
+  const LOOKUP = /^SocketException: Failed host lookup: 'zelvo\.invalid' \(OS Error: No address associated with hostname, errno = 7\)$/;
+  const TIMED_OUT = /^SocketException: Connection timed out \(OS Error: Connection timed out, errno = 110\), address = zelvo\.invalid$/;
   it.each([
-    ['ENOTFOUND', 'errno = 7'],
-    ['EAI_AGAIN', 'errno = 7'],
-    ['ETIMEDOUT', 'errno = 110'],
-    ['ECONNREFUSED', 'errno = 111'],
-  ])('a transport failure %s carries "%s"', async (code, marker) => {
+    ['node, no such host', node('ENOTFOUND', 'getaddrinfo ENOTFOUND zelvo.invalid'), LOOKUP],
+    ['node, lookup failed for now', node('EAI_AGAIN', 'getaddrinfo EAI_AGAIN zelvo.invalid'), LOOKUP],
+    ['node, connect time-out', node('UND_ERR_CONNECT_TIMEOUT', 'Connect Timeout Error'), TIMED_OUT],
+    ['node, system time-out', node('ETIMEDOUT', 'connect ETIMEDOUT 10.0.0.2:80'), TIMED_OUT],
+    ['node, refused', node('ECONNREFUSED', 'connect ECONNREFUSED 127.0.0.1:80'), /^SocketException: Connection refused \(OS Error: Connection refused, errno = 111\), address = zelvo\.invalid$/],
+    ['node, reset', node('ECONNRESET', 'read ECONNRESET'), /errno = 104\), address = zelvo\.invalid$/],
+    ['android, unknown host', native('UnknownHostException', 'Unable to resolve host "zelvo.invalid": No address associated with hostname'), LOOKUP],
+    ['android, connect time-out', native('SocketTimeoutException', 'failed to connect to zelvo.invalid/10.0.0.2 (port 80) from /10.0.0.5 (port 41234) after 10000ms'), TIMED_OUT],
+    ['android, refused', native('ConnectException', 'failed to connect to zelvo.invalid/10.0.0.2 (port 80) from /10.0.0.5 (port 41234): connect failed: ECONNREFUSED (Connection refused)'), /errno = 111\)/],
+    ['ios, time-out', native('NSURLErrorDomain', 'The request timed out.'), TIMED_OUT],
+    // what is not recognised keeps "errno = 7" (the server cannot be reached from here) and
+    // says what was reported, never a lookup that was not seen
+    ['ios, other', native('NSURLErrorDomain', 'Could not connect to the server.'), /^SocketException: Could not connect to the server\. \(OS Error: Could not connect to the server\., errno = 7\), address = zelvo\.invalid$/],
+    ['browser', new TypeError('Failed to fetch'), /^SocketException: Failed to fetch \(OS Error: Failed to fetch, errno = 7\), address = zelvo\.invalid$/],
+    ['android, TLS', native('SSLHandshakeException', 'Chain validation failed'), /^SocketException: Chain validation failed \(OS Error: Chain validation failed, errno = 7\)/],
+    ['a rejection without a message', native(undefined, ''), /^SocketException: Connection failed \(OS Error: Connection failed, errno = 7\)/],
+  ])('a transport failure (%s) gives its own text', async (_, failure, text) => {
     setTransport(async () => {
-      throw Object.assign(new TypeError('fetch failed'), { cause: { code } });
+      throw failure;
     });
     const e = await new HttpClient().get('http://user:pw@zelvo.invalid/api').catch((x) => x);
-    expect(failureText(e)).toContain(marker);
+    expect(e).toBeInstanceOf(HttpError);
+    expect(failureText(e)).toMatch(text);
+    expect(failureText(e)).not.toContain('pw');
+    // exactly one marker: a text with both would read as the first form on the error view
+    expect(failureText(e).match(/errno = \d+/g)).toHaveLength(1);
+  });
+
+  it('keeps user-info out of a reported failure that names the address', async () => {
+    setTransport(async () => {
+      throw new Error('request to http://user:pw@zelvo.invalid/api failed');
+    });
+    const e = await new HttpClient().get('http://user:pw@zelvo.invalid/api').catch((x) => x);
+    expect(failureText(e)).toContain('request to http://zelvo.invalid/api failed');
     expect(failureText(e)).not.toContain('pw');
   });
 
-  it('a connect time-out gives "errno = 110"', async () => {
-    setTransport((_u, init) => new Promise((_r, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))));
+  it('a connect time-out of its own gives "errno = 110", whatever the aborted transport says', async () => {
+    setTransport((_u, init) => new Promise((_r, reject) => init.signal?.addEventListener('abort', () => reject(node('ENOTFOUND', 'aborted')))));
     const e = await new HttpClient({ connectTimeoutMs: 20 }).get('http://h/x').catch((x) => x);
-    expect(failureText(e)).toContain('errno = 110');
+    expect(failureText(e)).toBe('SocketException: Connection timed out (OS Error: Connection timed out, errno = 110), address = h');
   });
 
-  it('a real lookup of an unresolvable host name carries "errno = 7"', async () => {
-    const e = await new HttpClient({ connectTimeoutMs: 8000 }).get('http://zelvo-catalogue.invalid/api/list').catch((x) => x);
-    expect(failureText(e)).toMatch(/errno = (7|110)/);
+  it('pictures map their failures the same way', async () => {
+    const real = globalThis.fetch;
+    globalThis.fetch = (async () => {
+      throw node('ENOTFOUND', 'getaddrinfo ENOTFOUND zelvo.invalid');
+    }) as typeof fetch;
+    try {
+      const e = await new HttpClient().getBlob('http://zelvo.invalid/p.jpg').catch((x) => x);
+      expect(failureText(e)).toMatch(LOOKUP);
+    } finally {
+      globalThis.fetch = real;
+    }
   });
 
   it('splitUserInfo leaves addresses without user-info alone', () => {

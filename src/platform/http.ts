@@ -79,9 +79,9 @@ function isJsonType(contentType: string | undefined): boolean {
   return !!contentType && /[/+]json\b/i.test(contentType);
 }
 
-export function socketError(errno: number, host: string, detail: string): HttpError {
+export function socketError(errno: number, host: string, detail: string, lookup = errno === ERRNO_HOST_LOOKUP): HttpError {
   const what =
-    errno === ERRNO_HOST_LOOKUP
+    lookup
       ? `Failed host lookup: '${host}' (OS Error: No address associated with hostname, errno = ${errno})`
       : errno === ERRNO_TIMED_OUT
         ? `Connection timed out (OS Error: Connection timed out, errno = ${errno}), address = ${host}`
@@ -90,7 +90,7 @@ export function socketError(errno: number, host: string, detail: string): HttpEr
 }
 
 /** Maps a fetch failure (Node gives a cause code; browsers give none) to an errno. */
-function errnoOf(e: unknown): { errno: number; detail: string } {
+function errnoOf(e: unknown): { errno: number; detail: string; lookup?: boolean } {
   const cause = (e as { cause?: { code?: string; message?: string } })?.cause;
   const code = cause?.code ?? (e as { code?: string })?.code ?? '';
   const msg = `${(e as Error)?.message ?? ''} ${cause?.message ?? ''}`;
@@ -99,8 +99,10 @@ function errnoOf(e: unknown): { errno: number; detail: string } {
   if (/ECONNREFUSED|refused/i.test(code + msg)) return { errno: ERRNO_REFUSED, detail: 'Connection refused' };
   if (/ECONNRESET|reset/i.test(code + msg)) return { errno: 104, detail: 'Connection reset by peer' };
   // A browser reports every transport failure alike: the server cannot be reached from this
-  // network, which is what an unresolvable operator host means to the subscriber.
-  return { errno: ERRNO_HOST_LOOKUP, detail: 'host lookup failed' };
+  // network, which is what an unresolvable operator host means to the subscriber. The text
+  // keeps what was reported rather than claim a failed lookup.
+  const reported = safeUrl(`${(e as Error)?.message ?? String(e)}`.trim()) || 'Connection failed';
+  return { errno: ERRNO_HOST_LOOKUP, detail: reported, lookup: false };
 }
 
 export type Transport = (
@@ -169,8 +171,8 @@ export class HttpClient {
       raw = await transport()(url, { method, headers, signal: controller?.signal });
     } catch (e) {
       if (timedOut) throw socketError(ERRNO_TIMED_OUT, host, 'Connection timed out');
-      const { errno, detail } = errnoOf(e);
-      throw socketError(errno, host, detail);
+      const { errno, detail, lookup } = errnoOf(e);
+      throw socketError(errno, host, detail, lookup);
     } finally {
       if (timer) clearTimeout(timer);
     }
@@ -192,8 +194,8 @@ export class HttpClient {
     try {
       res = await fetch(url, { headers });
     } catch (e) {
-      const { errno, detail } = errnoOf(e);
-      throw socketError(errno, host, detail);
+      const { errno, detail, lookup } = errnoOf(e);
+      throw socketError(errno, host, detail, lookup);
     }
     if (!res.ok) throw new HttpError(`Http status error [${res.status}] for GET ${safeUrl(url)}`, res.status);
     return res.blob();
