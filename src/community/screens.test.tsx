@@ -181,9 +181,12 @@ describe('administrator sign-in', () => {
     ['accepted credentials', true, 'Successfully signed in a@zelvo.local'],
     ['rejected credentials', false, 'Sign in failed'],
   ])('%s set the result line and the flag accordingly', async (_label, ok, line) => {
+    // the calls are recorded and checked afterwards: a failed check thrown in here would be
+    // caught by the page as a refused sign-in
+    const calls: [string, string][] = [];
     setAuthClient({
       signInWithEmailAndPassword: async (email, password) => {
-        expect([email, password]).toEqual([' a@zelvo.local', ' pw']);
+        calls.push([email, password]);
         if (!ok) throw new PlatformError('firebase_auth', 'wrong-password', 'rejected');
         return { email: 'a@zelvo.local', uid: 'u' };
       },
@@ -194,6 +197,7 @@ describe('administrator sign-in', () => {
     fireEvent.change(screen.getByTestId('login-password'), { target: { value: ' pw' } });
     fireEvent.click(screen.getByTestId('login-submit'));
     await waitFor(() => expect(screen.getByTestId('login-result').textContent).toBe(line));
+    expect(calls).toEqual([[' a@zelvo.local', ' pw']]);
     expect(P.publicAdmin).toBe(ok);
     expect(await preferences.getBool('publicAdmin')).toBe(ok ? true : undefined);
   });

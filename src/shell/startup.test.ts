@@ -11,10 +11,13 @@ let lines: string[] = [];
 let geoBody = '{"country":"Iraq"}';
 let geoFails: Error | null = null;
 let pushStarted = 0;
+// Checked after start-up: a failed check thrown inside the transport would be caught by
+// start-up as a failed lookup.
+let geoUrls: string[] = [];
 
 const geo: Transport = async (url) => {
+  geoUrls.push(url);
   if (geoFails) throw geoFails;
-  expect(url).toMatch(/\/json$/);
   return { status: 200, headers: { 'content-type': 'application/json' }, text: geoBody, url };
 };
 
@@ -22,6 +25,7 @@ beforeEach(async () => {
   resetP();
   lines = [];
   pushStarted = 0;
+  geoUrls = [];
   geoBody = '{"country":"Iraq"}';
   geoFails = null;
   localStorage.clear();
@@ -56,6 +60,8 @@ describe('start-up', () => {
     expect(lines).toContain('connected');
     expect(lines).toContain(`is online:${inside}`);
     expect(pushStarted).toBe(1);
+    expect(geoUrls).toHaveLength(1);
+    expect(geoUrls[0]).toMatch(/^https?:\/\/[^/]+(\/.*)?\/json$/);
   });
 
   it.each([
