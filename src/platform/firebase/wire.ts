@@ -61,8 +61,10 @@ export function decodeValue(w: unknown): unknown {
   if ('stringValue' in o) return typeof o.stringValue === 'string' ? o.stringValue : null;
   if ('booleanValue' in o) return typeof o.booleanValue === 'boolean' ? o.booleanValue : null;
   if ('integerValue' in o) {
-    const n = Number(o.integerValue);
-    return Number.isFinite(n) ? n : null;
+    // a 64-bit integer as decimal digits (Number("") and Number(true) would read as numbers)
+    const v = o.integerValue;
+    if (typeof v === 'number') return Number.isInteger(v) ? v : null;
+    return typeof v === 'string' && /^[+-]?\d+$/.test(v) ? Number(v) : null;
   }
   if ('doubleValue' in o) {
     const d = o.doubleValue;
