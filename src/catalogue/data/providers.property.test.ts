@@ -8,7 +8,6 @@ import { setTransport } from '../../platform/http';
 import { formatReal } from '../../platform/json';
 import { setLogSink } from '../../platform/log';
 import { recordReliability, type ReaderFigures } from '../../../scripts/reliability-report.mjs';
-import { CatModel, MOVIE_DETAILS_KEYS, MOVIE_DETAILS_STORED, OtherMoviesModel, SearchModel } from './models';
 import { CatProvider, MoviesDetailsProvider, OtherMoviesProvider, SearchProvider } from './providers';
 
 const RUNS = Number(process.env.ZELVO_PROPERTY_RUNS ?? 150);
@@ -24,15 +23,30 @@ interface Road {
   store?: (key: string, value: string) => string;
 }
 
+// The keys each record reads, in order, and those it keeps: written out here, apart from the
+// readers, so a key dropped or misspelt there fails here.
+const CAT_KEYS = ['id', 'title', 'badquality', 'type', 'vorder', 'imdb', 'elcinema', 'parent'];
+const OTHER_KEYS = ['id', 'title', 'type', 'poster', 'year', 'imdbrate', 'views', 'story', 's3', 'serverip', 'category'];
+const OTHER_STORED = ['id', 'title', 'type', 'poster', 'year', 'imdbrate'];
+const DETAILS_KEYS = [
+  'id', 'uniqid', 'title', 'imdb', 'type', 'trailer', 'director', 'writer', 'cast', 'story', 'genre', 'year', 'mpr', 'runtime', 'imdbrate',
+  'production', 'poster', 'background', 'language', 'approved', 'adddate', 'addby', 'featured', 'large', 'lastupdate', 'url', 'hardsub',
+  'views', 'profile', 'renc', 'url_360p', 'alt', 'flag', 'soundextitle', 'profile_360', 'slidetitle', 'xid', 'downloads', 's3', 'family',
+  'family_comment', 'subtitle', 'writers', 'serverip', 'hlsport', 's3port', 'playlist', 'rate', 'lang', 'srt', 'urladaptive', 'url720',
+  'url360', 'url1080', 'webvtt', 'mtype', 'cattitle', 'fileext',
+];
+const DETAILS_STORED = ['title', 'cast', 'story', 'genre', 'year', 'runtime', 'poster', 'background', 'url', 'views', 'url_360p', 'downloads', 'family', 'rate', 'srt', 'url720', 'url1080'];
+const SEARCH_KEYS = ['id', 'title', 'story', 'poster', 'type', 'year', 'views', 'imdbrate', 'mpr', 's3', 'seasons', 'category', 'serverip', 'url', 'background', 'cast', 'director', 'subtitle'];
+
 const rate = (key: string, value: string) => (key === 'imdbrate' && value === 'n/A' ? '0.0' : value);
 const ROADS: Road[] = [
-  { name: 'OtherMoviesByCatResponse ← OtherMoviesProvider.getMoviesLatest', call: () => new OtherMoviesProvider(BASE).getMoviesLatest(), listKey: 'posts', keys: OtherMoviesModel.keys, stored: ['id', 'title', 'type', 'poster', 'year', 'imdbrate'], store: rate },
-  { name: 'OtherMoviesByCatResponse ← OtherMoviesProvider.getMoviesByCat', call: () => new OtherMoviesProvider(BASE).getMoviesByCat('4'), listKey: 'posts', keys: OtherMoviesModel.keys, stored: ['id', 'title', 'type', 'poster', 'year', 'imdbrate'], store: rate },
-  { name: 'OtherMoviesByCatResponse ← OtherMoviesProvider.getMoviesByCatPage', call: () => new OtherMoviesProvider(BASE).getMoviesByCatPage('7', '2'), listKey: 'posts', keys: OtherMoviesModel.keys, stored: ['id', 'title', 'type', 'poster', 'year', 'imdbrate'], store: rate },
-  { name: 'OtherMoviesResponse ← OtherMoviesProvider.getOtherMovieDetails', call: () => new OtherMoviesProvider(BASE).getOtherMovieDetails('1001'), listKey: 'other', keys: OtherMoviesModel.keys, stored: ['id', 'title', 'type', 'poster', 'year', 'imdbrate'], store: rate },
-  { name: 'MoviesDetailsResponse ← MoviesDetailsProvider.getMovieDetails', call: () => new MoviesDetailsProvider(BASE).getMovieDetails('1001'), listKey: 'movies', keys: MOVIE_DETAILS_KEYS, stored: MOVIE_DETAILS_STORED },
-  { name: 'CatResponse ← CatProvider.getCat', call: () => new CatProvider(BASE).getCat(), listKey: 'cats', keys: CatModel.keys, stored: ['id', 'title', 'type'] },
-  { name: 'SearchResponse ← SearchProvider.getSearchList', call: () => new SearchProvider(BASE).getSearchList('بحث 🎬'), listKey: 'posts', keys: SearchModel.keys, stored: ['id', 'poster', 'type', 'cast'] },
+  { name: 'OtherMoviesByCatResponse ← OtherMoviesProvider.getMoviesLatest', call: () => new OtherMoviesProvider(BASE).getMoviesLatest(), listKey: 'posts', keys: OTHER_KEYS, stored: OTHER_STORED, store: rate },
+  { name: 'OtherMoviesByCatResponse ← OtherMoviesProvider.getMoviesByCat', call: () => new OtherMoviesProvider(BASE).getMoviesByCat('4'), listKey: 'posts', keys: OTHER_KEYS, stored: OTHER_STORED, store: rate },
+  { name: 'OtherMoviesByCatResponse ← OtherMoviesProvider.getMoviesByCatPage', call: () => new OtherMoviesProvider(BASE).getMoviesByCatPage('7', '2'), listKey: 'posts', keys: OTHER_KEYS, stored: OTHER_STORED, store: rate },
+  { name: 'OtherMoviesResponse ← OtherMoviesProvider.getOtherMovieDetails', call: () => new OtherMoviesProvider(BASE).getOtherMovieDetails('1001'), listKey: 'other', keys: OTHER_KEYS, stored: OTHER_STORED, store: rate },
+  { name: 'MoviesDetailsResponse ← MoviesDetailsProvider.getMovieDetails', call: () => new MoviesDetailsProvider(BASE).getMovieDetails('1001'), listKey: 'movies', keys: DETAILS_KEYS, stored: DETAILS_STORED },
+  { name: 'CatResponse ← CatProvider.getCat', call: () => new CatProvider(BASE).getCat(), listKey: 'cats', keys: CAT_KEYS, stored: ['id', 'title', 'type'] },
+  { name: 'SearchResponse ← SearchProvider.getSearchList', call: () => new SearchProvider(BASE).getSearchList('بحث 🎬'), listKey: 'posts', keys: SEARCH_KEYS, stored: ['id', 'poster', 'type', 'cast'] },
 ];
 
 // --- generators ---------------------------------------------------------------------------
@@ -206,6 +220,17 @@ describe.each(ROADS)('$name', (road) => {
       }),
       { numRuns: RUNS },
     );
+  });
+
+  it('a huge text under every read key comes through whole', async () => {
+    // a long description, in Arabic with emoji and marks, different under each key
+    const huge = (k: string) => `${k}: ${'قصة طويلة جدا 🎬 \u064e\u200f '.repeat(12_000)}`;
+    const item = { slots: Object.fromEntries(road.keys.map((k) => [k, { kind: 'text', value: huge(k) } as Slot])), extra: {} };
+    const { list, error } = await through(road, { status: 200, type: 'application/json', body: answerText(road, [itemText(item), itemText(item)]) });
+    expect(error).toBe('');
+    expect(list).toHaveLength(2);
+    for (const rec of list) expect(plain(rec, road.stored)).toEqual(expectedRecord(road, item));
+    expect((list[0][road.stored[0]] as string).length).toBeGreaterThan(200_000);
   });
 
   it('a value of another type under any read key fails the whole answer', async () => {
