@@ -201,6 +201,36 @@ function recordOf(schema: Schema, spoil: boolean): fc.Arbitrary<Rec> {
     .map(([g, e]) => build(g, e));
 }
 
+/** One record with a very long text under every text key (each its own), other kinds plain. */
+function hugeRecord(schema: Schema, at = ''): Rec {
+  const entries: string[] = [];
+  const value: Record<string, unknown> = {};
+  const put = (fd: Field, text: string, v: unknown) => {
+    entries.push(`${JSON.stringify(fd.key)}:${text}`);
+    if (fd.store) value[fd.store] = v;
+  };
+  for (const fd of schema) {
+    const k = fd.kind;
+    if (k === 'text') {
+      const t = `${at}${fd.key}: ${'وصف طويل جدا 🎬 \u064e\u200f "\\ '.repeat(10_000)}`;
+      put(fd, JSON.stringify(t), t);
+    } else if (k === 'int') put(fd, '-7', -7);
+    else if (k === 'real') put(fd, '-7.5', -7.5);
+    else if (k === 'num') put(fd, '7', 7);
+    else if (k === 'bool') put(fd, 'true', true);
+    else if (k === 'array') put(fd, '["a"]', ['a']);
+    else if (k === 'date') put(fd, '"2021-01-01"', '2021-01-01');
+    else if ('obj' in k) {
+      const r = hugeRecord(k.obj, `${at}${fd.key}.`);
+      put(fd, r.text, r.value);
+    } else {
+      const r = hugeRecord(k.list, `${at}${fd.key}[].`);
+      put(fd, `[${r.text}]`, [r.value]);
+    }
+  }
+  return { text: `{${entries.join(',')}}`, value };
+}
+
 /** The stored fields of a parsed record, nested records included, as plain values. */
 function stored(got: unknown, schema: Schema): Record<string, unknown> {
   const rec = got as Record<string, unknown>;
@@ -382,6 +412,15 @@ describe.each(ROADS)('$name', (road) => {
       }),
       { numRuns: RUNS },
     );
+  });
+
+  it('a huge text under every read text key comes through whole', async () => {
+    const rec = hugeRecord(road.schema);
+    const recs = road.shape === 'object' ? [rec] : [rec, rec];
+    const out = await through(road, { status: 200, type: goodType(road), body: body(road, recs) });
+    expect(out.error).toBe('');
+    expect(out.items.map((x) => stored(x, road.schema))).toEqual(recs.map((r) => r.value));
+    expect(rec.text.length).toBeGreaterThan(200_000);
   });
 
   it('a wrong type under any read key, nested ones included, fails the whole answer', async () => {

@@ -37,6 +37,10 @@ const movie = (over: Record<string, string> = {}) => {
 describe('MovieDbResponse', () => {
   it.each([
     ['popularity written as an integer', movie({ popularity: '7' }), false],
+    ['popularity written as a negative integer', movie({ popularity: '-7' }), false],
+    ['popularity written as a negative real', movie({ popularity: '-7.5' }), true],
+    ['vote_count written as a negative integer', movie({ vote_count: '-3' }), true],
+    ['vote_count written as a negative real', movie({ vote_count: '-3.0' }), false],
     ['popularity written with a fraction', movie({ popularity: '7.0' }), true],
     ['popularity with an exponent', movie({ popularity: '7e0' }), true],
     ['id written with a fraction', movie({ id: '550.0' }), false],
@@ -148,6 +152,9 @@ describe('MovieDbDetailsModel', () => {
     ['vote_average absent', { vote_average: 'ABSENT' }, false],
     ['vote_average as text', { vote_average: '"8.4"' }, false],
     ['popularity written as an integer (a number accepts both)', { popularity: '61' }, true],
+    ['vote_average written as a negative integer', { vote_average: '-1' }, true],
+    ['runtime written as a negative integer', { runtime: '-5' }, true],
+    ['runtime written as a negative real', { runtime: '-5.0' }, false],
     ['vote_average written as an integer', { vote_average: '0' }, true],
     ['runtime null', { runtime: 'null' }, true],
     ['runtime written with a fraction', { runtime: '139.0' }, false],

@@ -99,6 +99,7 @@ describe('type rule', () => {
     ['250.0', 250],
     ['2.5e2', 250],
     ['null', undefined],
+    ['-250.5', -250.5],
   ])('ITEM_PRICE %s passes', async (price, expected) => {
     fake(item(price));
     const [i] = await fetchItems('http://shop/ws/');
@@ -107,6 +108,8 @@ describe('type rule', () => {
 
   it.each([
     ['an integer price', item('250')],
+    ['a negative integer price', item('-250')],
+    ['a negative real item code', item('1.0').replace('"ITEM_CODE":101', '"ITEM_CODE":-101.0')],
     ['a text price', item('"250.0"')],
     ['a real item code', item('1.0').replace('"ITEM_CODE":101', '"ITEM_CODE":101.0')],
     ['a text boolean', item('1.0').replace('"IS_FEATURED":true', '"IS_FEATURED":"yes"')],
