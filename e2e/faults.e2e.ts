@@ -10,6 +10,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { APP_URL, closeBrowser, control, openApp, type AppSession } from './harness';
 import { DEFAULT_PORTS } from '../dev/context';
+import { PREFIX as SHOP_PREFIX } from '../dev/shop/index';
 import { recordReliability } from '../scripts/reliability-report.mjs';
 
 type FaultKind = 'slow' | 'hang' | 'reset' | '500' | 'html' | 'truncated' | 'wrong-type' | 'huge';
@@ -42,6 +43,8 @@ interface Screen {
   faults?: FaultKind[];
   /** Views a fault may end in on this screen instead of the usual one, with why. */
   allow?: Partial<Record<FaultKind, { views: View[]; why: string }>>;
+  /** Makes sure the stand-in has entries to send (run once, before anything is spoiled). */
+  prepare?(page: Page): Promise<void>;
   open(page: Page): Promise<void>;
   leave(page: Page): Promise<void>;
 }
@@ -65,6 +68,25 @@ async function waitContent(page: Page, selector: string): Promise<void> {
 async function tapFirst(page: Page, where: string, selector: string): Promise<void> {
   await waitContent(page, where);
   await page.locator(selector).first().click();
+}
+
+/** A fresh device has no orders: place one for it, with the token its first orders read sends. */
+async function placeAnOrder(page: Page): Promise<void> {
+  const read = page.waitForRequest((r) => /P_GET_SALES\?/.test(r.url()), { timeout: 20_000 });
+  await page.getByTestId('tab-0').click();
+  const token = new URL((await read).url()).searchParams.get('TOKEN') ?? '';
+  expect(token).not.toBe('');
+  const shop = `http://localhost:${DEFAULT_PORTS.shop}${SHOP_PREFIX}`;
+  const items = (await (await fetch(`${shop}P_GET_ITEMS`)).json()) as { results: { ITEM_CODE: number; ITEM_NAME: string }[] };
+  const item = items.results[0];
+  const q = (x: string | number) => encodeURIComponent(String(x));
+  const write = async (path: string) => {
+    const r = (await (await fetch(`${shop}${path}`)).json()) as { results: { success: boolean; Message: string }[] };
+    expect(r.results[0]?.success, `${path.split('?')[0]}: ${r.results[0]?.Message}`).toBe(true);
+  };
+  await write(`P_ADD_TO_CART?TOKEN=${q(token)}&ITEM_CODE=${q(item.ITEM_CODE)}&ITEM_NAME=${q(item.ITEM_NAME)}&SELL_PRICE=10.0&QTY=1.0&TOTAL=10.0`);
+  await write(`P_PLACE_ORDER?TOKEN=${q(token)}&TOT_QTY=1&TOT_AMOUNT=10.0&DELV_AMOUNT=0.0&CLIENT_NAME=${q('زبون')}&CLIENT_ADDRESS=${q('بغداد')}&CLIENT_PHONE=07`);
+  await page.getByTestId('tab-4').click();
 }
 
 const HOME = '[data-testid="catalogue-home"]';
@@ -193,6 +215,7 @@ export const SCREENS: Screen[] = [
     content: '[data-testid="orders-list"] [data-testid="order-card"]',
     target: { service: 'shop', regex: 'P_GET_SALES' },
     anyType: true,
+    prepare: placeAnOrder,
     open: tab(0),
     leave: tab(4),
   },
@@ -414,6 +437,7 @@ describe('screens through stand-in faults', () => {
       await cdp.send('Network.enable');
       await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
       // the screen works before anything is spoiled
+      await s.prepare?.(page);
       await s.open(page);
       await waitContent(page, s.content);
       await s.leave(page);

@@ -228,7 +228,7 @@ export function PlayerScreen({ title, subtitleUrl, videoUrl, isLive, url360p, ur
               data-testid="player-surface"
               onClick={() => (shown ? setShown(false) : touch())}
             />
-            {snap.waiting && !snap.paused && <span className="zelvo-spinner pl-spinner" data-testid="player-loading" />}
+            {snap.waiting && (!snap.paused || snap.currentTime === 0) && <span className="zelvo-spinner pl-spinner" data-testid="player-loading" />}
             <Controls
               shown={shown}
               snap={snap}

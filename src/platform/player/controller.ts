@@ -163,7 +163,8 @@ export class PlayerController {
     this.error = undefined;
     this.recoveredMediaError = false;
     this.auth = resolveStream(address);
-    this.waiting = true;
+    // the loading indicator shows from here, not only once the stream has answered
+    this.changed({ waiting: true });
     const start = opts.startPosition && opts.startPosition > 0 && !this.isLive ? opts.startPosition : undefined;
     const v = this.video;
 
