@@ -64,12 +64,17 @@ describe('search', () => {
     await field.press('Enter');
     await field.fill('GLASS');
     await field.press('Enter');
-    await glassAnswered;
+    const idsOf = async (r: Awaited<typeof glassAnswered>) => ((await r.json()) as { posts: { id: unknown }[] }).posts.map((p) => String(p.id)).join();
+    const glassIds = await idsOf(await glassAnswered);
     await expect.poll(posters, { timeout: 10_000 }).not.toBe(opening);
     const glass = await posters();
     expect(glass).not.toBe('');
+    expect(glass).toBe(glassIds);
     releaseSlow();
-    await nightAnswered;
+    const nightIds = await idsOf(await nightAnswered);
+    // the two answers differ, or the late one could not be told from the latest
+    expect(nightIds).not.toBe('');
+    expect(nightIds).not.toBe(glassIds);
     await page.waitForTimeout(500);
     await expect(posters()).resolves.toBe(glass);
     await s.close();
