@@ -86,6 +86,21 @@ describe('player page', () => {
     expect(asked[0].headers.Authorization).toBe(`Basic ${btoa('zelvo:zelvo-local')}`);
   });
 
+  it('shows its loading indicator while the stream has not started yet, and hides it once it can play', async () => {
+    // the stream has not answered: playback has not begun
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => new Promise<void>(() => {}));
+    try {
+      render(<PlayerScreen {...movie} />);
+      await act(settle);
+      expect(video().paused).toBe(true);
+      expect(screen.getByTestId('player-loading')).toBeTruthy();
+      act(() => void video().dispatchEvent(new Event('canplay')));
+      expect(screen.queryByTestId('player-loading')).toBeNull();
+    } finally {
+      play.mockRestore();
+    }
+  });
+
   it('a live stream shows a bold red "LIVE" and neither position nor progress bar nor skips', async () => {
     render(<PlayerScreen title="زيلفو 1" subtitleUrl="" videoUrl="http://localhost:8070/media/live/1/index.m3u8" isLive />);
     await act(settle);
