@@ -96,7 +96,7 @@ export function MuHomepage({ isOnline = false }: { isOnline?: boolean }) {
             </Suspense>
           )}
         </main>
-        <nav className="zelvo-bottombar" style={{ background: '#041647' }} data-testid="bottom-bar">
+        <nav className="zelvo-bottombar" style={{ background: '#041647' }} data-testid="bottom-bar" data-notice-anchor>
           {tabs.map((t, i) => (
             <button
               key={i}
