@@ -231,6 +231,13 @@ export function usePreparedPage(): boolean {
   return useContext(PreparedPage);
 }
 
+const TopPage = createContext(true);
+
+/** True while the calling page is the one on top (the one taking input). */
+export function useIsTopPage(): boolean {
+  return useContext(TopPage);
+}
+
 /** Renders the stack; the top page alone takes input. */
 export function NavHost() {
   const stack = useNavStack();
@@ -254,7 +261,9 @@ export function NavHost() {
             aria-hidden={i !== topIndex || undefined}
             inert={i !== topIndex ? true : undefined}
           >
-            <PreparedPage.Provider value={e.phase === 'prepared'}>{e.route.page}</PreparedPage.Provider>
+            <TopPage.Provider value={i === topIndex}>
+              <PreparedPage.Provider value={e.phase === 'prepared'}>{e.route.page}</PreparedPage.Provider>
+            </TopPage.Provider>
           </div>
         );
       })}
