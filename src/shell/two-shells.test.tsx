@@ -51,5 +51,12 @@ describe('a second shell pushed over the first', () => {
     calls.length = 0;
     fireEvent.click(shells[1].querySelector('[data-testid="menu-button"]')!);
     expect(calls).toEqual([`toggle ${ids[1]}`]);
+    // the covered shell's drawer does not answer the edge swipe (its gesture listens on the whole
+    // page); on this plain element React writes the flag as a present or absent attribute
+    const swipes = (m: Element) => m.hasAttribute('swipegesture');
+    expect(menus.map(swipes)).toEqual([false, true]);
+    act(() => void nav.pop());
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(swipes(menus[0])).toBe(true);
   });
 });
