@@ -262,3 +262,40 @@ describe('community content', () => {
     await s.close();
   });
 });
+
+describe('notices', () => {
+  it('two in a row never overlap, and they sit above the bottom tab bar', async () => {
+    const s = await openApp({ country: 'Iraq' });
+    const { page } = s;
+    await page.getByTestId('tab-4').click();
+    await page.getByTestId('feedback-page').waitFor();
+    await page.getByTestId('feedback-send').click();
+    await page.getByTestId('feedback-send').click();
+    // notices on show: laid out and not faded out
+    const shown = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('ion-toast')].flatMap((t) => {
+          const w = t.shadowRoot?.querySelector('.toast-wrapper') as HTMLElement | null;
+          if (!w || t.classList.contains('overlay-hidden') || Number(getComputedStyle(w).opacity) < 0.05) return [];
+          const r = w.getBoundingClientRect();
+          return [{ top: r.top, bottom: r.bottom }];
+        }),
+      );
+    let most = 0;
+    const bottoms: number[] = [];
+    const until = Date.now() + 1500;
+    while (Date.now() < until) {
+      const now = await shown();
+      most = Math.max(most, now.length);
+      bottoms.push(...now.map((b) => b.bottom));
+      await page.waitForTimeout(25);
+    }
+    expect(most).toBe(1);
+    const bar = (await page.getByTestId('bottom-bar').boundingBox())!;
+    expect(bottoms.length).toBeGreaterThan(0);
+    expect(Math.max(...bottoms)).toBeLessThanOrEqual(bar.y + 1);
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+});
+

@@ -80,3 +80,30 @@ describe('search', () => {
     await s.close();
   });
 });
+
+describe('search texts that look like path steps', () => {
+  it('".." never asks another path of the server', async () => {
+    const s = await openApp({ country: 'Iraq' });
+    const { page } = s;
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith('/api/')) asked.push(path);
+    });
+    await page.getByTestId('search-action').click();
+    const field = page.getByTestId('search-field');
+    await field.waitFor({ timeout: 15_000 });
+    const opening = asked.length;
+    await field.fill('a.b');
+    await field.press('Enter');
+    await expect.poll(() => asked.slice(opening)).toEqual(['/api/list/search/a%2Eb']);
+    await page.getByTestId('search-field').fill('..');
+    await page.getByTestId('search-field').press('Enter');
+    // no list of latest titles read as hits: the search fails plainly instead
+    await page.getByTestId('error-view').waitFor({ timeout: 5_000 });
+    expect(asked.slice(opening)).toEqual(['/api/list/search/a%2Eb']);
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+});
+

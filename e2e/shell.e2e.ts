@@ -80,3 +80,38 @@ describe('start-up and home shell', () => {
     await s.close();
   });
 });
+
+describe('the drawer before its idle-time build', () => {
+  it('a swipe from the leading edge builds and opens it, as a tap on the menu button does', async () => {
+    const s = await openApp({ country: 'Iraq', neverIdle: true });
+    const { page } = s;
+    await expect(page.getByTestId('drawer').count()).resolves.toBe(0);
+    const width = page.viewportSize()!.width;
+    // right to left: the leading edge is the right one
+    await page.mouse.move(width - 4, 420);
+    await page.mouse.down();
+    for (let i = 1; i <= 15; i++) {
+      await page.mouse.move(width - 4 - i * 16, 422);
+      await page.waitForTimeout(16);
+    }
+    await page.mouse.up();
+    await page.getByTestId('drawer-sign-in').waitFor({ state: 'visible', timeout: 5_000 });
+    const isOpen = () => page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen() ?? false);
+    await expect.poll(isOpen).toBe(true);
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+
+  it('a sideways drag that does not start at the edge opens nothing', async () => {
+    const s = await openApp({ country: 'Iraq', neverIdle: true });
+    const { page } = s;
+    await page.mouse.move(200, 420);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(200 - i * 12, 420);
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('drawer').count()).resolves.toBe(0);
+    await s.close();
+  });
+});
+

@@ -95,3 +95,37 @@ describe('shop outside the country', () => {
     await s.close();
   });
 });
+
+describe('the order form', () => {
+  it('with the name, address and phone empty sends nothing and says so under each field', async () => {
+    const s = await openApp({ country: 'Germany' });
+    const { page } = s;
+    await expect.poll(() => s.logs.some((l) => l.startsWith('firebase token : '))).toBe(true);
+    const orders: string[] = [];
+    page.on('request', (r) => r.url().includes('P_PLACE_ORDER') && orders.push(r.url()));
+    const item = page.getByTestId('shop-item').first();
+    await item.waitFor();
+    await Promise.all([page.waitForResponse((r) => r.url().includes('P_ADD_TO_CART')), item.getByTestId('add-to-cart').click()]);
+    await page.getByTestId('items-grid').waitFor();
+    await page.getByTestId('cart-action').click();
+    await page.getByTestId('cart-row').first().waitFor();
+    await page.getByTestId('continue-shopping').click();
+    await page.getByTestId('order-form').waitFor();
+    await page.getByTestId('send-order').click();
+    for (const f of ['name', 'address', 'phone']) await page.getByTestId(`order-${f}-missing`).waitFor({ state: 'visible' });
+    await expect(page.getByTestId('order-phone-missing').innerText()).resolves.toBe('يجب كتابة رقم الهاتف');
+    await page.waitForTimeout(500);
+    expect(orders).toEqual([]);
+    await expect(page.getByTestId('success-card').count()).resolves.toBe(0);
+    // filled in, the order goes
+    await page.getByTestId('order-name').fill('زينب علي');
+    await page.getByTestId('order-address').fill('بغداد');
+    await page.getByTestId('order-phone').fill('07701234567');
+    await page.getByTestId('send-order').click();
+    await page.getByTestId('success-card').waitFor();
+    expect(orders).toHaveLength(1);
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+});
+

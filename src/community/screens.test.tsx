@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { setAuthClient, setCommunityPlatform, Timestamp, PlatformError } from '../platform/firebase';
 import { setLogSink } from '../platform/log';
 import { preferences } from '../platform/preferences';
-import { nav } from '../shell/nav';
+import { nav, NavHost } from '../shell/nav';
 import { P, resetP } from '../shell/P';
 import { SizeConfig } from '../ui/SizeConfig';
 import { FormBlocScope } from './bloc/FormBlocScope';
@@ -103,15 +103,21 @@ describe('feedback form', () => {
 });
 
 describe('news editor', () => {
-  // The shell and the editor's own entry on the stack, so a close shows as one pop.
+  // The shell, then the editor pushed over it: a close shows as one pop.
   const open = (record?: NewsModel) => {
-    void nav.push(<div />);
-    void nav.push(<div />);
-    return render(
-      <FormBlocScope>
-        <NewsForm newsModeldata={record} />
-      </FormBlocScope>,
-    );
+    const r = render(<NavHost />);
+    act(() => {
+      nav.replace({ page: <div />, transition: 'none' });
+      void nav.push({
+        page: (
+          <FormBlocScope>
+            <NewsForm newsModeldata={record} />
+          </FormBlocScope>
+        ),
+        transition: 'none',
+      });
+    });
+    return r;
   };
 
   it('adds an item with only a title: the default picture, success notice, editor closed', async () => {

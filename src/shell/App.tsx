@@ -7,6 +7,8 @@ import { nav, NavHost } from './nav';
 import { namedRoutes, routeOfLink } from './routes';
 import { MySplashPage } from './MySplashPage';
 import { P } from './P';
+import { followBrowserHistory } from './web-history';
+import './shell.css';
 
 /** The root: the navigation stack under ion-app, right to left. */
 export function App({ isOnline }: { isOnline: boolean }) {
@@ -26,7 +28,8 @@ export function App({ isOnline }: { isOnline: boolean }) {
       ),
       transition: 'none',
     });
-    if (!Capacitor.isNativePlatform()) return;
+    // On the web the browser's Back and history stand for the Android back button.
+    if (!Capacitor.isNativePlatform()) return followBrowserHistory(nav);
     // The Android back button pops pushed pages; on the shell it leaves the app.
     const back = CapApp.addListener('backButton', () => {
       if (nav.systemBack() === 'root') void CapApp.exitApp();

@@ -30,16 +30,22 @@ export async function signOut(): Promise<void> {
 
 const labelStyle = { color: 'white', fontWeight: 400, fontFamily: 'Monadi' } as const;
 
-/** `openAtOnce`: built by a tap on the menu button, so it opens as soon as it is ready. */
-export function CustomDrawer({ openAtOnce = false }: { openAtOnce?: boolean }) {
+/**
+ * `menuId`: this drawer's own id (each shell has one, so a second shell never opens the first
+ * one's hidden drawer); `contentId`: the id of the shell content it slides over.
+ * `enabled`: false while another page covers the shell, so its edge swipe (which listens on the
+ * whole document) cannot open this drawer under that page; an open drawer stays open.
+ * `openAtOnce`: built by a tap on the menu button, so it opens as soon as it is ready.
+ */
+export function CustomDrawer({ menuId, contentId, enabled = true, openAtOnce = false }: { menuId: string; contentId: string; enabled?: boolean; openAtOnce?: boolean }) {
   defineIonic(IonMenu);
   // The drawer reflects P.publicAdmin as it is each time it opens.
   const [admin, setAdmin] = useState(P.publicAdmin);
   useEffect(() => {
-    const el = document.getElementById('zelvo-drawer');
+    const el = document.getElementById(menuId);
     const refresh = () => setAdmin(P.publicAdmin);
     el?.addEventListener('ionWillOpen', refresh);
-    if (openAtOnce) void menuController.open('zelvo-drawer');
+    if (openAtOnce) void menuController.open(menuId);
     return () => el?.removeEventListener('ionWillOpen', refresh);
     // opened once, when built by a tap
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -48,16 +54,16 @@ export function CustomDrawer({ openAtOnce = false }: { openAtOnce?: boolean }) {
   const tapSignIn = async () => {
     if (!P.publicAdmin) {
       await nav.push(FadeRoute(<MyLoginPage />));
-      await menuController.close('zelvo-drawer');
+      await menuController.close(menuId);
     } else {
-      await menuController.close('zelvo-drawer');
+      await menuController.close(menuId);
       await signOut();
     }
     setAdmin(P.publicAdmin);
   };
 
   return (
-    <ion-menu id="zelvo-drawer" menu-id="zelvo-drawer" content-id="zelvo-shell-content" side="start" type="overlay" data-testid="drawer">
+    <ion-menu id={menuId} menu-id={menuId} content-id={contentId} swipeGesture={enabled} side="start" type="overlay" data-testid="drawer">
       <div className="zelvo-drawer">
         <div className="zelvo-drawer-title">Zelvo Box</div>
         <div className="zelvo-drawer-divider" style={{ margin: '16px 0' }} />

@@ -1,11 +1,11 @@
-import { Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type TouchEvent as ReactTouchEvent } from 'react';
 import { menuController } from '@ionic/core/components';
 import { searchOutline, bagHandleOutline, menuSharp } from 'ionicons/icons';
 import { Icon } from '../ui/Icon';
 import { SizeConfig } from '../ui/SizeConfig';
 import { LoadingView } from '../ui/ProccessWidget';
 import { P } from './P';
-import { nav, usePreparedPage } from './nav';
+import { nav, useIsTopPage, usePreparedPage } from './nav';
 import { CustomDrawer } from './CustomDrawer';
 import { operatorTabs, ordinaryTabs, topBarColourAfterTap } from './tabs';
 import { log } from '../platform/log';
@@ -24,6 +24,48 @@ function setUpLocalNotificationsFor(isOnline: boolean): void {
  *  two of its answers would otherwise hold up. */
 const DRAWER_AFTER_MS = 2500;
 
+/** A drag that starts this close to the leading edge opens the drawer, as the menu's own swipe does. */
+const EDGE_PX = 50;
+/** How far inwards it must go before it counts as a swipe rather than a tap. */
+const SWIPE_PX = 30;
+
+let shellsMade = 0;
+
+/**
+ * Until the drawer is built its own swipe gesture does not exist: a drag from the leading edge
+ * builds the drawer open, as a tap on the menu button does.
+ */
+function useEdgeSwipe(active: boolean, open: () => void) {
+  const start = useRef<{ x: number; y: number; rtl: boolean } | null>(null);
+  const begin = (el: HTMLElement, x: number, y: number) => {
+    start.current = null;
+    if (!active) return;
+    const box = el.getBoundingClientRect();
+    const rtl = getComputedStyle(el).direction === 'rtl';
+    if ((rtl ? box.right - x : x - box.left) <= EDGE_PX) start.current = { x, y, rtl };
+  };
+  const move = (x: number, y: number) => {
+    const s = start.current;
+    if (!s) return;
+    const inwards = s.rtl ? s.x - x : x - s.x;
+    if (Math.abs(y - s.y) > SWIPE_PX && Math.abs(y - s.y) > inwards) start.current = null;
+    else if (inwards >= SWIPE_PX) {
+      start.current = null;
+      open();
+    }
+  };
+  const end = () => (start.current = null);
+  return {
+    onTouchStart: (e: ReactTouchEvent<HTMLElement>) => e.touches.length === 1 && begin(e.currentTarget, e.touches[0].clientX, e.touches[0].clientY),
+    onTouchMove: (e: ReactTouchEvent<HTMLElement>) => e.touches.length === 1 && move(e.touches[0].clientX, e.touches[0].clientY),
+    onTouchEnd: end,
+    onTouchCancel: end,
+    onMouseDown: (e: ReactMouseEvent<HTMLElement>) => e.button === 0 && begin(e.currentTarget, e.clientX, e.clientY),
+    onMouseMove: (e: ReactMouseEvent<HTMLElement>) => (e.buttons & 1) === 1 && move(e.clientX, e.clientY),
+    onMouseUp: end,
+  };
+}
+
 /** The home shell: top bar, five-tab bottom bar, and one page at a time. */
 export function MuHomepage({ isOnline = false }: { isOnline?: boolean }) {
   const [index, setIndex] = useState(2);
@@ -37,6 +79,7 @@ export function MuHomepage({ isOnline = false }: { isOnline?: boolean }) {
 
   // Built ahead under the splash: the tab page and the shell's set-up wait until it shows.
   const prepared = usePreparedPage();
+  const onTop = useIsTopPage();
 
   useEffect(() => {
     if (!prepared) setUpLocalNotificationsFor(isOnline);
@@ -50,10 +93,17 @@ export function MuHomepage({ isOnline = false }: { isOnline?: boolean }) {
     // no deadline: while the subscriber scrolls it waits (a tap on the menu button builds it anyway)
     return whenIdleAfter(DRAWER_AFTER_MS, () => setDrawer((d) => (d === 'later' ? 'built' : d)));
   }, [operatorForm, prepared]);
+  // Each shell's own drawer ids: a second shell (pushed over the first) must not reach the
+  // first one's drawer, hidden under it.
+  const [ids] = useState(() => {
+    const n = ++shellsMade;
+    return { menu: `zelvo-drawer-${n}`, content: `zelvo-shell-content-${n}` };
+  });
   const toggleDrawer = () => {
     if (drawer === 'later') setDrawer('open');
-    else void menuController.toggle('zelvo-drawer');
+    else void menuController.toggle(ids.menu);
   };
+  const edgeSwipe = useEdgeSwipe(operatorForm && drawer === 'later', () => setDrawer((d) => (d === 'later' ? 'open' : d)));
 
   SizeConfig.init();
   const tabs = P.publicIsOnline ? operatorTabs : ordinaryTabs;
@@ -68,8 +118,8 @@ export function MuHomepage({ isOnline = false }: { isOnline?: boolean }) {
 
   return (
     <div className="zelvo-shell" data-testid="home-shell" data-form={P.publicIsOnline ? 'operator' : 'ordinary'}>
-      {operatorForm && drawer !== 'later' && <CustomDrawer openAtOnce={drawer === 'open'} />}
-      <div id="zelvo-shell-content" className="zelvo-shell-content" style={{ background: '#041647' }}>
+      {operatorForm && drawer !== 'later' && <CustomDrawer menuId={ids.menu} contentId={ids.content} enabled={onTop} openAtOnce={drawer === 'open'} />}
+      <div id={ids.content} className="zelvo-shell-content" style={{ background: '#041647' }} data-testid="shell-content" {...edgeSwipe}>
         <header className="zelvo-topbar" style={{ background: barColour }} data-testid="top-bar" data-colour={barColour}>
           <div className="zelvo-topbar-leading">{operatorForm && (
               <button className="zelvo-icon-button" aria-label="القائمة" data-testid="menu-button" onClick={toggleDrawer}>
@@ -96,7 +146,7 @@ export function MuHomepage({ isOnline = false }: { isOnline?: boolean }) {
             </Suspense>
           )}
         </main>
-        <nav className="zelvo-bottombar" style={{ background: '#041647' }} data-testid="bottom-bar">
+        <nav className="zelvo-bottombar" style={{ background: '#041647' }} data-testid="bottom-bar" data-notice-anchor>
           {tabs.map((t, i) => (
             <button
               key={i}

@@ -1,7 +1,7 @@
 // The navigation stack: the home shell stays at the bottom; details, player, search, cart and
 // editor pages are pushed on top and popped with the back control. Pages below the top stay
 // mounted (their state survives) but are hidden from input.
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 
 export type Transition = 'default' | 'fade' | 'slideTop' | 'none';
 
@@ -174,6 +174,23 @@ export class Navigator {
     return this.pop() ? 'popped' : 'root';
   }
 
+  /**
+   * Closes one page wherever it is in the stack: a page closing itself must not close whatever
+   * page was opened over it meanwhile. The bottom page is never closed.
+   */
+  close(key: number, result?: unknown): boolean {
+    const entry = this.entries.find((e) => e.key === key);
+    if (!entry || entry.phase === 'leaving' || entry.phase === 'prepared') return false;
+    if (entry === this.topLive()) return this.pop(result);
+    const live = this.entries.filter((e) => e.phase !== 'leaving' && e.phase !== 'prepared');
+    if (live[0] === entry) return false;
+    // covered: it goes at once, without a transition nobody would see
+    this.entries = this.entries.filter((e) => e !== entry);
+    entry.resolve(result);
+    this.changed();
+    return true;
+  }
+
   /** Pops n pages at once (the order success card closes two). */
   popTimes(n: number): void {
     for (let i = 0; i < n; i++) if (!this.pop()) break;
@@ -231,6 +248,20 @@ export function usePreparedPage(): boolean {
   return useContext(PreparedPage);
 }
 
+const TopPage = createContext(true);
+const OwnEntry = createContext<number | undefined>(undefined);
+
+/** Closes the calling page itself (not the top page, which may be another one by then). */
+export function useCloseOwnPage(): (result?: unknown) => boolean {
+  const key = useContext(OwnEntry);
+  return useCallback((result?: unknown) => (key === undefined ? false : nav.close(key, result)), [key]);
+}
+
+/** True while the calling page is the one on top (the one taking input). */
+export function useIsTopPage(): boolean {
+  return useContext(TopPage);
+}
+
 /** Renders the stack; the top page alone takes input. */
 export function NavHost() {
   const stack = useNavStack();
@@ -254,7 +285,11 @@ export function NavHost() {
             aria-hidden={i !== topIndex || undefined}
             inert={i !== topIndex ? true : undefined}
           >
-            <PreparedPage.Provider value={e.phase === 'prepared'}>{e.route.page}</PreparedPage.Provider>
+            <OwnEntry.Provider value={e.key}>
+              <TopPage.Provider value={i === topIndex}>
+                <PreparedPage.Provider value={e.phase === 'prepared'}>{e.route.page}</PreparedPage.Provider>
+              </TopPage.Provider>
+            </OwnEntry.Provider>
           </div>
         );
       })}

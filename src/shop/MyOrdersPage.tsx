@@ -12,6 +12,10 @@ import { MySuccessOrderPage } from './MySuccessOrderPage';
 export const ORDER_TITLE = 'تفاصيل الطلب';
 export const SEND_ORDER = 'ارسال الطلب';
 export const FIELD_LABELS = { name: 'اكتب الاسم هنا', address: 'اكتب العنوان هنا', phone: 'اكتب رقم الهاتف' } as const;
+/** Under a field left empty: an order without a name, an address or a phone cannot be delivered. */
+export const FIELD_MISSING = { name: 'يجب كتابة الاسم', address: 'يجب كتابة العنوان', phone: 'يجب كتابة رقم الهاتف' } as const;
+
+type FieldName = keyof typeof FIELD_LABELS;
 
 interface OrderProps {
   totalQTY: number;
@@ -35,11 +39,13 @@ export function MyOrdersPage(props: OrderProps) {
   );
 }
 
-function Field({ name, label, value, onChange, type = 'text' }: { name: string; label: string; value: string; onChange: (v: string) => void; type?: string }) {
+function Field({ name, label, value, onChange, missing, type = 'text' }: { name: FieldName; label: string; value: string; onChange: (v: string) => void; missing: boolean; type?: string }) {
   const id = `shop-field-${name}`;
   return (
-    <div className="shop-field">
+    <div className={`shop-field${missing ? ' shop-field-missing' : ''}`}>
       <input
+        aria-invalid={missing || undefined}
+        aria-describedby={missing ? `${id}-missing` : undefined}
         id={id}
         type={type}
         dir="auto"
@@ -55,6 +61,11 @@ function Field({ name, label, value, onChange, type = 'text' }: { name: string; 
       <label htmlFor={id} className="monadi">
         {label}
       </label>
+      {missing && (
+        <p id={`${id}-missing`} className="shop-field-message monadi" role="alert" data-testid={`order-${name}-missing`}>
+          {FIELD_MISSING[name]}
+        </p>
+      )}
     </div>
   );
 }
@@ -64,15 +75,21 @@ export function MyOrdersViewPage({ totalQTY, totalAmount, onSuccess }: OrderProp
   const [address, setAddress] = useState('');
   const [phone, setPhone] = useState('');
   const [write, start] = useOwnWrite();
+  const [checked, setChecked] = useState(false);
   const u = SizeConfig.safeBlockHorizontal;
+  const values: Record<FieldName, string> = { name, address, phone };
+  // Blank counts as empty; what is sent is still the text as typed.
+  const missing = (f: FieldName) => checked && values[f].trim() === '';
 
-  // Always enabled, checks nothing: the service decides.
-  const send = () =>
+  const send = () => {
+    setChecked(true);
+    if ((Object.keys(values) as FieldName[]).some((f) => values[f].trim() === '')) return;
     start(async () => {
       const reply = await bloc_Add().placeOrder(P.publicTokenFirebase, totalQTY, totalAmount, 0.0, name, address, phone);
       if (reply.error === '' && reply.results[0]?.success === true) onSuccess?.();
       return reply;
     });
+  };
 
   if (write.phase === 'waiting') return <LoadingView />;
   if (write.phase === 'done') {
@@ -88,9 +105,9 @@ export function MyOrdersViewPage({ totalQTY, totalAmount, onSuccess }: OrderProp
   }
   return (
     <div className="shop-form" data-testid="order-form">
-      <Field name="name" label={FIELD_LABELS.name} value={name} onChange={setName} />
-      <Field name="address" label={FIELD_LABELS.address} value={address} onChange={setAddress} />
-      <Field name="phone" label={FIELD_LABELS.phone} value={phone} onChange={setPhone} type="tel" />
+      <Field name="name" label={FIELD_LABELS.name} value={name} onChange={setName} missing={missing('name')} />
+      <Field name="address" label={FIELD_LABELS.address} value={address} onChange={setAddress} missing={missing('address')} />
+      <Field name="phone" label={FIELD_LABELS.phone} value={phone} onChange={setPhone} missing={missing('phone')} type="tel" />
       <button
         className="shop-red-button monadi"
         style={{ borderRadius: 15, height: SizeConfig.screenHeight / 14, fontSize: 4 * u, margin: '12px 12px 5px', width: 'calc(100% - 24px)' }}

@@ -10,7 +10,7 @@ import { SalesTempModel } from './models';
 import { bloc_Add } from './AddBloc';
 import { cartSum, shopState } from './shared';
 import { MyCartViewPage } from './MyCartPage';
-import { MyOrdersViewPage, SEND_ORDER } from './MyOrdersPage';
+import { FIELD_MISSING, MyOrdersViewPage, SEND_ORDER } from './MyOrdersPage';
 import { ORDER_SENT } from './MySuccessOrderPage';
 
 interface Pending {
@@ -55,6 +55,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+function fillOrder(name: string, address: string, phone: string) {
+  fireEvent.change(screen.getByTestId('order-name'), { target: { value: name } });
+  fireEvent.change(screen.getByTestId('order-address'), { target: { value: address } });
+  fireEvent.change(screen.getByTestId('order-phone'), { target: { value: phone } });
+}
+
 const rows = [new SalesTempModel(1, 'راوتر', 1000.0, undefined), new SalesTempModel(2, 'كيبل', 500.5, undefined)];
 
 describe('cart total', () => {
@@ -87,11 +93,12 @@ describe('each page follows only its own write', () => {
     await earlierSuccessfulWrite();
     const pending = manualTransport();
     render(<MyOrdersViewPage totalQTY={0} totalAmount={1500.5} />);
+    fillOrder('n', 'a', '1');
     fireEvent.click(screen.getByText(SEND_ORDER));
     expect(screen.getByTestId('loading-view')).toBeTruthy();
     expect(screen.queryByText(ORDER_SENT)).toBeNull();
     await vi.waitFor(() => expect(pending).toHaveLength(1));
-    expect(pending[0].url).toContain('P_PLACE_ORDER?TOKEN=tok&TOT_QTY=0&TOT_AMOUNT=1500.5&DELV_AMOUNT=0.0&CLIENT_NAME=&CLIENT_ADDRESS=&CLIENT_PHONE=');
+    expect(pending[0].url).toContain('P_PLACE_ORDER?TOKEN=tok&TOT_QTY=0&TOT_AMOUNT=1500.5&DELV_AMOUNT=0.0&CLIENT_NAME=n&CLIENT_ADDRESS=a&CLIENT_PHONE=1');
     await act(async () => pending[0].answer(REFUSED));
     await vi.waitFor(() => expect(screen.getByTestId('order-refusal').textContent).toBe('السلة فارغة، اضف منتجات قبل ارسال الطلب'));
     expect(screen.queryByText(ORDER_SENT)).toBeNull();
@@ -100,7 +107,7 @@ describe('each page follows only its own write', () => {
   it('the order page shows the success card when its own order succeeds', async () => {
     const pending = manualTransport();
     render(<MyOrdersViewPage totalQTY={0} totalAmount={10.0} />);
-    fireEvent.change(screen.getByTestId('order-address'), { target: { value: 'بغداد & الكرادة=1' } });
+    fillOrder('زينب', 'بغداد & الكرادة=1', '0770');
     fireEvent.click(screen.getByText(SEND_ORDER));
     await vi.waitFor(() => expect(pending).toHaveLength(1));
     expect(new URL(pending[0].url).searchParams.get('CLIENT_ADDRESS')).toBe('بغداد & الكرادة=1');
@@ -136,5 +143,40 @@ describe('each page follows only its own write', () => {
     await act(async () => pending[0].answer('{"results":[{"success":false,"Message":"لا"}]}'));
     await vi.waitFor(() => expect(screen.getAllByTestId('cart-row')).toHaveLength(2));
     expect(screen.queryByTestId('nested-cart')).toBeNull();
+  });
+});
+
+describe('the order form asks for what delivery needs', () => {
+  it.each([
+    ['all three empty', ['', '', ''], ['name', 'address', 'phone']],
+    ['the phone empty', ['زينب', 'بغداد', ''], ['phone']],
+    ['a blank name', ['   ', 'بغداد', '0770'], ['name']],
+  ] as const)('%s: nothing is sent and each empty field says so', async (_n, [name, address, phone], empty) => {
+    const pending = manualTransport();
+    render(<MyOrdersViewPage totalQTY={0} totalAmount={10.0} />);
+    fillOrder(name, address, phone);
+    fireEvent.click(screen.getByText(SEND_ORDER));
+    await act(async () => {});
+    expect(pending).toHaveLength(0);
+    expect(screen.getByTestId('order-form')).toBeTruthy();
+    expect(screen.queryByText(ORDER_SENT)).toBeNull();
+    for (const f of ['name', 'address', 'phone'] as const) {
+      const message = screen.queryByTestId(`order-${f}-missing`);
+      if ((empty as readonly string[]).includes(f)) expect(message?.textContent).toBe(FIELD_MISSING[f]);
+      else expect(message).toBeNull();
+    }
+  });
+
+  it('once the fields are filled the order goes, with the texts as typed', async () => {
+    const pending = manualTransport();
+    render(<MyOrdersViewPage totalQTY={0} totalAmount={10.0} />);
+    fireEvent.click(screen.getByText(SEND_ORDER));
+    expect(screen.getByTestId('order-phone-missing')).toBeTruthy();
+    fillOrder(' زينب ', 'بغداد', '0770');
+    // a field's message goes as soon as it holds text
+    expect(screen.queryByTestId('order-name-missing')).toBeNull();
+    fireEvent.click(screen.getByText(SEND_ORDER));
+    await vi.waitFor(() => expect(pending).toHaveLength(1));
+    expect(new URL(pending[0].url).searchParams.get('CLIENT_NAME')).toBe(' زينب ');
   });
 });

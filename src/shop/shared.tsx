@@ -1,11 +1,9 @@
 // Pieces the shop screens share: the cart total, the following of one page's own write, the
 // read-page frame, the pictures, and the bottom notice.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { toastController } from '@ionic/core/components';
-import * as IonToast from '@ionic/core/components/ion-toast.js';
 import { Icon } from '../ui/Icon';
 import { alertCircleOutline } from 'ionicons/icons';
-import { defineIonic } from '../ui/ionic';
+import { presentNotice } from '../ui/notice';
 import { ColorLoader3 } from '../ui/ColorLoader3';
 import { NetImage } from '../platform/image';
 import { failureText } from '../platform/http';
@@ -68,10 +66,8 @@ export function useOwnWrite(): [WriteState, (write: () => Promise<AddResponse>) 
 }
 
 /** A notice at the bottom of the page. */
-export async function showNotice(message: string): Promise<void> {
-  defineIonic(IonToast);
-  const toast = await toastController.create({ message, duration: 2000, position: 'bottom', htmlAttributes: { 'data-testid': 'shop-notice' } });
-  await toast.present();
+export function showNotice(message: string): Promise<void> {
+  return presentNotice({ message, durationMs: 2000, testId: 'shop-notice' });
 }
 
 /** A read page: a ring while pending, the failure as plain text, else the list view. */

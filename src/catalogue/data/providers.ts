@@ -82,12 +82,33 @@ export class CatProvider extends CatalogueProvider {
   }
 }
 
+/**
+ * The search text as one path segment: what encodeURIComponent leaves alone is as URL formation
+ * would send it, and "/", "?", "#", "%" and "." are encoded too so typed text cannot change the path.
+ */
+export function searchSegment(text: string): string {
+  return encodeURIComponent(text).replace(/\./g, '%2E');
+}
+
 export class SearchProvider extends CatalogueProvider {
-  /**
-   * The text is one path segment: spaces and letters leave percent-encoded as URL formation
-   * would do, and "/", "?", "#" and "%" are encoded too so typed text cannot change the path.
-   */
   getSearchList(text: string): Promise<SearchResponse> {
-    return this.fetch('/api/list/search/' + encodeURIComponent(text), SearchResponse);
+    const segment = searchSegment(text);
+    const path = '/api/list/search/' + segment;
+    // URL parsers (browsers' and the HTTP client's) resolve "." and ".." even when encoded, so
+    // a text of only dots would ask for another path: refuse it rather than show that path's list.
+    if (!keepsPath(this.base + path, segment)) {
+      const text2 = `Invalid argument(s): the search text "${text}" cannot be sent as a path segment`;
+      log('Exception occured: ' + text2 + ' stackTrace: ');
+      return Promise.resolve(SearchResponse.withError(text2));
+    }
+    return this.fetch(path, SearchResponse);
+  }
+}
+
+function keepsPath(address: string, lastSegment: string): boolean {
+  try {
+    return new URL(address).pathname.endsWith('/' + lastSegment);
+  } catch {
+    return true;
   }
 }

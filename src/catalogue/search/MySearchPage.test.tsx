@@ -106,3 +106,44 @@ describe('search page', () => {
     expect(screen.queryByTestId('search-field')).toBeNull();
   });
 });
+
+describe('search page opened again', () => {
+  it('first shows the last answer until the answer for "-" arrives', async () => {
+    const fake = fakeCatalogue((p) => (p === '/api/list/search/-' ? hits('1') : p === '/api/list/search/glass' ? hits('7', '8') : undefined));
+    setTransport(fake.transport);
+    const first = render(<MySearchPage />);
+    await act(settle);
+    const field = screen.getByTestId('search-field');
+    fireEvent.change(field, { target: { value: 'glass' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await act(settle);
+    expect(shownIds()).toEqual(['7', '8']);
+    first.unmount();
+
+    fake.hold('/api/list/search/-');
+    render(<MySearchPage />);
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+    expect(shownIds()).toEqual(['7', '8']);
+    await act(() => fake.release('/api/list/search/-'));
+    expect(shownIds()).toEqual(['1']);
+  });
+
+  it('an answer for a closed page that arrives after the new page searched is dropped', async () => {
+    const fake = fakeCatalogue((p) => (p === '/api/list/search/-' ? hits('1') : p === '/api/list/search/late' ? hits('9') : undefined));
+    setTransport(fake.transport);
+    const first = render(<MySearchPage />);
+    await act(settle);
+    fake.hold('/api/list/search/late');
+    const field = screen.getByTestId('search-field');
+    fireEvent.change(field, { target: { value: 'late' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await act(settle);
+    first.unmount();
+    render(<MySearchPage />);
+    await act(settle);
+    expect(shownIds()).toEqual(['1']);
+    await act(() => fake.release('/api/list/search/late'));
+    expect(shownIds()).toEqual(['1']);
+    expect(blocSearch.subject.value?.posts.map((p) => p.id)).toEqual(['1']);
+  });
+});

@@ -1,6 +1,7 @@
 // Search: one search for "-" on opening, then one per submission from the keyboard. Answers
 // may come back in any order; only the answer to the latest search is shown.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { useStream } from '../../platform/stream';
 import * as IonIcon from 'ionicons/components/ion-icon.js';
 import { searchOutline } from 'ionicons/icons';
 import { hex } from '../../ui/HexColor';
@@ -18,26 +19,20 @@ export const SEARCH_TITLE = 'ابحث هنا';
 export const SEARCH_HINT = 'Serach here';
 export const OPENING_SEARCH = '-';
 
+/** The latest search sent from any search page: answers to earlier ones are dropped. */
+let latestSearch = 0;
+
 /**
- * Sends searches through the shared search bloc's client and stream. An answer that arrives
- * after a later search was sent is dropped, so neither the page nor the stream ends on it.
+ * Sends searches through the shared search bloc's client and stream, and follows that stream,
+ * so a page opened again first shows the last answer. An answer that arrives after a later
+ * search was sent (from this page or a newer one) is dropped, so the stream never ends on it.
  */
 export function useLatestSearch(): { answer: SearchResponse | undefined; search: (text: string) => void } {
-  const [answer, setAnswer] = useState<SearchResponse | undefined>();
-  const latest = useRef(0);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const answer = useStream(blocSearch.subject);
   const search = useCallback((text: string) => {
-    const ticket = ++latest.current;
+    const ticket = ++latestSearch;
     void blocSearch.repository.getSearchList(text).then((r) => {
-      if (ticket !== latest.current) return;
-      blocSearch.subject.next(r);
-      if (alive.current) setAnswer(r);
+      if (ticket === latestSearch) blocSearch.subject.next(r);
     });
   }, []);
   return { answer, search };

@@ -8,7 +8,7 @@ import { defineIonic } from '../../../ui/ionic';
 import { PictureFailed, PictureLoading } from '../../ui/bits';
 import { RED, showNotification } from '../../ui/notice';
 import type { PickedPicture } from '../PickedPicture';
-import { pickPictures } from './picker';
+import { endPick, pickPictures, PickSuperseded } from './picker';
 
 export interface ImagePickerProps {
   imageCount: number;
@@ -51,23 +51,36 @@ export function ImagePicker({ imageCount, pickerTitle, oldImages, updateAssetIma
   const [kept, setKept] = useState<string[] | undefined>(() => (oldImages ? [...oldImages] : undefined));
   const input = useRef<HTMLInputElement>(null);
   const mounted = useRef(true);
+  // The thumbnails on show, freed when replaced and when the chooser closes.
+  const shown = useRef<PickedPicture[]>([]);
   useEffect(() => {
     mounted.current = true;
+    const el = input.current;
     return () => {
       mounted.current = false;
+      endPick(el);
+      for (const p of shown.current) p.release();
+      shown.current = [];
     };
   }, []);
 
   const loadAssets = async () => {
+    for (const p of shown.current) p.release();
+    shown.current = [];
     setImages([]);
     updateAssetImages([]);
     let result: PickedPicture[] = [];
     try {
       result = await pickPictures(imageCount, input.current);
     } catch (e) {
+      if (e instanceof PickSuperseded) return;
       void showNotification(e instanceof Error ? e.message : String(e), RED);
     }
-    if (!mounted.current) return;
+    if (!mounted.current) {
+      for (const p of result) p.release();
+      return;
+    }
+    shown.current = result;
     setImages(result);
     updateAssetImages(result);
   };
@@ -75,6 +88,7 @@ export function ImagePicker({ imageCount, pickerTitle, oldImages, updateAssetIma
   const removePicked = (p: PickedPicture) => {
     const next = images.filter((x) => x !== p);
     p.release();
+    shown.current = shown.current.filter((x) => x !== p);
     setImages(next);
     updateAssetImages(next);
   };

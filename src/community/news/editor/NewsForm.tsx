@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import '../../community.css';
 import { log } from '../../../platform/log';
-import { nav } from '../../../shell/nav';
+import { useCloseOwnPage } from '../../../shell/nav';
 import { ModalProgressHUD } from '../../../ui/ModalProgressHUD';
 import { PageScaffold } from '../../../ui/PageScaffold';
 import { SizeConfig } from '../../../ui/SizeConfig';
@@ -28,6 +28,8 @@ export function NewsForm({ newsModeldata }: { newsModeldata?: NewsModel }) {
   const [images, setImages] = useState<PickedPicture[]>([]);
   const [oldImages, setOldImages] = useState<string[] | undefined>(() => (newsModeldata ? newsModeldata.imageUrls : undefined));
   const editing = newsModeldata !== undefined;
+  // A page opened over the editor during the save (an announcement, a deep link) stays open.
+  const closeEditor = useCloseOwnPage();
 
   useFormBlocStates(formBloc, (s) => {
     if (s.isFailure) {
@@ -38,7 +40,7 @@ export function NewsForm({ newsModeldata }: { newsModeldata?: NewsModel }) {
     } else if (s.isSuccess) {
       setBusy(false);
       void showNotification(SAVED, GREEN);
-      nav.pop();
+      closeEditor();
     }
   });
 
@@ -79,9 +81,10 @@ export function NewsForm({ newsModeldata }: { newsModeldata?: NewsModel }) {
     </div>
   );
 
+  // The overlay covers the top bar too: its back arrow cannot close the editor mid-save.
   return (
-    <PageScaffold title={<div className="community-editor-title">{editing ? 'تعديل خبر' : 'اضافة خبر جديد'}</div>} background="#02021E" barColour="#0E1C38" testId="news-editor" bodyStyle={{ position: 'relative' }}>
-      <ModalProgressHUD inAsyncCall={busy}>
+    <ModalProgressHUD inAsyncCall={busy}>
+      <PageScaffold title={<div className="community-editor-title">{editing ? 'تعديل خبر' : 'اضافة خبر جديد'}</div>} background="#02021E" barColour="#0E1C38" testId="news-editor" bodyStyle={{ position: 'relative' }}>
         <div className="community-scroll" style={{ position: 'absolute', inset: 0 }}>
           <form onSubmit={(e) => e.preventDefault()} autoComplete="off">
             {buildTextField('نوع الخبر', category, setCategory, 1, 'editor-category')}
@@ -91,7 +94,7 @@ export function NewsForm({ newsModeldata }: { newsModeldata?: NewsModel }) {
             {buildSendBtn()}
           </form>
         </div>
-      </ModalProgressHUD>
-    </PageScaffold>
+      </PageScaffold>
+    </ModalProgressHUD>
   );
 }

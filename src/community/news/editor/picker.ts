@@ -7,16 +7,43 @@ export const NO_PICTURE_CHOSEN = 'لم يتم اختيار اي صورة';
 
 export type Picker = (max: number, webInput: HTMLInputElement | null) => Promise<PickedPicture[]>;
 
+/** Thrown to a pick that a later pick (or the chooser closing) has replaced: nothing to show. */
+export class PickSuperseded extends Error {
+  constructor() {
+    super('pick replaced');
+  }
+}
+
+/** The pick waiting on each file input, so a new one (or the chooser closing) can end it. */
+const pending = new WeakMap<HTMLInputElement, () => void>();
+
+/** Ends the pick waiting on this input, if any: its listeners go, its caller gets PickSuperseded. */
+export function endPick(input: HTMLInputElement | null): void {
+  if (input) pending.get(input)?.();
+}
+
 function fromFileInput(input: HTMLInputElement, max: number): Promise<PickedPicture[]> {
+  // Browsers without the "cancel" event say nothing about a cancelled pick: its listener would
+  // stay and take the next pick's file, so each pick first ends the one before.
+  endPick(input);
   return new Promise((resolve, reject) => {
-    const done = () => {
+    const detach = () => {
       input.removeEventListener('change', done);
       input.removeEventListener('cancel', done);
+      if (pending.get(input) === supersede) pending.delete(input);
+    };
+    const supersede = () => {
+      detach();
+      reject(new PickSuperseded());
+    };
+    function done() {
+      detach();
       const files = [...(input.files ?? [])].filter((f) => f.type === '' || f.type.startsWith('image/'));
       input.value = '';
       if (files.length === 0) reject(new Error(NO_PICTURE_CHOSEN));
       else resolve(files.slice(0, max).map(pictureFromFile));
-    };
+    }
+    pending.set(input, supersede);
     input.addEventListener('change', done);
     input.addEventListener('cancel', done);
     input.click();
