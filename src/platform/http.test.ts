@@ -1,4 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { HttpClient, HttpError, setTransport, splitUserInfo, failureText, type Transport } from './http';
 import { isLosslessNumber } from 'lossless-json';
 
@@ -64,10 +66,40 @@ describe('HttpClient', () => {
     expect(failureText(e)).not.toContain('pw');
   });
 
-  it('a connect time-out gives "errno = 110"', async () => {
-    setTransport((_u, init) => new Promise((_r, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))));
-    const e = await new HttpClient({ connectTimeoutMs: 20 }).get('http://h/x').catch((x) => x);
-    expect(failureText(e)).toContain('errno = 110');
+  describe('the connect time-out covers connecting and the head only', () => {
+    let server: Server;
+    let base = '';
+    beforeAll(async () => {
+      server = createServer((req, res) => {
+        if (req.url === '/silent') return; // connected, never answers
+        // head at once, then the body in pieces over three times the time-out
+        res.writeHead(200, { 'content-type': 'application/json' });
+        let n = 0;
+        const t = setInterval(() => {
+          if (++n < 6) res.write(`${n === 1 ? '[' : ','}${n}.0`);
+          else {
+            clearInterval(t);
+            res.end(']');
+          }
+        }, 60);
+      });
+      await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+      base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    });
+    afterAll(() => {
+      server.closeAllConnections();
+      server.close();
+    });
+
+    it('no head in time gives "errno = 110"', async () => {
+      const e = await new HttpClient({ connectTimeoutMs: 100 }).get(`${base}/silent`).catch((x) => x);
+      expect(failureText(e)).toContain('errno = 110');
+    });
+
+    it('a body still arriving after the time-out is read whole', async () => {
+      const res = await new HttpClient({ connectTimeoutMs: 100 }).get(`${base}/slow`);
+      expect(res.text).toBe('[1.0,2.0,3.0,4.0,5.0]');
+    });
   });
 
   it('a real lookup of an unresolvable host name carries "errno = 7"', async () => {

@@ -1,0 +1,66 @@
+// HTTP through the app's own native plugin (android/…/NativeHttpPlugin.java, ios/…/NativeHttpPlugin.swift):
+// the body comes back as the text the server wrote. Capacitor's own CapacitorHttp parses every
+// answer marked as JSON on the native side and so loses "7.0" → 7 before the app sees it.
+// Connecting and the head are bounded natively; the body is read for as long as it takes.
+import { registerPlugin } from '@capacitor/core';
+import type { Transport } from './http';
+
+export interface NativeHttpRequest {
+  /** Chosen by the caller; `abort` names the request by it. */
+  id: string;
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  /** Milliseconds for connecting and the answer's head; 0 = none. */
+  connectTimeout: number;
+}
+
+export interface NativeHttpResponse {
+  status: number;
+  headers: Record<string, string>;
+  /** The body decoded with the answer's charset (UTF-8 when it names none), untouched. */
+  body: string;
+  url: string;
+}
+
+/** Codes the plugin rejects with. */
+export type NativeHttpErrorCode = 'UNKNOWN_HOST' | 'TIMEOUT' | 'REFUSED' | 'RESET' | 'ABORTED' | 'IO';
+
+export interface NativeHttpPlugin {
+  request(options: NativeHttpRequest): Promise<NativeHttpResponse>;
+  abort(options: { id: string }): Promise<void>;
+}
+
+export const NativeHttp = registerPlugin<NativeHttpPlugin>('NativeHttp');
+
+/** The plugin's codes as the socket error codes the failure texts are made from. */
+const SOCKET_CODE: Record<string, string> = {
+  UNKNOWN_HOST: 'ENOTFOUND',
+  TIMEOUT: 'ETIMEDOUT',
+  REFUSED: 'ECONNREFUSED',
+  RESET: 'ECONNRESET',
+  ABORTED: 'ABORT_ERR',
+};
+
+let counter = 0;
+
+export const nativeTransport: Transport = async (url, init) => {
+  const id = `h${Date.now().toString(36)}-${++counter}`;
+  const onAbort = () => void NativeHttp.abort({ id }).catch(() => undefined);
+  if (init.signal?.aborted) throw Object.assign(new Error('aborted'), { code: 'ABORT_ERR' });
+  init.signal?.addEventListener('abort', onAbort);
+  try {
+    const res = await NativeHttp.request({ id, url, method: init.method, headers: init.headers, connectTimeout: init.connectTimeoutMs });
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(res.headers ?? {})) headers[k.toLowerCase()] = String(v);
+    if (typeof res.body !== 'string') throw new TypeError('the native HTTP answer carries no text body');
+    return { status: res.status, headers, text: res.body, url };
+  } catch (e) {
+    const code = (e as { code?: unknown })?.code;
+    const mapped = typeof code === 'string' ? SOCKET_CODE[code] : undefined;
+    if (mapped) throw Object.assign(new Error((e as Error).message || code), { code: mapped });
+    throw e;
+  } finally {
+    init.signal?.removeEventListener('abort', onAbort);
+  }
+};
