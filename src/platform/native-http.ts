@@ -58,7 +58,7 @@ export const nativeTransport: Transport = async (url, init) => {
   } catch (e) {
     const code = (e as { code?: unknown })?.code;
     const mapped = typeof code === 'string' ? SOCKET_CODE[code] : undefined;
-    if (mapped) throw Object.assign(new Error((e as Error).message || code), { code: mapped });
+    if (mapped) throw Object.assign(new Error((e as Error).message || String(code)), { code: mapped });
     throw e;
   } finally {
     init.signal?.removeEventListener('abort', onAbort);
