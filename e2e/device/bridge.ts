@@ -49,6 +49,8 @@ export interface DeviceState {
   preferences: Map<string, string>;
   /** Every call the app made, in order ("Plugin.method"). */
   calls: string[];
+  /** Addresses asked of NativeHttp / CapacitorHttp. */
+  nativeUrls: string[];
   /** Answer no LocalNotifications.schedule call until cleared (a post that never settles). */
   stallSchedules: number;
   foreground: boolean;
@@ -56,8 +58,6 @@ export interface DeviceState {
 }
 
 export interface DeviceOptions {
-  /** Leave the app's NativeHttp plugin out of the shell (as if only Capacitor's own were there). */
-  withoutNativeHttp?: boolean;
   preferences?: Record<string, string>;
 }
 
@@ -109,6 +109,7 @@ export class DeviceShell {
     bars: { status: true, navigation: true },
     preferences: new Map(),
     calls: [],
+    nativeUrls: [],
     stallSchedules: 0,
     foreground: true,
     pushToken: `fcm-device-${Math.random().toString(36).slice(2, 10)}:APA91b-simulated`,
@@ -126,7 +127,7 @@ export class DeviceShell {
 
   /** Installs the shell into a browser context before its first page loads. */
   async install(context: BrowserContext): Promise<void> {
-    const headers = HEADERS.filter((h) => !(this.options.withoutNativeHttp && h.name === 'NativeHttp'));
+    const headers = HEADERS;
     await context.exposeBinding('__zelvoAndroidBridge', ({ page }, json: string) => {
       this.page = page;
       void this.onMessage(json);
@@ -351,6 +352,7 @@ export class DeviceShell {
   private nativeHttp(o: Options): Promise<unknown> {
     const id = String(o.id ?? '');
     const timeout = Number(o.connectTimeout ?? 0);
+    this.state.nativeUrls.push(String(o.url));
     return new Promise((resolve, reject) => {
       let url: URL;
       try {
