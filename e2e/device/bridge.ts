@@ -386,7 +386,8 @@ export class DeviceShell {
           const charset = /charset="?([^";\s]+)/i.exec(headers['content-type'] ?? '')?.[1] ?? 'utf-8';
           let body: string;
           try {
-            body = new TextDecoder(charset).decode(Buffer.concat(chunks));
+            // NativeHttpPlugin.run: base64 of the bytes when asked, else the text in its charset
+            body = o.responseType === 'base64' ? Buffer.concat(chunks).toString('base64') : new TextDecoder(charset).decode(Buffer.concat(chunks));
           } catch {
             body = Buffer.concat(chunks).toString('utf8');
           }
@@ -408,7 +409,7 @@ export class DeviceShell {
 
   /** HttpRequestHandler.request + readData: a JSON-marked answer is parsed with org.json whatever `responseType` asked. */
   private async capacitorHttp(o: Options): Promise<unknown> {
-    const res = (await this.nativeHttp({ ...o, id: `cap-${Math.random()}`, connectTimeout: Number(o.connectTimeout ?? 0) })) as { status: number; headers: Record<string, string>; body: string; url: string };
+    const res = (await this.nativeHttp({ ...o, responseType: 'text', id: `cap-${Math.random()}`, connectTimeout: Number(o.connectTimeout ?? 0) })) as { status: number; headers: Record<string, string>; body: string; url: string };
     const type = res.headers['content-type'] ?? '';
     // readData: "backward compatibility" — application/json is always parsed into JSObject/JSArray
     const data = type.includes('application/json') ? orgJsonParse(res.body) : res.body;

@@ -1,9 +1,9 @@
 // The app in the simulated Android shell: every plugin call crosses Capacitor's real
 // native-bridge.js and is answered as the Android plugins answer.
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser } from '../harness';
+import { closeBrowser, openApp } from '../harness';
 import { openDevice } from './open';
-import { DEFAULT_PORTS, settings } from '../../dev/context';
+import { catalogueCredentials, DEFAULT_PORTS, settings } from '../../dev/context';
 import { parseJson } from '../../src/platform/json';
 import { asObject, MovieDbResponse } from '../../src/discovery/records';
 import type { Page } from 'playwright-core';
@@ -147,5 +147,62 @@ describe('device mode: community content keeps the WebView\'s networking', () =>
     expect(s.shell.state.nativeUrls.filter((u) => u.startsWith(COMMUNITY) || u.startsWith(PUSH))).toEqual([]);
     expect(s.errors).toEqual([]);
     await s.close();
+  });
+});
+
+const CATALOGUE = `http://localhost:${DEFAULT_PORTS.catalogue}`;
+const { user, pass } = catalogueCredentials(settings());
+const AUTH = `Basic ${Buffer.from(`${user}:${pass}`).toString('base64')}`;
+
+/** Opens the details of a film on the home that plays an HLS stream, and starts it. */
+async function playFilm(page: Page): Promise<number> {
+  await page.getByTestId('catalogue-home').waitFor({ timeout: 20_000 });
+  const ids = await page.locator('[data-testid="title-tile"][data-type="0"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-id') ?? ''));
+  for (const id of ids) {
+    const res = await fetch(`${CATALOGUE}/api/post/${id}`, { headers: { Authorization: AUTH } });
+    const r = ((await res.json()) as { movies: Record<string, string | null>[] }).movies[0];
+    if (!r.url1080 || r.url1080.endsWith('/')) continue;
+    const tile = page.locator(`[data-testid="title-tile"][data-id="${id}"]`).first();
+    await tile.scrollIntoViewIfNeeded();
+    await tile.click();
+    await page.getByTestId('details-page').waitFor({ timeout: 15_000 });
+    const t0 = Date.now();
+    await page.getByTestId('play-button').click();
+    await expect.poll(() => page.getByTestId('player-video').evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000, interval: 50 }).toBeGreaterThan(0);
+    return Date.now() - t0;
+  }
+  throw new Error('no playable film on the home');
+}
+
+describe('device mode: the player', () => {
+  it('a title plays through the native loader; full screen entered and left quickly three times gives back the orientation and both bars', async () => {
+    const s = await openDevice({ country: 'Iraq' });
+    const pageMedia: string[] = [];
+    s.page.on('request', (r) => r.url().startsWith(`${CATALOGUE}/media/`) && pageMedia.push(r.url()));
+    const deviceMs = await playFilm(s.page);
+    await expect.poll(() => s.page.getByTestId('player-video').evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(1);
+    // playlists and segments came through NativeHttp, none through the WebView
+    const media = s.shell.state.nativeUrls.filter((u) => u.startsWith(`${CATALOGUE}/media/vod/`));
+    expect(media.some((u) => u.endsWith('.m3u8'))).toBe(true);
+    expect(media.some((u) => u.endsWith('.m4s'))).toBe(true);
+    expect(pageMedia).toEqual([]);
+
+    const full = s.page.getByTestId('player-fullscreen');
+    const stage = s.page.getByTestId('player-stage');
+    for (let i = 0; i < 3; i++) {
+      if ((await stage.getAttribute('data-controls')) !== 'shown') await s.page.getByTestId('player-surface').click();
+      await full.click();
+      await full.click();
+    }
+    await expect.poll(() => s.shell.state.orientationLock).toBeUndefined();
+    await expect.poll(() => s.shell.state.bars).toEqual({ status: true, navigation: true });
+    expect(s.shell.state.calls).toContain('SystemBars.hide');
+
+    // what the native loader costs here: start-up of the same film on the web path
+    await s.close();
+    const web = await openApp({ country: 'Iraq' });
+    const webMs = await playFilm(web.page);
+    console.log(`first frame after the play tap: web ${webMs} ms, simulated device (NativeHttp, base64 segments) ${deviceMs} ms`);
+    await web.close();
   });
 });

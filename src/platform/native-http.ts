@@ -13,12 +13,14 @@ export interface NativeHttpRequest {
   headers: Record<string, string>;
   /** Milliseconds for connecting and the answer's head; 0 = none. */
   connectTimeout: number;
+  /** "base64": the body's bytes base64-encoded (media segments); default: the decoded text. */
+  responseType?: 'text' | 'base64';
 }
 
 export interface NativeHttpResponse {
   status: number;
   headers: Record<string, string>;
-  /** The body decoded with the answer's charset (UTF-8 when it names none), untouched. */
+  /** The body decoded with the answer's charset (UTF-8 when it names none), untouched; base64 when asked. */
   body: string;
   url: string;
 }

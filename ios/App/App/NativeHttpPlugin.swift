@@ -30,7 +30,8 @@ public class NativeHttpPlugin: CAPPlugin, CAPBridgedPlugin {
             if let s = v as? String { req.setValue(s, forHTTPHeaderField: k) }
         }
         let timeout = call.getInt("connectTimeout") ?? 0
-        let exchange = Exchange(call: call, timeout: timeout) { [weak self] in
+        let base64 = call.getString("responseType") == "base64"
+        let exchange = Exchange(call: call, timeout: timeout, base64: base64) { [weak self] in
             self?.lock.lock()
             self?.running[id] = nil
             self?.lock.unlock()
@@ -55,6 +56,7 @@ public class NativeHttpPlugin: CAPPlugin, CAPBridgedPlugin {
 private final class Exchange: NSObject, URLSessionDataDelegate {
     private let call: CAPPluginCall
     private let timeout: Int
+    private let base64: Bool
     private let done: () -> Void
     private var session: URLSession?
     private var deadline: DispatchWorkItem?
@@ -63,9 +65,10 @@ private final class Exchange: NSObject, URLSessionDataDelegate {
     private var endedAs: String?
     private let queue = DispatchQueue(label: "com.zelvo.box.http")
 
-    init(call: CAPPluginCall, timeout: Int, done: @escaping () -> Void) {
+    init(call: CAPPluginCall, timeout: Int, base64: Bool, done: @escaping () -> Void) {
         self.call = call
         self.timeout = timeout
+        self.base64 = base64
         self.done = done
     }
 
@@ -134,7 +137,7 @@ private final class Exchange: NSObject, URLSessionDataDelegate {
                 encoding = String.Encoding(rawValue: CFStringConvertEncodingToNSStringEncoding(cf))
             }
         }
-        let text = String(data: body, encoding: encoding) ?? String(decoding: body, as: UTF8.self)
+        let text = base64 ? body.base64EncodedString() : (String(data: body, encoding: encoding) ?? String(decoding: body, as: UTF8.self))
         call.resolve([
             "status": res.statusCode,
             "headers": headers,

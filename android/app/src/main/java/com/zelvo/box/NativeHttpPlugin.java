@@ -1,5 +1,6 @@
 package com.zelvo.box;
 
+import android.util.Base64;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
@@ -54,11 +55,12 @@ public class NativeHttpPlugin extends Plugin {
         final String method = call.getString("method", "GET");
         final JSObject headers = call.getObject("headers", new JSObject());
         final int timeout = call.getInt("connectTimeout", 0);
+        final boolean base64 = "base64".equals(call.getString("responseType", "text"));
         if (address == null) {
             call.reject("url is missing", "IO");
             return;
         }
-        pool.execute(() -> run(call, id, address, method, headers, timeout));
+        pool.execute(() -> run(call, id, address, method, headers, timeout, base64));
     }
 
     @PluginMethod
@@ -72,7 +74,7 @@ public class NativeHttpPlugin extends Plugin {
         call.resolve();
     }
 
-    private void run(PluginCall call, String id, String address, String method, JSObject headers, int timeout) {
+    private void run(PluginCall call, String id, String address, String method, JSObject headers, int timeout, boolean base64) {
         HttpURLConnection c = null;
         ScheduledFuture<?> deadline = null;
         try {
@@ -111,7 +113,8 @@ public class NativeHttpPlugin extends Plugin {
                 head.put(h.getKey(), String.join(", ", h.getValue()));
             }
             InputStream in = status >= 400 ? c.getErrorStream() : c.getInputStream();
-            String body = in == null ? "" : read(in, charsetOf(c.getContentType()));
+            byte[] bytes = in == null ? new byte[0] : read(in);
+            String body = base64 ? Base64.encodeToString(bytes, Base64.NO_WRAP) : new String(bytes, charsetOf(c.getContentType()));
 
             JSObject ret = new JSObject();
             ret.put("status", status);
@@ -159,13 +162,13 @@ public class NativeHttpPlugin extends Plugin {
         return StandardCharsets.UTF_8;
     }
 
-    private static String read(InputStream in, Charset charset) throws IOException {
+    private static byte[] read(InputStream in) throws IOException {
         try (InputStream s = in) {
             ByteArrayOutputStream out = new ByteArrayOutputStream();
             byte[] buf = new byte[16384];
             int n;
             while ((n = s.read(buf)) != -1) out.write(buf, 0, n);
-            return new String(out.toByteArray(), charset);
+            return out.toByteArray();
         }
     }
 
