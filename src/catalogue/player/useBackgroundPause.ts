@@ -2,7 +2,6 @@
 // while it shows in picture-in-picture it keeps playing, which is what the window is for.
 import { useEffect } from 'react';
 import type { PlayerController } from '../../platform/player/controller';
-import { inPictureInPicture } from '../../platform/player/system';
 
 export function useBackgroundPause(ctrl: PlayerController | null): void {
   useEffect(() => {
@@ -10,7 +9,7 @@ export function useBackgroundPause(ctrl: PlayerController | null): void {
     let resume = false;
     const onVisibility = () => {
       if (document.visibilityState === 'hidden') {
-        if (inPictureInPicture(ctrl.video)) return;
+        if (document.pictureInPictureElement === ctrl.video) return;
         resume = !ctrl.video.paused && !ctrl.video.ended;
         if (resume) ctrl.pause();
       } else if (resume) {

@@ -113,12 +113,6 @@ export function pictureInPictureAvailable(video: HTMLVideoElement | null): boole
   return typeof document !== 'undefined' && !!document.pictureInPictureEnabled && !!video && !video.disablePictureInPicture;
 }
 
-/** True while this video (or any, when none is given) is showing in picture-in-picture. */
-export function inPictureInPicture(video?: HTMLVideoElement | null): boolean {
-  if (typeof document === 'undefined' || !document.pictureInPictureElement) return false;
-  return !video || document.pictureInPictureElement === video;
-}
-
 export async function togglePictureInPicture(video: HTMLVideoElement): Promise<void> {
   if (document.pictureInPictureElement) await quietly('picture-in-picture', () => document.exitPictureInPicture());
   else await quietly('picture-in-picture', () => video.requestPictureInPicture());
