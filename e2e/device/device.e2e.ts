@@ -22,6 +22,10 @@ describe('device mode: start-up', () => {
     const s = await openDevice({ country: 'Iraq' });
     await s.page.getByTestId('catalogue-home').waitFor({ timeout: 20_000 });
     await expect(s.page.getByTestId('featured-card').count()).resolves.toBeGreaterThan(0);
+    // posters too come through the native HTTP (plain HTTP is mixed content for the WebView)
+    const poster = s.page.getByTestId('tabs-1-row').locator('.zelvo-netimage').first();
+    await expect.poll(() => poster.getAttribute('data-phase'), { timeout: 10_000 }).toBe('loaded');
+    expect(s.shell.state.nativeUrls.some((u) => /\.(jpe?g|png|webp)$/i.test(u))).toBe(true);
     expect(await s.page.evaluate(() => (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform())).toBe('android');
     const calls = s.shell.state.calls;
     expect(calls.filter((c) => c === 'NativeHttp.request').length).toBeGreaterThan(12);
@@ -144,7 +148,9 @@ describe('device mode: community content keeps the WebView\'s networking', () =>
     await s.page.getByTestId('news-row').first().waitFor({ timeout: 15_000 });
     expect(await s.page.getByTestId('news-row').count()).toBeGreaterThan(0);
     expect(s.shell.state.nativeUrls.length).toBeGreaterThan(0);
-    expect(s.shell.state.nativeUrls.filter((u) => u.startsWith(COMMUNITY) || u.startsWith(PUSH))).toEqual([]);
+    // the store's queries and live streams, and the push relay: the WebView's own networking
+    // (pictures, like every picture, may come through the native HTTP)
+    expect(s.shell.state.nativeUrls.filter((u) => (u.startsWith(COMMUNITY) && !u.startsWith(`${COMMUNITY}/v1/o/`) && !/\.(jpe?g|png|webp)$/i.test(u)) || u.startsWith(PUSH))).toEqual([]);
     expect(s.errors).toEqual([]);
     await s.close();
   });

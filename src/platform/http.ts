@@ -4,7 +4,7 @@
 // the operating system's "errno = N" the error views look for.
 import { Capacitor } from '@capacitor/core';
 import { parseJson, type JsonValue } from './json';
-import { nativeTransport } from './native-http';
+import { nativeBytes, nativeTransport } from './native-http';
 
 export const ERRNO_HOST_LOOKUP = 7;
 export const ERRNO_TIMED_OUT = 110;
@@ -203,6 +203,8 @@ export class HttpClient {
     const { url, authorization, host } = splitUserInfo(address);
     const headers: Record<string, string> = { ...this.defaultHeaders };
     if (authorization) headers['Authorization'] = authorization;
+    // on devices plain-HTTP pictures would be mixed content for the WebView's secure page
+    if (Capacitor.isNativePlatform() && !transportOverride) return this.nativeBlob(url, headers, host);
     let res: Response;
     try {
       res = await fetch(url, { headers });
@@ -212,6 +214,18 @@ export class HttpClient {
     }
     if (!res.ok) throw new HttpError(`Http status error [${res.status}] for GET ${safeUrl(url)}`, res.status);
     return res.blob();
+  }
+
+  private async nativeBlob(url: string, headers: Record<string, string>, host: string): Promise<Blob> {
+    let raw: Awaited<ReturnType<typeof nativeBytes>>;
+    try {
+      raw = await nativeBytes(url, headers, this.options.connectTimeoutMs);
+    } catch (e) {
+      const { errno, detail } = errnoOf(e);
+      throw socketError(errno, host, detail);
+    }
+    if (raw.status < 200 || raw.status > 299) throw new HttpError(`Http status error [${raw.status}] for GET ${safeUrl(url)}`, raw.status);
+    return new Blob([raw.bytes], { type: raw.type });
   }
 }
 

@@ -46,6 +46,12 @@ const SOCKET_CODE: Record<string, string> = {
 
 let counter = 0;
 
+function codedAsSocket(e: unknown): unknown {
+  const code = (e as { code?: unknown })?.code;
+  const mapped = typeof code === 'string' ? SOCKET_CODE[code] : undefined;
+  return mapped ? Object.assign(new Error((e as Error).message || String(code)), { code: mapped }) : e;
+}
+
 export const nativeTransport: Transport = async (url, init) => {
   const id = `h${Date.now().toString(36)}-${++counter}`;
   const onAbort = () => void NativeHttp.abort({ id }).catch(() => undefined);
@@ -58,11 +64,23 @@ export const nativeTransport: Transport = async (url, init) => {
     if (typeof res.body !== 'string') throw new TypeError('the native HTTP answer carries no text body');
     return { status: res.status, headers, text: res.body, url };
   } catch (e) {
-    const code = (e as { code?: unknown })?.code;
-    const mapped = typeof code === 'string' ? SOCKET_CODE[code] : undefined;
-    if (mapped) throw Object.assign(new Error((e as Error).message || String(code)), { code: mapped });
-    throw e;
+    throw codedAsSocket(e);
   } finally {
     init.signal?.removeEventListener('abort', onAbort);
   }
 };
+
+/** A binary answer (pictures) through the plugin: the bytes cross the bridge as base64. */
+export async function nativeBytes(url: string, headers: Record<string, string>, connectTimeoutMs: number): Promise<{ status: number; type: string; bytes: ArrayBuffer }> {
+  const id = `b${Date.now().toString(36)}-${++counter}`;
+  try {
+    const res = await NativeHttp.request({ id, url, method: 'GET', headers, connectTimeout: connectTimeoutMs, responseType: 'base64' });
+    const type = Object.entries(res.headers ?? {}).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? '';
+    const bin = atob(res.body);
+    const bytes = new Uint8Array(bin.length);
+    for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+    return { status: res.status, type: String(type), bytes: bytes.buffer };
+  } catch (e) {
+    throw codedAsSocket(e);
+  }
+}
