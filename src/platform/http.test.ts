@@ -74,6 +74,7 @@ describe('HttpClient', () => {
         if (req.url === '/silent') return; // connected, never answers
         // head at once, then the body in pieces over three times the time-out
         res.writeHead(200, { 'content-type': 'application/json' });
+        res.flushHeaders();
         let n = 0;
         const t = setInterval(() => {
           if (++n < 6) res.write(`${n === 1 ? '[' : ','}${n}.0`);
@@ -81,7 +82,7 @@ describe('HttpClient', () => {
             clearInterval(t);
             res.end(']');
           }
-        }, 60);
+        }, 150);
       });
       await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
       base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -97,7 +98,7 @@ describe('HttpClient', () => {
     });
 
     it('a body still arriving after the time-out is read whole', async () => {
-      const res = await new HttpClient({ connectTimeoutMs: 100 }).get(`${base}/slow`);
+      const res = await new HttpClient({ connectTimeoutMs: 300 }).get(`${base}/slow`);
       expect(res.text).toBe('[1.0,2.0,3.0,4.0,5.0]');
     });
   });
