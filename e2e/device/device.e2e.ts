@@ -204,7 +204,31 @@ describe('device mode: the player', () => {
     await expect.poll(() => s.shell.state.bars).toEqual({ status: true, navigation: true });
     expect(s.shell.state.calls).toContain('SystemBars.hide');
 
-    // what the native loader costs here: start-up of the same film on the web path
+    // what the native loader costs here: the same segments through NativeHttp (base64 across the
+    // bridge, decoded in the page) and through the page's own fetch; then the web path's start-up
+    const segments = [...new Set(media.filter((u) => u.endsWith('.m4s')))].slice(0, 8);
+    const cost = await s.page.evaluate(
+      async ([urls, auth]) => {
+        const cap = (window as unknown as { Capacitor: { Plugins: { NativeHttp: { request(o: object): Promise<{ body: string }> } } } }).Capacitor;
+        let bytes = 0;
+        const t0 = performance.now();
+        for (const [i, url] of urls.entries()) {
+          const { body } = await cap.Plugins.NativeHttp.request({ id: `m${i}`, url, method: 'GET', headers: { Authorization: auth }, connectTimeout: 0, responseType: 'base64' });
+          const bin = atob(body);
+          const out = new Uint8Array(bin.length);
+          for (let j = 0; j < bin.length; j++) out[j] = bin.charCodeAt(j);
+          bytes += out.byteLength;
+        }
+        const native = performance.now() - t0;
+        const t1 = performance.now();
+        for (const url of urls) await (await fetch(url, { headers: { Authorization: auth }, cache: 'no-store' })).arrayBuffer();
+        return { bytes, native, web: performance.now() - t1 };
+      },
+      [segments, AUTH] as const,
+    );
+    const rate = (ms: number) => ((cost.bytes / 1e6 / ms) * 1000).toFixed(1);
+    console.log(`${segments.length} segments, ${(cost.bytes / 1e6).toFixed(2)} MB: page fetch ${cost.web.toFixed(0)} ms (${rate(cost.web)} MB/s), NativeHttp base64 ${cost.native.toFixed(0)} ms (${rate(cost.native)} MB/s)`);
+    expect(cost.bytes).toBeGreaterThan(0);
     await s.close();
     const web = await openApp({ country: 'Iraq' });
     const webMs = await playFilm(web.page);
