@@ -3,7 +3,7 @@ import Capacitor
 
 /// The bridge's view controller with the app's own plugins registered.
 class AppViewController: CAPBridgeViewController {
-    override open func capacitorDidLoad() {
+    override func capacitorDidLoad() {
         bridge?.registerPluginInstance(NativeHttpPlugin())
     }
 }

@@ -1,5 +1,6 @@
 package com.zelvo.box;
 
+import android.text.TextUtils;
 import android.util.Base64;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
@@ -110,7 +111,7 @@ public class NativeHttpPlugin extends Plugin {
             JSObject head = new JSObject();
             for (Map.Entry<String, List<String>> h : c.getHeaderFields().entrySet()) {
                 if (h.getKey() == null) continue;
-                head.put(h.getKey(), String.join(", ", h.getValue()));
+                head.put(h.getKey(), TextUtils.join(", ", h.getValue()));
             }
             InputStream in = status >= 400 ? c.getErrorStream() : c.getInputStream();
             byte[] bytes = in == null ? new byte[0] : read(in);
