@@ -7,10 +7,14 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   android: { allowMixedContent: false },
   plugins: {
-    // Native HTTP on devices: no CORS, and real socket errors for the error views.
-    CapacitorHttp: { enabled: true },
+    // The WebView's own fetch and XHR stay as they are: Firestore's streams and hls.js need
+    // them. The app's HTTP clients call the NativeHttp plugin (android/, ios/) directly, which
+    // keeps the server's text; CapacitorHttp would parse JSON answers natively ("7.0" → 7).
+    CapacitorHttp: { enabled: false },
     LocalNotifications: { smallIcon: 'app_icon', iconColor: '#0E1C38', presentationOptions: ['badge', 'sound', 'banner', 'list'] },
-    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    // Every push message is shown once, as the app's own local notification: the system must
+    // not present it too while the app is open.
+    PushNotifications: { presentationOptions: [] },
   },
 };
 

@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { ROOT } from './lib.mjs';
 import { readDotEnv } from './dotenv.mjs';
 import { clearTextHosts, isLocalHost } from './native-config.mjs';
+import { checkNativeProjects } from './native-check.mjs';
 
 export function buildSettings(extra = process.env) {
   return { ...readDotEnv(ROOT), ...extra };
@@ -231,6 +232,7 @@ export function securityCheck({ dist = join(ROOT, 'dist'), env = buildSettings()
   checkPolicy(parsePolicy(readFileSync(join(dist, 'index.html'), 'utf8')), env, fail, note);
   checkBundle(dist, env, fail, note);
   checkNative(env, fail, warn, note);
+  checkNativeProjects(ROOT, fail, note);
   return { failures, warnings, notes };
 }
 

@@ -1,5 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { HttpClient, HttpError, setTransport, splitUserInfo, failureText, type Transport } from './http';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { HttpClient, HttpError, setTransport, splitUserInfo, failureText, headTimeout, type Transport } from './http';
 import { isLosslessNumber } from 'lossless-json';
 
 afterEach(() => setTransport(null));
@@ -95,10 +97,49 @@ describe('HttpClient', () => {
     expect(failureText(e)).not.toContain('pw');
   });
 
-  it('a connect time-out of its own gives "errno = 110", whatever the aborted transport says', async () => {
-    setTransport((_u, init) => new Promise((_r, reject) => init.signal?.addEventListener('abort', () => reject(node('ENOTFOUND', 'aborted')))));
+  it('a connect time-out reported by the transport gives "errno = 110"', async () => {
+    setTransport(async () => {
+      throw headTimeout();
+    });
     const e = await new HttpClient({ connectTimeoutMs: 20 }).get('http://h/x').catch((x) => x);
     expect(failureText(e)).toBe('SocketException: Connection timed out (OS Error: Connection timed out, errno = 110), address = h');
+  });
+
+  describe('the connect time-out covers connecting and the head only', () => {
+    let server: Server;
+    let base = '';
+    beforeAll(async () => {
+      server = createServer((req, res) => {
+        if (req.url === '/silent') return; // connected, never answers
+        // head at once, then the body in pieces over three times the time-out
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.flushHeaders();
+        let n = 0;
+        const t = setInterval(() => {
+          if (++n < 6) res.write(`${n === 1 ? '[' : ','}${n}.0`);
+          else {
+            clearInterval(t);
+            res.end(']');
+          }
+        }, 150);
+      });
+      await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+      base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    });
+    afterAll(() => {
+      server.closeAllConnections();
+      server.close();
+    });
+
+    it('no head in time gives "errno = 110"', async () => {
+      const e = await new HttpClient({ connectTimeoutMs: 100 }).get(`${base}/silent`).catch((x) => x);
+      expect(failureText(e)).toContain('errno = 110');
+    });
+
+    it('a body still arriving after the time-out is read whole', async () => {
+      const res = await new HttpClient({ connectTimeoutMs: 300 }).get(`${base}/slow`);
+      expect(res.text).toBe('[1.0,2.0,3.0,4.0,5.0]');
+    });
   });
 
   it('pictures map their failures the same way', async () => {

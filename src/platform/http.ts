@@ -2,8 +2,9 @@
 // from the address's user-info (browsers refuse credentials inside URLs, so it travels as an
 // Authorization header), JSON decoding that keeps number lexemes, and failure texts that carry
 // the operating system's "errno = N" the error views look for.
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import { parseJson, type JsonValue } from './json';
+import { nativeBytes, nativeTransport } from './native-http';
 
 export const ERRNO_HOST_LOOKUP = 7;
 export const ERRNO_TIMED_OUT = 110;
@@ -23,8 +24,9 @@ export interface HttpClientOptions {
   /** Accept every status instead of only 200–299 (the plain one-shot clients). */
   acceptAnyStatus?: boolean;
   /**
-   * How long to wait for the answer's head before failing with "errno = 110", as the
-   * operating system's connect time-out would. 0 = wait for ever.
+   * How long connecting and the answer's head may take before failing with "errno = 110", as
+   * the operating system's connect time-out would; a body still arriving after it is never
+   * cut. 0 = wait for ever.
    */
   connectTimeoutMs?: number;
 }
@@ -105,25 +107,50 @@ function errnoOf(e: unknown): { errno: number; detail: string; lookup?: boolean 
   return { errno: ERRNO_HOST_LOOKUP, detail: reported, lookup: false };
 }
 
-export type Transport = (
-  url: string,
-  init: { method: string; headers: Record<string, string>; signal?: AbortSignal },
-) => Promise<{ status: number; headers: Record<string, string>; text: string; url: string }>;
+export interface TransportInit {
+  method: string;
+  headers: Record<string, string>;
+  /** Connecting and the head; the transport fails with code "ETIMEDOUT" past it. 0 = none. */
+  connectTimeoutMs: number;
+  signal?: AbortSignal;
+}
+
+export type Transport = (url: string, init: TransportInit) => Promise<{ status: number; headers: Record<string, string>; text: string; url: string }>;
+
+/** The failure a transport reports when connecting or the head took too long. */
+export function headTimeout(): Error {
+  return Object.assign(new Error('Connection timed out'), { code: 'ETIMEDOUT' });
+}
 
 const fetchTransport: Transport = async (url, init) => {
-  const res = await fetch(url, { method: init.method, headers: init.headers, signal: init.signal });
-  const headers: Record<string, string> = {};
-  res.headers.forEach((v, k) => (headers[k.toLowerCase()] = v));
-  const text = await res.text();
-  return { status: res.status, headers, text, url };
-};
-
-const nativeTransport: Transport = async (url, init) => {
-  const res = await CapacitorHttp.request({ url, method: init.method, headers: init.headers, responseType: 'text' });
-  const headers: Record<string, string> = {};
-  for (const [k, v] of Object.entries(res.headers ?? {})) headers[k.toLowerCase()] = String(v);
-  const text = typeof res.data === 'string' ? res.data : JSON.stringify(res.data);
-  return { status: res.status, headers, text, url };
+  const controller = new AbortController();
+  const onAbort = () => controller.abort();
+  init.signal?.addEventListener('abort', onAbort);
+  let timedOut = false;
+  const timer =
+    init.connectTimeoutMs > 0
+      ? setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+        }, init.connectTimeoutMs)
+      : undefined;
+  try {
+    let res: Response;
+    try {
+      res = await fetch(url, { method: init.method, headers: init.headers, signal: controller.signal });
+    } catch (e) {
+      throw timedOut ? headTimeout() : e;
+    } finally {
+      // the head is in: the body may take as long as the link needs
+      clearTimeout(timer);
+    }
+    const headers: Record<string, string> = {};
+    res.headers.forEach((v, k) => (headers[k.toLowerCase()] = v));
+    const text = await res.text();
+    return { status: res.status, headers, text, url };
+  } finally {
+    init.signal?.removeEventListener('abort', onAbort);
+  }
 };
 
 let transportOverride: Transport | null = null;
@@ -157,24 +184,12 @@ export class HttpClient {
     const headers: Record<string, string> = { ...this.defaultHeaders, ...extraHeaders };
     if (authorization) headers['Authorization'] = authorization;
 
-    const controller = typeof AbortController !== 'undefined' ? new AbortController() : undefined;
-    let timedOut = false;
-    const timer =
-      this.options.connectTimeoutMs > 0
-        ? setTimeout(() => {
-            timedOut = true;
-            controller?.abort();
-          }, this.options.connectTimeoutMs)
-        : undefined;
     let raw: Awaited<ReturnType<Transport>>;
     try {
-      raw = await transport()(url, { method, headers, signal: controller?.signal });
+      raw = await transport()(url, { method, headers, connectTimeoutMs: this.options.connectTimeoutMs });
     } catch (e) {
-      if (timedOut) throw socketError(ERRNO_TIMED_OUT, host, 'Connection timed out');
       const { errno, detail, lookup } = errnoOf(e);
       throw socketError(errno, host, detail, lookup);
-    } finally {
-      if (timer) clearTimeout(timer);
     }
 
     if (!this.options.acceptAnyStatus && (raw.status < 200 || raw.status > 299)) {
@@ -190,6 +205,8 @@ export class HttpClient {
     const { url, authorization, host } = splitUserInfo(address);
     const headers: Record<string, string> = { ...this.defaultHeaders };
     if (authorization) headers['Authorization'] = authorization;
+    // on devices plain-HTTP pictures would be mixed content for the WebView's secure page
+    if (Capacitor.isNativePlatform() && !transportOverride) return this.nativeBlob(url, headers, host);
     let res: Response;
     try {
       res = await fetch(url, { headers });
@@ -199,6 +216,18 @@ export class HttpClient {
     }
     if (!res.ok) throw new HttpError(`Http status error [${res.status}] for GET ${safeUrl(url)}`, res.status);
     return res.blob();
+  }
+
+  private async nativeBlob(url: string, headers: Record<string, string>, host: string): Promise<Blob> {
+    let raw: Awaited<ReturnType<typeof nativeBytes>>;
+    try {
+      raw = await nativeBytes(url, headers, this.options.connectTimeoutMs);
+    } catch (e) {
+      const { errno, detail } = errnoOf(e);
+      throw socketError(errno, host, detail);
+    }
+    if (raw.status < 200 || raw.status > 299) throw new HttpError(`Http status error [${raw.status}] for GET ${safeUrl(url)}`, raw.status);
+    return new Blob([raw.bytes], { type: raw.type });
   }
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FirebaseNotifications, ReceivedNotification, resetPostQueue, type PushServices } from './FirebaseNotifications';
+import { FirebaseNotifications, POST_GIVE_UP_MS, ReceivedNotification, resetPostQueue, type PushServices } from './FirebaseNotifications';
 import { P, resetP } from '../shell/P';
 import { setLogSink } from '../platform/log';
 import type { AndroidNotificationDetails, InitializationSettings, LocalNotificationService, SelectNotification } from '../platform/notifications';
@@ -129,6 +129,30 @@ describe('showNotification', () => {
     await Promise.all([fb.showNotification({ notification: { title: 'a' } }), new FirebaseNotifications(service, services()).showNotification({ notification: { title: 'b' } })]);
     expect(posted.map((p) => p.id)).toEqual([1, 2]);
     expect(P.publicNotificationCounter).toBe(3);
+  });
+
+  it('a post that never settles is given up and logged, and the next message is still shown', async () => {
+    vi.useFakeTimers();
+    try {
+      const { service, posted } = fakeService();
+      const stalled: number[] = [];
+      const stalling: LocalNotificationService = {
+        ...service,
+        show: (id, ...rest) => (stalled.length === 0 ? (stalled.push(id), new Promise<void>(() => {})) : service.show(id, ...rest)),
+      };
+      const fb = new FirebaseNotifications(stalling, services());
+      const first = fb.showNotification({ notification: { title: 'a' } }).catch((e: Error) => e.message);
+      const second = fb.showNotification({ notification: { title: 'b' } });
+      await vi.advanceTimersByTimeAsync(POST_GIVE_UP_MS + 10);
+      await second;
+      expect(await first).toMatch(/not posted within \d+ ms: given up/);
+      expect(stalled).toEqual([1]);
+      // the given-up id stays taken: it may still appear
+      expect(posted.map((p) => [p.id, p.title])).toEqual([[2, 'b']]);
+      expect(P.publicNotificationCounter).toBe(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a title alone posts a notification without body text', async () => {

@@ -70,6 +70,27 @@ const defaultServices: PushServices = {
 /** Posts run one after another, so two messages never take the same counter value. */
 let posting: Promise<unknown> = Promise.resolve();
 
+/**
+ * A post that has not settled by then (a permission prompt left open, a stuck service) is given
+ * up so the messages after it are still shown. Its id stays taken: it may yet appear.
+ */
+export const POST_GIVE_UP_MS = 4000;
+
+class PostGivenUp extends Error {
+  constructor(id: number) {
+    super(`local notification ${id} not posted within ${POST_GIVE_UP_MS} ms: given up`);
+    this.name = 'PostGivenUp';
+  }
+}
+
+function settlesWithin<T>(p: Promise<T>, ms: number, onLate: () => Error): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_r, reject) => {
+    timer = setTimeout(() => reject(onLate()), ms);
+  });
+  return Promise.race([p, late]).finally(() => clearTimeout(timer));
+}
+
 function isMap(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -157,7 +178,17 @@ export class FirebaseNotifications {
       if (!isMap(n)) throw new TypeError('the message has no "notification" map');
       const body = textOrAbsent(n, 'body');
       const title = textOrAbsent(n, 'title');
-      await this.flutterLocalNotificationsPlugin.show(P.publicNotificationCounter, title, body, androidPlatformChannelSpecifics, NOTIFICATION_PAYLOAD);
+      const id = P.publicNotificationCounter;
+      const post = this.flutterLocalNotificationsPlugin.show(id, title, body, androidPlatformChannelSpecifics, NOTIFICATION_PAYLOAD);
+      try {
+        await settlesWithin(post, POST_GIVE_UP_MS, () => new PostGivenUp(id));
+      } catch (e) {
+        if (e instanceof PostGivenUp) {
+          P.publicNotificationCounter = Math.max(P.publicNotificationCounter, id + 1);
+          void post.catch(() => undefined);
+        }
+        throw e;
+      }
       P.publicNotificationCounter += 1;
     };
     const p = posting.then(run, run);

@@ -11,6 +11,7 @@ import { activeCues, type Cue } from '../../platform/player/srt';
 import { ARABIC_SUBTITLES, loadSubtitles } from '../../platform/player/subtitles';
 import { enterFullScreen, exitFullScreen, pictureInPictureAvailable, togglePictureInPicture } from '../../platform/player/system';
 import { Icon, type IconName } from './icons';
+import { useBackgroundPause } from './useBackgroundPause';
 import type { PlayerScreenProps } from './open-player';
 import './player.css';
 
@@ -155,21 +156,7 @@ export function PlayerScreen({ title, subtitleUrl, videoUrl, isLive, url360p, ur
   }, [setFullScreen]);
 
   // --- background: pause, and play again on return if it was playing --------------------
-  useEffect(() => {
-    if (!ctrl) return;
-    let resume = false;
-    const onVisibility = () => {
-      if (document.visibilityState === 'hidden') {
-        resume = !ctrl.video.paused && !ctrl.video.ended;
-        if (resume) ctrl.pause();
-      } else if (resume) {
-        resume = false;
-        ctrl.play();
-      }
-    };
-    document.addEventListener('visibilitychange', onVisibility);
-    return () => document.removeEventListener('visibilitychange', onVisibility);
-  }, [ctrl]);
+  useBackgroundPause(ctrl);
 
   const map = useMemo(() => qualityMap(videoUrl, url360p, url720p), [videoUrl, url360p, url720p]);
   const qualities = qualityEntries(snap.variants, snap.manualVariant, map, snap.playingUrl);

@@ -75,8 +75,15 @@ export function toSchema(
     channelId: details.channelId,
     autoCancel: details.autoCancel,
     smallIcon,
-    // group alert "all", no progress bar, no full-screen intent, the ticker: the plugin has no
-    // switches for these and posts with exactly those defaults.
+    // high priority: Android posts it as PRIORITY_HIGH (heads-up); iOS presents it while the
+    // app is open (LocalNotificationManager.buildNotification / LocalNotificationsHandler)
+    ...(details.priority >= 1 ? { foreground: true } : {}),
+    // no sound named: the default sound plays; silent only when sound is off
+    ...(details.playSound ? {} : { silent: true }),
+    // Not in the plugin's options, posted with its own fixed behaviour: the ticker text, show
+    // the time (NotificationCompat shows it by default), group alert "all", no progress bar,
+    // no full-screen intent. The badge is the channel's (on by default) and iOS's
+    // presentation option, not a count set here.
     extra: { payload },
   };
 }

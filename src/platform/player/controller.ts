@@ -4,6 +4,7 @@
 // Heavy: import only from the lazily loaded player page.
 import Hls, { Events, ErrorTypes, type ErrorData, type Level, type MediaPlaylist } from 'hls.js';
 import { authXhrSetup, resolveStream, type StreamAuth } from './auth';
+import { platformHlsConfig } from './native-loader';
 import type { VariantInfo } from './quality';
 
 export interface TrackInfo {
@@ -175,6 +176,7 @@ export class PlayerController {
         renderTextTracksNatively: true,
         startFragPrefetch: true,
         xhrSetup: authXhrSetup(auth),
+        ...platformHlsConfig(auth),
       });
       this.hls = hls;
       hls.on(Events.MANIFEST_PARSED, () => {

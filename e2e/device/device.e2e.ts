@@ -1,0 +1,238 @@
+// The app in the simulated Android shell: every plugin call crosses Capacitor's real
+// native-bridge.js and is answered as the Android plugins answer.
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp } from '../harness';
+import { openDevice } from './open';
+import { catalogueCredentials, DEFAULT_PORTS, settings } from '../../dev/context';
+import { parseJson } from '../../src/platform/json';
+import { asObject, MovieDbResponse } from '../../src/discovery/records';
+import type { Page } from 'playwright-core';
+import type { DeviceSession } from './open';
+
+afterAll(closeBrowser);
+
+const TMDB = `http://localhost:${DEFAULT_PORTS.tmdb}`;
+const KEY = settings().ZELVO_TMDB_API_KEY;
+const MOVIES_TAB = 'tab-3';
+const COMMUNITY = `http://localhost:${DEFAULT_PORTS.community}`;
+const PUSH = `http://localhost:${DEFAULT_PORTS.push}`;
+
+describe('device mode: start-up', () => {
+  it('inside the country: the operator form and the catalogue home, its requests through NativeHttp', async () => {
+    const s = await openDevice({ country: 'Iraq' });
+    await s.page.getByTestId('catalogue-home').waitFor({ timeout: 20_000 });
+    await expect(s.page.getByTestId('featured-card').count()).resolves.toBeGreaterThan(0);
+    // posters too come through the native HTTP (plain HTTP is mixed content for the WebView)
+    const poster = s.page.getByTestId('tabs-1-row').locator('.zelvo-netimage').first();
+    await expect.poll(() => poster.getAttribute('data-phase'), { timeout: 10_000 }).toBe('loaded');
+    expect(s.shell.state.nativeUrls.some((u) => /\.(jpe?g|png|webp)$/i.test(u))).toBe(true);
+    expect(await s.page.evaluate(() => (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform())).toBe('android');
+    const calls = s.shell.state.calls;
+    expect(calls.filter((c) => c === 'NativeHttp.request').length).toBeGreaterThan(12);
+    expect(calls.some((c) => c.startsWith('CapacitorHttp.'))).toBe(false);
+    // the WebView's own fetch and XHR are not replaced
+    expect(await s.page.evaluate(() => String(window.fetch).includes('[native code]') && String(XMLHttpRequest).includes('[native code]'))).toBe(true);
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+});
+
+/** "/3/movie/popular" answered with the stand-in's own list, every "popularity" written "7.0". */
+async function popularWithIntegralReals(): Promise<string> {
+  const text = await (await fetch(`${TMDB}/3/movie/popular?api_key=${KEY}`)).text();
+  const body = text.replace(/"popularity":\s*-?[0-9.eE+-]+/g, '"popularity":7.0');
+  expect(body.match(/"popularity":7\.0/g)?.length).toBe(20);
+  const res = await fetch(`${TMDB}/control/tmdb/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: '/3/movie/popular', status: 200, body }) });
+  expect(res.ok).toBe(true);
+  return body;
+}
+
+async function cardNames(page: Page, row: number): Promise<string[]> {
+  const r = page.getByTestId('movie-db-view').getByTestId(`disc-row-${row}`);
+  await r.waitFor({ timeout: 15_000 });
+  return r.locator('.disc-card-title').allInnerTexts();
+}
+
+describe('device mode: the ordinary form', () => {
+  it('a TMDB list whose every popularity is "7.0" shows its rows; Capacitor\'s own HTTP would hand back 7', async () => {
+    const s = await openDevice({ country: 'Germany' });
+    const body = await popularWithIntegralReals();
+    await s.page.getByTestId(MOVIES_TAB).click();
+    const names = (JSON.parse(body) as { results: { title: string }[] }).results.map((m) => m.title);
+    await expect.poll(() => cardNames(s.page, 1), { timeout: 15_000 }).toEqual(names);
+    expect(await s.page.getByTestId('error-view').count()).toBe(0);
+
+    // The same answer through CapacitorHttp (HttpRequestHandler.readData parses it with org.json):
+    // the text the app would get no longer passes the reader.
+    const viaCapacitor = await s.page.evaluate(
+      async (url) => {
+        const cap = (window as unknown as { Capacitor: { Plugins: { CapacitorHttp: { request(o: object): Promise<{ data: unknown }> } } } }).Capacitor;
+        const res = await cap.Plugins.CapacitorHttp.request({ url, method: 'GET', responseType: 'text' });
+        return typeof res.data === 'string' ? res.data : JSON.stringify(res.data);
+      },
+      `${TMDB}/3/movie/popular?api_key=${KEY}`,
+    );
+    expect(viaCapacitor).toContain('"popularity":7,');
+    expect(() => MovieDbResponse.fromJson(asObject(parseJson(viaCapacitor)))).toThrow(/popularity/);
+    expect(MovieDbResponse.fromJson(asObject(parseJson(body))).results).toHaveLength(20);
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+
+  it("the shop's cart: items, add two, the cart lists them with their total", async () => {
+    const s = await openDevice({ country: 'Germany' });
+    const { page } = s;
+    await page.getByTestId('shop-item').first().waitFor({ timeout: 15_000 });
+    for (const name of ['كيبل HDMI', 'راوتر واي فاي']) {
+      const before = s.shell.state.calls.length;
+      await page.getByTestId('shop-item').filter({ hasText: name }).getByTestId('add-to-cart').click();
+      await expect.poll(() => s.shell.state.calls.slice(before).includes('NativeHttp.request')).toBe(true);
+      await page.getByTestId('items-grid').waitFor();
+    }
+    await page.getByTestId('cart-action').click();
+    await expect.poll(() => page.getByTestId('cart-row').count(), { timeout: 10_000 }).toBe(2);
+    await expect(page.getByTestId('cart-sum').innerText()).resolves.toBe('46500.5');
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+});
+
+function appNotifications(s: DeviceSession) {
+  return s.shell.state.notifications;
+}
+
+describe('device mode: push', () => {
+  it('in the foreground one message leaves exactly one notification, with its settings; a stalled post does not block the next', async () => {
+    const s = await openDevice({ country: 'Germany' });
+    await expect.poll(() => s.logs.some((l) => l.startsWith('firebase token : ')), { timeout: 10_000 }).toBe(true);
+    await s.shell.deliverPush({ title: 'عرض خاص', body: 'خصم على الراوترات' });
+    await expect.poll(() => appNotifications(s).length).toBe(1);
+    await s.page.waitForTimeout(300);
+    expect(appNotifications(s)).toEqual([
+      { by: 'app', id: 1, title: 'عرض خاص', body: 'خصم على الراوترات', options: expect.objectContaining({ channelId: '1', autoCancel: true, foreground: true, smallIcon: 'app_icon', extra: { payload: 'item x' } }) },
+    ]);
+    expect(s.shell.state.channels).toEqual([expect.objectContaining({ id: '1', name: 'your channel name', description: 'your channel description', importance: 5 })]);
+
+    // the next post never settles (a prompt left open): the message after it is still shown
+    s.shell.state.stallSchedules = 1;
+    await s.shell.deliverPush({ title: 'ثاني', body: 'معلق' });
+    await s.shell.deliverPush({ title: 'ثالث', body: 'يصل' });
+    await expect.poll(() => appNotifications(s).map((n) => n.title), { timeout: 10_000 }).toEqual(['عرض خاص', 'ثالث']);
+    expect(appNotifications(s)[1].id).toBe(3);
+    await expect.poll(() => s.logs.some((l) => /notification not shown: .*given up/.test(l))).toBe(true);
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+
+  it('in the background the tray shows the message once; the app posts nothing until the tap brings it back', async () => {
+    const s = await openDevice({ country: 'Germany' });
+    await expect.poll(() => s.logs.some((l) => l.startsWith('firebase token : ')), { timeout: 10_000 }).toBe(true);
+    await s.shell.setForeground(false);
+    await s.shell.deliverPush({ title: 'في الخلفية', body: 'رسالة' });
+    await s.page.waitForTimeout(500);
+    expect(appNotifications(s)).toEqual([{ by: 'system', title: 'في الخلفية', body: 'رسالة' }]);
+    await s.shell.tapSystemNotification();
+    await expect.poll(() => s.logs.some((l) => l.startsWith('on resume '))).toBe(true);
+    // the tap carries the message's id and data only (handleOnNewIntent): nothing to show again
+    await s.page.waitForTimeout(300);
+    expect(appNotifications(s)).toHaveLength(1);
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+});
+
+describe('device mode: community content keeps the WebView\'s networking', () => {
+  it('the news feed loads with none of its requests through the native HTTP', async () => {
+    const s = await openDevice({ country: 'Iraq' });
+    await s.page.getByTestId('tab-1').click();
+    await s.page.getByTestId('news-row').first().waitFor({ timeout: 15_000 });
+    expect(await s.page.getByTestId('news-row').count()).toBeGreaterThan(0);
+    expect(s.shell.state.nativeUrls.length).toBeGreaterThan(0);
+    // the store's queries and live streams, and the push relay: the WebView's own networking
+    // (pictures, like every picture, may come through the native HTTP)
+    expect(s.shell.state.nativeUrls.filter((u) => (u.startsWith(COMMUNITY) && !u.startsWith(`${COMMUNITY}/v1/o/`) && !/\.(jpe?g|png|webp)$/i.test(u)) || u.startsWith(PUSH))).toEqual([]);
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+});
+
+const CATALOGUE = `http://localhost:${DEFAULT_PORTS.catalogue}`;
+const { user, pass } = catalogueCredentials(settings());
+const AUTH = `Basic ${Buffer.from(`${user}:${pass}`).toString('base64')}`;
+
+/** Opens the details of a film on the home that plays an HLS stream, and starts it. */
+async function playFilm(page: Page): Promise<number> {
+  await page.getByTestId('catalogue-home').waitFor({ timeout: 20_000 });
+  const ids = await page.locator('[data-testid="title-tile"][data-type="0"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-id') ?? ''));
+  for (const id of ids) {
+    const res = await fetch(`${CATALOGUE}/api/post/${id}`, { headers: { Authorization: AUTH } });
+    const r = ((await res.json()) as { movies: Record<string, string | null>[] }).movies[0];
+    if (!r.url1080 || r.url1080.endsWith('/')) continue;
+    const tile = page.locator(`[data-testid="title-tile"][data-id="${id}"]`).first();
+    await tile.scrollIntoViewIfNeeded();
+    await tile.click();
+    await page.getByTestId('details-page').waitFor({ timeout: 15_000 });
+    const t0 = Date.now();
+    await page.getByTestId('play-button').click();
+    await expect.poll(() => page.getByTestId('player-video').evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000, interval: 50 }).toBeGreaterThan(0);
+    return Date.now() - t0;
+  }
+  throw new Error('no playable film on the home');
+}
+
+describe('device mode: the player', () => {
+  it('a title plays through the native loader; full screen entered and left quickly three times gives back the orientation and both bars', async () => {
+    const s = await openDevice({ country: 'Iraq' });
+    const pageMedia: string[] = [];
+    s.page.on('request', (r) => r.url().startsWith(`${CATALOGUE}/media/`) && pageMedia.push(r.url()));
+    const deviceMs = await playFilm(s.page);
+    await expect.poll(() => s.page.getByTestId('player-video').evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(1);
+    // playlists and segments came through NativeHttp, none through the WebView
+    const media = s.shell.state.nativeUrls.filter((u) => u.startsWith(`${CATALOGUE}/media/vod/`));
+    expect(media.some((u) => u.endsWith('.m3u8'))).toBe(true);
+    expect(media.some((u) => u.endsWith('.m4s'))).toBe(true);
+    expect(pageMedia).toEqual([]);
+
+    const full = s.page.getByTestId('player-fullscreen');
+    const stage = s.page.getByTestId('player-stage');
+    for (let i = 0; i < 3; i++) {
+      if ((await stage.getAttribute('data-controls')) !== 'shown') await s.page.getByTestId('player-surface').click();
+      await full.click();
+      await full.click();
+    }
+    await expect.poll(() => s.shell.state.orientationLock).toBeUndefined();
+    await expect.poll(() => s.shell.state.bars).toEqual({ status: true, navigation: true });
+    expect(s.shell.state.calls).toContain('SystemBars.hide');
+
+    // what the native loader costs here: the same segments through NativeHttp (base64 across the
+    // bridge, decoded in the page) and through the page's own fetch; then the web path's start-up
+    const segments = [...new Set(media.filter((u) => u.endsWith('.m4s')))].slice(0, 8);
+    const cost = await s.page.evaluate(
+      async ([urls, auth]) => {
+        const cap = (window as unknown as { Capacitor: { Plugins: { NativeHttp: { request(o: object): Promise<{ body: string }> } } } }).Capacitor;
+        let bytes = 0;
+        const t0 = performance.now();
+        for (const [i, url] of urls.entries()) {
+          const { body } = await cap.Plugins.NativeHttp.request({ id: `m${i}`, url, method: 'GET', headers: { Authorization: auth }, connectTimeout: 0, responseType: 'base64' });
+          const bin = atob(body);
+          const out = new Uint8Array(bin.length);
+          for (let j = 0; j < bin.length; j++) out[j] = bin.charCodeAt(j);
+          bytes += out.byteLength;
+        }
+        const native = performance.now() - t0;
+        const t1 = performance.now();
+        for (const url of urls) await (await fetch(url, { headers: { Authorization: auth }, cache: 'no-store' })).arrayBuffer();
+        return { bytes, native, web: performance.now() - t1 };
+      },
+      [segments, AUTH] as const,
+    );
+    const rate = (ms: number) => ((cost.bytes / 1e6 / ms) * 1000).toFixed(1);
+    console.log(`${segments.length} segments, ${(cost.bytes / 1e6).toFixed(2)} MB: page fetch ${cost.web.toFixed(0)} ms (${rate(cost.web)} MB/s), NativeHttp base64 ${cost.native.toFixed(0)} ms (${rate(cost.native)} MB/s)`);
+    expect(cost.bytes).toBeGreaterThan(0);
+    await s.close();
+    const web = await openApp({ country: 'Iraq' });
+    const webMs = await playFilm(web.page);
+    console.log(`first frame after the play tap: web ${webMs} ms, simulated device (NativeHttp, base64 segments) ${deviceMs} ms`);
+    await web.close();
+  });
+});

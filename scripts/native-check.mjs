@@ -1,0 +1,70 @@
+// Checks that the native projects carry what the app's device paths need: picture-in-picture
+// and background audio, the orientations full screen turns through, the app's own HTTP plugin
+// registered on both platforms, and a Capacitor configuration that neither patches the
+// WebView's fetch/XHR nor lets the system show push messages a second time.
+// Called by scripts/security-check.mjs; `checkNativeProjects(root, fail, note)`.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const read = (root, path) => (existsSync(join(root, path)) ? readFileSync(join(root, path), 'utf8') : null);
+
+/** The text of the <array> under a plist key, or null. */
+function plistArray(plist, key) {
+  const m = new RegExp(`<key>${key.replace(/[~]/g, '\\$&')}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(plist);
+  return m ? [...m[1].matchAll(/<string>([^<]*)<\/string>/g)].map((x) => x[1].trim()) : null;
+}
+
+/** The opening tag of the launcher activity. */
+function mainActivity(manifest) {
+  return /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? null;
+}
+
+export function checkNativeProjects(root, fail, note) {
+  const manifest = read(root, 'android/app/src/main/AndroidManifest.xml');
+  if (manifest === null) fail('AndroidManifest.xml is missing');
+  else {
+    const activity = mainActivity(manifest);
+    if (!activity) fail('AndroidManifest.xml has no .MainActivity');
+    else {
+      if (!/android:supportsPictureInPicture="true"/.test(activity)) fail('MainActivity does not support picture-in-picture (android:supportsPictureInPicture)');
+      const changes = (/android:configChanges="([^"]*)"/.exec(activity)?.[1] ?? '').split('|');
+      const needed = ['orientation', 'screenSize', 'smallestScreenSize', 'screenLayout'];
+      const lacking = needed.filter((c) => !changes.includes(c));
+      if (lacking.length) fail(`MainActivity restarts on ${lacking.join(', ')} changes (full screen and picture-in-picture would reload the app)`);
+      const fixed = /android:screenOrientation="([^"]*)"/.exec(activity)?.[1];
+      if (fixed && !['unspecified', 'fullUser', 'user', 'fullSensor', 'sensor'].includes(fixed)) fail(`MainActivity is fixed to "${fixed}": full screen cannot turn to landscape`);
+    }
+    if (!/android\.permission\.INTERNET/.test(manifest)) fail('AndroidManifest.xml lacks the INTERNET permission');
+  }
+  const activityJava = read(root, 'android/app/src/main/java/com/zelvo/box/MainActivity.java');
+  if (!activityJava || !/registerPlugin\(\s*NativeHttpPlugin\.class\s*\)/.test(activityJava)) fail('MainActivity does not register NativeHttpPlugin');
+  if (!existsSync(join(root, 'android/app/src/main/java/com/zelvo/box/NativeHttpPlugin.java'))) fail('android NativeHttpPlugin.java is missing');
+
+  const plist = read(root, 'ios/App/App/Info.plist');
+  if (plist === null) fail('iOS Info.plist is missing');
+  else {
+    const modes = plistArray(plist, 'UIBackgroundModes') ?? [];
+    if (!modes.includes('audio')) fail('iOS Info.plist lacks the "audio" background mode (picture-in-picture and sound stop in the background)');
+    const phone = plistArray(plist, 'UISupportedInterfaceOrientations') ?? [];
+    const pad = plistArray(plist, 'UISupportedInterfaceOrientations~ipad') ?? [];
+    for (const [what, list, want] of [
+      ['iPhone', phone, ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationLandscapeLeft', 'UIInterfaceOrientationLandscapeRight']],
+      ['iPad', pad, ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown', 'UIInterfaceOrientationLandscapeLeft', 'UIInterfaceOrientationLandscapeRight']],
+    ]) {
+      const lacking = want.filter((o) => !list.includes(o));
+      if (lacking.length) fail(`iOS ${what} orientations lack ${lacking.join(', ')}`);
+    }
+  }
+  const vc = read(root, 'ios/App/App/AppViewController.swift');
+  const scene = read(root, 'ios/App/App/SceneDelegate.swift');
+  const project = read(root, 'ios/App/App.xcodeproj/project.pbxproj') ?? '';
+  if (!vc || !/registerPluginInstance\(\s*NativeHttpPlugin\(\)\s*\)/.test(vc)) fail('iOS AppViewController does not register NativeHttpPlugin');
+  if (!scene || !/rootViewController\s*=\s*AppViewController\(\)/.test(scene)) fail('iOS SceneDelegate does not use AppViewController');
+  for (const f of ['NativeHttpPlugin.swift', 'AppViewController.swift']) if (!project.includes(`${f} in Sources`)) fail(`iOS ${f} is not in the App target`);
+
+  const cap = read(root, 'capacitor.config.ts') ?? '';
+  if (/CapacitorHttp\s*:\s*\{[^}]*enabled\s*:\s*true/.test(cap)) fail('capacitor.config.ts enables CapacitorHttp: the WebView\'s fetch and XHR would be patched');
+  const push = /PushNotifications\s*:\s*\{[^}]*presentationOptions\s*:\s*\[([^\]]*)\]/.exec(cap)?.[1] ?? '';
+  if (/'(alert|banner|list)'|"(alert|banner|list)"/.test(push)) fail('PushNotifications presentationOptions show a message the app already posts (two banners)');
+  note('native: picture-in-picture, background audio, orientations, NativeHttp registered, no fetch/XHR patching, one banner per push');
+}

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { checkNativeProjects } from './native-check.mjs';
+
+const ROOT = join(import.meta.dirname, '..');
+const FILES = [
+  'android/app/src/main/AndroidManifest.xml',
+  'android/app/src/main/java/com/zelvo/box/MainActivity.java',
+  'android/app/src/main/java/com/zelvo/box/NativeHttpPlugin.java',
+  'ios/App/App/Info.plist',
+  'ios/App/App/AppViewController.swift',
+  'ios/App/App/SceneDelegate.swift',
+  'ios/App/App.xcodeproj/project.pbxproj',
+  'capacitor.config.ts',
+];
+
+/** A copy of the project's native files with one edit applied. */
+function project(file?: string, edit?: (s: string) => string): string[] {
+  const dir = mkdtempSync(join(tmpdir(), 'native-check-'));
+  for (const f of FILES) cpSync(join(ROOT, f), join(dir, f), { recursive: true });
+  if (file && edit) {
+    const before = readFileSync(join(dir, file), 'utf8');
+    const after = edit(before);
+    expect(after).not.toBe(before);
+    writeFileSync(join(dir, file), after);
+  }
+  const failures: string[] = [];
+  checkNativeProjects(dir, (m: string) => failures.push(m), () => {});
+  return failures;
+}
+
+describe('native project check', () => {
+  it('the project as committed passes', () => {
+    expect(project()).toEqual([]);
+  });
+
+  it.each([
+    ['AndroidManifest.xml', FILES[0], (s: string) => s.replace('android:supportsPictureInPicture="true"', ''), /picture-in-picture/],
+    ['AndroidManifest.xml', FILES[0], (s: string) => s.replace('|screenSize', ''), /restarts on screenSize/],
+    ['AndroidManifest.xml', FILES[0], (s: string) => s.replace('android:name=".MainActivity"', 'android:name=".MainActivity" android:screenOrientation="portrait"'), /fixed to "portrait"/],
+    ['MainActivity.java', FILES[1], (s: string) => s.replace('registerPlugin(NativeHttpPlugin.class);', ''), /register NativeHttpPlugin/],
+    ['Info.plist', FILES[3], (s: string) => s.replace('<string>audio</string>', ''), /"audio" background mode/],
+    ['Info.plist', FILES[3], (s: string) => s.replace(/<string>UIInterfaceOrientationLandscapeLeft<\/string>/, ''), /iPhone orientations lack UIInterfaceOrientationLandscapeLeft/],
+    ['SceneDelegate.swift', FILES[5], (s: string) => s.replace('AppViewController()', 'CAPBridgeViewController()'), /AppViewController/],
+    ['project.pbxproj', FILES[6], (s: string) => s.split('NativeHttpPlugin.swift in Sources').join('x'), /NativeHttpPlugin.swift is not in the App target/],
+    ['capacitor.config.ts', FILES[7], (s: string) => s.replace('CapacitorHttp: { enabled: false }', 'CapacitorHttp: { enabled: true }'), /enables CapacitorHttp/],
+    ['capacitor.config.ts', FILES[7], (s: string) => s.replace('presentationOptions: [] }', "presentationOptions: ['badge', 'sound', 'alert'] }"), /two banners/],
+  ])('%s: %s', (_name, file, edit, message) => {
+    const failures = project(file, edit);
+    expect(failures).toHaveLength(1);
+    expect(failures[0]).toMatch(message);
+  });
+});

@@ -1,0 +1,49 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+const plugin = {
+  request: vi.fn(),
+  abort: vi.fn(async () => {}),
+};
+vi.mock('@capacitor/core', () => ({ registerPlugin: () => plugin, Capacitor: { isNativePlatform: () => true } }));
+
+const { nativeTransport } = await import('./native-http');
+const { HttpClient, failureText, setTransport } = await import('./http');
+
+afterEach(() => {
+  plugin.request.mockReset();
+  plugin.abort.mockClear();
+  setTransport(null);
+});
+
+describe('native transport', () => {
+  it('hands the server\'s text to the reader unchanged, with the connect time-out for the plugin', async () => {
+    plugin.request.mockResolvedValue({ status: 200, headers: { 'Content-Type': 'application/json' }, body: '{"popularity":7.0}', url: 'http://h/x' });
+    const res = await new HttpClient({ connectTimeoutMs: 1234 }).get('http://u:p@h/x');
+    expect(res.text).toBe('{"popularity":7.0}');
+    expect(String((res.data as Record<string, unknown>).popularity)).toBe('7.0');
+    expect(plugin.request).toHaveBeenCalledWith(expect.objectContaining({ url: 'http://h/x', method: 'GET', connectTimeout: 1234, headers: expect.objectContaining({ Authorization: expect.stringMatching(/^Basic /) }) }));
+  });
+
+  it.each([
+    ['UNKNOWN_HOST', 'errno = 7'],
+    ['TIMEOUT', 'errno = 110'],
+    ['REFUSED', 'errno = 111'],
+  ])('the plugin\'s %s carries "%s"', async (code, marker) => {
+    plugin.request.mockRejectedValue(Object.assign(new Error('native failure'), { code }));
+    const e = await new HttpClient().get('http://zelvo.invalid/api').catch((x) => x);
+    expect(failureText(e)).toContain(marker);
+  });
+
+  it('an abort reaches the native request by its id', async () => {
+    let id = '';
+    plugin.request.mockImplementation((o: { id: string }) => {
+      id = o.id;
+      return new Promise(() => {});
+    });
+    const controller = new AbortController();
+    void nativeTransport('http://h/x', { method: 'GET', headers: {}, connectTimeoutMs: 0, signal: controller.signal });
+    controller.abort();
+    expect(id).not.toBe('');
+    expect(plugin.abort).toHaveBeenCalledWith({ id });
+  });
+});
