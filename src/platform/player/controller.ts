@@ -25,10 +25,14 @@ export interface PlayerSnapshot {
   variants: VariantInfo[];
   /** Index of the variant chosen by hand, -1 for automatic. */
   manualVariant: number;
+  /** Index of the variant now playing, -1 before one is. */
+  currentVariant: number;
   audioTracks: TrackInfo[];
   audioTrack: number;
   /** Subtitle tracks announced inside the HLS playlist. */
   textTracks: TrackInfo[];
+  /** The playlist subtitle track hls.js has selected (loading), -1 for none. */
+  textTrack: number;
   error: string | undefined;
 }
 
@@ -61,6 +65,10 @@ export function hlsErrorText(data: Pick<ErrorData, 'type' | 'details' | 'error' 
   return message ? `${message}${status && !message.includes(String(data.response?.code)) ? status : ''}` : `${data.type}: ${data.details}${status}`;
 }
 
+// hls.js picks a DEFAULT=YES subtitle rendition by itself unless a preference is set; one no
+// track can match keeps every rendition off until the viewer asks for one.
+const NO_SUBTITLE_PREFERENCE = { name: '\u0000' };
+
 function trackLabel(t: MediaPlaylist, i: number): string {
   return t.name || t.lang || `Track ${i + 1}`;
 }
@@ -75,6 +83,8 @@ export class PlayerController {
   private snap: PlayerSnapshot;
   private destroyed = false;
   private pendingStart: LoadOptions | null = null;
+  /** The playlist subtitle track the page asked for; every other text track stays off. */
+  private wantedTextTrack = -1;
 
   constructor(
     readonly video: HTMLVideoElement,
@@ -96,6 +106,34 @@ export class PlayerController {
       if (!this.hls) this.fail(mediaErrorText(video.error));
     });
     on('loadedmetadata', () => this.applyPendingStart());
+    // A platform that plays HLS itself may turn on a DEFAULT rendition: switch it off.
+    const tracks = video.textTracks as TextTrackList | undefined;
+    if (tracks?.addEventListener) {
+      const quiet = () => this.silenceTextTracks();
+      tracks.addEventListener('addtrack', quiet);
+      tracks.addEventListener('change', quiet);
+      this.off.push(() => {
+        tracks.removeEventListener('addtrack', quiet);
+        tracks.removeEventListener('change', quiet);
+      });
+    }
+  }
+
+  /** No text track is shown natively; only the one asked for is kept (hidden, for its cues). */
+  private silenceTextTracks(): void {
+    const wanted = this.wantedTextTrackLabel();
+    for (const t of Array.from(this.video.textTracks ?? [])) {
+      if (wanted !== undefined && t.label === wanted) {
+        if (t.mode === 'showing') t.mode = 'hidden';
+      } else if (t.mode !== 'disabled') t.mode = 'disabled';
+    }
+  }
+
+  private wantedTextTrackLabel(): string | undefined {
+    const h = this.hls;
+    const i = this.wantedTextTrack;
+    if (!h || i < 0 || !h.subtitleTracks[i]) return undefined;
+    return trackLabel(h.subtitleTracks[i], i);
   }
 
   private waiting = false;
@@ -130,9 +168,11 @@ export class PlayerController {
         announced: l.attrs?.BANDWIDTH !== undefined,
       })),
       manualVariant: h && !h.autoLevelEnabled ? h.manualLevel : -1,
+      currentVariant: h ? h.currentLevel : -1,
       audioTracks: (h?.audioTracks ?? []).map((t, i) => ({ index: i, label: trackLabel(t, i) })),
       audioTrack: h?.audioTrack ?? -1,
       textTracks: (h?.subtitleTracks ?? []).map((t, i) => ({ index: i, label: trackLabel(t, i) })),
+      textTrack: h ? h.subtitleTrack : -1,
       error: this.error,
     };
   }
@@ -164,6 +204,7 @@ export class PlayerController {
     this.recoveredMediaError = false;
     this.auth = resolveStream(address);
     this.waiting = true;
+    this.wantedTextTrack = -1;
     const start = opts.startPosition && opts.startPosition > 0 && !this.isLive ? opts.startPosition : undefined;
     const v = this.video;
 
@@ -174,8 +215,11 @@ export class PlayerController {
         renderTextTracksNatively: true,
         startFragPrefetch: true,
         xhrSetup: authXhrSetup(auth),
+        subtitlePreference: NO_SUBTITLE_PREFERENCE,
       });
       this.hls = hls;
+      // cues are drawn by the page; a selected track is never shown in the browser's style
+      hls.subtitleDisplay = false;
       hls.on(Events.MANIFEST_PARSED, () => {
         this.changed();
         if (opts.autoplay) this.play();
@@ -183,6 +227,13 @@ export class PlayerController {
       for (const e of [Events.LEVEL_SWITCHED, Events.LEVELS_UPDATED, Events.AUDIO_TRACKS_UPDATED, Events.AUDIO_TRACK_SWITCHED, Events.SUBTITLE_TRACKS_UPDATED, Events.SUBTITLE_TRACK_SWITCH] as const) {
         hls.on(e, () => this.changed());
       }
+      // only the track the page asked for may load: anything hls.js turns on by itself goes off
+      hls.on(Events.SUBTITLE_TRACK_SWITCH, (_e, data) => {
+        if (data.id === this.wantedTextTrack) return;
+        queueMicrotask(() => {
+          if (this.hls === hls && hls.subtitleTrack !== this.wantedTextTrack) hls.subtitleTrack = this.wantedTextTrack;
+        });
+      });
       hls.on(Events.ERROR, (_e, data) => {
         if (!data.fatal || this.hls !== hls) return;
         if (data.type === ErrorTypes.MEDIA_ERROR && !this.recoveredMediaError) {
@@ -255,20 +306,35 @@ export class PlayerController {
     if (this.hls) this.hls.currentLevel = index;
     this.changed();
   }
+  /** Hands the choice of variant back to hls.js's bandwidth estimate. */
+  selectAutoVariant(): void {
+    const h = this.hls;
+    if (h && !h.autoLevelEnabled) {
+      h.nextLevel = -1;
+      h.currentLevel = -1;
+    }
+    this.changed();
+  }
   selectAudio(index: number): void {
     if (this.hls) this.hls.audioTrack = index;
     this.changed();
   }
-  /** Turns on an announced subtitle track (-1: off); cues are drawn by the page, not natively. */
+  /**
+   * Turns on an announced subtitle track, or with -1 turns every one off (its playlist is
+   * then no longer loaded). Cues are drawn by the page, never natively.
+   */
   selectTextTrack(index: number): TextTrack | undefined {
     const h = this.hls;
-    if (!h) return undefined;
-    h.subtitleTrack = index;
-    h.subtitleDisplay = false;
+    this.wantedTextTrack = h && index >= 0 && index < h.subtitleTracks.length ? index : -1;
+    if (h) {
+      h.subtitleDisplay = false;
+      if (h.subtitleTrack !== this.wantedTextTrack) h.subtitleTrack = this.wantedTextTrack;
+    }
+    this.silenceTextTracks();
     this.changed();
-    if (index < 0) return undefined;
-    const label = h.subtitleTracks[index] ? trackLabel(h.subtitleTracks[index], index) : '';
-    const track = Array.from(this.video.textTracks).find((t) => t.label === label);
+    const label = this.wantedTextTrackLabel();
+    if (label === undefined) return undefined;
+    const track = Array.from(this.video.textTracks ?? []).find((t) => t.label === label);
     if (track) track.mode = 'hidden';
     return track;
   }
