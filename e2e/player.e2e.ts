@@ -14,13 +14,13 @@ async function record(id: string): Promise<Record<string, string | null>> {
   return ((await res.json()) as { movies: Record<string, string | null>[] }).movies[0];
 }
 
-/** A film on the home whose record plays its 1080p address. */
-async function openPlayableFilm(page: Page): Promise<Record<string, string | null>> {
+/** A film on the home whose record's play address passes `wanted` (by default its 1080p media playlist). */
+async function openPlayableFilm(page: Page, wanted: (url1080: string) => boolean = (u) => u.endsWith('/1080/index.m3u8')): Promise<Record<string, string | null>> {
   await page.getByTestId('catalogue-home').waitFor({ timeout: 20_000 });
   const ids = await page.locator('[data-testid="title-tile"][data-type="0"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-id') ?? ''));
-  for (const id of ids) {
+  for (const id of [...new Set(ids)]) {
     const r = await record(id);
-    if (r.url1080 && !r.url1080.endsWith('/')) {
+    if (r.url1080 && wanted(r.url1080)) {
       const tile = page.locator(`[data-testid="title-tile"][data-id="${id}"]`).first();
       await tile.scrollIntoViewIfNeeded();
       await tile.click();
@@ -31,6 +31,9 @@ async function openPlayableFilm(page: Page): Promise<Record<string, string | nul
   throw new Error('no playable film on the home');
 }
 
+/** The film whose master playlist has two variants and a DEFAULT subtitle rendition. */
+const SUBTITLED = (u: string) => u.endsWith('/media/vod/subtitled.m3u8');
+
 const video = (page: Page) => page.getByTestId('player-video');
 const time = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
 
@@ -39,12 +42,33 @@ async function showControls(page: Page): Promise<void> {
   if ((await page.getByTestId('player-stage').getAttribute('data-controls')) !== 'shown') await page.getByTestId('player-surface').click();
 }
 
-async function choose(page: Page, menu: 'subtitles' | 'quality', label: string): Promise<void> {
+async function choose(page: Page, menu: 'subtitles' | 'quality' | 'speed', label: string): Promise<void> {
   await showControls(page);
   await page.getByTestId('player-more').click();
   await page.getByTestId(`player-menu-${menu}`).click();
   await page.locator(`[data-testid="player-choice"][data-label="${label}"]`).click();
+  await expect.poll(() => page.getByTestId('player-menu').count()).toBe(0);
 }
+
+/** The entries of one menu as "label" with "*" on the bold ones, read from the sheet itself. */
+async function entries(page: Page, menu: 'subtitles' | 'quality' | 'speed'): Promise<string[]> {
+  await showControls(page);
+  await page.getByTestId('player-more').click();
+  await page.getByTestId(`player-menu-${menu}`).click();
+  const list = await page.locator('[data-testid="player-choice"]').evaluateAll((els) =>
+    els.map((e) => {
+      const bold = Number(getComputedStyle(e).fontWeight) >= 600;
+      if (bold !== (e.getAttribute('aria-checked') === 'true')) return `${e.getAttribute('data-label')} (bold and checked differ)`;
+      return `${e.getAttribute('data-label')}${bold ? '*' : ''}`;
+    }),
+  );
+  await page.keyboard.press('Escape');
+  await expect.poll(() => page.getByTestId('player-menu').count()).toBe(0);
+  return list;
+}
+
+/** Modes of the element's text tracks, by label. */
+const textTracks = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => Array.from(v.textTracks).map((t) => `${t.label}:${t.mode}`));
 
 describe('video player', () => {
   it('is fetched ahead while a details page is open, plays with the catalogue credentials, shows subtitles and switches quality in place', async () => {
@@ -117,4 +141,64 @@ describe('video player', () => {
     await expect.poll(() => page.getByTestId('player-screen').count()).toBe(0);
     await s.close();
   });
+
+  it('a master playlist with two variants and a DEFAULT subtitle rendition: subtitles off until chosen, "None" and leaving stop them, "Auto" hands quality back to hls.js', async () => {
+    const s = await openApp({ country: 'Iraq' });
+    const { page } = s;
+    const requests: { url: string; at: number }[] = [];
+    page.on('request', (r) => requests.push({ url: r.url(), at: Date.now() }));
+    const asked = (tail: string, since = 0) => requests.filter((r) => r.at >= since && r.url.includes(tail)).length;
+    const stage = page.getByTestId('player-stage');
+
+    await openPlayableFilm(page, SUBTITLED);
+    await page.getByTestId('play-button').click();
+    await expect.poll(() => time(page), { timeout: 20_000 }).toBeGreaterThan(1.5);
+    // the rendition marked DEFAULT is neither shown nor loaded: the first cue (0.5 s to 3 s) has played
+    expect(await page.getByTestId('player-subtitle').count()).toBe(0);
+    expect(await stage.getAttribute('data-text-track')).toBe('-1');
+    expect((await textTracks(page)).filter((t) => !t.endsWith(':disabled'))).toEqual([]);
+    expect(asked('/subtitles-ar.m3u8') + asked('/ar.vtt')).toBe(0);
+
+    // every entry, in order, exactly one marked
+    expect(await entries(page, 'subtitles')).toEqual(['None*', 'الترجمة العربية', 'العربية']);
+    expect(await entries(page, 'quality')).toEqual(['360p', '720p', 'LOW 360P', 'Auto*', 'HIGH 720P']);
+    expect(await entries(page, 'speed')).toEqual(['0.25x', '0.5x', '0.75x', '1x*', '1.25x', '1.5x', '1.75x', '2x']);
+
+    // the playlist's own track: drawn by the page, never in the browser's own style
+    await choose(page, 'subtitles', 'العربية');
+    await page.getByTestId('player-subtitle').waitFor({ timeout: 10_000 });
+    expect(asked('/ar.vtt')).toBeGreaterThan(0);
+    expect((await textTracks(page)).filter((t) => t.endsWith(':showing'))).toEqual([]);
+    expect(await entries(page, 'subtitles')).toEqual(['None', 'الترجمة العربية', 'العربية*']);
+
+    // "None" hides it and deselects it in hls.js
+    await choose(page, 'subtitles', 'None');
+    await expect.poll(() => page.getByTestId('player-subtitle').count(), { timeout: 5_000 }).toBe(0);
+    await expect.poll(() => stage.getAttribute('data-text-track')).toBe('-1');
+    expect((await textTracks(page)).filter((t) => !t.endsWith(':disabled'))).toEqual([]);
+    // on for the page's own file again, from the playlist's track: that one goes off too
+    await choose(page, 'subtitles', 'العربية');
+    await expect.poll(() => stage.getAttribute('data-text-track')).toBe('0');
+    await choose(page, 'subtitles', 'الترجمة العربية');
+    await expect.poll(() => stage.getAttribute('data-text-track')).toBe('-1');
+    expect((await textTracks(page)).filter((t) => !t.endsWith(':disabled'))).toEqual([]);
+    await choose(page, 'subtitles', 'None');
+
+    // a variant by hand, then "Auto": hls.js chooses again, and only "Auto" is bold
+    await video(page).evaluate((v: HTMLVideoElement) => void (v.currentTime = 1));
+    await choose(page, 'quality', '360p');
+    await expect.poll(() => stage.getAttribute('data-auto-level')).toBe('false');
+    await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.videoHeight), { timeout: 15_000 }).toBe(360);
+    expect(await entries(page, 'quality')).toEqual(['360p*', '720p', 'LOW 360P', 'Auto', 'HIGH 720P']);
+    const autoAt = Date.now();
+    await choose(page, 'quality', 'Auto');
+    await expect.poll(() => stage.getAttribute('data-auto-level')).toBe('true');
+    expect(await entries(page, 'quality')).toEqual(['360p', '720p', 'LOW 360P', 'Auto*', 'HIGH 720P']);
+    // on this fast link hls.js's own choice is the higher variant
+    await expect.poll(() => asked('/720p/seg_', autoAt), { timeout: 15_000 }).toBeGreaterThan(0);
+    expect(await stage.getAttribute('data-playing-url')).toMatch(/\/media\/vod\/subtitled\.m3u8$/);
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
 });
+

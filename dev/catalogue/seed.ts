@@ -227,7 +227,7 @@ export function makeSeed(size: SeedSize = 'normal', posterTitles: readonly strin
     byCategory.set(c.id, list);
   }
   // one film of the first home row plays the stream whose playlist announces its own subtitles
-  const showcase = byCategory.get('0')?.find((t, pos) => pos >= 2 && t.type === '0' && !!t.url720);
+  const showcase = byCategory.get('0')?.find((t, pos) => pos >= 1 && t.type === '0' && !!t.url720);
   if (showcase) showcase.url1080 = MEDIA.subtitled;
   const byId = new Map(titles.map((t) => [t.id, t]));
   const latestCount = size === 'large' ? 200 : 40;

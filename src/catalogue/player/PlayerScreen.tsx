@@ -74,7 +74,6 @@ export function PlayerScreen({ title, subtitleUrl, videoUrl, isLive, url360p, ur
   // --- subtitles -------------------------------------------------------------------------
   const [subtitle, setSubtitle] = useState<Subtitle>({ kind: 'none' });
   const [cues, setCues] = useState<Cue[] | null>(null);
-  const [hlsCueText, setHlsCueText] = useState('');
   useEffect(() => {
     if (!subtitleUrl) return;
     let alive = true;
@@ -88,18 +87,9 @@ export function PlayerScreen({ title, subtitleUrl, videoUrl, isLive, url360p, ur
   }, [subtitleUrl]);
   useEffect(() => {
     if (!ctrl || subtitle.kind !== 'hls') return;
-    const track = ctrl.selectTextTrack(subtitle.index);
-    const show = () =>
-      setHlsCueText(
-        Array.from(track?.activeCues ?? [])
-          .map((c) => (c as VTTCue).text ?? '')
-          .join('\n'),
-      );
-    track?.addEventListener('cuechange', show);
+    ctrl.selectTextTrack(subtitle.index);
+    // leaving a playlist track deselects it, so its playlist stops loading
     return () => {
-      track?.removeEventListener('cuechange', show);
-      setHlsCueText('');
-      // leaving a playlist track deselects it, so its playlist stops loading
       if (!ctrl.isDestroyed) ctrl.selectTextTrack(-1);
     };
   }, [ctrl, subtitle]);
@@ -108,8 +98,8 @@ export function PlayerScreen({ title, subtitleUrl, videoUrl, isLive, url360p, ur
       ? activeCues(cues, snap.currentTime)
           .map((c) => c.text)
           .join('\n')
-      : subtitle.kind === 'hls'
-        ? hlsCueText
+      : subtitle.kind === 'hls' && ctrl
+        ? ctrl.textCueText(subtitle.index, snap.currentTime)
         : '';
 
   // --- controls visibility ---------------------------------------------------------------

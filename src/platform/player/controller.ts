@@ -5,6 +5,7 @@
 import Hls, { Events, ErrorTypes, type ErrorData, type Level, type MediaPlaylist } from 'hls.js';
 import { authXhrSetup, resolveStream, type StreamAuth } from './auth';
 import type { VariantInfo } from './quality';
+import type { Cue } from './srt';
 
 export interface TrackInfo {
   index: number;
@@ -83,8 +84,10 @@ export class PlayerController {
   private snap: PlayerSnapshot;
   private destroyed = false;
   private pendingStart: LoadOptions | null = null;
-  /** The playlist subtitle track the page asked for; every other text track stays off. */
+  /** The playlist subtitle track the page asked for; every other one stays off. */
   private wantedTextTrack = -1;
+  /** Cues of the playlist subtitle tracks parsed so far (hls.js hands them over, not to the element). */
+  private cues = new Map<MediaPlaylist, Map<string, Cue>>();
 
   constructor(
     readonly video: HTMLVideoElement,
@@ -119,21 +122,9 @@ export class PlayerController {
     }
   }
 
-  /** No text track is shown natively; only the one asked for is kept (hidden, for its cues). */
+  /** No text track is ever shown natively: the page draws subtitles itself. */
   private silenceTextTracks(): void {
-    const wanted = this.wantedTextTrackLabel();
-    for (const t of Array.from(this.video.textTracks ?? [])) {
-      if (wanted !== undefined && t.label === wanted) {
-        if (t.mode === 'showing') t.mode = 'hidden';
-      } else if (t.mode !== 'disabled') t.mode = 'disabled';
-    }
-  }
-
-  private wantedTextTrackLabel(): string | undefined {
-    const h = this.hls;
-    const i = this.wantedTextTrack;
-    if (!h || i < 0 || !h.subtitleTracks[i]) return undefined;
-    return trackLabel(h.subtitleTracks[i], i);
+    for (const t of Array.from(this.video.textTracks ?? [])) if (t.mode !== 'disabled') t.mode = 'disabled';
   }
 
   private waiting = false;
@@ -205,6 +196,7 @@ export class PlayerController {
     this.auth = resolveStream(address);
     this.waiting = true;
     this.wantedTextTrack = -1;
+    this.cues.clear();
     const start = opts.startPosition && opts.startPosition > 0 && !this.isLive ? opts.startPosition : undefined;
     const v = this.video;
 
@@ -212,14 +204,24 @@ export class PlayerController {
       const auth = this.auth;
       const hls = new Hls({
         startPosition: start ?? -1,
-        renderTextTracksNatively: true,
+        // cues come to the page; no track element (its data: source would need the policy
+        // to allow data: media) and nothing the browser could show in its own style
+        renderTextTracksNatively: false,
         startFragPrefetch: true,
         xhrSetup: authXhrSetup(auth),
         subtitlePreference: NO_SUBTITLE_PREFERENCE,
       });
       this.hls = hls;
-      // cues are drawn by the page; a selected track is never shown in the browser's style
-      hls.subtitleDisplay = false;
+      hls.on(Events.CUES_PARSED, (_e, data) => {
+        if (data.type !== 'subtitles' || !data.subtitleTrack) return;
+        let byKey = this.cues.get(data.subtitleTrack);
+        if (!byKey) this.cues.set(data.subtitleTrack, (byKey = new Map()));
+        for (const c of data.cues as { startTime: number; endTime: number; text: string }[]) {
+          const cue = { start: c.startTime, end: c.endTime, text: c.text };
+          byKey.set(`${cue.start}|${cue.end}|${cue.text}`, cue);
+        }
+        this.changed();
+      });
       hls.on(Events.MANIFEST_PARSED, () => {
         this.changed();
         if (opts.autoplay) this.play();
@@ -323,20 +325,24 @@ export class PlayerController {
    * Turns on an announced subtitle track, or with -1 turns every one off (its playlist is
    * then no longer loaded). Cues are drawn by the page, never natively.
    */
-  selectTextTrack(index: number): TextTrack | undefined {
+  selectTextTrack(index: number): void {
     const h = this.hls;
     this.wantedTextTrack = h && index >= 0 && index < h.subtitleTracks.length ? index : -1;
-    if (h) {
-      h.subtitleDisplay = false;
-      if (h.subtitleTrack !== this.wantedTextTrack) h.subtitleTrack = this.wantedTextTrack;
-    }
+    if (h && h.subtitleTrack !== this.wantedTextTrack) h.subtitleTrack = this.wantedTextTrack;
     this.silenceTextTracks();
     this.changed();
-    const label = this.wantedTextTrackLabel();
-    if (label === undefined) return undefined;
-    const track = Array.from(this.video.textTracks ?? []).find((t) => t.label === label);
-    if (track) track.mode = 'hidden';
-    return track;
+  }
+
+  /** The text of the playlist track's cues at a time ("" when none). */
+  textCueText(index: number, time: number): string {
+    const track = this.hls?.subtitleTracks[index];
+    const cues = track ? this.cues.get(track) : undefined;
+    if (!cues) return '';
+    return [...cues.values()]
+      .filter((c) => c.start <= time && time < c.end)
+      .sort((a, b) => a.start - b.start)
+      .map((c) => c.text)
+      .join('\n');
   }
 
   private releaseSource(): void {
