@@ -200,5 +200,188 @@ describe('video player', () => {
     expect(s.errors).toEqual([]);
     await s.close();
   });
+
+  it.each([
+    ['portrait 390×844', { width: 390, height: 844 }, false],
+    ['landscape 844×390', { width: 844, height: 390 }, false],
+    ['full screen in portrait', { width: 390, height: 844 }, true],
+    ['full screen in landscape', { width: 844, height: 390 }, true],
+  ])('%s: the picture keeps its proportions, every control and every menu entry lies inside the screen', async (_what, viewport, full) => {
+    const s = await openApp({ country: 'Iraq' });
+    const { page } = s;
+    await page.setViewportSize(viewport);
+    await openPlayableFilm(page);
+    await page.getByTestId('play-button').click();
+    await expect.poll(() => time(page), { timeout: 20_000 }).toBeGreaterThan(0.3);
+    if (full) {
+      await showControls(page);
+      await page.getByTestId('player-fullscreen').click();
+      await expect.poll(() => page.getByTestId('player-stage').evaluate((e) => e.classList.contains('pl-full'))).toBe(true);
+    }
+    const inside = (b: { x: number; y: number; width: number; height: number } | null) =>
+      !!b && b.width > 0 && b.height > 0 && b.x >= -0.5 && b.y >= -0.5 && b.x + b.width <= viewport.width + 0.5 && b.y + b.height <= viewport.height + 0.5;
+
+    // the picture: letterboxed, never stretched, and the stage within the screen
+    const picture = await video(page).evaluate((v: HTMLVideoElement) => ({ fit: getComputedStyle(v).objectFit, w: v.videoWidth, h: v.videoHeight }));
+    expect(picture.fit).toBe('contain');
+    expect(picture.w / picture.h).toBeCloseTo(16 / 9, 2);
+    expect(inside(await page.getByTestId('player-stage').boundingBox())).toBe(true);
+    if (full) expect(await page.getByTestId('player-stage').boundingBox()).toEqual({ x: 0, y: 0, ...viewport });
+
+    await showControls(page);
+    const ids = ['player-more', 'player-skip-back', 'player-skip-forward', 'player-play', 'player-position', 'player-progress', 'player-mute', 'player-fullscreen'];
+    const outside: string[] = [];
+    for (const id of ids) if (!inside(await page.getByTestId(id).boundingBox())) outside.push(id);
+    expect(outside).toEqual([]);
+
+    // while the controls show, subtitles sit above the bar
+    if (!full) {
+      await choose(page, 'subtitles', 'الترجمة العربية');
+      await showControls(page);
+      await page.getByTestId('player-subtitle').waitFor({ timeout: 8_000 });
+      const sub = (await page.getByTestId('player-subtitle').locator('span').boundingBox())!;
+      const bar = (await page.getByTestId('player-bar').boundingBox())!;
+      expect(sub.y + sub.height).toBeLessThanOrEqual(bar.y + 0.5);
+    }
+
+    // the speed list: a sheet within the screen, every entry reachable by scrolling it
+    await showControls(page);
+    const more = (await page.getByTestId('player-more').boundingBox())!;
+    await page.getByTestId('player-more').click();
+    await page.getByTestId('player-menu-speed').click();
+    const sheet = page.getByTestId('player-menu');
+    expect(inside(await sheet.boundingBox())).toBe(true);
+    const unreachable: string[] = [];
+    for (const label of ['0.25x', '0.5x', '0.75x', '1x', '1.25x', '1.5x', '1.75x', '2x']) {
+      const entry = sheet.locator(`[data-label="${label}"]`);
+      await entry.scrollIntoViewIfNeeded();
+      const b = await entry.boundingBox();
+      const sb = (await sheet.boundingBox())!;
+      if (!inside(b) || b!.y < sb.y - 0.5 || b!.y + b!.height > sb.y + sb.height + 0.5) unreachable.push(label);
+    }
+    expect(unreachable).toEqual([]);
+    // a tap outside the sheet closes it; so does a second tap on its button
+    await page.mouse.click(viewport.width / 2, 4);
+    await expect.poll(() => sheet.count()).toBe(0);
+    await showControls(page);
+    await page.getByTestId('player-more').click();
+    await sheet.waitFor();
+    await page.mouse.click(more.x + more.width / 2, more.y + more.height / 2);
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+
+  it('every control has a name in the accessibility tree, Arabic for the icon-only ones; the quality menu announces its chosen entry; playback controls run left to right', async () => {
+    const s = await openApp({ country: 'Iraq' });
+    const { page } = s;
+    await openPlayableFilm(page);
+    await page.getByTestId('play-button').click();
+    await expect.poll(() => time(page), { timeout: 20_000 }).toBeGreaterThan(0.3);
+    await page.getByTestId('player-video').evaluate((v: HTMLVideoElement) => v.pause());
+    await showControls(page);
+    const screenEl = page.getByTestId('player-screen');
+
+    /** Role and name of each control as the accessibility tree has them. */
+    const walk = async (selector: string) => {
+      const out: { role: string; name: string; text: string; id: string }[] = [];
+      const controls = screenEl.locator(selector);
+      for (let i = 0; i < (await controls.count()); i++) {
+        const c = controls.nth(i);
+        const tree = await c.ariaSnapshot();
+        const m = /^- (\w+)(?: "((?:[^"\\]|\\.)*)")?/.exec(tree.trim());
+        // the visible text, without what is hidden from assistive technology (the check mark)
+        const text = await c.evaluate((el) => {
+          const copy = el.cloneNode(true) as HTMLElement;
+          copy.querySelectorAll('[aria-hidden="true"]').forEach((n) => n.remove());
+          return (copy.textContent ?? '').trim();
+        });
+        out.push({ role: m?.[1] ?? '', name: m?.[2] ?? '', text, id: (await c.getAttribute('data-testid')) ?? '' });
+      }
+      return out;
+    };
+    const arabic = /[\u0600-\u06FF]/;
+    const faults = (list: Awaited<ReturnType<typeof walk>>) =>
+      list.filter((c) => !c.name || (c.text ? !c.name.includes(c.text) : !arabic.test(c.name))).map((c) => `${c.id}: ${c.role} "${c.name}"`);
+
+    const controls = await walk('button, [role="slider"]');
+    expect(controls.map((c) => c.id)).toEqual(expect.arrayContaining(['back', 'player-surface', 'player-more', 'player-skip-back', 'player-skip-forward', 'player-play', 'player-progress', 'player-mute', 'player-fullscreen']));
+    expect(faults(controls)).toEqual([]);
+    const slider = controls.find((c) => c.id === 'player-progress')!;
+    expect(slider.role).toBe('slider');
+    expect(await page.getByTestId('player-progress').getAttribute('aria-valuetext')).toMatch(/^\d\d:\d\d من 00:30$/);
+    expect(controls.find((c) => c.id === 'player-more')!.role).toBe('button');
+
+    // direction: the skips and the progress read as a tape runs, left to right, inside the right-to-left page
+    expect(await page.evaluate(() => getComputedStyle(document.body).direction)).toBe('rtl');
+    const back = (await page.getByTestId('player-skip-back').boundingBox())!;
+    const fwd = (await page.getByTestId('player-skip-forward').boundingBox())!;
+    expect(fwd.x).toBeGreaterThan(back.x);
+    const bar = (await page.getByTestId('player-progress').boundingBox())!;
+    const played = (await page.getByTestId('player-progress-played').boundingBox())!;
+    expect(Math.abs(played.x - bar.x)).toBeLessThan(1);
+
+    await page.getByTestId('player-more').click();
+    expect(await page.getByTestId('player-more').getAttribute('aria-expanded')).toBe('true');
+    const root = await walk('[role="menu"] [role^="menuitem"]');
+    expect(root.map((c) => `${c.role} ${c.name}`)).toEqual(['menuitem Playback speed', 'menuitem Subtitles', 'menuitem Quality', 'menuitem Audio']);
+    await page.getByTestId('player-menu-quality').click();
+    const menu = await page.getByTestId('player-menu').ariaSnapshot();
+    expect(menu).toContain('menu "Quality"');
+    expect(menu).toMatch(/menuitemradio "Auto" \[checked\]/);
+    const quality = await walk('[role="menu"] [role^="menuitem"]');
+    expect(quality.map((c) => `${c.role} ${c.name}`)).toEqual(['menuitemradio LOW 360P', 'menuitemradio Auto', 'menuitemradio HIGH 720P']);
+    expect(faults(quality)).toEqual([]);
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+
+  it('keyboard only: play and pause, open the menu, change the quality, Escape closes the menu and focus comes back', async () => {
+    const s = await openApp({ country: 'Iraq' });
+    const { page } = s;
+    const film = await openPlayableFilm(page);
+    await page.getByTestId('play-button').click();
+    await expect.poll(() => time(page), { timeout: 20_000 }).toBeGreaterThan(0.3);
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-label') ?? document.activeElement?.getAttribute('data-testid') ?? '');
+    const tabTo = async (id: string) => {
+      for (let i = 0; i < 30 && (await focused()) !== id; i++) await page.keyboard.press('Tab');
+      expect(await focused()).toBe(id);
+    };
+    const paused = () => video(page).evaluate((v: HTMLVideoElement) => v.paused);
+
+    await page.getByTestId('player-screen').getByTestId('back').focus();
+    await tabTo('player-play');
+    await page.keyboard.press('Enter');
+    await expect.poll(paused).toBe(true);
+    await page.keyboard.press('Space');
+    await expect.poll(paused).toBe(false);
+
+    // the menu takes focus, arrows move through it, a choice closes it and focus returns
+    await page.keyboard.press('Shift+Tab');
+    await tabTo('player-more');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('player-menu').waitFor();
+    expect(await focused()).toBe('player-menu-speed');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    expect(await focused()).toBe('player-menu-quality');
+    await page.keyboard.press('Enter');
+    await expect.poll(focused).toBe('Auto');
+    await page.keyboard.press('ArrowUp');
+    expect(await focused()).toBe('LOW 360P');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByTestId('player-stage').getAttribute('data-playing-url')).toBe(film.url_360p);
+    expect(await page.getByTestId('player-menu').count()).toBe(0);
+    await expect.poll(focused).toBe('player-more');
+
+    await page.keyboard.press('Enter');
+    await page.getByTestId('player-menu').waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByTestId('player-menu').count()).toBe(0);
+    await expect.poll(focused).toBe('player-more');
+    expect(await page.getByTestId('player-screen').count()).toBe(1);
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
 });
 
