@@ -251,6 +251,8 @@ describe('video player', () => {
     await page.getByTestId('player-menu-speed').click();
     const sheet = page.getByTestId('player-menu');
     expect(inside(await sheet.boundingBox())).toBe(true);
+    // over the page, not inside the picture: on a tall screen the whole list shows at once
+    if (viewport.height > 600) expect(await sheet.evaluate((e) => e.scrollHeight <= e.clientHeight + 1)).toBe(true);
     const unreachable: string[] = [];
     for (const label of ['0.25x', '0.5x', '0.75x', '1x', '1.25x', '1.5x', '1.75x', '2x']) {
       const entry = sheet.locator(`[data-label="${label}"]`);
