@@ -308,13 +308,10 @@ export class PlayerController {
     if (this.hls) this.hls.currentLevel = index;
     this.changed();
   }
-  /** Hands the choice of variant back to hls.js's bandwidth estimate. */
+  /** Hands the choice of variant back to hls.js's bandwidth estimate, without a stall. */
   selectAutoVariant(): void {
     const h = this.hls;
-    if (h && !h.autoLevelEnabled) {
-      h.nextLevel = -1;
-      h.currentLevel = -1;
-    }
+    if (h && !h.autoLevelEnabled) h.nextLevel = -1;
     this.changed();
   }
   selectAudio(index: number): void {
