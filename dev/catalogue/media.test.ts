@@ -17,6 +17,9 @@ describe('stand-in media', () => {
     ['/media/vod/1080/index.m3u8', 'application/vnd.apple.mpegurl', '#EXT-X-ENDLIST'],
     ['/media/vod/720p/index.m3u8', 'application/vnd.apple.mpegurl', '#EXT-X-MAP'],
     ['/media/vod/ar.srt', 'application/x-subrip; charset=utf-8', ' --> '],
+    ['/media/vod/subtitled.m3u8', 'application/vnd.apple.mpegurl', 'TYPE=SUBTITLES,GROUP-ID="subs",NAME="العربية",LANGUAGE="ar",DEFAULT=YES'],
+    ['/media/vod/subtitles-ar.m3u8', 'application/vnd.apple.mpegurl', 'ar.vtt'],
+    ['/media/vod/ar.vtt', 'text/vtt; charset=utf-8', 'WEBVTT'],
   ])('%s is served as %s', async (path, type, marker) => {
     const res = await get(path);
     expect(res.status).toBe(200);

@@ -107,6 +107,8 @@ export const MEDIA = {
   p720: '/media/vod/720/index.m3u8',
   p360: '/media/vod/360/index.m3u8',
   srt: '/media/vod/ar.srt',
+  /** Two variants and a DEFAULT=YES Arabic subtitle rendition inside the playlist. */
+  subtitled: '/media/vod/subtitled.m3u8',
   /** A title without a playable file: its address ends with "/". */
   none: '/media/vod/',
 };
@@ -224,6 +226,9 @@ export function makeSeed(size: SeedSize = 'normal', posterTitles: readonly strin
     }
     byCategory.set(c.id, list);
   }
+  // one film of the first home row plays the stream whose playlist announces its own subtitles
+  const showcase = byCategory.get('0')?.find((t, pos) => pos >= 1 && t.type === '0' && !!t.url720);
+  if (showcase) showcase.url1080 = MEDIA.subtitled;
   const byId = new Map(titles.map((t) => [t.id, t]));
   const latestCount = size === 'large' ? 200 : 40;
   const latest = [...titles].sort((a, b) => (b.adddate ?? '').localeCompare(a.adddate ?? '') || Number(b.id) - Number(a.id)).slice(0, latestCount);

@@ -5,7 +5,7 @@ import { join, relative } from 'node:path';
 import { DEV_MEDIA, PICS, ROOT, listFiles, openRenderer, sizeOf } from './lib.mjs';
 import { makeAppPics } from './make-app-pics.mjs';
 import { CHANNELS, ITEMS, NEWS, POSTER_TITLES, makePictures } from './make-pictures.mjs';
-import { RENDITIONS, makeVideo } from './make-video.mjs';
+import { RENDITIONS, SUBTITLED, makeVideo } from './make-video.mjs';
 
 // Everything here is committed; keep the repository lean.
 const BUDGET_BYTES = 5 * 1024 * 1024;
@@ -20,6 +20,7 @@ function manifest() {
       renditions: Object.fromEntries(RENDITIONS.map((r) => [r.name, `vod/${r.name}/index.m3u8`])),
       subtitles: 'vod/ar.srt',
       seconds: 30,
+      subtitled: { master: `vod/${SUBTITLED.master}`, subtitles: `vod/${SUBTITLED.playlist}`, default: SUBTITLED.name },
     },
     live: { segments: 'live/', playlist: 'live-playlist.ts', init: 'live/init.mp4' },
     posters: POSTER_TITLES.map((title, i) => ({ file: `posters/poster-${pad2(i + 1)}.jpg`, title })),

@@ -152,6 +152,49 @@ export async function makeSrt() {
   await writeFile(join(VOD_DIR, 'ar.srt'), subtitlesSrt(), 'utf8');
 }
 
+// The same lines as a WebVTT rendition announced inside a playlist and marked DEFAULT, for a
+// player that must keep subtitles off until the viewer asks for them.
+export const SUBTITLED = {
+  master: 'subtitled.m3u8',
+  playlist: 'subtitles-ar.m3u8',
+  vtt: 'ar.vtt',
+  name: 'العربية',
+  renditions: ['360p', '720p'],
+};
+
+export function subtitlesVtt() {
+  const at = (ms) => srtTime(ms).replace(',', '.');
+  const cues = SUBTITLES.map((text, i) => {
+    const start = 500 + i * 3000;
+    return `${i + 1}\n${at(start)} --> ${at(start + 2500)}\n${text}\n`;
+  });
+  return `WEBVTT\n\n${cues.join('\n')}`;
+}
+
+/** A two-variant master with a DEFAULT=YES subtitle group; the variants are the ones made above. */
+export async function makeSubtitledStream() {
+  const master = (await readFile(join(VOD_DIR, 'master.m3u8'), 'utf8')).split('\n');
+  const out = [
+    '#EXTM3U',
+    '#EXT-X-VERSION:7',
+    '#EXT-X-INDEPENDENT-SEGMENTS',
+    `#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",NAME="${SUBTITLED.name}",LANGUAGE="ar",DEFAULT=YES,AUTOSELECT=YES,URI="${SUBTITLED.playlist}"`,
+  ];
+  for (const name of SUBTITLED.renditions) {
+    const uri = `${name}/index.m3u8`;
+    const i = master.indexOf(uri);
+    if (i < 1 || !master[i - 1].startsWith('#EXT-X-STREAM-INF:')) throw new Error(`${uri} missing from master.m3u8`);
+    out.push(`${master[i - 1]},SUBTITLES="subs"`, uri);
+  }
+  await writeFile(join(VOD_DIR, SUBTITLED.master), `${out.join('\n')}\n`, 'utf8');
+  await writeFile(
+    join(VOD_DIR, SUBTITLED.playlist),
+    ['#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${VOD_SECONDS}`, '#EXT-X-MEDIA-SEQUENCE:0', '#EXT-X-PLAYLIST-TYPE:VOD', `#EXTINF:${VOD_SECONDS}.000,`, SUBTITLED.vtt, '#EXT-X-ENDLIST', ''].join('\n'),
+    'utf8',
+  );
+  await writeFile(join(VOD_DIR, SUBTITLED.vtt), subtitlesVtt(), 'utf8');
+}
+
 /**
  * Six 4 s fMP4 segments and their init segment; the live playlist loops over them.
  * (Not MPEG-TS: ".ts" files under dev/ would be read as TypeScript.)
@@ -190,6 +233,7 @@ export async function makeVideo() {
   if (!drawText) console.warn('ffmpeg drawtext unavailable: video made without burned-in labels');
   await makeVod({ drawText });
   await makeSrt();
+  await makeSubtitledStream();
   await makeLive({ drawText });
 }
 

@@ -238,4 +238,57 @@ describe('player page', () => {
   ])('position %s reads %s', (s, text) => {
     expect(formatTime(s)).toBe(text);
   });
+
+  it('"HIGH 720P" carrying the address playing (a movie playing its "url720") becomes the one bold entry when chosen', async () => {
+    render(<PlayerScreen {...movie} videoUrl={movie.url720p} />);
+    await act(settle);
+    const marks = () => openMenu('quality').map((q) => `${q.label}${q.bold ? '*' : ''}`);
+    expect(marks()).toEqual(['LOW 360P', 'Auto*', 'HIGH 720P']);
+    fireEvent.click(screen.getAllByTestId('player-choice')[2]);
+    // same address: nothing is reloaded
+    expect(video().getAttribute('src')).toBe(movie.url720p);
+    expect(marks()).toEqual(['LOW 360P', 'Auto', 'HIGH 720P*']);
+    fireEvent.click(screen.getAllByTestId('player-choice')[1]);
+    expect(marks()).toEqual(['LOW 360P', 'Auto*', 'HIGH 720P']);
+  });
+
+  it('the menu takes focus on its chosen entry, arrows move through it, Escape closes it and focus returns to its button', async () => {
+    render(<PlayerScreen {...movie} />);
+    await act(settle);
+    const more = screen.getByTestId('player-more');
+    expect(more.getAttribute('aria-label')).toBe('المزيد من الخيارات');
+    fireEvent.click(more);
+    expect(more.getAttribute('aria-expanded')).toBe('true');
+    expect(document.activeElement).toBe(screen.getByTestId('player-menu-speed'));
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowUp' });
+    expect(document.activeElement).toBe(screen.getByTestId('player-menu-audio'));
+    fireEvent.click(screen.getByTestId('player-menu-speed'));
+    expect(document.activeElement?.getAttribute('data-label')).toBe('1x');
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect(screen.queryByTestId('player-menu')).toBeNull();
+    await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+    expect(document.activeElement).toBe(more);
+    expect(more.getAttribute('aria-expanded')).toBe('false');
+    // a tap outside the sheet closes it too
+    fireEvent.click(more);
+    fireEvent.click(screen.getByTestId('player-menu-barrier'));
+    expect(screen.queryByTestId('player-menu')).toBeNull();
+  });
+
+  it('the progress bar is a slider whose value reads as time, moved by the arrow keys', async () => {
+    render(<PlayerScreen {...movie} />);
+    await act(settle);
+    Object.defineProperty(video(), 'duration', { configurable: true, value: 30 });
+    act(() => {
+      video().currentTime = 12;
+      video().dispatchEvent(new Event('timeupdate'));
+    });
+    const slider = screen.getByRole('slider', { name: 'موضع التشغيل' });
+    expect(slider.getAttribute('aria-valuetext')).toBe('00:12 من 00:30');
+    fireEvent.keyDown(slider, { key: 'ArrowRight' });
+    expect(video().currentTime).toBe(17);
+    fireEvent.keyDown(slider, { key: 'End' });
+    expect(video().currentTime).toBe(30);
+  });
 });
+

@@ -6,6 +6,7 @@ import Hls, { Events, ErrorTypes, type ErrorData, type Level, type MediaPlaylist
 import { authXhrSetup, resolveStream, type StreamAuth } from './auth';
 import { platformHlsConfig } from './native-loader';
 import type { VariantInfo } from './quality';
+import type { Cue } from './srt';
 
 export interface TrackInfo {
   index: number;
@@ -26,10 +27,14 @@ export interface PlayerSnapshot {
   variants: VariantInfo[];
   /** Index of the variant chosen by hand, -1 for automatic. */
   manualVariant: number;
+  /** Index of the variant now playing, -1 before one is. */
+  currentVariant: number;
   audioTracks: TrackInfo[];
   audioTrack: number;
   /** Subtitle tracks announced inside the HLS playlist. */
   textTracks: TrackInfo[];
+  /** The playlist subtitle track hls.js has selected (loading), -1 for none. */
+  textTrack: number;
   error: string | undefined;
 }
 
@@ -62,6 +67,10 @@ export function hlsErrorText(data: Pick<ErrorData, 'type' | 'details' | 'error' 
   return message ? `${message}${status && !message.includes(String(data.response?.code)) ? status : ''}` : `${data.type}: ${data.details}${status}`;
 }
 
+// hls.js picks a DEFAULT=YES subtitle rendition by itself unless a preference is set; one no
+// track can match keeps every rendition off until the viewer asks for one.
+const NO_SUBTITLE_PREFERENCE = { name: '\u0000' };
+
 function trackLabel(t: MediaPlaylist, i: number): string {
   return t.name || t.lang || `Track ${i + 1}`;
 }
@@ -76,6 +85,10 @@ export class PlayerController {
   private snap: PlayerSnapshot;
   private destroyed = false;
   private pendingStart: LoadOptions | null = null;
+  /** The playlist subtitle track the page asked for; every other one stays off. */
+  private wantedTextTrack = -1;
+  /** Cues of the playlist subtitle tracks parsed so far (hls.js hands them over, not to the element). */
+  private cues = new Map<MediaPlaylist, Map<string, Cue>>();
 
   constructor(
     readonly video: HTMLVideoElement,
@@ -97,6 +110,22 @@ export class PlayerController {
       if (!this.hls) this.fail(mediaErrorText(video.error));
     });
     on('loadedmetadata', () => this.applyPendingStart());
+    // A platform that plays HLS itself may turn on a DEFAULT rendition: switch it off.
+    const tracks = video.textTracks as TextTrackList | undefined;
+    if (tracks?.addEventListener) {
+      const quiet = () => this.silenceTextTracks();
+      tracks.addEventListener('addtrack', quiet);
+      tracks.addEventListener('change', quiet);
+      this.off.push(() => {
+        tracks.removeEventListener('addtrack', quiet);
+        tracks.removeEventListener('change', quiet);
+      });
+    }
+  }
+
+  /** No text track is ever shown natively: the page draws subtitles itself. */
+  private silenceTextTracks(): void {
+    for (const t of Array.from(this.video.textTracks ?? [])) if (t.mode !== 'disabled') t.mode = 'disabled';
   }
 
   private waiting = false;
@@ -131,9 +160,11 @@ export class PlayerController {
         announced: l.attrs?.BANDWIDTH !== undefined,
       })),
       manualVariant: h && !h.autoLevelEnabled ? h.manualLevel : -1,
+      currentVariant: h ? h.currentLevel : -1,
       audioTracks: (h?.audioTracks ?? []).map((t, i) => ({ index: i, label: trackLabel(t, i) })),
       audioTrack: h?.audioTrack ?? -1,
       textTracks: (h?.subtitleTracks ?? []).map((t, i) => ({ index: i, label: trackLabel(t, i) })),
+      textTrack: h ? h.subtitleTrack : -1,
       error: this.error,
     };
   }
@@ -164,6 +195,8 @@ export class PlayerController {
     this.error = undefined;
     this.recoveredMediaError = false;
     this.auth = resolveStream(address);
+    this.wantedTextTrack = -1;
+    this.cues.clear();
     // the loading indicator shows from here, not only once the stream has answered
     this.changed({ waiting: true });
     const start = opts.startPosition && opts.startPosition > 0 && !this.isLive ? opts.startPosition : undefined;
@@ -173,12 +206,25 @@ export class PlayerController {
       const auth = this.auth;
       const hls = new Hls({
         startPosition: start ?? -1,
-        renderTextTracksNatively: true,
+        // cues come to the page; no track element (its data: source would need the policy
+        // to allow data: media) and nothing the browser could show in its own style
+        renderTextTracksNatively: false,
         startFragPrefetch: true,
         xhrSetup: authXhrSetup(auth),
+        subtitlePreference: NO_SUBTITLE_PREFERENCE,
         ...platformHlsConfig(auth),
       });
       this.hls = hls;
+      hls.on(Events.CUES_PARSED, (_e, data) => {
+        if (data.type !== 'subtitles' || !data.subtitleTrack) return;
+        let byKey = this.cues.get(data.subtitleTrack);
+        if (!byKey) this.cues.set(data.subtitleTrack, (byKey = new Map()));
+        for (const c of data.cues as { startTime: number; endTime: number; text: string }[]) {
+          const cue = { start: c.startTime, end: c.endTime, text: c.text };
+          byKey.set(`${cue.start}|${cue.end}|${cue.text}`, cue);
+        }
+        this.changed();
+      });
       hls.on(Events.MANIFEST_PARSED, () => {
         this.changed();
         if (opts.autoplay) this.play();
@@ -186,6 +232,13 @@ export class PlayerController {
       for (const e of [Events.LEVEL_SWITCHED, Events.LEVELS_UPDATED, Events.AUDIO_TRACKS_UPDATED, Events.AUDIO_TRACK_SWITCHED, Events.SUBTITLE_TRACKS_UPDATED, Events.SUBTITLE_TRACK_SWITCH] as const) {
         hls.on(e, () => this.changed());
       }
+      // only the track the page asked for may load: anything hls.js turns on by itself goes off
+      hls.on(Events.SUBTITLE_TRACK_SWITCH, (_e, data) => {
+        if (data.id === this.wantedTextTrack) return;
+        queueMicrotask(() => {
+          if (this.hls === hls && hls.subtitleTrack !== this.wantedTextTrack) hls.subtitleTrack = this.wantedTextTrack;
+        });
+      });
       hls.on(Events.ERROR, (_e, data) => {
         if (!data.fatal || this.hls !== hls) return;
         if (data.type === ErrorTypes.MEDIA_ERROR && !this.recoveredMediaError) {
@@ -258,22 +311,38 @@ export class PlayerController {
     if (this.hls) this.hls.currentLevel = index;
     this.changed();
   }
+  /** Hands the choice of variant back to hls.js's bandwidth estimate, without a stall. */
+  selectAutoVariant(): void {
+    const h = this.hls;
+    if (h && !h.autoLevelEnabled) h.nextLevel = -1;
+    this.changed();
+  }
   selectAudio(index: number): void {
     if (this.hls) this.hls.audioTrack = index;
     this.changed();
   }
-  /** Turns on an announced subtitle track (-1: off); cues are drawn by the page, not natively. */
-  selectTextTrack(index: number): TextTrack | undefined {
+  /**
+   * Turns on an announced subtitle track, or with -1 turns every one off (its playlist is
+   * then no longer loaded). Cues are drawn by the page, never natively.
+   */
+  selectTextTrack(index: number): void {
     const h = this.hls;
-    if (!h) return undefined;
-    h.subtitleTrack = index;
-    h.subtitleDisplay = false;
+    this.wantedTextTrack = h && index >= 0 && index < h.subtitleTracks.length ? index : -1;
+    if (h && h.subtitleTrack !== this.wantedTextTrack) h.subtitleTrack = this.wantedTextTrack;
+    this.silenceTextTracks();
     this.changed();
-    if (index < 0) return undefined;
-    const label = h.subtitleTracks[index] ? trackLabel(h.subtitleTracks[index], index) : '';
-    const track = Array.from(this.video.textTracks).find((t) => t.label === label);
-    if (track) track.mode = 'hidden';
-    return track;
+  }
+
+  /** The text of the playlist track's cues at a time ("" when none). */
+  textCueText(index: number, time: number): string {
+    const track = this.hls?.subtitleTracks[index];
+    const cues = track ? this.cues.get(track) : undefined;
+    if (!cues) return '';
+    return [...cues.values()]
+      .filter((c) => c.start <= time && time < c.end)
+      .sort((a, b) => a.start - b.start)
+      .map((c) => c.text)
+      .join('\n');
   }
 
   private releaseSource(): void {

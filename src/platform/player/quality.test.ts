@@ -18,7 +18,7 @@ describe('quality menu', () => {
 
   it.each([
     ['a movie playing its 1080p address', qualityMap(V1080, V360, V720), V1080, ['LOW 360P', 'Auto*', 'HIGH 720P']],
-    ['a movie whose play address is its "url720": two entries bold', qualityMap(V720, V360, V720), V720, ['LOW 360P', 'Auto*', 'HIGH 720P*']],
+    ['a movie whose play address is its "url720": only "Auto" bold', qualityMap(V720, V360, V720), V720, ['LOW 360P', 'Auto*', 'HIGH 720P']],
     ['after switching to LOW 360P', qualityMap(V1080, V360, V720), V360, ['LOW 360P*', 'Auto', 'HIGH 720P']],
     ['an episode (two entries without addresses)', qualityMap(V720), V720, ['LOW 360P (none)', 'Auto*', 'HIGH 720P (none)']],
     ['a channel (two entries without addresses)', qualityMap('http://c/media/live/1/index.m3u8'), 'http://c/media/live/1/index.m3u8', ['LOW 360P (none)', 'Auto*', 'HIGH 720P (none)']],
@@ -33,7 +33,19 @@ describe('quality menu', () => {
       { height: 1080, bitrate: 446754, announced: true },
     ];
     const map = qualityMap('http://c/media/vod/master.m3u8', V360, V720);
-    expect(summary(qualityEntries(master, 1, map, 'http://c/media/vod/master.m3u8'))).toEqual(['360p', '720p*', '1080p', 'LOW 360P', 'Auto*', 'HIGH 720P']);
+    expect(summary(qualityEntries(master, -1, map, 'http://c/media/vod/master.m3u8'))).toEqual(['360p', '720p', '1080p', 'LOW 360P', 'Auto*', 'HIGH 720P']);
     expect(summary(qualityEntries([{ announced: false }], -1, map, V360))).toEqual(['LOW 360P*', 'Auto', 'HIGH 720P']);
+  });
+
+  it.each([
+    ['a variant chosen by hand is the only one bold', 1, V720, 'Auto', ['360p', '720p*', 'LOW 360P', 'Auto', 'HIGH 720P']],
+    ['"HIGH 720P" chosen while its address plays (same as "Auto")', -1, V720, 'HIGH 720P', ['360p', '720p', 'LOW 360P', 'Auto', 'HIGH 720P*']],
+    ['a chosen entry whose address is not playing falls back to the one playing', -1, V360, 'HIGH 720P', ['360p', '720p', 'LOW 360P*', 'Auto', 'HIGH 720P']],
+  ])('%s', (_what, manual, playing, chosen, expected) => {
+    const variants: VariantInfo[] = [
+      { height: 360, announced: true },
+      { height: 720, announced: true },
+    ];
+    expect(summary(qualityEntries(variants, manual, qualityMap(V720, V360, V720), playing, chosen))).toEqual(expected);
   });
 });

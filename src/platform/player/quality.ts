@@ -39,21 +39,26 @@ export function variantLabel(v: VariantInfo): string {
 }
 
 /**
- * Menu entries: announced variants first (selected when chosen by hand), then the map; a
- * map entry is selected when its address is the one playing, so several may be.
+ * Menu entries: announced variants first, then the map. Exactly one is selected: the variant
+ * chosen by hand, else the map entry chosen (`chosenLabel`) while its address plays, else the
+ * first map entry whose address plays.
  */
 export function qualityEntries(
   variants: VariantInfo[],
   manualVariant: number,
   map: QualityChoice[],
   playingUrl: string,
+  chosenLabel: string = AUTO,
 ): QualityEntry[] {
   const out: QualityEntry[] = [];
+  const manual = manualVariant >= 0 && variants[manualVariant]?.announced === true;
   variants.forEach((v, index) => {
-    if (v.announced) out.push({ kind: 'variant', index, label: variantLabel(v), selected: manualVariant === index });
+    if (v.announced) out.push({ kind: 'variant', index, label: variantLabel(v), selected: manual && manualVariant === index });
   });
+  const playing = (c: QualityChoice) => !!c.url && c.url === playingUrl;
+  const chosen = manual ? undefined : (map.find((c) => c.label === chosenLabel && playing(c)) ?? map.find(playing));
   for (const c of map) {
-    out.push({ kind: 'map', label: c.label, url: c.url, selected: !!c.url && c.url === playingUrl, enabled: !!c.url });
+    out.push({ kind: 'map', label: c.label, url: c.url, selected: c === chosen, enabled: !!c.url });
   }
   return out;
 }
