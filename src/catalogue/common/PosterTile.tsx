@@ -8,22 +8,35 @@ import { tapTitle } from './open-title';
 export const TILE_STEP = 128;
 export const ROW_HEIGHT = 280;
 
+/** Largest caption size: past it (tablets, landscape) "10.0 /10" beside its star no longer fits the card. */
+export const CAPTION_MAX = 16;
+
+/** Caption size for a safe block h: 2.7 h, capped so the rating fits the card. */
+export function captionSize(h: number): number {
+  return Math.min(2.7 * h, CAPTION_MAX);
+}
+
 export const PosterTile = memo(function PosterTile({ entry, h }: { entry: OtherMoviesModel; h: number }) {
-  const small = 2.7 * h;
+  const small = captionSize(h);
   return (
     <button type="button" className="cat-tile" data-testid="title-tile" data-id={entry.id} data-type={entry.type} onClick={() => tapTitle(entry)}>
       <CataloguePicture path={entry.poster} width={110} height={170} radius={8} className="cat-tile-poster" />
-      <span className="cat-tile-line">
-        <span className="cat-clip monadi cat-tile-title" style={{ fontSize: small }}>
+      {/* title and year share the card's width; each is cut inside its own box */}
+      <span className="cat-tile-line cat-tile-caption">
+        {/* a server text: it runs in its own direction, so a Latin title is cut at its end */}
+        <span className="cat-clip monadi cat-tile-title" style={{ fontSize: small }} dir="auto" data-testid="tile-title">
           {entry.title}
         </span>
-        <span className="cat-clip cat-tile-year" style={{ fontSize: small }}>
-          {entry.year}
-        </span>
+        {entry.year && (
+          <span className="cat-clip cat-tile-year" style={{ fontSize: small }} data-testid="tile-year">
+            {entry.year}
+          </span>
+        )}
       </span>
       <span className="cat-tile-line cat-tile-rating">
         <StarIcon size={3 * h} colour="#01FFF7" />
-        <span className="cat-clip" style={{ fontSize: small }}>
+        {/* "9.7 /10" reads left to right inside the Arabic line */}
+        <span className="cat-clip" style={{ fontSize: small }} dir="ltr" data-testid="tile-rating">
           {(entry.imdbrate ?? '-') + ' /10'}
         </span>
       </span>

@@ -21,11 +21,14 @@ const FeaturedCard = memo(function FeaturedCard({ entry, w, h, height }: { entry
       <div className="cat-featured-blur" />
       <div className="cat-featured-film">
         <div className="cat-featured-texts">
-          <div className="monadi cat-featured-title" style={{ width: w / 1.7, fontSize: 5 * h }}>
+          <div className="monadi cat-featured-title" style={{ width: w / 1.7, fontSize: 5 * h }} dir="auto">
             {entry.title}
           </div>
           <div className="monadi cat-featured-line" style={{ fontSize: 2.7 * h, margin: 2 }}>
-            {' ' + (entry.title ?? '') + kind}
+            {/* the title keeps its own direction inside the Arabic line */}
+            {' '}
+            <bdi>{entry.title ?? ''}</bdi>
+            {kind}
           </div>
           <div className="monadi cat-featured-line" style={{ fontSize: 2.7 * h }}>
             {BEST_QUALITY}

@@ -31,6 +31,14 @@ export const Row = memo(function Row({ list, h, height = ROW_HEIGHT, testId }: {
   return <HorizontalList items={list} itemWidth={TILE_STEP} height={height} testId={testId} className="cat-row" renderItem={(entry) => <PosterTile entry={entry} h={h} />} />;
 });
 
+/** Largest tab-group label: the 46-point tab bar holds one line of it. */
+export const TAB_GROUP_LABEL_MAX = 22;
+
+/** Tab-group label size for a safe block h: 4 h, capped so the label is not clipped by its bar. */
+export function tabGroupLabelSize(h: number): number {
+  return Math.min(4 * h, TAB_GROUP_LABEL_MAX);
+}
+
 interface Tab {
   label: string;
   list: readonly OtherMoviesModel[];
@@ -49,7 +57,7 @@ export function TabGroup({ tabs, initial, h, testId }: { tabs: Tab[]; initial: n
             role="tab"
             aria-selected={i === selected}
             className={`monadi cat-tab${i === selected ? ' cat-tab-selected' : ''}`}
-            style={{ fontSize: 4 * h }}
+            style={{ fontSize: tabGroupLabelSize(h) }}
             data-testid={`${testId}-tab-${i}`}
             onClick={() => setSelected(i)}
           >
