@@ -9,6 +9,7 @@ afterAll(closeBrowser);
 
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 820, height: 1180 };
+const LANDSCAPE = { width: 844, height: 390 };
 
 /** The app loaded at a viewport size (loaded again, so every metric is that size's). */
 async function openAt(viewport: { width: number; height: number }, opts: OpenOptions = {}): Promise<AppSession> {
@@ -45,15 +46,18 @@ interface Box {
   top: number;
   bottom: number;
 }
+/** Boxes closer than this run their texts together. */
+const APART = 2;
+const grow = (b: Box, d: number): Box => ({ left: b.left - d, right: b.right + d, top: b.top, bottom: b.bottom });
 const overlap = (a: Box, b: Box) => Math.max(0, Math.min(a.right, b.right) - Math.max(a.left, b.left)) * Math.max(0, Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top));
 
 async function openHome(page: Page): Promise<void> {
   await page.getByTestId('catalogue-home').waitFor({ timeout: 20_000 });
 }
 
-describe('layout at a phone and a tablet size', () => {
-  for (const [name, viewport] of [['phone', PHONE], ['tablet', TABLET]] as const) {
-    it(`${name}: a tile's caption boxes never overlap, stay inside the card, and the rating is drawn whole`, async () => {
+describe('layout at phone, tablet and landscape sizes', () => {
+  for (const [name, viewport] of [['phone', PHONE], ['tablet', TABLET], ['landscape', LANDSCAPE]] as const) {
+    it(`${name}: a tile's caption boxes stay apart and inside the card, and the year and rating are drawn whole`, async () => {
       const s = await openApp({ country: 'Iraq', waitForShell: false });
       // the latest films (the first row shown) all get a title too long for any box, in Latin script
       let n = 0;
@@ -96,7 +100,7 @@ describe('layout at a phone and a tablet size', () => {
         const boxes = [t.title, t.year, t.star, t.rating].filter((b): b is NonNullable<typeof b> => b !== null);
         expect(boxes.length).toBeGreaterThanOrEqual(3);
         for (let i = 0; i < boxes.length; i++) {
-          for (let j = i + 1; j < boxes.length; j++) expect(overlap(boxes[i], boxes[j])).toBeLessThan(0.5);
+          for (let j = i + 1; j < boxes.length; j++) expect(overlap(grow(boxes[i], APART / 2), grow(boxes[j], APART / 2))).toBeLessThan(0.5);
           expect(boxes[i].left).toBeGreaterThanOrEqual(t.card.left - 0.5);
           expect(boxes[i].right).toBeLessThanOrEqual(t.card.right + 0.5);
         }

@@ -8,16 +8,8 @@ import { tapTitle } from './open-title';
 export const TILE_STEP = 128;
 export const ROW_HEIGHT = 280;
 
-/** Largest caption size: past it (tablets, landscape) "10.0 /10" beside its star no longer fits the card. */
-export const CAPTION_MAX = 16;
-
-/** Caption size for a safe block h: 2.7 h, capped so the rating fits the card. */
-export function captionSize(h: number): number {
-  return Math.min(2.7 * h, CAPTION_MAX);
-}
-
 export const PosterTile = memo(function PosterTile({ entry, h }: { entry: OtherMoviesModel; h: number }) {
-  const small = captionSize(h);
+  const small = 2.7 * h;
   return (
     <button type="button" className="cat-tile" data-testid="title-tile" data-id={entry.id} data-type={entry.type} onClick={() => tapTitle(entry)}>
       <CataloguePicture path={entry.poster} width={110} height={170} radius={8} className="cat-tile-poster" />
