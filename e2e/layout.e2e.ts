@@ -129,7 +129,7 @@ describe('layout at phone, tablet and landscape sizes', () => {
       await s.close();
     });
 
-    it(`${name}: bottom-tab labels and tab-group labels fit their bars`, async () => {
+    it(`${name}: bottom-tab labels and tab-group labels fit their bars, the featured card its texts`, async () => {
       const s = await openAt(viewport, { country: 'Iraq' });
       const { page } = s;
       await openHome(page);
@@ -151,6 +151,21 @@ describe('layout at phone, tablet and landscape sizes', () => {
       const tabs = await page.locator('.cat-tab').evaluateAll((els) => els.map((el) => ({ text: el.textContent, clipped: el.scrollHeight > el.clientHeight + 0.5 || el.scrollWidth > el.clientWidth + 0.5 })));
       expect(tabs.length).toBe(8);
       for (const t of tabs) expect(t, t.text ?? '').toMatchObject({ clipped: false });
+
+      // the featured card holds its texts, apart from its play badge
+      const card = page.getByTestId('featured-card').first();
+      const parts = await card.evaluate((el) => {
+        const r = (e: Element) => {
+          const b = e.getBoundingClientRect();
+          return { left: b.left, right: b.right, top: b.top, bottom: b.bottom };
+        };
+        return { card: r(el), texts: r(el.querySelector('.cat-featured-texts')!), badge: r(el.querySelector('[data-testid="play-badge"]')!) };
+      });
+      for (const b of [parts.texts, parts.badge]) {
+        expect(b.top).toBeGreaterThanOrEqual(parts.card.top - 0.5);
+        expect(b.bottom).toBeLessThanOrEqual(parts.card.bottom + 0.5);
+      }
+      expect(overlap(parts.texts, parts.badge)).toBeLessThan(0.5);
       await s.close();
     });
   }

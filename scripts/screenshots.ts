@@ -122,20 +122,22 @@ const shots: Shot[] = [
       await play.click();
       await page.getByTestId('player-screen').waitFor();
       await page.waitForFunction(() => (document.querySelector('[data-testid="player-video"]') as HTMLVideoElement | null)?.readyState! >= 2, undefined, { timeout: 15_000 }).catch(() => undefined);
+      // taps by event: a control laid out off the screen is still reached (and shown so)
+      const tap = (testId: string) => page.getByTestId(testId).dispatchEvent('click');
       const showControls = async () => {
-        if ((await page.getByTestId('player-stage').getAttribute('data-controls')) !== 'shown') await page.getByTestId('player-surface').click();
+        if ((await page.getByTestId('player-stage').getAttribute('data-controls')) !== 'shown') await tap('player-surface');
         await settle(300);
       };
       await showControls();
       await save(page, 'player');
       for (const menu of ['root', 'speed', 'subtitles', 'quality', 'audio'] as const) {
         await showControls();
-        await page.getByTestId('player-more').click();
-        if (menu !== 'root') await page.getByTestId(`player-menu-${menu}`).click();
+        await tap('player-more');
+        if (menu !== 'root') await tap(`player-menu-${menu}`);
         await settle(300);
         await save(page, `player-menu-${menu}`);
         await page.keyboard.press('Escape');
-        if (await page.getByTestId('player-menu').count()) await page.getByTestId('player-menu-barrier').click({ position: { x: 2, y: 2 } });
+        if (await page.getByTestId('player-menu').count()) await tap('player-menu-barrier');
         await settle(200);
       }
       await s.close();
