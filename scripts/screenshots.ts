@@ -151,6 +151,10 @@ const shots: Shot[] = [
       await s.page.getByTestId('news-row').first().waitFor({ timeout: 15_000 });
       await picturesIn(s.page);
       await save(s.page, 'news');
+      await s.page.getByTestId('news-row').first().click();
+      await s.page.getByTestId('news-details').waitFor({ timeout: 15_000 });
+      await picturesIn(s.page);
+      await save(s.page, 'news-details');
       await s.close();
     },
   },

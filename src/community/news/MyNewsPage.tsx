@@ -82,7 +82,11 @@ export function MyNewsDetails({ news }: { news: NewsModel }) {
   const picture = firstPicture(news);
   return (
     <PageScaffold
-      title={<img className="zelvo-topbar-logo" src="/assets/pics/NavbarLogo.png" alt="" width={200} height={100} />}
+      title={
+        <div className="community-logo-box">
+          <img className="zelvo-topbar-logo" src="/assets/pics/NavbarLogo.png" alt="" width={200} height={100} />
+        </div>
+      }
       barColour="#041647"
       background="#02021E"
       testId="news-details"
