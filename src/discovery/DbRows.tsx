@@ -21,7 +21,8 @@ export function DbCard({ item, open }: { item: CardItem; open: (movieID: string)
       <div className="disc-poster">
         <NetImage src={posterUrl(item.posterPath)} width={110} height={150} fit="cover" placeholder={<Ring />} error={<ErrorIcon />} alt={item.label ?? ''} />
       </div>
-      <span className="disc-card-title monadi" style={{ fontSize: 2.7 * SizeConfig.safeBlockHorizontal }}>
+      {/* a server text in its own direction: a Latin title is cut at its end */}
+      <span className="disc-card-title monadi" style={{ fontSize: 2.7 * SizeConfig.safeBlockHorizontal }} dir="auto" data-testid="disc-card-title">
         {item.label ?? ''}
       </span>
     </button>

@@ -57,7 +57,7 @@ export function DbDetailsLayout({
             </button>
           </div>
           <div className="disc-details-column">
-            <h1 className="disc-details-title" style={{ fontSize: 7.6 * sbh }} data-testid="disc-details-title">
+            <h1 className="disc-details-title" style={{ fontSize: 7.6 * sbh }} data-testid="disc-details-title" dir="auto">
               {title ?? ''}
             </h1>
             <hr className="disc-divider" />
@@ -70,7 +70,7 @@ export function DbDetailsLayout({
               <div className="disc-heading monadi" style={{ fontSize: 4 * sbh }}>
                 تفاصيل
               </div>
-              <p className="disc-overview" style={{ fontSize: 3.8 * sbh }} data-testid="disc-overview">
+              <p className="disc-overview" style={{ fontSize: 3.8 * sbh }} data-testid="disc-overview" dir="auto">
                 {overview ?? ''}
               </p>
             </div>

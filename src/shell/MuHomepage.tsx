@@ -7,7 +7,7 @@ import { LoadingView } from '../ui/ProccessWidget';
 import { P } from './P';
 import { nav, useIsTopPage, usePreparedPage } from './nav';
 import { CustomDrawer } from './CustomDrawer';
-import { operatorTabs, ordinaryTabs, topBarColourAfterTap } from './tabs';
+import { operatorTabs, ordinaryTabs, tabLabelSize, topBarColourAfterTap } from './tabs';
 import { log } from '../platform/log';
 import { whenIdleAfter } from '../platform/idle';
 
@@ -158,7 +158,7 @@ export function MuHomepage({ isOnline = false }: { isOnline?: boolean }) {
               onClick={() => tap(i)}
             >
               <Icon icon={t.icon} />
-              <span style={{ fontSize: 3.5 * SizeConfig.safeBlockHorizontal, fontWeight: 400 }}>{t.label}</span>
+              <span style={{ fontSize: tabLabelSize(SizeConfig.safeBlockHorizontal), fontWeight: 400 }}>{t.label}</span>
             </button>
           ))}
         </nav>

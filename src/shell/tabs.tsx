@@ -37,6 +37,14 @@ export const ordinaryTabs: TabDef[] = [
   tab('اخر الاخبار', peopleOutline, loadNews),
 ];
 
+/** Largest bottom-tab label: the bar's 58 points hold the 24-point icon and one line of this. */
+export const TAB_LABEL_MAX = 16;
+
+/** Bottom-tab label size for a safe block h: 3.5 h, capped so the label fits its tab (tablets, landscape). */
+export function tabLabelSize(h: number): number {
+  return Math.min(3.5 * h, TAB_LABEL_MAX);
+}
+
 /** Top bar colour after tapping tab i (undefined: unchanged). */
 export function topBarColourAfterTap(i: number): string | undefined {
   if (i === 0 || i === 3) return '#02021E';

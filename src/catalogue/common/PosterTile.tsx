@@ -13,17 +13,22 @@ export const PosterTile = memo(function PosterTile({ entry, h }: { entry: OtherM
   return (
     <button type="button" className="cat-tile" data-testid="title-tile" data-id={entry.id} data-type={entry.type} onClick={() => tapTitle(entry)}>
       <CataloguePicture path={entry.poster} width={110} height={170} radius={8} className="cat-tile-poster" />
-      <span className="cat-tile-line">
-        <span className="cat-clip monadi cat-tile-title" style={{ fontSize: small }}>
+      {/* title and year share the card's width; each is cut inside its own box */}
+      <span className="cat-tile-line cat-tile-caption">
+        {/* a server text: it runs in its own direction, so a Latin title is cut at its end */}
+        <span className="cat-clip monadi cat-tile-title" style={{ fontSize: small }} dir="auto" data-testid="tile-title">
           {entry.title}
         </span>
-        <span className="cat-clip cat-tile-year" style={{ fontSize: small }}>
-          {entry.year}
-        </span>
+        {entry.year && (
+          <span className="cat-clip cat-tile-year" style={{ fontSize: small }} data-testid="tile-year">
+            {entry.year}
+          </span>
+        )}
       </span>
       <span className="cat-tile-line cat-tile-rating">
         <StarIcon size={3 * h} colour="#01FFF7" />
-        <span className="cat-clip" style={{ fontSize: small }}>
+        {/* "9.7 /10" reads left to right inside the Arabic line */}
+        <span className="cat-clip" style={{ fontSize: small }} dir="ltr" data-testid="tile-rating">
           {(entry.imdbrate ?? '-') + ' /10'}
         </span>
       </span>

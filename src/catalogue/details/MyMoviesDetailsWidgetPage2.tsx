@@ -55,7 +55,9 @@ export function MyMoviesDetailsWidgetPage2({ movie, others }: { movie: MoviesDet
                   {/* the poster path follows the base directly, with no "/" between */}
                   <CataloguePicture path={o.poster} joiner="" width="100%" height="100%" />
                 </div>
-                <span className="det-related-title">{o.title ?? ''}</span>
+                <span className="det-related-title" dir="auto">
+                  {o.title ?? ''}
+                </span>
               </button>
             ))}
           </div>

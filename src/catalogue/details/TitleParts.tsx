@@ -46,9 +46,18 @@ export function LogoBar() {
   );
 }
 
+/** Where the facts column begins, from the top of the page. */
+export const COLUMN_TOP = 150;
+const PLAY_TOP = 30;
+
+/** The play button's side: a fifth of the width, capped on wide screens so it ends above the title. */
+export function playButtonSide(screenWidth: number): number {
+  return Math.min(screenWidth / 5, COLUMN_TOP - PLAY_TOP - 8);
+}
+
 /** Header picture at 40 % opacity, a third of the screen high, and an optional play button. */
 export function TitleHeader({ path, onPlay }: { path: string | undefined; onPlay?: () => void }) {
-  const side = SizeConfig.screenWidth / 5;
+  const side = playButtonSide(SizeConfig.screenWidth);
   return (
     <div className="det-header" style={{ height: SizeConfig.screenHeight / 3 }}>
       <div className="det-header-picture" data-testid="header-picture">
@@ -91,17 +100,22 @@ export function TitleFacts({ m }: { m: MoviesDetailsModel }) {
   const fact = { fontSize: 3.8 * h, fontWeight: 500, color: SECONDARY } as const;
   return (
     <>
-      <div className="det-title" data-testid="title" style={{ fontSize: 7.6 * h }}>
+      {/* server texts take the direction of their own content */}
+      <div className="det-title" data-testid="title" style={{ fontSize: 7.6 * h }} dir="auto">
         {m.title ?? ''}
       </div>
       <div className="det-facts" data-testid="facts">
-        <span style={fact}>{m.year ?? ''}</span>
+        <span style={fact} dir="auto">
+          {m.year ?? ''}
+        </span>
         <Dot />
-        <span style={{ ...fact, width: SizeConfig.screenWidth / 2 }} className="det-genre">
+        <span style={{ ...fact, width: SizeConfig.screenWidth / 2 }} className="det-genre" dir="auto">
           {m.genre ?? ''}
         </span>
         <Dot />
-        <span style={fact}>{m.runtime ?? ''}</span>
+        <span style={fact} dir="auto" data-testid="runtime">
+          {m.runtime ?? ''}
+        </span>
       </div>
       <div className="det-rating">
         <StarBar rate={m.rate} h={h} />
@@ -118,7 +132,7 @@ export function TitleFacts({ m }: { m: MoviesDetailsModel }) {
       <hr className="det-divider" />
       <div className="det-start">
         <SectionHeading>تفاصيل</SectionHeading>
-        <p className="det-story" data-testid="story" style={{ fontSize: 3.8 * h }}>
+        <p className="det-story" data-testid="story" style={{ fontSize: 3.8 * h }} dir="auto">
           {m.story ?? ''}
         </p>
       </div>

@@ -13,21 +13,39 @@ export const WATCH_FILM = ' شاهد الان فلم ';
 export const WATCH_SERIES = ' شاهد الان مسلسل ';
 export const BEST_QUALITY = 'باعلى دقة ممكنة على زيلفو بوكس سينما';
 
+/** Line height of the card's texts, in font sizes. */
+const LINE = 1.4;
+
+/** Sizes of the card's texts and badge: 5 h, 2.7 h and 13 h, scaled down together where the
+ *  card (a share of the screen's height) is too low to hold them, as in landscape; there the
+ *  texts also move left of the badge rather than run under it. */
+export function featuredSizes(h: number, height: number): { title: number; line: number; badge: number; textsRight: number } {
+  const texts = (5 * h + 2 * 2.7 * h) * LINE + 4;
+  const scale = Math.min(1, (height - 16) / texts);
+  const badge = Math.min(13 * h, Math.max(0, height - 2 * 30));
+  const meets = texts * scale + 8 > height - 30 - badge - 8;
+  return { title: 5 * h * scale, line: 2.7 * h * scale, badge, textsRight: meets ? 30 + badge + 8 : 8 };
+}
+
 const FeaturedCard = memo(function FeaturedCard({ entry, w, h, height }: { entry: OtherMoviesModel; w: number; h: number; height: number }) {
   const kind = entry.type === '0' ? WATCH_FILM : WATCH_SERIES;
+  const size = featuredSizes(h, height);
   return (
     <div className="cat-featured-card" style={{ width: w, height }} data-testid="featured-card" data-id={entry.id} onClick={() => openTitle(entry)} role="button">
       <CataloguePicture path={entry.poster} width="100%" height="100%" className="cat-featured-back" eager />
       <div className="cat-featured-blur" />
       <div className="cat-featured-film">
-        <div className="cat-featured-texts">
-          <div className="monadi cat-featured-title" style={{ width: w / 1.7, fontSize: 5 * h }}>
+        <div className="cat-featured-texts" style={{ right: size.textsRight }}>
+          <div className="monadi cat-featured-title" style={{ width: w / 1.7, fontSize: size.title }} dir="auto">
             {entry.title}
           </div>
-          <div className="monadi cat-featured-line" style={{ fontSize: 2.7 * h, margin: 2 }}>
-            {' ' + (entry.title ?? '') + kind}
+          <div className="monadi cat-featured-line" style={{ fontSize: size.line, margin: 2 }}>
+            {/* the title keeps its own direction inside the Arabic line */}
+            {' '}
+            <bdi>{entry.title ?? ''}</bdi>
+            {kind}
           </div>
-          <div className="monadi cat-featured-line" style={{ fontSize: 2.7 * h }}>
+          <div className="monadi cat-featured-line" style={{ fontSize: size.line }}>
             {BEST_QUALITY}
           </div>
         </div>
@@ -35,8 +53,8 @@ const FeaturedCard = memo(function FeaturedCard({ entry, w, h, height }: { entry
       <div className="cat-featured-sharp">
         <CataloguePicture path={entry.poster} width="100%" height="100%" fit="contain" eager />
       </div>
-      <div className="cat-featured-badge" style={{ width: 13 * h, height: 13 * h }} data-testid="play-badge">
-        <PlayIcon size={7 * h} colour="#01FFF7" />
+      <div className="cat-featured-badge" style={{ width: size.badge, height: size.badge }} data-testid="play-badge">
+        <PlayIcon size={(size.badge * 7) / 13} colour="#01FFF7" />
       </div>
     </div>
   );

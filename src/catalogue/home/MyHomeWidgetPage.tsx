@@ -3,6 +3,7 @@
 import { memo, useMemo, useState } from 'react';
 import type { OtherMoviesModel } from '../data/models';
 import { SizeConfig } from '../../ui/SizeConfig';
+import { useFitWidth } from '../../ui/fitWidth';
 import { HorizontalList } from '../common/HorizontalList';
 import { PosterTile, ROW_HEIGHT, TILE_STEP } from '../common/PosterTile';
 import { MyFeaturedWidgetPage } from './MyFeaturedWidgetPage';
@@ -31,9 +32,36 @@ export const Row = memo(function Row({ list, h, height = ROW_HEIGHT, testId }: {
   return <HorizontalList items={list} itemWidth={TILE_STEP} height={height} testId={testId} className="cat-row" renderItem={(entry) => <PosterTile entry={entry} h={h} />} />;
 });
 
+/** Largest tab-group label: the 46-point tab bar holds one line of it. */
+export const TAB_GROUP_LABEL_MAX = 22;
+
+/** Tab-group label size for a safe block h: 4 h, capped so the label is not clipped by its bar. */
+export function tabGroupLabelSize(h: number): number {
+  return Math.min(4 * h, TAB_GROUP_LABEL_MAX);
+}
+
 interface Tab {
   label: string;
   list: readonly OtherMoviesModel[];
+}
+
+function TabLabel({ label, selected, size, testId, onClick }: { label: string; selected: boolean; size: number; testId: string; onClick: () => void }) {
+  // a long label on a narrow tab is drawn smaller rather than cut
+  const [ref, fitted] = useFitWidth<HTMLButtonElement>(size, `${label}|${selected}`);
+  return (
+    <button
+      ref={ref}
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      className={`monadi cat-tab${selected ? ' cat-tab-selected' : ''}`}
+      style={{ fontSize: fitted }}
+      data-testid={testId}
+      onClick={onClick}
+    >
+      {label}
+    </button>
+  );
 }
 
 export function TabGroup({ tabs, initial, h, testId }: { tabs: Tab[]; initial: number; h: number; testId: string }) {
@@ -43,18 +71,7 @@ export function TabGroup({ tabs, initial, h, testId }: { tabs: Tab[]; initial: n
     <section className="cat-tabgroup" style={{ height: 300 }} data-testid={testId} data-selected={selected}>
       <div className="cat-tabbar" role="tablist">
         {tabs.map((t, i) => (
-          <button
-            key={i}
-            type="button"
-            role="tab"
-            aria-selected={i === selected}
-            className={`monadi cat-tab${i === selected ? ' cat-tab-selected' : ''}`}
-            style={{ fontSize: 4 * h }}
-            data-testid={`${testId}-tab-${i}`}
-            onClick={() => setSelected(i)}
-          >
-            {t.label}
-          </button>
+          <TabLabel key={i} label={t.label} selected={i === selected} size={tabGroupLabelSize(h)} testId={`${testId}-tab-${i}`} onClick={() => setSelected(i)} />
         ))}
       </div>
       <div className="cat-tabview">

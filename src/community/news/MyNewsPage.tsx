@@ -43,9 +43,10 @@ function firstPicture(n: NewsModel): string | undefined {
   return n.imageUrls[0];
 }
 
-function buildLabelText(text: string | undefined, style: CSSProperties, testId: string) {
+/** Server texts take the direction of their content; the time always reads left to right. */
+function buildLabelText(text: string | undefined, style: CSSProperties, testId: string, dir: 'auto' | 'ltr' = 'auto') {
   return (
-    <div className="community-label" style={{ width: SizeConfig.screenWidth / 1.8, boxSizing: 'border-box', ...style }} data-testid={testId}>
+    <div className="community-label" style={{ width: SizeConfig.screenWidth / 1.8, boxSizing: 'border-box', ...style }} data-testid={testId} dir={dir}>
       {text ?? ''}
     </div>
   );
@@ -61,7 +62,7 @@ export function MyNewsBody({ list }: { list: NewsModel[] }) {
             <div className="community-news-labels">
               {buildLabelText(n.categoryName, { color: '#000', fontWeight: 700, fontSize: 4 * u, background: '#03FEF7' }, 'news-category')}
               {buildLabelText(n.newsTitle, { color: '#fff', fontSize: 3 * u, background: '#02021E' }, 'news-title')}
-              {buildLabelText(formatTimeCreated(n.timeCreated), { color: 'rgba(255,255,255,0.8)', fontSize: 3 * u, background: '#02021E' }, 'news-time')}
+              {buildLabelText(formatTimeCreated(n.timeCreated), { color: 'rgba(255,255,255,0.8)', fontSize: 3 * u, background: '#02021E' }, 'news-time', 'ltr')}
             </div>
             {firstPicture(n) ? (
               <NetImage src={firstPicture(n)} width={100} height={13 * SizeConfig.blockSizeVertical} fit="cover" placeholder={<PictureLoading />} error={<PictureError />} />
@@ -81,7 +82,11 @@ export function MyNewsDetails({ news }: { news: NewsModel }) {
   const picture = firstPicture(news);
   return (
     <PageScaffold
-      title={<img className="zelvo-topbar-logo" src="/assets/pics/NavbarLogo.png" alt="" style={{ width: 200, height: 100, objectFit: 'contain' }} />}
+      title={
+        <div className="community-logo-box">
+          <img className="zelvo-topbar-logo" src="/assets/pics/NavbarLogo.png" alt="" width={200} height={100} />
+        </div>
+      }
       barColour="#041647"
       background="#02021E"
       testId="news-details"
@@ -92,17 +97,18 @@ export function MyNewsDetails({ news }: { news: NewsModel }) {
         ) : (
           <div style={{ width: '100%', height: SizeConfig.screenHeight / 3 }} data-testid="no-picture" />
         )}
-        <div className="community-details-category" style={{ fontSize: 4 * u }} data-testid="details-category">
+        {/* category, title and time all sit at the end edge */}
+        <div className="community-details-category" style={{ fontSize: 4 * u }} data-testid="details-category" dir="auto">
           {news.categoryName ?? ''}
         </div>
-        <div className="community-details-title" style={{ fontSize: 4 * u }} data-testid="details-title">
+        <div className="community-details-title" style={{ fontSize: 4 * u }} data-testid="details-title" dir="auto">
           {news.newsTitle ?? ''}
         </div>
-        <div className="community-details-time" data-testid="details-time">
+        <div className="community-details-time" data-testid="details-time" dir="ltr">
           {formatTimeCreated(news.timeCreated)}
         </div>
         {buildColorDivider(4)}
-        <div className="community-details-body" data-testid="details-body">
+        <div className="community-details-body" data-testid="details-body" dir="auto">
           {news.newsBody ?? ''}
         </div>
       </div>
