@@ -16,7 +16,7 @@ vi.mock('../push/FirebaseNotifications', () => ({ FirebaseNotifications: class {
 vi.mock('./tabs', () => {
   const tab = (label: string) => ({ label, icon: '', page: () => <p>{label}</p>, preload: async () => {}, prepare: () => false });
   const tabs = ['a', 'b', 'c', 'd', 'e'].map(tab);
-  return { operatorTabs: tabs, ordinaryTabs: tabs, topBarColourAfterTap: () => undefined };
+  return { operatorTabs: tabs, ordinaryTabs: tabs, topBarColourAfterTap: () => undefined, tabLabelSize: (h: number) => Math.min(3.5 * h, 16) };
 });
 
 const { NavHost, nav } = await import('./nav');
