@@ -4,16 +4,21 @@
 // - index.html carries a Content-Security-Policy that lists exactly the configured hosts;
 // - Android allows clear-text traffic only to the hosts the settings address over plain HTTP,
 //   iOS has the matching App Transport Security exceptions and no blanket one.
-// `node scripts/security-check.mjs [--json] [--dist DIR]`; exits 1 on any failure.
+// - a release build (mode production, the default) holds no development address: no setting
+//   points at the emulators, localhost or a stand-in, and the bundle carries none of the
+//   development settings' values (.env.development), so a build made with them cannot ship.
+// `node scripts/security-check.mjs [--json] [--dist DIR] [--mode production|development]`;
+// exits 1 on any failure.
 import { readFileSync, readdirSync, existsSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ROOT } from './lib.mjs';
-import { readDotEnv } from './dotenv.mjs';
+import { modeArg, readDotEnv } from './dotenv.mjs';
 import { clearTextHosts, isLocalHost } from './native-config.mjs';
 
-export function buildSettings(extra = process.env) {
-  return { ...readDotEnv(ROOT), ...extra };
+/** The settings a build of `mode` sees, as Vite loads them. */
+export function buildSettings(extra = process.env, mode = 'production') {
+  return { ...readDotEnv(ROOT, mode), ...extra };
 }
 
 /** The ZELVO_* names src/config.ts reads: the only settings the bundle may hold. */
@@ -217,7 +222,62 @@ function checkNative(env, fail, warn, note) {
   note(`native: Android clear text only to [${allowedHosts.join(', ')}]`);
 }
 
-export function securityCheck({ dist = join(ROOT, 'dist'), env = buildSettings() } = {}) {
+const EMULATOR_SETTINGS = ['ZELVO_FIREBASE_AUTH_EMULATOR', 'ZELVO_FIREBASE_FUNCTIONS_EMULATOR', 'ZELVO_FIREBASE_FIRESTORE_EMULATOR', 'ZELVO_FIREBASE_STORAGE_EMULATOR'];
+
+/** Hosts that only ever mean this machine or its local network. */
+export function isDevelopmentHost(host) {
+  const h = host.toLowerCase().replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h.endsWith('.localhost') || h.endsWith('.local') || /^127\./.test(h) || h === '0.0.0.0' || h === '::1' || h === '::' || /^10\./.test(h) || /^192\.168\./.test(h) || /^172\.(1[6-9]|2\d|3[01])\./.test(h);
+}
+
+function hostOf(value) {
+  const v = String(value ?? '').trim();
+  if (!v) return undefined;
+  try {
+    return new URL(v.includes('://') ? v : `http://${v}`).hostname;
+  } catch {
+    return undefined;
+  }
+}
+
+/** An address as a failure may show it: no user-info. */
+const shown = (v) => String(v).replace(/(\b[a-z][a-z0-9+.-]*:\/\/)[^/@\s]*@/gi, '$1');
+
+function checkRelease(dist, env, fail, note) {
+  const names = appSettingNames();
+  let flagged = 0;
+  for (const name of names) {
+    const value = (env[name] ?? '').trim();
+    if (!value) continue;
+    if (EMULATOR_SETTINGS.includes(name)) {
+      flagged++;
+      fail(`${name} is set (${shown(value)}): a release build talks to the real service, not an emulator`);
+      continue;
+    }
+    const host = hostOf(value);
+    if (host && isDevelopmentHost(host)) {
+      flagged++;
+      fail(`${name} points at a development address (${shown(value)}): give the release build its own settings`);
+    }
+  }
+  // A bundle built with the development settings (--mode development) holds their values.
+  const dev = readDotEnv(ROOT, 'development');
+  const texts = filesUnder(dist).filter((f) => TEXT_FILE.test(f)).map((f) => ({ file: relative(dist, f), text: readFileSync(f, 'utf8') }));
+  for (const name of names) {
+    const value = (dev[name] ?? '').trim();
+    if (value.length < 6 || value === (env[name] ?? '').trim()) continue;
+    const where = texts.filter((t) => t.text.includes(value)).map((t) => t.file);
+    if (where.length) fail(`the bundle holds the development value of ${name} (${/KEY|TOKEN|SECRET|PASSWORD/.test(name) ? '…' : shown(value)} in ${where.join(', ')}): it was built with the development settings`);
+  }
+  const xmlPath = join(ROOT, 'android/app/src/main/res/xml/network_security_config.xml');
+  if (existsSync(xmlPath)) {
+    const local = [...readFileSync(xmlPath, 'utf8').matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1].trim()).filter(isDevelopmentHost);
+    if (local.length) fail(`Android allows clear text to the development hosts ${local.join(', ')}: run scripts/native-config.mjs --mode production`);
+  }
+  note(`release: ${names.length} settings checked for development addresses (${flagged} found)`);
+}
+
+export function securityCheck({ dist = join(ROOT, 'dist'), mode = 'production', env = buildSettings(process.env, mode) } = {}) {
   const failures = [];
   const warnings = [];
   const notes = [];
@@ -225,18 +285,19 @@ export function securityCheck({ dist = join(ROOT, 'dist'), env = buildSettings()
   const warn = (m) => warnings.push(m);
   const note = (m) => notes.push(m);
   if (!existsSync(join(dist, 'index.html'))) {
-    fail(`no web build in ${relative(ROOT, dist) || dist}: run \`npx vite build\` first`);
+    fail(`no web build in ${relative(ROOT, dist) || dist}: run \`npx vite build\` (release) or \`npx vite build --mode development\` first`);
     return { failures, warnings, notes };
   }
   checkPolicy(parsePolicy(readFileSync(join(dist, 'index.html'), 'utf8')), env, fail, note);
   checkBundle(dist, env, fail, note);
   checkNative(env, fail, warn, note);
+  if (mode === 'production') checkRelease(dist, env, fail, note);
   return { failures, warnings, notes };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const i = process.argv.indexOf('--dist');
-  const r = securityCheck(i > 0 ? { dist: process.argv[i + 1] } : {});
+  const r = securityCheck({ ...(i > 0 ? { dist: process.argv[i + 1] } : {}), mode: modeArg(process.argv, 'production') });
   if (process.argv.includes('--json')) console.log(JSON.stringify(r));
   else {
     for (const n of r.notes) console.log(`ok    ${n}`);
