@@ -4,6 +4,8 @@
 // the operating system's "errno = N" the error views look for.
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { parseJson, type JsonValue } from './json';
+import { AnswerTooLarge, capText, MAX_ANSWER_BYTES, readCapped, readCappedText } from './answer-cap';
+import { credentialsFor, fetchKeepingCredentials } from './credentials';
 
 export const ERRNO_HOST_LOOKUP = 7;
 export const ERRNO_TIMED_OUT = 110;
@@ -27,7 +29,12 @@ export interface HttpClientOptions {
    * operating system's connect time-out would. 0 = wait for ever.
    */
   connectTimeoutMs?: number;
+  /** The most of one answer this client reads (bytes); past it the request fails. */
+  maxAnswerBytes?: number;
 }
+
+/** Pictures may be as large as the news store accepts. */
+export const MAX_PICTURE_BYTES = 20 * 1024 * 1024;
 
 /** Failure of a request; `message` is the full text the screens test for markers. */
 export class HttpError extends Error {
@@ -75,6 +82,23 @@ export function safeUrl(url: string): string {
   return url.replace(/(\b[a-z][a-z0-9+.-]*:\/\/)[^/@\s]*@/gi, '$1');
 }
 
+/**
+ * The address as a failure text names it: scheme, host and path, the query's names without
+ * their values (the shop sends the buyer's name, address and phone there).
+ */
+export function logAddress(url: string): string {
+  const bare = safeUrl(url);
+  const q = bare.indexOf('?');
+  if (q < 0) return bare;
+  const names = bare
+    .slice(q + 1)
+    .split('#')[0]
+    .split('&')
+    .filter(Boolean)
+    .map((pair) => `${pair.split('=')[0]}=…`);
+  return `${bare.slice(0, q)}?${names.join('&')}`;
+}
+
 function isJsonType(contentType: string | undefined): boolean {
   return !!contentType && /[/+]json\b/i.test(contentType);
 }
@@ -105,14 +129,14 @@ function errnoOf(e: unknown): { errno: number; detail: string } {
 
 export type Transport = (
   url: string,
-  init: { method: string; headers: Record<string, string>; signal?: AbortSignal },
+  init: { method: string; headers: Record<string, string>; signal?: AbortSignal; maxBytes?: number },
 ) => Promise<{ status: number; headers: Record<string, string>; text: string; url: string }>;
 
 const fetchTransport: Transport = async (url, init) => {
-  const res = await fetch(url, { method: init.method, headers: init.headers, signal: init.signal });
+  const res = await fetchKeepingCredentials(url, { method: init.method, headers: init.headers, signal: init.signal });
   const headers: Record<string, string> = {};
   res.headers.forEach((v, k) => (headers[k.toLowerCase()] = v));
-  const text = await res.text();
+  const text = await readCappedText(res, init.maxBytes);
   return { status: res.status, headers, text, url };
 };
 
@@ -120,7 +144,7 @@ const nativeTransport: Transport = async (url, init) => {
   const res = await CapacitorHttp.request({ url, method: init.method, headers: init.headers, responseType: 'text' });
   const headers: Record<string, string> = {};
   for (const [k, v] of Object.entries(res.headers ?? {})) headers[k.toLowerCase()] = String(v);
-  const text = typeof res.data === 'string' ? res.data : JSON.stringify(res.data);
+  const text = capText(typeof res.data === 'string' ? res.data : JSON.stringify(res.data), init.maxBytes);
   return { status: res.status, headers, text, url };
 };
 
@@ -143,6 +167,7 @@ export class HttpClient {
     this.options = {
       acceptAnyStatus: options.acceptAnyStatus ?? false,
       connectTimeoutMs: options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
+      maxAnswerBytes: options.maxAnswerBytes ?? MAX_ANSWER_BYTES,
     };
   }
 
@@ -151,7 +176,8 @@ export class HttpClient {
   }
 
   async request(method: string, address: string, extraHeaders: Record<string, string> = {}): Promise<HttpResponse> {
-    const { url, authorization, host } = splitUserInfo(address);
+    const { url, authorization } = credentialsFor(address);
+    const host = splitUserInfo(address).host;
     const headers: Record<string, string> = { ...this.defaultHeaders, ...extraHeaders };
     if (authorization) headers['Authorization'] = authorization;
 
@@ -166,8 +192,9 @@ export class HttpClient {
         : undefined;
     let raw: Awaited<ReturnType<Transport>>;
     try {
-      raw = await transport()(url, { method, headers, signal: controller?.signal });
+      raw = await transport()(url, { method, headers, signal: controller?.signal, maxBytes: this.options.maxAnswerBytes });
     } catch (e) {
+      if (e instanceof AnswerTooLarge) throw new HttpError(`${e.message}, uri = ${logAddress(url)}`);
       if (timedOut) throw socketError(ERRNO_TIMED_OUT, host, 'Connection timed out');
       const { errno, detail } = errnoOf(e);
       throw socketError(errno, host, detail);
@@ -176,7 +203,7 @@ export class HttpClient {
     }
 
     if (!this.options.acceptAnyStatus && (raw.status < 200 || raw.status > 299)) {
-      throw new HttpError(`Http status error [${raw.status}] for GET ${safeUrl(url)}`, raw.status);
+      throw new HttpError(`Http status error [${raw.status}] for ${method} ${logAddress(url)}`, raw.status);
     }
     let data: JsonValue | string = raw.text;
     if (isJsonType(raw.headers['content-type'])) data = parseJson(raw.text);
@@ -184,19 +211,26 @@ export class HttpClient {
   }
 
   /** Fetches binary content (pictures) with the same auth handling. */
-  async getBlob(address: string): Promise<Blob> {
-    const { url, authorization, host } = splitUserInfo(address);
+  async getBlob(address: string, maxBytes: number = MAX_PICTURE_BYTES): Promise<Blob> {
+    const { url, authorization } = credentialsFor(address);
+    const host = splitUserInfo(address).host;
     const headers: Record<string, string> = { ...this.defaultHeaders };
     if (authorization) headers['Authorization'] = authorization;
     let res: Response;
     try {
-      res = await fetch(url, { headers });
+      res = await fetchKeepingCredentials(url, { headers });
     } catch (e) {
       const { errno, detail } = errnoOf(e);
       throw socketError(errno, host, detail);
     }
-    if (!res.ok) throw new HttpError(`Http status error [${res.status}] for GET ${safeUrl(url)}`, res.status);
-    return res.blob();
+    if (!res.ok) throw new HttpError(`Http status error [${res.status}] for GET ${logAddress(url)}`, res.status);
+    try {
+      const bytes = await readCapped(res, maxBytes);
+      return new Blob([bytes as BlobPart], { type: res.headers.get('content-type') ?? '' });
+    } catch (e) {
+      if (e instanceof AnswerTooLarge) throw new HttpError(`${e.message}, uri = ${logAddress(url)}`);
+      throw e;
+    }
   }
 }
 
