@@ -210,7 +210,16 @@ function checkNative(env, fail, warn, note) {
     const manifest = readFileSync(manifestPath, 'utf8');
     if (!/android:networkSecurityConfig="@xml\/network_security_config"/.test(manifest)) fail('AndroidManifest.xml does not use the network security config');
     if (/android:usesCleartextTraffic="true"/.test(manifest)) fail('AndroidManifest.xml allows clear-text traffic everywhere');
+    if (!/android:allowBackup="false"/.test(manifest)) fail('AndroidManifest.xml lets backups copy the app\'s storage (the Firebase session, the device identity): set android:allowBackup="false"');
+    for (const filter of manifest.matchAll(/<intent-filter>([\s\S]*?)<\/intent-filter>/g)) {
+      if (!/android\.intent\.action\.VIEW/.test(filter[1])) continue;
+      for (const data of filter[1].matchAll(/<data\b[^>]*>/g)) {
+        if (!/android:host="app"/.test(data[0]) || !/android:path="\/My[A-Za-z]+Page"/.test(data[0])) fail(`a deep link filter accepts more than the app's own host and route paths: ${data[0]}`);
+      }
+    }
   }
+  const paths = join(ROOT, 'android/app/src/main/res/xml/file_paths.xml');
+  if (existsSync(paths) && /<(external|root)-path\b/.test(readFileSync(paths, 'utf8'))) fail('the FileProvider shares shared storage or the whole file system (file_paths.xml)');
   const plist = join(ROOT, 'ios/App/App/Info.plist');
   if (existsSync(plist)) {
     const text = readFileSync(plist, 'utf8');
