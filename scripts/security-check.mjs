@@ -106,6 +106,7 @@ export function expectedHosts(env) {
   const media = [o('ZELVO_API_URL'), o('ZELVO_POS_URL'), ...extra];
   return {
     firebase,
+    functions: firebase ? `https://us-central1-${env.ZELVO_FIREBASE_PROJECT_ID.trim()}.cloudfunctions.net` : undefined,
     connect: set(...media, o('ZELVO_TMDB_API_BASE'), o('ZELVO_IMAGE_URL_DB'), o('ZELVO_GEO_URL'), probe, o('ZELVO_COMMUNITY_URL'), o('ZELVO_PUSH_URL'), o('ZELVO_DEFAULT_PICTURE_URL'), o('ZELVO_NOTIFICATION_FALLBACK_PICTURE_URL'), ...emulators),
     img: set(...media, o('ZELVO_IMAGE_URL_DB'), o('ZELVO_DEFAULT_PICTURE_URL'), o('ZELVO_NOTIFICATION_FALLBACK_PICTURE_URL'), o('ZELVO_COMMUNITY_URL'), ...emulators),
     media: set(...media),
@@ -129,6 +130,7 @@ function checkPolicy(policy, env, fail, note) {
   for (const [name, values] of Object.entries(d)) {
     if (values.includes("'unsafe-eval'")) fail(`${name} allows 'unsafe-eval'`);
     if (values.some((v) => v === '*' || v === 'http:' || v === 'https:' || v === 'ws:' || v === 'wss:')) fail(`${name} allows any host: ${values.join(' ')}`);
+    else if (values.some((v) => v.includes('*'))) fail(`${name} allows a wildcard of hosts: ${values.filter((v) => v.includes('*')).join(' ')}`);
     if (name !== 'style-src' && values.includes("'unsafe-inline'")) fail(`${name} allows 'unsafe-inline'`);
   }
   for (const [name, key] of [['connect-src', 'connect'], ['img-src', 'img'], ['media-src', 'media']]) {
@@ -142,6 +144,9 @@ function checkPolicy(policy, env, fail, note) {
     if (extra.length) fail(`${name} lists hosts that are not configured: ${extra.join(' ')}`);
     if (google.length && !want.firebase) fail(`${name} lists Firebase hosts although no Firebase project is configured: ${google.join(' ')}`);
     if (name === 'connect-src' && want.firebase && !google.includes('https://firestore.googleapis.com')) fail('connect-src lacks Firestore although a Firebase project is configured');
+    if (name === 'connect-src' && want.firebase && !google.includes(want.functions)) fail(`connect-src lacks the project's functions (${want.functions})`);
+    const foreignFunctions = google.filter((h) => h.endsWith('.cloudfunctions.net') && h !== want.functions);
+    if (foreignFunctions.length) fail(`${name} lists functions of another project: ${foreignFunctions.join(' ')}`);
   }
   if (!d['media-src']?.includes('blob:')) fail('media-src lacks blob: (hls.js plays through media-source blobs)');
   if (!d['worker-src']?.includes('blob:')) fail('worker-src lacks blob: (hls.js runs its demuxer in a blob worker)');
