@@ -89,6 +89,15 @@ function leaksIn(lines: string[], secrets: Record<string, string>): string[] {
 const figures: { notes: string[]; warnings: string[] } = { notes: [], warnings: [] };
 afterAll(() => recordReliability('security', 'app', figures));
 
+// What stays open by design, stated beside what the tests measured.
+const ACCEPTED_RISKS = [
+  "accepted risk: the shop web service's wire format puts the buyer's key (the push token) and, for an order, the buyer's name, address and phone in the query string of plain-HTTP GETs to the operator's server; that is what the operator's service speaks, so anyone on the path between the device and that server can read and replay them. The app keeps them out of its own logs and failure texts only",
+  'accepted risk: the catalogue server speaks plain HTTP with basic auth, so its user and password cross the network readable by anyone on the path; the app sends them to the catalogue\'s own origin only',
+  'accepted risk: the local community store takes the Auth emulator\'s word for a token, and emulator tokens carry no signature: whoever knows an administrator\'s account id and reaches the emulator or the store (both on loopback unless ZELVO_STANDINS_HOST opens the stand-ins) can still write a token the emulator accepts. It is a development stand-in, never a release setting',
+  'accepted risk: the player\'s stream requests (hls.js) follow redirects inside the browser, which by the Fetch standard drops the Authorization header on a redirect to another origin; the app cannot check that itself there',
+];
+figures.notes.push(...ACCEPTED_RISKS);
+
 async function back(page: Page): Promise<void> {
   await page.locator('[data-testid="back"]:visible, [data-testid="disc-back"]:visible').last().click();
 }
