@@ -95,7 +95,7 @@ export function logAddress(url: string): string {
     .split('#')[0]
     .split('&')
     .filter(Boolean)
-    .map((pair) => `${pair.split('=')[0]}=…`);
+    .map((pair) => (/=./.test(pair) ? `${pair.slice(0, pair.indexOf('='))}=…` : pair));
   return `${bare.slice(0, q)}?${names.join('&')}`;
 }
 
