@@ -1,5 +1,5 @@
 // Takes the README's screenshots (docs/*.png) against the production build and stand-ins:
-// `npx vite build && npx tsx scripts/screenshots.ts`.
+// `npx vite build --mode development && npx tsx scripts/screenshots.ts`.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
