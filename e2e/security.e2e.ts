@@ -329,3 +329,21 @@ describe('personal data', () => {
     }
   });
 });
+
+describe('bounded input', () => {
+  it('an answer larger than the app reads fails like a broken one: the error view, no crash', async () => {
+    await control('/control/reset', {});
+    await control('/control/fault', { service: 'shop', regex: 'P_GET_ITEMS', fault: 'huge', bytes: 12 * 1024 * 1024, count: 3 });
+    const s = await openApp({ country: 'Germany', reset: false });
+    try {
+      const failure = s.page.getByTestId('shop-failure');
+      await failure.waitFor({ timeout: 20_000 });
+      await expect(failure.innerText()).resolves.toContain('larger than');
+      expect(s.errors).toEqual([]);
+      figures.notes.push('an answer past the read cap (12 MiB shop items): the error view with the failure text, no page error');
+    } finally {
+      await control('/control/faults/clear', {});
+      await s.close();
+    }
+  });
+});
