@@ -34,8 +34,12 @@ const FIREBASE_CONNECT = [
   'https://firebaseinstallations.googleapis.com',
   'https://fcmregistrations.googleapis.com',
   'https://fcm.googleapis.com',
-  'https://*.cloudfunctions.net',
 ];
+
+/** The project's own callable functions, in the SDK's default region (getFunctions without one). */
+export function functionsOrigin(projectId: string): string {
+  return `https://us-central1-${projectId}.cloudfunctions.net`;
+}
 
 /**
  * The Content-Security-Policy of the web build and the Capacitor WebView, from the build
@@ -79,7 +83,7 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
     o('ZELVO_PUSH_URL'),
     o('ZELVO_DEFAULT_PICTURE_URL'),
     o('ZELVO_NOTIFICATION_FALLBACK_PICTURE_URL'),
-    ...(firebase ? FIREBASE_CONNECT : []),
+    ...(firebase ? [...FIREBASE_CONNECT, functionsOrigin(env.ZELVO_FIREBASE_PROJECT_ID!.trim())] : []),
     ...emulators,
   );
   const directives: [string, string[]][] = [

@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 
 export default defineConfig({
@@ -6,6 +7,8 @@ export default defineConfig({
   envPrefix: 'ZELVO_',
   test: {
     environment: 'jsdom',
+    // The stand-ins' settings (.env.development) serve the unit tests too.
+    env: loadEnv('development', process.cwd(), 'ZELVO_'),
     include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.ts', 'bench/**/*.test.ts', 'functions/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
     server: { deps: { inline: [/@ionic/, /@stencil/, /ionicons/, /firebase/] } },

@@ -1,12 +1,12 @@
 // The local stand-ins for the outside services (catalogue server, shop web service, TMDB,
 // geolocation, probe, community store, push relay), each on its fixed local port, plus a
 // control service for tests and, optionally, the built web app.
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { makeContext, ROOT, type Ports } from './context';
+import { makeContext, ROOT, type Ports, type StandInContext } from './context';
 import { registerGeo, registerProbe } from './geo';
 import { installFaults, registerFaultControl } from './faults';
 import * as catalogue from './catalogue/index';
@@ -31,14 +31,71 @@ export interface StandIns {
   close(): Promise<void>;
 }
 
-async function service(name: string, port: number, latencyMs: number, setup: (app: FastifyInstance) => Promise<void> | void): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
-  await app.register(cors, { origin: true, credentials: true, methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'], allowedHeaders: ['Authorization', 'Content-Type', 'content-Type', 'Range', 'X-Zelvo-Token'], exposedHeaders: ['Content-Length', 'Content-Range'] });
+/**
+ * Where the stand-ins listen: loopback only, unless ZELVO_STANDINS_HOST names another address
+ * (0.0.0.0 opens them to the local network, to try the app on a phone).
+ */
+export function listenHost(env: Record<string, string | undefined>): string {
+  return env.ZELVO_STANDINS_HOST?.trim() || '127.0.0.1';
+}
+
+/**
+ * The origins whose pages may call the stand-ins: the served app and the Vite dev server on
+ * this machine, Capacitor's WebView origins, and any listed in ZELVO_STANDINS_ORIGINS (the
+ * served app's address on the local network, for phone trials).
+ */
+export function appOrigins(ctx: Pick<StandInContext, 'env' | 'ports'>): Set<string> {
+  const local = [ctx.ports.app, 5173].flatMap((port) => [`http://localhost:${port}`, `http://127.0.0.1:${port}`]);
+  const webViews = ['capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost'];
+  const extra = (ctx.env.ZELVO_STANDINS_ORIGINS ?? '').split(/[\s,]+/).filter(Boolean).map((o) => o.replace(/\/+$/, ''));
+  return new Set([...local, ...webViews, ...extra]);
+}
+
+function isLoopback(address: string | undefined): boolean {
+  return !!address && (/^127\./.test(address) || address === '::1' || /^::ffff:127\./.test(address));
+}
+
+/**
+ * Control and delivery (reset, country, faults, pushing a message to every device) are for
+ * the developer's own tools on this machine: a request from another machine, or one a web
+ * page sends (it carries the page's Origin), is refused before it does anything.
+ */
+function guardsTools(req: FastifyRequest, origins: Set<string>): string | undefined {
+  const path = req.url.split('?')[0];
+  if (!path.startsWith('/control/') && !path.startsWith('/dev/')) return undefined;
+  if (!isLoopback(req.socket.remoteAddress)) return 'control requests are accepted from this machine only';
+  const origin = req.headers.origin;
+  if (origin !== undefined && !origins.has(origin)) return `control requests are not accepted from pages of ${origin}`;
+  return undefined;
+}
+
+async function service(ctx: StandInContext, name: string, port: number, latencyMs: number, setup: (app: FastifyInstance) => Promise<void> | void): Promise<FastifyInstance> {
+  // Bodies are small JSON everywhere but the community store, whose routes set their own limits.
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const origins = appOrigins(ctx);
+  await app.register(cors, { origin: (origin, cb) => cb(null, origin !== undefined && origins.has(origin)), credentials: true, methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'], allowedHeaders: ['Authorization', 'Content-Type', 'content-Type', 'Range', 'X-Zelvo-Token'], exposedHeaders: ['Content-Length', 'Content-Range'] });
+  app.addHook('onRequest', async (req, reply) => {
+    const refused = guardsTools(req, origins);
+    if (refused) return reply.code(403).send({ ok: false, error: refused });
+  });
   if (latencyMs > 0) app.addHook('onRequest', async () => new Promise((r) => setTimeout(r, latencyMs)));
   installFaults(app, name);
   await setup(app);
-  await app.listen({ port, host: '0.0.0.0' });
+  await app.listen({ port, host: listenHost(ctx.env) });
   return app;
+}
+
+/** The built page's policy, sent as a header too: frame-ancestors works only there. */
+function pageHeaders(appDir: string): Record<string, string> {
+  const html = readFileSync(join(appDir, 'index.html'), 'utf8');
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html)?.[1];
+  const policy = meta ? meta.replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&') : "default-src 'self'";
+  return {
+    'content-security-policy': `${policy}; frame-ancestors 'none'`,
+    'x-frame-options': 'DENY',
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+  };
 }
 
 export async function startStandIns(opts: StartOptions = {}): Promise<StandIns> {
@@ -46,15 +103,15 @@ export async function startStandIns(opts: StartOptions = {}): Promise<StandIns> 
   const lat = opts.latencyMs ?? 0;
   const apps: FastifyInstance[] = [];
   const p = ctx.ports;
-  apps.push(await service('catalogue', p.catalogue, lat, (a) => catalogue.register(a, ctx)));
-  apps.push(await service('shop', p.shop, lat, (a) => shop.register(a, ctx)));
-  apps.push(await service('tmdb', p.tmdb, lat, (a) => tmdb.register(a, ctx)));
-  apps.push(await service('geo', p.geo, lat, (a) => registerGeo(a, ctx)));
-  apps.push(await service('probe', p.probe, 0, (a) => registerProbe(a)));
-  apps.push(await service('community', p.community, lat, (a) => community.register(a, ctx)));
-  apps.push(await service('push', p.push, lat, (a) => push.register(a, ctx)));
+  apps.push(await service(ctx, 'catalogue', p.catalogue, lat, (a) => catalogue.register(a, ctx)));
+  apps.push(await service(ctx, 'shop', p.shop, lat, (a) => shop.register(a, ctx)));
+  apps.push(await service(ctx, 'tmdb', p.tmdb, lat, (a) => tmdb.register(a, ctx)));
+  apps.push(await service(ctx, 'geo', p.geo, lat, (a) => registerGeo(a, ctx)));
+  apps.push(await service(ctx, 'probe', p.probe, 0, (a) => registerProbe(a)));
+  apps.push(await service(ctx, 'community', p.community, lat, (a) => community.register(a, ctx)));
+  apps.push(await service(ctx, 'push', p.push, lat, (a) => push.register(a, ctx)));
   apps.push(
-    await service('control', p.control, 0, (a) => {
+    await service(ctx, 'control', p.control, 0, (a) => {
       a.get('/control/state', async () => ({ country: ctx.state.country }));
       a.post('/control/country', async (req) => {
         const body = (req.body ?? {}) as { country?: unknown };
@@ -72,14 +129,20 @@ export async function startStandIns(opts: StartOptions = {}): Promise<StandIns> 
   if (opts.appDir && existsSync(opts.appDir)) {
     const appDir = opts.appDir;
     const web = Fastify({ logger: false });
+    const headers = pageHeaders(appDir);
+    web.addHook('onSend', async (_req, reply) => {
+      reply.headers(headers);
+    });
     await web.register(fastifyStatic, { root: appDir, index: 'index.html', maxAge: 0 });
     // Deep links (named routes) are served the app itself.
     web.setNotFoundHandler((_req, reply) => reply.type('text/html').sendFile('index.html'));
-    await web.listen({ port: p.app, host: '0.0.0.0' });
+    await web.listen({ port: p.app, host: listenHost(ctx.env) });
     apps.push(web);
   }
   if (!opts.quiet) {
-    console.log(`stand-ins: catalogue :${p.catalogue}, shop :${p.shop}, tmdb :${p.tmdb}, geo :${p.geo} (country "${ctx.state.country}"), probe :${p.probe}, community :${p.community}, push :${p.push}, control :${p.control}`);
+    const host = listenHost(ctx.env);
+    console.log(`stand-ins on ${host === '127.0.0.1' ? '127.0.0.1 (this machine only; ZELVO_STANDINS_HOST=0.0.0.0 opens them to the local network)' : host}:`);
+    console.log(`  catalogue :${p.catalogue}, shop :${p.shop}, tmdb :${p.tmdb}, geo :${p.geo} (country "${ctx.state.country}"), probe :${p.probe}, community :${p.community}, push :${p.push}, control :${p.control}`);
   }
   return {
     ports: p,

@@ -10,7 +10,7 @@ let dataDir = '';
 
 export async function setup(): Promise<void> {
   const appDir = join(ROOT, 'dist');
-  if (!existsSync(join(appDir, 'index.html'))) throw new Error('No web build in dist/: run `npm run build` first');
+  if (!existsSync(join(appDir, 'index.html'))) throw new Error('No web build in dist/: run `npx vite build --mode development` first (scripts/e2e.mjs does)');
   dataDir = mkdtempSync(join(tmpdir(), 'zelvo-e2e-'));
   s = await startStandIns({ appDir, dataDir, quiet: true });
 }

@@ -1,15 +1,19 @@
 // Security checks of the built app: the bundle holds no credential beyond the settings the app
 // needs and carries a Content-Security-Policy listing exactly the configured hosts (the checker
-// is also shown to fail on a build that leaks); the policy blocks nothing the app needs on a
-// tour of its screens; and nothing on that tour logs the TMDB key, the basic-auth password or a
-// whole push token.
+// is also shown to fail on a build that leaks, and on a release build with the development
+// settings); the policy blocks nothing the app needs on a tour of its screens; nothing on that
+// tour logs the TMDB key, the basic-auth password or a whole push token, and a failed order
+// logs none of the buyer's details. The local store believes only tokens the Auth emulator
+// issued, and an account without the administrator claim is not made an administrator.
 import { afterAll, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, type AppSession } from './harness';
+import { randomBytes, randomUUID } from 'node:crypto';
+import { closeBrowser, control, openApp, type AppSession } from './harness';
+import { authEmulatorAnswers, DEFAULT_AUTH_EMULATOR, emulatorIdToken, LOCAL_PROJECT_ID, seedAccount } from '../dev/community/auth-emulator';
 import { ROOT, settings } from '../dev/context';
 import { recordReliability } from '../scripts/reliability-report.mjs';
 
@@ -85,13 +89,22 @@ function leaksIn(lines: string[], secrets: Record<string, string>): string[] {
 const figures: { notes: string[]; warnings: string[] } = { notes: [], warnings: [] };
 afterAll(() => recordReliability('security', 'app', figures));
 
+// What stays open by design, stated beside what the tests measured.
+const ACCEPTED_RISKS = [
+  "accepted risk: the shop web service's wire format puts the buyer's key (the push token) and, for an order, the buyer's name, address and phone in the query string of plain-HTTP GETs to the operator's server; that is what the operator's service speaks, so anyone on the path between the device and that server can read and replay them. The app keeps them out of its own logs and failure texts only",
+  'accepted risk: the catalogue server speaks plain HTTP with basic auth, so its user and password cross the network readable by anyone on the path; the app sends them to the catalogue\'s own origin only',
+  'accepted risk: the local community store takes the Auth emulator\'s word for a token, and emulator tokens carry no signature: whoever knows an administrator\'s account id and reaches the emulator or the store (both on loopback unless ZELVO_STANDINS_HOST opens the stand-ins) can still write a token the emulator accepts. It is a development stand-in, never a release setting',
+  'accepted risk: the player\'s stream requests (hls.js) follow redirects inside the browser, which by the Fetch standard drops the Authorization header on a redirect to another origin; the app cannot check that itself there',
+];
+figures.notes.push(...ACCEPTED_RISKS);
+
 async function back(page: Page): Promise<void> {
   await page.locator('[data-testid="back"]:visible, [data-testid="disc-back"]:visible').last().click();
 }
 
 describe('security of the build', () => {
   it('the built app carries only the settings it needs, a policy of the configured hosts, and tight native rules', () => {
-    const r = securityCheck();
+    const r = securityCheck(['--mode', 'development']);
     expect(r.failures).toEqual([]);
     figures.notes.push(...r.notes);
     figures.warnings.push(...r.warnings);
@@ -105,7 +118,7 @@ describe('security of the build', () => {
       writeFileSync(join(dist, 'index.html'), html);
       writeFileSync(join(dist, 'assets/app.js'), 'const deploy="canary-deploy-token-123456";\nconst k="-----BEGIN PRIVATE KEY-----";\n//# sourceMappingURL=app.js.map\n');
       writeFileSync(join(dist, 'assets/app.js.map'), '{}');
-      const r = securityCheck(['--dist', dist], { ZELVO_DEPLOY_TOKEN: 'canary-deploy-token-123456' });
+      const r = securityCheck(['--dist', dist, '--mode', 'development'], { ZELVO_DEPLOY_TOKEN: 'canary-deploy-token-123456' });
       const text = r.failures.join('\n');
       expect(text).toContain('the value of ZELVO_DEPLOY_TOKEN is in the bundle');
       expect(text).toContain('private key');
@@ -115,6 +128,100 @@ describe('security of the build', () => {
     } finally {
       rmSync(dist, { recursive: true, force: true });
     }
+  });
+});
+
+describe('release builds', () => {
+  // The e2e build is made with the development settings: checked as a release it must fail.
+  const apps = Object.fromEntries(Object.keys(env).filter((k) => k.startsWith('ZELVO_')).map((k) => [k, '']));
+  it('the checker fails a release build that holds the development settings, naming them', () => {
+    const r = securityCheck([], apps);
+    const text = r.failures.join('\n');
+    expect(text).toContain('the bundle holds the development value of ZELVO_API_URL');
+    expect(text).toContain('the bundle holds the development value of ZELVO_FIREBASE_AUTH_EMULATOR');
+    expect(text).not.toContain(PASSWORD);
+  });
+
+  it('the checker fails release settings that point at this machine or an emulator, naming the setting', () => {
+    const r = securityCheck([], { ...apps, ZELVO_API_URL: 'http://u:p@127.0.0.1:8070', ZELVO_FIREBASE_AUTH_EMULATOR: 'http://localhost:9099' });
+    const text = r.failures.join('\n');
+    expect(text).toContain('ZELVO_API_URL points at a development address (http://127.0.0.1:8070)');
+    expect(text).toContain('ZELVO_FIREBASE_AUTH_EMULATOR is set');
+  });
+});
+
+/** A token made by hand in the emulator's unsigned form, claiming to be an administrator. */
+function forgedToken(): string {
+  const enc = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  const body = { iss: `https://securetoken.google.com/${LOCAL_PROJECT_ID}`, aud: LOCAL_PROJECT_ID, sub: 'forged-uid', user_id: 'forged-uid', email: 'intruder@zelvo.local', admin: true, iat: now, exp: now + 3600, auth_time: now, firebase: { sign_in_provider: 'password' } };
+  return `${enc({ alg: 'none', typ: 'JWT' })}.${enc(body)}.`;
+}
+
+const COMMUNITY = 'http://localhost:8074';
+const ACCOUNTS = {
+  admin: { email: 'sec-admin@zelvo.local', password: randomBytes(9).toString('base64url'), admin: true },
+  member: { email: 'sec-member@zelvo.local', password: randomBytes(9).toString('base64url'), admin: false },
+};
+
+async function emulatorReady(): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (!(await authEmulatorAnswers(DEFAULT_AUTH_EMULATOR))) {
+    if (Date.now() > deadline) throw new Error('the Auth emulator never answered on :9099');
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  for (const a of Object.values(ACCOUNTS)) await seedAccount(DEFAULT_AUTH_EMULATOR, LOCAL_PROJECT_ID, a);
+}
+
+describe('the local community store and administrator sign-in', () => {
+  const news = { fields: { news_title: { stringValue: 'forged' }, active: { booleanValue: true }, time_created: { serverTimestampValue: true } } };
+  const picture = randomUUID();
+  const calls: [string, (token: string | null) => Promise<Response>][] = [
+    ['add news', (t) => fetch(`${COMMUNITY}/v1/news`, { method: 'POST', headers: { 'content-type': 'application/json', ...(t ? { authorization: `Bearer ${t}` } : {}) }, body: JSON.stringify(news) })],
+    ['edit news', (t) => fetch(`${COMMUNITY}/v1/news/n-does-not-matter`, { method: 'PATCH', headers: { 'content-type': 'application/json', ...(t ? { authorization: `Bearer ${t}` } : {}) }, body: JSON.stringify({ fields: { active: { booleanValue: false } } }) })],
+    ['upload a picture', (t) => fetch(`${COMMUNITY}/v1/o/${picture}`, { method: 'PUT', headers: { 'content-type': 'application/octet-stream', ...(t ? { authorization: `Bearer ${t}` } : {}) }, body: new Uint8Array([0xff, 0xd8, 0xff]) })],
+    ['read the feedback', (t) => fetch(`${COMMUNITY}/v1/feedBack?orderBy=time_created`, { headers: t ? { authorization: `Bearer ${t}` } : {} })],
+  ];
+
+  it('a forged administrator token gets the answer of no token at all; emulator tokens count by the claim the emulator holds', async () => {
+    await emulatorReady();
+    await control('/control/reset', {});
+    const forged = forgedToken();
+    for (const [what, call] of calls) {
+      const none = await call(null);
+      const fake = await call(forged);
+      expect([what, fake.status, await fake.text()]).toEqual([what, none.status, await none.text()]);
+      expect(fake.status, what).toBeGreaterThanOrEqual(400);
+    }
+    const admin = await emulatorIdToken(DEFAULT_AUTH_EMULATOR, ACCOUNTS.admin.email, ACCOUNTS.admin.password);
+    const member = await emulatorIdToken(DEFAULT_AUTH_EMULATOR, ACCOUNTS.member.email, ACCOUNTS.member.password);
+    const read = calls[3][1];
+    expect((await read(admin)).status).toBe(200);
+    expect((await read(member)).status).toBe(403);
+    expect((await calls[0][1](member)).status).toBe(403);
+    expect((await calls[0][1](admin)).status).toBe(200);
+    figures.notes.push('local store: a hand-made alg:none administrator token is refused like no token for every write and for reading feedback; emulator tokens count by the claim the emulator holds');
+  });
+
+  it('an account without the administrator claim is told so and gets no news administration', async () => {
+    await emulatorReady();
+    const s = await openApp({ country: 'Iraq' });
+    const { page } = s;
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('drawer-sign-in').click();
+    await page.getByTestId('login-page').waitFor();
+    await page.getByTestId('login-email').fill(ACCOUNTS.member.email);
+    await page.getByTestId('login-password').fill(ACCOUNTS.member.password);
+    await page.getByTestId('login-submit').click();
+    await expect.poll(() => page.getByTestId('login-result').innerText(), { timeout: 15_000 }).toBe('هذا الحساب لا يملك صلاحية ادارة الاخبار');
+    await page.getByTestId('login-page').getByTestId('back').click();
+    await expect.poll(() => page.getByTestId('login-page').count()).toBe(0);
+    if (!(await page.getByTestId('drawer-sign-in').isVisible())) await page.getByTestId('menu-button').click();
+    await expect(page.getByTestId('drawer-sign-in').innerText()).resolves.toContain('تسجيل دخول');
+    await expect(page.getByTestId('drawer-news-admin').count()).resolves.toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.publicAdmin'))).toBeNull();
+    expect(s.errors).toEqual([]);
+    await s.close();
   });
 });
 
@@ -192,5 +299,51 @@ describe('the policy at run time, and the logs', () => {
     expect(leaksIn(s.logs, { 'the TMDB key': TMDB_KEY, 'the basic-auth password': PASSWORD, 'a whole push token': token, 'the push token, encoded': encodeURIComponent(token) })).toEqual([]);
     figures.notes.push(`run time, outside the country: ${s.logs.length} console lines, no policy violation (YouTube script and embed frame included), no key, password or whole push token in them`);
     await s.close();
+  });
+});
+
+describe('personal data', () => {
+  it('a failed order logs the failure without the buyer\'s name, address or phone', async () => {
+    const buyer = { name: 'زينب علي', address: 'بغداد الكرادة شارع 62', phone: '07701234567' };
+    const s = await openApp({ country: 'Germany' });
+    const { page } = s;
+    try {
+      await expect.poll(() => s.logs.some((l) => l.startsWith('firebase token : ')), { timeout: 15_000 }).toBe(true);
+      await page.getByTestId('shop-item').first().waitFor({ timeout: 20_000 });
+      await Promise.all([page.waitForResponse((r) => r.url().includes('P_ADD_TO_CART')), page.getByTestId('add-to-cart').first().click()]);
+      await page.getByTestId('cart-action').click();
+      await page.getByTestId('continue-shopping').click();
+      await page.getByTestId('order-form').waitFor();
+      await page.getByTestId('order-name').fill(buyer.name);
+      await page.getByTestId('order-address').fill(buyer.address);
+      await page.getByTestId('order-phone').fill(buyer.phone);
+      await control('/control/fault', { service: 'shop', regex: 'P_PLACE_ORDER', fault: '500', count: 1 });
+      await Promise.all([page.waitForResponse((r) => r.url().includes('P_PLACE_ORDER')), page.getByTestId('send-order').click()]);
+      await expect.poll(async () => (await s.settleLogs(), s.logs.some((l) => l.includes('P_PLACE_ORDER'))), { timeout: 10_000 }).toBe(true);
+      const forms = Object.entries(buyer).flatMap(([k, v]) => [[k, v], [`${k}, encoded`, encodeURIComponent(v)]]);
+      expect(leaksIn(s.logs, Object.fromEntries(forms))).toEqual([]);
+      figures.notes.push('a failed order: the failure is logged with method, host and path, none of the buyer\'s details');
+    } finally {
+      await control('/control/faults/clear', {});
+      await s.close();
+    }
+  });
+});
+
+describe('bounded input', () => {
+  it('an answer larger than the app reads fails like a broken one: the error view, no crash', async () => {
+    await control('/control/reset', {});
+    await control('/control/fault', { service: 'shop', regex: 'P_GET_ITEMS', fault: 'huge', bytes: 12 * 1024 * 1024, count: 3 });
+    const s = await openApp({ country: 'Germany', reset: false });
+    try {
+      const failure = s.page.getByTestId('shop-failure');
+      await failure.waitFor({ timeout: 20_000 });
+      await expect(failure.innerText()).resolves.toContain('larger than');
+      expect(s.errors).toEqual([]);
+      figures.notes.push('an answer past the read cap (12 MiB shop items): the error view with the failure text, no page error');
+    } finally {
+      await control('/control/faults/clear', {});
+      await s.close();
+    }
   });
 });

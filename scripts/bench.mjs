@@ -58,7 +58,7 @@ if (off) {
   for (const [k, v] of Object.entries(envSettings())) if (k.startsWith('ZELVO_') && typeof v === 'string') process.env[k] = shift(v);
 }
 const dist = off ? join(ROOT, 'bench', 'tmp', `dist-${off}`) : join(ROOT, 'dist');
-if (!flag('no-build') && !process.env.ZELVO_SKIP_BUILD) npx('vite', ['build', '--logLevel', 'warn', ...(off ? ['--outDir', dist, '--emptyOutDir'] : [])]);
+if (!flag('no-build') && !process.env.ZELVO_SKIP_BUILD) npx('vite', ['build', '--mode', 'development', '--logLevel', 'warn', ...(off ? ['--outDir', dist, '--emptyOutDir'] : [])]);
 
 const { startStandIns } = await tsImport('../dev/server.ts', import.meta.url);
 const { initialAssetsIn } = await import('../bench/lib/assets.mjs');

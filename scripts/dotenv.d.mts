@@ -1,1 +1,3 @@
-export function readDotEnv(root: string): Record<string, string>;
+export function dotEnvFiles(mode?: string): string[];
+export function readDotEnv(root: string, mode?: string): Record<string, string>;
+export function modeArg(argv: string[], fallback: string): string;

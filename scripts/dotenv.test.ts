@@ -15,6 +15,15 @@ describe('settings files', () => {
     expect(readDotEnv(dir)).toEqual({ ZELVO_API_URL: 'http://a:b@localhost:8070', ZELVO_GEO_URL: 'https://geo.example.org', ZELVO_EMPTY: '' });
   });
 
+  it('read the files of a mode over the shared ones, the mode\'s local file last', () => {
+    dir = mkdtempSync(join(tmpdir(), 'zelvo-env-'));
+    writeFileSync(join(dir, '.env'), 'A=shared\nB=shared\n');
+    writeFileSync(join(dir, '.env.development'), 'B=development\nC=development\n');
+    writeFileSync(join(dir, '.env.development.local'), 'C=mine\n');
+    expect(readDotEnv(dir)).toEqual({ A: 'shared', B: 'development', C: 'mine' });
+    expect(readDotEnv(dir, 'production')).toEqual({ A: 'shared', B: 'shared' });
+  });
+
   it('read nothing where there is no file', () => {
     dir = mkdtempSync(join(tmpdir(), 'zelvo-env-'));
     expect(readDotEnv(dir)).toEqual({});

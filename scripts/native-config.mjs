@@ -5,10 +5,11 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT } from './lib.mjs';
-import { readDotEnv } from './dotenv.mjs';
+import { modeArg, readDotEnv } from './dotenv.mjs';
 
 function settings() {
-  return { ...readDotEnv(ROOT), ...process.env };
+  // Release native builds: --mode production (the settings of the release build).
+  return { ...readDotEnv(ROOT, modeArg(process.argv, 'development')), ...process.env };
 }
 
 /** Hosts of the ZELVO_* settings that are plain-HTTP addresses, sorted, once each. */

@@ -1,5 +1,5 @@
 // Takes the README's screenshots against the production build and stand-ins:
-// `npx vite build && npx tsx scripts/screenshots.ts` (run it inside its own network namespace
+// `npx vite build --mode development && npx tsx scripts/screenshots.ts` (run it inside its own network namespace
 // when other stand-ins may be up). The shell's pictures go to docs/*.png; the screens at three
 // sizes (phone, tablet, landscape phone) to docs/screens/<screen>-<size>.png.
 // ZELVO_SHOTS_DIR writes the screens elsewhere; ZELVO_SHOTS=home,details keeps to some screens.

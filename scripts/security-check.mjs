@@ -4,17 +4,22 @@
 // - index.html carries a Content-Security-Policy that lists exactly the configured hosts;
 // - Android allows clear-text traffic only to the hosts the settings address over plain HTTP,
 //   iOS has the matching App Transport Security exceptions and no blanket one.
-// `node scripts/security-check.mjs [--json] [--dist DIR]`; exits 1 on any failure.
+// - a release build (mode production, the default) holds no development address: no setting
+//   points at the emulators, localhost or a stand-in, and the bundle carries none of the
+//   development settings' values (.env.development), so a build made with them cannot ship.
+// `node scripts/security-check.mjs [--json] [--dist DIR] [--mode production|development]`;
+// exits 1 on any failure.
 import { readFileSync, readdirSync, existsSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ROOT } from './lib.mjs';
-import { readDotEnv } from './dotenv.mjs';
+import { modeArg, readDotEnv } from './dotenv.mjs';
 import { clearTextHosts, isLocalHost } from './native-config.mjs';
 import { checkNativeProjects } from './native-check.mjs';
 
-export function buildSettings(extra = process.env) {
-  return { ...readDotEnv(ROOT), ...extra };
+/** The settings a build of `mode` sees, as Vite loads them. */
+export function buildSettings(extra = process.env, mode = 'production') {
+  return { ...readDotEnv(ROOT, mode), ...extra };
 }
 
 /** The ZELVO_* names src/config.ts reads: the only settings the bundle may hold. */
@@ -102,6 +107,7 @@ export function expectedHosts(env) {
   const media = [o('ZELVO_API_URL'), o('ZELVO_POS_URL'), ...extra];
   return {
     firebase,
+    functions: firebase ? `https://us-central1-${env.ZELVO_FIREBASE_PROJECT_ID.trim()}.cloudfunctions.net` : undefined,
     connect: set(...media, o('ZELVO_TMDB_API_BASE'), o('ZELVO_IMAGE_URL_DB'), o('ZELVO_GEO_URL'), probe, o('ZELVO_COMMUNITY_URL'), o('ZELVO_PUSH_URL'), o('ZELVO_DEFAULT_PICTURE_URL'), o('ZELVO_NOTIFICATION_FALLBACK_PICTURE_URL'), ...emulators),
     img: set(...media, o('ZELVO_IMAGE_URL_DB'), o('ZELVO_DEFAULT_PICTURE_URL'), o('ZELVO_NOTIFICATION_FALLBACK_PICTURE_URL'), o('ZELVO_COMMUNITY_URL'), ...emulators),
     media: set(...media),
@@ -125,6 +131,7 @@ function checkPolicy(policy, env, fail, note) {
   for (const [name, values] of Object.entries(d)) {
     if (values.includes("'unsafe-eval'")) fail(`${name} allows 'unsafe-eval'`);
     if (values.some((v) => v === '*' || v === 'http:' || v === 'https:' || v === 'ws:' || v === 'wss:')) fail(`${name} allows any host: ${values.join(' ')}`);
+    else if (values.some((v) => v.includes('*'))) fail(`${name} allows a wildcard of hosts: ${values.filter((v) => v.includes('*')).join(' ')}`);
     if (name !== 'style-src' && values.includes("'unsafe-inline'")) fail(`${name} allows 'unsafe-inline'`);
   }
   for (const [name, key] of [['connect-src', 'connect'], ['img-src', 'img'], ['media-src', 'media']]) {
@@ -138,6 +145,9 @@ function checkPolicy(policy, env, fail, note) {
     if (extra.length) fail(`${name} lists hosts that are not configured: ${extra.join(' ')}`);
     if (google.length && !want.firebase) fail(`${name} lists Firebase hosts although no Firebase project is configured: ${google.join(' ')}`);
     if (name === 'connect-src' && want.firebase && !google.includes('https://firestore.googleapis.com')) fail('connect-src lacks Firestore although a Firebase project is configured');
+    if (name === 'connect-src' && want.firebase && !google.includes(want.functions)) fail(`connect-src lacks the project's functions (${want.functions})`);
+    const foreignFunctions = google.filter((h) => h.endsWith('.cloudfunctions.net') && h !== want.functions);
+    if (foreignFunctions.length) fail(`${name} lists functions of another project: ${foreignFunctions.join(' ')}`);
   }
   if (!d['media-src']?.includes('blob:')) fail('media-src lacks blob: (hls.js plays through media-source blobs)');
   if (!d['worker-src']?.includes('blob:')) fail('worker-src lacks blob: (hls.js runs its demuxer in a blob worker)');
@@ -206,7 +216,16 @@ function checkNative(env, fail, warn, note) {
     const manifest = readFileSync(manifestPath, 'utf8');
     if (!/android:networkSecurityConfig="@xml\/network_security_config"/.test(manifest)) fail('AndroidManifest.xml does not use the network security config');
     if (/android:usesCleartextTraffic="true"/.test(manifest)) fail('AndroidManifest.xml allows clear-text traffic everywhere');
+    if (!/android:allowBackup="false"/.test(manifest)) fail('AndroidManifest.xml lets backups copy the app\'s storage (the Firebase session, the device identity): set android:allowBackup="false"');
+    for (const filter of manifest.matchAll(/<intent-filter>([\s\S]*?)<\/intent-filter>/g)) {
+      if (!/android\.intent\.action\.VIEW/.test(filter[1])) continue;
+      for (const data of filter[1].matchAll(/<data\b[^>]*>/g)) {
+        if (!/android:host="app"/.test(data[0]) || !/android:path="\/My[A-Za-z]+Page"/.test(data[0])) fail(`a deep link filter accepts more than the app's own host and route paths: ${data[0]}`);
+      }
+    }
   }
+  const paths = join(ROOT, 'android/app/src/main/res/xml/file_paths.xml');
+  if (existsSync(paths) && /<(external|root)-path\b/.test(readFileSync(paths, 'utf8'))) fail('the FileProvider shares shared storage or the whole file system (file_paths.xml)');
   const plist = join(ROOT, 'ios/App/App/Info.plist');
   if (existsSync(plist)) {
     const text = readFileSync(plist, 'utf8');
@@ -218,7 +237,62 @@ function checkNative(env, fail, warn, note) {
   note(`native: Android clear text only to [${allowedHosts.join(', ')}]`);
 }
 
-export function securityCheck({ dist = join(ROOT, 'dist'), env = buildSettings() } = {}) {
+const EMULATOR_SETTINGS = ['ZELVO_FIREBASE_AUTH_EMULATOR', 'ZELVO_FIREBASE_FUNCTIONS_EMULATOR', 'ZELVO_FIREBASE_FIRESTORE_EMULATOR', 'ZELVO_FIREBASE_STORAGE_EMULATOR'];
+
+/** Hosts that only ever mean this machine or its local network. */
+export function isDevelopmentHost(host) {
+  const h = host.toLowerCase().replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h.endsWith('.localhost') || h.endsWith('.local') || /^127\./.test(h) || h === '0.0.0.0' || h === '::1' || h === '::' || /^10\./.test(h) || /^192\.168\./.test(h) || /^172\.(1[6-9]|2\d|3[01])\./.test(h);
+}
+
+function hostOf(value) {
+  const v = String(value ?? '').trim();
+  if (!v) return undefined;
+  try {
+    return new URL(v.includes('://') ? v : `http://${v}`).hostname;
+  } catch {
+    return undefined;
+  }
+}
+
+/** An address as a failure may show it: no user-info. */
+const shown = (v) => String(v).replace(/(\b[a-z][a-z0-9+.-]*:\/\/)[^/@\s]*@/gi, '$1');
+
+function checkRelease(dist, env, fail, note) {
+  const names = appSettingNames();
+  let flagged = 0;
+  for (const name of names) {
+    const value = (env[name] ?? '').trim();
+    if (!value) continue;
+    if (EMULATOR_SETTINGS.includes(name)) {
+      flagged++;
+      fail(`${name} is set (${shown(value)}): a release build talks to the real service, not an emulator`);
+      continue;
+    }
+    const host = hostOf(value);
+    if (host && isDevelopmentHost(host)) {
+      flagged++;
+      fail(`${name} points at a development address (${shown(value)}): give the release build its own settings`);
+    }
+  }
+  // A bundle built with the development settings (--mode development) holds their values.
+  const dev = readDotEnv(ROOT, 'development');
+  const texts = filesUnder(dist).filter((f) => TEXT_FILE.test(f)).map((f) => ({ file: relative(dist, f), text: readFileSync(f, 'utf8') }));
+  for (const name of names) {
+    const value = (dev[name] ?? '').trim();
+    if (value.length < 6 || value === (env[name] ?? '').trim()) continue;
+    const where = texts.filter((t) => t.text.includes(value)).map((t) => t.file);
+    if (where.length) fail(`the bundle holds the development value of ${name} (${/KEY|TOKEN|SECRET|PASSWORD/.test(name) ? '…' : shown(value)} in ${where.join(', ')}): it was built with the development settings`);
+  }
+  const xmlPath = join(ROOT, 'android/app/src/main/res/xml/network_security_config.xml');
+  if (existsSync(xmlPath)) {
+    const local = [...readFileSync(xmlPath, 'utf8').matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1].trim()).filter(isDevelopmentHost);
+    if (local.length) fail(`Android allows clear text to the development hosts ${local.join(', ')}: run scripts/native-config.mjs --mode production`);
+  }
+  note(`release: ${names.length} settings checked for development addresses (${flagged} found)`);
+}
+
+export function securityCheck({ dist = join(ROOT, 'dist'), mode = 'production', env = buildSettings(process.env, mode) } = {}) {
   const failures = [];
   const warnings = [];
   const notes = [];
@@ -226,19 +300,20 @@ export function securityCheck({ dist = join(ROOT, 'dist'), env = buildSettings()
   const warn = (m) => warnings.push(m);
   const note = (m) => notes.push(m);
   if (!existsSync(join(dist, 'index.html'))) {
-    fail(`no web build in ${relative(ROOT, dist) || dist}: run \`npx vite build\` first`);
+    fail(`no web build in ${relative(ROOT, dist) || dist}: run \`npx vite build\` (release) or \`npx vite build --mode development\` first`);
     return { failures, warnings, notes };
   }
   checkPolicy(parsePolicy(readFileSync(join(dist, 'index.html'), 'utf8')), env, fail, note);
   checkBundle(dist, env, fail, note);
   checkNative(env, fail, warn, note);
   checkNativeProjects(ROOT, fail, note);
+  if (mode === 'production') checkRelease(dist, env, fail, note);
   return { failures, warnings, notes };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const i = process.argv.indexOf('--dist');
-  const r = securityCheck(i > 0 ? { dist: process.argv[i + 1] } : {});
+  const r = securityCheck({ ...(i > 0 ? { dist: process.argv[i + 1] } : {}), mode: modeArg(process.argv, 'production') });
   if (process.argv.includes('--json')) console.log(JSON.stringify(r));
   else {
     for (const n of r.notes) console.log(`ok    ${n}`);

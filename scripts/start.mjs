@@ -4,7 +4,7 @@ import { ensureModules, npx, spawnBg, ROOT } from './lib.mjs';
 import { join } from 'node:path';
 
 ensureModules();
-npx('vite', ['build', '--logLevel', 'warn']);
+npx('vite', ['build', '--mode', 'development', '--logLevel', 'warn']);
 const child = spawnBg(join(ROOT, 'node_modules', '.bin', 'tsx'), ['dev/server.ts', '--app', 'dist']);
 const stop = () => child.kill('SIGTERM');
 process.on('SIGINT', stop);

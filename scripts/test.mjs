@@ -5,6 +5,6 @@ ensureModules();
 ensureChromium();
 npx('tsc', ['-p', 'tsconfig.json', '--noEmit']);
 npx('vitest', ['run']);
-npx('vite', ['build', '--logLevel', 'warn']);
+npx('vite', ['build', '--mode', 'development', '--logLevel', 'warn']);
 run('node', ['scripts/bundle-size.mjs']);
 npx('vitest', ['run', '--config', 'vitest.e2e.config.ts']);

@@ -1,5 +1,5 @@
-// Build-time settings (Vite inlines import.meta.env.ZELVO_*). Defaults live in the committed
-// .env and point at the local stand-ins; release builds set their own values.
+// Build-time settings (Vite inlines import.meta.env.ZELVO_*). Development defaults live in the
+// committed .env.development and point at the local stand-ins; release builds set their own.
 const env = import.meta.env as unknown as Record<string, string | undefined>;
 
 function read(name: string): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { verifyIdToken, TokenError } from './access';
+import { canCreate, documentBytes, MAX_DOCUMENT_BYTES, ruleChars, TokenConfirmer, verifyIdToken, TokenError, type LookupFetch } from './access';
 import { compareValues, orderDesc } from './order';
 import type { WireDocument, WireValue } from '../../src/platform/firebase/wire';
 
@@ -27,6 +27,77 @@ describe('verifyIdToken', () => {
     ['garbage', 'a.b.c'],
   ])('refuses %s', (_label, t) => {
     expect(() => verifyIdToken(t, 'demo-zelvo', NOW)).toThrow(TokenError);
+  });
+});
+
+describe('TokenConfirmer', () => {
+  const live = () => Math.floor(Date.now() / 1000);
+  const claims = (over: object = {}) => ({ ...good, iat: live() - 10, exp: live() + 3600, ...over });
+  type Account = { localId: string; email?: string; disabled?: boolean; validSince?: string; customAttributes?: string };
+  /** The emulator's lookup as a table of the tokens it issued. */
+  function emulator(issued: Map<string, Account>) {
+    const calls: string[] = [];
+    const fetchFn: LookupFetch = async (url, init) => {
+      calls.push(url);
+      const account = issued.get((JSON.parse(init.body) as { idToken: string }).idToken);
+      return { ok: !!account, json: async () => (account ? { users: [account] } : { error: { message: 'USER_NOT_FOUND' } }) };
+    };
+    return { fetchFn, calls };
+  }
+
+  it.each<[string, object, Account | undefined, boolean | null]>([
+    ['a token the emulator never issued, claiming admin', { admin: true }, undefined, null],
+    ['an emulator token whose account holds the claim', {}, { localId: 'u1', email: 'a@b', customAttributes: '{"admin":true}' }, true],
+    ['an emulator token whose account lacks the claim, the token body claiming it', { admin: true }, { localId: 'u1', customAttributes: '{}' }, false],
+    ['a disabled account', {}, { localId: 'u1', disabled: true, customAttributes: '{"admin":true}' }, null],
+    ['a token older than the account\'s last revocation', {}, { localId: 'u1', validSince: String(live() + 5), customAttributes: '{"admin":true}' }, null],
+    ['an answer about another account', {}, { localId: 'someone-else', customAttributes: '{"admin":true}' }, null],
+    ['unreadable claims', {}, { localId: 'u1', customAttributes: 'not json' }, false],
+  ])('%s', async (_label, over, account, admin) => {
+    const t = token(claims(over));
+    const { fetchFn, calls } = emulator(new Map(account ? [[t, account]] : []));
+    const caller = await new TokenConfirmer('http://auth.test', 'demo-zelvo', fetchFn).confirm(t);
+    expect(caller === null ? null : caller.admin).toBe(admin);
+    expect(calls).toEqual(['http://auth.test/identitytoolkit.googleapis.com/v1/accounts:lookup?key=local']);
+  });
+
+  it('asks nothing for a token of the wrong form, and refuses it when the emulator does not answer', async () => {
+    const { fetchFn, calls } = emulator(new Map());
+    expect(await new TokenConfirmer('http://auth.test', 'demo-zelvo', fetchFn).confirm('a.b.c')).toBeNull();
+    expect(calls).toEqual([]);
+    const down: LookupFetch = async () => {
+      throw new TypeError('fetch failed');
+    };
+    expect(await new TokenConfirmer('http://auth.test', 'demo-zelvo', down).confirm(token(claims({ admin: true })))).toBeNull();
+  });
+
+  it('keeps a confirmation for a short time only', async () => {
+    const t = token(claims());
+    const issued = new Map<string, Account>([[t, { localId: 'u1', customAttributes: '{"admin":true}' }]]);
+    const { fetchFn, calls } = emulator(issued);
+    let now = Date.now();
+    const c = new TokenConfirmer('http://auth.test', 'demo-zelvo', fetchFn, () => now);
+    expect((await c.confirm(t))?.admin).toBe(true);
+    issued.set(t, { localId: 'u1', disabled: true });
+    expect((await c.confirm(t))?.admin).toBe(true);
+    now += 31_000;
+    expect(await c.confirm(t)).toBeNull();
+    expect(calls).toHaveLength(2);
+  });
+});
+
+describe('sizes', () => {
+  it('counts feedback characters as the rules do (an emoji is one)', () => {
+    expect(ruleChars('😀'.repeat(10_000))).toBe(10_000);
+    expect(ruleChars('abc')).toBe(3);
+    const feedback = (text: string) => ({ feedbackID: { nullValue: null }, news_title: { stringValue: text }, time_created: { serverTimestampValue: true }, updatedAt: { serverTimestampValue: true } }) as const;
+    expect(canCreate('feedBack', feedback('😀'.repeat(6000)), null)).toBe(true);
+    expect(canCreate('feedBack', feedback('a'.repeat(10_001)), null)).toBe(false);
+  });
+
+  it('counts a document as Firestore does', () => {
+    expect(documentBytes('news', 'id', { t: { stringValue: 'ab' } })).toBe(5 + 3 + 16 + 2 + 3 + 32);
+    expect(documentBytes('news', 'x'.repeat(20), { t: { stringValue: 'x'.repeat(MAX_DOCUMENT_BYTES) } })).toBeGreaterThan(MAX_DOCUMENT_BYTES);
   });
 });
 

@@ -1,6 +1,6 @@
 // Who may do what in the local community store: the same decisions as firestore.rules and
 // storage.rules, so the embedded default and a real project refuse the same writes.
-import type { WireFields } from '../../src/platform/firebase/wire';
+import type { WireFields, WireValue } from '../../src/platform/firebase/wire';
 
 export interface Caller {
   uid: string;
@@ -20,9 +20,9 @@ function base64UrlJson(part: string): Record<string, unknown> {
 const CLOCK_SKEW_S = 300;
 
 /**
- * Checks an ID token from the Firebase Auth emulator (which issues unsigned tokens): issuer and
- * audience of the expected project, not expired, issued for a user. The administrator is the
- * account carrying the custom claim "admin" = true.
+ * Reads an ID token of the Firebase Auth emulator's form (unsigned): issuer and audience of the
+ * expected project, not expired, issued for a user. This checks the form only: anyone can write
+ * such a token, so who the caller is comes from `TokenConfirmer`, which asks the emulator.
  */
 export function verifyIdToken(token: string, projectId: string, nowMs = Date.now()): Caller {
   const parts = token.split('.');
@@ -46,6 +46,86 @@ export function verifyIdToken(token: string, projectId: string, nowMs = Date.now
   return { uid: payload.sub, email: typeof payload.email === 'string' ? payload.email : undefined, admin: payload.admin === true };
 }
 
+/** One account as the emulator's accounts:lookup answers it. */
+interface LookedUpAccount {
+  localId?: unknown;
+  email?: unknown;
+  disabled?: unknown;
+  validSince?: unknown;
+  customAttributes?: unknown;
+}
+
+export type LookupFetch = (url: string, init: { method: string; headers: Record<string, string>; body: string; signal?: AbortSignal }) => Promise<{ ok: boolean; json(): Promise<unknown> }>;
+
+const CONFIRMED_FOR_MS = 30_000;
+const MAX_REMEMBERED = 500;
+
+/**
+ * Who a caller is, as the Auth emulator confirms it. An emulator token carries no signature,
+ * so "confirmed" means: the token has the emulator's form, the emulator knows its account
+ * (accounts:lookup with the token itself), the account is enabled, the token was issued after
+ * the account's last revocation (validSince), and the administrator claim is the one the
+ * emulator holds for the account, never the one written in the token. A confirmation is kept
+ * for 30 s (never past the token's expiry). What this leaves open: whoever knows an
+ * account's uid and reaches the emulator or this store can still write a token the emulator
+ * accepts; both listen on loopback only for that reason.
+ */
+export class TokenConfirmer {
+  private readonly confirmed = new Map<string, { caller: Caller; until: number }>();
+
+  constructor(
+    readonly authUrl: string,
+    readonly projectId: string,
+    private readonly fetchFn: LookupFetch = fetch as unknown as LookupFetch,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** The confirmed caller, or null for any token the emulator does not confirm (or when it does not answer). */
+  async confirm(token: string): Promise<Caller | null> {
+    const nowMs = this.now();
+    const kept = this.confirmed.get(token);
+    if (kept && kept.until > nowMs) return kept.caller;
+    this.confirmed.delete(token);
+    let claimed: Caller;
+    let payload: Record<string, unknown>;
+    try {
+      claimed = verifyIdToken(token, this.projectId, nowMs);
+      payload = base64UrlJson(token.split('.')[1]);
+    } catch {
+      return null;
+    }
+    let account: LookedUpAccount | undefined;
+    try {
+      const res = await this.fetchFn(`${this.authUrl}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=local`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ idToken: token }),
+        signal: AbortSignal.timeout(3000),
+      });
+      if (!res.ok) return null;
+      const body = (await res.json()) as { users?: LookedUpAccount[] };
+      account = Array.isArray(body?.users) && body.users.length === 1 ? body.users[0] : undefined;
+    } catch {
+      return null;
+    }
+    if (!account || account.localId !== claimed.uid || account.disabled === true) return null;
+    const validSince = Number(account.validSince ?? 0);
+    if (Number.isFinite(validSince) && validSince > 0 && Number(payload.iat) < validSince) return null;
+    let attributes: Record<string, unknown> = {};
+    try {
+      const parsed: unknown = typeof account.customAttributes === 'string' && account.customAttributes ? JSON.parse(account.customAttributes) : {};
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) attributes = parsed as Record<string, unknown>;
+    } catch {
+      /* no claims */
+    }
+    const caller: Caller = { uid: claimed.uid, email: typeof account.email === 'string' ? account.email : undefined, admin: attributes.admin === true };
+    const expMs = Number(payload.exp) * 1000;
+    if (this.confirmed.size >= MAX_REMEMBERED) this.confirmed.delete(this.confirmed.keys().next().value as string);
+    this.confirmed.set(token, { caller, until: Math.min(nowMs + CONFIRMED_FOR_MS, expMs) });
+    return caller;
+  }
+}
+
 const isAdmin = (c: Caller | null) => c?.admin === true;
 
 export function canRead(collection: string, caller: Caller | null): boolean {
@@ -56,6 +136,37 @@ export function canRead(collection: string, caller: Caller | null): boolean {
 
 export const FEEDBACK_MAX_CHARS = 10_000;
 
+/** Characters as the rules' string size() counts them: code points, not UTF-16 units. */
+export function ruleChars(text: string): number {
+  let n = 0;
+  for (const _ of text) n++;
+  return n;
+}
+
+/** Firestore's limit on one document. */
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+const utf8 = (s: string) => Buffer.byteLength(s, 'utf8');
+
+function valueBytes(v: WireValue): number {
+  if ('stringValue' in v) return utf8(v.stringValue) + 1;
+  if ('booleanValue' in v || 'nullValue' in v) return 1;
+  if ('integerValue' in v || 'doubleValue' in v || 'timestampValue' in v || 'serverTimestampValue' in v) return 8;
+  if ('arrayValue' in v) return v.arrayValue.values.reduce((n, x) => n + valueBytes(x), 0);
+  if ('mapValue' in v) return fieldsBytes(v.mapValue.fields);
+  return 0;
+}
+
+function fieldsBytes(fields: WireFields): number {
+  let n = 0;
+  for (const [k, v] of Object.entries(fields)) n += utf8(k) + 1 + valueBytes(v);
+  return n;
+}
+
+/** A document's storage size the way Firestore counts it (name, fields and 32 bytes). */
+export function documentBytes(collection: string, id: string, fields: WireFields): number {
+  return utf8(collection) + 1 + utf8(id) + 1 + 16 + fieldsBytes(fields) + 32;
+}
+
 function feedbackShapeOk(fields: WireFields): boolean {
   const keys = Object.keys(fields).sort();
   if (keys.join(',') !== 'feedbackID,news_title,time_created,updatedAt') return false;
@@ -63,7 +174,7 @@ function feedbackShapeOk(fields: WireFields): boolean {
   return (
     'nullValue' in fields.feedbackID &&
     'stringValue' in title &&
-    title.stringValue.length <= FEEDBACK_MAX_CHARS &&
+    ruleChars(title.stringValue) <= FEEDBACK_MAX_CHARS &&
     'serverTimestampValue' in fields.time_created &&
     'serverTimestampValue' in fields.updatedAt
   );

@@ -8,9 +8,9 @@ import { fileURLToPath } from 'node:url';
 import { DEFAULT_PORTS, type StandInContext } from '../context';
 import type { WireDocument } from '../../src/platform/firebase/wire';
 import { DocumentStore, isWireFields } from './store';
-import { canCreate, canRead, canUpdate, canWriteObject, TokenError, UUID_V4, verifyIdToken, type Caller } from './access';
+import { canCreate, canRead, canUpdate, canWriteObject, documentBytes, MAX_DOCUMENT_BYTES, MAX_OBJECT_BYTES, TokenConfirmer, UUID_V4, type Caller } from './access';
 import { communitySeed } from './seed';
-import { LOCAL_PROJECT_ID, startAuthEmulator } from './auth-emulator';
+import { DEFAULT_AUTH_EMULATOR, LOCAL_PROJECT_ID, startAuthEmulator } from './auth-emulator';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const COLLECTION = /^[A-Za-z][A-Za-z0-9_-]{0,63}$/;
@@ -29,16 +29,11 @@ class Refusal extends Error {
 
 const DENIED = () => new Refusal(403, 'permission-denied', 'Missing or insufficient permissions.');
 
-function callerOf(req: FastifyRequest): Caller | null {
-  const h = req.headers.authorization;
-  if (!h) return null;
-  const m = /^Bearer\s+(\S+)$/i.exec(h);
-  if (!m) throw new Refusal(401, 'unauthenticated', 'Malformed Authorization header.');
-  try {
-    return verifyIdToken(m[1], LOCAL_PROJECT_ID);
-  } catch (e) {
-    throw new Refusal(401, 'unauthenticated', `Invalid ID token: ${e instanceof TokenError ? e.message : 'unreadable'}.`);
-  }
+// Room for the JSON form of a document at its 1 MiB limit; the limit itself is checked on the fields.
+const JSON_BODY_LIMIT = 4 * 1024 * 1024;
+
+function tooLarge(bytes: number): Refusal {
+  return new Refusal(400, 'invalid-argument', `The document is ${bytes} bytes; a document may hold at most ${MAX_DOCUMENT_BYTES} bytes.`);
 }
 
 function send(reply: FastifyReply, e: unknown) {
@@ -88,7 +83,18 @@ export async function register(app: FastifyInstance, ctx: StandInContext): Promi
   });
   ctx.onClose(() => store.close());
 
-  app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer', bodyLimit: 20 * 1024 * 1024 }, (_req, body, done) => done(null, body));
+  // A caller is whoever the Auth emulator confirms; any other token counts as none at all.
+  const confirmer = new TokenConfirmer((ctx.env.ZELVO_FIREBASE_AUTH_EMULATOR?.trim() || DEFAULT_AUTH_EMULATOR).replace(/\/+$/, ''), LOCAL_PROJECT_ID);
+  const callerOf = async (req: FastifyRequest): Promise<Caller | null> => {
+    const m = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
+    return m ? confirmer.confirm(m[1]) : null;
+  };
+
+  app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer', bodyLimit: MAX_OBJECT_BYTES }, (_req, body, done) => done(null, body));
+  app.setErrorHandler((e: { statusCode?: number; code?: string; message: string }, _req, reply) => {
+    if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || e.statusCode === 413) return reply.code(413).send({ error: { code: 'invalid-argument', message: 'The request is larger than the store accepts (documents 1 MiB, pictures under 20 MiB); nothing was stored.' } });
+    return reply.code(e.statusCode && e.statusCode >= 400 ? e.statusCode : 500).send({ error: { code: e.statusCode && e.statusCode < 500 ? 'invalid-argument' : 'internal', message: e.message } });
+  });
 
   app.get('/', async () => ({ service: 'community', collections: ['news', 'notifications', 'feedBack'] }));
 
@@ -98,18 +104,18 @@ export async function register(app: FastifyInstance, ctx: StandInContext): Promi
     return reply.type('image/jpeg').header('cache-control', 'public, max-age=3600').send(readFileSync(file));
   });
 
-  const readable = (req: FastifyRequest): { collection: string; field: string } => {
+  const readable = async (req: FastifyRequest): Promise<{ collection: string; field: string }> => {
     const { collection } = req.params as { collection: string };
     const field = (req.query as { orderBy?: string }).orderBy ?? '';
     if (!COLLECTION.test(collection) || !FIELD.test(field)) throw new Refusal(400, 'invalid-argument', 'A collection name and an orderBy field are required.');
-    if (!canRead(collection, callerOf(req))) throw DENIED();
+    if (!canRead(collection, await callerOf(req))) throw DENIED();
     return { collection, field };
   };
 
   // One-shot query (operator tools, tests).
   app.get('/v1/:collection', async (req, reply) => {
     try {
-      const { collection, field } = readable(req);
+      const { collection, field } = await readable(req);
       return { docs: store.queryDesc(collection, field) };
     } catch (e) {
       return send(reply, e);
@@ -120,7 +126,7 @@ export async function register(app: FastifyInstance, ctx: StandInContext): Promi
   app.get('/v1/:collection/live', async (req, reply) => {
     let q: { collection: string; field: string };
     try {
-      q = readable(req);
+      q = await readable(req);
     } catch (e) {
       return send(reply, e);
     }
@@ -157,12 +163,15 @@ export async function register(app: FastifyInstance, ctx: StandInContext): Promi
     push();
   });
 
-  app.post('/v1/:collection', async (req, reply) => {
+  app.post('/v1/:collection', { bodyLimit: JSON_BODY_LIMIT }, async (req, reply) => {
     try {
       const { collection } = req.params as { collection: string };
       const fields = (req.body as { fields?: unknown } | null)?.fields;
-      const caller = callerOf(req);
+      const caller = await callerOf(req);
       if (!COLLECTION.test(collection) || !isWireFields(fields)) throw new Refusal(400, 'invalid-argument', 'The document is not in the store\'s value form.');
+      // An id of 20 characters, as the store gives it.
+      const bytes = documentBytes(collection, 'x'.repeat(20), fields);
+      if (bytes > MAX_DOCUMENT_BYTES) throw tooLarge(bytes);
       if (!canCreate(collection, fields, caller)) throw DENIED();
       return { id: store.add(collection, fields) };
     } catch (e) {
@@ -170,13 +179,15 @@ export async function register(app: FastifyInstance, ctx: StandInContext): Promi
     }
   });
 
-  app.patch('/v1/:collection/:id', async (req, reply) => {
+  app.patch('/v1/:collection/:id', { bodyLimit: JSON_BODY_LIMIT }, async (req, reply) => {
     try {
       const { collection, id } = req.params as { collection: string; id: string };
       const fields = (req.body as { fields?: unknown } | null)?.fields;
-      const caller = callerOf(req);
+      const caller = await callerOf(req);
       if (!COLLECTION.test(collection) || id.length === 0 || id.length > 1500 || !isWireFields(fields)) throw new Refusal(400, 'invalid-argument', 'The update is not in the store\'s value form.');
       if (!canUpdate(collection, caller)) throw DENIED();
+      const bytes = documentBytes(collection, id, { ...(store.get(collection, id)?.fields ?? {}), ...fields });
+      if (bytes > MAX_DOCUMENT_BYTES) throw tooLarge(bytes);
       if (!store.update(collection, id, fields)) throw new Refusal(404, 'not-found', `No document to update: ${collection}/${id}`);
       return { id };
     } catch (e) {
@@ -190,7 +201,7 @@ export async function register(app: FastifyInstance, ctx: StandInContext): Promi
   app.put('/v1/o/:name', async (req, reply) => {
     try {
       const { name } = req.params as { name: string };
-      const caller = callerOf(req);
+      const caller = await callerOf(req);
       const bytes = req.body;
       if (!Buffer.isBuffer(bytes)) throw new Refusal(400, 'invalid-argument', 'The object must be sent as application/octet-stream.');
       if (!canWriteObject(name, bytes.length, caller)) throw new Refusal(403, 'unauthorized', `User does not have permission to access '${name}'.`);

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { createToken, InvalidArgument, tokenId, type TokenRecord, type TokenStore } from './createToken';
+import { callableOptions, createToken, InvalidArgument, tokenId, type TokenRecord, type TokenStore } from './createToken';
 
 function memoryStore(): TokenStore & { rows: Map<string, TokenRecord> } {
   const rows = new Map<string, TokenRecord>();
@@ -35,10 +35,27 @@ describe('createToken', () => {
     ['an empty token', { token: '' }],
     ['a number', { token: 42 }],
     ['a token with a space', { token: 'abc def' }],
-    ['an over-long token', { token: 'a'.repeat(4097) }],
+    ['an over-long token', { token: 'a'.repeat(1025) }],
+    ['a token of another shape', { token: 'a/b?c=<d>' }],
+    ['two colons', { token: 'a:b:c' }],
   ])('refuses %s and stores nothing', async (_what, data) => {
     const store = memoryStore();
     await expect(createToken(data, store)).rejects.toBeInstanceOf(InvalidArgument);
     expect(store.rows.size).toBe(0);
+  });
+});
+
+describe('the callable\'s options', () => {
+  it('caps its instances and enforces App Check only when the project enables it', () => {
+    expect(callableOptions({})).toEqual({ maxInstances: 10, enforceAppCheck: false });
+    expect(callableOptions({ ZELVO_ENFORCE_APP_CHECK: 'true' }).enforceAppCheck).toBe(true);
+    expect(callableOptions({ ZELVO_ENFORCE_APP_CHECK: 'yes' }).enforceAppCheck).toBe(false);
+  });
+
+  it('takes a token of the registration form up to its cap', async () => {
+    const store = memoryStore();
+    await createToken({ token: `abc:APA91b${'x'.repeat(1014)}` }, store);
+    await createToken({ token: 'APA91bLegacyForm_0-9' }, store);
+    expect(store.rows.size).toBe(2);
   });
 });

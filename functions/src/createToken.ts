@@ -1,10 +1,24 @@
-// What "createToken" does: keep the device's push registration token. The token is the
-// buyer's key at the shop, so it is stored under a digest and never sent back or logged.
+// What "createToken" does: keep the device's push registration token. What is stored, exactly:
+// one document per token in the collection "tokens", its id the token's SHA-256 digest (hex),
+// holding {"token": the registration token as sent, "updatedAt": the time of the call as ISO
+// text}; nothing else of the caller (no address, no account). The token is the buyer's key at
+// the shop, so the answer never carries it and nothing logs it.
 import { createHash } from 'node:crypto';
 
 export const TOKEN_COLLECTION = 'tokens';
 /** FCM registration tokens are about 160 characters; anything far longer is not one. */
-export const MAX_TOKEN_LENGTH = 4096;
+export const MAX_TOKEN_LENGTH = 1024;
+/** FCM's form: an instance id, a colon and the opaque part, both base64url (older tokens lack the id). */
+const TOKEN_SHAPE = /^[A-Za-z0-9_-]+(?::[A-Za-z0-9_-]+)?$/;
+
+/**
+ * The callable's options: at most 10 instances (a flood of calls cannot scale the bill), and
+ * App Check enforced when the project enables it with ZELVO_ENFORCE_APP_CHECK=true in
+ * functions/.env (only apps registered with App Check may call it then).
+ */
+export function callableOptions(env: Record<string, string | undefined> = process.env): { maxInstances: number; enforceAppCheck: boolean } {
+  return { maxInstances: 10, enforceAppCheck: env.ZELVO_ENFORCE_APP_CHECK?.trim() === 'true' };
+}
 
 export interface TokenRecord {
   token: string;
@@ -31,8 +45,7 @@ export function tokenOf(data: unknown): string {
   const token = (data as { token?: unknown }).token;
   if (typeof token !== 'string' || token.length === 0) throw new InvalidArgument('"token" must be a non-empty text');
   if (token.length > MAX_TOKEN_LENGTH) throw new InvalidArgument('"token" is too long');
-  // eslint-disable-next-line no-control-regex
-  if (/[\s\u0000-\u001f\u007f]/.test(token)) throw new InvalidArgument('"token" must not hold spaces or control characters');
+  if (!TOKEN_SHAPE.test(token)) throw new InvalidArgument('"token" is not a registration token');
   return token;
 }
 

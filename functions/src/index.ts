@@ -2,7 +2,7 @@
 import { onCall, HttpsError } from 'firebase-functions/v2/https';
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
-import { createToken as storeToken, InvalidArgument, TOKEN_COLLECTION, type TokenStore } from './createToken.js';
+import { callableOptions, createToken as storeToken, InvalidArgument, TOKEN_COLLECTION, type TokenStore } from './createToken.js';
 
 initializeApp();
 
@@ -13,7 +13,7 @@ const firestoreTokens: TokenStore = {
 };
 
 /** Called by the app once per start with {"token": the device's registration token}. */
-export const createToken = onCall(async (request) => {
+export const createToken = onCall(callableOptions(), async (request) => {
   try {
     return await storeToken(request.data, firestoreTokens);
   } catch (e) {

@@ -8,7 +8,7 @@ import { P, resetP } from '../shell/P';
 import { SizeConfig } from '../ui/SizeConfig';
 import { FormBlocScope } from './bloc/FormBlocScope';
 import { MyFeedbackPage } from './feedback/MyFeedbackPage';
-import { MyLoginPage } from './login/MyLoginPage';
+import { MyLoginPage, NOT_ADMIN } from './login/MyLoginPage';
 import { NewsForm } from './news/editor/NewsForm';
 import { setPicker } from './news/editor/picker';
 import { MyNewsPage } from './news/MyNewsPage';
@@ -183,20 +183,23 @@ describe('administrator sign-in', () => {
     expect((screen.getByTestId('login-password') as HTMLInputElement).type).toBe('password');
   });
 
-  it.each<[string, boolean, string]>([
-    ['accepted credentials', true, 'Successfully signed in a@zelvo.local'],
-    ['rejected credentials', false, 'Sign in failed'],
-  ])('%s set the result line and the flag accordingly', async (_label, ok, line) => {
+  it.each<[string, 'admin' | 'member' | 'rejected', string]>([
+    ['accepted credentials of an administrator', 'admin', 'Successfully signed in a@zelvo.local'],
+    ['accepted credentials of an account without the administrator claim', 'member', NOT_ADMIN],
+    ['rejected credentials', 'rejected', 'Sign in failed'],
+  ])('%s set the result line and the flag accordingly', async (_label, who, line) => {
+    const ok = who === 'admin';
+    const signOut = vi.fn(async () => {});
     // the calls are recorded and checked afterwards: a failed check thrown in here would be
     // caught by the page as a refused sign-in
     const calls: [string, string][] = [];
     setAuthClient({
       signInWithEmailAndPassword: async (email, password) => {
         calls.push([email, password]);
-        if (!ok) throw new PlatformError('firebase_auth', 'wrong-password', 'rejected');
-        return { email: 'a@zelvo.local', uid: 'u' };
+        if (who === 'rejected') throw new PlatformError('firebase_auth', 'wrong-password', 'rejected');
+        return { email: 'a@zelvo.local', uid: 'u', admin: ok };
       },
-      signOut: async () => {},
+      signOut,
     });
     render(<MyLoginPage />);
     fireEvent.change(screen.getByTestId('login-email'), { target: { value: ' a@zelvo.local' } });
@@ -206,5 +209,7 @@ describe('administrator sign-in', () => {
     expect(calls).toEqual([[' a@zelvo.local', ' pw']]);
     expect(P.publicAdmin).toBe(ok);
     expect(await preferences.getBool('publicAdmin')).toBe(ok ? true : undefined);
+    // the session of an account that may not write is not kept
+    expect(signOut).toHaveBeenCalledTimes(who === 'member' ? 1 : 0);
   });
 });

@@ -3,6 +3,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { HttpClient, HttpError, setTransport, splitUserInfo, failureText, headTimeout, type Transport } from './http';
 import { isLosslessNumber } from 'lossless-json';
+import { config } from '../config';
+import { MAX_ANSWER_BYTES } from './answer-cap';
 
 afterEach(() => setTransport(null));
 
@@ -17,11 +19,44 @@ function capture(status = 200, text = '{"a":1.0}', contentType = 'application/js
 }
 
 describe('HttpClient', () => {
-  it('moves user-info into a basic Authorization header and out of the address', async () => {
+  it('moves user-info into a basic Authorization header and out of the address, on the catalogue origin only', async () => {
     const seen = capture();
-    await new HttpClient().get('http://zelvo:s%C3%A9cret@media.local:8070/api/list');
-    expect(seen[0].url).toBe('http://media.local:8070/api/list');
+    const catalogue = new URL(config.apiUrl);
+    await new HttpClient().get(`http://zelvo:s%C3%A9cret@${catalogue.host}/api/list`);
+    expect(seen[0].url).toBe(`http://${catalogue.host}/api/list`);
     expect(seen[0].headers.Authorization).toBe(`Basic ${Buffer.from('zelvo:sécret').toString('base64')}`);
+    await new HttpClient().get('http://zelvo:s%C3%A9cret@media.local:8070/api/list');
+    expect(seen[1].url).toBe('http://media.local:8070/api/list');
+    expect(seen[1].headers.Authorization).toBeUndefined();
+  });
+
+  it('names method, host and path in a failure, never the values of the query', async () => {
+    capture(500, 'oops', 'text/plain');
+    const e = await new HttpClient().get('http://h:2050/zelvoWebService.asmx/P_PLACE_ORDER?TOKEN=abc&CLIENT_NAME=%D8%B9%D9%84%D9%8A&CLIENT_PHONE=07701234567').catch((x) => x);
+    expect(failureText(e)).toBe('HttpStatusError: Http status error [500] for GET http://h:2050/zelvoWebService.asmx/P_PLACE_ORDER?TOKEN=…&CLIENT_NAME=…&CLIENT_PHONE=…');
+  });
+
+  it('fails an answer larger than its cap like one cut off, reading no further', async () => {
+    let pulled = 0;
+    const endless = new ReadableStream<Uint8Array>({
+      pull(c) {
+        pulled++;
+        c.enqueue(new Uint8Array(64 * 1024));
+      },
+    });
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = (async () => new Response(endless, { status: 200, headers: { 'content-type': 'application/json' } })) as typeof fetch;
+    try {
+      const e = await new HttpClient({ maxAnswerBytes: 1024 * 1024 }).get('http://h/api/list?q=secret').catch((x) => x);
+      expect(failureText(e)).toBe('SocketException: Connection closed while receiving data (the answer is larger than 1048576 bytes), uri = http://h/api/list?q=…');
+      expect(pulled).toBeLessThan(40);
+      const declared = (async () => new Response('x', { status: 200, headers: { 'content-length': String(MAX_ANSWER_BYTES + 1) } })) as typeof fetch;
+      globalThis.fetch = declared;
+      expect(failureText(await new HttpClient().get('http://h/x').catch((x) => x))).toContain('larger than');
+      expect(await new HttpClient().get('http://h/x', {}).catch(() => 'failed')).toBe('failed');
+    } finally {
+      globalThis.fetch = realFetch;
+    }
   });
 
   it('sends its default headers, set after a request, with later requests only', async () => {

@@ -4,6 +4,8 @@
 // the operating system's "errno = N" the error views look for.
 import { Capacitor } from '@capacitor/core';
 import { parseJson, type JsonValue } from './json';
+import { AnswerTooLarge, capText, MAX_ANSWER_BYTES, readCapped, readCappedText } from './answer-cap';
+import { credentialsFor, fetchKeepingCredentials } from './credentials';
 import { nativeBytes, nativeTransport } from './native-http';
 
 export const ERRNO_HOST_LOOKUP = 7;
@@ -29,7 +31,12 @@ export interface HttpClientOptions {
    * cut. 0 = wait for ever.
    */
   connectTimeoutMs?: number;
+  /** The most of one answer this client reads (bytes); past it the request fails. */
+  maxAnswerBytes?: number;
 }
+
+/** Pictures may be as large as the news store accepts. */
+export const MAX_PICTURE_BYTES = 20 * 1024 * 1024;
 
 /** Failure of a request; `message` is the full text the screens test for markers. */
 export class HttpError extends Error {
@@ -77,6 +84,23 @@ export function safeUrl(url: string): string {
   return url.replace(/(\b[a-z][a-z0-9+.-]*:\/\/)[^/@\s]*@/gi, '$1');
 }
 
+/**
+ * The address as a failure text names it: scheme, host and path, the query's names without
+ * their values (the shop sends the buyer's name, address and phone there).
+ */
+export function logAddress(url: string): string {
+  const bare = safeUrl(url);
+  const q = bare.indexOf('?');
+  if (q < 0) return bare;
+  const names = bare
+    .slice(q + 1)
+    .split('#')[0]
+    .split('&')
+    .filter(Boolean)
+    .map((pair) => (/=./.test(pair) ? `${pair.slice(0, pair.indexOf('='))}=…` : pair));
+  return `${bare.slice(0, q)}?${names.join('&')}`;
+}
+
 function isJsonType(contentType: string | undefined): boolean {
   return !!contentType && /[/+]json\b/i.test(contentType);
 }
@@ -113,6 +137,8 @@ export interface TransportInit {
   /** Connecting and the head; the transport fails with code "ETIMEDOUT" past it. 0 = none. */
   connectTimeoutMs: number;
   signal?: AbortSignal;
+  /** The most of the body read (bytes); past it the transport fails with AnswerTooLarge. */
+  maxBytes?: number;
 }
 
 export type Transport = (url: string, init: TransportInit) => Promise<{ status: number; headers: Record<string, string>; text: string; url: string }>;
@@ -137,7 +163,7 @@ const fetchTransport: Transport = async (url, init) => {
   try {
     let res: Response;
     try {
-      res = await fetch(url, { method: init.method, headers: init.headers, signal: controller.signal });
+      res = await fetchKeepingCredentials(url, { method: init.method, headers: init.headers, signal: controller.signal });
     } catch (e) {
       throw timedOut ? headTimeout() : e;
     } finally {
@@ -146,11 +172,16 @@ const fetchTransport: Transport = async (url, init) => {
     }
     const headers: Record<string, string> = {};
     res.headers.forEach((v, k) => (headers[k.toLowerCase()] = v));
-    const text = await res.text();
+    const text = await readCappedText(res, init.maxBytes);
     return { status: res.status, headers, text, url };
   } finally {
     init.signal?.removeEventListener('abort', onAbort);
   }
+};
+
+const cappedNativeTransport: Transport = async (url, init) => {
+  const res = await nativeTransport(url, init);
+  return { ...res, text: capText(res.text, init.maxBytes) };
 };
 
 let transportOverride: Transport | null = null;
@@ -160,7 +191,7 @@ export function setTransport(t: Transport | null): void {
 }
 function transport(): Transport {
   if (transportOverride) return transportOverride;
-  return Capacitor.isNativePlatform() ? nativeTransport : fetchTransport;
+  return Capacitor.isNativePlatform() ? cappedNativeTransport : fetchTransport;
 }
 
 export class HttpClient {
@@ -172,6 +203,7 @@ export class HttpClient {
     this.options = {
       acceptAnyStatus: options.acceptAnyStatus ?? false,
       connectTimeoutMs: options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
+      maxAnswerBytes: options.maxAnswerBytes ?? MAX_ANSWER_BYTES,
     };
   }
 
@@ -180,20 +212,22 @@ export class HttpClient {
   }
 
   async request(method: string, address: string, extraHeaders: Record<string, string> = {}): Promise<HttpResponse> {
-    const { url, authorization, host } = splitUserInfo(address);
+    const { url, authorization } = credentialsFor(address);
+    const host = splitUserInfo(address).host;
     const headers: Record<string, string> = { ...this.defaultHeaders, ...extraHeaders };
     if (authorization) headers['Authorization'] = authorization;
 
     let raw: Awaited<ReturnType<Transport>>;
     try {
-      raw = await transport()(url, { method, headers, connectTimeoutMs: this.options.connectTimeoutMs });
+      raw = await transport()(url, { method, headers, connectTimeoutMs: this.options.connectTimeoutMs, maxBytes: this.options.maxAnswerBytes });
     } catch (e) {
+      if (e instanceof AnswerTooLarge) throw new HttpError(`${e.message}, uri = ${logAddress(url)}`);
       const { errno, detail, lookup } = errnoOf(e);
       throw socketError(errno, host, detail, lookup);
     }
 
     if (!this.options.acceptAnyStatus && (raw.status < 200 || raw.status > 299)) {
-      throw new HttpError(`Http status error [${raw.status}] for GET ${safeUrl(url)}`, raw.status);
+      throw new HttpError(`Http status error [${raw.status}] for ${method} ${logAddress(url)}`, raw.status);
     }
     let data: JsonValue | string = raw.text;
     if (isJsonType(raw.headers['content-type'])) data = parseJson(raw.text);
@@ -201,32 +235,40 @@ export class HttpClient {
   }
 
   /** Fetches binary content (pictures) with the same auth handling. */
-  async getBlob(address: string): Promise<Blob> {
-    const { url, authorization, host } = splitUserInfo(address);
+  async getBlob(address: string, maxBytes: number = MAX_PICTURE_BYTES): Promise<Blob> {
+    const { url, authorization } = credentialsFor(address);
+    const host = splitUserInfo(address).host;
     const headers: Record<string, string> = { ...this.defaultHeaders };
     if (authorization) headers['Authorization'] = authorization;
     // on devices plain-HTTP pictures would be mixed content for the WebView's secure page
-    if (Capacitor.isNativePlatform() && !transportOverride) return this.nativeBlob(url, headers, host);
+    if (Capacitor.isNativePlatform() && !transportOverride) return this.nativeBlob(url, headers, host, maxBytes);
     let res: Response;
     try {
-      res = await fetch(url, { headers });
+      res = await fetchKeepingCredentials(url, { headers });
     } catch (e) {
       const { errno, detail, lookup } = errnoOf(e);
       throw socketError(errno, host, detail, lookup);
     }
-    if (!res.ok) throw new HttpError(`Http status error [${res.status}] for GET ${safeUrl(url)}`, res.status);
-    return res.blob();
+    if (!res.ok) throw new HttpError(`Http status error [${res.status}] for GET ${logAddress(url)}`, res.status);
+    try {
+      const bytes = await readCapped(res, maxBytes);
+      return new Blob([bytes as BlobPart], { type: res.headers.get('content-type') ?? '' });
+    } catch (e) {
+      if (e instanceof AnswerTooLarge) throw new HttpError(`${e.message}, uri = ${logAddress(url)}`);
+      throw e;
+    }
   }
 
-  private async nativeBlob(url: string, headers: Record<string, string>, host: string): Promise<Blob> {
+  private async nativeBlob(url: string, headers: Record<string, string>, host: string, maxBytes: number): Promise<Blob> {
     let raw: Awaited<ReturnType<typeof nativeBytes>>;
     try {
       raw = await nativeBytes(url, headers, this.options.connectTimeoutMs);
     } catch (e) {
-      const { errno, detail } = errnoOf(e);
-      throw socketError(errno, host, detail);
+      const { errno, detail, lookup } = errnoOf(e);
+      throw socketError(errno, host, detail, lookup);
     }
-    if (raw.status < 200 || raw.status > 299) throw new HttpError(`Http status error [${raw.status}] for GET ${safeUrl(url)}`, raw.status);
+    if (raw.status < 200 || raw.status > 299) throw new HttpError(`Http status error [${raw.status}] for GET ${logAddress(url)}`, raw.status);
+    if (raw.bytes.byteLength > maxBytes) throw new HttpError(`${new AnswerTooLarge(maxBytes).message}, uri = ${logAddress(url)}`);
     return new Blob([raw.bytes], { type: raw.type });
   }
 }

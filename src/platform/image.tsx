@@ -1,8 +1,9 @@
-// Network image loader: authenticated against servers whose address carries user-info,
+// Network image loader: authenticated against the catalogue's own origin (credentialsFor),
 // cached (object URLs kept in a bounded LRU), loaded only when near the viewport, with a
 // placeholder while loading and an error view on failure.
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { HttpClient, splitUserInfo } from './http';
+import { HttpClient } from './http';
+import { credentialsFor } from './credentials';
 import { whenIdle } from './idle';
 
 const MAX_CACHED = 400;
@@ -29,8 +30,9 @@ export function resolveImage(src: string): Promise<string> {
     cache.set(src, hit);
     return hit;
   }
-  const { authorization } = splitUserInfo(src);
-  if (!authorization) return Promise.resolve(src);
+  // Anywhere but the catalogue's origin the picture is loaded plainly, without any user-info.
+  const { url, authorization } = credentialsFor(src);
+  if (!authorization) return Promise.resolve(url);
   const p = client.getBlob(src).then((b) => URL.createObjectURL(b));
   p.catch(() => cache.delete(src));
   return remember(src, p);

@@ -1,6 +1,6 @@
 // Plain console lines, no levels. Every line passes through redact() so that a secret that
-// slips into a failure text (basic-auth user-info, the TMDB key, a push token) never reaches
-// the console.
+// slips into a failure text (basic-auth user-info, the TMDB key, a push token, the values of
+// an address's query) never reaches the console.
 import { config } from '../config';
 import { whenIdle } from './idle';
 
@@ -30,6 +30,8 @@ export function redact(text: string): string {
   let out = text;
   // user-info inside any address
   out = out.replace(/(\b[a-z][a-z0-9+.-]*:\/\/)[^/@\s]*@/gi, '$1');
+  // the values of any address's query (the shop sends the buyer's name, address and phone there)
+  out = out.replace(/(\bhttps?:\/\/[^\s?#]*\?)([^\s#]*)/gi, (_m, head: string, query: string) => head + query.split('&').map((p) => (/=./.test(p) ? `${p.slice(0, p.indexOf('='))}=…` : p)).join('&'));
   for (const s of secrets) if (out.includes(s)) out = out.split(s).join('***');
   return out;
 }

@@ -8,6 +8,10 @@ vi.mock('@capacitor/core', () => ({ registerPlugin: () => plugin, Capacitor: { i
 
 const { nativeTransport } = await import('./native-http');
 const { HttpClient, failureText, setTransport } = await import('./http');
+const { config } = await import('../config');
+// the catalogue's own origin, the only one its credentials go to
+const catalogue = new URL(config.apiUrl);
+const home = `${catalogue.protocol}//${catalogue.host}`;
 
 afterEach(() => {
   plugin.request.mockReset();
@@ -17,11 +21,27 @@ afterEach(() => {
 
 describe('native transport', () => {
   it('hands the server\'s text to the reader unchanged, with the connect time-out for the plugin', async () => {
-    plugin.request.mockResolvedValue({ status: 200, headers: { 'Content-Type': 'application/json' }, body: '{"popularity":7.0}', url: 'http://h/x' });
-    const res = await new HttpClient({ connectTimeoutMs: 1234 }).get('http://u:p@h/x');
+    plugin.request.mockResolvedValue({ status: 200, headers: { 'Content-Type': 'application/json' }, body: '{"popularity":7.0}', url: `${home}/x` });
+    const res = await new HttpClient({ connectTimeoutMs: 1234 }).get(`${config.apiUrl}/x`);
     expect(res.text).toBe('{"popularity":7.0}');
     expect(String((res.data as Record<string, unknown>).popularity)).toBe('7.0');
-    expect(plugin.request).toHaveBeenCalledWith(expect.objectContaining({ url: 'http://h/x', method: 'GET', connectTimeout: 1234, headers: expect.objectContaining({ Authorization: expect.stringMatching(/^Basic /) }) }));
+    expect(plugin.request).toHaveBeenCalledWith(expect.objectContaining({ url: `${home}/x`, method: 'GET', connectTimeout: 1234, headers: expect.objectContaining({ Authorization: expect.stringMatching(/^Basic /) }) }));
+  });
+
+  it.each([
+    ['on the catalogue\'s origin keeps', () => `${home}/moved`, true],
+    ['to another host drops', () => 'http://other.example/moved', false],
+    ['to another port drops', () => `${catalogue.protocol}//${catalogue.hostname}:1/moved`, false],
+  ])('a redirect %s the credentials', async (_label, target, kept) => {
+    const to = target();
+    plugin.request
+      .mockResolvedValueOnce({ status: 302, headers: { Location: to }, body: '', url: `${home}/x` })
+      .mockResolvedValueOnce({ status: 200, headers: { 'Content-Type': 'text/plain' }, body: 'ok', url: to });
+    const res = await new HttpClient().get(`${config.apiUrl}/x`);
+    expect(res.text).toBe('ok');
+    const second = plugin.request.mock.calls[1][0] as { url: string; headers: Record<string, string> };
+    expect(second.url).toBe(to);
+    expect('Authorization' in second.headers).toBe(kept);
   });
 
   it.each([

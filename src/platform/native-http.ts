@@ -4,6 +4,7 @@
 // Connecting and the head are bounded natively; the body is read for as long as it takes.
 import { registerPlugin } from '@capacitor/core';
 import type { Transport } from './http';
+import { authorizationFor } from './credentials';
 
 export interface NativeHttpRequest {
   /** Chosen by the caller; `abort` names the request by it. */
@@ -52,7 +53,10 @@ function codedAsSocket(e: unknown): unknown {
   return mapped ? Object.assign(new Error((e as Error).message || String(code)), { code: mapped }) : e;
 }
 
-export const nativeTransport: Transport = async (url, init) => {
+const MAX_REDIRECTS = 5;
+
+/** One exchange through the plugin, which never follows a redirect itself. */
+const nativeOnce: Transport = async (url, init) => {
   const id = `h${Date.now().toString(36)}-${++counter}`;
   const onAbort = () => void NativeHttp.abort({ id }).catch(() => undefined);
   if (init.signal?.aborted) throw Object.assign(new Error('aborted'), { code: 'ABORT_ERR' });
@@ -68,6 +72,27 @@ export const nativeTransport: Transport = async (url, init) => {
   } finally {
     init.signal?.removeEventListener('abort', onAbort);
   }
+};
+
+/**
+ * Redirects are followed here, hop by hop: the Authorization header goes on only while each
+ * address is still the catalogue's own origin.
+ */
+export const nativeTransport: Transport = async (url, init) => {
+  let current = url;
+  let headers = init.headers;
+  for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
+    const res = await nativeOnce(current, { ...init, headers });
+    const location = res.status >= 300 && res.status < 400 ? res.headers['location'] : undefined;
+    if (!location) return res;
+    const next = new URL(location, current).toString();
+    if (headers['Authorization'] && !authorizationFor(next)) {
+      const { Authorization: _dropped, ...bare } = headers;
+      headers = bare;
+    }
+    current = next;
+  }
+  throw new TypeError('too many redirects');
 };
 
 /** A binary answer (pictures) through the plugin: the bytes cross the bridge as base64. */

@@ -14,15 +14,23 @@ export const namedRoutes: Record<string, () => ReactNode> = {
   '/MyNotificationPage': lazyPage(() => import('../community/notifications/MyNotificationPage')),
 };
 
-/** The named route a deep link points at, if any ("/MyNotificationPage", "zelvobox://app/MyNotificationPage"). */
+/**
+ * The named route a deep link points at, if any: a path of this web app ("/MyNotificationPage")
+ * or the app's own link ("zelvobox://app/MyNotificationPage"), the route's exact path only.
+ */
 export function routeOfLink(link: string): string | undefined {
-  let path = link;
-  try {
-    const u = new URL(link, 'http://local');
-    path = u.protocol === 'http:' || u.protocol === 'https:' ? u.pathname : `/${u.host}${u.pathname}`.replace(/^\/app\//, '/');
-  } catch {
-    /* keep as is */
+  let path: string;
+  if (link.startsWith('/') && !link.startsWith('//')) {
+    path = link.split(/[?#]/)[0];
+  } else {
+    let u: URL;
+    try {
+      u = new URL(link);
+    } catch {
+      return undefined;
+    }
+    if (u.protocol !== 'zelvobox:' || u.host !== 'app' || u.username || u.password) return undefined;
+    path = u.pathname;
   }
-  const name = '/' + path.split('/').filter(Boolean).pop();
-  return name in namedRoutes ? name : undefined;
+  return Object.prototype.hasOwnProperty.call(namedRoutes, path) ? path : undefined;
 }

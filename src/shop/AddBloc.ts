@@ -32,7 +32,8 @@ export class AddProvider {
 
   /** Never fails: a failure becomes an error reply, logged once. The body is not logged. */
   private async write(token: string, path: () => string): Promise<AddResponse> {
-    // The token travels in the address, which failure texts quote.
+    // The token and the buyer's details travel in the query, whose values failure texts and log
+    // lines leave out; the token is also kept out of any other text that might quote it.
     addLogSecret(token);
     addLogSecret(encodeURIComponent(token));
     try {

@@ -104,6 +104,12 @@ private final class Exchange: NSObject, URLSessionDataDelegate {
         completionHandler(.allow)
     }
 
+    // redirects come back to the app, which decides per hop whether credentials may follow
+    func urlSession(_ session: URLSession, task: URLSessionTask, willPerformHTTPRedirection response: HTTPURLResponse,
+                    newRequest request: URLRequest, completionHandler: @escaping (URLRequest?) -> Void) {
+        completionHandler(nil)
+    }
+
     func urlSession(_ session: URLSession, dataTask: URLSessionDataTask, didReceive data: Data) {
         body.append(data)
     }

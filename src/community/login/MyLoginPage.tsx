@@ -1,5 +1,7 @@
-// Administrator sign-in with e-mail and password. A successful sign-in sets and persists the
-// "publicAdmin" flag; the drawer offers the news administration from then on.
+// Administrator sign-in with e-mail and password. A sign-in of an account holding the "admin"
+// claim sets and persists the "publicAdmin" flag; the drawer offers the news administration
+// from then on. Any other account is told it does not administer the news and signed out
+// again: the rules would refuse its every save.
 import { useEffect, useRef, useState } from 'react';
 import '../community.css';
 import { auth } from '../../platform/firebase';
@@ -10,6 +12,10 @@ import { PageScaffold } from '../../ui/PageScaffold';
 import { OutlinedField } from '../ui/OutlinedField';
 
 export const REQUIRED = 'Please enter some text';
+export const NOT_ADMIN = 'هذا الحساب لا يملك صلاحية ادارة الاخبار';
+
+/** The last attempt: signed in, failed, or an account that does not administer the news. */
+export type SignInResult = boolean | 'not-admin';
 
 /** Stores the flag under "publicAdmin"; a store that cannot be opened or written throws. */
 export async function setAllowsAdmin(value: boolean): Promise<boolean> {
@@ -17,8 +23,9 @@ export async function setAllowsAdmin(value: boolean): Promise<boolean> {
   return true;
 }
 
-export function resultLine(result: boolean | undefined, email: string | undefined): string {
+export function resultLine(result: SignInResult | undefined, email: string | undefined): string {
   if (result === undefined) return '';
+  if (result === 'not-admin') return NOT_ADMIN;
   return result ? `Successfully signed in ${email ?? ''}` : 'Sign in failed';
 }
 
@@ -26,7 +33,7 @@ export function MyLoginPage() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<{ email?: string; password?: string }>({});
-  const [success, setSuccess] = useState<boolean | undefined>(undefined);
+  const [success, setSuccess] = useState<SignInResult | undefined>(undefined);
   const [userEmail, setUserEmail] = useState<string | undefined>(undefined);
   const mounted = useRef(true);
   useEffect(() => {
@@ -43,6 +50,15 @@ export function MyLoginPage() {
     } catch (err) {
       log('sign-in failed:', err instanceof Error ? err.message : String(err));
       if (mounted.current) setSuccess(false);
+      return;
+    }
+    if (!user.admin) {
+      try {
+        await auth().signOut();
+      } catch (err) {
+        log('sign-out failed:', err instanceof Error ? err.message : String(err));
+      }
+      if (mounted.current) setSuccess('not-admin');
       return;
     }
     try {

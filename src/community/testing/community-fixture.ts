@@ -41,18 +41,11 @@ export interface CommunityFixture {
   close(): Promise<void>;
 }
 
-/** An ID token of the Auth emulator's unsigned form, made without the emulator (screen tests). */
-export function craftedIdToken(claims: { sub: string; email?: string; admin?: boolean }, nowS = Math.floor(Date.now() / 1000)): string {
-  const enc = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
-  const payload = { ...claims, iss: `https://securetoken.google.com/${LOCAL_PROJECT_ID}`, aud: LOCAL_PROJECT_ID, iat: nowS, exp: nowS + 3600, auth_time: nowS };
-  return `${enc({ alg: 'none', typ: 'JWT' })}.${enc(payload)}.`;
-}
-
 /**
- * `tokens: 'emulator'` signs the two accounts in with the real Auth emulator; 'crafted' makes
- * tokens of the same form locally (only one test file should own the emulator's fixed port).
+ * Signs the two accounts in with the real Auth emulator: the store believes no token the
+ * emulator did not issue (only one test file should own the emulator's fixed port).
  */
-export async function startCommunityFixture(opts: { tokens?: 'emulator' | 'crafted' } = {}): Promise<CommunityFixture> {
+export async function startCommunityFixture(): Promise<CommunityFixture> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zelvo-community-'));
   const port = await freePort();
   const ctx = makeContext({ dataDir, ports: { community: port } });
@@ -60,17 +53,11 @@ export async function startCommunityFixture(opts: { tokens?: 'emulator' | 'craft
   await register(app, ctx);
   await app.listen({ port, host: '127.0.0.1' });
   const tokens: Record<Who, string | null> = { admin: null, member: null, nobody: null };
-  let authUrl = '';
-  if (opts.tokens === 'crafted') {
-    tokens.admin = craftedIdToken({ sub: 'admin-uid', email: ACCOUNTS.admin.email, admin: true });
-    tokens.member = craftedIdToken({ sub: 'member-uid', email: ACCOUNTS.member.email });
-  } else {
-    const emulator = await startAuthEmulator(ctx, { quiet: true });
-    authUrl = emulator.url;
-    for (const who of ['admin', 'member'] as const) {
-      await seedAccount(emulator.url, LOCAL_PROJECT_ID, ACCOUNTS[who]);
-      tokens[who] = await emulatorIdToken(emulator.url, ACCOUNTS[who].email, ACCOUNTS[who].password);
-    }
+  const emulator = await startAuthEmulator(ctx, { quiet: true });
+  const authUrl = emulator.url;
+  for (const who of ['admin', 'member'] as const) {
+    await seedAccount(emulator.url, LOCAL_PROJECT_ID, ACCOUNTS[who]);
+    tokens[who] = await emulatorIdToken(emulator.url, ACCOUNTS[who].email, ACCOUNTS[who].password);
   }
   let current: Who = 'nobody';
   const baseUrl = `http://127.0.0.1:${port}`;

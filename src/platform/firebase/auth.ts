@@ -35,7 +35,9 @@ export async function signInWithEmailAndPassword(email: string, password: string
   try {
     const a = await import('firebase/auth');
     const cred = await a.signInWithEmailAndPassword(await loadAuth(), email, password);
-    return { email: cred.user.email, uid: cred.user.uid };
+    // The rules let only accounts with the claim write; the app asks for it the same way.
+    const token = await cred.user.getIdTokenResult();
+    return { email: cred.user.email, uid: cred.user.uid, admin: token.claims.admin === true };
   } catch (e) {
     throw asPlatformError(e);
   }

@@ -2,6 +2,12 @@
 // EventSource cannot, and it runs under Node for the tests too). A dropped stream is
 // reported and opened again; a refusal (4xx) is reported once and ends it.
 import { PlatformError } from './types';
+import { MAX_ANSWER_BYTES } from '../answer-cap';
+
+/** The most one unfinished event may hold; a stream that goes past it is dropped. */
+export const MAX_EVENT_CHARS = MAX_ANSWER_BYTES;
+/** An oversized list is asked for again only after a while: it will likely be as large. */
+const OVERSIZED_RETRY_MS = 30_000;
 
 export interface EventStreamOptions {
   url: string;
@@ -10,6 +16,8 @@ export interface EventStreamOptions {
   onError: (error: PlatformError) => void;
   /** Wait before opening a dropped stream again. */
   retryMs?: number;
+  /** The most one event may hold (tests). */
+  maxEventChars?: number;
   /** Builds the failure for an answer that is not a stream. */
   refusal: (status: number, body: string) => PlatformError;
   unavailable: (detail: string) => PlatformError;
@@ -47,9 +55,10 @@ export function openEventStream(opts: EventStreamOptions): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const retryMs = opts.retryMs ?? 1500;
 
-  const again = () => {
+  const maxEvent = opts.maxEventChars ?? MAX_EVENT_CHARS;
+  const again = (waitMs = retryMs) => {
     if (closed) return;
-    timer = setTimeout(() => void run(), retryMs);
+    timer = setTimeout(() => void run(), waitMs);
   };
 
   const run = async () => {
@@ -81,6 +90,12 @@ export function openEventStream(opts: EventStreamOptions): () => void {
         buffer = parseEvents(buffer + decoder.decode(value, { stream: true }), (name, data) => {
           if (!closed) opts.onEvent(name, data);
         });
+        if (buffer.length > maxEvent) {
+          controller.abort();
+          if (closed) return;
+          opts.onError(opts.unavailable(`Connection closed while receiving data (an event larger than ${maxEvent} characters)`));
+          return again(Math.max(retryMs, OVERSIZED_RETRY_MS));
+        }
       }
     } catch (e) {
       if (closed) return;

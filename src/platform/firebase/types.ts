@@ -69,6 +69,8 @@ export interface StorageRef {
 export interface SignedInUser {
   email: string | null;
   uid: string;
+  /** The account holds the "admin" claim (read from its ID token after sign-in). */
+  admin: boolean;
 }
 
 export interface CommunityPlatform {

@@ -8,7 +8,10 @@ describe('stream addresses and credentials', () => {
   it.each([
     ['a catalogue address without user-info', 'http://cat.example:8070/media/vod/720/index.m3u8', 'http://cat.example:8070/media/vod/720/index.m3u8', BASIC],
     ['a bare path, taken on the catalogue server', '/media/vod/master.m3u8', 'http://cat.example:8070/media/vod/master.m3u8', BASIC],
-    ['an address with its own user-info (stripped, used)', 'http://a:b@other.example/live.m3u8', 'http://other.example/live.m3u8', `Basic ${btoa('a:b')}`],
+    ['another host with user-info of its own (stripped, not sent)', 'http://a:b@other.example/live.m3u8', 'http://other.example/live.m3u8', undefined],
+    ['a catalogue address with its own user-info', 'http://a:b@cat.example:8070/live.m3u8', 'http://cat.example:8070/live.m3u8', `Basic ${btoa('a:b')}`],
+    ['a path "@other.example/x.m3u8" joined to the catalogue address', BASE + '@other.example/x.m3u8', 'http://other.example/x.m3u8', undefined],
+    ['a path "//other/x.m3u8"', '//other/x.m3u8', '//other/x.m3u8', undefined],
     ['a foreign server (no credentials)', 'http://other.example:8070/x.m3u8', 'http://other.example:8070/x.m3u8', undefined],
     ['the catalogue host on another port (another origin)', 'http://cat.example:9999/x.m3u8', 'http://cat.example:9999/x.m3u8', undefined],
   ])('%s', (_what, address, url, authorization) => {

@@ -1,8 +1,9 @@
 // Stream addresses and their credentials. Browsers refuse user-info inside media URLs, so a
 // stream on the catalogue server is fetched from the bare address with an Authorization
-// header; the credentials come from the address itself or, for the catalogue's own origin,
-// from the configured catalogue address. Other servers never see them.
-import { splitUserInfo } from '../http';
+// header. Only the catalogue's own origin gets credentials (credentialsFor): an address on
+// another host loses any user-info it carries, since catalogue paths joined to the catalogue
+// address can put the catalogue's credentials into another host's user-info.
+import { credentialsFor } from '../credentials';
 import { config } from '../../config';
 
 export interface StreamAuth {
@@ -23,17 +24,11 @@ function originOf(url: string): string | undefined {
 
 /** Resolves a stream address (a bare path is taken as a path on the catalogue server). */
 export function resolveStream(address: string, catalogueBase: string = config.apiUrl): StreamAuth {
-  const catalogue = splitUserInfo(catalogueBase);
-  const catalogueOrigin = originOf(catalogue.url);
+  const catalogueOrigin = originOf(catalogueBase);
   let absolute = address;
   if (address.startsWith('/') && !address.startsWith('//') && catalogueOrigin) absolute = catalogueOrigin + address;
-  const own = splitUserInfo(absolute);
-  const origin = originOf(own.url);
-  if (own.authorization) return { url: own.url, origin, authorization: own.authorization };
-  if (origin && origin === catalogueOrigin && catalogue.authorization) {
-    return { url: own.url, origin, authorization: catalogue.authorization };
-  }
-  return { url: own.url, origin };
+  const { url, origin, authorization } = credentialsFor(absolute, catalogueBase);
+  return authorization ? { url, origin, authorization } : { url, origin };
 }
 
 /** The Authorization header for a request the player makes, or undefined for foreign hosts. */

@@ -81,7 +81,8 @@ public class NativeHttpPlugin extends Plugin {
         try {
             c = (HttpURLConnection) new URL(address).openConnection();
             c.setRequestMethod(method);
-            c.setInstanceFollowRedirects(true);
+            // redirects come back to the app, which decides per hop whether credentials may follow
+            c.setInstanceFollowRedirects(false);
             c.setUseCaches(false);
             c.setConnectTimeout(timeout);
             // the read time-out applies to every read of the body too: the deadline below

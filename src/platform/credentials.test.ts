@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { credentialsFor, fetchKeepingCredentials, type FetchLike } from './credentials';
+
+const BASE = 'http://zelvo:zelvo-local@cat.example:8070';
+const BASIC = `Basic ${btoa('zelvo:zelvo-local')}`;
+
+describe('credentialsFor', () => {
+  it.each<[string, string, string, string | undefined]>([
+    ['a catalogue path', BASE + '/p.jpg', 'http://cat.example:8070/p.jpg', BASIC],
+    ['a poster "@other.example/p.jpg" joined directly', BASE + '@other.example/p.jpg', 'http://other.example/p.jpg', undefined],
+    ['a poster "@other.example/p.jpg" joined with "/"', BASE + '/@other.example/p.jpg', 'http://cat.example:8070/@other.example/p.jpg', BASIC],
+    ['a poster "//other/p.jpg" joined directly', BASE + '//other/p.jpg', 'http://cat.example:8070//other/p.jpg', BASIC],
+    ['a poster naming another host', 'http://other.example/p.jpg', 'http://other.example/p.jpg', undefined],
+    ['another host with user-info of its own', 'http://a:b@other.example/p.jpg', 'http://other.example/p.jpg', undefined],
+    ['the catalogue host on another port', 'http://cat.example:9999/p.jpg', 'http://cat.example:9999/p.jpg', undefined],
+    ['the catalogue host over https', 'https://cat.example:8070/p.jpg', 'https://cat.example:8070/p.jpg', undefined],
+    ['not an address', 'p.jpg', 'p.jpg', undefined],
+  ])('%s', (_label, address, url, authorization) => {
+    const c = credentialsFor(address, BASE);
+    expect(c.url).toBe(url);
+    expect(c.authorization).toBe(authorization);
+  });
+});
+
+describe('fetchKeepingCredentials', () => {
+  /** A fake network: each address answers with the given redirect or 200; records what was sent. */
+  function network(routes: Record<string, string | 'opaque'>) {
+    const sent: { url: string; authorization?: string }[] = [];
+    const fetchFn: FetchLike = async (url, init) => {
+      const headers = init.headers as Record<string, string>;
+      sent.push({ url, authorization: headers.Authorization });
+      const to = routes[url];
+      if (to === 'opaque' && init.redirect === 'manual') return { type: 'opaqueredirect', status: 0, headers: new Headers() } as Response;
+      if (to && to !== 'opaque' && init.redirect === 'manual') return new Response(null, { status: 302, headers: { location: to } });
+      return new Response('ok', { status: 200 });
+    };
+    return { sent, fetchFn };
+  }
+
+  it('follows a redirect on the same origin with the credentials and one to another origin without them', async () => {
+    const { sent, fetchFn } = network({ 'http://cat.example:8070/a': '/b', 'http://cat.example:8070/b': 'http://evil.example/c' });
+    const res = await fetchKeepingCredentials('http://cat.example:8070/a', { headers: { Authorization: BASIC } }, fetchFn);
+    expect(res.status).toBe(200);
+    expect(sent).toEqual([
+      { url: 'http://cat.example:8070/a', authorization: BASIC },
+      { url: 'http://cat.example:8070/b', authorization: BASIC },
+      { url: 'http://evil.example/c', authorization: undefined },
+    ]);
+  });
+
+  it('asks again without the credentials when the browser hides where a redirect leads', async () => {
+    const { sent, fetchFn } = network({ 'http://cat.example:8070/a': 'opaque' });
+    await fetchKeepingCredentials('http://cat.example:8070/a', { headers: { Authorization: BASIC } }, fetchFn);
+    expect(sent.map((s) => s.authorization)).toEqual([BASIC, undefined]);
+  });
+});
