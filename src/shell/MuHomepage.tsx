@@ -4,6 +4,7 @@ import { searchOutline, bagHandleOutline, menuSharp } from 'ionicons/icons';
 import { Icon } from '../ui/Icon';
 import { SizeConfig } from '../ui/SizeConfig';
 import { LoadingView } from '../ui/ProccessWidget';
+import { useDocumentTitle } from '../ui/documentTitle';
 import { P } from './P';
 import { nav, usePreparedPage } from './nav';
 import { CustomDrawer } from './CustomDrawer';
@@ -58,6 +59,7 @@ export function MuHomepage({ isOnline = false }: { isOnline?: boolean }) {
   SizeConfig.init();
   const tabs = P.publicIsOnline ? operatorTabs : ordinaryTabs;
   const Page = tabs[index].page;
+  useDocumentTitle(tabs[index].label);
 
   const tap = (i: number) => {
     setIndex(i);
@@ -96,7 +98,7 @@ export function MuHomepage({ isOnline = false }: { isOnline?: boolean }) {
             </Suspense>
           )}
         </main>
-        <nav className="zelvo-bottombar" style={{ background: '#041647' }} data-testid="bottom-bar">
+        <nav className="zelvo-bottombar" style={{ background: '#041647' }} data-testid="bottom-bar" role="tablist" aria-label="الصفحات">
           {tabs.map((t, i) => (
             <button
               key={i}

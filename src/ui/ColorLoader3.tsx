@@ -66,7 +66,7 @@ export function ColorLoader3({ radius = 30, dotRadius = 3 }: { radius?: number; 
   }, [radius, dotRadius]);
 
   return (
-    <div className="zelvo-loader" role="progressbar" aria-busy="true">
+    <div className="zelvo-loader" role="progressbar" aria-busy="true" aria-label="يتم التحميل">
       <div className="zelvo-loader-group" ref={group}>
         <span ref={centre} className="zelvo-dot" style={{ width: radius, height: radius, background: 'rgba(0,0,0,0.12)' }} />
         {DOT_COLOURS.map((c, i) => (

@@ -80,7 +80,7 @@ export function NewsForm({ newsModeldata }: { newsModeldata?: NewsModel }) {
   );
 
   return (
-    <PageScaffold title={<div className="community-editor-title">{editing ? 'تعديل خبر' : 'اضافة خبر جديد'}</div>} background="#02021E" barColour="#0E1C38" testId="news-editor" bodyStyle={{ position: 'relative' }}>
+    <PageScaffold title={<div className="community-editor-title">{editing ? 'تعديل خبر' : 'اضافة خبر جديد'}</div>} background="#02021E" barColour="#0E1C38" docTitle={editing ? 'تعديل خبر' : 'اضافة خبر جديد'} testId="news-editor" bodyStyle={{ position: 'relative' }}>
       <ModalProgressHUD inAsyncCall={busy}>
         <div className="community-scroll" style={{ position: 'absolute', inset: 0 }}>
           <form onSubmit={(e) => e.preventDefault()} autoComplete="off">
