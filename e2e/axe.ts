@@ -28,6 +28,15 @@ async function inject(page: Page): Promise<void> {
   if (!present) await page.evaluate(axeSource());
 }
 
+/** Waits for page transitions to end: a page half faded in fails contrast it does not have. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.getAnimations().every((a) => a.playState !== 'running' || (a.effect?.getComputedTiming().endTime ?? 0) === Infinity),
+    undefined,
+    { timeout: 5_000 },
+  );
+}
+
 export interface Finding {
   id: string;
   impact: string;
@@ -37,6 +46,7 @@ export interface Finding {
 
 /** The serious and critical violations on the page as it is now (optionally within one element). */
 export async function axeViolations(page: Page, within?: string): Promise<Finding[]> {
+  await settled(page);
   await inject(page);
   const results = (await page.evaluate(
     ({ within, options }) => {
