@@ -7,7 +7,7 @@ import { LoadingView } from '../ui/ProccessWidget';
 import { useDocumentTitle } from '../ui/documentTitle';
 import { P } from './P';
 import { nav, usePreparedPage } from './nav';
-import { CustomDrawer } from './CustomDrawer';
+import { CustomDrawer, MENU_BUTTON_ID } from './CustomDrawer';
 import { operatorTabs, ordinaryTabs, topBarColourAfterTap } from './tabs';
 import { log } from '../platform/log';
 import { whenIdleAfter } from '../platform/idle';
@@ -74,7 +74,7 @@ export function MuHomepage({ isOnline = false }: { isOnline?: boolean }) {
       <div id="zelvo-shell-content" className="zelvo-shell-content" style={{ background: '#041647' }}>
         <header className="zelvo-topbar" style={{ background: barColour }} data-testid="top-bar" data-colour={barColour}>
           <div className="zelvo-topbar-leading">{operatorForm && (
-              <button className="zelvo-icon-button" aria-label="القائمة" data-testid="menu-button" onClick={toggleDrawer}>
+              <button className="zelvo-icon-button" id={MENU_BUTTON_ID} aria-label="القائمة" data-testid="menu-button" onClick={toggleDrawer}>
                 <Icon icon={menuSharp} />
               </button>
             )}</div>
