@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { randomBytes } from 'node:crypto';
 import { closeBrowser, openApp } from './harness';
-import { axeViolations, describeFindings, type Finding } from './axe';
+import { axeViolations, describeFindings, doubleTextSize, settled, textProblems, type Finding, type TextProblem } from './axe';
 import { authEmulatorAnswers, DEFAULT_AUTH_EMULATOR, LOCAL_PROJECT_ID, seedAccount } from '../dev/community/auth-emulator';
 
 afterAll(closeBrowser);
@@ -251,6 +251,95 @@ describe('accessibility: the ordinary form', () => {
     await page.getByTestId('episode-db-details-view').waitFor({ timeout: 15_000 });
     await sweep.check('series details');
     sweep.assertClean();
+    await s.close();
+  });
+});
+
+const SHOTS = process.env.ZELVO_A11Y_SCREENSHOTS;
+// The tiles' title, year and rating lines are cut at their box's edge by design; the bottom
+// bar's labels have their own size cap and are checked where that is set.
+const LARGE = { cutByDesign: '.cat-clip', skip: '.zelvo-bottombar' };
+
+describe('large text and reduced motion', () => {
+  it('with the text size doubled the home, details, player controls, news and cart keep their text whole and apart', async () => {
+    const found: Record<string, TextProblem[]> = {};
+    const s = await openApp({ country: 'Iraq' });
+    const { page } = s;
+    await doubleTextSize(page);
+    await page.getByTestId('catalogue-home').waitFor({ timeout: 20_000 });
+    await settled(page);
+    found.home = await textProblems(page, TOP, LARGE);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/large-text-home.png` });
+    const film = page.locator('[data-testid="title-tile"][data-type="0"]').first();
+    await film.scrollIntoViewIfNeeded();
+    await film.click();
+    await page.locator(`${TOP} [data-testid="details-page"]`).waitFor({ timeout: 15_000 });
+    await page.locator(`${TOP} [data-testid="story"]`).waitFor();
+    await settled(page);
+    found.details = await textProblems(page, TOP, LARGE);
+    await page.locator(`${TOP} [data-testid="play-button"]`).click();
+    await page.getByTestId('player-screen').waitFor();
+    await showControls(page);
+    await settled(page);
+    found['player controls'] = await textProblems(page, TOP, LARGE);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/large-text-player.png` });
+    await back(page);
+    await back(page);
+    await page.getByTestId('tab-1').click();
+    await page.getByTestId('news-row').first().waitFor({ timeout: 15_000 });
+    await settled(page);
+    found.news = await textProblems(page, TOP, LARGE);
+    await s.close();
+
+    const shop = await openApp({ country: 'Germany' });
+    await doubleTextSize(shop.page);
+    await expect.poll(() => shop.logs.some((l) => l.startsWith('firebase token : '))).toBe(true);
+    await shop.page.getByTestId('shop-item').first().waitFor();
+    await Promise.all([shop.page.waitForResponse((r) => r.url().includes('P_ADD_TO_CART')), shop.page.getByTestId('add-to-cart').first().click()]);
+    await shop.page.getByTestId('items-grid').waitFor();
+    await shop.page.getByTestId('cart-action').click();
+    await expect.poll(() => shop.page.getByTestId('cart-row').count()).toBe(1);
+    await settled(shop.page);
+    found.cart = await textProblems(shop.page, TOP, LARGE);
+    await shop.close();
+
+    const bad = Object.entries(found).filter(([, p]) => p.length);
+    expect(bad.map(([screen, p]) => `${screen}: ${p.map((x) => `${x.kind} "${x.text}"${x.other ? ` / "${x.other}"` : ''}`).join('; ')}`).join('\n')).toBe('');
+  });
+
+  it('with reduced motion pages change with a short fade and the loader stands still', async () => {
+    const s = await openApp({ country: 'Iraq', waitForShell: false });
+    const { page } = s;
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    // the home's lists answer late, so its loading view shows for a while
+    await s.context.route('**/api/list/category/**', (route) => setTimeout(() => void route.continue().catch(() => {}), 3000));
+    const loader = page.getByTestId('loading-view').locator('.zelvo-loader-group').first();
+    await loader.waitFor({ state: 'attached', timeout: 15_000 });
+    await expect(page.getByTestId('loading-view').first().getAttribute('role')).resolves.toBe('status');
+    const t0 = await loader.evaluate((el) => (el as HTMLElement).style.transform);
+    await page.waitForTimeout(400);
+    await expect(loader.evaluate((el) => (el as HTMLElement).style.transform)).resolves.toBe(t0);
+    expect(await page.evaluate(() => document.getAnimations().some((a) => (a as CSSAnimation).animationName === 'zelvo-spin'))).toBe(false);
+    await page.getByTestId('catalogue-home').waitFor({ timeout: 20_000 });
+
+    // a pushed page comes in with an opacity fade of at most 200 ms, without moving
+    const entrance = page.evaluate(
+      () =>
+        new Promise<{ duration: number; moves: boolean }>((resolve) => {
+          document.addEventListener('animationstart', (e) => {
+            const el = e.target as HTMLElement;
+            if (!el.classList.contains('zelvo-page')) return;
+            const a = el.getAnimations().find((x) => (x as CSSAnimation).animationName === e.animationName);
+            const frames = (a?.effect as KeyframeEffect | null)?.getKeyframes() ?? [];
+            resolve({ duration: Number(a?.effect?.getComputedTiming().duration ?? 0), moves: frames.some((f) => f.transform !== undefined && f.transform !== 'none') });
+          });
+        }),
+    );
+    await page.getByTestId('search-action').click();
+    const first = await entrance;
+    expect(first.moves).toBe(false);
+    expect(first.duration).toBeGreaterThan(0);
+    expect(first.duration).toBeLessThanOrEqual(200);
     await s.close();
   });
 });
