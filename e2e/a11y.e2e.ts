@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { randomBytes } from 'node:crypto';
 import { closeBrowser, openApp } from './harness';
-import { axeViolations, describeFindings, doubleTextSize, settled, textProblems, type Finding, type TextProblem } from './axe';
+import { axeViolations, describeFindings, doubleTextSize, iconPointing, misorderedLatin, settled, textProblems, type Finding, type TextProblem } from './axe';
 import { authEmulatorAnswers, DEFAULT_AUTH_EMULATOR, LOCAL_PROJECT_ID, seedAccount } from '../dev/community/auth-emulator';
 
 afterAll(closeBrowser);
@@ -340,6 +340,143 @@ describe('large text and reduced motion', () => {
     expect(first.moves).toBe(false);
     expect(first.duration).toBeGreaterThan(0);
     expect(first.duration).toBeLessThanOrEqual(200);
+    await s.close();
+  });
+});
+
+describe('right to left', () => {
+  it('back arrows point right, the player\'s media controls keep their left-to-right sense, Latin text and numbers read left to right', async () => {
+    const misordered: Record<string, string[]> = {};
+    const s = await openApp({ country: 'Iraq' });
+    const { page } = s;
+    await page.getByTestId('catalogue-home').waitFor({ timeout: 20_000 });
+    await settled(page);
+    misordered.home = await misorderedLatin(page, TOP);
+    const film = page.locator('[data-testid="title-tile"][data-type="0"]').first();
+    await film.scrollIntoViewIfNeeded();
+    await film.click();
+    await page.locator(`${TOP} [data-testid="details-page"]`).waitFor({ timeout: 15_000 });
+    await settled(page);
+    misordered.details = await misorderedLatin(page, TOP);
+    expect(await iconPointing(page, `${TOP} [data-testid="back"] ion-icon`, 'arrow')).toEqual(['right']);
+    await page.locator(`${TOP} [data-testid="play-button"]`).click();
+    await page.getByTestId('player-screen').waitFor();
+    await showControls(page);
+    misordered.player = await misorderedLatin(page, TOP);
+    expect(await iconPointing(page, `${TOP} [data-testid="back"] ion-icon`, 'arrow')).toEqual(['right']);
+    // a tape runs left to right in any language: back skips point left, forward skips right
+    expect(await iconPointing(page, '[data-testid="player-skip-back"]', 'chevron')).toEqual(['left']);
+    expect(await iconPointing(page, '[data-testid="player-skip-forward"]', 'chevron')).toEqual(['right']);
+    await back(page);
+    await back(page);
+    await page.getByTestId('tab-3').click();
+    await page.getByTestId('tv-page').waitFor({ timeout: 15_000 });
+    await settled(page);
+    misordered['live TV'] = await misorderedLatin(page, TOP);
+    await s.close();
+
+    const o = await openApp({ country: 'Germany' });
+    await expect.poll(() => o.logs.some((l) => l.startsWith('firebase token : '))).toBe(true);
+    await o.page.getByTestId('shop-item').first().waitFor();
+    await settled(o.page);
+    misordered['shop items'] = await misorderedLatin(o.page, TOP);
+    await o.context.route('https://www.youtube.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: '' }));
+    await o.page.getByTestId('tab-3').click();
+    await o.page.getByTestId('movie-db-view').getByTestId('disc-card').first().click();
+    await o.page.getByTestId('watch-trailer').waitFor({ timeout: 15_000 });
+    await settled(o.page);
+    misordered['movie details'] = await misorderedLatin(o.page, TOP);
+    expect(await iconPointing(o.page, '[data-testid="disc-back"] ion-icon', 'arrow')).toEqual(['right']);
+    await o.close();
+
+    expect(Object.entries(misordered).filter(([, t]) => t.length)).toEqual([]);
+  });
+});
+
+/** Interactive roles: each needs a name; one drawn without text needs an Arabic one. */
+const CONTROL_ROLES = new Set(['button', 'link', 'tab', 'menuitem', 'menuitemradio', 'menuitemcheckbox', 'slider', 'checkbox', 'radio', 'switch', 'textbox', 'combobox', 'searchbox', 'spinbutton', 'option']);
+
+interface Control {
+  role: string;
+  name: string;
+  text: string;
+}
+
+/** The controls the browser's accessibility tree exposes within the page on top. */
+async function controls(page: Page): Promise<Control[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: { ignored: boolean; role?: { value: string }; name?: { value: string }; backendDOMNodeId?: number }[] };
+    const out: Control[] = [];
+    for (const n of nodes) {
+      const role = n.role?.value ?? '';
+      if (n.ignored || !CONTROL_ROLES.has(role) || n.backendDOMNodeId === undefined) continue;
+      const { object } = (await cdp.send('DOM.resolveNode', { backendNodeId: n.backendDOMNodeId })) as { object: { objectId: string } };
+      const { result } = (await cdp.send('Runtime.callFunctionOn', {
+        objectId: object.objectId,
+        functionDeclaration: `function (top) {
+          const page = this.closest('.zelvo-page');
+          const onTop = !page || page.matches(top);
+          const r = this.getBoundingClientRect();
+          return JSON.stringify({ onTop, shown: r.width > 0 && r.height > 0, text: (this.innerText || this.value || '').trim() });
+        }`,
+        arguments: [{ value: TOP }],
+        returnByValue: true,
+      })) as { result: { value: string } };
+      const v = JSON.parse(result.value) as { onTop: boolean; shown: boolean; text: string };
+      if (v.onTop && v.shown) out.push({ role, name: (n.name?.value ?? '').trim(), text: v.text });
+    }
+    return out;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+function unnamed(list: Control[]): string[] {
+  const arabic = /[\u0600-\u06FF]/;
+  return list.filter((c) => !c.name || (!c.text && !arabic.test(c.name))).map((c) => `${c.role} "${c.name}"`);
+}
+
+describe('accessibility tree', () => {
+  it('home and details: every control has a name, an Arabic one when it shows no text', async () => {
+    const s = await openApp({ country: 'Iraq' });
+    const { page } = s;
+    await page.getByTestId('catalogue-home').waitFor({ timeout: 20_000 });
+    await settled(page);
+    const home = await controls(page);
+    expect(home.some((c) => c.role === 'tab' && c.name.includes('ZELVO BOX'))).toBe(true);
+    expect(unnamed(home)).toEqual([]);
+    const film = page.locator('[data-testid="title-tile"][data-type="0"]').first();
+    await film.scrollIntoViewIfNeeded();
+    await film.click();
+    await page.locator(`${TOP} [data-testid="details-page"]`).waitFor({ timeout: 15_000 });
+    await settled(page);
+    const details = await controls(page);
+    expect(details.some((c) => c.role === 'button' && c.name === 'تشغيل')).toBe(true);
+    expect(unnamed(details)).toEqual([]);
+    await s.close();
+  });
+
+  it('player and its quality menu: every control has a name, an Arabic one when it shows no text; the menu is a menu', async () => {
+    const s = await openApp({ country: 'Iraq' });
+    const { page } = s;
+    await page.getByTestId('catalogue-home').waitFor({ timeout: 20_000 });
+    const film = page.locator('[data-testid="title-tile"][data-type="0"]').first();
+    await film.scrollIntoViewIfNeeded();
+    await film.click();
+    await page.locator(`${TOP} [data-testid="play-button"]`).click();
+    await page.getByTestId('player-screen').waitFor();
+    await showControls(page);
+    const player = await controls(page);
+    expect(player.some((c) => c.role === 'slider' || c.role === 'button')).toBe(true);
+    expect(unnamed(player)).toEqual([]);
+    await page.getByTestId('player-more').click();
+    await page.getByTestId('player-menu-quality').click();
+    await page.getByTestId('player-choice').first().waitFor();
+    const menu = await controls(page);
+    const choices = menu.filter((c) => c.role === 'menuitemradio');
+    expect(choices.length).toBeGreaterThan(0);
+    expect(unnamed(menu)).toEqual([]);
     await s.close();
   });
 });

@@ -153,3 +153,81 @@ export function textProblems(page: Page, root: string, opts: { cutByDesign?: str
     return problems;
   }, { rootSel: root, cutByDesign: opts.cutByDesign, skip: opts.skip });
 }
+
+/**
+ * Which way a drawn icon points, as seen on screen: the side its head is on. The icon's own
+ * drawing is sampled (an arrow's head is taller than its shaft; a chevron's open side is
+ * taller than its point) and every mirroring transform between it and the page is applied.
+ */
+export function iconPointing(page: Page, selector: string, shape: 'arrow' | 'chevron'): Promise<('left' | 'right' | 'none')[]> {
+  return page.evaluate(
+    ({ selector, shape }) =>
+      [...document.querySelectorAll(selector)].map((host) => {
+        const svg = (host.shadowRoot?.querySelector('svg') ?? host.querySelector('svg')) as SVGSVGElement | null;
+        if (!svg) return 'none' as const;
+        const vb = svg.viewBox.baseVal;
+        const shapes = [...svg.querySelectorAll('path, line, polyline, polygon, circle, rect')] as SVGGeometryElement[];
+        const N = 48;
+        const spread = (from: number, to: number) => {
+          let lo = Infinity;
+          let hi = -Infinity;
+          for (let i = from; i < to; i++) {
+            for (let j = 0; j < N; j++) {
+              const p = new DOMPoint(vb.x + ((i + 0.5) * vb.width) / N, vb.y + ((j + 0.5) * vb.height) / N);
+              if (shapes.some((s) => s.isPointInFill(p) || s.isPointInStroke(p))) {
+                lo = Math.min(lo, j);
+                hi = Math.max(hi, j);
+              }
+            }
+          }
+          return hi - lo;
+        };
+        const left = spread(0, N / 3);
+        const right = spread((2 * N) / 3, N);
+        if (left === right) return 'none' as const;
+        // an arrow points to its taller side, a chevron away from it
+        let drawn: 'left' | 'right' = (left > right) === (shape === 'arrow') ? 'left' : 'right';
+        for (let el: Element | null = svg; el; el = el.parentElement ?? ((el.getRootNode() as ShadowRoot).host ?? null)) {
+          const t = getComputedStyle(el).transform;
+          if (t && t !== 'none' && new DOMMatrix(t).a < 0) drawn = drawn === 'left' ? 'right' : 'left';
+          if (el === document.documentElement) break;
+        }
+        return drawn;
+      }),
+    { selector, shape },
+  );
+}
+
+/**
+ * Text without Arabic letters ("9.7 /10", "00:12 / 01:30", "BILL NUMBER : 1001") must read left
+ * to right on screen: its first character drawn left of its last. A right-to-left box around it
+ * reorders the runs between its spaces and signs.
+ */
+export function misorderedLatin(page: Page, root: string): Promise<string[]> {
+  return page.evaluate((rootSel) => {
+    const scope = document.querySelector(rootSel);
+    if (!scope) throw new Error(`no ${rootSel}`);
+    const out: string[] = [];
+    const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+    const box = (n: Node, at: number) => {
+      const r = document.createRange();
+      r.setStart(n, at);
+      r.setEnd(n, at + 1);
+      return r.getBoundingClientRect();
+    };
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const raw = n.textContent ?? '';
+      const text = raw.trim();
+      const el = n.parentElement;
+      if (!el || text.length < 2 || el.closest('[aria-hidden="true"]')) continue;
+      if (/[\u0600-\u06FF]/.test(text) || !/[A-Za-z0-9]/.test(text)) continue;
+      const first = raw.indexOf(text[0]);
+      const last = raw.lastIndexOf(text[text.length - 1]);
+      const a = box(n, first);
+      const b = box(n, last);
+      if (!a.width || !b.width || Math.abs(a.top - b.top) > a.height / 2) continue; // hidden, or on two lines
+      if (a.left > b.left) out.push(text.slice(0, 40));
+    }
+    return out;
+  }, root);
+}

@@ -24,7 +24,7 @@ export const PosterTile = memo(function PosterTile({ entry, h }: { entry: OtherM
       <span className="cat-tile-line cat-tile-rating">
         <StarIcon size={3 * h} colour="#01FFF7" />
         <span className="cat-clip" style={{ fontSize: small }}>
-          {(entry.imdbrate ?? '-') + ' /10'}
+          <span dir="ltr">{(entry.imdbrate ?? '-') + ' /10'}</span>
         </span>
       </span>
     </button>

@@ -101,7 +101,9 @@ export function TitleFacts({ m }: { m: MoviesDetailsModel }) {
           {m.genre ?? ''}
         </span>
         <Dot />
-        <span style={fact}>{m.runtime ?? ''}</span>
+        <span style={fact} dir="auto">
+          {m.runtime ?? ''}
+        </span>
       </div>
       <div className="det-rating">
         <StarBar rate={m.rate} h={h} />
