@@ -67,6 +67,21 @@ async function tabTo(page: Page, want: (f: Focused) => boolean | Promise<boolean
 }
 const byTestId = (id: string) => (f: Focused) => f.testId === id;
 
+/** Within an open menu: the arrow keys when the menu holds the focus, as menus do; else Tab. */
+async function menuTo(page: Page, want: (f: Focused) => boolean | Promise<boolean>, what: string): Promise<void> {
+  await page.waitForTimeout(100);
+  const inMenu = await page.evaluate(() => !!document.activeElement?.closest('[role="menu"]'));
+  if (!inMenu) {
+    await tabTo(page, want, what, 10);
+    return;
+  }
+  for (let i = 0; i < 10; i++) {
+    if (await want(await focused(page))) return;
+    await page.keyboard.press('ArrowDown');
+  }
+  throw new Error(`the arrow keys never reached ${what}`);
+}
+
 async function playable(id: string | null): Promise<boolean> {
   if (!id) return false;
   const res = await fetch(`${CATALOGUE}/api/post/${id}`, { headers: { Authorization: AUTH } });
@@ -164,9 +179,9 @@ describe('keyboard only', () => {
     await tabTo(page, byTestId('player-more'), 'the player\'s settings button', 20);
     await page.keyboard.press('Enter');
     await page.getByTestId('player-menu').waitFor();
-    await tabTo(page, byTestId('player-menu-quality'), 'the quality entry', 10);
+    await menuTo(page, byTestId('player-menu-quality'), 'the quality entry');
     await page.keyboard.press('Enter');
-    await tabTo(page, async (f) => f.testId === 'player-choice' && (await page.evaluate(() => document.activeElement?.getAttribute('data-label'))) === 'LOW 360P', 'the "LOW 360P" choice', 10);
+    await menuTo(page, async (f) => f.testId === 'player-choice' && (await page.evaluate(() => document.activeElement?.getAttribute('data-label'))) === 'LOW 360P', 'the "LOW 360P" choice');
     await page.keyboard.press('Enter');
     await expect.poll(() => page.getByTestId('player-stage').getAttribute('data-playing-url'), { timeout: 10_000 }).toMatch(/\/360\/index\.m3u8$/);
     expect(s.errors).toEqual([]);
