@@ -25,7 +25,7 @@ export function MyYoutubePlayer({ title, videoKey, posterPath }: { title: string
       }),
   );
   return (
-    <PageScaffold title={<span data-testid="youtube-page-title">{title}</span>} background="#000000" testId="my-youtube-player">
+    <PageScaffold title={<span data-testid="youtube-page-title">{title}</span>} background="#000000" docTitle={title} testId="my-youtube-player">
       <div className="disc-yt-body">
         <div className="disc-yt-poster">
           <NetImage src={posterUrl(posterPath)} width="100%" height="100%" fit="cover" eager style={{ opacity: 0.1 }} placeholder={<Ring />} error={<ErrorIcon />} />

@@ -9,6 +9,7 @@ import { failureText } from '../platform/http';
 import { failureToText, type OneShot } from '../platform/one-shot';
 import { nav } from '../shell/nav';
 import { SizeConfig } from '../ui/SizeConfig';
+import { useDocumentTitle } from '../ui/documentTitle';
 import { trailerOf, YoutubeResponse, type YoutubeModel } from './records';
 import { errorView, Ring } from './parts';
 
@@ -18,7 +19,7 @@ export function BackBar() {
   return (
     <header className="disc-back-bar">
       <button type="button" className="disc-back" aria-label="رجوع" data-testid="disc-back" onClick={() => nav.pop()}>
-        <ion-icon icon={arrowBack} style={{ fontSize: 18, transform: 'scaleX(-1)' }} />
+        <ion-icon icon={arrowBack} style={{ fontSize: 18, transform: 'scaleX(-1)' }} aria-hidden="true" />
       </button>
     </header>
   );
@@ -38,6 +39,7 @@ export function DbDetailsPage<D>({
   testId: string;
 }) {
   SizeConfig.init();
+  useDocumentTitle(undefined);
   const [details, setDetails] = useState<OneShot<D>>({ state: 'loading' });
   // Only the reply to this page's own lookup: the shared stream may still hold the reply of
   // the title opened before, whose trailer must not be offered here.

@@ -6,6 +6,7 @@ import { defineIonic } from '../ui/ionic';
 import { NetImage } from '../platform/image';
 import { nav } from '../shell/nav';
 import { SizeConfig } from '../ui/SizeConfig';
+import { useDocumentTitle } from '../ui/documentTitle';
 import type { YoutubeModel } from './records';
 import { ErrorIcon, posterUrl, Ring } from './parts';
 import { BackBar } from './details-page';
@@ -30,6 +31,7 @@ export function DbDetailsLayout({
   testId: string;
 }) {
   defineIonic(IonIcon as never);
+  useDocumentTitle(title);
   const w = SizeConfig.screenWidth;
   const h = SizeConfig.screenHeight;
   const sbh = SizeConfig.safeBlockHorizontal;
@@ -51,9 +53,9 @@ export function DbDetailsLayout({
           <div className="disc-trailer">
             <button type="button" className="disc-trailer-button" data-testid="watch-trailer" onClick={openTrailer}>
               <span className="disc-trailer-box" style={{ width: w / 5, height: w / 5 }}>
-                <ion-icon icon={play} style={{ fontSize: 10 * SizeConfig.safeBlockVertical, color: '#01FFF7' }} />
+                <ion-icon icon={play} style={{ fontSize: 10 * SizeConfig.safeBlockVertical, color: '#01FFF7' }} aria-hidden="true" />
               </span>
-              <span className="disc-trailer-label">Watch Trailer</span>
+              <span className="disc-trailer-label" lang="en" dir="ltr">Watch Trailer</span>
             </button>
           </div>
           <div className="disc-details-column">

@@ -15,13 +15,13 @@ export function posterUrl(posterPath: string | undefined): string | undefined {
 
 /** The progress ring (stroke 4). */
 export function Ring() {
-  return <span className="zelvo-spinner disc-ring" role="progressbar" />;
+  return <span className="zelvo-spinner disc-ring" role="progressbar" aria-label="يتم التحميل" />;
 }
 
 /** Shown where a picture cannot be loaded. */
 export function ErrorIcon({ size = 24 }: { size?: number }) {
   defineIonic(IonIcon as never);
-  return <ion-icon icon={alertCircle} class="disc-error-icon" style={{ fontSize: size }} data-testid="disc-image-error" aria-label="error" />;
+  return <ion-icon icon={alertCircle} class="disc-error-icon" style={{ fontSize: size }} data-testid="disc-image-error" aria-label="تعذر تحميل الصورة" />;
 }
 
 /** The shared error view as these pages call it. */

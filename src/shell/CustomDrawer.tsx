@@ -14,6 +14,9 @@ import { lazyPage } from './lazy-page';
 const MyLoginPage = lazyPage(() => import('../community/login/MyLoginPage'));
 const MyNewsAdminPage = lazyPage(() => import('../community/news/admin/MyNewsPage'));
 
+/** A shell's menu button, which gets the focus back when its drawer closes (one per shell). */
+export const menuButtonId = (menuId: string): string => `${menuId}-button`;
+
 export const KEPT_ON_SIGN_OUT = ['email', 'password'];
 
 /** Sign-out: forget the admin flag and every stored key except the remembered e-mail and password. */
@@ -26,6 +29,13 @@ export async function signOut(): Promise<void> {
   }
   // Ending the Firebase session too keeps write access from outliving the sign-out.
   await signOutAdmin();
+}
+
+/** A page opened from the drawer hands the focus back to its entry when it closes. */
+function refocusAfter(entry: HTMLElement, closed: Promise<unknown>): void {
+  void closed.then(() => {
+    if (entry.isConnected) entry.focus();
+  });
 }
 
 const labelStyle = { color: 'white', fontWeight: 400, fontFamily: 'Monadi' } as const;
@@ -44,9 +54,30 @@ export function CustomDrawer({ menuId, contentId, enabled = true, openAtOnce = f
   useEffect(() => {
     const el = document.getElementById(menuId);
     const refresh = () => setAdmin(P.publicAdmin);
+    // Keyboard and screen-reader users land on the first entry when it opens, and back on the
+    // menu button when it closes over the shell.
+    const focusFirst = () => el?.querySelector<HTMLElement>('.zelvo-drawer-entry')?.focus();
+    const giveBack = () => {
+      const active = document.activeElement;
+      if (!active || active === document.body || el?.contains(active)) document.getElementById(menuButtonId(menuId))?.focus();
+    };
+    // Escape closes it even when the focus has strayed outside it, as long as no page covers it.
+    const escape = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || !el || el.contains(document.activeElement)) return;
+      if (el.closest('.zelvo-page')?.getAttribute('aria-hidden') === 'true') return;
+      void menuController.close(menuId);
+    };
+    document.addEventListener('keydown', escape);
     el?.addEventListener('ionWillOpen', refresh);
+    el?.addEventListener('ionDidOpen', focusFirst);
+    el?.addEventListener('ionDidClose', giveBack);
     if (openAtOnce) void menuController.open(menuId);
-    return () => el?.removeEventListener('ionWillOpen', refresh);
+    return () => {
+      document.removeEventListener('keydown', escape);
+      el?.removeEventListener('ionWillOpen', refresh);
+      el?.removeEventListener('ionDidOpen', focusFirst);
+      el?.removeEventListener('ionDidClose', giveBack);
+    };
     // opened once, when built by a tap
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -63,7 +94,7 @@ export function CustomDrawer({ menuId, contentId, enabled = true, openAtOnce = f
   };
 
   return (
-    <ion-menu id={menuId} menu-id={menuId} content-id={contentId} swipeGesture={enabled} side="start" type="overlay" data-testid="drawer">
+    <ion-menu id={menuId} menu-id={menuId} content-id={contentId} swipeGesture={enabled} side="start" type="overlay" aria-label="القائمة" data-testid="drawer">
       <div className="zelvo-drawer">
         <div className="zelvo-drawer-title">Zelvo Box</div>
         <div className="zelvo-drawer-divider" style={{ margin: '16px 0' }} />
@@ -72,7 +103,7 @@ export function CustomDrawer({ menuId, contentId, enabled = true, openAtOnce = f
           <CustomTextWidget text={admin ? 'تسجيل خروج' : 'تسجيل دخول'} style={{ ...labelStyle, fontSize: 24 }} />
         </button>
         {admin && (
-          <button className="zelvo-drawer-entry" onClick={() => void nav.push(FadeRoute(<MyNewsAdminPage />))} data-testid="drawer-news-admin">
+          <button className="zelvo-drawer-entry" onClick={(e) => refocusAfter(e.currentTarget, nav.push(FadeRoute(<MyNewsAdminPage />)))} data-testid="drawer-news-admin">
             <Icon icon={sparklesOutline} style={{ color: 'white', fontSize: 24 }} />
             <span style={{ ...labelStyle, fontSize: 24 }}>ادارة الاخبار</span>
           </button>

@@ -4,9 +4,10 @@ import { searchOutline, bagHandleOutline, menuSharp } from 'ionicons/icons';
 import { Icon } from '../ui/Icon';
 import { SizeConfig } from '../ui/SizeConfig';
 import { LoadingView } from '../ui/ProccessWidget';
+import { useDocumentTitle } from '../ui/documentTitle';
 import { P } from './P';
 import { nav, useIsTopPage, usePreparedPage } from './nav';
-import { CustomDrawer } from './CustomDrawer';
+import { CustomDrawer, menuButtonId } from './CustomDrawer';
 import { operatorTabs, ordinaryTabs, tabLabelSize, topBarColourAfterTap } from './tabs';
 import { log } from '../platform/log';
 import { whenIdleAfter } from '../platform/idle';
@@ -108,6 +109,7 @@ export function MuHomepage({ isOnline = false }: { isOnline?: boolean }) {
   SizeConfig.init();
   const tabs = P.publicIsOnline ? operatorTabs : ordinaryTabs;
   const Page = tabs[index].page;
+  useDocumentTitle(tabs[index].label);
 
   const tap = (i: number) => {
     setIndex(i);
@@ -122,7 +124,7 @@ export function MuHomepage({ isOnline = false }: { isOnline?: boolean }) {
       <div id={ids.content} className="zelvo-shell-content" style={{ background: '#041647' }} data-testid="shell-content" {...edgeSwipe}>
         <header className="zelvo-topbar" style={{ background: barColour }} data-testid="top-bar" data-colour={barColour}>
           <div className="zelvo-topbar-leading">{operatorForm && (
-              <button className="zelvo-icon-button" aria-label="القائمة" data-testid="menu-button" onClick={toggleDrawer}>
+              <button className="zelvo-icon-button" id={menuButtonId(ids.menu)} aria-label="القائمة" data-testid="menu-button" onClick={toggleDrawer}>
                 <Icon icon={menuSharp} />
               </button>
             )}</div>
@@ -146,7 +148,7 @@ export function MuHomepage({ isOnline = false }: { isOnline?: boolean }) {
             </Suspense>
           )}
         </main>
-        <nav className="zelvo-bottombar" style={{ background: '#041647' }} data-testid="bottom-bar" data-notice-anchor>
+        <nav className="zelvo-bottombar" style={{ background: '#041647' }} data-testid="bottom-bar" data-notice-anchor role="tablist" aria-label="الصفحات">
           {tabs.map((t, i) => (
             <button
               key={i}

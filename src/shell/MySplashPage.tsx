@@ -2,7 +2,8 @@ import { useEffect } from 'react';
 import { P } from './P';
 import { nav } from './nav';
 import { MuHomepage } from './MuHomepage';
-import { ErrorView } from '../ui/ProccessWidget';
+import { ErrorView, NO_INTERNET } from '../ui/ProccessWidget';
+import { useDocumentTitle } from '../ui/documentTitle';
 import { operatorTabs, ordinaryTabs } from './tabs';
 
 export const SPLASH_MS = 2000;
@@ -11,6 +12,7 @@ const BUILD_AFTER_MS = 300;
 
 /** The page shown when start-up found no internet: no way forward but a restart. */
 export function NoInternetPage() {
+  useDocumentTitle(NO_INTERNET);
   return (
     <div className="zelvo-page-fill" style={{ background: '#041647' }} data-testid="no-internet">
       <ErrorView error="600" u={4.0} />
@@ -20,6 +22,7 @@ export function NoInternetPage() {
 
 /** Shows the splash picture for 2 s, then replaces itself with the next screen. */
 export function MySplashPage({ isOnline, onDone }: { isOnline: boolean; onDone?: () => void }) {
+  useDocumentTitle(undefined);
   useEffect(() => {
     const next = P.publicIsConnected ? <MuHomepage isOnline={isOnline} /> : <NoInternetPage />;
     const first = (isOnline ? operatorTabs : ordinaryTabs)[2];
@@ -49,7 +52,7 @@ export function MySplashPage({ isOnline, onDone }: { isOnline: boolean; onDone?:
   return (
     <div className="zelvo-splash" data-testid="splash">
       <img src="assets/pics/splash.png" alt="" className="zelvo-splash-picture" />
-      <span className="zelvo-spinner zelvo-splash-spinner" role="progressbar" />
+      <span className="zelvo-spinner zelvo-splash-spinner" role="progressbar" aria-label="يتم التحميل" />
     </div>
   );
 }

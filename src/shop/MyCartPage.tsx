@@ -35,7 +35,7 @@ export function MyCartPage({ showAppBar = true }: { showAppBar?: boolean }) {
   );
   if (!showAppBar) return <div className="shop-fill" style={{ position: 'relative' }} data-testid="nested-cart">{content}</div>;
   return (
-    <PageScaffold title={<div style={{ textAlign: 'center' }}>{CART_TITLE}</div>} background="#02021E" barColour="#02021E" bodyStyle={{ display: 'flex', flexDirection: 'column' }} testId="cart-route">
+    <PageScaffold title={<div style={{ textAlign: 'center' }}>{CART_TITLE}</div>} background="#02021E" barColour="#02021E" bodyStyle={{ display: 'flex', flexDirection: 'column' }} docTitle={CART_TITLE} testId="cart-route">
       {content}
     </PageScaffold>
   );
@@ -64,7 +64,7 @@ function CartRow({ row, onDelete }: { row: SalesTempModel; onDelete: () => void 
       <ion-item-options side="end">
         <ion-item-option style={{ width: rowWidth / 4 }} aria-label="حذف" data-testid="cart-row-delete" onClick={onDelete}>
           <span className="shop-delete">
-            <ion-icon icon={trash} />
+            <ion-icon icon={trash} aria-hidden="true" />
           </span>
         </ion-item-option>
       </ion-item-options>

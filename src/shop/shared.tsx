@@ -76,7 +76,7 @@ export function ReadFrame<T>({ read, background, children, testId }: { read: One
     <div className="shop-read" style={{ background }} data-testid={testId} data-state={read.state}>
       {read.state === 'loading' ? (
         <div className="shop-centre">
-          <span className="zelvo-spinner shop-ring" role="progressbar" />
+          <span className="zelvo-spinner shop-ring" role="progressbar" aria-label="يتم التحميل" />
         </div>
       ) : read.state === 'failed' ? (
         <div className="shop-centre">

@@ -48,6 +48,8 @@ export function ColorLoader3({ radius = 30, dotRadius = 3 }: { radius?: number; 
     let current = radius;
     let frame = 0;
     const start = performance.now();
+    // with reduced motion the loader stands still at its full circle
+    const still = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
     const draw = (now: number) => {
       const v = ((now - start) % LOADER_CYCLE_MS) / LOADER_CYCLE_MS;
       current = loaderRadiusAt(v, current, radius);
@@ -59,14 +61,14 @@ export function ColorLoader3({ radius = 30, dotRadius = 3 }: { radius?: number; 
         const a = (i * Math.PI) / 4;
         d.style.transform = `translate(${current * Math.cos(a)}px, ${current * Math.sin(a)}px)`;
       });
-      frame = requestAnimationFrame(draw);
+      if (!still) frame = requestAnimationFrame(draw);
     };
-    frame = requestAnimationFrame(draw);
+    frame = requestAnimationFrame(still ? () => draw(start + LOADER_CYCLE_MS / 2) : draw);
     return () => cancelAnimationFrame(frame);
   }, [radius, dotRadius]);
 
   return (
-    <div className="zelvo-loader" role="progressbar" aria-busy="true">
+    <div className="zelvo-loader" role="progressbar" aria-busy="true" aria-label="يتم التحميل">
       <div className="zelvo-loader-group" ref={group}>
         <span ref={centre} className="zelvo-dot" style={{ width: radius, height: radius, background: 'rgba(0,0,0,0.12)' }} />
         {DOT_COLOURS.map((c, i) => (

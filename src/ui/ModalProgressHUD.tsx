@@ -8,7 +8,7 @@ export function ModalProgressHUD({ inAsyncCall, children, opacity = 0.3, color =
       {inAsyncCall && (
         <div className="zelvo-hud" data-testid="progress-hud" onPointerDown={(e) => e.stopPropagation()} onClick={(e) => e.stopPropagation()}>
           <div className="zelvo-hud-barrier" style={{ background: color, opacity }} />
-          <span className="zelvo-spinner" role="progressbar" style={{ borderWidth: 4 }} />
+          <span className="zelvo-spinner" role="progressbar" aria-label="يتم التحميل" style={{ borderWidth: 4 }} />
         </div>
       )}
     </div>

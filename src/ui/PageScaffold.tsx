@@ -3,6 +3,7 @@ import * as IonIcon from 'ionicons/components/ion-icon.js';
 import { arrowBackOutline } from 'ionicons/icons';
 import { defineIonic } from './ionic';
 import { nav } from '../shell/nav';
+import { useDocumentTitle } from './documentTitle';
 
 /** A pushed page: a top bar with the back control and a title, and a scrolling body. */
 export function PageScaffold({
@@ -15,6 +16,7 @@ export function PageScaffold({
   onBack,
   bodyStyle,
   testId,
+  docTitle,
 }: {
   title?: ReactNode;
   children: ReactNode;
@@ -25,15 +27,18 @@ export function PageScaffold({
   onBack?: () => void;
   bodyStyle?: CSSProperties;
   testId?: string;
+  /** The page's name in the document title, when `title` is not plain text. */
+  docTitle?: string;
 }) {
   defineIonic(IonIcon as never);
+  useDocumentTitle(docTitle ?? (typeof title === 'string' ? title : undefined));
   return (
     <div className="zelvo-page-fill" style={{ background }} data-testid={testId}>
       {showBar && (
         <header className="zelvo-topbar zelvo-page-bar" style={{ background: barColour }}>
           <div className="zelvo-topbar-leading">
             <button className="zelvo-icon-button" aria-label="رجوع" data-testid="back" onClick={() => (onBack ? onBack() : nav.pop())}>
-              <ion-icon icon={arrowBackOutline} style={{ transform: 'scaleX(-1)' }} />
+              <ion-icon icon={arrowBackOutline} style={{ transform: 'scaleX(-1)' }} aria-hidden="true" />
             </button>
           </div>
           <div className="zelvo-page-title">{title}</div>

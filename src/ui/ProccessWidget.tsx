@@ -32,7 +32,7 @@ export function WarningIcon({ size }: { size: number }) {
 
 export function LoadingView() {
   return (
-    <div className="zelvo-loading-view" data-testid="loading-view">
+    <div className="zelvo-loading-view" data-testid="loading-view" role="status">
       <ColorLoader3 radius={30} dotRadius={3} />
       <span className="monadi">{LOADING_TEXT}</span>
     </div>
@@ -54,14 +54,14 @@ export function ErrorView({ error, u }: { error: string; u: number }) {
   );
   if (form === 'unresolved' || form === 'offline') {
     return (
-      <div className="zelvo-error-view zelvo-error-fill" data-testid="error-view" data-form={form} style={{ background: '#02021E' }}>
+      <div className="zelvo-error-view zelvo-error-fill" data-testid="error-view" data-form={form} role="alert" style={{ background: '#02021E' }}>
         {message}
       </div>
     );
   }
   if (form === 'timeout') {
     return (
-      <div className="zelvo-error-view" data-testid="error-view" data-form={form}>
+      <div className="zelvo-error-view" data-testid="error-view" data-form={form} role="alert">
         <div className="zelvo-error-stack">
           <div style={{ width: '100%', height: u }} />
           <div className="zelvo-error-top">{message}</div>
@@ -70,7 +70,7 @@ export function ErrorView({ error, u }: { error: string; u: number }) {
     );
   }
   return (
-    <div className="zelvo-error-view" data-testid="error-view" data-form={form}>
+    <div className="zelvo-error-view" data-testid="error-view" data-form={form} role="alert">
       {message}
     </div>
   );

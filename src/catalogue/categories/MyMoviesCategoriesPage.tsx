@@ -32,8 +32,8 @@ function pageOf(value: OtherMoviesByCatResponse, catId: string): string | undefi
 function TitleCell({ entry, isSeries, w, h }: { entry: OtherMoviesModel; isSeries: boolean; w: number; h: number }) {
   const open = () => (isSeries ? openEpisodes(entry.id ?? '') : openMovieDetails(entry.id ?? ''));
   return (
-    <button type="button" className="catg-cell" onClick={open} data-testid="category-title" data-id={entry.id}>
-      <CataloguePicture path={entry.poster} width={w} height={h} loader="dots" fallback={<ErrorThrown />} style={{ maxWidth: '100%' }} />
+    <button type="button" className="catg-cell" onClick={open} data-testid="category-title" data-id={entry.id} aria-label={entry.title ?? ''}>
+      <CataloguePicture path={entry.poster} width={w} height={h} loader="dots" fallback={<ErrorThrown />} style={{ maxWidth: '100%' }} alt={entry.title ?? ''} />
     </button>
   );
 }
@@ -136,6 +136,7 @@ export function MyMoviesCategoriesPage({ catId, catTitle, isSeries }: MyMoviesCa
         </div>
       }
       bodyStyle={{ overflow: 'hidden' }}
+      docTitle={catTitle}
       testId="movies-categories-page"
     >
       <div ref={scroller} className="catg-list" data-testid="category-list">

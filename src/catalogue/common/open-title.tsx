@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 import { lazyPage } from '../../shell/lazy-page';
 import { nav } from '../../shell/nav';
 import { log } from '../../platform/log';
-import { ErrorView } from '../../ui/ProccessWidget';
+import { ErrorView, GENERIC_ERROR } from '../../ui/ProccessWidget';
 import { PageScaffold } from '../../ui/PageScaffold';
 import { SizeConfig } from '../../ui/SizeConfig';
 
@@ -18,7 +18,7 @@ const episodesModules = import.meta.glob<{ default: TitlePage }>('../episodes/My
 
 function Unavailable() {
   return (
-    <PageScaffold background="#02021E" barColour="#02021E">
+    <PageScaffold background="#02021E" barColour="#02021E" docTitle={GENERIC_ERROR}>
       <ErrorView error="page unavailable" u={SizeConfig.screenHeight / 6 || 140} />
     </PageScaffold>
   );

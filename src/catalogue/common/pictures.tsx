@@ -80,9 +80,11 @@ export interface CataloguePictureProps {
   eager?: boolean;
   className?: string;
   style?: CSSProperties;
+  /** What the picture shows (a poster: its title); none: decorative. */
+  alt?: string;
 }
 
-function Picture({ path, joiner, width, height, radius, fit = 'cover', loader = 'spinner', eager, className, style }: CataloguePictureProps) {
+function Picture({ path, joiner, width, height, radius, fit = 'cover', loader = 'spinner', eager, className, style, alt }: CataloguePictureProps) {
   const src = pictureAddress(path, joiner);
   return (
     <NetImage
@@ -91,6 +93,7 @@ function Picture({ path, joiner, width, height, radius, fit = 'cover', loader = 
       height={height}
       fit={fit}
       eager={eager}
+      alt={alt}
       className={className}
       style={{ borderRadius: radius, ...style }}
       placeholder={

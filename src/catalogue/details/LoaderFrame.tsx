@@ -3,6 +3,7 @@ import * as IonIcon from 'ionicons/components/ion-icon.js';
 import { arrowBackOutline } from 'ionicons/icons';
 import { defineIonic } from '../../ui/ionic';
 import { nav } from '../../shell/nav';
+import { useDocumentTitle } from '../../ui/documentTitle';
 import './details.css';
 
 /**
@@ -11,11 +12,12 @@ import './details.css';
  */
 export function LoaderFrame({ background, children, withBack, testId }: { background: string; children: ReactNode; withBack: boolean; testId: string }) {
   defineIonic(IonIcon as never);
+  useDocumentTitle(undefined);
   return (
     <div className="det-loader" style={{ background }} data-testid={testId}>
       {withBack && (
         <button className="zelvo-icon-button det-loader-back" aria-label="رجوع" data-testid="back" onClick={() => nav.pop()}>
-          <ion-icon icon={arrowBackOutline} style={{ transform: 'scaleX(-1)' }} />
+          <ion-icon icon={arrowBackOutline} style={{ transform: 'scaleX(-1)' }} aria-hidden="true" />
         </button>
       )}
       {children}

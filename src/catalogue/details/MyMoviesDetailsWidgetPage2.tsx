@@ -31,7 +31,7 @@ export function MyMoviesDetailsWidgetPage2({ movie, others }: { movie: MoviesDet
   }, []);
   SizeConfig.init();
   return (
-    <PageScaffold title={<LogoBar />} background={PAGE_COLOUR} barColour={PAGE_COLOUR} testId="details-page">
+    <PageScaffold title={<LogoBar />} background={PAGE_COLOUR} barColour={PAGE_COLOUR} docTitle={movie.title} testId="details-page">
       <div className="det-page">
         <TitleHeader path={headerPath(movie)} onPlay={() => playMovie(movie)} />
         <div className="det-column">

@@ -59,7 +59,7 @@ export function MyEpisodePage2({ seriesId, series }: { seriesId: string; series:
   }, [path]);
   SizeConfig.init();
   return (
-    <PageScaffold title={<LogoBar />} background={PAGE_COLOUR} barColour={PAGE_COLOUR} testId="series-page">
+    <PageScaffold title={<LogoBar />} background={PAGE_COLOUR} barColour={PAGE_COLOUR} docTitle={series.title} testId="series-page">
       <div className="det-page">
         <TitleHeader path={path} />
         <div className="det-column">

@@ -7,6 +7,7 @@ import { HorizontalList } from '../common/HorizontalList';
 import { CataloguePicture, PlayIcon } from '../common/pictures';
 import { openTitle } from '../common/open-title';
 import { sortByTitle } from './sorting';
+import { activateOnKey } from '../../ui/keys';
 import './home.css';
 
 export const WATCH_FILM = ' شاهد الان فلم ';
@@ -31,7 +32,7 @@ const FeaturedCard = memo(function FeaturedCard({ entry, w, h, height }: { entry
   const kind = entry.type === '0' ? WATCH_FILM : WATCH_SERIES;
   const size = featuredSizes(h, height);
   return (
-    <div className="cat-featured-card" style={{ width: w, height }} data-testid="featured-card" data-id={entry.id} onClick={() => openTitle(entry)} role="button">
+    <div className="cat-featured-card" style={{ width: w, height }} data-testid="featured-card" data-id={entry.id} onClick={() => openTitle(entry)} role="button" tabIndex={0} onKeyDown={(e) => activateOnKey(e, () => openTitle(entry))}>
       <CataloguePicture path={entry.poster} width="100%" height="100%" className="cat-featured-back" eager />
       <div className="cat-featured-blur" />
       <div className="cat-featured-film">

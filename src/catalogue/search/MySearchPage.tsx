@@ -38,6 +38,11 @@ export function useLatestSearch(): { answer: SearchResponse | undefined; search:
   return { answer, search };
 }
 
+// A hit carries no title text: its cell is named by its kind and place.
+function hitName(type: string | undefined, i: number): string {
+  return `${type === '0' ? 'فيلم' : 'مسلسل'} ${i + 1}`;
+}
+
 export function MySearchPage() {
   defineIonic(IonIcon as never);
   const [text, setText] = useState('');
@@ -85,6 +90,7 @@ export function MySearchPage() {
               data-testid="search-hit"
               data-id={p.id}
               data-type={p.type}
+              aria-label={hitName(p.type, i)}
               style={{ maxWidth: SizeConfig.screenWidth / 2.7, height: SizeConfig.screenHeight / 3 }}
               onClick={() => openTitle({ id: p.id, type: p.type })}
             >
@@ -96,7 +102,7 @@ export function MySearchPage() {
     );
 
   return (
-    <PageScaffold title={<div className="srch-title">{SEARCH_TITLE}</div>} testId="search-page">
+    <PageScaffold title={<div className="srch-title">{SEARCH_TITLE}</div>} docTitle={SEARCH_TITLE} testId="search-page">
       {body}
     </PageScaffold>
   );

@@ -44,7 +44,7 @@ export function MyTVPage({ channels }: { channels: ChannelModel[] }) {
                 className="tv-logo"
                 error={
                   <span className="tv-logo-missing">
-                    <ion-icon icon={tvOutline} />
+                    <ion-icon icon={tvOutline} aria-hidden="true" />
                   </span>
                 }
               />

@@ -82,7 +82,7 @@ export function MyLoginPage() {
   };
 
   return (
-    <PageScaffold title={<div style={{ textAlign: 'center' }}>Login</div>} background="#02021E" barColour="#0E1C38" testId="login-page">
+    <PageScaffold title={<div style={{ textAlign: 'center' }}>Login</div>} background="#02021E" barColour="#0E1C38" docTitle="تسجيل دخول" testId="login-page">
       <form className="community-login-form" onSubmit={(e) => (e.preventDefault(), signIn())} autoComplete="off" noValidate>
         <div className="community-login-lead">sign in with email and password</div>
         <OutlinedField label="Email" type="email" value={email} onChange={setEmail} error={errors.email} testId="login-email" />

@@ -12,6 +12,7 @@ import { LoadNews, NewsBloc, NewsLoaded, NewsLoading } from '../bloc/news_bloc';
 import { useLiveStream, type LiveStream } from '../live';
 import { Ring, PictureError, PictureLoading } from '../ui/bits';
 import { formatTimeCreated, type NewsModel } from './NewsModel';
+import { activateOnKey } from '../../ui/keys';
 
 /** A NewsBloc owned by the screen: made and given LoadNews when it opens, released when it closes. */
 export function useNewsBloc(): NewsBloc {
@@ -58,7 +59,7 @@ export function MyNewsBody({ list }: { list: NewsModel[] }) {
     <div className="community-scroll" data-testid="news-list">
       {list.map((n, i) => (
         <div key={n.newsId ?? i}>
-          <div className="community-news-row" data-testid="news-row" data-id={n.newsId} onClick={() => void nav.push(DefaultRoute(<MyNewsDetails news={n} />))}>
+          <div className="community-news-row" data-testid="news-row" data-id={n.newsId} onClick={() => void nav.push(DefaultRoute(<MyNewsDetails news={n} />))} role="button" tabIndex={0} onKeyDown={(e) => activateOnKey(e, () => void nav.push(DefaultRoute(<MyNewsDetails news={n} />)))}>
             <div className="community-news-labels">
               {buildLabelText(n.categoryName, { color: '#000', fontWeight: 700, fontSize: 4 * u, background: '#03FEF7' }, 'news-category')}
               {buildLabelText(n.newsTitle, { color: '#fff', fontSize: 3 * u, background: '#02021E' }, 'news-title')}
@@ -89,6 +90,7 @@ export function MyNewsDetails({ news }: { news: NewsModel }) {
       }
       barColour="#041647"
       background="#02021E"
+      docTitle={news.newsTitle}
       testId="news-details"
     >
       <div className="community-details">

@@ -13,6 +13,7 @@ import { LoadNotifications, NotificationsBloc, NotificationsLoaded, Notification
 import { useLiveStream, type LiveStream } from '../live';
 import { PictureFailed, PictureLoading, Ring } from '../ui/bits';
 import type { NotificationsModel } from './NotificationsModel';
+import { activateOnKey } from '../../ui/keys';
 
 function buildPic(n: NotificationsModel, height: number) {
   return <NetImage src={n.picture} width="100%" height={height} fit="cover" placeholder={<PictureLoading />} error={<PictureFailed />} />;
@@ -22,7 +23,7 @@ export function MyNotificationBody({ list }: { list: NotificationsModel[] }) {
   return (
     <div className="community-cards" data-testid="notification-list">
       {list.map((n, i) => (
-        <div key={i} className="community-card" data-testid="notification-card" onClick={() => void nav.push(SlideTopRoute(<MyNotificationDetails notification={n} />))}>
+        <div key={i} className="community-card" data-testid="notification-card" onClick={() => void nav.push(SlideTopRoute(<MyNotificationDetails notification={n} />))} role="button" tabIndex={0} onKeyDown={(e) => activateOnKey(e, () => void nav.push(SlideTopRoute(<MyNotificationDetails notification={n} />)))}>
           <div className="community-card-picture">{buildPic(n, 180)}</div>
           <div className="community-card-title" data-testid="notification-title">
             {n.notificationTitle ?? ''}
@@ -41,7 +42,7 @@ export function MyNotificationDetails({ notification: n }: { notification: Notif
     <div className="community-ann-details" data-testid="notification-details">
       <div className="community-ann-bar">
         <button className="community-ann-close" aria-label="اغلاق" data-testid="notification-close" onClick={() => nav.pop()}>
-          <ion-icon icon={close} />
+          <ion-icon icon={close} aria-hidden="true" />
         </button>
       </div>
       <div style={{ height: 30 }} />
@@ -81,7 +82,7 @@ function _MyNotificationPageState() {
 
 export function MyNotificationPage() {
   return (
-    <PageScaffold title={<div style={{ textAlign: 'center' }}>الاشعارات</div>} background="#02021E" barColour="#0E1C38" testId="notifications-page" bodyStyle={{ display: 'flex', flexDirection: 'column' }}>
+    <PageScaffold title={<div style={{ textAlign: 'center' }}>الاشعارات</div>} background="#02021E" barColour="#0E1C38" docTitle="الاشعارات" testId="notifications-page" bodyStyle={{ display: 'flex', flexDirection: 'column' }}>
       <_MyNotificationPageState />
     </PageScaffold>
   );

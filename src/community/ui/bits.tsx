@@ -11,7 +11,7 @@ export function Ring({ centred = true }: { centred?: boolean }) {
 export function PictureLoading() {
   return (
     <div className="community-picture-slot">
-      <span className="zelvo-spinner" role="progressbar" />
+      <span className="zelvo-spinner" role="progressbar" aria-label="يتم التحميل" />
     </div>
   );
 }
@@ -20,8 +20,8 @@ export function PictureLoading() {
 export function PictureError() {
   defineIonic(IonIcon as never);
   return (
-    <div className="community-picture-slot" data-testid="picture-error">
-      <ion-icon icon={alertCircleOutline} style={{ fontSize: 28 }} />
+    <div className="community-picture-slot" data-testid="picture-error" role="img" aria-label="تعذر تحميل الصورة">
+      <ion-icon icon={alertCircleOutline} style={{ fontSize: 28 }} aria-hidden="true" />
     </div>
   );
 }
@@ -30,8 +30,8 @@ export function PictureError() {
 export function PictureFailed() {
   defineIonic(IonIcon as never);
   return (
-    <div className="community-picture-slot" style={{ background: '#263238' }} data-testid="picture-failed">
-      <ion-icon icon={imageOutline} style={{ fontSize: 28, opacity: 0.7 }} />
+    <div className="community-picture-slot" style={{ background: '#263238' }} data-testid="picture-failed" role="img" aria-label="تعذر تحميل الصورة">
+      <ion-icon icon={imageOutline} style={{ fontSize: 28, opacity: 0.7 }} aria-hidden="true" />
     </div>
   );
 }

@@ -78,12 +78,12 @@ function AdminRow({ item }: { item: NewsModel }) {
       <ion-item-options side="end">
         <ion-item-option aria-label="تعديل" data-testid="admin-edit" onClick={() => closeThen(() => openEditor(item))}>
           <span className="community-circle community-circle-edit">
-            <ion-icon icon={pencil} />
+            <ion-icon icon={pencil} aria-hidden="true" />
           </span>
         </ion-item-option>
         <ion-item-option aria-label="حذف" data-testid="admin-delete" onClick={() => closeThen(() => void confirmDelete(item))}>
           <span className="community-circle community-circle-delete">
-            <ion-icon icon={trash} />
+            <ion-icon icon={trash} aria-hidden="true" />
           </span>
         </ion-item-option>
       </ion-item-options>
@@ -98,7 +98,7 @@ function _MyNewsPageState() {
   return (
     <div className="community-scroll" data-testid="admin-news-page">
       <button className="community-add-button" data-testid="admin-add" onClick={() => openEditor()}>
-        <ion-icon icon={add} />
+        <ion-icon icon={add} aria-hidden="true" />
         <span>اضافة خبر جديد</span>
       </button>
       {state instanceof NewsLoading && <Ring centred={false} />}
@@ -126,7 +126,7 @@ function _MyNewsPageState() {
 
 export function MyNewsPage() {
   return (
-    <PageScaffold title={<div className="community-admin-title">اخر الاخبار</div>} background="#02021E" barColour="#0E1C38" bodyStyle={{ display: 'flex', flexDirection: 'column' }} testId="admin-news">
+    <PageScaffold title={<div className="community-admin-title">اخر الاخبار</div>} background="#02021E" barColour="#0E1C38" bodyStyle={{ display: 'flex', flexDirection: 'column' }} docTitle="ادارة الاخبار" testId="admin-news">
       <_MyNewsPageState />
     </PageScaffold>
   );

@@ -21,7 +21,7 @@ export interface ImagePickerProps {
 function RemoveButton({ onClick, testId }: { onClick: () => void; testId: string }) {
   return (
     <button type="button" className="community-remove" aria-label="ازالة" data-testid={testId} onClick={onClick}>
-      <ion-icon icon={close} />
+      <ion-icon icon={close} aria-hidden="true" />
     </button>
   );
 }
@@ -36,7 +36,7 @@ function Thumbnail({ picture }: { picture: PickedPicture }) {
       {!loaded && (
         <div className="community-thumb-wait">
           <span>
-            <span className="zelvo-spinner" role="progressbar" />
+            <span className="zelvo-spinner" role="progressbar" aria-label="يتم التحميل" />
           </span>
         </div>
       )}

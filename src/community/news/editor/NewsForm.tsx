@@ -84,7 +84,7 @@ export function NewsForm({ newsModeldata }: { newsModeldata?: NewsModel }) {
   // The overlay covers the top bar too: its back arrow cannot close the editor mid-save.
   return (
     <ModalProgressHUD inAsyncCall={busy}>
-      <PageScaffold title={<div className="community-editor-title">{editing ? 'تعديل خبر' : 'اضافة خبر جديد'}</div>} background="#02021E" barColour="#0E1C38" testId="news-editor" bodyStyle={{ position: 'relative' }}>
+      <PageScaffold title={<div className="community-editor-title">{editing ? 'تعديل خبر' : 'اضافة خبر جديد'}</div>} background="#02021E" barColour="#0E1C38" docTitle={editing ? 'تعديل خبر' : 'اضافة خبر جديد'} testId="news-editor" bodyStyle={{ position: 'relative' }}>
         <div className="community-scroll" style={{ position: 'absolute', inset: 0 }}>
           <form onSubmit={(e) => e.preventDefault()} autoComplete="off">
             {buildTextField('نوع الخبر', category, setCategory, 1, 'editor-category')}

@@ -1,0 +1,190 @@
+// The app with the keyboard alone: Tab moves between controls in right-to-left order with a
+// visible ring, Enter acts, Escape closes the drawer. No mouse, no touch.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { randomBytes } from 'node:crypto';
+import { closeBrowser, openApp } from './harness';
+import { authEmulatorAnswers, DEFAULT_AUTH_EMULATOR, LOCAL_PROJECT_ID, seedAccount } from '../dev/community/auth-emulator';
+import { catalogueCredentials, settings, DEFAULT_PORTS } from '../dev/context';
+
+afterAll(closeBrowser);
+
+const ADMIN = { email: 'keys-admin@zelvo.local', password: randomBytes(9).toString('base64url'), admin: true };
+const CATALOGUE = `http://localhost:${DEFAULT_PORTS.catalogue}`;
+const { user, pass } = catalogueCredentials(settings());
+const AUTH = `Basic ${Buffer.from(`${user}:${pass}`).toString('base64')}`;
+
+beforeAll(async () => {
+  const deadline = Date.now() + 60_000;
+  while (!(await authEmulatorAnswers(DEFAULT_AUTH_EMULATOR))) {
+    if (Date.now() > deadline) throw new Error('the Auth emulator never answered on :9099');
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  await seedAccount(DEFAULT_AUTH_EMULATOR, LOCAL_PROJECT_ID, ADMIN);
+}, 70_000);
+
+interface Focused {
+  testId: string | null;
+  id: string | null;
+  dataId: string | null;
+  type: string | null;
+  inMenu: boolean;
+  x: number;
+  ring: boolean;
+}
+
+const focused = (page: Page): Promise<Focused> =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return { testId: null, id: null, dataId: null, type: null, inMenu: false, x: 0, ring: false };
+    const cs = getComputedStyle(el);
+    const r = el.getBoundingClientRect();
+    return {
+      testId: el.getAttribute('data-testid'),
+      id: el.id || null,
+      dataId: el.getAttribute('data-id'),
+      type: el.getAttribute('data-type'),
+      inMenu: !!el.closest('ion-menu'),
+      x: r.left + r.width / 2,
+      // a ring of at least 2 px that is not transparent
+      ring: cs.outlineStyle !== 'none' && parseFloat(cs.outlineWidth) >= 2 && cs.outlineColor !== 'rgba(0, 0, 0, 0)',
+    };
+  });
+
+/** Presses Tab until the focused control satisfies `want`; fails after `max` presses. */
+async function tabTo(page: Page, want: (f: Focused) => boolean | Promise<boolean>, what: string, max = 60): Promise<Focused> {
+  const seen: string[] = [];
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press('Tab');
+    const f = await focused(page);
+    if (await want(f)) {
+      expect(f.ring, `focus ring on ${what}`).toBe(true);
+      return f;
+    }
+    seen.push(f.testId ?? f.id ?? '?');
+  }
+  throw new Error(`Tab never reached ${what}; visited ${seen.join(', ')}`);
+}
+const byTestId = (id: string) => (f: Focused) => f.testId === id;
+
+/** Within an open menu: the arrow keys when the menu holds the focus, as menus do; else Tab. */
+async function menuTo(page: Page, want: (f: Focused) => boolean | Promise<boolean>, what: string): Promise<void> {
+  await page.waitForTimeout(100);
+  const inMenu = await page.evaluate(() => !!document.activeElement?.closest('[role="menu"]'));
+  if (!inMenu) {
+    await tabTo(page, want, what, 10);
+    return;
+  }
+  for (let i = 0; i < 10; i++) {
+    if (await want(await focused(page))) return;
+    await page.keyboard.press('ArrowDown');
+  }
+  throw new Error(`the arrow keys never reached ${what}`);
+}
+
+async function playable(id: string | null): Promise<boolean> {
+  if (!id) return false;
+  const res = await fetch(`${CATALOGUE}/api/post/${id}`, { headers: { Authorization: AUTH } });
+  const r = ((await res.json()) as { movies: Record<string, string | null>[] }).movies[0];
+  return !!r?.url1080 && !r.url1080.endsWith('/');
+}
+
+describe('keyboard only', () => {
+  it('opens the drawer, signs in, opens the editor and closes it; Escape closes the drawer and focus comes back', async () => {
+    const s = await openApp({ country: 'Iraq' });
+    const { page } = s;
+    await page.getByTestId('catalogue-home').waitFor({ timeout: 20_000 });
+    const isOpen = () => page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen() ?? false);
+
+    // right to left: the menu button at the right comes before the search action at the left
+    const menu = await tabTo(page, byTestId('menu-button'), 'the menu button');
+    const search = await tabTo(page, byTestId('search-action'), 'the search action', 3);
+    expect(menu.x).toBeGreaterThan(search.x);
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    await expect.poll(isOpen).toBe(true);
+    // the drawer takes the focus, on its first entry
+    await expect.poll(async () => (await focused(page)).testId).toBe('drawer-sign-in');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('login-page').waitFor();
+
+    await tabTo(page, byTestId('login-email'), 'the e-mail field', 10);
+    await page.keyboard.type(ADMIN.email);
+    await tabTo(page, byTestId('login-password'), 'the password field', 5);
+    await page.keyboard.type(ADMIN.password);
+    await tabTo(page, byTestId('login-submit'), 'the sign-in button', 5);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByTestId('login-result').innerText(), { timeout: 15_000 }).toBe(`Successfully signed in ${ADMIN.email}`);
+    await tabTo(page, (f) => f.testId === 'back', 'the back control of the sign-in page', 10);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByTestId('login-page').count()).toBe(0);
+    // the drawer closes after sign-in and gives the focus back to the menu button
+    await expect.poll(isOpen).toBe(false);
+    await expect.poll(async () => (await focused(page)).testId).toBe('menu-button');
+
+    await page.keyboard.press('Enter');
+    await expect.poll(isOpen).toBe(true);
+    await tabTo(page, byTestId('drawer-news-admin'), 'the news administration entry', 5);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('admin-news').waitFor();
+    await tabTo(page, byTestId('admin-add'), 'the add button', 15);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('news-editor').waitFor();
+    await tabTo(page, byTestId('editor-category'), 'the editor\'s first field', 10);
+    await page.keyboard.type('تجربة');
+    await tabTo(page, (f) => f.testId === 'back', 'the editor\'s back control', 20);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByTestId('news-editor').count()).toBe(0);
+    await tabTo(page, (f) => f.testId === 'back', 'the administration page\'s back control', 20);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByTestId('admin-news').count()).toBe(0);
+
+    // still open under the page that has gone: Escape closes it
+    await expect.poll(isOpen).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(isOpen).toBe(false);
+    await expect.poll(async () => (await focused(page)).testId).toBe('menu-button');
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+
+  // The bar is laid out left to right in list order whatever the text direction: focus follows
+  // that layout rather than jumping across it.
+  it('the bottom bar is walked in its on-screen order, and a tab is chosen with Enter', async () => {
+    const s = await openApp({ country: 'Germany' });
+    const { page } = s;
+    const stops: Focused[] = [];
+    stops.push(await tabTo(page, byTestId('tab-0'), 'the first tab', 80));
+    for (let i = 1; i < 5; i++) stops.push(await tabTo(page, byTestId(`tab-${i}`), `tab ${i}`, 1));
+    for (let i = 1; i < 5; i++) expect(stops[i].x, `tab ${i} right of tab ${i - 1}`).toBeGreaterThan(stops[i - 1].x);
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('tab-4').getAttribute('aria-selected')).resolves.toBe('true');
+    await page.getByTestId('news-row').first().waitFor({ timeout: 15_000 });
+    await s.close();
+  });
+
+  it('opens a film from the home and plays it, then changes the quality', async () => {
+    const s = await openApp({ country: 'Iraq' });
+    const { page } = s;
+    await page.getByTestId('catalogue-home').waitFor({ timeout: 20_000 });
+    await tabTo(page, async (f) => f.testId === 'title-tile' && f.type === '0' && (await playable(f.dataId)), 'a playable film', 120);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('details-page').waitFor({ timeout: 15_000 });
+    await tabTo(page, byTestId('play-button'), 'the play button', 10);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('player-screen').waitFor();
+    const video = page.getByTestId('player-video');
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(0.5);
+
+    await tabTo(page, byTestId('player-more'), 'the player\'s settings button', 20);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('player-menu').waitFor();
+    await menuTo(page, byTestId('player-menu-quality'), 'the quality entry');
+    await page.keyboard.press('Enter');
+    await menuTo(page, async (f) => f.testId === 'player-choice' && (await page.evaluate(() => document.activeElement?.getAttribute('data-label'))) === 'LOW 360P', 'the "LOW 360P" choice');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByTestId('player-stage').getAttribute('data-playing-url'), { timeout: 10_000 }).toMatch(/\/360\/index\.m3u8$/);
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+});
