@@ -14,8 +14,8 @@ export const WATCH_FILM = ' شاهد الان فلم ';
 export const WATCH_SERIES = ' شاهد الان مسلسل ';
 export const BEST_QUALITY = 'باعلى دقة ممكنة على زيلفو بوكس سينما';
 
-/** Line height of the card's texts, in font sizes. */
-const LINE = 1.4;
+/** Line height of the card's texts, in font sizes: the font's own ascent and descent fit in it. */
+const LINE = 1.9;
 
 /** Sizes of the card's texts and badge: 5 h, 2.7 h and 13 h, scaled down together where the
  *  card (a share of the screen's height) is too low to hold them, as in landscape; there the
