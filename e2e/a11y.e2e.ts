@@ -3,22 +3,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { randomBytes } from 'node:crypto';
-import { closeBrowser, openApp } from './harness';
+import { closeBrowser, openApp, seedAccountsWhenReady } from './harness';
 import { axeViolations, describeFindings, doubleTextSize, iconPointing, misorderedLatin, settled, textProblems, type Finding, type TextProblem } from './axe';
-import { authEmulatorAnswers, DEFAULT_AUTH_EMULATOR, LOCAL_PROJECT_ID, seedAccount } from '../dev/community/auth-emulator';
 
 afterAll(closeBrowser);
 
 const ADMIN = { email: 'a11y-admin@zelvo.local', password: randomBytes(9).toString('base64url'), admin: true };
 
-beforeAll(async () => {
-  const deadline = Date.now() + 60_000;
-  while (!(await authEmulatorAnswers(DEFAULT_AUTH_EMULATOR))) {
-    if (Date.now() > deadline) throw new Error('the Auth emulator never answered on :9099');
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  await seedAccount(DEFAULT_AUTH_EMULATOR, LOCAL_PROJECT_ID, ADMIN);
-}, 70_000);
+beforeAll(() => seedAccountsWhenReady(ADMIN), 70_000);
 
 /** The page on top of the navigation stack. */
 const TOP = '.zelvo-page:not([aria-hidden="true"])';

@@ -5,10 +5,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { closeBrowser, openApp, swipeRow, type AppSession } from './harness';
+import { closeBrowser, openApp, swipeRow, type AppSession, seedAccountsWhenReady } from './harness';
 import { ROOT } from '../dev/context';
 import { communitySeed } from '../dev/community/seed';
-import { authEmulatorAnswers, DEFAULT_AUTH_EMULATOR, emulatorIdToken, LOCAL_PROJECT_ID, seedAccount } from '../dev/community/auth-emulator';
+import { DEFAULT_AUTH_EMULATOR, emulatorIdToken } from '../dev/community/auth-emulator';
 import type { WireDocument } from '../src/platform/firebase/wire';
 
 const COMMUNITY = 'http://localhost:8074';
@@ -17,15 +17,7 @@ const PICTURE = join(ROOT, 'dev', 'media', 'news', 'news-03.jpg');
 
 afterAll(closeBrowser);
 
-beforeAll(async () => {
-  // The stand-ins start the emulator in the background; wait for it.
-  const deadline = Date.now() + 60_000;
-  while (!(await authEmulatorAnswers(DEFAULT_AUTH_EMULATOR))) {
-    if (Date.now() > deadline) throw new Error('the Auth emulator never answered on :9099');
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  await seedAccount(DEFAULT_AUTH_EMULATOR, LOCAL_PROJECT_ID, ADMIN);
-}, 70_000);
+beforeAll(() => seedAccountsWhenReady(ADMIN), 70_000);
 
 const str = (d: WireDocument, k: string) => (d.fields[k] as { stringValue?: string } | undefined)?.stringValue;
 const bool = (d: WireDocument, k: string) => (d.fields[k] as { booleanValue?: boolean } | undefined)?.booleanValue;

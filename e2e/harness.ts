@@ -1,6 +1,7 @@
 // Drives Debian's Chromium through playwright-core at a phone viewport, Arabic locale. Each
 // test opens a fresh browser context (clean storage) after resetting the stand-ins.
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { authEmulatorAnswers, DEFAULT_AUTH_EMULATOR, LOCAL_PROJECT_ID, seedAccount } from '../dev/community/auth-emulator';
 import { DEFAULT_PORTS } from '../dev/context';
 import { chromiumPath } from '../scripts/chromium.mjs';
 
@@ -120,4 +121,32 @@ export async function swipeRow(page: Page, row: Locator, fromFraction: number, t
     await page.waitForTimeout(16);
   }
   await page.mouse.up();
+}
+
+/** Seeds the accounts once the Auth emulator (started in the background by the stand-ins) answers. */
+export async function seedAccountsWhenReady(...accounts: { email: string; password: string; admin: boolean }[]): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (!(await authEmulatorAnswers(DEFAULT_AUTH_EMULATOR))) {
+    if (Date.now() > deadline) throw new Error('the Auth emulator never answered on :9099');
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  for (const a of accounts) await seedAccount(DEFAULT_AUTH_EMULATOR, LOCAL_PROJECT_ID, a);
+}
+
+/** In the shop form: waits for the device's token, puts the first item in the cart and opens it. */
+export async function openCartWithFirstItem(s: AppSession): Promise<Locator> {
+  const { page } = s;
+  const deadline = Date.now() + 15_000;
+  while (!s.logs.some((l) => l.startsWith('firebase token : '))) {
+    if (Date.now() > deadline) throw new Error('the device never logged its token');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  const item = page.getByTestId('shop-item').first();
+  await item.waitFor();
+  await Promise.all([page.waitForResponse((r) => r.url().includes('P_ADD_TO_CART')), item.getByTestId('add-to-cart').click()]);
+  await page.getByTestId('items-grid').waitFor();
+  await page.getByTestId('cart-action').click();
+  const row = page.getByTestId('cart-row').first();
+  await row.waitFor();
+  return row;
 }

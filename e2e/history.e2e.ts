@@ -2,7 +2,7 @@
 // closes the top page, and pages the app closes itself leave no entry behind.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, swipeRow } from './harness';
+import { closeBrowser, openApp, openCartWithFirstItem, swipeRow } from './harness';
 
 afterAll(closeBrowser);
 
@@ -63,14 +63,7 @@ describe('browser Back in the web build', () => {
   it('from the cart returns to the shop; a long sideways swipe on a cart row stays in the app', async () => {
     const s = await openApp({ country: 'Germany' });
     const { page } = s;
-    await expect.poll(() => s.logs.some((l) => l.startsWith('firebase token : '))).toBe(true);
-    const item = page.getByTestId('shop-item').first();
-    await item.waitFor();
-    await Promise.all([page.waitForResponse((r) => r.url().includes('P_ADD_TO_CART')), item.getByTestId('add-to-cart').click()]);
-    await page.getByTestId('items-grid').waitFor();
-    await page.getByTestId('cart-action').click();
-    const row = page.getByTestId('cart-row').first();
-    await row.waitFor();
+    const row = await openCartWithFirstItem(s);
     // sideways swipes inside the app are the app's, never the browser's history swipe
     for (const sel of ['html', 'body', '.zelvo-page']) {
       expect(await page.locator(sel).first().evaluate((el) => getComputedStyle(el).overscrollBehaviorX)).toBe('none');
@@ -89,13 +82,7 @@ describe('browser Back in the web build', () => {
   it('the success card refuses Back as it refuses the system back', async () => {
     const s = await openApp({ country: 'Germany' });
     const { page } = s;
-    await expect.poll(() => s.logs.some((l) => l.startsWith('firebase token : '))).toBe(true);
-    const item = page.getByTestId('shop-item').first();
-    await item.waitFor();
-    await Promise.all([page.waitForResponse((r) => r.url().includes('P_ADD_TO_CART')), item.getByTestId('add-to-cart').click()]);
-    await page.getByTestId('items-grid').waitFor();
-    await page.getByTestId('cart-action').click();
-    await page.getByTestId('cart-row').first().waitFor();
+    await openCartWithFirstItem(s);
     await page.getByTestId('continue-shopping').click();
     await page.getByTestId('order-name').fill('زينب علي');
     await page.getByTestId('order-address').fill('بغداد');

@@ -3,8 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { randomBytes } from 'node:crypto';
-import { closeBrowser, openApp } from './harness';
-import { authEmulatorAnswers, DEFAULT_AUTH_EMULATOR, LOCAL_PROJECT_ID, seedAccount } from '../dev/community/auth-emulator';
+import { closeBrowser, openApp, seedAccountsWhenReady } from './harness';
 import { catalogueCredentials, settings, DEFAULT_PORTS } from '../dev/context';
 
 afterAll(closeBrowser);
@@ -14,14 +13,7 @@ const CATALOGUE = `http://localhost:${DEFAULT_PORTS.catalogue}`;
 const { user, pass } = catalogueCredentials(settings());
 const AUTH = `Basic ${Buffer.from(`${user}:${pass}`).toString('base64')}`;
 
-beforeAll(async () => {
-  const deadline = Date.now() + 60_000;
-  while (!(await authEmulatorAnswers(DEFAULT_AUTH_EMULATOR))) {
-    if (Date.now() > deadline) throw new Error('the Auth emulator never answered on :9099');
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  await seedAccount(DEFAULT_AUTH_EMULATOR, LOCAL_PROJECT_ID, ADMIN);
-}, 70_000);
+beforeAll(() => seedAccountsWhenReady(ADMIN), 70_000);
 
 interface Focused {
   testId: string | null;

@@ -12,8 +12,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { randomBytes, randomUUID } from 'node:crypto';
-import { closeBrowser, control, openApp, type AppSession } from './harness';
-import { authEmulatorAnswers, DEFAULT_AUTH_EMULATOR, emulatorIdToken, LOCAL_PROJECT_ID, seedAccount } from '../dev/community/auth-emulator';
+import { closeBrowser, control, openApp, type AppSession, seedAccountsWhenReady } from './harness';
+import { DEFAULT_AUTH_EMULATOR, emulatorIdToken, LOCAL_PROJECT_ID } from '../dev/community/auth-emulator';
 import { ROOT, settings } from '../dev/context';
 import { recordReliability } from '../scripts/reliability-report.mjs';
 
@@ -164,14 +164,7 @@ const ACCOUNTS = {
   member: { email: 'sec-member@zelvo.local', password: randomBytes(9).toString('base64url'), admin: false },
 };
 
-async function emulatorReady(): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (!(await authEmulatorAnswers(DEFAULT_AUTH_EMULATOR))) {
-    if (Date.now() > deadline) throw new Error('the Auth emulator never answered on :9099');
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  for (const a of Object.values(ACCOUNTS)) await seedAccount(DEFAULT_AUTH_EMULATOR, LOCAL_PROJECT_ID, a);
-}
+const emulatorReady = () => seedAccountsWhenReady(...Object.values(ACCOUNTS));
 
 describe('the local community store and administrator sign-in', () => {
   const news = { fields: { news_title: { stringValue: 'forged' }, active: { booleanValue: true }, time_created: { serverTimestampValue: true } } };
