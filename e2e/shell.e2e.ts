@@ -54,9 +54,13 @@ describe('start-up and home shell', () => {
     await s.close();
   });
 
-  it('an unresolvable probe host leads to the no-internet view', async () => {
-    const s = await openApp({ probeUnresolvable: true });
+  it.each(['Iraq', 'Germany'])('an unresolvable probe host leads to the no-internet view, with no page loads (%s)', async (country) => {
+    const sent: string[] = [];
+    const s = await openApp({ country, probeUnresolvable: true, beforeStart: async (c) => void c.on('request', (r) => sent.push(r.url())) });
     await s.page.getByTestId('no-internet').waitFor({ timeout: 10_000 });
+    // neither the catalogue home's lists nor the shop's items are asked for
+    expect(sent.filter((u) => /localhost:(8070|2050)\//.test(u))).toEqual([]);
+    expect(sent.some((u) => u.includes('localhost:8073'))).toBe(true);
     await expect(s.page.getByTestId('no-internet').innerText()).resolves.toContain('انت غير متصل بشبكة الانترنت');
     const text = await s.page.getByTestId('no-internet').textContent();
     expect(text).toContain('انت غير متصل بشبكة الانترنت  ');

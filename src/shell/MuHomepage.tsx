@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useMemo, useState } from 'react';
 import { menuController } from '@ionic/core/components';
 import { searchOutline, bagHandleOutline, menuSharp } from 'ionicons/icons';
 import { Icon } from '../ui/Icon';
@@ -35,7 +35,7 @@ export function MuHomepage({ isOnline = false }: { isOnline?: boolean }) {
     return isOnline;
   });
 
-  // Built ahead under the splash: the tab page and the shell's set-up wait until it shows.
+  // Built ahead under the splash (its first page with it): the shell's set-up waits until it shows.
   const prepared = usePreparedPage();
 
   useEffect(() => {
@@ -58,6 +58,16 @@ export function MuHomepage({ isOnline = false }: { isOnline?: boolean }) {
   SizeConfig.init();
   const tabs = P.publicIsOnline ? operatorTabs : ordinaryTabs;
   const Page = tabs[index].page;
+  // The same element while the tab stays: revealing the shell or changing its bar colour does
+  // not render the page again.
+  const page = useMemo(
+    () => (
+      <Suspense fallback={<LoadingView />}>
+        <Page />
+      </Suspense>
+    ),
+    [Page],
+  );
 
   const tap = (i: number) => {
     setIndex(i);
@@ -90,11 +100,7 @@ export function MuHomepage({ isOnline = false }: { isOnline?: boolean }) {
           </div>
         </header>
         <main className="zelvo-tab-page" key={`${P.publicIsOnline}-${index}`} data-testid={`tab-page-${index}`}>
-          {!prepared && (
-            <Suspense fallback={<LoadingView />}>
-              <Page />
-            </Suspense>
-          )}
+          {page}
         </main>
         <nav className="zelvo-bottombar" style={{ background: '#041647' }} data-testid="bottom-bar">
           {tabs.map((t, i) => (
