@@ -257,8 +257,9 @@ try {
         listenersFirst: first.listeners,
         listenersLast: last.listeners,
         frameMedianMs: round(median(r.frames)),
-        // one run of many cycles: the spread is that of the heap readings over its cycles
-        heapSpread: spread(r.heaps.map((h) => h.kinds.withoutCode)),
+        // one run of many cycles: the spread is that of the whole heap's readings over its cycles
+        // (the heap without compiled code is read only after the first and the last)
+        totalSpread: spread(r.heaps.map((h) => h.used)),
         trend: r.heaps.map((h) => ({ cycle: h.cycle, mb: round(h.used / 1048576, 2), nodes: h.nodes, listeners: h.listeners })),
         seconds: round(r.seconds, 1),
         errors: r.errors,

@@ -14,8 +14,8 @@ const fmt = {
 /** "min / median / max" of a figure's runs, with their count: a budget met only in a quiet run shows. */
 function sp(s, unit = fmt.ms) {
   if (!s || !s.n) return '—';
-  const bare = (x) => unit(x).replace(/ (ms|KB|MB|×)$/, '');
-  const suffix = unit(s.median).match(/ (ms|KB|MB)$/)?.[0] ?? (unit === fmt.x ? '×' : '');
+  const bare = (x) => unit(x).replace(/ ?(ms|KB|MB|×)$/, '');
+  const suffix = unit(s.median).match(/ ?(ms|KB|MB|×)$/)?.[0] ?? '';
   return `${bare(s.min)} / ${bare(s.median)} / ${bare(s.max)}${suffix} (${s.n} run${s.n === 1 ? '' : 's'})`;
 }
 
@@ -105,14 +105,14 @@ export function rows(r) {
   const m = F.memoryCycles;
   out.push([
     `JS heap (without compiled code) after ${m.cycles ?? 50} details + player open/close cycles`,
-    m.status === 'measured' ? `${fmt.mb(m.heapLast)} (growth ${fmt.x(m.ratio)}; over the cycles ${sp(m.heapSpread, fmt.mb).replace(/ \(\d+ runs?\)$/, '')}; DOM nodes ${fmt.n(m.nodesFirst)} → ${fmt.n(m.nodesLast)}, listeners ${fmt.n(m.listenersFirst)} → ${fmt.n(m.listenersLast)})` : '—',
+    m.status === 'measured' ? `${fmt.mb(m.heapLast)} (growth ${fmt.x(m.ratio)}; 1 run; DOM nodes ${fmt.n(m.nodesFirst)} → ${fmt.n(m.nodesLast)}, listeners ${fmt.n(m.listenersFirst)} → ${fmt.n(m.listenersLast)})` : '—',
     m.status === 'measured' ? `${fmt.mb(m.heapFirst)} after the first cycle` : '—',
     `≤ ${r.budgets.heapGrowth.toFixed(2)} × floor`,
     verdict(m),
   ]);
   out.push([
     'Whole JS heap over the same cycles (compiled code included)',
-    m.status === 'measured' ? `${fmt.mb(m.totalLast)} (growth ${fmt.x(m.totalRatio)}; compiled code ${fmt.mb(m.codeFirst)} → ${fmt.mb(m.codeLast)})` : '—',
+    m.status === 'measured' ? `${fmt.mb(m.totalLast)} (growth ${fmt.x(m.totalRatio)}; over the cycles min / median / max ${sp(m.totalSpread, fmt.mb).replace(/ \(\d+ runs?\)$/, '')}; compiled code ${fmt.mb(m.codeFirst)} → ${fmt.mb(m.codeLast)})` : '—',
     m.status === 'measured' ? `${fmt.mb(m.totalFirst)} after the first cycle` : '—',
     '— (reported)',
     m.status === 'measured' ? 'reported' : verdict({ ...m, budget: null }),
