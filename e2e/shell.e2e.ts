@@ -68,6 +68,30 @@ describe('start-up and home shell', () => {
     await s.close();
   });
 
+  it('a failed fetch of the shell\'s code keeps the splash up until a new fetch brings it', async () => {
+    let failed = 0;
+    let until = 0;
+    const s = await openApp({
+      country: 'Iraq',
+      waitForShell: false,
+      beforeStart: (c) => {
+        // every fetch fails until the splash's 2 s are well past
+        until = Date.now() + 3500;
+        return c.route(/\/assets\/shell-module-[^/]+\.js$/, (route) => {
+          if (Date.now() < until) return failed++, route.abort('connectionreset');
+          return route.continue();
+        });
+      },
+    });
+    // the wait is over and its fetch failed: the splash is still what shows
+    await expect.poll(() => s.logs.some((l) => l.includes('the home shell could not be loaded:')), { timeout: 10_000 }).toBe(true);
+    await expect(s.page.getByTestId('splash').isVisible()).resolves.toBe(true);
+    await s.page.getByTestId('home-shell').waitFor({ timeout: 15_000 });
+    await s.page.getByTestId('catalogue-home').waitFor({ timeout: 15_000 });
+    expect(failed).toBeGreaterThan(1);
+    await s.close();
+  });
+
   it('tab 0 then tab 1 leaves the top bar "#02021E"; tab 2 brings back "#041647"', async () => {
     const s = await openApp({ country: 'Iraq' });
     const bar = s.page.getByTestId('top-bar');

@@ -6,6 +6,8 @@ import { log } from '../platform/log';
 import { firstTab, loadShell, shellIfLoaded, type ShellModule } from './preload';
 
 export const SPLASH_MS = 2000;
+/** Between two fetches of the shell's code when one failed. */
+const RETRY_MS = 2500;
 
 /** The page shown when start-up found no internet: no way forward but a restart. */
 export function NoInternetPage() {
@@ -65,15 +67,21 @@ export function MySplashPage({ isOnline, onDone }: { isOnline: boolean; onDone?:
       // The shell's code is late: the next screen shows as soon as it is in.
       const m = shellIfLoaded();
       if (m) return build(m);
-      void loadShell().then(build, (e: unknown) => {
-        log('the home shell could not be loaded:', String(e));
-        if (!connected) nav.replace(<NoInternetPage />);
-      });
+      const attempt = () =>
+        void loadShell().then(build, (e: unknown) => {
+          log('the home shell could not be loaded:', String(e));
+          // the splash stays up while its code is fetched again
+          if (connected) retry = setTimeout(attempt, RETRY_MS);
+          else nav.replace(<NoInternetPage />);
+        });
+      attempt();
     }, SPLASH_MS);
+    let retry: ReturnType<typeof setTimeout> | undefined;
     return () => {
       closed = true;
       stopPaintWait();
       clearTimeout(t);
+      if (retry !== undefined) clearTimeout(retry);
     };
   }, [isOnline, onDone]);
 
