@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 // @ts-expect-error plain ES module without types
 import { budgetsHold, diffOf, faults, ratioOf, scrollMeasurable, settle, verdictLine, within } from './lib/verdict.mjs';
 // @ts-expect-error plain ES module without types
-import { median, round } from './lib/stats.mjs';
+import { median, round, spread } from './lib/stats.mjs';
 // @ts-expect-error plain ES module without types
 import { pageProbe } from './lib/probe.mjs';
 
@@ -150,5 +150,16 @@ describe('faults', () => {
   it('reads the comma-separated switch', () => {
     expect([...faults({ ZELVO_BENCH_FAULT: 'longtask, play' })]).toEqual(['longtask', 'play']);
     expect(faults({}).size).toBe(0);
+  });
+});
+
+describe('spread', () => {
+  it.each([
+    [[412, 380, 460, 401, 399], { min: 380, median: 401, max: 460, n: 5 }],
+    // a run that measured nothing is left out, not counted as 0
+    [[300, null, NaN, 320], { min: 300, median: 310, max: 320, n: 2 }],
+    [[null, undefined], { min: null, median: null, max: null, n: 0 }],
+  ])('%j → %j', (values, expected) => {
+    expect(spread(values)).toEqual(expected);
   });
 });

@@ -45,9 +45,46 @@ describe('catalogue home', () => {
     await s.close();
   });
 
+  it('the loads start under the splash, in their order: "1"–"4" after "0" answers, the rest after "4"', async () => {
+    // each request and answer as the server sees it; "0" and "4" answer late so a load that
+    // does not wait for them shows up before their answers, "3" and "7" later still so a
+    // load that waits for them when it should not shows up after theirs
+    const events: { kind: 'ask' | 'answer'; id: string; t: number; underSplash?: boolean }[] = [];
+    let page: import('playwright-core').Page | undefined;
+    const s = await openApp({
+      country: 'Iraq',
+      waitForShell: false,
+      beforeStart: (c) =>
+        c.route(/:8070\/api\/list(\/category\/\d+)?$/, async (route) => {
+          const id = route.request().url().match(/category\/(\d+)$/)?.[1] ?? 'latest';
+          const underSplash = await page?.evaluate(() => document.querySelector('[data-testid="splash"]') !== null).catch(() => undefined);
+          events.push({ kind: 'ask', id, t: Date.now(), underSplash });
+          const late = { '0': 150, '4': 150, '3': 400, '7': 400 }[id];
+          if (late) await new Promise((r) => setTimeout(r, late));
+          const res = await route.fetch();
+          events.push({ kind: 'answer', id, t: Date.now() });
+          await route.fulfill({ response: res });
+        }),
+    });
+    page = s.page;
+    await s.page.getByTestId('catalogue-home').waitFor({ timeout: 20_000 });
+    const asked = events.filter((e) => e.kind === 'ask');
+    const at = (kind: 'ask' | 'answer', id: string) => events.find((e) => e.kind === kind && e.id === id)!.t;
+    // every list once, "0" first, while the splash still shows
+    expect(asked.map((e) => e.id).sort()).toEqual(['0', '1', '10', '14', '16', '2', '3', '4', '7', '8', '9', 'latest']);
+    expect(asked[0]).toMatchObject({ id: '0', underSplash: true });
+    for (const id of ['1', '2', '3', '4']) expect(at('ask', id), `"${id}" waits for "0"`).toBeGreaterThanOrEqual(at('answer', '0'));
+    for (const id of ['7', '10', 'latest', '8', '9', '16', '14']) expect(at('ask', id), `"${id}" waits for "4"`).toBeGreaterThanOrEqual(at('answer', '4'));
+    // the loads started alongside hold nothing back
+    expect(at('ask', '4'), '"4" does not wait for "3"').toBeLessThan(at('answer', '3'));
+    expect(at('ask', '14'), '"14" does not wait for "7"').toBeLessThan(at('answer', '7'));
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+
   it('a dead catalogue server shows the error view instead of the home', async () => {
-    const s = await openApp({ country: 'Iraq', waitForShell: false });
-    await s.context.route('http://localhost:8070/**', (route) => route.abort('namenotresolved'));
+    // the home's loads start under the splash: the server is dead from the start
+    const s = await openApp({ country: 'Iraq', waitForShell: false, beforeStart: (c) => c.route('http://localhost:8070/**', (route) => route.abort('namenotresolved')) });
     await s.page.getByTestId('home-shell').waitFor({ timeout: 15_000 });
     const error = s.page.getByTestId('menu-bottom').getByTestId('error-view');
     await error.waitFor({ timeout: 15_000 });

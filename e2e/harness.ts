@@ -58,6 +58,8 @@ export interface OpenOptions {
   reset?: boolean;
   /** A page that is never idle: work put off until then waits for its latest moment. */
   neverIdle?: boolean;
+  /** Runs on the fresh context before the app is opened (routes that must catch the first requests). */
+  beforeStart?: (context: BrowserContext) => Promise<unknown>;
 }
 
 export async function openApp(opts: OpenOptions = {}): Promise<AppSession> {
@@ -81,6 +83,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<AppSession> {
   if (opts.probeUnresolvable) {
     await context.route(`http://${PROBE_HOST}/**`, (route) => route.abort('namenotresolved'));
   }
+  await opts.beforeStart?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
   const logs: string[] = [];

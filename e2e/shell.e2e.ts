@@ -54,13 +54,41 @@ describe('start-up and home shell', () => {
     await s.close();
   });
 
-  it('an unresolvable probe host leads to the no-internet view', async () => {
-    const s = await openApp({ probeUnresolvable: true });
+  it.each(['Iraq', 'Germany'])('an unresolvable probe host leads to the no-internet view, with no page loads (%s)', async (country) => {
+    const sent: string[] = [];
+    const s = await openApp({ country, probeUnresolvable: true, beforeStart: async (c) => void c.on('request', (r) => sent.push(r.url())) });
     await s.page.getByTestId('no-internet').waitFor({ timeout: 10_000 });
+    // neither the catalogue home's lists nor the shop's items are asked for
+    expect(sent.filter((u) => /localhost:(8070|2050)\//.test(u))).toEqual([]);
+    expect(sent.some((u) => u.includes('localhost:8073'))).toBe(true);
     await expect(s.page.getByTestId('no-internet').innerText()).resolves.toContain('انت غير متصل بشبكة الانترنت');
     const text = await s.page.getByTestId('no-internet').textContent();
     expect(text).toContain('انت غير متصل بشبكة الانترنت  ');
     await expect.poll(() => s.logs).toContain('not connected');
+    await s.close();
+  });
+
+  it('a failed fetch of the shell\'s code keeps the splash up until a new fetch brings it', async () => {
+    let failed = 0;
+    let until = 0;
+    const s = await openApp({
+      country: 'Iraq',
+      waitForShell: false,
+      beforeStart: (c) => {
+        // every fetch fails until the splash's 2 s are well past
+        until = Date.now() + 3500;
+        return c.route(/\/assets\/shell-module-[^/]+\.js$/, (route) => {
+          if (Date.now() < until) return failed++, route.abort('connectionreset');
+          return route.continue();
+        });
+      },
+    });
+    // the wait is over and its fetch failed: the splash is still what shows
+    await expect.poll(() => s.logs.some((l) => l.includes('the home shell could not be loaded:')), { timeout: 10_000 }).toBe(true);
+    await expect(s.page.getByTestId('splash').isVisible()).resolves.toBe(true);
+    await s.page.getByTestId('home-shell').waitFor({ timeout: 15_000 });
+    await s.page.getByTestId('catalogue-home').waitFor({ timeout: 15_000 });
+    expect(failed).toBeGreaterThan(1);
     await s.close();
   });
 

@@ -3,7 +3,7 @@
 // a floor taken in the same run. Writes bench/results.json and docs/performance.md (+ chart);
 // exits 1 when a budget is broken or cannot be measured.
 //
-//   node scripts/bench.mjs [--runs 5] [--cycles 50] [--cpu 4] [--latency 50] [--no-build]
+//   node scripts/bench.mjs [--runs 5] [--player-runs 7] [--cycles 50] [--cpu 4] [--latency 50] [--no-build]
 //                          [--only home,shop,bundle,player,scroll,memory,large] [--quick]
 //                          [--port-offset N]
 // --port-offset runs everything N ports up (a build of its own in bench/tmp/), beside a
@@ -24,6 +24,7 @@ const flag = (name) => argv.includes(`--${name}`);
 const quick = flag('quick');
 const settings = {
   runs: Number(opt('runs', quick ? 2 : 5)),
+  playerRuns: Number(opt('player-runs', quick ? 3 : 7)),
   scrollRuns: Number(opt('scroll-runs', quick ? 1 : 3)),
   memoryRuns: 1,
   cycles: Number(opt('cycles', quick ? 10 : 50)),
@@ -40,7 +41,9 @@ const wants = (name) => only.length === 0 || only.includes(name);
 /** The home's first request, and its twelve lists (the last of them to answer). */
 const HOME_REQUESTS = { first: /\/api\/list\/category\/0$/, last: /\/api\/list(\/category\/\d+)?$/ };
 
-const BUDGET = { homeWorkMs: 400, initialJsKb: 150, playRatio: 1.3, longTaskMs: 100, heapGrowth: 1.1 };
+const BUDGET = { homeAfterSplashMs: 50, initialJsKb: 100, playRatio: 1.15, longTaskMs: 50, heapGrowth: 1.1 };
+/** The shop form's cold start is reported against the home's goal, without a budget of its own. */
+const SHOP_GOAL_MS = BUDGET.homeAfterSplashMs;
 
 ensureModules();
 ensureChromium();
@@ -64,7 +67,7 @@ const { startStandIns } = await tsImport('../dev/server.ts', import.meta.url);
 const { initialAssetsIn } = await import('../bench/lib/assets.mjs');
 const { launchBrowser } = await import('../bench/lib/browser.mjs');
 const S = await import('../bench/lib/scenarios.mjs');
-const { median, round, max } = await import('../bench/lib/stats.mjs');
+const { median, round, max, spread } = await import('../bench/lib/stats.mjs');
 const { writeMarkdown, renderChart } = await import('../bench/lib/report.mjs');
 const V = await import('../bench/lib/verdict.mjs');
 const { SEL } = await import('../bench/lib/selectors.mjs');
@@ -96,12 +99,12 @@ async function useSeed(size) {
 
 const figure = (title, budget) => ({ title, budget, status: 'missing', reason: 'not run' });
 const F = {
-  homeColdStart: figure('cold start to home rows', `≤ floor + ${BUDGET.homeWorkMs} ms`),
+  homeColdStart: figure('cold start to home rows', `≤ ${BUDGET.homeAfterSplashMs} ms after the splash (median)`),
   homeColdStartLarge: figure('cold start to home rows, 12 × 200', null),
   shopColdStart: figure('cold start to shop items', null),
   initialAssets: figure('initial JavaScript', `≤ ${BUDGET.initialJsKb} KB gzipped`),
   playToFirstFrame: figure('play to first frame', `≤ ${BUDGET.playRatio} × bare hls.js`),
-  scrollLargeHome: figure('long tasks scrolling the 12 × 200 home', `no task > ${BUDGET.longTaskMs} ms`),
+  scrollLargeHome: figure('long tasks scrolling the 12 × 200 home', `no task > ${BUDGET.longTaskMs} ms (median of the runs' longest)`),
   memoryCycles: figure('heap after 50 details/player cycles', `≤ ${BUDGET.heapGrowth} × after the first`),
 };
 
@@ -153,6 +156,10 @@ async function coldStarts(browser, f, { runs, country, target, chainOf, first, l
     ratio: round(median(per.map((p) => V.ratioOf(p.ms, p.floor))), 2),
     firstScreenMs: round(median(per.map((p) => p.splash))),
     wholeMs: round(median(per.map((p) => p.raw))),
+    spread: spread(per.map((p) => p.ms)),
+    floorSpread: spread(per.map((p) => p.floor)),
+    firstScreenSpread: spread(per.map((p) => p.splash)),
+    wholeSpread: spread(per.map((p) => p.raw)),
     shellToTargetMs: round(median(per.map((p) => V.diffOf(p.raw, p.shell)))),
     phases: per.every((p) => p.phases)
       ? { toFirstRequest: round(median(per.map((p) => p.phases.toFirstRequest))), requests: round(median(per.map((p) => p.phases.requests))), toPaint: round(median(per.map((p) => p.phases.toPaint))) }
@@ -184,7 +191,7 @@ try {
     say('cold start → home rows (Iraq)');
     await attempt('homeColdStart', async (f) => {
       const per = await coldStarts(browser, f, { runs: settings.runs, country: 'Iraq', target: SEL.homeTile, chainOf: (reqs) => S.homeChain(reqs, env.ZELVO_API_URL), ...HOME_REQUESTS });
-      V.settle(f, { median: f.median, floor: f.floor, 'work beyond the floor': f.work }, () => V.within(f.median, f.floor + BUDGET.homeWorkMs));
+      V.settle(f, { median: f.median, floor: f.floor }, () => V.within(f.median, BUDGET.homeAfterSplashMs));
       if (F.initialAssets.status === 'measured') F.initialAssets.beforeRowsKb = round(gzKbOf(per[0].assets), 1);
     });
   }
@@ -194,6 +201,8 @@ try {
     await attempt('shopColdStart', async (f) => {
       await coldStarts(browser, f, { runs: settings.runs, country: 'Germany', target: SEL.shopItem, chainOf: (reqs) => S.shopChain(reqs, env.ZELVO_POS_URL), first: /P_GET_ITEMS/, last: /P_GET_ITEMS/ });
       V.settle(f, { median: f.median, floor: f.floor });
+      f.goalMs = SHOP_GOAL_MS;
+      f.meetsGoal = V.within(f.median, SHOP_GOAL_MS);
     });
   }
 
@@ -201,7 +210,7 @@ try {
     say('tap play → first frame');
     await attempt('playToFirstFrame', async (f) => {
       const per = [];
-      for (let i = 0; i < settings.runs; i++) {
+      for (let i = 0; i < settings.playerRuns; i++) {
         const app = await S.appPlay(browser, { cpu: settings.cpu });
         if (!app.stream) throw new Error('the player fetched no HLS playlist');
         const bare = await S.barePlay(browser, { cpu: settings.cpu, stream: app.stream });
@@ -214,6 +223,9 @@ try {
         median: round(median(per.map((p) => p.ms))),
         floor: round(median(per.map((p) => p.floor))),
         ratio: round(median(per.map((p) => V.ratioOf(p.ms, p.floor))), 2),
+        spread: spread(per.map((p) => p.ms)),
+        floorSpread: spread(per.map((p) => p.floor)),
+        ratioSpread: spread(per.map((p) => V.ratioOf(p.ms, p.floor)), 2),
         runs: per,
       });
       V.settle(f, { 'play time': f.median, 'bare hls.js time': f.floor, 'play ratio': f.ratio }, () => V.within(f.ratio, BUDGET.playRatio));
@@ -245,6 +257,9 @@ try {
         listenersFirst: first.listeners,
         listenersLast: last.listeners,
         frameMedianMs: round(median(r.frames)),
+        // one run of many cycles: the spread is that of the whole heap's readings over its cycles
+        // (the heap without compiled code is read only after the first and the last)
+        totalSpread: spread(r.heaps.map((h) => h.used)),
         trend: r.heaps.map((h) => ({ cycle: h.cycle, mb: round(h.used / 1048576, 2), nodes: h.nodes, listeners: h.listeners })),
         seconds: round(r.seconds, 1),
         errors: r.errors,
@@ -295,11 +310,14 @@ try {
         status: 'measured',
         reason: undefined,
         median: round(median(per.map((p) => p.longest))),
+        spread: spread(per.map((p) => p.longest)),
+        over50Spread: spread(per.map((p) => p.over50)),
         over50: round(median(per.map((p) => p.over50))),
         over100: round(median(per.map((p) => p.over100))),
         rows: per[0].rows,
         tabTaps: per[0].tabTaps,
         heap: round(median(per.map((p) => p.heap))),
+        heapSpread: spread(per.map((p) => p.heap)),
         runs: per,
       });
       V.settle(f, { 'longest task': f.median }, () => V.within(f.median, BUDGET.longTaskMs));

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
-export const INITIAL_JS_BUDGET_KB = Number(process.env.ZELVO_INITIAL_JS_BUDGET_KB ?? 170);
+export const INITIAL_JS_BUDGET_KB = Number(process.env.ZELVO_INITIAL_JS_BUDGET_KB ?? 100);
 
 export function initialAssets() {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');

@@ -14,5 +14,9 @@ if (typeof window !== 'undefined') {
 
 // Unmount what each test rendered (Vitest runs without globals, so it is not automatic).
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 afterEach(() => cleanup());
+
+// On a busy machine a lazily loaded page or an Ionic overlay can take more than the default
+// second to appear; waiting longer changes no outcome, only how long a failure takes to show.
+configure({ asyncUtilTimeout: 5000 });

@@ -11,6 +11,14 @@ const fmt = {
   n: (x) => (x === null || x === undefined ? '—' : String(x)),
 };
 
+/** "min / median / max" of a figure's runs, with their count: a budget met only in a quiet run shows. */
+function sp(s, unit = fmt.ms) {
+  if (!s || !s.n) return '—';
+  const bare = (x) => unit(x).replace(/ ?(ms|KB|MB|×)$/, '');
+  const suffix = unit(s.median).match(/ ?(ms|KB|MB|×)$/)?.[0] ?? '';
+  return `${bare(s.min)} / ${bare(s.median)} / ${bare(s.max)}${suffix} (${s.n} run${s.n === 1 ? '' : 's'})`;
+}
+
 function verdict(f) {
   if (f.status !== 'measured') return f.budget ? `**not measured** (${f.reason})` : `not measured (${f.reason})`;
   if (!f.budget) return 'reported';
@@ -25,21 +33,21 @@ export function rows(r) {
   const m2 = (f, text) => (f.status === 'measured' ? text() : '—');
   out.push([
     'Cold start inside the country: home opens (end of the splash’s fixed 2 s) → its rows painted',
-    m2(h, () => `${fmt.ms(h.median)} (work beyond the floor ${fmt.ms(h.work)}, ratio ${fmt.x(h.ratio)})`),
-    m2(h, () => `${fmt.ms(h.floor)}: categories "0" → "4" → "14" fetched one after another`),
-    '≤ floor + 400 ms',
+    m2(h, () => sp(h.spread)),
+    m2(h, () => `${sp(h.floorSpread)}: categories "0" → "4" → "14" fetched one after another`),
+    `≤ ${r.budgets.homeAfterSplashMs} ms (median)`,
     verdict(h),
   ]);
   out.push([
     'Cold start: navigation → first screen (splash) painted',
-    m2(h, () => fmt.ms(h.firstScreenMs)),
+    m2(h, () => sp(h.firstScreenSpread)),
     '—',
     '— (reported)',
     h.status === 'measured' ? 'reported' : verdict({ ...h, budget: null }),
   ]);
   out.push([
     'Cold start: navigation → home rows painted, whole (2 s splash included)',
-    m2(h, () => fmt.ms(h.wholeMs)),
+    m2(h, () => sp(h.wholeSpread)),
     m2(h, () => `${fmt.ms(SPLASH + h.floor)}: the splash’s 2 s + the floor`),
     '— (reported)',
     h.status === 'measured' ? 'reported' : verdict({ ...h, budget: null }),
@@ -47,25 +55,25 @@ export function rows(r) {
   const hl = F.homeColdStartLarge;
   out.push([
     'Home opens → rows painted, with 12 lists × 200 titles',
-    m2(hl, () => `${fmt.ms(hl.median)} (beyond the floor ${fmt.ms(hl.work)}, ratio ${fmt.x(hl.ratio)})`),
-    m2(hl, () => fmt.ms(hl.floor)),
+    m2(hl, () => sp(hl.spread)),
+    m2(hl, () => sp(hl.floorSpread)),
     '— (reported)',
     verdict(hl),
   ]);
   const s = F.shopColdStart;
   out.push([
     'Cold start in the ordinary form: home opens → shop items painted',
-    m2(s, () => `${fmt.ms(s.median)} (beyond the floor ${fmt.ms(s.work)}, ratio ${fmt.x(s.ratio)})`),
-    m2(s, () => `${fmt.ms(s.floor)}: one "P_GET_ITEMS" read`),
-    '— (reported)',
-    verdict(s),
+    m2(s, () => sp(s.spread)),
+    m2(s, () => `${sp(s.floorSpread)}: one "P_GET_ITEMS" read`),
+    `goal ≤ ${s.goalMs ?? r.budgets.homeAfterSplashMs} ms (median; reported)`,
+    s.status === 'measured' ? (s.meetsGoal ? 'reported: meets the goal' : 'reported: misses the goal') : verdict(s),
   ]);
   const b = F.initialAssets;
   out.push([
     'JavaScript loaded before the first screen, gzipped',
-    b.status === 'measured' ? `${fmt.kb(b.jsKb)} (${b.jsFiles} file${b.jsFiles === 1 ? '' : 's'}); CSS ${fmt.kb(b.cssKb)}` : '—',
+    b.status === 'measured' ? `${fmt.kb(b.jsKb)} (${b.jsFiles} file${b.jsFiles === 1 ? '' : 's'}; one build, the same every run); CSS ${fmt.kb(b.cssKb)}` : '—',
     '—',
-    '≤ 150 KB',
+    `≤ ${r.budgets.initialJsKb} KB`,
     verdict(b),
   ]);
   if (b.status === 'measured' && b.beforeRowsKb !== null) {
@@ -74,22 +82,22 @@ export function rows(r) {
   const p = F.playToFirstFrame;
   out.push([
     'Tap on play → first video frame',
-    p.status === 'measured' ? `${fmt.ms(p.median)} (ratio ${fmt.x(p.ratio)})` : '—',
-    p.status === 'measured' ? `${fmt.ms(p.floor)}: bare page, hls.js alone, same stream` : '—',
-    '≤ 1.3 × floor',
+    p.status === 'measured' ? `${sp(p.spread)}; ratio ${sp(p.ratioSpread, fmt.x)}` : '—',
+    p.status === 'measured' ? `${sp(p.floorSpread)}: bare page, hls.js alone, same stream` : '—',
+    `≤ ${r.budgets.playRatio} × floor (median ratio)`,
     verdict(p),
   ]);
   const sc = F.scrollLargeHome;
   out.push([
     'Longest task while scrolling every row and the page of the 12 × 200 home',
-    sc.status === 'measured' ? `${sc.median > 0 ? fmt.ms(sc.median) : 'none over 50 ms'} (tasks > 50 ms: ${sc.over50}, > 100 ms: ${sc.over100}; ${sc.rows} rows, ${sc.tabTaps} tab taps)` : '—',
+    sc.status === 'measured' ? `${sp(sc.spread)} (0: none over 50 ms); tasks > 50 ms: ${sp(sc.over50Spread, fmt.n)}, > 100 ms: ${sc.over100} (median); ${sc.rows} rows, ${sc.tabTaps} tab taps` : '—',
     '50 ms (a long task)',
-    '≤ 100 ms',
+    `≤ ${r.budgets.longTaskMs} ms (median of the runs' longest)`,
     verdict(sc),
   ]);
   out.push([
     'JS heap after that scrolling (after a full collection)',
-    sc.status === 'measured' ? fmt.mb(sc.heap) : '—',
+    sc.status === 'measured' ? sp(sc.heapSpread, fmt.mb) : '—',
     sc.status === 'measured' && sc.heapAtStart ? `${fmt.mb(sc.heapAtStart)} before scrolling` : '—',
     '— (reported)',
     sc.status === 'measured' ? 'reported' : verdict({ ...sc, budget: null }),
@@ -97,14 +105,14 @@ export function rows(r) {
   const m = F.memoryCycles;
   out.push([
     `JS heap (without compiled code) after ${m.cycles ?? 50} details + player open/close cycles`,
-    m.status === 'measured' ? `${fmt.mb(m.heapLast)} (growth ${fmt.x(m.ratio)}; DOM nodes ${fmt.n(m.nodesFirst)} → ${fmt.n(m.nodesLast)}, listeners ${fmt.n(m.listenersFirst)} → ${fmt.n(m.listenersLast)})` : '—',
+    m.status === 'measured' ? `${fmt.mb(m.heapLast)} (growth ${fmt.x(m.ratio)}; 1 run; DOM nodes ${fmt.n(m.nodesFirst)} → ${fmt.n(m.nodesLast)}, listeners ${fmt.n(m.listenersFirst)} → ${fmt.n(m.listenersLast)})` : '—',
     m.status === 'measured' ? `${fmt.mb(m.heapFirst)} after the first cycle` : '—',
-    '≤ 1.10 × floor',
+    `≤ ${r.budgets.heapGrowth.toFixed(2)} × floor`,
     verdict(m),
   ]);
   out.push([
     'Whole JS heap over the same cycles (compiled code included)',
-    m.status === 'measured' ? `${fmt.mb(m.totalLast)} (growth ${fmt.x(m.totalRatio)}; compiled code ${fmt.mb(m.codeFirst)} → ${fmt.mb(m.codeLast)})` : '—',
+    m.status === 'measured' ? `${fmt.mb(m.totalLast)} (growth ${fmt.x(m.totalRatio)}; over the cycles min / median / max ${sp(m.totalSpread, fmt.mb).replace(/ \(\d+ runs?\)$/, '')}; compiled code ${fmt.mb(m.codeFirst)} → ${fmt.mb(m.codeLast)})` : '—',
     m.status === 'measured' ? `${fmt.mb(m.totalFirst)} after the first cycle` : '—',
     '— (reported)',
     m.status === 'measured' ? 'reported' : verdict({ ...m, budget: null }),
@@ -115,7 +123,7 @@ export function rows(r) {
 export function markdown(r, chartFile) {
   const t = rows(r);
   const esc = (s) => String(s).replace(/\|/g, '\\|');
-  const table = ['| Figure | Measured (median) | Floor (same run) | Budget | Verdict |', '|---|---|---|---|---|', ...t.map((row) => `| ${row.map(esc).join(' | ')} |`)].join('\n');
+  const table = ['| Figure | Measured: min / median / max | Floor (same runs): min / median / max | Budget | Verdict |', '|---|---|---|---|---|', ...t.map((row) => `| ${row.map(esc).join(' | ')} |`)].join('\n');
   const broken = Object.values(r.figures).filter((f) => f.budget && (f.status !== 'measured' || !f.holds));
   const st = r.settings;
   return `# Performance
@@ -123,8 +131,9 @@ export function markdown(r, chartFile) {
 Measured by \`npm run bench\` (\`scripts/bench.mjs\`): a production build, the local stand-ins with
 ${st.latencyMs} ms added to every answer, Debian Chromium ${r.machine.chromium} headless at a
 ${st.viewport.width} × ${st.viewport.height} phone viewport with the CPU slowed ${st.cpu}× through the DevTools
-protocol. Each figure is the median of ${st.runs} runs (scrolling: ${st.scrollRuns}, memory: ${st.memoryRuns} run of ${st.cycles} cycles)
-and stands beside a floor measured in the same run, so the verdicts hold on a noisy machine.
+protocol. Each figure shows the min / median / max of its runs (${st.runs} runs; play: ${st.playerRuns ?? st.runs}, scrolling: ${st.scrollRuns},
+memory: ${st.memoryRuns} run of ${st.cycles} cycles) beside a floor measured in the same runs; budgets judge the median.
+A budget whose max is over it held only in the quieter runs.
 Raw numbers: \`bench/results.json\`. Last run: ${r.date} (${r.seconds.toFixed(0)} s).
 
 **${broken.length === 0 ? 'Every budget holds.' : `Broken or unmeasured budgets: ${broken.map((f) => f.title).join('; ')}.`}**
@@ -136,10 +145,12 @@ ${chartFile ? `![figures against their floors and budgets](${chartFile})\n\n` : 
 - **Cold starts** open the built app in a fresh browser context (empty cache, no open
   connections, empty blocs) and record when the splash is painted and when the first poster
   tile of the home (or item of the shop) is painted on screen. The splash waits a fixed 2 s by
-  design (the bench sees its timer being set); when that wait is due the home shell opens and
-  the home starts its loads. The budgeted figure runs from that moment to the rows' paint, so
-  it holds the shell's and the home's rendering, the gaps between requests and any lateness
-  of the timer. Start-up before the splash and the whole cold start are reported beside it.
+  design (the bench sees its timer being set); the shell and its first page are built hidden
+  under it and the page's loads start as soon as start-up knows the shell's form. When the
+  wait is due the shell is revealed. The budgeted figure runs from that moment to the rows'
+  paint, so it holds what the wait did not cover: the reveal, any answers or rendering still
+  outstanding, and any lateness of the timer. Start-up before the splash and the whole cold
+  start are reported beside it.
   The floor is the chain the home cannot avoid: the three requests its load order waits for
   (categories "0", "4", "14"), sent one after another with plain \`fetch\` and the app's
   headers from a blank page of the same origin in another fresh, equally throttled context.
@@ -173,17 +184,17 @@ export function chartHtml(r) {
     items.push({ label, unit, measured, floor, budget, holds });
   };
   const h = F.homeColdStart;
-  if (h.status === 'measured') add('Cold start → home rows', 'ms', h.median, h.floor, h.floor + 400, h.holds);
+  if (h.status === 'measured') add('Home opens → rows', 'ms', h.median, h.floor, r.budgets.homeAfterSplashMs, h.holds);
   const s = F.shopColdStart;
-  if (s.status === 'measured') add('Cold start → shop items', 'ms', s.median, s.floor, null, null);
+  if (s.status === 'measured') add('Home opens → shop items', 'ms', s.median, s.floor, s.goalMs ?? null, null);
   const p = F.playToFirstFrame;
-  if (p.status === 'measured') add('Play → first frame', 'ms', p.median, p.floor, p.floor * 1.3, p.holds);
+  if (p.status === 'measured') add('Play → first frame', 'ms', p.median, p.floor, p.floor * r.budgets.playRatio, p.holds);
   const b = F.initialAssets;
-  if (b.status === 'measured') add('Initial JS (gzip)', 'KB', b.jsKb, null, 150, b.holds);
+  if (b.status === 'measured') add('Initial JS (gzip)', 'KB', b.jsKb, null, r.budgets.initialJsKb, b.holds);
   const sc = F.scrollLargeHome;
-  if (sc.status === 'measured') add('Longest task, 12×200 scroll', 'ms', sc.median, 50, 100, sc.holds);
+  if (sc.status === 'measured') add('Longest task, 12×200 scroll', 'ms', sc.median, 50, r.budgets.longTaskMs, sc.holds);
   const m = F.memoryCycles;
-  if (m.status === 'measured') add(`Heap w/o code, ${m.cycles} cycles`, 'MB', m.heapLast / 1048576, m.heapFirst / 1048576, (m.heapFirst * 1.1) / 1048576, m.holds);
+  if (m.status === 'measured') add(`Heap w/o code, ${m.cycles} cycles`, 'MB', m.heapLast / 1048576, m.heapFirst / 1048576, (m.heapFirst * r.budgets.heapGrowth) / 1048576, m.holds);
 
   const W = 760;
   const rowH = 56;

@@ -17,3 +17,10 @@ export function max(values) {
   const v = values.filter((x) => Number.isFinite(x));
   return v.length ? Math.max(...v) : null;
 }
+
+/** min / median / max of the runs that gave a number, and how many did (nulls when none did). */
+export function spread(values, digits = 0) {
+  const v = values.filter((x) => typeof x === 'number' && Number.isFinite(x));
+  if (v.length === 0) return { min: null, median: null, max: null, n: 0 };
+  return { min: round(Math.min(...v), digits), median: round(median(v), digits), max: round(Math.max(...v), digits), n: v.length };
+}

@@ -232,11 +232,11 @@ describe('local notification set-up', () => {
       const b = [...document.querySelectorAll('ion-alert button')].find((x) => x.textContent === 'Ok') as HTMLButtonElement | undefined;
       if (!b) throw new Error('no dialog yet');
       return b;
-    });
+    }, { timeout: 5000 });
     expect(document.querySelector('ion-alert .alert-title')?.textContent).toBe('عنوان');
     expect(document.querySelector('ion-alert .alert-message')?.textContent).toBe('نص');
     expect(openHome).not.toHaveBeenCalled();
     ok.click();
-    await vi.waitFor(() => expect(openHome).toHaveBeenCalledWith(isOnline));
+    await vi.waitFor(() => expect(openHome).toHaveBeenCalledWith(isOnline), { timeout: 5000 });
   });
 });

@@ -1,8 +1,6 @@
 import { useEffect } from 'react';
-import * as IonApp from '@ionic/core/components/ion-app.js';
 import { App as CapApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { defineIonic } from '../ui/ionic';
 import { nav, NavHost } from './nav';
 import { namedRoutes, routeOfLink } from './routes';
 import { MySplashPage } from './MySplashPage';
@@ -12,7 +10,6 @@ import './shell.css';
 
 /** The root: the navigation stack under ion-app, right to left. */
 export function App({ isOnline }: { isOnline: boolean }) {
-  defineIonic(IonApp);
   useEffect(() => {
     nav.setNamedRoutes(namedRoutes);
     // A deep link (a URL path on the web) opens its named route over the shell.

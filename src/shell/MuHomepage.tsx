@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type TouchEvent as ReactTouchEvent } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent, type TouchEvent as ReactTouchEvent } from 'react';
 import { menuController } from '@ionic/core/components';
 import { searchOutline, bagHandleOutline, menuSharp } from 'ionicons/icons';
 import { Icon } from '../ui/Icon';
@@ -78,7 +78,7 @@ export function MuHomepage({ isOnline = false }: { isOnline?: boolean }) {
     return isOnline;
   });
 
-  // Built ahead under the splash: the tab page and the shell's set-up wait until it shows.
+  // Built ahead under the splash (its first page with it): the shell's set-up waits until it shows.
   const prepared = usePreparedPage();
   const onTop = useIsTopPage();
 
@@ -110,6 +110,16 @@ export function MuHomepage({ isOnline = false }: { isOnline?: boolean }) {
   const tabs = P.publicIsOnline ? operatorTabs : ordinaryTabs;
   const Page = tabs[index].page;
   useDocumentTitle(tabs[index].label);
+  // The same element while the tab stays: revealing the shell or changing its bar colour does
+  // not render the page again.
+  const page = useMemo(
+    () => (
+      <Suspense fallback={<LoadingView />}>
+        <Page />
+      </Suspense>
+    ),
+    [Page],
+  );
 
   const tap = (i: number) => {
     setIndex(i);
@@ -142,11 +152,7 @@ export function MuHomepage({ isOnline = false }: { isOnline?: boolean }) {
           </div>
         </header>
         <main className="zelvo-tab-page" key={`${P.publicIsOnline}-${index}`} data-testid={`tab-page-${index}`}>
-          {!prepared && (
-            <Suspense fallback={<LoadingView />}>
-              <Page />
-            </Suspense>
-          )}
+          {page}
         </main>
         <nav className="zelvo-bottombar" style={{ background: '#041647' }} data-testid="bottom-bar" data-notice-anchor role="tablist" aria-label="الصفحات">
           {tabs.map((t, i) => (

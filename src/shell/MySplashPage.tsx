@@ -1,14 +1,14 @@
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { P } from './P';
 import { nav } from './nav';
-import { MuHomepage } from './MuHomepage';
 import { ErrorView, NO_INTERNET } from '../ui/ProccessWidget';
 import { useDocumentTitle } from '../ui/documentTitle';
-import { operatorTabs, ordinaryTabs } from './tabs';
+import { log } from '../platform/log';
+import { firstTab, loadShell, shellIfLoaded, type ShellModule } from './preload';
 
 export const SPLASH_MS = 2000;
-/** When the next screen starts being built under the splash (the splash has painted by then). */
-const BUILD_AFTER_MS = 300;
+/** Between two fetches of the shell's code when one failed. */
+const RETRY_MS = 2500;
 
 /** The page shown when start-up found no internet: no way forward but a restart. */
 export function NoInternetPage() {
@@ -20,32 +20,71 @@ export function NoInternetPage() {
   );
 }
 
+/** After the paint of the current frame (the splash's first one). */
+function afterPaint(fn: () => void): () => void {
+  let t: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (t = setTimeout(fn, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    if (t !== undefined) clearTimeout(t);
+  };
+}
+
 /** Shows the splash picture for 2 s, then replaces itself with the next screen. */
 export function MySplashPage({ isOnline, onDone }: { isOnline: boolean; onDone?: () => void }) {
   useDocumentTitle(undefined);
   useEffect(() => {
-    const next = P.publicIsConnected ? <MuHomepage isOnline={isOnline} /> : <NoInternetPage />;
-    const first = (isOnline ? operatorTabs : ordinaryTabs)[2];
-    // Warm the first tab's chunk while the splash shows.
-    if (P.publicIsConnected) void first.preload().catch(() => {});
+    const connected = P.publicIsConnected;
+    const nextOf = (m: ShellModule): ReactNode => (connected ? <m.MuHomepage isOnline={isOnline} /> : <NoInternetPage />);
     // Fetch the faces the shell writes in too, so its first frame is laid out once, not again on a font swap.
-    if (P.publicIsConnected && typeof document !== 'undefined' && document.fonts) {
+    if (connected && typeof document !== 'undefined' && document.fonts) {
       for (const face of ['400 16px Monadi', '700 16px Monadi', '400 16px Cairo']) void document.fonts.load(face, 'اب ab').catch(() => {});
     }
-    // The next screen is built under the splash once the splash is up, so the end of the wait
-    // shows a screen already laid out instead of rendering it then.
+    let closed = false;
+    let due = false;
     let replace: (() => void) | undefined;
-    const build = setTimeout(() => (replace = nav.prepareReplacement(next)), BUILD_AFTER_MS);
-    const t = setTimeout(() => {
-      // The first page's requests go out before anything else is rendered.
-      if (P.publicIsConnected) first.prepare();
+    // The next screen is built hidden under the splash once the splash is up and the shell's
+    // code is in; with internet, its first page mounts there too, so its loads run during the
+    // wait and the end of the wait shows it painted. Its loads start before it renders.
+    const build = (m: ShellModule) => {
+      if (closed || replace) return;
+      if (connected) firstTab(m, isOnline).prepare();
+      replace = nav.prepareReplacement(nextOf(m));
+      if (due) finish();
+    };
+    const finish = () => {
       if (replace) replace();
-      else nav.replace(next);
       onDone?.();
+    };
+    const stopPaintWait = afterPaint(() => {
+      const m = shellIfLoaded();
+      if (m) build(m);
+      else
+        void loadShell().then(build, () => {
+          // Without the shell's code there is nothing to build ahead; the wait's end retries.
+        });
+    });
+    const t = setTimeout(() => {
+      due = true;
+      if (replace) return finish();
+      // The shell's code is late: the next screen shows as soon as it is in.
+      const m = shellIfLoaded();
+      if (m) return build(m);
+      const attempt = () =>
+        void loadShell().then(build, (e: unknown) => {
+          log('the home shell could not be loaded:', String(e));
+          // the splash stays up while its code is fetched again
+          if (connected) retry = setTimeout(attempt, RETRY_MS);
+          else nav.replace(<NoInternetPage />);
+        });
+      attempt();
     }, SPLASH_MS);
+    let retry: ReturnType<typeof setTimeout> | undefined;
     return () => {
-      clearTimeout(build);
+      closed = true;
+      stopPaintWait();
       clearTimeout(t);
+      if (retry !== undefined) clearTimeout(retry);
     };
   }, [isOnline, onDone]);
 

@@ -43,14 +43,14 @@ describe('sizes from the screen width', () => {
     // h, card height (a 3.4th of the screen's): title, badge, texts moved left of the badge
     [3.9, 844 / 3.4, 19.5, 50.7, false],
     [8.2, 1180 / 3.4, 41, 106.6, false],
-    [8.44, 390 / 3.4, 32.83, 54.71, true],
+    [8.44, 390 / 3.4, 24.39, 54.71, true],
   ])('featured card, h = %s, %s high: title %s, badge %s, beside the badge %s', (h, height, title, badge, beside) => {
     const s = featuredSizes(h, height);
     expect(s.title).toBeCloseTo(title, 1);
     expect(s.badge).toBeCloseTo(badge, 1);
     expect(s.textsRight > 8).toBe(beside);
     // the texts' column and the badge each stay inside the card
-    expect((s.title + 2 * s.line) * 1.4 + 16).toBeLessThanOrEqual(height + 0.01);
+    expect((s.title + 2 * s.line) * 1.9 + 16).toBeLessThanOrEqual(height + 0.01);
     expect(30 + s.badge).toBeLessThanOrEqual(height - 30 + 0.01);
   });
 });
