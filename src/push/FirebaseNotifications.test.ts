@@ -225,6 +225,8 @@ describe('local notification set-up', () => {
     const fb = new FirebaseNotifications(service, services({ openHome, platform: () => 'ios' }));
     fb.setUpLocalNotification({ isOnline });
     await vi.waitFor(() => expect(state.settings).toBeDefined());
+    // a subscriber taps "Ok" once the dialog is up; a tap during its entrance waits for it
+    const presented = new Promise((r) => document.addEventListener('ionAlertDidPresent', r, { once: true }));
     // the iOS callback feeds the stream the dialog listens to
     state.settings!.ios.onDidReceiveLocalNotification!(1, 'عنوان', 'نص', 'item x');
     expect(fb.didReceiveLocalNotificationSubject.value).toEqual(new ReceivedNotification('عنوان', 'نص'));
@@ -235,6 +237,7 @@ describe('local notification set-up', () => {
     }, { timeout: 5000 });
     expect(document.querySelector('ion-alert .alert-title')?.textContent).toBe('عنوان');
     expect(document.querySelector('ion-alert .alert-message')?.textContent).toBe('نص');
+    await presented;
     expect(openHome).not.toHaveBeenCalled();
     ok.click();
     await vi.waitFor(() => expect(openHome).toHaveBeenCalledWith(isOnline), { timeout: 5000 });
