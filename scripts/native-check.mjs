@@ -47,10 +47,10 @@ export function checkNativeProjects(root, fail, note) {
     if (!modes.includes('audio')) fail('iOS Info.plist lacks the "audio" background mode (picture-in-picture and sound stop in the background)');
     const phone = plistArray(plist, 'UISupportedInterfaceOrientations') ?? [];
     const pad = plistArray(plist, 'UISupportedInterfaceOrientations~ipad') ?? [];
-    for (const [what, list, want] of [
+    for (const [what, list, want] of /** @type {[string, string[], string[]][]} */ ([
       ['iPhone', phone, ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationLandscapeLeft', 'UIInterfaceOrientationLandscapeRight']],
       ['iPad', pad, ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown', 'UIInterfaceOrientationLandscapeLeft', 'UIInterfaceOrientationLandscapeRight']],
-    ]) {
+    ])) {
       const lacking = want.filter((o) => !list.includes(o));
       if (lacking.length) fail(`iOS ${what} orientations lack ${lacking.join(', ')}`);
     }

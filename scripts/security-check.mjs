@@ -41,6 +41,7 @@ function filesUnder(dir) {
 const TEXT_FILE = /\.(js|mjs|css|html|json|txt|webmanifest|svg|map)$/i;
 
 // Forms of credentials that never belong in a client bundle.
+/** @type {[string, RegExp][]} */
 const CREDENTIAL_FORMS = [
   ['private key', /-----BEGIN (?:RSA |EC |OPENSSH |ENCRYPTED )?PRIVATE KEY-----/],
   ['service-account key', /"private_key_id"\s*:/],

@@ -3,7 +3,7 @@ import './ui/fonts.css';
 import '@ionic/core/css/core.css';
 import './ui/theme.css';
 import { startUp } from './shell/startup';
-import { startupState } from './shell/P';
+import { startupState } from './core/P';
 import { App } from './shell/App';
 
 // Start-up runs once, then the UI starts with the splash screen.

@@ -128,7 +128,7 @@ function makeTitle(n: number, catId: string, pos: number, r: () => number, size:
   // the picture that has the title drawn on it, when there is one
   const drawn = posterTitles.indexOf(base);
   let poster: string | null = posterPath(drawn >= 0 ? drawn + 1 : n);
-  let background: string | null = r() < 0.3 ? '' : backdropPath(n);
+  const background: string | null = r() < 0.3 ? '' : backdropPath(n);
   const cast = Array.from({ length: 3 }, () => ACTORS[Math.floor(r() * ACTORS.length)]).join(', ');
 
   // a few records lack fields (absent or null); never among the first tiles of a list

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { callableOptions, createToken, InvalidArgument, tokenId, type TokenRecord, type TokenStore } from './createToken';
+import { callableOptions, createToken, InvalidArgument, tokenId, type TokenRecord, type TokenStore } from './createToken.js';
 
 function memoryStore(): TokenStore & { rows: Map<string, TokenRecord> } {
   const rows = new Map<string, TokenRecord>();

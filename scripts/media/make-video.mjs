@@ -37,6 +37,7 @@ function label(text, size, withText) {
   );
 }
 
+/** @param {{ drawText?: boolean }} [options] */
 export async function makeVod({ drawText } = {}) {
   const withText = drawText ?? (await canDrawText());
   await freshDir(VOD_DIR);
@@ -199,6 +200,7 @@ export async function makeSubtitledStream() {
  * Six 4 s fMP4 segments and their init segment; the live playlist loops over them.
  * (Not MPEG-TS: ".ts" files under dev/ would be read as TypeScript.)
  */
+/** @param {{ drawText?: boolean }} [options] */
 export async function makeLive({ drawText } = {}) {
   const withText = drawText ?? (await canDrawText());
   await freshDir(LIVE_DIR);

@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { setAuthClient, setCommunityPlatform, Timestamp, PlatformError } from '../platform/firebase';
 import { setLogSink } from '../platform/log';
 import { preferences } from '../platform/preferences';
-import { nav, NavHost } from '../shell/nav';
-import { P, resetP } from '../shell/P';
+import { nav, NavHost } from '../core/nav';
+import { P, resetP } from '../core/P';
 import { SizeConfig } from '../ui/SizeConfig';
 import { FormBlocScope } from './bloc/FormBlocScope';
 import { MyFeedbackPage } from './feedback/MyFeedbackPage';

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { NetImage } from '../platform/image';
 import { YoutubePlayer, YoutubePlayerBuilder, YoutubePlayerController } from '../platform/youtube';
-import { PageScaffold } from '../ui/PageScaffold';
+import { PageScaffold } from '../core/PageScaffold';
 import { ErrorIcon, posterUrl, Ring } from './parts';
 
 export function MyYoutubePlayer({ title, videoKey, posterPath }: { title: string; videoKey: string; posterPath: string | undefined }) {

@@ -7,7 +7,7 @@ import { arrowBack } from 'ionicons/icons';
 import { defineIonic } from '../ui/ionic';
 import { failureText } from '../platform/http';
 import { failureToText, type OneShot } from '../platform/one-shot';
-import { nav } from '../shell/nav';
+import { nav } from '../core/nav';
 import { SizeConfig } from '../ui/SizeConfig';
 import { useDocumentTitle } from '../ui/documentTitle';
 import { trailerOf, YoutubeResponse, type YoutubeModel } from './records';

@@ -4,7 +4,7 @@ import * as IonIcon from 'ionicons/components/ion-icon.js';
 import { play } from 'ionicons/icons';
 import { defineIonic } from '../ui/ionic';
 import { NetImage } from '../platform/image';
-import { nav } from '../shell/nav';
+import { nav } from '../core/nav';
 import { SizeConfig } from '../ui/SizeConfig';
 import { useDocumentTitle } from '../ui/documentTitle';
 import type { YoutubeModel } from './records';

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import * as IonIcon from 'ionicons/components/ion-icon.js';
 import { alertCircle } from 'ionicons/icons';
 import { defineIonic } from '../ui/ionic';
-import { P } from '../shell/P';
+import { P } from '../core/P';
 import { SizeConfig } from '../ui/SizeConfig';
 import { ProccessWidget } from '../ui/ProccessWidget';
 import './discovery.css';

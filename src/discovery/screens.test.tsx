@@ -5,7 +5,7 @@ import { movieDetails, movieListItem, movieLists, movies, pageOf, series, series
 // Each test gets fresh modules: the shared blocs would otherwise replay the last test's lists.
 type Modules = {
   http: typeof import('../platform/http');
-  nav: typeof import('../shell/nav');
+  nav: typeof import('../core/nav');
   movies: typeof import('./MyMovieDb');
   series: typeof import('./MyEpisodeDbScreen');
   movieDetails: typeof import('./MyMovieDbDetails');
@@ -46,7 +46,7 @@ beforeEach(async () => {
   overrides = new Map();
   m = {
     http: await import('../platform/http'),
-    nav: await import('../shell/nav'),
+    nav: await import('../core/nav'),
     movies: await import('./MyMovieDb'),
     series: await import('./MyEpisodeDbScreen'),
     movieDetails: await import('./MyMovieDbDetails'),

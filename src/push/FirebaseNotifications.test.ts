@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseNotifications, POST_GIVE_UP_MS, ReceivedNotification, resetPostQueue, type PushServices } from './FirebaseNotifications';
-import { P, resetP } from '../shell/P';
+import { P, resetP } from '../core/P';
 import { setLogSink } from '../platform/log';
 import type { AndroidNotificationDetails, InitializationSettings, LocalNotificationService, SelectNotification } from '../platform/notifications';
 import type { MessageHandlers, MessagingClient, PushMessage } from '../platform/messaging';

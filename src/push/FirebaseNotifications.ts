@@ -1,12 +1,10 @@
 // Push notifications: the device's messaging token (the shop's buyer key), the message
 // handlers, and every push message shown again as a high-importance local notification.
-import { createElement } from 'react';
 import { Capacitor } from '@capacitor/core';
 import { alertController } from '@ionic/core/components';
 import * as IonAlert from '@ionic/core/components/ion-alert.js';
-import { P } from '../shell/P';
-import { nav } from '../shell/nav';
-import { MuHomepage } from '../shell/MuHomepage';
+import { P } from '../core/P';
+import { openHome } from '../core/home';
 import { defineIonic } from '../ui/ionic';
 import { addLogSecret, log, shortToken } from '../platform/log';
 import { failureText } from '../platform/http';
@@ -64,7 +62,7 @@ const defaultServices: PushServices = {
   messaging: createMessagingClient,
   callFunction,
   platform: () => Capacitor.getPlatform(),
-  openHome: (isOnline) => void nav.push(createElement(MuHomepage, { isOnline })),
+  openHome,
 };
 
 /** Posts run one after another, so two messages never take the same counter value. */

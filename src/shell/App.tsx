@@ -1,12 +1,14 @@
-import { useEffect } from 'react';
+import { createElement, useEffect } from 'react';
 import * as IonApp from '@ionic/core/components/ion-app.js';
 import { App as CapApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { defineIonic } from '../ui/ionic';
-import { nav, NavHost } from './nav';
+import { nav, NavHost } from '../core/nav';
 import { namedRoutes, routeOfLink } from './routes';
 import { MySplashPage } from './MySplashPage';
-import { P } from './P';
+import { MuHomepage } from './MuHomepage';
+import { setHomeOpener } from '../core/home';
+import { P } from '../core/P';
 import { followBrowserHistory } from './web-history';
 import './shell.css';
 
@@ -15,6 +17,7 @@ export function App({ isOnline }: { isOnline: boolean }) {
   defineIonic(IonApp);
   useEffect(() => {
     nav.setNamedRoutes(namedRoutes);
+    setHomeOpener((online) => void nav.push(createElement(MuHomepage, { isOnline: online })));
     // A deep link (a URL path on the web) opens its named route over the shell.
     const link = routeOfLink(window.location.pathname);
     nav.replace({

@@ -5,11 +5,11 @@ import { logInOutline, sparklesOutline } from 'ionicons/icons';
 import { defineIonic } from '../ui/ionic';
 import { Icon } from '../ui/Icon';
 import { CustomTextWidget } from '../ui/CustomTextWidget';
-import { P } from './P';
-import { FadeRoute, nav } from './nav';
+import { P } from '../core/P';
+import { FadeRoute, nav } from '../core/nav';
 import { preferences } from '../platform/preferences';
 import { signOutAdmin } from './admin-session';
-import { lazyPage } from './lazy-page';
+import { lazyPage } from '../core/lazy-page';
 
 const MyLoginPage = lazyPage(() => import('../community/login/MyLoginPage'));
 const MyNewsAdminPage = lazyPage(() => import('../community/news/admin/MyNewsPage'));

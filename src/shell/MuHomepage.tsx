@@ -5,14 +5,13 @@ import { Icon } from '../ui/Icon';
 import { SizeConfig } from '../ui/SizeConfig';
 import { LoadingView } from '../ui/ProccessWidget';
 import { useDocumentTitle } from '../ui/documentTitle';
-import { P } from './P';
-import { nav, useIsTopPage, usePreparedPage } from './nav';
+import { P } from '../core/P';
+import { nav, useIsTopPage, usePreparedPage } from '../core/nav';
 import { CustomDrawer, menuButtonId } from './CustomDrawer';
 import { operatorTabs, ordinaryTabs, tabLabelSize, topBarColourAfterTap } from './tabs';
 import { log } from '../platform/log';
 import { whenIdleAfter } from '../platform/idle';
-
-export const NAVBAR_LOGO = 'assets/pics/NavbarLogo.png';
+import { NAVBAR_LOGO } from '../ui/assets';
 
 /** Runs the push module's local-notification set-up with this shell (loaded lazily). */
 function setUpLocalNotificationsFor(isOnline: boolean): void {

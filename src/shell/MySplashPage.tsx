@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { P } from './P';
-import { nav } from './nav';
+import { P } from '../core/P';
+import { nav } from '../core/nav';
 import { MuHomepage } from './MuHomepage';
 import { ErrorView, NO_INTERNET } from '../ui/ProccessWidget';
 import { useDocumentTitle } from '../ui/documentTitle';

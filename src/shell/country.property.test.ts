@@ -7,7 +7,7 @@ import { setTransport } from '../platform/http';
 import { parseRelayEvent } from '../platform/messaging/relay';
 import { recordReliability, type ReaderFigures } from '../../scripts/reliability-report.mjs';
 import { getCountry } from './startup';
-import { startupState } from './P';
+import { startupState } from '../core/P';
 
 const RUNS = Number(process.env.ZELVO_PROPERTY_RUNS ?? 150);
 const figures: Record<string, ReaderFigures> = {};

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startUp } from './startup';
 import * as startupModule from './startup';
-import { P, resetP, startupState } from './P';
+import { P, resetP, startupState } from '../core/P';
 import { setHostResolver, SocketError } from '../platform/resolver';
 import { setTransport, type Transport } from '../platform/http';
 import { setLogSink } from '../platform/log';

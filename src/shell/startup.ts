@@ -7,7 +7,7 @@ import { log } from '../platform/log';
 import { preferences } from '../platform/preferences';
 import { hostResolver, SocketError } from '../platform/resolver';
 import { downloader } from '../platform/downloader';
-import { P, startupState } from './P';
+import { P, startupState } from '../core/P';
 
 export const IN_COUNTRY = 'Iraq';
 

@@ -1,7 +1,7 @@
 // The two forms of the home shell: which page each of the five tabs shows. Pages load lazily
 // (each is its own chunk) and are created anew whenever their tab is shown.
 import type { ComponentType } from 'react';
-import { lazyPage, type PageModule } from './lazy-page';
+import { lazyPage, type PageModule } from '../core/lazy-page';
 import { albumsOutline, newspaperOutline, filmOutline, tvOutline, informationCircleOutline, basketOutline, storefrontOutline, videocamOutline, peopleOutline } from 'ionicons/icons';
 
 export interface TabDef {

@@ -19,7 +19,7 @@ vi.mock('./tabs', () => {
   return { operatorTabs: tabs, ordinaryTabs: tabs, topBarColourAfterTap: () => undefined, tabLabelSize: (h: number) => Math.min(3.5 * h, 16) };
 });
 
-const { NavHost, nav } = await import('./nav');
+const { NavHost, nav } = await import('../core/nav');
 const { MuHomepage } = await import('./MuHomepage');
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 // The shop's three writes: provider (one HTTP client), repository, and the bloc whose replaying
 // stream carries the latest reply of any write. One shared instance, bloc_Add, serves them all.
-import { P } from '../shell/P';
+import { P } from '../core/P';
 import { HttpClient, failureText, stackOf } from '../platform/http';
 import { isJsonObject, jsonTypeName, parseJson, JsonTypeError } from '../platform/json';
 import { addLogSecret, log } from '../platform/log';

@@ -1,6 +1,6 @@
 // The items for sale (a tab of the home shell outside the operator's country).
 import { Component, type ReactNode } from 'react';
-import { P } from '../shell/P';
+import { P } from '../core/P';
 import { SizeConfig } from '../ui/SizeConfig';
 import { ErrorView, LoadingView } from '../ui/ProccessWidget';
 import { useOneShot } from '../platform/one-shot';

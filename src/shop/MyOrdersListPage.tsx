@@ -1,6 +1,6 @@
 // The customer's orders (a tab of the home shell outside the operator's country).
 import { useState } from 'react';
-import { P } from '../shell/P';
+import { P } from '../core/P';
 import { SizeConfig } from '../ui/SizeConfig';
 import { useOneShot } from '../platform/one-shot';
 import type { SalesOrderModel } from './models';

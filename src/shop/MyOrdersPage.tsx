@@ -1,9 +1,9 @@
 // The order form: name, address and phone, then "ارسال الطلب"; the success card replaces the
 // form once the order is placed.
 import { useState } from 'react';
-import { P } from '../shell/P';
+import { P } from '../core/P';
 import { SizeConfig } from '../ui/SizeConfig';
-import { PageScaffold } from '../ui/PageScaffold';
+import { PageScaffold } from '../core/PageScaffold';
 import { ErrorView, LoadingView } from '../ui/ProccessWidget';
 import { bloc_Add } from './AddBloc';
 import { useOwnWrite } from './shared';

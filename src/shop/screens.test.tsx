@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactElement } from 'react';
 import { setTransport, type Transport } from '../platform/http';
 import { setLogSink } from '../platform/log';
-import { nav } from '../shell/nav';
-import { resetP, P } from '../shell/P';
+import { nav } from '../core/nav';
+import { resetP, P } from '../core/P';
 import { SizeConfig } from '../ui/SizeConfig';
 import { SalesTempModel } from './models';
 import { bloc_Add } from './AddBloc';

@@ -1,7 +1,7 @@
 // The category list in two tabs, series and movies, each a grid of labelled tiles.
 import { useState } from 'react';
 import type { CatModel } from '../data/models';
-import { nav } from '../../shell/nav';
+import { nav } from '../../core/nav';
 import { SizeConfig, Tools, currentScreen } from '../../ui/SizeConfig';
 import { movieLabel } from './labels';
 import { MyMoviesCategoriesPage } from './MyMoviesCategoriesPage';

@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactElement } from 'react';
 import { setTransport } from '../../platform/http';
 import { setLogSink } from '../../platform/log';
-import { nav } from '../../shell/nav';
-import { P } from '../../shell/P';
+import { nav } from '../../core/nav';
+import { P } from '../../core/P';
 import { resetSharedBlocs } from '../data/instances';
 import { CatModel } from '../data/models';
 import { fakeCatalogue, item, json, settle, type Answer } from '../common/test-transport';

@@ -1,11 +1,11 @@
 // Opens a title's page: the details of a film ("type" "0") or the episode list of a series.
 // The two pages are loaded as their own chunks when first opened.
 import type { ComponentType } from 'react';
-import { lazyPage } from '../../shell/lazy-page';
-import { nav } from '../../shell/nav';
+import { lazyPage } from '../../core/lazy-page';
+import { nav } from '../../core/nav';
 import { log } from '../../platform/log';
 import { ErrorView, GENERIC_ERROR } from '../../ui/ProccessWidget';
-import { PageScaffold } from '../../ui/PageScaffold';
+import { PageScaffold } from '../../core/PageScaffold';
 import { SizeConfig } from '../../ui/SizeConfig';
 
 type TitlePage = ComponentType<{ id: string }>;

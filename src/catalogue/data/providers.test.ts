@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setTransport, type Transport } from '../../platform/http';
 import { setLogSink } from '../../platform/log';
-import { P } from '../../shell/P';
+import { P } from '../../core/P';
 import { startCatalogueServer, redirectTransport, type CatalogueTestServer } from '../../../dev/catalogue/test-server';
 import { CatProvider, MoviesDetailsProvider, OtherMoviesProvider, SearchProvider } from './providers';
 import { OtherMoviesRepository } from './repositories';

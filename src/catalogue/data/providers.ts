@@ -3,7 +3,7 @@
 import { HttpClient, failureText, safeUrl, stackOf } from '../../platform/http';
 import { isJsonObject, jsonTypeName, type JsonObject, type JsonValue } from '../../platform/json';
 import { log } from '../../platform/log';
-import { P } from '../../shell/P';
+import { P } from '../../core/P';
 import { CatResponse, MoviesDetailsResponse, OtherMoviesByCatResponse, OtherMoviesResponse, SearchResponse } from './responses';
 
 /** The answer was not a JSON object (an array, or a body not marked as JSON). */

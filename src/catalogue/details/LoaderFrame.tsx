@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import * as IonIcon from 'ionicons/components/ion-icon.js';
 import { arrowBackOutline } from 'ionicons/icons';
 import { defineIonic } from '../../ui/ionic';
-import { nav } from '../../shell/nav';
+import { nav } from '../../core/nav';
 import { useDocumentTitle } from '../../ui/documentTitle';
 import './details.css';
 

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { setTransport } from '../../platform/http';
 import { setLogSink } from '../../platform/log';
 import { downloader, portNames, resetDownloader, DOWNLOADER_PORT_NAME } from '../../platform/downloader';
-import { nav, NavHost } from '../../shell/nav';
+import { nav, NavHost } from '../../core/nav';
 import { blocMoviesDetails, blocOtherMovies, resetSharedBlocs } from '../data/instances';
 import { MoviesDetailsResponse } from '../data/responses';
 import { MoviesDetailsModel } from '../data/models';

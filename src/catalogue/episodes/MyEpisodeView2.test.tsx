@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { setTransport } from '../../platform/http';
 import { setLogSink } from '../../platform/log';
-import { nav } from '../../shell/nav';
+import { nav } from '../../core/nav';
 import { blocMoviesDetails, resetSharedBlocs } from '../data/instances';
 import { MoviesDetailsResponse } from '../data/responses';
 import { MoviesDetailsModel } from '../data/models';

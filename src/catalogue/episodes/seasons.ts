@@ -1,6 +1,6 @@
 // The seasons request: a plain GET of the catalogue's seasons path; status 200 only.
 import { getJson200 } from '../../platform/one-shot';
-import { P } from '../../shell/P';
+import { P } from '../../core/P';
 import type { PlayerScreenProps } from '../player/open-player';
 import { parsePhotos, type Episode, type EpisodeModel } from './EpisodeModel';
 

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import type { ReactElement } from 'react';
 import { setTransport } from '../../platform/http';
 import { setLogSink } from '../../platform/log';
-import { nav } from '../../shell/nav';
+import { nav } from '../../core/nav';
 import { blocOtherMoviesByCat0, blocOtherMoviesByCat7, resetSharedBlocs } from '../data/instances';
 import { OtherMoviesByCatResponse } from '../data/responses';
 import { OtherMoviesModel } from '../data/models';

@@ -2,7 +2,7 @@
 // stream's variants, the Arabic network subtitle, speed and audio tracks in the overflow
 // menu, skip ±15 s, mute, picture-in-picture and landscape full screen. Loaded lazily.
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { PageScaffold } from '../../ui/PageScaffold';
+import { PageScaffold } from '../../core/PageScaffold';
 import { log } from '../../platform/log';
 import { failureText } from '../../platform/http';
 import { PlayerController, type PlayerSnapshot } from '../../platform/player/controller';

@@ -4,7 +4,7 @@ import { HttpClient, failureText, stackOf } from '../../platform/http';
 import { parseJson } from '../../platform/json';
 import { log } from '../../platform/log';
 import { ReplaySubject } from '../../platform/stream';
-import { P } from '../../shell/P';
+import { P } from '../../core/P';
 import { ChannelResponse } from './ChannelModel';
 
 export const P_GET_CHANNELS = 'P_GET_CHANNELS';

@@ -7,8 +7,8 @@ import '../community.css';
 import { auth } from '../../platform/firebase';
 import { log } from '../../platform/log';
 import { preferences } from '../../platform/preferences';
-import { P } from '../../shell/P';
-import { PageScaffold } from '../../ui/PageScaffold';
+import { P } from '../../core/P';
+import { PageScaffold } from '../../core/PageScaffold';
 import { OutlinedField } from '../ui/OutlinedField';
 
 export const REQUIRED = 'Please enter some text';

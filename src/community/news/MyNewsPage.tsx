@@ -4,9 +4,9 @@ import '../community.css';
 import { errorText } from '../../platform/firebase';
 import { NetImage } from '../../platform/image';
 import { useMachineState } from '../../platform/stream';
-import { nav, DefaultRoute } from '../../shell/nav';
+import { nav, DefaultRoute } from '../../core/nav';
 import { CustomTextWidget } from '../../ui/CustomTextWidget';
-import { PageScaffold } from '../../ui/PageScaffold';
+import { PageScaffold } from '../../core/PageScaffold';
 import { SizeConfig } from '../../ui/SizeConfig';
 import { LoadNews, NewsBloc, NewsLoaded, NewsLoading } from '../bloc/news_bloc';
 import { useLiveStream, type LiveStream } from '../live';
@@ -118,6 +118,7 @@ export function MyNewsDetails({ news }: { news: NewsModel }) {
   );
 }
 
+/* eslint-disable react-hooks/rules-of-hooks -- a component under its fixed name, whose leading underscore the rule reads as "not a component" */
 function _MyNewsState() {
   const bloc = useNewsBloc();
   const state = useMachineState(bloc);
@@ -138,6 +139,7 @@ function _MyNewsState() {
   }
   return <div />;
 }
+/* eslint-enable react-hooks/rules-of-hooks */
 
 export function MyNewsPage() {
   return (

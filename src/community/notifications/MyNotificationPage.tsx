@@ -5,10 +5,10 @@ import { close } from 'ionicons/icons';
 import '../community.css';
 import { NetImage } from '../../platform/image';
 import { useMachineState } from '../../platform/stream';
-import { nav, SlideTopRoute } from '../../shell/nav';
+import { nav, SlideTopRoute } from '../../core/nav';
 import { CustomTextWidget } from '../../ui/CustomTextWidget';
 import { defineIonic } from '../../ui/ionic';
-import { PageScaffold } from '../../ui/PageScaffold';
+import { PageScaffold } from '../../core/PageScaffold';
 import { LoadNotifications, NotificationsBloc, NotificationsLoaded, NotificationsLoading } from '../bloc/notification_bloc';
 import { useLiveStream, type LiveStream } from '../live';
 import { PictureFailed, PictureLoading, Ring } from '../ui/bits';
@@ -68,6 +68,7 @@ function Announcements({ stream }: { stream: LiveStream<NotificationsModel[]> | 
   return <MyNotificationBody list={snap.value.filter((n) => n.active)} />;
 }
 
+/* eslint-disable react-hooks/rules-of-hooks -- a component under its fixed name, whose leading underscore the rule reads as "not a component" */
 function _MyNotificationPageState() {
   const [bloc] = useState(() => new NotificationsBloc());
   useEffect(() => {
@@ -79,6 +80,7 @@ function _MyNotificationPageState() {
   if (state instanceof NotificationsLoaded) return <Announcements stream={state.stream} />;
   return <div />;
 }
+/* eslint-enable react-hooks/rules-of-hooks */
 
 export function MyNotificationPage() {
   return (

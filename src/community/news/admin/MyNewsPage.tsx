@@ -12,9 +12,9 @@ import { add, pencil, trash } from 'ionicons/icons';
 import '../../community.css';
 import { NetImage } from '../../../platform/image';
 import { useMachineState } from '../../../platform/stream';
-import { nav, SlideTopRoute } from '../../../shell/nav';
+import { nav, SlideTopRoute } from '../../../core/nav';
 import { defineIonic } from '../../../ui/ionic';
-import { PageScaffold } from '../../../ui/PageScaffold';
+import { PageScaffold } from '../../../core/PageScaffold';
 import { SizeConfig } from '../../../ui/SizeConfig';
 import { DeleteNews, NewsBloc, NewsLoaded, NewsLoading } from '../../bloc/news_bloc';
 import { FormBlocScope } from '../../bloc/FormBlocScope';
@@ -91,6 +91,7 @@ function AdminRow({ item }: { item: NewsModel }) {
   );
 }
 
+/* eslint-disable react-hooks/rules-of-hooks -- a component under its fixed name, whose leading underscore the rule reads as "not a component" */
 function _MyNewsPageState() {
   defineIonic(IonItemSliding, IonItem, IonItemOptions, IonItemOption, IonIcon as never);
   const bloc = useNewsBloc();
@@ -123,6 +124,7 @@ function _MyNewsPageState() {
     </div>
   );
 }
+/* eslint-enable react-hooks/rules-of-hooks */
 
 export function MyNewsPage() {
   return (

@@ -3,9 +3,9 @@
 import { useState } from 'react';
 import '../../community.css';
 import { log } from '../../../platform/log';
-import { useCloseOwnPage } from '../../../shell/nav';
+import { useCloseOwnPage } from '../../../core/nav';
 import { ModalProgressHUD } from '../../../ui/ModalProgressHUD';
-import { PageScaffold } from '../../../ui/PageScaffold';
+import { PageScaffold } from '../../../core/PageScaffold';
 import { SizeConfig } from '../../../ui/SizeConfig';
 import { AddNews, EditNews } from '../../bloc/form_bloc';
 import { useFormBloc, useFormBlocStates } from '../../bloc/FormBlocScope';
