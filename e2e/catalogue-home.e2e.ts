@@ -20,8 +20,14 @@ describe('catalogue home', () => {
     await expect.poll(() => firstRow.first().getAttribute('data-phase'), { timeout: 10_000 }).toBe('loaded');
     await page.getByTestId('row-1').scrollIntoViewIfNeeded();
     const seriesPosters = page.getByTestId('row-1').locator('.zelvo-netimage');
-    await expect.poll(async () => (await seriesPosters.evaluateAll((els) => els.slice(0, 3).map((e) => e.getAttribute('data-phase')))).join(), { timeout: 10_000 }).toBe('loaded,loaded,loaded');
-    const size = await page.getByTestId('row-1').locator('img').first().evaluate((img: HTMLImageElement) => [img.naturalWidth > 0, img.getBoundingClientRect().width, img.getBoundingClientRect().height]);
+    await expect
+      .poll(async () => (await seriesPosters.evaluateAll((els) => els.slice(0, 3).map((e) => e.getAttribute('data-phase')))).join(), { timeout: 10_000 })
+      .toBe('loaded,loaded,loaded');
+    const size = await page
+      .getByTestId('row-1')
+      .locator('img')
+      .first()
+      .evaluate((img: HTMLImageElement) => [img.naturalWidth > 0, img.getBoundingClientRect().width, img.getBoundingClientRect().height]);
     expect(size).toEqual([true, 110, 170]);
 
     // a tab keeps its choice; the row follows it
@@ -40,7 +46,9 @@ describe('catalogue home', () => {
     const count = Number(await row.getAttribute('data-count'));
     expect(count).toBeGreaterThan(20);
     await row.evaluate((el) => (el.scrollLeft = -el.scrollWidth));
-    await expect.poll(() => row.locator('[data-index]').evaluateAll((els) => Math.max(...els.map((e) => Number(e.getAttribute('data-index')))))).toBe(count - 1);
+    await expect
+      .poll(() => row.locator('[data-index]').evaluateAll((els) => Math.max(...els.map((e) => Number(e.getAttribute('data-index'))))))
+      .toBe(count - 1);
     expect(s.errors).toEqual([]);
     await s.close();
   });

@@ -114,4 +114,3 @@ describe('the drawer before its idle-time build', () => {
     await s.close();
   });
 });
-

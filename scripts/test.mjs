@@ -6,6 +6,7 @@ ensureModules();
 ensureChromium();
 run('node', ['scripts/typecheck.mjs']);
 npx('eslint', ['--max-warnings', '0', '.']);
+npx('prettier', ['--check', '--log-level', 'warn', '.']);
 npx('vitest', ['run']);
 npx('vite', ['build', '--mode', 'development', '--logLevel', 'warn']);
 run('node', ['scripts/bundle-size.mjs']);

@@ -45,7 +45,7 @@ describe('createToken', () => {
   });
 });
 
-describe('the callable\'s options', () => {
+describe("the callable's options", () => {
   it('caps its instances and enforces App Check only when the project enables it', () => {
     expect(callableOptions({})).toEqual({ maxInstances: 10, enforceAppCheck: false });
     expect(callableOptions({ ZELVO_ENFORCE_APP_CHECK: 'true' }).enforceAppCheck).toBe(true);

@@ -41,9 +41,17 @@ export async function ffprobeJson(file, extra = []) {
 export async function canDrawText() {
   try {
     await ffmpeg([
-      '-f', 'lavfi', '-i', 'color=c=black:s=64x64:d=0.1',
-      '-vf', `drawtext=fontfile=${FONT_LATIN}:text='ok':fontcolor=white`,
-      '-frames:v', '1', '-f', 'null', '-',
+      '-f',
+      'lavfi',
+      '-i',
+      'color=c=black:s=64x64:d=0.1',
+      '-vf',
+      `drawtext=fontfile=${FONT_LATIN}:text='ok':fontcolor=white`,
+      '-frames:v',
+      '1',
+      '-f',
+      'null',
+      '-',
     ]);
     return true;
   } catch {

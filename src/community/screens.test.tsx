@@ -44,7 +44,10 @@ afterEach(async () => {
   for (const k of await preferences.keys()) await preferences.remove(k);
 });
 
-const news = (id: string, title: string, active: boolean, ms?: number) => ({ id, data: { news_title: title, active, ...(ms === undefined ? {} : { time_created: new Timestamp(ms) }) } });
+const news = (id: string, title: string, active: boolean, ms?: number) => ({
+  id,
+  data: { news_title: title, active, ...(ms === undefined ? {} : { time_created: new Timestamp(ms) }) },
+});
 
 describe('public news page', () => {
   it('lists active items with "time_created", newest first, and follows later lists', async () => {

@@ -238,7 +238,11 @@ export function useSystemBackGuard(): void {
 }
 
 export function useNavStack(): readonly NavEntry[] {
-  return useSyncExternalStore(nav.subscribe, () => nav.stack, () => nav.stack);
+  return useSyncExternalStore(
+    nav.subscribe,
+    () => nav.stack,
+    () => nav.stack,
+  );
 }
 
 const PreparedPage = createContext(false);

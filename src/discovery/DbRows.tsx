@@ -11,13 +11,7 @@ export interface CardItem {
 
 export function DbCard({ item, open }: { item: CardItem; open: (movieID: string) => void }) {
   return (
-    <button
-      type="button"
-      className="disc-card"
-      data-testid="disc-card"
-      data-id={item.id}
-      onClick={() => item.id !== undefined && open(String(item.id))}
-    >
+    <button type="button" className="disc-card" data-testid="disc-card" data-id={item.id} onClick={() => item.id !== undefined && open(String(item.id))}>
       <div className="disc-poster">
         <NetImage src={posterUrl(item.posterPath)} width={110} height={150} fit="cover" placeholder={<Ring />} error={<ErrorIcon />} alt={item.label ?? ''} />
       </div>

@@ -20,7 +20,9 @@ export function MyMovieDb() {
   const pending = chainView([topRated, popular, upcoming]);
   return (
     <div className="disc-page" data-testid="my-movie-db">
-      {pending ?? <MyMovieDbView movieDbModelLists={topRated!.results} movieDbModelListsPopular={popular!.results} movieDbModelListsUpcoming={upcoming!.results} />}
+      {pending ?? (
+        <MyMovieDbView movieDbModelLists={topRated!.results} movieDbModelListsPopular={popular!.results} movieDbModelListsUpcoming={upcoming!.results} />
+      )}
     </div>
   );
 }

@@ -55,7 +55,9 @@ export function DbDetailsLayout({
               <span className="disc-trailer-box" style={{ width: w / 5, height: w / 5 }}>
                 <ion-icon icon={play} style={{ fontSize: 10 * SizeConfig.safeBlockVertical, color: '#01FFF7' }} aria-hidden="true" />
               </span>
-              <span className="disc-trailer-label" lang="en" dir="ltr">Watch Trailer</span>
+              <span className="disc-trailer-label" lang="en" dir="ltr">
+                Watch Trailer
+              </span>
             </button>
           </div>
           <div className="disc-details-column">

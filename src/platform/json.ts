@@ -4,13 +4,7 @@ import { parse, isLosslessNumber, LosslessNumber } from 'lossless-json';
 
 export { LosslessNumber };
 
-export type JsonValue =
-  | null
-  | boolean
-  | string
-  | LosslessNumber
-  | JsonValue[]
-  | { [key: string]: JsonValue };
+export type JsonValue = null | boolean | string | LosslessNumber | JsonValue[] | { [key: string]: JsonValue };
 
 export type JsonObject = { [key: string]: JsonValue };
 

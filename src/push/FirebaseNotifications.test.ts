@@ -90,7 +90,10 @@ describe('token chain', () => {
 
   it('a failed token fetch ends the chain: no token, no call', async () => {
     const callFunction = vi.fn(async () => ({ data: null }));
-    const fb = new FirebaseNotifications(fakeService().service, services({ messaging: async () => fakeMessaging(Promise.reject(new Error('no service'))).client, callFunction }));
+    const fb = new FirebaseNotifications(
+      fakeService().service,
+      services({ messaging: async () => fakeMessaging(Promise.reject(new Error('no service'))).client, callFunction }),
+    );
     await fb.setUpFirebase();
     await fb.tokenChain;
     expect(P.publicTokenFirebase).toBe('');
@@ -120,13 +123,27 @@ describe('showNotification', () => {
       [2, 'ثاني', 'رسالة', 'item x'],
     ]);
     expect(P.publicNotificationCounter).toBe(3);
-    expect(posted[0].details).toMatchObject({ channelId: '1', channelName: 'your channel name', channelDescription: 'your channel description', importance: 5, priority: 1, playSound: true, enableVibration: true, enableLights: false, autoCancel: true, ticker: 'ticker' });
+    expect(posted[0].details).toMatchObject({
+      channelId: '1',
+      channelName: 'your channel name',
+      channelDescription: 'your channel description',
+      importance: 5,
+      priority: 1,
+      playSound: true,
+      enableVibration: true,
+      enableLights: false,
+      autoCancel: true,
+      ticker: 'ticker',
+    });
   });
 
   it('messages arriving together still get distinct ids', async () => {
     const { service, posted } = fakeService(20);
     const fb = new FirebaseNotifications(service, services());
-    await Promise.all([fb.showNotification({ notification: { title: 'a' } }), new FirebaseNotifications(service, services()).showNotification({ notification: { title: 'b' } })]);
+    await Promise.all([
+      fb.showNotification({ notification: { title: 'a' } }),
+      new FirebaseNotifications(service, services()).showNotification({ notification: { title: 'b' } }),
+    ]);
     expect(posted.map((p) => p.id)).toEqual([1, 2]);
     expect(P.publicNotificationCounter).toBe(3);
   });
@@ -200,7 +217,12 @@ describe('local notification set-up', () => {
     newer.setUpLocalNotification({ isOnline: false });
     await vi.waitFor(() => expect(state.onSelect).toBeDefined());
     expect(state.settings?.androidDefaultIcon).toBe('@drawable/app_icon');
-    expect(state.settings?.ios).toMatchObject({ requestAlertPermission: false, defaultPresentAlert: true, defaultPresentSound: true, defaultPresentBadge: true });
+    expect(state.settings?.ios).toMatchObject({
+      requestAlertPermission: false,
+      defaultPresentAlert: true,
+      defaultPresentSound: true,
+      defaultPresentBadge: true,
+    });
     state.onSelect!('item x');
     expect(lines).toContain('notification payload: item x');
     expect(newer.selectNotificationSubject.value).toBe('item x');

@@ -9,12 +9,7 @@ import { defineIonic } from '../ui/ionic';
 import { addLogSecret, log, shortToken } from '../platform/log';
 import { failureText } from '../platform/http';
 import { ReplaySubject } from '../platform/stream';
-import {
-  localNotifications,
-  type AndroidNotificationDetails,
-  type InitializationSettings,
-  type LocalNotificationService,
-} from '../platform/notifications';
+import { localNotifications, type AndroidNotificationDetails, type InitializationSettings, type LocalNotificationService } from '../platform/notifications';
 import { callFunction, createMessagingClient, type CallFunction, type MessagingClient, type PushMessage } from '../platform/messaging';
 
 export const NOTIFICATION_PAYLOAD = 'item x';
@@ -138,19 +133,22 @@ export class FirebaseNotifications {
     if (this.services.platform() === 'ios') void this._requestPermissions();
 
     // The chain runs on its own; the handlers are registered without waiting for it.
-    this.tokenChain = messaging.getToken().then(
-      async (token) => {
-        P.publicTokenFirebase = token;
-        // The token is the buyer's whole identity at the shop: never in a log line, neither
-        // as it is nor as it travels inside an address.
-        addLogSecret(token);
-        addLogSecret(encodeURIComponent(token));
-        log('firebase token : ' + shortToken(token));
-        const result = await this.services.callFunction('createToken', { token });
-        log(result.data);
-      },
-      (e) => log('messaging token unavailable: ' + failureText(e)),
-    ).catch((e) => log('createToken failed: ' + failureText(e)));
+    this.tokenChain = messaging
+      .getToken()
+      .then(
+        async (token) => {
+          P.publicTokenFirebase = token;
+          // The token is the buyer's whole identity at the shop: never in a log line, neither
+          // as it is nor as it travels inside an address.
+          addLogSecret(token);
+          addLogSecret(encodeURIComponent(token));
+          log('firebase token : ' + shortToken(token));
+          const result = await this.services.callFunction('createToken', { token });
+          log(result.data);
+        },
+        (e) => log('messaging token unavailable: ' + failureText(e)),
+      )
+      .catch((e) => log('createToken failed: ' + failureText(e)));
 
     messaging.configure({
       onMessage: (message) => this.handle(message),

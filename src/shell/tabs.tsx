@@ -2,7 +2,17 @@
 // (each is its own chunk) and are created anew whenever their tab is shown.
 import type { ComponentType } from 'react';
 import { lazyPage, type PageModule } from '../core/lazy-page';
-import { albumsOutline, newspaperOutline, filmOutline, tvOutline, informationCircleOutline, basketOutline, storefrontOutline, videocamOutline, peopleOutline } from 'ionicons/icons';
+import {
+  albumsOutline,
+  newspaperOutline,
+  filmOutline,
+  tvOutline,
+  informationCircleOutline,
+  basketOutline,
+  storefrontOutline,
+  videocamOutline,
+  peopleOutline,
+} from 'ionicons/icons';
 
 export interface TabDef {
   label: string;

@@ -12,7 +12,11 @@ vi.mock('@ionic/core/components', () => ({
 }));
 // ion-menu stays a plain element here: what matters is which ids it is given
 vi.mock('../ui/ionic', () => ({ defineIonic: () => {}, initIonic: () => {}, icons: () => {} }));
-vi.mock('../push/FirebaseNotifications', () => ({ FirebaseNotifications: class { setUpLocalNotification() {} } }));
+vi.mock('../push/FirebaseNotifications', () => ({
+  FirebaseNotifications: class {
+    setUpLocalNotification() {}
+  },
+}));
 vi.mock('./tabs', () => {
   const tab = (label: string) => ({ label, icon: '', page: () => <p>{label}</p>, preload: async () => {}, prepare: () => false });
   const tabs = ['a', 'b', 'c', 'd', 'e'].map(tab);

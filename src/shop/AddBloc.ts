@@ -14,14 +14,26 @@ export class AddProvider {
   constructor(readonly base: string = P.posUrl) {}
 
   addCart(token: string, itemCode: number, itemName: string, sellPrice: number, qty: number, total: number): Promise<AddResponse> {
-    return this.write(token, () => `P_ADD_TO_CART?TOKEN=${q(token)}&ITEM_CODE=${q(intText(itemCode))}&ITEM_NAME=${q(itemName)}&SELL_PRICE=${q(realText(sellPrice))}&QTY=${q(realText(qty))}&TOTAL=${q(realText(total))}`);
+    return this.write(
+      token,
+      () =>
+        `P_ADD_TO_CART?TOKEN=${q(token)}&ITEM_CODE=${q(intText(itemCode))}&ITEM_NAME=${q(itemName)}&SELL_PRICE=${q(realText(sellPrice))}&QTY=${q(realText(qty))}&TOTAL=${q(realText(total))}`,
+    );
   }
 
   deleteRow(token: string, rowID: number): Promise<AddResponse> {
     return this.write(token, () => `P_DELETE_ROW?TOKEN=${q(token)}&ROW_ID=${q(intText(rowID))}`);
   }
 
-  placeOrder(token: string, totalQTY: number, totalAmount: number, delvAmount: number, clientName: string, clientAddress: string, clientPhone: string): Promise<AddResponse> {
+  placeOrder(
+    token: string,
+    totalQTY: number,
+    totalAmount: number,
+    delvAmount: number,
+    clientName: string,
+    clientAddress: string,
+    clientPhone: string,
+  ): Promise<AddResponse> {
     return this.write(
       token,
       () =>
@@ -60,7 +72,15 @@ export class AddRepository {
   deleteRow(token: string, rowID: number): Promise<AddResponse> {
     return this.provider.deleteRow(token, rowID);
   }
-  placeOrder(token: string, totalQTY: number, totalAmount: number, delvAmount: number, clientName: string, clientAddress: string, clientPhone: string): Promise<AddResponse> {
+  placeOrder(
+    token: string,
+    totalQTY: number,
+    totalAmount: number,
+    delvAmount: number,
+    clientName: string,
+    clientAddress: string,
+    clientPhone: string,
+  ): Promise<AddResponse> {
     return this.provider.placeOrder(token, totalQTY, totalAmount, delvAmount, clientName, clientAddress, clientPhone);
   }
 }
@@ -86,7 +106,15 @@ export class AddBloc {
   deleteRow(token: string, rowID: number): Promise<AddResponse> {
     return this.push(this.repository.deleteRow(token, rowID));
   }
-  placeOrder(token: string, totalQTY: number, totalAmount: number, delvAmount: number, clientName: string, clientAddress: string, clientPhone: string): Promise<AddResponse> {
+  placeOrder(
+    token: string,
+    totalQTY: number,
+    totalAmount: number,
+    delvAmount: number,
+    clientName: string,
+    clientAddress: string,
+    clientPhone: string,
+  ): Promise<AddResponse> {
     return this.push(this.repository.placeOrder(token, totalQTY, totalAmount, delvAmount, clientName, clientAddress, clientPhone));
   }
 }

@@ -33,9 +33,21 @@ export function MyCartPage({ showAppBar = true }: { showAppBar?: boolean }) {
       {(rows) => <MyCartViewPage salesTempModel={rows} />}
     </ReadFrame>
   );
-  if (!showAppBar) return <div className="shop-fill" style={{ position: 'relative' }} data-testid="nested-cart">{content}</div>;
+  if (!showAppBar)
+    return (
+      <div className="shop-fill" style={{ position: 'relative' }} data-testid="nested-cart">
+        {content}
+      </div>
+    );
   return (
-    <PageScaffold title={<div style={{ textAlign: 'center' }}>{CART_TITLE}</div>} background="#02021E" barColour="#02021E" bodyStyle={{ display: 'flex', flexDirection: 'column' }} docTitle={CART_TITLE} testId="cart-route">
+    <PageScaffold
+      title={<div style={{ textAlign: 'center' }}>{CART_TITLE}</div>}
+      background="#02021E"
+      barColour="#02021E"
+      bodyStyle={{ display: 'flex', flexDirection: 'column' }}
+      docTitle={CART_TITLE}
+      testId="cart-route"
+    >
       {content}
     </PageScaffold>
   );

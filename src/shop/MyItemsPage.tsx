@@ -87,7 +87,11 @@ export function MyItemsView({ itemsModel }: { itemsModel: ItemsModel[] }) {
       </div>
     );
   return (
-    <div className="shop-fill" style={{ background: '#00001C' }} data-write={write.phase === 'done' ? (write.reply.results[0]?.success ? 'added' : 'refused') : write.phase}>
+    <div
+      className="shop-fill"
+      style={{ background: '#00001C' }}
+      data-write={write.phase === 'done' ? (write.reply.results[0]?.success ? 'added' : 'refused') : write.phase}
+    >
       {body}
     </div>
   );

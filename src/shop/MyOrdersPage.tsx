@@ -39,7 +39,21 @@ export function MyOrdersPage(props: OrderProps) {
   );
 }
 
-function Field({ name, label, value, onChange, missing, type = 'text' }: { name: FieldName; label: string; value: string; onChange: (v: string) => void; missing: boolean; type?: string }) {
+function Field({
+  name,
+  label,
+  value,
+  onChange,
+  missing,
+  type = 'text',
+}: {
+  name: FieldName;
+  label: string;
+  value: string;
+  onChange: (v: string) => void;
+  missing: boolean;
+  type?: string;
+}) {
   const id = `shop-field-${name}`;
   return (
     <div className={`shop-field${missing ? ' shop-field-missing' : ''}`}>

@@ -71,7 +71,17 @@ export function showNotice(message: string): Promise<void> {
 }
 
 /** A read page: a ring while pending, the failure as plain text, else the list view. */
-export function ReadFrame<T>({ read, background, children, testId }: { read: OneShot<T>; background: string; children: (value: T) => ReactNode; testId: string }) {
+export function ReadFrame<T>({
+  read,
+  background,
+  children,
+  testId,
+}: {
+  read: OneShot<T>;
+  background: string;
+  children: (value: T) => ReactNode;
+  testId: string;
+}) {
   return (
     <div className="shop-read" style={{ background }} data-testid={testId} data-state={read.state}>
       {read.state === 'loading' ? (

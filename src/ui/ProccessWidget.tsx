@@ -24,7 +24,14 @@ export function errorMessageOf(form: ErrorForm): string {
 // screens tall: the icon and message are capped to what fits the screen.
 export function WarningIcon({ size }: { size: number }) {
   return (
-    <svg className="zelvo-warning-icon" width={size} height={size} style={{ ['--zelvo-icon-size' as string]: `${size}px` }} viewBox="0 0 24 24" aria-hidden="true">
+    <svg
+      className="zelvo-warning-icon"
+      width={size}
+      height={size}
+      style={{ ['--zelvo-icon-size' as string]: `${size}px` }}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+    >
       <path fill="currentColor" d="M12 2 1 21h22L12 2zm1 15h-2v2h2v-2zm0-7h-2v5h2v-5z" fillRule="evenodd" />
     </svg>
   );

@@ -33,7 +33,15 @@ function TitleCell({ entry, isSeries, w, h }: { entry: OtherMoviesModel; isSerie
   const open = () => (isSeries ? openEpisodes(entry.id ?? '') : openMovieDetails(entry.id ?? ''));
   return (
     <button type="button" className="catg-cell" onClick={open} data-testid="category-title" data-id={entry.id} aria-label={entry.title ?? ''}>
-      <CataloguePicture path={entry.poster} width={w} height={h} loader="dots" fallback={<ErrorThrown />} style={{ maxWidth: '100%' }} alt={entry.title ?? ''} />
+      <CataloguePicture
+        path={entry.poster}
+        width={w}
+        height={h}
+        loader="dots"
+        fallback={<ErrorThrown />}
+        style={{ maxWidth: '100%' }}
+        alt={entry.title ?? ''}
+      />
     </button>
   );
 }
@@ -42,7 +50,10 @@ function MoreCell({ onPress, busy }: { onPress: () => void; busy: boolean }) {
   return (
     <button type="button" className="catg-more" onClick={onPress} data-testid="more" data-busy={busy}>
       <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-        <path fill="currentColor" d="M6 10c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm12 0c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm-6 0c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z" />
+        <path
+          fill="currentColor"
+          d="M6 10c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm12 0c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm-6 0c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z"
+        />
       </svg>
       <span>{MORE}</span>
     </button>

@@ -55,7 +55,13 @@ afterEach(() => {
 });
 
 describe('category tabs', () => {
-  const cats = [cat('1', 'Arabic Movies', '0'), cat('2', 'مسلسلات عربية', '1'), cat('3', 'Shows', '2'), cat('4', 'Space Movies', '0'), cat('5', 'Sport', undefined)];
+  const cats = [
+    cat('1', 'Arabic Movies', '0'),
+    cat('2', 'مسلسلات عربية', '1'),
+    cat('3', 'Shows', '2'),
+    cat('4', 'Space Movies', '0'),
+    cat('5', 'Sport', undefined),
+  ];
 
   it('types "0" go to the movies tab (shown first), "1" to series, others nowhere', () => {
     render(<MyCategoriesPage cats={cats} />);

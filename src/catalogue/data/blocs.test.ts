@@ -54,7 +54,13 @@ describe('catalogue blocs', () => {
   });
 
   it('lists feed subject2 and related titles feed subject', async () => {
-    setTransport(byPath({ '/api/list': '{"posts":[{"id":"1"}]}', '/api/post/5': '{"movies":[{"title":"m"}],"other":[{"id":"6"},{"id":"7"}]}', '/api/list/category/3/page/2': '{"posts":[]}' }));
+    setTransport(
+      byPath({
+        '/api/list': '{"posts":[{"id":"1"}]}',
+        '/api/post/5': '{"movies":[{"title":"m"}],"other":[{"id":"6"},{"id":"7"}]}',
+        '/api/list/category/3/page/2': '{"posts":[]}',
+      }),
+    );
     const bloc = new OtherMovieBloc();
     await bloc.getOtherMovieDetails('5');
     expect(bloc.subject2.hasValue).toBe(false);
@@ -108,9 +114,23 @@ describe('catalogue blocs', () => {
 describe('shared instances', () => {
   it('are the seventeen named ones, none made before first use', () => {
     expect(shared.sharedBlocNames()).toEqual([
-      'blocOtherMoviesByCat0', 'blocOtherMoviesByCat1', 'blocOtherMoviesByCat2', 'blocOtherMoviesByCat3', 'blocOtherMoviesByCat4',
-      'blocOtherMoviesByCat7', 'blocOtherMoviesByCat8', 'blocOtherMoviesByCat9', 'blocOtherMoviesByCat10', 'blocOtherMoviesByCat14',
-      'blocOtherMoviesByCat16', 'blocOtherMoviesByCatLatest', 'blocOtherMoviesByCat', 'blocOtherMovies', 'blocCat', 'blocMoviesDetails', 'blocSearch',
+      'blocOtherMoviesByCat0',
+      'blocOtherMoviesByCat1',
+      'blocOtherMoviesByCat2',
+      'blocOtherMoviesByCat3',
+      'blocOtherMoviesByCat4',
+      'blocOtherMoviesByCat7',
+      'blocOtherMoviesByCat8',
+      'blocOtherMoviesByCat9',
+      'blocOtherMoviesByCat10',
+      'blocOtherMoviesByCat14',
+      'blocOtherMoviesByCat16',
+      'blocOtherMoviesByCatLatest',
+      'blocOtherMoviesByCat',
+      'blocOtherMovies',
+      'blocCat',
+      'blocMoviesDetails',
+      'blocSearch',
     ]);
     for (const name of shared.sharedBlocNames()) expect(name in shared).toBe(true);
     expect(shared.createdSharedBlocs()).toEqual([]);

@@ -39,7 +39,8 @@ function record(title: string, fields: Record<string, string | null> = {}): Reco
     ...fields,
   };
 }
-const post = (title: string, fields: Record<string, string | null> = {}, other = [item('2', { title: 'Related' })]): Answer => json({ movies: [record(title, fields)], other });
+const post = (title: string, fields: Record<string, string | null> = {}, other = [item('2', { title: 'Related' })]): Answer =>
+  json({ movies: [record(title, fields)], other });
 
 let lines: string[] = [];
 beforeEach(() => {
@@ -143,7 +144,14 @@ describe('movie details page', () => {
     fireEvent.click(screen.getByTestId('play-button'));
     expect(lines).toContain(address);
     expect(opened).toEqual([
-      { title: 'T', subtitleUrl: `${MEDIA}/ar.srt`, videoUrl: address, isLive: false, url360p: `${MEDIA}/360/index.m3u8`, url720p: 'url720' in fields ? '' : `${MEDIA}/720/index.m3u8` },
+      {
+        title: 'T',
+        subtitleUrl: `${MEDIA}/ar.srt`,
+        videoUrl: address,
+        isLive: false,
+        url360p: `${MEDIA}/360/index.m3u8`,
+        url720p: 'url720' in fields ? '' : `${MEDIA}/720/index.m3u8`,
+      },
     ]);
   });
 

@@ -187,7 +187,12 @@ export function PlayerScreen({ title, subtitleUrl, videoUrl, isLive, url360p, ur
   }, [touch]);
 
   return (
-    <PageScaffold title={title} background="#000000" testId="player-screen" bodyStyle={{ display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
+    <PageScaffold
+      title={title}
+      background="#000000"
+      testId="player-screen"
+      bodyStyle={{ display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
+    >
       <div
         ref={stageRef}
         className={`pl-stage${full ? ' pl-full' : ''}`}
@@ -204,14 +209,7 @@ export function PlayerScreen({ title, subtitleUrl, videoUrl, isLive, url360p, ur
         onPointerMove={(e) => e.pointerType === 'mouse' && shown && touch()}
         onKeyDownCapture={() => !menu && touch()}
       >
-        <video
-          ref={videoRef}
-          className="pl-video"
-          data-testid="player-video"
-          playsInline
-          preload="auto"
-          style={{ visibility: error ? 'hidden' : 'visible' }}
-        />
+        <video ref={videoRef} className="pl-video" data-testid="player-video" playsInline preload="auto" style={{ visibility: error ? 'hidden' : 'visible' }} />
         {error ? (
           <div className="pl-error" data-testid="player-error" role="alert">
             {error}
@@ -257,14 +255,24 @@ export function PlayerScreen({ title, subtitleUrl, videoUrl, isLive, url360p, ur
                   speed: PLAYBACK_SPEEDS.map((s) => ({ label: speedLabel(s), selected: snap.rate === s, onSelect: () => ctrl?.setRate(s) })),
                   subtitles: [
                     { label: 'None', selected: subtitle.kind === 'none', onSelect: () => setSubtitle({ kind: 'none' }) },
-                    { label: ARABIC_SUBTITLES, selected: subtitle.kind === 'network', disabled: !subtitleUrl, onSelect: () => setSubtitle({ kind: 'network' }) },
+                    {
+                      label: ARABIC_SUBTITLES,
+                      selected: subtitle.kind === 'network',
+                      disabled: !subtitleUrl,
+                      onSelect: () => setSubtitle({ kind: 'network' }),
+                    },
                     ...snap.textTracks.map((t) => ({
                       label: t.label,
                       selected: subtitle.kind === 'hls' && subtitle.index === t.index,
                       onSelect: () => setSubtitle({ kind: 'hls', index: t.index }),
                     })),
                   ],
-                  quality: qualities.map((q) => ({ label: q.label, selected: q.selected, disabled: q.kind === 'map' && !q.enabled, onSelect: () => chooseQuality(q) })),
+                  quality: qualities.map((q) => ({
+                    label: q.label,
+                    selected: q.selected,
+                    disabled: q.kind === 'map' && !q.enabled,
+                    onSelect: () => chooseQuality(q),
+                  })),
                   audio: snap.audioTracks.length
                     ? snap.audioTracks.map((t) => ({ label: t.label, selected: snap.audioTrack === t.index, onSelect: () => ctrl?.selectAudio(t.index) }))
                     : [{ label: 'Default', selected: true, disabled: true, onSelect: () => {} }],

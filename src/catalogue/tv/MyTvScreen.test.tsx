@@ -37,8 +37,18 @@ afterEach(() => {
 
 const CHANNELS = JSON.stringify({
   results: [
-    { CHANNEL_ID: 1, CHANNEL_NAME: 'زيلفو 1', CHANNEL_URL: 'http://localhost:8070/media/live/1/index.m3u8', CHANNEL_IMAGE: 'http://localhost:8070/media/channels/channel-01.png' },
-    { CHANNEL_ID: 2, CHANNEL_NAME: 'قناة زيلفو للأفلام الوثائقية والبرامج الثقافية', CHANNEL_URL: 'http://localhost:8070/media/live/2/index.m3u8', CHANNEL_IMAGE: 'http://localhost:8070/media/channels/channel-02.png' },
+    {
+      CHANNEL_ID: 1,
+      CHANNEL_NAME: 'زيلفو 1',
+      CHANNEL_URL: 'http://localhost:8070/media/live/1/index.m3u8',
+      CHANNEL_IMAGE: 'http://localhost:8070/media/channels/channel-01.png',
+    },
+    {
+      CHANNEL_ID: 2,
+      CHANNEL_NAME: 'قناة زيلفو للأفلام الوثائقية والبرامج الثقافية',
+      CHANNEL_URL: 'http://localhost:8070/media/live/2/index.m3u8',
+      CHANNEL_IMAGE: 'http://localhost:8070/media/channels/channel-02.png',
+    },
   ],
 });
 

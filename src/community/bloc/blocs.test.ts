@@ -71,7 +71,10 @@ describe('NewsBloc', () => {
 });
 
 describe('FormBlocBloc', () => {
-  const repos = (writeFails: boolean) => ({ news: () => new NewsRepository(fakeCollection({ writeFails })), feedback: () => new FeedbackRepository(fakeCollection({ writeFails })) });
+  const repos = (writeFails: boolean) => ({
+    news: () => new NewsRepository(fakeCollection({ writeFails })),
+    feedback: () => new FeedbackRepository(fakeCollection({ writeFails })),
+  });
 
   it.each<[string, boolean, boolean]>([
     ['an accepted write ends in success', false, true],
@@ -89,7 +92,9 @@ describe('FormBlocBloc', () => {
   });
 
   it('prints its states in the fixed text form', () => {
-    expect(FormBlocState.failure('Error ading brand').toString()).toBe('FormBlocState {\n      isSubmitting: false,\n      isSuccess: false,\n      isFailure: true,\n      message: Error ading brand\n    }');
+    expect(FormBlocState.failure('Error ading brand').toString()).toBe(
+      'FormBlocState {\n      isSubmitting: false,\n      isSuccess: false,\n      isFailure: true,\n      message: Error ading brand\n    }',
+    );
     expect(FormBlocState.empty().toString()).toContain('message: null');
     expect(FormBlocState.loading()).not.toBe(FormBlocState.loading());
   });

@@ -44,7 +44,13 @@ export function MyfeedbackForm() {
 
   const buildSendBtn = () => (
     <div className="community-send">
-      <button type="button" className="community-raised-button monadi" style={{ width: 0.4 * SizeConfig.screenWidth }} data-testid="feedback-send" onClick={onSubmit}>
+      <button
+        type="button"
+        className="community-raised-button monadi"
+        style={{ width: 0.4 * SizeConfig.screenWidth }}
+        data-testid="feedback-send"
+        onClick={onSubmit}
+      >
         ارسل الان
       </button>
     </div>

@@ -25,7 +25,17 @@ export function useNewsBloc(): NewsBloc {
 }
 
 /** Follows the feed a NewsLoaded state carries; `view` gets the active items of the latest list. */
-export function NewsFeed({ stream, error, view, loading }: { stream: LiveStream<NewsModel[]> | null; error: (text: string) => ReactNode; view: (items: NewsModel[]) => ReactNode; loading: ReactNode }) {
+export function NewsFeed({
+  stream,
+  error,
+  view,
+  loading,
+}: {
+  stream: LiveStream<NewsModel[]> | null;
+  error: (text: string) => ReactNode;
+  view: (items: NewsModel[]) => ReactNode;
+  loading: ReactNode;
+}) {
   const snap = useLiveStream(stream);
   if (snap.kind === 'error') return <>{error(errorText(snap.error))}</>;
   if (snap.kind === 'waiting') return <>{loading}</>;
@@ -59,14 +69,29 @@ export function MyNewsBody({ list }: { list: NewsModel[] }) {
     <div className="community-scroll" data-testid="news-list">
       {list.map((n, i) => (
         <div key={n.newsId ?? i}>
-          <div className="community-news-row" data-testid="news-row" data-id={n.newsId} onClick={() => void nav.push(DefaultRoute(<MyNewsDetails news={n} />))} role="button" tabIndex={0} onKeyDown={(e) => activateOnKey(e, () => void nav.push(DefaultRoute(<MyNewsDetails news={n} />)))}>
+          <div
+            className="community-news-row"
+            data-testid="news-row"
+            data-id={n.newsId}
+            onClick={() => void nav.push(DefaultRoute(<MyNewsDetails news={n} />))}
+            role="button"
+            tabIndex={0}
+            onKeyDown={(e) => activateOnKey(e, () => void nav.push(DefaultRoute(<MyNewsDetails news={n} />)))}
+          >
             <div className="community-news-labels">
               {buildLabelText(n.categoryName, { color: '#000', fontWeight: 700, fontSize: 4 * u, background: '#03FEF7' }, 'news-category')}
               {buildLabelText(n.newsTitle, { color: '#fff', fontSize: 3 * u, background: '#02021E' }, 'news-title')}
               {buildLabelText(formatTimeCreated(n.timeCreated), { color: 'rgba(255,255,255,0.8)', fontSize: 3 * u, background: '#02021E' }, 'news-time', 'ltr')}
             </div>
             {firstPicture(n) ? (
-              <NetImage src={firstPicture(n)} width={100} height={13 * SizeConfig.blockSizeVertical} fit="cover" placeholder={<PictureLoading />} error={<PictureError />} />
+              <NetImage
+                src={firstPicture(n)}
+                width={100}
+                height={13 * SizeConfig.blockSizeVertical}
+                fit="cover"
+                placeholder={<PictureLoading />}
+                error={<PictureError />}
+              />
             ) : (
               <div style={{ width: 100, height: 13 * SizeConfig.blockSizeVertical }} data-testid="no-picture" />
             )}
@@ -95,7 +120,15 @@ export function MyNewsDetails({ news }: { news: NewsModel }) {
     >
       <div className="community-details">
         {picture ? (
-          <NetImage src={picture} width="100%" height={SizeConfig.screenHeight / 3} fit="cover" placeholder={<PictureLoading />} error={<PictureError />} eager />
+          <NetImage
+            src={picture}
+            width="100%"
+            height={SizeConfig.screenHeight / 3}
+            fit="cover"
+            placeholder={<PictureLoading />}
+            error={<PictureError />}
+            eager
+          />
         ) : (
           <div style={{ width: '100%', height: SizeConfig.screenHeight / 3 }} data-testid="no-picture" />
         )}

@@ -23,7 +23,15 @@ export function MyNotificationBody({ list }: { list: NotificationsModel[] }) {
   return (
     <div className="community-cards" data-testid="notification-list">
       {list.map((n, i) => (
-        <div key={i} className="community-card" data-testid="notification-card" onClick={() => void nav.push(SlideTopRoute(<MyNotificationDetails notification={n} />))} role="button" tabIndex={0} onKeyDown={(e) => activateOnKey(e, () => void nav.push(SlideTopRoute(<MyNotificationDetails notification={n} />)))}>
+        <div
+          key={i}
+          className="community-card"
+          data-testid="notification-card"
+          onClick={() => void nav.push(SlideTopRoute(<MyNotificationDetails notification={n} />))}
+          role="button"
+          tabIndex={0}
+          onKeyDown={(e) => activateOnKey(e, () => void nav.push(SlideTopRoute(<MyNotificationDetails notification={n} />)))}
+        >
           <div className="community-card-picture">{buildPic(n, 180)}</div>
           <div className="community-card-title" data-testid="notification-title">
             {n.notificationTitle ?? ''}
@@ -84,7 +92,14 @@ function _MyNotificationPageState() {
 
 export function MyNotificationPage() {
   return (
-    <PageScaffold title={<div style={{ textAlign: 'center' }}>الاشعارات</div>} background="#02021E" barColour="#0E1C38" docTitle="الاشعارات" testId="notifications-page" bodyStyle={{ display: 'flex', flexDirection: 'column' }}>
+    <PageScaffold
+      title={<div style={{ textAlign: 'center' }}>الاشعارات</div>}
+      background="#02021E"
+      barColour="#0E1C38"
+      docTitle="الاشعارات"
+      testId="notifications-page"
+      bodyStyle={{ display: 'flex', flexDirection: 'column' }}
+    >
       <_MyNotificationPageState />
     </PageScaffold>
   );

@@ -41,7 +41,12 @@ export function OutlinedField({
         <textarea {...common} rows={lines} onChange={(e) => onChange(e.target.value)} />
       ) : (
         // An e-mail field stays a text field: browsers trim e-mail inputs, and the text goes out exactly as typed.
-        <input {...common} type={type === 'password' ? 'password' : 'text'} inputMode={type === 'email' ? 'email' : undefined} onChange={(e) => onChange(e.target.value)} />
+        <input
+          {...common}
+          type={type === 'password' ? 'password' : 'text'}
+          inputMode={type === 'email' ? 'email' : undefined}
+          onChange={(e) => onChange(e.target.value)}
+        />
       )}
       <label htmlFor={id}>{label}</label>
       {error && (

@@ -72,7 +72,11 @@ function AdminRow({ item }: { item: NewsModel }) {
           <div style={{ width: 30 * SizeConfig.blockSizeVertical, maxWidth: '60%', overflowWrap: 'anywhere' }} data-testid="admin-row-title">
             {item.newsTitle ?? ''}
           </div>
-          {picture ? <NetImage src={picture} width={100} height={100} fit="cover" placeholder={<PictureLoading />} error={<PictureFailed />} /> : <div style={{ width: 100, height: 100 }} />}
+          {picture ? (
+            <NetImage src={picture} width={100} height={100} fit="cover" placeholder={<PictureLoading />} error={<PictureFailed />} />
+          ) : (
+            <div style={{ width: 100, height: 100 }} />
+          )}
         </div>
       </ion-item>
       <ion-item-options side="end">
@@ -128,7 +132,14 @@ function _MyNewsPageState() {
 
 export function MyNewsPage() {
   return (
-    <PageScaffold title={<div className="community-admin-title">اخر الاخبار</div>} background="#02021E" barColour="#0E1C38" bodyStyle={{ display: 'flex', flexDirection: 'column' }} docTitle="ادارة الاخبار" testId="admin-news">
+    <PageScaffold
+      title={<div className="community-admin-title">اخر الاخبار</div>}
+      background="#02021E"
+      barColour="#0E1C38"
+      bodyStyle={{ display: 'flex', flexDirection: 'column' }}
+      docTitle="ادارة الاخبار"
+      testId="admin-news"
+    >
       <_MyNewsPageState />
     </PageScaffold>
   );

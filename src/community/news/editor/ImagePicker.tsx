@@ -32,7 +32,15 @@ function Thumbnail({ picture }: { picture: PickedPicture }) {
   if (failed) return <PictureFailed />;
   return (
     <>
-      <img src={picture.thumbnailUrl} alt="" width={150} height={150} onLoad={() => setLoaded(true)} onError={() => setFailed(true)} style={{ display: loaded ? 'block' : 'none' }} />
+      <img
+        src={picture.thumbnailUrl}
+        alt=""
+        width={150}
+        height={150}
+        onLoad={() => setLoaded(true)}
+        onError={() => setFailed(true)}
+        style={{ display: loaded ? 'block' : 'none' }}
+      />
       {!loaded && (
         <div className="community-thumb-wait">
           <span>

@@ -97,7 +97,7 @@ describe('news editor', () => {
     await act(async () => release());
   });
 
-  it('a cancelled pick that said nothing does not take the next pick\'s picture; no listener is left', async () => {
+  it("a cancelled pick that said nothing does not take the next pick's picture; no listener is left", async () => {
     openEditor();
     const input = screen.getByTestId('picker-input') as HTMLInputElement;
     const listening = new Set<EventListenerOrEventListenerObject>();

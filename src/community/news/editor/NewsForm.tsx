@@ -75,7 +75,13 @@ export function NewsForm({ newsModeldata }: { newsModeldata?: NewsModel }) {
 
   const buildSendBtn = () => (
     <div className="community-send">
-      <button type="button" className="community-raised-button" style={{ width: 0.4 * SizeConfig.screenWidth }} data-testid="editor-send" onClick={editing ? onUpdate : onSubit}>
+      <button
+        type="button"
+        className="community-raised-button"
+        style={{ width: 0.4 * SizeConfig.screenWidth }}
+        data-testid="editor-send"
+        onClick={editing ? onUpdate : onSubit}
+      >
         ارسل الان
       </button>
     </div>
@@ -84,7 +90,14 @@ export function NewsForm({ newsModeldata }: { newsModeldata?: NewsModel }) {
   // The overlay covers the top bar too: its back arrow cannot close the editor mid-save.
   return (
     <ModalProgressHUD inAsyncCall={busy}>
-      <PageScaffold title={<div className="community-editor-title">{editing ? 'تعديل خبر' : 'اضافة خبر جديد'}</div>} background="#02021E" barColour="#0E1C38" docTitle={editing ? 'تعديل خبر' : 'اضافة خبر جديد'} testId="news-editor" bodyStyle={{ position: 'relative' }}>
+      <PageScaffold
+        title={<div className="community-editor-title">{editing ? 'تعديل خبر' : 'اضافة خبر جديد'}</div>}
+        background="#02021E"
+        barColour="#0E1C38"
+        docTitle={editing ? 'تعديل خبر' : 'اضافة خبر جديد'}
+        testId="news-editor"
+        bodyStyle={{ position: 'relative' }}
+      >
         <div className="community-scroll" style={{ position: 'absolute', inset: 0 }}>
           <form onSubmit={(e) => e.preventDefault()} autoComplete="off">
             {buildTextField('نوع الخبر', category, setCategory, 1, 'editor-category')}
