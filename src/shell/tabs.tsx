@@ -13,6 +13,7 @@ import {
   videocamOutline,
   peopleOutline,
 } from 'ionicons/icons';
+import { NIGHT } from '../ui/palette';
 
 export interface TabDef {
   label: string;
@@ -57,7 +58,7 @@ export function tabLabelSize(h: number): number {
 
 /** Top bar colour after tapping tab i (undefined: unchanged). */
 export function topBarColourAfterTap(i: number): string | undefined {
-  if (i === 0 || i === 3) return '#02021E';
+  if (i === 0 || i === 3) return NIGHT;
   if (i === 2) return '#041647';
   return undefined;
 }

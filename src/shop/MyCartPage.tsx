@@ -19,6 +19,7 @@ import { fetchCart } from './reads';
 import { bloc_Add } from './AddBloc';
 import { ReadFrame, ShopPicture, realShown, shopState, showNotice, takeCartSum, useOwnWrite } from './shared';
 import { MyOrdersPage } from './MyOrdersPage';
+import { NIGHT } from '../ui/palette';
 
 export const CART_TITLE = 'سلة التسوق ';
 export const TOTAL_LABEL = 'الاجمالي ';
@@ -29,7 +30,7 @@ export function MyCartPage({ showAppBar = true }: { showAppBar?: boolean }) {
   const [token] = useState(() => P.publicTokenFirebase);
   const read = useOneShot(() => fetchCart(token), token);
   const content = (
-    <ReadFrame read={read} background="#02021E" testId="cart-page">
+    <ReadFrame read={read} background={NIGHT} testId="cart-page">
       {(rows) => <MyCartViewPage salesTempModel={rows} />}
     </ReadFrame>
   );
@@ -42,8 +43,8 @@ export function MyCartPage({ showAppBar = true }: { showAppBar?: boolean }) {
   return (
     <PageScaffold
       title={<div style={{ textAlign: 'center' }}>{CART_TITLE}</div>}
-      background="#02021E"
-      barColour="#02021E"
+      background={NIGHT}
+      barColour={NIGHT}
       bodyStyle={{ display: 'flex', flexDirection: 'column' }}
       docTitle={CART_TITLE}
       testId="cart-route"

@@ -6,12 +6,13 @@ import { useOneShot } from '../platform/one-shot';
 import type { SalesOrderModel } from './models';
 import { fetchOrders } from './reads';
 import { ReadFrame, realShown } from './shared';
+import { NIGHT } from '../ui/palette';
 
 export function MyOrdersListPage() {
   const [token] = useState(() => P.publicTokenFirebase);
   const read = useOneShot(() => fetchOrders(token), token);
   return (
-    <ReadFrame read={read} background="#02021E" testId="orders-page">
+    <ReadFrame read={read} background={NIGHT} testId="orders-page">
       {(orders) => <MyOrdersListViewPage salesOrderModels={orders} />}
     </ReadFrame>
   );

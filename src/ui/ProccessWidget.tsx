@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { ColorLoader3 } from './ColorLoader3';
+import { NIGHT } from './palette';
 
 export const LOADING_TEXT = '..... يتم التحميل الان ';
 export const NOT_ON_OPERATOR_NETWORK = 'انت غير متصل بشبكة زيلفو ';
@@ -61,7 +62,7 @@ export function ErrorView({ error, u }: { error: string; u: number }) {
   );
   if (form === 'unresolved' || form === 'offline') {
     return (
-      <div className="zelvo-error-view zelvo-error-fill" data-testid="error-view" data-form={form} role="alert" style={{ background: '#02021E' }}>
+      <div className="zelvo-error-view zelvo-error-fill" data-testid="error-view" data-form={form} role="alert" style={{ background: NIGHT }}>
         {message}
       </div>
     );

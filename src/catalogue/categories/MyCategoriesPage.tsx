@@ -6,6 +6,7 @@ import { SizeConfig, Tools, currentScreen } from '../../ui/SizeConfig';
 import { movieLabel } from './labels';
 import { MyMoviesCategoriesPage } from './MyMoviesCategoriesPage';
 import './categories.css';
+import { NIGHT } from '../../ui/palette';
 
 export const SERIES_TAB = ' المسلسلات ';
 export const MOVIES_TAB = ' الافلام ';
@@ -24,7 +25,7 @@ export function MyCategoriesPage({ cats }: { cats: readonly CatModel[] }) {
   const movies = cats.filter((c) => c.type === '0');
 
   return (
-    <div className="catg-page" style={{ background: '#02021E' }} data-testid="categories-page" data-tablet={tablet}>
+    <div className="catg-page" style={{ background: NIGHT }} data-testid="categories-page" data-tablet={tablet}>
       <div className="catg-bar" role="tablist">
         {[SERIES_TAB, MOVIES_TAB].map((label, i) => (
           <button

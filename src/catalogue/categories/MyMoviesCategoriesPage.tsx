@@ -14,6 +14,7 @@ import { CataloguePicture, ErrorThrown } from '../common/pictures';
 import { openEpisodes, openMovieDetails } from '../common/open-title';
 import { animateScrollTop } from './scroll';
 import './categories.css';
+import { NIGHT } from '../../ui/palette';
 
 export const MORE = 'المزيد';
 
@@ -139,8 +140,8 @@ export function MyMoviesCategoriesPage({ catId, catTitle, isSeries }: MyMoviesCa
 
   return (
     <PageScaffold
-      background="#02021E"
-      barColour="#02021E"
+      background={NIGHT}
+      barColour={NIGHT}
       title={
         <div className="catg-logo">
           <img src={NAVBAR_LOGO} alt="ZELVO BOX" width={200} height={100} />

@@ -11,7 +11,7 @@ import { activeCues, type Cue } from '../../platform/player/srt';
 import { ARABIC_SUBTITLES, loadSubtitles } from '../../platform/player/subtitles';
 import { enterFullScreen, exitFullScreen, pictureInPictureAvailable, togglePictureInPicture } from '../../platform/player/system';
 import { useBackgroundPause } from './useBackgroundPause';
-import type { PlayerScreenProps } from './open-player';
+import type { PlayerScreenProps } from './player-props';
 import { Controls } from './controls/Controls';
 import { LABELS } from './controls/labels';
 import { MenuSheet, type Menu } from './controls/MenuSheet';

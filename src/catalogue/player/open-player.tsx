@@ -6,16 +6,7 @@ import { nav } from '../../core/nav';
 import { PageScaffold } from '../../core/PageScaffold';
 import { log } from '../../platform/log';
 
-export interface PlayerScreenProps {
-  title: string;
-  subtitleUrl: string;
-  videoUrl: string;
-  isLive: boolean;
-  /** Listed as "LOW 360P"; absent for episodes and channels. */
-  url360p?: string;
-  /** Listed as "HIGH 720P"; absent for episodes and channels. */
-  url720p?: string;
-}
+import type { PlayerScreenProps } from './player-props';
 
 const loadPlayer = () => import('./PlayerScreen');
 

@@ -13,6 +13,7 @@ import { useLiveStream, type LiveStream } from '../live';
 import { Ring, PictureError, PictureLoading } from '../ui/bits';
 import { formatTimeCreated, type NewsModel } from './NewsModel';
 import { activateOnKey } from '../../ui/keys';
+import { NIGHT } from '../../ui/palette';
 
 /** A NewsBloc owned by the screen: made and given LoadNews when it opens, released when it closes. */
 export function useNewsBloc(): NewsBloc {
@@ -80,8 +81,8 @@ export function MyNewsBody({ list }: { list: NewsModel[] }) {
           >
             <div className="community-news-labels">
               {buildLabelText(n.categoryName, { color: '#000', fontWeight: 700, fontSize: 4 * u, background: '#03FEF7' }, 'news-category')}
-              {buildLabelText(n.newsTitle, { color: '#fff', fontSize: 3 * u, background: '#02021E' }, 'news-title')}
-              {buildLabelText(formatTimeCreated(n.timeCreated), { color: 'rgba(255,255,255,0.8)', fontSize: 3 * u, background: '#02021E' }, 'news-time', 'ltr')}
+              {buildLabelText(n.newsTitle, { color: '#fff', fontSize: 3 * u, background: NIGHT }, 'news-title')}
+              {buildLabelText(formatTimeCreated(n.timeCreated), { color: 'rgba(255,255,255,0.8)', fontSize: 3 * u, background: NIGHT }, 'news-time', 'ltr')}
             </div>
             {firstPicture(n) ? (
               <NetImage
@@ -114,7 +115,7 @@ export function MyNewsDetails({ news }: { news: NewsModel }) {
         </div>
       }
       barColour="#041647"
-      background="#02021E"
+      background={NIGHT}
       docTitle={news.newsTitle}
       testId="news-details"
     >
@@ -176,7 +177,7 @@ function _MyNewsState() {
 
 export function MyNewsPage() {
   return (
-    <div className="community-fill" style={{ background: '#02021E' }} data-testid="news-page">
+    <div className="community-fill" style={{ background: NIGHT }} data-testid="news-page">
       <_MyNewsState />
     </div>
   );

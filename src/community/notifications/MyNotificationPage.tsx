@@ -14,6 +14,7 @@ import { useLiveStream, type LiveStream } from '../live';
 import { PictureFailed, PictureLoading, Ring } from '../ui/bits';
 import type { NotificationsModel } from './NotificationsModel';
 import { activateOnKey } from '../../ui/keys';
+import { NIGHT } from '../../ui/palette';
 
 function buildPic(n: NotificationsModel, height: number) {
   return <NetImage src={n.picture} width="100%" height={height} fit="cover" placeholder={<PictureLoading />} error={<PictureFailed />} />;
@@ -94,7 +95,7 @@ export function MyNotificationPage() {
   return (
     <PageScaffold
       title={<div style={{ textAlign: 'center' }}>الاشعارات</div>}
-      background="#02021E"
+      background={NIGHT}
       barColour="#0E1C38"
       docTitle="الاشعارات"
       testId="notifications-page"

@@ -22,6 +22,7 @@ import { PictureFailed, PictureLoading, Ring } from '../../ui/bits';
 import { NewsForm } from '../editor/NewsForm';
 import { NewsFeed, useNewsBloc } from '../MyNewsPage';
 import type { NewsModel } from '../NewsModel';
+import { NIGHT } from '../../../ui/palette';
 
 export const DELETE_QUESTION = 'هل انت متاكد من الحذف ؟';
 
@@ -134,7 +135,7 @@ export function MyNewsPage() {
   return (
     <PageScaffold
       title={<div className="community-admin-title">اخر الاخبار</div>}
-      background="#02021E"
+      background={NIGHT}
       barColour="#0E1C38"
       bodyStyle={{ display: 'flex', flexDirection: 'column' }}
       docTitle="ادارة الاخبار"

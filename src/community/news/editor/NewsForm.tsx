@@ -14,6 +14,7 @@ import { GREEN, RED, showNotification } from '../../ui/notice';
 import { defaultPictureUrl, NewsModel } from '../NewsModel';
 import type { PickedPicture } from '../PickedPicture';
 import { ImagePicker } from './ImagePicker';
+import { NIGHT } from '../../../ui/palette';
 
 export const FILL_FIRST = 'يجب ملأ جميع البيانات اولا';
 export const SAVE_FAILED = 'Error adding Slider';
@@ -92,7 +93,7 @@ export function NewsForm({ newsModeldata }: { newsModeldata?: NewsModel }) {
     <ModalProgressHUD inAsyncCall={busy}>
       <PageScaffold
         title={<div className="community-editor-title">{editing ? 'تعديل خبر' : 'اضافة خبر جديد'}</div>}
-        background="#02021E"
+        background={NIGHT}
         barColour="#0E1C38"
         docTitle={editing ? 'تعديل خبر' : 'اضافة خبر جديد'}
         testId="news-editor"
