@@ -19,6 +19,7 @@ import { AddProvider } from './shop/AddBloc';
 import { fetchCart, fetchItems, fetchOrders } from './shop/reads';
 import { ChannelProvider } from './catalogue/tv/ChannelProvider';
 import { getEpisodes } from './catalogue/episodes/seasons';
+import { fakeTransport, socketFailure } from './platform/testing/fake-transport';
 
 const RUNS = Number(process.env.ZELVO_PROPERTY_RUNS ?? 150);
 
@@ -604,13 +605,10 @@ const figures: Record<string, ReaderFigures> = {};
 const logLines: string[] = [];
 
 async function through(road: Road, a: Answer): Promise<Outcome> {
-  setTransport(async (url) => {
-    if (a.fails)
-      throw Object.assign(new TypeError('fetch failed'), {
-        cause: { code: a.fails === 'refused' ? 'ECONNREFUSED' : a.fails === 'reset' ? 'ECONNRESET' : 'ETIMEDOUT' },
-      });
-    return { status: a.status, headers: (a.type ? { 'content-type': a.type } : {}) as Record<string, string>, text: a.body, url };
-  });
+  fakeTransport(() => {
+    if (a.fails) throw socketFailure(a.fails);
+    return { status: a.status, type: a.type || null, text: a.body };
+  }).install();
   const fig = (figures[road.name] ??= { answers: 0, parsed: 0, errors: 0, thrown: 0, halfFilled: 0 });
   fig.answers++;
   let out: Outcome;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fakeTransport } from '../platform/testing/fake-transport';
 import {
   movieDetails,
   movieListItem,
@@ -67,12 +68,14 @@ beforeEach(async () => {
     seriesDetails: await import('./MyEpisodeDbDetails'),
   };
   (await import('../platform/log')).setLogSink(() => {});
-  m.http.setTransport(async (url) => {
-    const u = new URL(url);
-    const a = await (overrides.get(u.pathname) ?? seedAnswer(u.pathname, Number(u.searchParams.get('page') ?? '1')));
-    if (a instanceof Error) throw a;
-    return { status: a.status, headers: { 'content-type': 'application/json;charset=utf-8' }, text: a.body, url };
-  });
+  m.http.setTransport(
+    fakeTransport(async ({ url }) => {
+      const u = new URL(url);
+      const a = await (overrides.get(u.pathname) ?? seedAnswer(u.pathname, Number(u.searchParams.get('page') ?? '1')));
+      if (a instanceof Error) throw a;
+      return { status: a.status, type: 'application/json;charset=utf-8', text: a.body };
+    }).transport,
+  );
 });
 afterEach(() => {
   cleanup();

@@ -1,21 +1,16 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { HttpClient, HttpError, setTransport, splitUserInfo, failureText, headTimeout, type Transport } from './http';
+import { HttpClient, HttpError, setTransport, splitUserInfo, failureText, headTimeout } from './http';
 import { isLosslessNumber } from 'lossless-json';
 import { config } from '../config';
 import { MAX_ANSWER_BYTES } from './answer-cap';
+import { fakeTransport } from './testing/fake-transport';
 
 afterEach(() => setTransport(null));
 
 function capture(status = 200, text = '{"a":1.0}', contentType = 'application/json') {
-  const seen: { url: string; headers: Record<string, string> }[] = [];
-  const t: Transport = async (url, init) => {
-    seen.push({ url, headers: { ...init.headers } });
-    return { status, headers: { 'content-type': contentType }, text, url };
-  };
-  setTransport(t);
-  return seen;
+  return fakeTransport({ status, text, type: contentType }).install().sent;
 }
 
 describe('HttpClient', () => {

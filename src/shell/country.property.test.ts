@@ -8,6 +8,7 @@ import { parseRelayEvent } from '../platform/messaging/relay';
 import { recordReliability, type ReaderFigures } from '../../scripts/reliability-report.mjs';
 import { getCountry } from './startup';
 import { startupState } from '../core/P';
+import { fakeTransport } from '../platform/testing/fake-transport';
 
 const RUNS = Number(process.env.ZELVO_PROPERTY_RUNS ?? 150);
 const figures: Record<string, ReaderFigures> = {};
@@ -48,7 +49,7 @@ describe('country answer ← getCountry', () => {
       fc.asyncProperty(countryAnswer, fc.constantFrom(200, 200, 404, 500), fc.constantFrom('application/json', 'text/html', ''), async (body, status, type) => {
         const f = fig('in-country flag ← getCountry');
         f.answers++;
-        setTransport(async (url) => ({ status, headers: (type ? { 'content-type': type } : {}) as Record<string, string>, text: body, url }));
+        fakeTransport({ status, text: body, type: type || null }).install();
         startupState.isOnline = true;
         let parsed: unknown;
         let validJson = true;

@@ -6,11 +6,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { makeContext } from '../../dev/context';
 import { register, MESSAGES, PREFIX } from '../../dev/shop/index';
-import { setTransport, type Transport } from '../platform/http';
+import { setTransport } from '../platform/http';
 import { setLogSink } from '../platform/log';
 import { failureToText } from '../platform/one-shot';
 import { AddBloc, AddProvider, AddRepository } from './AddBloc';
 import { fetchCart, fetchItems, fetchOrders } from './reads';
+import { fakeTransport } from '../platform/testing/fake-transport';
 
 let app: FastifyInstance;
 let base = '';
@@ -38,13 +39,7 @@ afterEach(() => {
 
 /** A transport that answers every request with one reply and keeps what was sent. */
 function fake(text: string, status = 200, contentType = 'text/plain; charset=utf-8') {
-  const sent: { url: string; headers: Record<string, string>; method: string }[] = [];
-  const t: Transport = async (url, init) => {
-    sent.push({ url, headers: { ...init.headers }, method: init.method });
-    return { status, headers: { 'content-type': contentType }, text, url };
-  };
-  setTransport(t);
-  return sent;
+  return fakeTransport({ status, text, type: contentType }).install().sent;
 }
 
 const OK = '{"results":[{"success":true,"Message":"ok"}]}';

@@ -4,16 +4,14 @@ import { setLogSink } from '../../platform/log';
 import { CatBloc, MoviesDetailsBloc, OtherMovieBloc, SearchBloc } from './blocs';
 import * as shared from './instances';
 import type { SearchResponse } from './responses';
+import { fakeTransport } from '../../platform/testing/fake-transport';
 
 /** Answers by path; a path may hold a promise to control when it answers. */
 function byPath(answers: Record<string, string | Promise<string>>, seen: string[] = []): Transport {
-  return async (url) => {
-    const path = new URL(url).pathname;
-    seen.push(path);
-    const a = answers[path];
-    if (a === undefined) return { status: 404, headers: { 'content-type': 'text/plain' }, text: 'not found', url };
-    return { status: 200, headers: { 'content-type': 'application/json' }, text: await a, url };
-  };
+  return fakeTransport(async ({ path }) => (answers[path] === undefined ? undefined : { text: await answers[path] }), {
+    notFound: { status: 404, type: 'text/plain', text: 'not found' },
+    onSend: ({ path }) => seen.push(path),
+  }).transport;
 }
 
 function deferred() {

@@ -9,6 +9,7 @@ import { formatReal } from '../../platform/json';
 import { setLogSink } from '../../platform/log';
 import { recordReliability, type ReaderFigures } from '../../../scripts/reliability-report.mjs';
 import { CatProvider, MoviesDetailsProvider, OtherMoviesProvider, SearchProvider } from './providers';
+import { fakeTransport, socketFailure } from '../../platform/testing/fake-transport';
 
 const RUNS = Number(process.env.ZELVO_PROPERTY_RUNS ?? 150);
 const BASE = 'http://user:secret@catalogue.test';
@@ -298,13 +299,10 @@ interface Answer {
 const figures: Record<string, ReaderFigures> = {};
 
 async function through(road: Road, answer: Answer): Promise<{ list: Record<string, unknown>[]; error: string }> {
-  setTransport(async (url) => {
-    if (answer.fails)
-      throw Object.assign(new TypeError('fetch failed'), {
-        cause: { code: answer.fails === 'refused' ? 'ECONNREFUSED' : answer.fails === 'reset' ? 'ECONNRESET' : 'ETIMEDOUT' },
-      });
-    return { status: answer.status, headers: (answer.type ? { 'content-type': answer.type } : {}) as Record<string, string>, text: answer.body, url };
-  });
+  fakeTransport(() => {
+    if (answer.fails) throw socketFailure(answer.fails);
+    return { status: answer.status, type: answer.type || null, text: answer.body };
+  }).install();
   const f = (figures[road.name] ??= { answers: 0, parsed: 0, errors: 0, thrown: 0, halfFilled: 0 });
   f.answers++;
   let r: Record<string, unknown>;

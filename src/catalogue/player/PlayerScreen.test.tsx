@@ -1,9 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { setTransport, type Transport } from '../../platform/http';
+import { setTransport } from '../../platform/http';
 import { setLogSink } from '../../platform/log';
 import { settle } from '../common/test-transport';
 import { formatTime, PlayerScreen } from './PlayerScreen';
+import { fakeTransport } from '../../platform/testing/fake-transport';
 
 const device: string[] = [];
 vi.mock('../../platform/player/system', () => ({
@@ -65,10 +66,7 @@ const M = 'http://localhost:8070/media/vod';
 const SRT = '1\n00:00:00,500 --> 00:00:03,000\nمرحباً بكم\n\n2\n00:00:10,000 --> 00:00:14,000\nسطر ثان\n';
 let asked: { url: string; headers: Record<string, string> }[] = [];
 let lines: string[] = [];
-const subtitleServer: Transport = async (url, init) => {
-  asked.push({ url, headers: init.headers });
-  return { status: 200, headers: { 'content-type': 'application/x-subrip' }, text: SRT, url };
-};
+const subtitleServer = fakeTransport({ text: SRT, type: 'application/x-subrip' }, { onSend: ({ url, headers }) => asked.push({ url, headers }) }).transport;
 
 beforeEach(() => {
   device.length = 0;

@@ -4,6 +4,7 @@ import { setTransport, type Transport } from '../../platform/http';
 import { setLogSink } from '../../platform/log';
 import { settle } from '../common/test-transport';
 import { MyTvScreen } from './MyTvScreen';
+import { fakeTransport } from '../../platform/testing/fake-transport';
 
 const opened: unknown[] = [];
 vi.mock('../player/open-player', () => ({
@@ -15,10 +16,7 @@ vi.mock('../player/open-player', () => ({
 let asked: string[] = [];
 let lines: string[] = [];
 function shopAnswers(body: string): Transport {
-  return async (url) => {
-    asked.push(url);
-    return { status: 200, headers: { 'content-type': 'text/html; charset=utf-8' }, text: body, url };
-  };
+  return fakeTransport({ text: body, type: 'text/html; charset=utf-8' }, { onSend: ({ url }) => asked.push(url) }).transport;
 }
 
 beforeEach(() => {
