@@ -1,9 +1,10 @@
 // The shop's three writes: provider (one HTTP client), repository, and the bloc whose replaying
 // stream carries the latest reply of any write. One shared instance, bloc_Add, serves them all.
 import { P } from '../core/P';
-import { HttpClient, failureText, stackOf } from '../platform/http';
+import { HttpClient } from '../platform/http';
 import { isJsonObject, jsonTypeName, parseJson, JsonTypeError } from '../platform/json';
-import { addLogSecret, log } from '../platform/log';
+import { addLogSecret } from '../platform/log';
+import { sendLogged } from '../platform/request';
 import { lazyInstance, ReplaySubject } from '../platform/stream';
 import { AddResponse } from './models';
 import { intText, q, realText } from './query';
@@ -48,18 +49,16 @@ export class AddProvider {
     // lines leave out; the token is also kept out of any other text that might quote it.
     addLogSecret(token);
     addLogSecret(encodeURIComponent(token));
-    try {
-      const res = await this.client.request('GET', this.base + path());
-      this.client.defaultHeaders['content-Type'] = 'application/json';
-      // The service does not mark its replies as JSON; one that does arrives decoded, not as text.
-      if (typeof res.data !== 'string') throw new JsonTypeError('(body)', 'String', res.data);
-      const json = parseJson(res.data);
-      if (!isJsonObject(json)) throw new TypeError(`type '${jsonTypeName(json)}' is not a subtype of type 'Map<String, dynamic>'`);
-      return AddResponse.fromJson(json);
-    } catch (e) {
-      log('Exception occured: ' + failureText(e) + ' stackTrace: ' + stackOf(e));
-      return AddResponse.withError(failureText(e));
-    }
+    return sendLogged(this.client, this.base + path(), {
+      read: (res) => {
+        // The service does not mark its replies as JSON; one that does arrives decoded, not as text.
+        if (typeof res.data !== 'string') throw new JsonTypeError('(body)', 'String', res.data);
+        const json = parseJson(res.data);
+        if (!isJsonObject(json)) throw new TypeError(`type '${jsonTypeName(json)}' is not a subtype of type 'Map<String, dynamic>'`);
+        return AddResponse.fromJson(json);
+      },
+      withError: (error) => AddResponse.withError(error),
+    });
   }
 }
 
