@@ -2,7 +2,7 @@
 // its table order and must hold the listed JSON type (absent or null leave the field empty),
 // so one wrong value fails the whole answer, which the provider turns into an error response.
 import { LosslessNumber } from 'lossless-json';
-import { formatReal, isJsonObject, JsonTypeError, objectsOf, read, type JsonObject, type JsonValue } from '../platform/json';
+import { formatReal, isJsonObject, JsonTypeError, objectsOf, read, requiredObjects, type JsonObject, type JsonValue } from '../platform/json';
 
 /** A key that must be present and not null. */
 function required<T>(value: T | undefined, key: string, expected: string): T {
@@ -18,7 +18,7 @@ export function asObject(v: JsonValue, what = 'answer'): JsonObject {
 
 /** The list of a "results" key: required, an array, every element an object. */
 function resultsOf(o: JsonObject): JsonObject[] {
-  return objectsOf(required(read.list(o, 'results'), 'results', 'List<dynamic>'), 'results');
+  return requiredObjects(o, 'results');
 }
 
 /** The nested records of an array key, or no list at all when the key is absent or null. */

@@ -117,6 +117,13 @@ export function objectsOf(list: JsonValue[], key: string): JsonObject[] {
   });
 }
 
+/** The list under `key`: it must be there (not null), an array, and every element an object. */
+export function requiredObjects(o: JsonObject, key: string): JsonObject[] {
+  const list = read.list(o, key);
+  if (list === undefined) throw new JsonTypeError(key, 'List<dynamic>', null);
+  return objectsOf(list, key);
+}
+
 /** Reals as text: the shortest form that reads back the same, always with a fraction ("250.0"). */
 export function formatReal(n: number): string {
   if (!Number.isFinite(n)) return String(n);
