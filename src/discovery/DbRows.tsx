@@ -1,7 +1,8 @@
 // The titled rows of the list views: one horizontal row of poster cards per list.
 import { NetImage } from '../platform/image';
 import { SizeConfig } from '../ui/SizeConfig';
-import { ErrorIcon, posterUrl, Ring } from './parts';
+import { ErrorIcon, Ring } from './status-views';
+import { posterUrl } from './poster';
 
 export interface CardItem {
   id?: number;

@@ -4,7 +4,8 @@ import { useState } from 'react';
 import { NetImage } from '../platform/image';
 import { YoutubePlayer, YoutubePlayerBuilder, YoutubePlayerController } from '../platform/youtube';
 import { PageScaffold } from '../core/PageScaffold';
-import { ErrorIcon, posterUrl, Ring } from './parts';
+import { ErrorIcon, Ring } from './status-views';
+import { posterUrl } from './poster';
 
 export function MyYoutubePlayer({ title, videoKey, posterPath }: { title: string; videoKey: string; posterPath: string | undefined }) {
   const [controller] = useState(

@@ -11,7 +11,7 @@ import { nav } from '../core/nav';
 import { SizeConfig } from '../ui/SizeConfig';
 import { useDocumentTitle } from '../ui/documentTitle';
 import { trailerOf, YoutubeResponse, type YoutubeModel } from './records';
-import { errorView, Ring } from './parts';
+import { errorView, Ring } from './status-views';
 
 /** The transparent top bar with the red round back button. */
 export function BackBar() {

@@ -8,7 +8,8 @@ import { nav } from '../core/nav';
 import { SizeConfig } from '../ui/SizeConfig';
 import { useDocumentTitle } from '../ui/documentTitle';
 import type { YoutubeModel } from './records';
-import { ErrorIcon, posterUrl, Ring } from './parts';
+import { ErrorIcon, Ring } from './status-views';
+import { posterUrl } from './poster';
 import { BackBar } from './details-page';
 import { MyYoutubePlayer } from './MyYoutubePlayer';
 

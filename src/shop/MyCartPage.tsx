@@ -17,7 +17,10 @@ import { useOneShot } from '../platform/one-shot';
 import type { SalesTempModel } from './models';
 import { fetchCart } from './reads';
 import { bloc_Add } from './AddBloc';
-import { ReadFrame, ShopPicture, realShown, shopState, showNotice, takeCartSum, useOwnWrite } from './shared';
+import { ReadFrame, showNotice } from './ReadFrame';
+import { ShopPicture } from './ShopPicture';
+import { realShown, shopState, takeCartSum } from './cart-sum';
+import { useOwnWrite } from './own-write';
 import { MyOrdersPage } from './MyOrdersPage';
 import { NIGHT } from '../ui/palette';
 

@@ -7,7 +7,10 @@ import { useOneShot } from '../platform/one-shot';
 import type { ItemsModel } from './models';
 import { fetchItems } from './reads';
 import { bloc_Add } from './AddBloc';
-import { ReadFrame, ShopPicture, realShown, showNotice, useOwnWrite } from './shared';
+import { ReadFrame, showNotice } from './ReadFrame';
+import { ShopPicture } from './ShopPicture';
+import { realShown } from './cart-sum';
+import { useOwnWrite } from './own-write';
 
 export const ADD_TO_CART = 'اضف الى السلة';
 

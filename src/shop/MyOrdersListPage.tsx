@@ -5,7 +5,8 @@ import { SizeConfig } from '../ui/SizeConfig';
 import { useOneShot } from '../platform/one-shot';
 import type { SalesOrderModel } from './models';
 import { fetchOrders } from './reads';
-import { ReadFrame, realShown } from './shared';
+import { ReadFrame } from './ReadFrame';
+import { realShown } from './cart-sum';
 import { NIGHT } from '../ui/palette';
 
 export function MyOrdersListPage() {

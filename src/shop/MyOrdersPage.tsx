@@ -6,8 +6,9 @@ import { SizeConfig } from '../ui/SizeConfig';
 import { PageScaffold } from '../core/PageScaffold';
 import { ErrorView, LoadingView } from '../ui/ProccessWidget';
 import { bloc_Add } from './AddBloc';
-import { useOwnWrite } from './shared';
+import { useOwnWrite } from './own-write';
 import { MySuccessOrderPage } from './MySuccessOrderPage';
+import './shop.css';
 
 export const ORDER_TITLE = 'تفاصيل الطلب';
 export const SEND_ORDER = 'ارسال الطلب';

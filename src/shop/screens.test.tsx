@@ -8,7 +8,7 @@ import { resetP, P } from '../core/P';
 import { SizeConfig } from '../ui/SizeConfig';
 import { SalesTempModel } from './models';
 import { bloc_Add } from './AddBloc';
-import { cartSum, shopState } from './shared';
+import { cartSum, shopState } from './cart-sum';
 import { MyCartViewPage } from './MyCartPage';
 import { FIELD_MISSING, MyOrdersViewPage, SEND_ORDER } from './MyOrdersPage';
 import { ORDER_SENT } from './MySuccessOrderPage';

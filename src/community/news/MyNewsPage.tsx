@@ -10,7 +10,7 @@ import { PageScaffold } from '../../core/PageScaffold';
 import { SizeConfig } from '../../ui/SizeConfig';
 import { LoadNews, NewsBloc, NewsLoaded, NewsLoading } from '../bloc/news_bloc';
 import { useLiveStream, type LiveStream } from '../live';
-import { Ring, PictureError, PictureLoading } from '../ui/bits';
+import { Ring, PictureError, PictureLoading } from '../ui/placeholders';
 import { formatTimeCreated, type NewsModel } from './NewsModel';
 import { activateOnKey } from '../../ui/keys';
 import { NIGHT } from '../../ui/palette';

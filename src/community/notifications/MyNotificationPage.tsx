@@ -11,7 +11,7 @@ import { defineIonic } from '../../ui/ionic';
 import { PageScaffold } from '../../core/PageScaffold';
 import { LoadNotifications, NotificationsBloc, NotificationsLoaded, NotificationsLoading } from '../bloc/notification_bloc';
 import { useLiveStream, type LiveStream } from '../live';
-import { PictureFailed, PictureLoading, Ring } from '../ui/bits';
+import { PictureFailed, PictureLoading, Ring } from '../ui/placeholders';
 import type { NotificationsModel } from './NotificationsModel';
 import { activateOnKey } from '../../ui/keys';
 import { NIGHT } from '../../ui/palette';

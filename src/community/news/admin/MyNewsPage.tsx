@@ -18,7 +18,7 @@ import { PageScaffold } from '../../../core/PageScaffold';
 import { SizeConfig } from '../../../ui/SizeConfig';
 import { DeleteNews, NewsBloc, NewsLoaded, NewsLoading } from '../../bloc/news_bloc';
 import { FormBlocScope } from '../../bloc/FormBlocScope';
-import { PictureFailed, PictureLoading, Ring } from '../../ui/bits';
+import { PictureFailed, PictureLoading, Ring } from '../../ui/placeholders';
 import { NewsForm } from '../editor/NewsForm';
 import { NewsFeed, useNewsBloc } from '../MyNewsPage';
 import type { NewsModel } from '../NewsModel';
