@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { communitySeed } from '../../dev/community/seed';
 import { emulatorIdToken, LOCAL_PROJECT_ID, seedAccount, startAuthEmulator } from '../../dev/community/auth-emulator';
 import { serverTimestamp, Timestamp, type CommunityPlatform, type DocSnapshot, type LiveStream, PlatformError } from '../platform/firebase/types';
-import { FormBlocBloc, AddFeedback, AddNews, FormBlocState } from './bloc/form_bloc';
+import { FormBlocBloc, AddFeedback, AddNews, FormBlocState } from './bloc/form-bloc';
 import { FeedbackModel } from './feedback/FeedbackModel';
 import { FeedbackRepository } from './feedback/FeedbackRepository';
 import { defaultPictureUrl, NewsModel } from './news/NewsModel';

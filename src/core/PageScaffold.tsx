@@ -3,7 +3,7 @@ import * as IonIcon from 'ionicons/components/ion-icon.js';
 import { arrowBackOutline } from 'ionicons/icons';
 import { defineIonic } from '../ui/ionic';
 import { nav } from './nav';
-import { useDocumentTitle } from '../ui/documentTitle';
+import { useDocumentTitle } from '../ui/document-title';
 
 /** A pushed page: a top bar with the back control and a title, and a scrolling body. */
 export function PageScaffold({

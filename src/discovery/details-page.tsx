@@ -9,7 +9,7 @@ import { failureText } from '../platform/http';
 import { failureToText, type OneShot } from '../platform/one-shot';
 import { nav } from '../core/nav';
 import { SizeConfig } from '../ui/SizeConfig';
-import { useDocumentTitle } from '../ui/documentTitle';
+import { useDocumentTitle } from '../ui/document-title';
 import { trailerOf, YoutubeResponse, type YoutubeModel } from './records';
 import { errorView, Ring } from './status-views';
 

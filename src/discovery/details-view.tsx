@@ -6,7 +6,7 @@ import { defineIonic } from '../ui/ionic';
 import { NetImage } from '../platform/image';
 import { nav } from '../core/nav';
 import { SizeConfig } from '../ui/SizeConfig';
-import { useDocumentTitle } from '../ui/documentTitle';
+import { useDocumentTitle } from '../ui/document-title';
 import type { YoutubeModel } from './records';
 import { ErrorIcon, Ring } from './status-views';
 import { posterUrl } from './poster';

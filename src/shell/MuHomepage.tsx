@@ -4,7 +4,7 @@ import { searchOutline, bagHandleOutline, menuSharp } from 'ionicons/icons';
 import { Icon } from '../ui/Icon';
 import { SizeConfig } from '../ui/SizeConfig';
 import { LoadingView } from '../ui/ProccessWidget';
-import { useDocumentTitle } from '../ui/documentTitle';
+import { useDocumentTitle } from '../ui/document-title';
 import { P } from '../core/P';
 import { nav, useIsTopPage, usePreparedPage } from '../core/nav';
 import { CustomDrawer, menuButtonId } from './CustomDrawer';

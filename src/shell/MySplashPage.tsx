@@ -3,7 +3,7 @@ import { P } from '../core/P';
 import { nav } from '../core/nav';
 import { MuHomepage } from './MuHomepage';
 import { ErrorView, NO_INTERNET } from '../ui/ProccessWidget';
-import { useDocumentTitle } from '../ui/documentTitle';
+import { useDocumentTitle } from '../ui/document-title';
 import { operatorTabs, ordinaryTabs } from './tabs';
 
 export const SPLASH_MS = 2000;

@@ -1,7 +1,7 @@
 // Sizes taken from the screen width, and the caps that keep them inside their boxes on wide screens.
 import { describe, expect, it } from 'vitest';
 import { tabLabelSize } from './tabs';
-import { fittedSize } from '../ui/fitWidth';
+import { fittedSize } from '../ui/fit-width';
 import { playButtonSide } from '../catalogue/details/TitleParts';
 import { featuredSizes } from '../catalogue/home/MyFeaturedWidgetPage';
 import { tabGroupLabelSize } from '../catalogue/home/MyHomeWidgetPage';

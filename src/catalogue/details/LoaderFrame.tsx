@@ -3,7 +3,7 @@ import * as IonIcon from 'ionicons/components/ion-icon.js';
 import { arrowBackOutline } from 'ionicons/icons';
 import { defineIonic } from '../../ui/ionic';
 import { nav } from '../../core/nav';
-import { useDocumentTitle } from '../../ui/documentTitle';
+import { useDocumentTitle } from '../../ui/document-title';
 import './details.css';
 
 /**

@@ -3,7 +3,7 @@
 import { memo, useMemo, useState } from 'react';
 import type { OtherMoviesModel } from '../data/models';
 import { SizeConfig } from '../../ui/SizeConfig';
-import { useFitWidth } from '../../ui/fitWidth';
+import { useFitWidth } from '../../ui/fit-width';
 import { HorizontalList } from '../common/HorizontalList';
 import { PosterTile, ROW_HEIGHT, TILE_STEP } from '../common/PosterTile';
 import { MyFeaturedWidgetPage } from './MyFeaturedWidgetPage';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../platform/log';
 import type { CollectionRef, DocSnapshot, LiveStream } from '../../platform/firebase';
-import { DeleteNews, LoadNews, NewsBloc, NewsLoaded, NewsLoading, type NewsState } from './news_bloc';
-import { AddNews, EditNews, FormBlocBloc, FormBlocState } from './form_bloc';
-import { LoadNotifications, NotificationsBloc, NotificationsLoaded, type NotificationsState } from './notification_bloc';
+import { DeleteNews, LoadNews, NewsBloc, NewsLoaded, NewsLoading, type NewsState } from './news-bloc';
+import { AddNews, EditNews, FormBlocBloc, FormBlocState } from './form-bloc';
+import { LoadNotifications, NotificationsBloc, NotificationsLoaded, type NotificationsState } from './notification-bloc';
 import { NewsRepository } from '../news/NewsRepository';
 import { NewsModel } from '../news/NewsModel';
 import { FeedbackRepository } from '../feedback/FeedbackRepository';

@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { textDirectionOf } from './textDirection';
+import { textDirectionOf } from './text-direction';
 
 /** An outlined text field with a floating label; its direction follows what is typed. */
 export function OutlinedField({

@@ -16,7 +16,7 @@ import { nav, SlideTopRoute } from '../../../core/nav';
 import { defineIonic } from '../../../ui/ionic';
 import { PageScaffold } from '../../../core/PageScaffold';
 import { SizeConfig } from '../../../ui/SizeConfig';
-import { DeleteNews, NewsBloc, NewsLoaded, NewsLoading } from '../../bloc/news_bloc';
+import { DeleteNews, NewsBloc, NewsLoaded, NewsLoading } from '../../bloc/news-bloc';
 import { FormBlocScope } from '../../bloc/FormBlocScope';
 import { PictureFailed, PictureLoading, Ring } from '../../ui/placeholders';
 import { NewsForm } from '../editor/NewsForm';

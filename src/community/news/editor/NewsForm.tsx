@@ -7,7 +7,7 @@ import { useCloseOwnPage } from '../../../core/nav';
 import { ModalProgressHUD } from '../../../ui/ModalProgressHUD';
 import { PageScaffold } from '../../../core/PageScaffold';
 import { SizeConfig } from '../../../ui/SizeConfig';
-import { AddNews, EditNews } from '../../bloc/form_bloc';
+import { AddNews, EditNews } from '../../bloc/form-bloc';
 import { useFormBloc, useFormBlocStates } from '../../bloc/FormBlocScope';
 import { OutlinedField } from '../../ui/OutlinedField';
 import { GREEN, RED, showNotification } from '../../ui/notice';
