@@ -57,11 +57,20 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
   const firebase = !!env.ZELVO_FIREBASE_PROJECT_ID?.trim();
   // Emulators are local hosts and are used without a project too (the local community store
   // signs its administrator in through the Auth emulator), so they are listed whenever set.
-  const emulators = list(o('ZELVO_FIREBASE_AUTH_EMULATOR'), o('ZELVO_FIREBASE_FUNCTIONS_EMULATOR'), o('ZELVO_FIREBASE_FIRESTORE_EMULATOR'), o('ZELVO_FIREBASE_STORAGE_EMULATOR'));
+  const emulators = list(
+    o('ZELVO_FIREBASE_AUTH_EMULATOR'),
+    o('ZELVO_FIREBASE_FUNCTIONS_EMULATOR'),
+    o('ZELVO_FIREBASE_FIRESTORE_EMULATOR'),
+    o('ZELVO_FIREBASE_STORAGE_EMULATOR'),
+  );
   const catalogue = o('ZELVO_API_URL');
   const shop = o('ZELVO_POS_URL');
   // The probe is fetched with the page's own scheme, so it is listed without one.
-  const probe = env.ZELVO_PROBE_HOST?.trim() ? env.ZELVO_PROBE_HOST.trim().replace(/^[a-z]+:\/\//i, '').replace(/\/.*$/, '') : undefined;
+  const probe = env.ZELVO_PROBE_HOST?.trim()
+    ? env.ZELVO_PROBE_HOST.trim()
+        .replace(/^[a-z]+:\/\//i, '')
+        .replace(/\/.*$/, '')
+    : undefined;
   // Catalogue and shop answers carry the addresses of pictures, videos and streams.
   const mediaHosts = list(catalogue, shop, ...extraMedia);
   const pictures = list(

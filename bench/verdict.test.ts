@@ -49,7 +49,10 @@ describe('ratioOf and diffOf', () => {
   });
 
   it('a lost play time gives no ratio, where a plain division gave 0 and a pass', () => {
-    const runs = [{ ms: round(NaN), floor: 353 }, { ms: round(NaN), floor: 407 }];
+    const runs = [
+      { ms: round(NaN), floor: 353 },
+      { ms: round(NaN), floor: 407 },
+    ];
     expect(round(median(runs.map((p) => (p.ms as unknown as number) / p.floor)), 2)).toBe(0);
     const ratio = round(median(runs.map((p) => ratioOf(p.ms, p.floor))), 2);
     const f = settle(fig(), { 'play time': median(runs.map((p) => p.ms)), 'play ratio': ratio }, () => within(ratio, 1.3));
@@ -69,7 +72,11 @@ describe('settle', () => {
     expect(f.status).toBe(status);
     expect(f.holds).toBe(holds);
     if (status !== 'measured') {
-      expect(f.reason).toBe(`no ${Object.keys(values).filter((k) => typeof values[k as keyof typeof values] !== 'number' || !Number.isFinite(values[k as keyof typeof values])).join(', ')}`);
+      expect(f.reason).toBe(
+        `no ${Object.keys(values)
+          .filter((k) => typeof values[k as keyof typeof values] !== 'number' || !Number.isFinite(values[k as keyof typeof values]))
+          .join(', ')}`,
+      );
       expect(verdictLine(f)).toMatch(/NOT MEASURED \(no /);
     }
   });
@@ -106,7 +113,11 @@ describe('scrollMeasurable', () => {
   const run = { longTaskObserver: true, longTaskError: null, rows: 12, stuckRows: [] as string[] };
   it.each([
     ['a full run', run, null],
-    ['no observer', { ...run, longTaskObserver: false, longTaskError: 'long tasks are not supported' }, /long-task observer could not be set up \(long tasks are not supported\)/],
+    [
+      'no observer',
+      { ...run, longTaskObserver: false, longTaskError: 'long tasks are not supported' },
+      /long-task observer could not be set up \(long tasks are not supported\)/,
+    ],
     ['an observer state never reported', { ...run, longTaskObserver: undefined }, /long-task observer/],
     ['no row', { ...run, rows: 0 }, /no horizontally scrolling row/],
     ['a row that never moved', { ...run, stuckRows: ['row-4'] }, /1 row\(s\) never moved: row-4/],
@@ -134,8 +145,27 @@ describe('the page probe', () => {
 
   it.each([
     ['a supported observer', FakeObserver, [], true, null],
-    ['long tasks unsupported', class extends FakeObserver { static supportedEntryTypes = ['paint']; }, [], false, /not supported/],
-    ['an observer that throws', class { static supportedEntryTypes = ['longtask']; observe() { throw new Error('boom'); } }, [], false, /boom/],
+    [
+      'long tasks unsupported',
+      class extends FakeObserver {
+        static supportedEntryTypes = ['paint'];
+      },
+      [],
+      false,
+      /not supported/,
+    ],
+    [
+      'an observer that throws',
+      class {
+        static supportedEntryTypes = ['longtask'];
+        observe() {
+          throw new Error('boom');
+        }
+      },
+      [],
+      false,
+      /boom/,
+    ],
     ['the injected fault', FakeObserver, ['longtask'], false, /ZELVO_BENCH_FAULT/],
   ])('%s', (_, Observer, fault, ok, error) => {
     vi.stubGlobal('PerformanceObserver', Observer);

@@ -51,7 +51,9 @@ export interface StandInContext {
   onClose(fn: () => void | Promise<void>): void;
 }
 
-export function makeContext(opts: { dataDir?: string; ports?: Partial<Ports>; country?: string } = {}): StandInContext & { reset(): Promise<void>; close(): Promise<void> } {
+export function makeContext(
+  opts: { dataDir?: string; ports?: Partial<Ports>; country?: string } = {},
+): StandInContext & { reset(): Promise<void>; close(): Promise<void> } {
   const env = settings();
   const dataDir = opts.dataDir ?? join(ROOT, '.stand-ins');
   mkdirSync(dataDir, { recursive: true });

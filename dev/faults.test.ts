@@ -4,7 +4,12 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { Readable } from 'node:stream';
 import { HTML_ERROR_PAGE, clearFaults, hugeBody, installFaults, parseFaultSpec, registerFaultControl, truncatedBody } from './faults';
 
-const POSTS = { posts: [{ id: '1', title: 'فيلم 🎬' }, { id: '2', title: 'Second' }] };
+const POSTS = {
+  posts: [
+    { id: '1', title: 'فيلم 🎬' },
+    { id: '2', title: 'Second' },
+  ],
+};
 
 let service: FastifyInstance;
 let other: FastifyInstance;
@@ -91,14 +96,23 @@ describe('body spoilers', () => {
     const playlist = hugeBody(Buffer.from('#EXTM3U\n#EXT-X-ENDLIST\n'), 1000).toString();
     expect(playlist.length).toBe(1000 + 23);
     expect(playlist).not.toMatch(/ {100}/);
-    expect(playlist.split('\n').slice(2).every((l) => l === '' || l.startsWith('#'))).toBe(true);
+    expect(
+      playlist
+        .split('\n')
+        .slice(2)
+        .every((l) => l === '' || l.startsWith('#')),
+    ).toBe(true);
   });
 
   it.each([
     ['the first plain text, not the id before it', { posts: [{ id: '7', title: 'Film', url: 'http://x/a' }] }, ['posts', 0, 'title']],
     ['a text inside an array answer', [{ channelId: 'c1', channelName: 'قناة', channelImage: 'a.png' }], [0, 'channelName']],
     ['past addresses, dates, kinds and number-like texts', { imageUrl: 'http://x/p.jpg', date: 'Mon', type: 'movie', price: '12.50', name: 'Tea' }, ['name']],
-    ['a field of a document', { documents: [{ name: 'projects/p/doc', fields: { newsTitle: { stringValue: 'خبر' } } }] }, ['documents', 0, 'fields', 'newsTitle', 'stringValue']],
+    [
+      'a field of a document',
+      { documents: [{ name: 'projects/p/doc', fields: { newsTitle: { stringValue: 'خبر' } } }] },
+      ['documents', 0, 'fields', 'newsTitle', 'stringValue'],
+    ],
   ])('huge lengthens %s', (_, answer, at) => {
     const out = JSON.parse(hugeBody(Buffer.from(JSON.stringify(answer)), 2000).toString()) as unknown;
     const before = at.reduce<unknown>((v, k) => (v as Record<string | number, unknown>)[k], answer) as string;
@@ -106,7 +120,8 @@ describe('body spoilers', () => {
     expect(after.startsWith(before)).toBe(true);
     expect(after.length).toBe(before.length + 1000);
     // every other text is as sent
-    const strip = (v: unknown): unknown => JSON.parse(JSON.stringify(v, (k, x) => (k === 'zelvoPadding' ? undefined : typeof x === 'string' && x.startsWith(before) ? before : x)));
+    const strip = (v: unknown): unknown =>
+      JSON.parse(JSON.stringify(v, (k, x) => (k === 'zelvoPadding' ? undefined : typeof x === 'string' && x.startsWith(before) ? before : x)));
     expect(strip(out)).toEqual(answer);
   });
 

@@ -222,7 +222,8 @@ export function installFaults(app: FastifyInstance, service: string): void {
       }
       case 'reset':
         reply.hijack();
-        req.raw.socket.resetAndDestroy?.() ?? req.raw.socket.destroy();
+        if (req.raw.socket.resetAndDestroy) req.raw.socket.resetAndDestroy();
+        else req.raw.socket.destroy();
         return;
       case '500':
         return reply.code(500).type('application/json; charset=utf-8').send('{"error":"Internal Server Error"}');

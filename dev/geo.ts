@@ -4,7 +4,12 @@ import type { FastifyInstance } from 'fastify';
 import type { StandInContext } from './context';
 
 export function registerGeo(app: FastifyInstance, ctx: StandInContext): void {
-  app.get('/json', async () => ({ status: 'success', country: ctx.state.country, countryCode: ctx.state.country === 'Iraq' ? 'IQ' : 'XX', query: '127.0.0.1' }));
+  app.get('/json', async () => ({
+    status: 'success',
+    country: ctx.state.country,
+    countryCode: ctx.state.country === 'Iraq' ? 'IQ' : 'XX',
+    query: '127.0.0.1',
+  }));
 }
 
 /** The probe target: any answer means the name resolved. */

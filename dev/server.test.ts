@@ -60,13 +60,16 @@ describe('the stand-ins', () => {
 
   it.each<[string, (p: Ports) => string, boolean]>([
     ['a foreign page', () => 'http://evil.example', false],
-    ['a page on the app\'s host at another port', () => 'http://localhost:1', false],
+    ["a page on the app's host at another port", () => 'http://localhost:1', false],
     ['the served app', (p) => `http://localhost:${p.app}`, true],
     ['the Capacitor WebView on Android', () => 'https://localhost', true],
     ['the Capacitor WebView on iOS', () => 'capacitor://localhost', true],
   ])('answer a preflight from %s accordingly', async (_who, originOf, allowed) => {
     const origin = originOf(ports);
-    const res = await fetch(url(ports.catalogue, '/api/list/category/0'), { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' } });
+    const res = await fetch(url(ports.catalogue, '/api/list/category/0'), {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+    });
     expect(res.headers.get('access-control-allow-origin') ?? undefined).toBe(allowed ? origin : undefined);
   });
 
@@ -85,11 +88,26 @@ describe('the stand-ins', () => {
   });
 
   it('refuse a document over 1 MiB and store nothing', async () => {
-    const big = { fields: { feedbackID: { nullValue: null }, news_title: { stringValue: 'x'.repeat(1024 * 1024) }, time_created: { serverTimestampValue: true }, updatedAt: { serverTimestampValue: true } } };
-    const res = await fetch(url(ports.community, '/v1/feedBack'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(big) });
+    const big = {
+      fields: {
+        feedbackID: { nullValue: null },
+        news_title: { stringValue: 'x'.repeat(1024 * 1024) },
+        time_created: { serverTimestampValue: true },
+        updatedAt: { serverTimestampValue: true },
+      },
+    };
+    const res = await fetch(url(ports.community, '/v1/feedBack'), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(big),
+    });
     expect(res.status).toBe(400);
     expect(((await res.json()) as { error: { message: string } }).error.message).toContain('at most 1048576 bytes');
-    const tooBig = await fetch(url(ports.community, '/v1/feedBack'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ fields: { news_title: { stringValue: 'x'.repeat(5 * 1024 * 1024) } } }) });
+    const tooBig = await fetch(url(ports.community, '/v1/feedBack'), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ fields: { news_title: { stringValue: 'x'.repeat(5 * 1024 * 1024) } } }),
+    });
     expect(tooBig.status).toBe(413);
     expect(((await tooBig.json()) as { error: { message: string } }).error.message).toContain('nothing was stored');
   });

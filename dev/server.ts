@@ -47,7 +47,10 @@ export function listenHost(env: Record<string, string | undefined>): string {
 export function appOrigins(ctx: Pick<StandInContext, 'env' | 'ports'>): Set<string> {
   const local = [ctx.ports.app, 5173].flatMap((port) => [`http://localhost:${port}`, `http://127.0.0.1:${port}`]);
   const webViews = ['capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost'];
-  const extra = (ctx.env.ZELVO_STANDINS_ORIGINS ?? '').split(/[\s,]+/).filter(Boolean).map((o) => o.replace(/\/+$/, ''));
+  const extra = (ctx.env.ZELVO_STANDINS_ORIGINS ?? '')
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((o) => o.replace(/\/+$/, ''));
   return new Set([...local, ...webViews, ...extra]);
 }
 
@@ -69,11 +72,23 @@ function guardsTools(req: FastifyRequest, origins: Set<string>): string | undefi
   return undefined;
 }
 
-async function service(ctx: StandInContext, name: string, port: number, latencyMs: number, setup: (app: FastifyInstance) => Promise<void> | void): Promise<FastifyInstance> {
+async function service(
+  ctx: StandInContext,
+  name: string,
+  port: number,
+  latencyMs: number,
+  setup: (app: FastifyInstance) => Promise<void> | void,
+): Promise<FastifyInstance> {
   // Bodies are small JSON everywhere but the community store, whose routes set their own limits.
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   const origins = appOrigins(ctx);
-  await app.register(cors, { origin: (origin, cb) => cb(null, origin !== undefined && origins.has(origin)), credentials: true, methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'], allowedHeaders: ['Authorization', 'Content-Type', 'content-Type', 'Range', 'X-Zelvo-Token'], exposedHeaders: ['Content-Length', 'Content-Range'] });
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin !== undefined && origins.has(origin)),
+    credentials: true,
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'content-Type', 'Range', 'X-Zelvo-Token'],
+    exposedHeaders: ['Content-Length', 'Content-Range'],
+  });
   app.addHook('onRequest', async (req, reply) => {
     const refused = guardsTools(req, origins);
     if (refused) return reply.code(403).send({ ok: false, error: refused });
@@ -89,7 +104,12 @@ async function service(ctx: StandInContext, name: string, port: number, latencyM
 function pageHeaders(appDir: string): Record<string, string> {
   const html = readFileSync(join(appDir, 'index.html'), 'utf8');
   const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html)?.[1];
-  const policy = meta ? meta.replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&') : "default-src 'self'";
+  const policy = meta
+    ? meta
+        .replace(/&#39;/g, "'")
+        .replace(/&quot;/g, '"')
+        .replace(/&amp;/g, '&')
+    : "default-src 'self'";
   return {
     'content-security-policy': `${policy}; frame-ancestors 'none'`,
     'x-frame-options': 'DENY',
@@ -142,7 +162,9 @@ export async function startStandIns(opts: StartOptions = {}): Promise<StandIns> 
   if (!opts.quiet) {
     const host = listenHost(ctx.env);
     console.log(`stand-ins on ${host === '127.0.0.1' ? '127.0.0.1 (this machine only; ZELVO_STANDINS_HOST=0.0.0.0 opens them to the local network)' : host}:`);
-    console.log(`  catalogue :${p.catalogue}, shop :${p.shop}, tmdb :${p.tmdb}, geo :${p.geo} (country "${ctx.state.country}"), probe :${p.probe}, community :${p.community}, push :${p.push}, control :${p.control}`);
+    console.log(
+      `  catalogue :${p.catalogue}, shop :${p.shop}, tmdb :${p.tmdb}, geo :${p.geo} (country "${ctx.state.country}"), probe :${p.probe}, community :${p.community}, push :${p.push}, control :${p.control}`,
+    );
   }
   return {
     ports: p,

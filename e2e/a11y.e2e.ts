@@ -28,7 +28,12 @@ class Sweep {
     const bad = Object.entries(this.found).filter(([, f]) => f.length > 0);
     expect(bad.map(([screen, f]) => `${screen}:\n${describeFindings(f)}`).join('\n\n'), 'serious or critical violations').toBe('');
     // every screen names itself in the document title
-    expect(Object.entries(this.titles).filter(([, t]) => t.trim() === '').map(([s]) => s), 'screens without a document title').toEqual([]);
+    expect(
+      Object.entries(this.titles)
+        .filter(([, t]) => t.trim() === '')
+        .map(([s]) => s),
+      'screens without a document title',
+    ).toEqual([]);
   }
 }
 
@@ -69,7 +74,10 @@ describe('accessibility: the operator-network form', () => {
     await page.getByTestId('player-choice').first().waitFor();
     await sweep.check('player quality menu');
     await page.keyboard.press('Escape');
-    await page.getByTestId('player-menu-barrier').click({ position: { x: 5, y: 5 } }).catch(() => {});
+    await page
+      .getByTestId('player-menu-barrier')
+      .click({ position: { x: 5, y: 5 } })
+      .catch(() => {});
     await back(page);
     await back(page);
 
@@ -167,7 +175,9 @@ describe('accessibility: the operator-network form', () => {
     // the catalogue unreachable: the not-on-the-operator's-network form; the channel list spoilt: the generic form
     const s = await openApp({ country: 'Iraq', waitForShell: false });
     await s.context.route('**/api/**', (route) => route.abort('namenotresolved'));
-    await s.context.route('**/P_GET_CHANNELS', (route) => route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*', 'content-type': 'text/html' }, body: '<html>maintenance</html>' }));
+    await s.context.route('**/P_GET_CHANNELS', (route) =>
+      route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*', 'content-type': 'text/html' }, body: '<html>maintenance</html>' }),
+    );
     const sweep = new Sweep(s.page);
     await s.page.getByTestId('home-shell').waitFor({ timeout: 15_000 });
     await s.page.locator('[data-testid="error-view"][data-form="unresolved"]').first().waitFor({ timeout: 20_000 });
@@ -323,7 +333,10 @@ describe('large text and reduced motion', () => {
             if (!el.classList.contains('zelvo-page')) return;
             const a = el.getAnimations().find((x) => (x as CSSAnimation).animationName === e.animationName);
             const frames = (a?.effect as KeyframeEffect | null)?.getKeyframes() ?? [];
-            resolve({ duration: Number(a?.effect?.getComputedTiming().duration ?? 0), moves: frames.some((f) => f.transform !== undefined && f.transform !== 'none') });
+            resolve({
+              duration: Number(a?.effect?.getComputedTiming().duration ?? 0),
+              moves: frames.some((f) => f.transform !== undefined && f.transform !== 'none'),
+            });
           });
         }),
     );
@@ -337,7 +350,7 @@ describe('large text and reduced motion', () => {
 });
 
 describe('right to left', () => {
-  it('back arrows point right, the player\'s media controls keep their left-to-right sense, Latin text and numbers read left to right', async () => {
+  it("back arrows point right, the player's media controls keep their left-to-right sense, Latin text and numbers read left to right", async () => {
     const misordered: Record<string, string[]> = {};
     const s = await openApp({ country: 'Iraq' });
     const { page } = s;
@@ -386,7 +399,23 @@ describe('right to left', () => {
 });
 
 /** Interactive roles: each needs a name; one drawn without text needs an Arabic one. */
-const CONTROL_ROLES = new Set(['button', 'link', 'tab', 'menuitem', 'menuitemradio', 'menuitemcheckbox', 'slider', 'checkbox', 'radio', 'switch', 'textbox', 'combobox', 'searchbox', 'spinbutton', 'option']);
+const CONTROL_ROLES = new Set([
+  'button',
+  'link',
+  'tab',
+  'menuitem',
+  'menuitemradio',
+  'menuitemcheckbox',
+  'slider',
+  'checkbox',
+  'radio',
+  'switch',
+  'textbox',
+  'combobox',
+  'searchbox',
+  'spinbutton',
+  'option',
+]);
 
 interface Control {
   role: string;
@@ -398,7 +427,9 @@ interface Control {
 async function controls(page: Page): Promise<Control[]> {
   const cdp = await page.context().newCDPSession(page);
   try {
-    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: { ignored: boolean; role?: { value: string }; name?: { value: string }; backendDOMNodeId?: number }[] };
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: { ignored: boolean; role?: { value: string }; name?: { value: string }; backendDOMNodeId?: number }[];
+    };
     const out: Control[] = [];
     for (const n of nodes) {
       const role = n.role?.value ?? '';

@@ -57,7 +57,12 @@ export async function axeViolations(page: Page, within?: string): Promise<Findin
   )) as AxeResults;
   return results.violations
     .filter((v: Result) => v.impact && FAILING_IMPACTS.includes(v.impact))
-    .map((v: Result) => ({ id: v.id, impact: v.impact ?? '', help: v.help, targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ') + (v.id === 'color-contrast' ? ` (${(n.any[0]?.message ?? '').slice(0, 160)})` : '')) }));
+    .map((v: Result) => ({
+      id: v.id,
+      impact: v.impact ?? '',
+      help: v.help,
+      targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ') + (v.id === 'color-contrast' ? ` (${(n.any[0]?.message ?? '').slice(0, 160)})` : '')),
+    }));
 }
 
 /** A readable line per violation, for assertion messages. */
@@ -84,74 +89,84 @@ export interface TextProblem {
  * line clamp) or that overlaps other text, among what is on screen within `root`.
  */
 export function textProblems(page: Page, root: string, opts: { cutByDesign?: string; skip?: string } = {}): Promise<TextProblem[]> {
-  return page.evaluate(({ rootSel, cutByDesign, skip }) => {
-    const scope = document.querySelector(rootSel);
-    if (!scope) throw new Error(`no ${rootSel}`);
-    const vw = innerWidth;
-    const vh = innerHeight;
-    const leaves: { el: Element; rects: DOMRect[]; text: string }[] = [];
-    const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      const text = (n.textContent ?? '').trim();
-      const el = n.parentElement;
-      if (!text || !el || el.closest('[aria-hidden="true"], .zelvo-covered, .zelvo-prepared')) continue;
-      if (skip && el.closest(skip)) continue;
-      const cs = getComputedStyle(el);
-      if (cs.visibility === 'hidden' || parseFloat(cs.opacity) === 0) continue;
-      const range = document.createRange();
-      range.selectNodeContents(n);
-      const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < vh && r.right > 0 && r.left < vw);
-      if (rects.length) leaves.push({ el, rects, text: text.slice(0, 40) });
-    }
-    // what a clipping box hides is not drawn: overlap is judged on the visible part
-    const visible = (el: Element, r: DOMRect): DOMRect | null => {
-      let { left, top, right, bottom } = r;
-      for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
-        const cs = getComputedStyle(a);
-        if (!/hidden|clip|auto|scroll/.test(cs.overflowX + cs.overflowY)) continue;
-        const b = a.getBoundingClientRect();
-        left = Math.max(left, b.left);
-        top = Math.max(top, b.top);
-        right = Math.min(right, b.right);
-        bottom = Math.min(bottom, b.bottom);
+  return page.evaluate(
+    ({ rootSel, cutByDesign, skip }) => {
+      const scope = document.querySelector(rootSel);
+      if (!scope) throw new Error(`no ${rootSel}`);
+      const vw = innerWidth;
+      const vh = innerHeight;
+      const leaves: { el: Element; rects: DOMRect[]; text: string }[] = [];
+      const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const text = (n.textContent ?? '').trim();
+        const el = n.parentElement;
+        if (!text || !el || el.closest('[aria-hidden="true"], .zelvo-covered, .zelvo-prepared')) continue;
+        if (skip && el.closest(skip)) continue;
+        const cs = getComputedStyle(el);
+        if (cs.visibility === 'hidden' || parseFloat(cs.opacity) === 0) continue;
+        const range = document.createRange();
+        range.selectNodeContents(n);
+        const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < vh && r.right > 0 && r.left < vw);
+        if (rects.length) leaves.push({ el, rects, text: text.slice(0, 40) });
       }
-      return right - left > 0 && bottom - top > 0 ? new DOMRect(left, top, right - left, bottom - top) : null;
-    };
-    const problems: { kind: 'cut' | 'overlap'; text: string; other?: string }[] = [];
-    const clips = (cs: CSSStyleDeclaration) => /hidden|clip/.test(cs.overflowX + cs.overflowY);
-    const marked = (cs: CSSStyleDeclaration) => cs.textOverflow === 'ellipsis' || (cs.webkitLineClamp !== 'none' && cs.webkitLineClamp !== '');
-    for (const l of leaves) {
-      // the nearest box that hides overflow: is this text inside it?
-      for (let a: Element | null = l.el; a && a !== document.body; a = a.parentElement) {
-        const cs = getComputedStyle(a);
-        // inside a scrolling box the rest is reached by scrolling
-        if (/auto|scroll/.test(cs.overflowX + cs.overflowY)) break;
-        if (!clips(cs)) continue;
-        if (marked(cs) || marked(getComputedStyle(l.el))) break;
-        const box = a.getBoundingClientRect();
-        const across = l.rects.some((r) => r.left < box.left - 1 || r.right > box.right + 1);
-        // a line's box includes the font's whole ascent and descent; its letters sit well inside
-        const down = l.rects.some((r) => r.top < box.top - r.height / 4 || r.bottom > box.bottom + r.height / 4);
-        // a box made to cut its line at its edge may do so across, never from below
-        if (cutByDesign && a.matches(cutByDesign) && !down) continue;
-        const out = across || down;
-        if (out) problems.push({ kind: 'cut', text: l.text, other: `${a.tagName.toLowerCase()}.${a.className} ${Math.round(box.width)}x${Math.round(box.height)} holds ${l.rects.map((r) => `${Math.round(r.width)}x${Math.round(r.height)}`).join('+')}` });
-        break;
+      // what a clipping box hides is not drawn: overlap is judged on the visible part
+      const visible = (el: Element, r: DOMRect): DOMRect | null => {
+        let { left, top, right, bottom } = r;
+        for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
+          const cs = getComputedStyle(a);
+          if (!/hidden|clip|auto|scroll/.test(cs.overflowX + cs.overflowY)) continue;
+          const b = a.getBoundingClientRect();
+          left = Math.max(left, b.left);
+          top = Math.max(top, b.top);
+          right = Math.min(right, b.right);
+          bottom = Math.min(bottom, b.bottom);
+        }
+        return right - left > 0 && bottom - top > 0 ? new DOMRect(left, top, right - left, bottom - top) : null;
+      };
+      const problems: { kind: 'cut' | 'overlap'; text: string; other?: string }[] = [];
+      const clips = (cs: CSSStyleDeclaration) => /hidden|clip/.test(cs.overflowX + cs.overflowY);
+      const marked = (cs: CSSStyleDeclaration) => cs.textOverflow === 'ellipsis' || (cs.webkitLineClamp !== 'none' && cs.webkitLineClamp !== '');
+      for (const l of leaves) {
+        // the nearest box that hides overflow: is this text inside it?
+        for (let a: Element | null = l.el; a && a !== document.body; a = a.parentElement) {
+          const cs = getComputedStyle(a);
+          // inside a scrolling box the rest is reached by scrolling
+          if (/auto|scroll/.test(cs.overflowX + cs.overflowY)) break;
+          if (!clips(cs)) continue;
+          if (marked(cs) || marked(getComputedStyle(l.el))) break;
+          const box = a.getBoundingClientRect();
+          const across = l.rects.some((r) => r.left < box.left - 1 || r.right > box.right + 1);
+          // a line's box includes the font's whole ascent and descent; its letters sit well inside
+          const down = l.rects.some((r) => r.top < box.top - r.height / 4 || r.bottom > box.bottom + r.height / 4);
+          // a box made to cut its line at its edge may do so across, never from below
+          if (cutByDesign && a.matches(cutByDesign) && !down) continue;
+          const out = across || down;
+          if (out)
+            problems.push({
+              kind: 'cut',
+              text: l.text,
+              other: `${a.tagName.toLowerCase()}.${a.className} ${Math.round(box.width)}x${Math.round(box.height)} holds ${l.rects.map((r) => `${Math.round(r.width)}x${Math.round(r.height)}`).join('+')}`,
+            });
+          break;
+        }
       }
-    }
-    for (let i = 0; i < leaves.length; i++) {
-      for (let j = i + 1; j < leaves.length; j++) {
-        const a = leaves[i];
-        const b = leaves[j];
-        if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
-        const va = a.rects.map((r) => visible(a.el, r)).filter((r): r is DOMRect => r !== null);
-        const vb = b.rects.map((r) => visible(b.el, r)).filter((r): r is DOMRect => r !== null);
-        const hit = va.some((r) => vb.some((q) => Math.min(r.right, q.right) - Math.max(r.left, q.left) > 2 && Math.min(r.bottom, q.bottom) - Math.max(r.top, q.top) > 2));
-        if (hit) problems.push({ kind: 'overlap', text: a.text, other: b.text });
+      for (let i = 0; i < leaves.length; i++) {
+        for (let j = i + 1; j < leaves.length; j++) {
+          const a = leaves[i];
+          const b = leaves[j];
+          if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+          const va = a.rects.map((r) => visible(a.el, r)).filter((r): r is DOMRect => r !== null);
+          const vb = b.rects.map((r) => visible(b.el, r)).filter((r): r is DOMRect => r !== null);
+          const hit = va.some((r) =>
+            vb.some((q) => Math.min(r.right, q.right) - Math.max(r.left, q.left) > 2 && Math.min(r.bottom, q.bottom) - Math.max(r.top, q.top) > 2),
+          );
+          if (hit) problems.push({ kind: 'overlap', text: a.text, other: b.text });
+        }
       }
-    }
-    return problems;
-  }, { rootSel: root, cutByDesign: opts.cutByDesign, skip: opts.skip });
+      return problems;
+    },
+    { rootSel: root, cutByDesign: opts.cutByDesign, skip: opts.skip },
+  );
 }
 
 /**
@@ -186,8 +201,8 @@ export function iconPointing(page: Page, selector: string, shape: 'arrow' | 'che
         const right = spread((2 * N) / 3, N);
         if (left === right) return 'none' as const;
         // an arrow points to its taller side, a chevron away from it
-        let drawn: 'left' | 'right' = (left > right) === (shape === 'arrow') ? 'left' : 'right';
-        for (let el: Element | null = svg; el; el = el.parentElement ?? ((el.getRootNode() as ShadowRoot).host ?? null)) {
+        let drawn: 'left' | 'right' = left > right === (shape === 'arrow') ? 'left' : 'right';
+        for (let el: Element | null = svg; el; el = el.parentElement ?? (el.getRootNode() as ShadowRoot).host ?? null) {
           const t = getComputedStyle(el).transform;
           if (t && t !== 'none' && new DOMMatrix(t).a < 0) drawn = drawn === 'left' ? 'right' : 'left';
           if (el === document.documentElement) break;

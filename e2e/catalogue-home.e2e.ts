@@ -20,8 +20,14 @@ describe('catalogue home', () => {
     await expect.poll(() => firstRow.first().getAttribute('data-phase'), { timeout: 10_000 }).toBe('loaded');
     await page.getByTestId('row-1').scrollIntoViewIfNeeded();
     const seriesPosters = page.getByTestId('row-1').locator('.zelvo-netimage');
-    await expect.poll(async () => (await seriesPosters.evaluateAll((els) => els.slice(0, 3).map((e) => e.getAttribute('data-phase')))).join(), { timeout: 10_000 }).toBe('loaded,loaded,loaded');
-    const size = await page.getByTestId('row-1').locator('img').first().evaluate((img: HTMLImageElement) => [img.naturalWidth > 0, img.getBoundingClientRect().width, img.getBoundingClientRect().height]);
+    await expect
+      .poll(async () => (await seriesPosters.evaluateAll((els) => els.slice(0, 3).map((e) => e.getAttribute('data-phase')))).join(), { timeout: 10_000 })
+      .toBe('loaded,loaded,loaded');
+    const size = await page
+      .getByTestId('row-1')
+      .locator('img')
+      .first()
+      .evaluate((img: HTMLImageElement) => [img.naturalWidth > 0, img.getBoundingClientRect().width, img.getBoundingClientRect().height]);
     expect(size).toEqual([true, 110, 170]);
 
     // a tab keeps its choice; the row follows it
@@ -40,7 +46,9 @@ describe('catalogue home', () => {
     const count = Number(await row.getAttribute('data-count'));
     expect(count).toBeGreaterThan(20);
     await row.evaluate((el) => (el.scrollLeft = -el.scrollWidth));
-    await expect.poll(() => row.locator('[data-index]').evaluateAll((els) => Math.max(...els.map((e) => Number(e.getAttribute('data-index')))))).toBe(count - 1);
+    await expect
+      .poll(() => row.locator('[data-index]').evaluateAll((els) => Math.max(...els.map((e) => Number(e.getAttribute('data-index'))))))
+      .toBe(count - 1);
     expect(s.errors).toEqual([]);
     await s.close();
   });
@@ -50,14 +58,19 @@ describe('catalogue home', () => {
     // does not wait for them shows up before their answers, "3" and "7" later still so a
     // load that waits for them when it should not shows up after theirs
     const events: { kind: 'ask' | 'answer'; id: string; t: number; underSplash?: boolean }[] = [];
-    let page: import('playwright-core').Page | undefined;
+    // the page, once open: the route handler asks it whether the splash still shows
+    const opened: { page?: import('playwright-core').Page } = {};
     const s = await openApp({
       country: 'Iraq',
       waitForShell: false,
       beforeStart: (c) =>
         c.route(/:8070\/api\/list(\/category\/\d+)?$/, async (route) => {
-          const id = route.request().url().match(/category\/(\d+)$/)?.[1] ?? 'latest';
-          const underSplash = await page?.evaluate(() => document.querySelector('[data-testid="splash"]') !== null).catch(() => undefined);
+          const id =
+            route
+              .request()
+              .url()
+              .match(/category\/(\d+)$/)?.[1] ?? 'latest';
+          const underSplash = await opened.page?.evaluate(() => document.querySelector('[data-testid="splash"]') !== null).catch(() => undefined);
           events.push({ kind: 'ask', id, t: Date.now(), underSplash });
           const late = { '0': 150, '4': 150, '3': 400, '7': 400 }[id];
           if (late) await new Promise((r) => setTimeout(r, late));
@@ -66,7 +79,7 @@ describe('catalogue home', () => {
           await route.fulfill({ response: res });
         }),
     });
-    page = s.page;
+    opened.page = s.page;
     await s.page.getByTestId('catalogue-home').waitFor({ timeout: 20_000 });
     const asked = events.filter((e) => e.kind === 'ask');
     const at = (kind: 'ask' | 'answer', id: string) => events.find((e) => e.kind === kind && e.id === id)!.t;
@@ -84,7 +97,11 @@ describe('catalogue home', () => {
 
   it('a dead catalogue server shows the error view instead of the home', async () => {
     // the home's loads start under the splash: the server is dead from the start
-    const s = await openApp({ country: 'Iraq', waitForShell: false, beforeStart: (c) => c.route('http://localhost:8070/**', (route) => route.abort('namenotresolved')) });
+    const s = await openApp({
+      country: 'Iraq',
+      waitForShell: false,
+      beforeStart: (c) => c.route('http://localhost:8070/**', (route) => route.abort('namenotresolved')),
+    });
     await s.page.getByTestId('home-shell').waitFor({ timeout: 15_000 });
     const error = s.page.getByTestId('menu-bottom').getByTestId('error-view');
     await error.waitFor({ timeout: 15_000 });

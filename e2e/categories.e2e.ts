@@ -43,7 +43,9 @@ describe('categories', () => {
     await expect(page.getByTestId('movies-categories-page').innerText()).resolves.toContain('Arabic Movies');
     await expect(page.getByTestId('category-grid').getAttribute('data-page')).resolves.toBe('1');
     const page1 = await firstId(page);
-    await expect.poll(() => page.getByTestId('category-title').first().locator('.zelvo-netimage').getAttribute('data-phase'), { timeout: 10_000 }).toBe('loaded');
+    await expect
+      .poll(() => page.getByTestId('category-title').first().locator('.zelvo-netimage').getAttribute('data-phase'), { timeout: 10_000 })
+      .toBe('loaded');
 
     await page.getByTestId('category-list').evaluate((el) => (el.scrollTop = 300));
     // a press that does not scroll the list (which would also reach its end)

@@ -93,7 +93,11 @@ function storedToken(page: Page): Promise<string | null> {
 function writeFromPage(page: Page, token: string | null): Promise<number> {
   return page.evaluate(
     async ([url, t]) => {
-      const res = await fetch(url, { method: 'PATCH', headers: { 'content-type': 'application/json', ...(t ? { authorization: `Bearer ${t}` } : {}) }, body: JSON.stringify({ fields: { active: { booleanValue: false } } }) });
+      const res = await fetch(url, {
+        method: 'PATCH',
+        headers: { 'content-type': 'application/json', ...(t ? { authorization: `Bearer ${t}` } : {}) },
+        body: JSON.stringify({ fields: { active: { booleanValue: false } } }),
+      });
       return res.status;
     },
     [`${COMMUNITY}/v1/news/seed-news-retired`, token] as const,
@@ -290,4 +294,3 @@ describe('notices', () => {
     await s.close();
   });
 });
-

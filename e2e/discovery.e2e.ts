@@ -115,9 +115,14 @@ describe('discovery outside the country', () => {
     await s.page.getByTestId('watch-trailer').click();
     const trailer = s.page.getByTestId('my-youtube-player');
     await expect(trailer.getByTestId('youtube-page-title').innerText()).resolves.toBe(movie.title);
-    await expect.poll(() => s.page.evaluate(() => (window as unknown as { __yt?: unknown[] }).__yt)).toEqual([
-      { videoId: movie.videos[0].key, playerVars: expect.objectContaining({ autoplay: 1, mute: 0, controls: 1, cc_load_policy: 1, cc_lang_pref: 'en', start: 0, fs: 1 }) },
-    ]);
+    await expect
+      .poll(() => s.page.evaluate(() => (window as unknown as { __yt?: unknown[] }).__yt))
+      .toEqual([
+        {
+          videoId: movie.videos[0].key,
+          playerVars: expect.objectContaining({ autoplay: 1, mute: 0, controls: 1, cc_load_policy: 1, cc_lang_pref: 'en', start: 0, fs: 1 }),
+        },
+      ]);
     expect(movie.videos[0].key).not.toBe(movie.videos[1].key);
     await expect(trailer.getByTestId('youtube-player').getAttribute('data-video-id')).resolves.toBe(movie.videos[0].key);
     await expect.poll(() => s.page.evaluate(() => (window as unknown as { __ytPlayed?: boolean }).__ytPlayed)).toBe(true);

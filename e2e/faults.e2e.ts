@@ -51,8 +51,10 @@ interface Screen {
 
 // What every screen uses for its loading and error views. Only what shows them: never a
 // frame that is always there (the player's stage, a list's box).
-const LOADING = '[data-testid="loading-view"], [data-testid="community-loading"], [data-testid="disc-details-pending"], [data-testid="disc-trailer-pending"] [role="progressbar"], .shop-ring, [data-testid="seasons"][data-state="loading"], [data-testid="player-loading"]';
-const ERROR = '[data-testid="error-view"], [data-testid="news-error"], [data-testid="notifications-error"], [data-testid="shop-failure"], [data-testid="disc-details-failure"], [data-testid="retry"], [data-testid="player-error"]';
+const LOADING =
+  '[data-testid="loading-view"], [data-testid="community-loading"], [data-testid="disc-details-pending"], [data-testid="disc-trailer-pending"] [role="progressbar"], .shop-ring, [data-testid="seasons"][data-state="loading"], [data-testid="player-loading"]';
+const ERROR =
+  '[data-testid="error-view"], [data-testid="news-error"], [data-testid="notifications-error"], [data-testid="shop-failure"], [data-testid="disc-details-failure"], [data-testid="retry"], [data-testid="player-error"]';
 
 const tab = (i: number) => async (page: Page) => {
   await page.getByTestId(`tab-${i}`).click();
@@ -85,7 +87,9 @@ async function placeAnOrder(page: Page): Promise<void> {
     expect(r.results[0]?.success, `${path.split('?')[0]}: ${r.results[0]?.Message}`).toBe(true);
   };
   await write(`P_ADD_TO_CART?TOKEN=${q(token)}&ITEM_CODE=${q(item.ITEM_CODE)}&ITEM_NAME=${q(item.ITEM_NAME)}&SELL_PRICE=10.0&QTY=1.0&TOTAL=10.0`);
-  await write(`P_PLACE_ORDER?TOKEN=${q(token)}&TOT_QTY=1&TOT_AMOUNT=10.0&DELV_AMOUNT=0.0&CLIENT_NAME=${q('زبون')}&CLIENT_ADDRESS=${q('بغداد')}&CLIENT_PHONE=07`);
+  await write(
+    `P_PLACE_ORDER?TOKEN=${q(token)}&TOT_QTY=1&TOT_AMOUNT=10.0&DELV_AMOUNT=0.0&CLIENT_NAME=${q('زبون')}&CLIENT_ADDRESS=${q('بغداد')}&CLIENT_PHONE=07`,
+  );
   await page.getByTestId('tab-4').click();
 }
 
@@ -189,8 +193,14 @@ export const SCREENS: Screen[] = [
     target: { service: 'catalogue', path: '/media/vod/' },
     anyType: true,
     allow: {
-      truncated: { views: ['loading', 'error'], why: 'a cut-off media playlist has lost its #EXT-X-ENDLIST, so the player takes it for a live stream and keeps waiting for it' },
-      huge: { views: ['loading', 'error'], why: 'padding a media segment corrupts it (a segment cannot grow and stay playable); the player keeps trying, on its spinner' },
+      truncated: {
+        views: ['loading', 'error'],
+        why: 'a cut-off media playlist has lost its #EXT-X-ENDLIST, so the player takes it for a live stream and keeps waiting for it',
+      },
+      huge: {
+        views: ['loading', 'error'],
+        why: 'padding a media segment corrupts it (a segment cannot grow and stay playable); the player keeps trying, on its spinner',
+      },
     },
     open: async (page) => {
       if ((await page.locator('[data-testid="details-page"]').count()) === 0) await tapFirst(page, HOME, MOVIE_TILE);
@@ -412,8 +422,14 @@ async function faultRules(): Promise<{ hits: number }[]> {
   return ((await control('/control/faults')) as { rules: { hits: number }[] }).rules;
 }
 
-const only = (process.env.ZELVO_FAULT_SCREENS ?? '').split(',').map((x) => x.trim()).filter(Boolean);
-const kinds = (process.env.ZELVO_FAULT_KINDS ?? '').split(',').map((x) => x.trim()).filter(Boolean);
+const only = (process.env.ZELVO_FAULT_SCREENS ?? '')
+  .split(',')
+  .map((x) => x.trim())
+  .filter(Boolean);
+const kinds = (process.env.ZELVO_FAULT_KINDS ?? '')
+  .split(',')
+  .map((x) => x.trim())
+  .filter(Boolean);
 const chosen = only.length ? SCREENS.filter((s) => only.some((o) => s.name.includes(o))) : SCREENS;
 
 afterAll(async () => {
@@ -424,63 +440,79 @@ afterAll(async () => {
 });
 
 describe('screens through stand-in faults', () => {
-  it.each(chosen.map((s) => [s.name, s] as const))('%s', async (_name, s) => {
-    let session: AppSession | undefined;
-    try {
-      session = await openApp({ country: s.country });
-      const { page } = session;
-      inflight.clear();
-      watched = s.target;
-      track(page);
-      // every open must reach the server, not the browser's cache
-      const cdp = await session.context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-      // the screen works before anything is spoiled
-      await s.prepare?.(page);
-      await s.open(page);
-      await waitContent(page, s.content);
-      await s.leave(page);
-
-      for (const fault of (s.faults ?? FAULTS).filter((f) => !kinds.length || kinds.includes(f))) {
-        const errorsBefore = session.errors.length;
-        await control('/control/faults/clear', {});
+  it.each(chosen.map((s) => [s.name, s] as const))(
+    '%s',
+    async (_name, s) => {
+      let session: AppSession | undefined;
+      try {
+        session = await openApp({ country: s.country });
+        const { page } = session;
         inflight.clear();
-        const res = (await control('/control/fault', { ...s.target, fault, ms: fault === 'slow' ? SLOW_MS : undefined, bytes: fault === 'huge' ? HUGE_BYTES : undefined })) as { ok: boolean };
-        expect(res.ok).toBe(true);
+        watched = s.target;
+        track(page);
+        // every open must reach the server, not the browser's cache
+        const cdp = await session.context.newCDPSession(page);
+        await cdp.send('Network.enable');
+        await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+        // the screen works before anything is spoiled
+        await s.prepare?.(page);
         await s.open(page);
-        const want = expected(s, fault);
-        const w = await watch(page, s, want, want === 'waiting' ? HANG_WATCH_MS : fault === 'huge' ? 30_000 : 20_000);
-        const hits = (await faultRules()).reduce((n, r) => n + r.hits, 0);
+        await waitContent(page, s.content);
+        await s.leave(page);
+
+        for (const fault of (s.faults ?? FAULTS).filter((f) => !kinds.length || kinds.includes(f))) {
+          const errorsBefore = session.errors.length;
+          await control('/control/faults/clear', {});
+          inflight.clear();
+          const res = (await control('/control/fault', {
+            ...s.target,
+            fault,
+            ms: fault === 'slow' ? SLOW_MS : undefined,
+            bytes: fault === 'huge' ? HUGE_BYTES : undefined,
+          })) as { ok: boolean };
+          expect(res.ok).toBe(true);
+          await s.open(page);
+          const want = expected(s, fault);
+          const w = await watch(page, s, want, want === 'waiting' ? HANG_WATCH_MS : fault === 'huge' ? 30_000 : 20_000);
+          const hits = (await faultRules()).reduce((n, r) => n + r.hits, 0);
+          await control('/control/faults/clear', {});
+          inflight.clear();
+
+          // open it again, fault gone: the content comes back
+          await s.leave(page);
+          await s.open(page);
+          const again = await watch(page, s, 'content', 20_000);
+          await s.leave(page);
+          const errors = session.errors.slice(errorsBefore);
+          const view = w.seen.filter((v) => v !== 'absent').join(' → ') || w.final;
+          rows.push({
+            screen: s.name,
+            fault,
+            hits,
+            view: w.blankMs >= 1000 ? `${view} (blank ${(w.blankMs / 1000).toFixed(1)} s)` : view,
+            errors: errors.length,
+            recovered: again.final === 'content',
+          });
+
+          // soft: one screen's faults all run and are all reported
+          const what = `${s.name} / ${fault}: saw ${w.seen.join(' → ')}`;
+          expect.soft(hits, `${what}: the fault was never hit`).toBeGreaterThan(0);
+          expect.soft(w.blankMs, `${what}: blank for ${w.blankMs} ms`).toBeLessThan(1000);
+          if (want === 'waiting') {
+            // a server that never answers leaves the screen waiting (or on the answer it replays)
+            expect.soft(s.replays ? ['loading', 'content', 'error'] : ['loading'], what).toContain(w.final);
+          } else if (s.allow?.[fault]) {
+            expect.soft(s.allow[fault]!.views, what).toContain(w.final);
+            if (w.final !== want) notes.push(`${s.name} / ${fault}: ${w.final} — ${s.allow[fault]!.why}`);
+          } else expect.soft(w.final, what).toBe(want);
+          expect.soft(errors, what).toEqual([]);
+          expect.soft(again.final, `${s.name} / ${fault}: not back after the fault: ${again.seen.join(' → ')}`).toBe('content');
+        }
+      } finally {
         await control('/control/faults/clear', {});
-        inflight.clear();
-
-        // open it again, fault gone: the content comes back
-        await s.leave(page);
-        await s.open(page);
-        const again = await watch(page, s, 'content', 20_000);
-        await s.leave(page);
-        const errors = session.errors.slice(errorsBefore);
-        const view = w.seen.filter((v) => v !== 'absent').join(' → ') || w.final;
-        rows.push({ screen: s.name, fault, hits, view: w.blankMs >= 1000 ? `${view} (blank ${(w.blankMs / 1000).toFixed(1)} s)` : view, errors: errors.length, recovered: again.final === 'content' });
-
-        // soft: one screen's faults all run and are all reported
-        const what = `${s.name} / ${fault}: saw ${w.seen.join(' → ')}`;
-        expect.soft(hits, `${what}: the fault was never hit`).toBeGreaterThan(0);
-        expect.soft(w.blankMs, `${what}: blank for ${w.blankMs} ms`).toBeLessThan(1000);
-        if (want === 'waiting') {
-          // a server that never answers leaves the screen waiting (or on the answer it replays)
-          expect.soft(s.replays ? ['loading', 'content', 'error'] : ['loading'], what).toContain(w.final);
-        } else if (s.allow?.[fault]) {
-          expect.soft(s.allow[fault]!.views, what).toContain(w.final);
-          if (w.final !== want) notes.push(`${s.name} / ${fault}: ${w.final} — ${s.allow[fault]!.why}`);
-        } else expect.soft(w.final, what).toBe(want);
-        expect.soft(errors, what).toEqual([]);
-        expect.soft(again.final, `${s.name} / ${fault}: not back after the fault: ${again.seen.join(' → ')}`).toBe('content');
+        await session?.close();
       }
-    } finally {
-      await control('/control/faults/clear', {});
-      await session?.close();
-    }
-  }, 240_000);
+    },
+    240_000,
+  );
 });

@@ -7,7 +7,11 @@ import { closeBrowser, openApp, openCartWithFirstItem, swipeRow } from './harnes
 afterAll(closeBrowser);
 
 const TOP = '.zelvo-page:not([aria-hidden="true"])';
-const topHas = (page: Page, testId: string) => page.locator(`${TOP} [data-testid="${testId}"]`).count().then((c) => c > 0);
+const topHas = (page: Page, testId: string) =>
+  page
+    .locator(`${TOP} [data-testid="${testId}"]`)
+    .count()
+    .then((c) => c > 0);
 const pages = (page: Page) => page.locator('.zelvo-page').count();
 
 async function openFilm(page: Page): Promise<void> {
@@ -38,7 +42,7 @@ describe('browser Back in the web build', () => {
     await s.close();
   });
 
-  it('pages closed with the app\'s back arrow leave the history where it was', async () => {
+  it("pages closed with the app's back arrow leave the history where it was", async () => {
     const s = await openApp({ country: 'Iraq' });
     const { page } = s;
     const entries = () => page.evaluate(() => (history.state as { zelvoDepth?: number } | null)?.zelvoDepth);
@@ -66,7 +70,12 @@ describe('browser Back in the web build', () => {
     const row = await openCartWithFirstItem(s);
     // sideways swipes inside the app are the app's, never the browser's history swipe
     for (const sel of ['html', 'body', '.zelvo-page']) {
-      expect(await page.locator(sel).first().evaluate((el) => getComputedStyle(el).overscrollBehaviorX)).toBe('none');
+      expect(
+        await page
+          .locator(sel)
+          .first()
+          .evaluate((el) => getComputedStyle(el).overscrollBehaviorX),
+      ).toBe('none');
     }
     await swipeRow(page, row, 0.05, 0.98);
     await page.waitForTimeout(300);

@@ -122,12 +122,12 @@ describe('keyboard only', () => {
     await tabTo(page, byTestId('admin-add'), 'the add button', 15);
     await page.keyboard.press('Enter');
     await page.getByTestId('news-editor').waitFor();
-    await tabTo(page, byTestId('editor-category'), 'the editor\'s first field', 10);
+    await tabTo(page, byTestId('editor-category'), "the editor's first field", 10);
     await page.keyboard.type('تجربة');
-    await tabTo(page, (f) => f.testId === 'back', 'the editor\'s back control', 20);
+    await tabTo(page, (f) => f.testId === 'back', "the editor's back control", 20);
     await page.keyboard.press('Enter');
     await expect.poll(() => page.getByTestId('news-editor').count()).toBe(0);
-    await tabTo(page, (f) => f.testId === 'back', 'the administration page\'s back control', 20);
+    await tabTo(page, (f) => f.testId === 'back', "the administration page's back control", 20);
     await page.keyboard.press('Enter');
     await expect.poll(() => page.getByTestId('admin-news').count()).toBe(0);
 
@@ -168,12 +168,16 @@ describe('keyboard only', () => {
     const video = page.getByTestId('player-video');
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(0.5);
 
-    await tabTo(page, byTestId('player-more'), 'the player\'s settings button', 20);
+    await tabTo(page, byTestId('player-more'), "the player's settings button", 20);
     await page.keyboard.press('Enter');
     await page.getByTestId('player-menu').waitFor();
     await menuTo(page, byTestId('player-menu-quality'), 'the quality entry');
     await page.keyboard.press('Enter');
-    await menuTo(page, async (f) => f.testId === 'player-choice' && (await page.evaluate(() => document.activeElement?.getAttribute('data-label'))) === 'LOW 360P', 'the "LOW 360P" choice');
+    await menuTo(
+      page,
+      async (f) => f.testId === 'player-choice' && (await page.evaluate(() => document.activeElement?.getAttribute('data-label'))) === 'LOW 360P',
+      'the "LOW 360P" choice',
+    );
     await page.keyboard.press('Enter');
     await expect.poll(() => page.getByTestId('player-stage').getAttribute('data-playing-url'), { timeout: 10_000 }).toMatch(/\/360\/index\.m3u8$/);
     expect(s.errors).toEqual([]);

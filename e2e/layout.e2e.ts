@@ -36,7 +36,15 @@ function visualText(el: Locator): Promise<string> {
       }
     }
     const lines = [...new Set(chars.map((c) => c.top))].sort((a, b) => a - b);
-    return lines.map((t) => chars.filter((c) => c.top === t).sort((a, b) => a.left - b.left).map((c) => c.c).join('')).join('\n');
+    return lines
+      .map((t) =>
+        chars
+          .filter((c) => c.top === t)
+          .sort((a, b) => a.left - b.left)
+          .map((c) => c.c)
+          .join(''),
+      )
+      .join('\n');
   });
 }
 
@@ -49,14 +57,19 @@ interface Box {
 /** Boxes closer than this run their texts together. */
 const APART = 2;
 const grow = (b: Box, d: number): Box => ({ left: b.left - d, right: b.right + d, top: b.top, bottom: b.bottom });
-const overlap = (a: Box, b: Box) => Math.max(0, Math.min(a.right, b.right) - Math.max(a.left, b.left)) * Math.max(0, Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top));
+const overlap = (a: Box, b: Box) =>
+  Math.max(0, Math.min(a.right, b.right) - Math.max(a.left, b.left)) * Math.max(0, Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top));
 
 async function openHome(page: Page): Promise<void> {
   await page.getByTestId('catalogue-home').waitFor({ timeout: 20_000 });
 }
 
 describe('layout at phone, tablet and landscape sizes', () => {
-  for (const [name, viewport] of [['phone', PHONE], ['tablet', TABLET], ['landscape', LANDSCAPE]] as const) {
+  for (const [name, viewport] of [
+    ['phone', PHONE],
+    ['tablet', TABLET],
+    ['landscape', LANDSCAPE],
+  ] as const) {
     it(`${name}: a tile's caption boxes stay apart and inside the card, and the year and rating are drawn whole`, async () => {
       const s = await openApp({ country: 'Iraq', waitForShell: false });
       // the latest films (the first row shown) all get a title too long for any box, in Latin script
@@ -134,13 +147,16 @@ describe('layout at phone, tablet and landscape sizes', () => {
       const { page } = s;
       await openHome(page);
       const bar = (await page.getByTestId('bottom-bar').boundingBox())!;
-      const labels = await page.getByTestId('bottom-bar').locator('.zelvo-tab > span:last-child').evaluateAll((els) =>
-        els.map((el) => {
-          const r = el.getBoundingClientRect();
-          const tab = el.parentElement!.getBoundingClientRect();
-          return { text: el.textContent, top: r.top, bottom: r.bottom, left: r.left, right: r.right, tabLeft: tab.left, tabRight: tab.right };
-        }),
-      );
+      const labels = await page
+        .getByTestId('bottom-bar')
+        .locator('.zelvo-tab > span:last-child')
+        .evaluateAll((els) =>
+          els.map((el) => {
+            const r = el.getBoundingClientRect();
+            const tab = el.parentElement!.getBoundingClientRect();
+            return { text: el.textContent, top: r.top, bottom: r.bottom, left: r.left, right: r.right, tabLeft: tab.left, tabRight: tab.right };
+          }),
+        );
       expect(labels).toHaveLength(5);
       for (const l of labels) {
         expect(l.top, l.text ?? '').toBeGreaterThanOrEqual(bar.y - 0.5);
@@ -148,7 +164,11 @@ describe('layout at phone, tablet and landscape sizes', () => {
         expect(l.left, l.text ?? '').toBeGreaterThanOrEqual(l.tabLeft - 0.5);
         expect(l.right, l.text ?? '').toBeLessThanOrEqual(l.tabRight + 0.5);
       }
-      const tabs = await page.locator('.cat-tab').evaluateAll((els) => els.map((el) => ({ text: el.textContent, clipped: el.scrollHeight > el.clientHeight + 0.5 || el.scrollWidth > el.clientWidth + 0.5 })));
+      const tabs = await page
+        .locator('.cat-tab')
+        .evaluateAll((els) =>
+          els.map((el) => ({ text: el.textContent, clipped: el.scrollHeight > el.clientHeight + 0.5 || el.scrollWidth > el.clientWidth + 0.5 })),
+        );
       expect(tabs.length).toBe(8);
       for (const t of tabs) expect(t, t.text ?? '').toMatchObject({ clipped: false });
 
@@ -176,7 +196,10 @@ describe('text direction', () => {
     const s = await openApp({ country: 'Iraq' });
     const { page } = s;
     await openHome(page);
-    const rating = page.getByTestId('tile-rating').filter({ hasText: /^9\.7 \/10$/ }).first();
+    const rating = page
+      .getByTestId('tile-rating')
+      .filter({ hasText: /^9\.7 \/10$/ })
+      .first();
     await rating.waitFor({ timeout: 10_000 });
     await expect(visualText(rating)).resolves.toBe('9.7 /10');
     await s.close();

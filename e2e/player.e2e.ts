@@ -15,7 +15,10 @@ async function record(id: string): Promise<Record<string, string | null>> {
 }
 
 /** A film on the home whose record's play address passes `wanted` (by default its 1080p media playlist). */
-async function openPlayableFilm(page: Page, wanted: (url1080: string) => boolean = (u) => u.endsWith('/1080/index.m3u8')): Promise<Record<string, string | null>> {
+async function openPlayableFilm(
+  page: Page,
+  wanted: (url1080: string) => boolean = (u) => u.endsWith('/1080/index.m3u8'),
+): Promise<Record<string, string | null>> {
   await page.getByTestId('catalogue-home').waitFor({ timeout: 20_000 });
   const ids = await page.locator('[data-testid="title-tile"][data-type="0"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-id') ?? ''));
   for (const id of [...new Set(ids)]) {
@@ -107,9 +110,7 @@ describe('video player', () => {
     const switchedAt = Date.now();
     await choose(page, 'quality', 'LOW 360P');
     await expect.poll(() => page.getByTestId('player-stage').getAttribute('data-playing-url')).toBe(film.url_360p);
-    await expect
-      .poll(() => video(page).evaluate((v: HTMLVideoElement) => !v.paused && v.readyState >= 3), { timeout: 15_000 })
-      .toBe(true);
+    await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => !v.paused && v.readyState >= 3), { timeout: 15_000 }).toBe(true);
     const t1 = await time(page);
     const elapsed = (Date.now() - switchedAt) / 1000;
     expect(t1).toBeGreaterThanOrEqual(t0 - 1);
@@ -127,10 +128,12 @@ describe('video player', () => {
     await s.close();
   });
 
-  it('shows the stream\'s error text in place of the picture when it cannot be played', async () => {
+  it("shows the stream's error text in place of the picture when it cannot be played", async () => {
     const s = await openApp({ country: 'Iraq' });
     const { page } = s;
-    await s.context.route(`${CATALOGUE}/media/vod/**`, (route) => route.fulfill({ status: 404, headers: { 'access-control-allow-origin': '*' }, body: 'gone' }));
+    await s.context.route(`${CATALOGUE}/media/vod/**`, (route) =>
+      route.fulfill({ status: 404, headers: { 'access-control-allow-origin': '*' }, body: 'gone' }),
+    );
     await openPlayableFilm(page);
     await page.getByTestId('play-button').click();
     const error = page.getByTestId('player-error');
@@ -229,7 +232,16 @@ describe('video player', () => {
     if (full) expect(await page.getByTestId('player-stage').boundingBox()).toEqual({ x: 0, y: 0, ...viewport });
 
     await showControls(page);
-    const ids = ['player-more', 'player-skip-back', 'player-skip-forward', 'player-play', 'player-position', 'player-progress', 'player-mute', 'player-fullscreen'];
+    const ids = [
+      'player-more',
+      'player-skip-back',
+      'player-skip-forward',
+      'player-play',
+      'player-position',
+      'player-progress',
+      'player-mute',
+      'player-fullscreen',
+    ];
     const outside: string[] = [];
     for (const id of ids) if (!inside(await page.getByTestId(id).boundingBox())) outside.push(id);
     expect(outside).toEqual([]);
@@ -307,7 +319,19 @@ describe('video player', () => {
       list.filter((c) => !c.name || (c.text ? !c.name.includes(c.text) : !arabic.test(c.name))).map((c) => `${c.id}: ${c.role} "${c.name}"`);
 
     const controls = await walk('button, [role="slider"]');
-    expect(controls.map((c) => c.id)).toEqual(expect.arrayContaining(['back', 'player-surface', 'player-more', 'player-skip-back', 'player-skip-forward', 'player-play', 'player-progress', 'player-mute', 'player-fullscreen']));
+    expect(controls.map((c) => c.id)).toEqual(
+      expect.arrayContaining([
+        'back',
+        'player-surface',
+        'player-more',
+        'player-skip-back',
+        'player-skip-forward',
+        'player-play',
+        'player-progress',
+        'player-mute',
+        'player-fullscreen',
+      ]),
+    );
     expect(faults(controls)).toEqual([]);
     const slider = controls.find((c) => c.id === 'player-progress')!;
     expect(slider.role).toBe('slider');
@@ -386,4 +410,3 @@ describe('video player', () => {
     await s.close();
   });
 });
-

@@ -106,4 +106,3 @@ describe('search texts that look like path steps', () => {
     await s.close();
   });
 });
-

@@ -28,7 +28,11 @@ interface CheckResult {
 function securityCheck(args: string[] = [], env: Record<string, string> = {}): CheckResult {
   let out: string;
   try {
-    out = execFileSync(process.execPath, [join(ROOT, 'scripts/security-check.mjs'), '--json', ...args], { cwd: ROOT, encoding: 'utf8', env: { ...process.env, ...env } });
+    out = execFileSync(process.execPath, [join(ROOT, 'scripts/security-check.mjs'), '--json', ...args], {
+      cwd: ROOT,
+      encoding: 'utf8',
+      env: { ...process.env, ...env },
+    });
   } catch (e) {
     out = String((e as { stdout?: string }).stdout ?? '');
   }
@@ -92,9 +96,9 @@ afterAll(() => recordReliability('security', 'app', figures));
 // What stays open by design, stated beside what the tests measured.
 const ACCEPTED_RISKS = [
   "accepted risk: the shop web service's wire format puts the buyer's key (the push token) and, for an order, the buyer's name, address and phone in the query string of plain-HTTP GETs to the operator's server; that is what the operator's service speaks, so anyone on the path between the device and that server can read and replay them. The app keeps them out of its own logs and failure texts only",
-  'accepted risk: the catalogue server speaks plain HTTP with basic auth, so its user and password cross the network readable by anyone on the path; the app sends them to the catalogue\'s own origin only',
-  'accepted risk: the local community store takes the Auth emulator\'s word for a token, and emulator tokens carry no signature: whoever knows an administrator\'s account id and reaches the emulator or the store (both on loopback unless ZELVO_STANDINS_HOST opens the stand-ins) can still write a token the emulator accepts. It is a development stand-in, never a release setting',
-  'accepted risk: the player\'s stream requests (hls.js) follow redirects inside the browser, which by the Fetch standard drops the Authorization header on a redirect to another origin; the app cannot check that itself there',
+  "accepted risk: the catalogue server speaks plain HTTP with basic auth, so its user and password cross the network readable by anyone on the path; the app sends them to the catalogue's own origin only",
+  "accepted risk: the local community store takes the Auth emulator's word for a token, and emulator tokens carry no signature: whoever knows an administrator's account id and reaches the emulator or the store (both on loopback unless ZELVO_STANDINS_HOST opens the stand-ins) can still write a token the emulator accepts. It is a development stand-in, never a release setting",
+  "accepted risk: the player's stream requests (hls.js) follow redirects inside the browser, which by the Fetch standard drops the Authorization header on a redirect to another origin; the app cannot check that itself there",
 ];
 figures.notes.push(...ACCEPTED_RISKS);
 
@@ -116,7 +120,10 @@ describe('security of the build', () => {
       mkdirSync(join(dist, 'assets'));
       const html = readFileSync(join(ROOT, 'dist/index.html'), 'utf8').replace(/connect-src [^;]*/, "connect-src 'self' * http://evil.example");
       writeFileSync(join(dist, 'index.html'), html);
-      writeFileSync(join(dist, 'assets/app.js'), 'const deploy="canary-deploy-token-123456";\nconst k="-----BEGIN PRIVATE KEY-----";\n//# sourceMappingURL=app.js.map\n');
+      writeFileSync(
+        join(dist, 'assets/app.js'),
+        'const deploy="canary-deploy-token-123456";\nconst k="-----BEGIN PRIVATE KEY-----";\n//# sourceMappingURL=app.js.map\n',
+      );
       writeFileSync(join(dist, 'assets/app.js.map'), '{}');
       const r = securityCheck(['--dist', dist, '--mode', 'development'], { ZELVO_DEPLOY_TOKEN: 'canary-deploy-token-123456' });
       const text = r.failures.join('\n');
@@ -133,7 +140,11 @@ describe('security of the build', () => {
 
 describe('release builds', () => {
   // The e2e build is made with the development settings: checked as a release it must fail.
-  const apps = Object.fromEntries(Object.keys(env).filter((k) => k.startsWith('ZELVO_')).map((k) => [k, '']));
+  const apps = Object.fromEntries(
+    Object.keys(env)
+      .filter((k) => k.startsWith('ZELVO_'))
+      .map((k) => [k, '']),
+  );
   it('the checker fails a release build that holds the development settings, naming them', () => {
     const r = securityCheck([], apps);
     const text = r.failures.join('\n');
@@ -154,7 +165,18 @@ describe('release builds', () => {
 function forgedToken(): string {
   const enc = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
   const now = Math.floor(Date.now() / 1000);
-  const body = { iss: `https://securetoken.google.com/${LOCAL_PROJECT_ID}`, aud: LOCAL_PROJECT_ID, sub: 'forged-uid', user_id: 'forged-uid', email: 'intruder@zelvo.local', admin: true, iat: now, exp: now + 3600, auth_time: now, firebase: { sign_in_provider: 'password' } };
+  const body = {
+    iss: `https://securetoken.google.com/${LOCAL_PROJECT_ID}`,
+    aud: LOCAL_PROJECT_ID,
+    sub: 'forged-uid',
+    user_id: 'forged-uid',
+    email: 'intruder@zelvo.local',
+    admin: true,
+    iat: now,
+    exp: now + 3600,
+    auth_time: now,
+    firebase: { sign_in_provider: 'password' },
+  };
   return `${enc({ alg: 'none', typ: 'JWT' })}.${enc(body)}.`;
 }
 
@@ -170,9 +192,33 @@ describe('the local community store and administrator sign-in', () => {
   const news = { fields: { news_title: { stringValue: 'forged' }, active: { booleanValue: true }, time_created: { serverTimestampValue: true } } };
   const picture = randomUUID();
   const calls: [string, (token: string | null) => Promise<Response>][] = [
-    ['add news', (t) => fetch(`${COMMUNITY}/v1/news`, { method: 'POST', headers: { 'content-type': 'application/json', ...(t ? { authorization: `Bearer ${t}` } : {}) }, body: JSON.stringify(news) })],
-    ['edit news', (t) => fetch(`${COMMUNITY}/v1/news/n-does-not-matter`, { method: 'PATCH', headers: { 'content-type': 'application/json', ...(t ? { authorization: `Bearer ${t}` } : {}) }, body: JSON.stringify({ fields: { active: { booleanValue: false } } }) })],
-    ['upload a picture', (t) => fetch(`${COMMUNITY}/v1/o/${picture}`, { method: 'PUT', headers: { 'content-type': 'application/octet-stream', ...(t ? { authorization: `Bearer ${t}` } : {}) }, body: new Uint8Array([0xff, 0xd8, 0xff]) })],
+    [
+      'add news',
+      (t) =>
+        fetch(`${COMMUNITY}/v1/news`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', ...(t ? { authorization: `Bearer ${t}` } : {}) },
+          body: JSON.stringify(news),
+        }),
+    ],
+    [
+      'edit news',
+      (t) =>
+        fetch(`${COMMUNITY}/v1/news/n-does-not-matter`, {
+          method: 'PATCH',
+          headers: { 'content-type': 'application/json', ...(t ? { authorization: `Bearer ${t}` } : {}) },
+          body: JSON.stringify({ fields: { active: { booleanValue: false } } }),
+        }),
+    ],
+    [
+      'upload a picture',
+      (t) =>
+        fetch(`${COMMUNITY}/v1/o/${picture}`, {
+          method: 'PUT',
+          headers: { 'content-type': 'application/octet-stream', ...(t ? { authorization: `Bearer ${t}` } : {}) },
+          body: new Uint8Array([0xff, 0xd8, 0xff]),
+        }),
+    ],
     ['read the feedback', (t) => fetch(`${COMMUNITY}/v1/feedBack?orderBy=time_created`, { headers: t ? { authorization: `Bearer ${t}` } : {} })],
   ];
 
@@ -193,7 +239,9 @@ describe('the local community store and administrator sign-in', () => {
     expect((await read(member)).status).toBe(403);
     expect((await calls[0][1](member)).status).toBe(403);
     expect((await calls[0][1](admin)).status).toBe(200);
-    figures.notes.push('local store: a hand-made alg:none administrator token is refused like no token for every write and for reading feedback; emulator tokens count by the claim the emulator holds');
+    figures.notes.push(
+      'local store: a hand-made alg:none administrator token is refused like no token for every write and for reading feedback; emulator tokens count by the claim the emulator holds',
+    );
   });
 
   it('an account without the administrator claim is told so and gets no news administration', async () => {
@@ -289,14 +337,23 @@ describe('the policy at run time, and the logs', () => {
     expect(await violations()).toEqual([]);
     expect(s.errors).toEqual([]);
     await s.settleLogs();
-    expect(leaksIn(s.logs, { 'the TMDB key': TMDB_KEY, 'the basic-auth password': PASSWORD, 'a whole push token': token, 'the push token, encoded': encodeURIComponent(token) })).toEqual([]);
-    figures.notes.push(`run time, outside the country: ${s.logs.length} console lines, no policy violation (YouTube script and embed frame included), no key, password or whole push token in them`);
+    expect(
+      leaksIn(s.logs, {
+        'the TMDB key': TMDB_KEY,
+        'the basic-auth password': PASSWORD,
+        'a whole push token': token,
+        'the push token, encoded': encodeURIComponent(token),
+      }),
+    ).toEqual([]);
+    figures.notes.push(
+      `run time, outside the country: ${s.logs.length} console lines, no policy violation (YouTube script and embed frame included), no key, password or whole push token in them`,
+    );
     await s.close();
   });
 });
 
 describe('personal data', () => {
-  it('a failed order logs the failure without the buyer\'s name, address or phone', async () => {
+  it("a failed order logs the failure without the buyer's name, address or phone", async () => {
     const buyer = { name: 'زينب علي', address: 'بغداد الكرادة شارع 62', phone: '07701234567' };
     const s = await openApp({ country: 'Germany' });
     const { page } = s;
@@ -313,9 +370,12 @@ describe('personal data', () => {
       await control('/control/fault', { service: 'shop', regex: 'P_PLACE_ORDER', fault: '500', count: 1 });
       await Promise.all([page.waitForResponse((r) => r.url().includes('P_PLACE_ORDER')), page.getByTestId('send-order').click()]);
       await expect.poll(async () => (await s.settleLogs(), s.logs.some((l) => l.includes('P_PLACE_ORDER'))), { timeout: 10_000 }).toBe(true);
-      const forms = Object.entries(buyer).flatMap(([k, v]) => [[k, v], [`${k}, encoded`, encodeURIComponent(v)]]);
+      const forms = Object.entries(buyer).flatMap(([k, v]) => [
+        [k, v],
+        [`${k}, encoded`, encodeURIComponent(v)],
+      ]);
       expect(leaksIn(s.logs, Object.fromEntries(forms))).toEqual([]);
-      figures.notes.push('a failed order: the failure is logged with method, host and path, none of the buyer\'s details');
+      figures.notes.push("a failed order: the failure is logged with method, host and path, none of the buyer's details");
     } finally {
       await control('/control/faults/clear', {});
       await s.close();

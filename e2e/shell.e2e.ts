@@ -68,7 +68,7 @@ describe('start-up and home shell', () => {
     await s.close();
   });
 
-  it('a failed fetch of the shell\'s code keeps the splash up until a new fetch brings it', async () => {
+  it("a failed fetch of the shell's code keeps the splash up until a new fetch brings it", async () => {
     let failed = 0;
     let until = 0;
     const s = await openApp({
@@ -78,7 +78,7 @@ describe('start-up and home shell', () => {
         // every fetch fails until the splash's 2 s are well past
         until = Date.now() + 3500;
         return c.route(/\/assets\/shell-module-[^/]+\.js$/, (route) => {
-          if (Date.now() < until) return failed++, route.abort('connectionreset');
+          if (Date.now() < until) return (failed++, route.abort('connectionreset'));
           return route.continue();
         });
       },
@@ -142,4 +142,3 @@ describe('the drawer before its idle-time build', () => {
     await s.close();
   });
 });
-

@@ -80,7 +80,7 @@ describe('shop outside the country', () => {
     await s.close();
   });
 
-  it('the cart of another device is not this one\'s: a fresh device starts with an empty cart that cannot go on', async () => {
+  it("the cart of another device is not this one's: a fresh device starts with an empty cart that cannot go on", async () => {
     const s = await openApp({ country: 'Germany' });
     const { page } = s;
     await expect.poll(() => s.logs.some((l) => l.startsWith('firebase token : '))).toBe(true);
@@ -128,4 +128,3 @@ describe('the order form', () => {
     await s.close();
   });
 });
-

@@ -46,10 +46,14 @@ async function round(page: Page, n: number): Promise<void> {
   await page.getByTestId('details-page').waitFor({ timeout: 15_000 });
   await page.getByTestId('play-button').click();
   await page.getByTestId('player-screen').waitFor({ timeout: 15_000 });
-  await page.waitForFunction(() => {
-    const v = document.querySelector('video[data-testid="player-video"]') as HTMLVideoElement | null;
-    return !!v && v.readyState >= 2;
-  }, undefined, { timeout: 20_000 });
+  await page.waitForFunction(
+    () => {
+      const v = document.querySelector('video[data-testid="player-video"]') as HTMLVideoElement | null;
+      return !!v && v.readyState >= 2;
+    },
+    undefined,
+    { timeout: 20_000 },
+  );
   await back(page, '[data-testid="player-screen"]');
   await back(page, '[data-testid="details-page"]');
   await series.first().waitFor({ timeout: 20_000 });
@@ -59,47 +63,53 @@ async function round(page: Page, n: number): Promise<void> {
 }
 
 describe('soak', () => {
-  it(`${ROUNDS} rounds of tabs, details, player and series pages: no page error, bounded memory`, async () => {
-    const s = await openApp({ country: 'Iraq' });
-    const { page } = s;
-    const cdp = await s.context.newCDPSession(page);
-    const t0 = Date.now();
-    let start: Memory | undefined;
-    let max: Memory | undefined;
-    const samples: Memory[] = [];
-    for (let n = 0; n < ROUNDS; n++) {
-      await round(page, n);
-      expect(s.errors, `after round ${n + 1}`).toEqual([]);
-      if (n + 1 === WARM_UP) start = await memory(cdp);
-      if (start && ((n + 1) % 25 === 0 || n + 1 === ROUNDS)) {
-        const m = await memory(cdp);
-        samples.push(m);
-        if (!max || m.heapMb > max.heapMb) max = m;
-        console.log(`soak: round ${n + 1}/${ROUNDS}, ${Math.round((Date.now() - t0) / 1000)} s, heap ${m.heapMb} MB, ${m.nodes} nodes, ${m.listeners} listeners`);
+  it(
+    `${ROUNDS} rounds of tabs, details, player and series pages: no page error, bounded memory`,
+    async () => {
+      const s = await openApp({ country: 'Iraq' });
+      const { page } = s;
+      const cdp = await s.context.newCDPSession(page);
+      const t0 = Date.now();
+      let start: Memory | undefined;
+      let max: Memory | undefined;
+      const samples: Memory[] = [];
+      for (let n = 0; n < ROUNDS; n++) {
+        await round(page, n);
+        expect(s.errors, `after round ${n + 1}`).toEqual([]);
+        if (n + 1 === WARM_UP) start = await memory(cdp);
+        if (start && ((n + 1) % 25 === 0 || n + 1 === ROUNDS)) {
+          const m = await memory(cdp);
+          samples.push(m);
+          if (!max || m.heapMb > max.heapMb) max = m;
+          console.log(
+            `soak: round ${n + 1}/${ROUNDS}, ${Math.round((Date.now() - t0) / 1000)} s, heap ${m.heapMb} MB, ${m.nodes} nodes, ${m.listeners} listeners`,
+          );
+        }
       }
-    }
-    const end = await memory(cdp);
-    const seconds = (Date.now() - t0) / 1000;
-    start ??= end;
-    recordReliability('soak', 'rounds', {
-      rounds: ROUNDS,
-      note: ROUNDS >= 500 ? 'full soak, ZELVO_SOAK=1' : 'short default run; ZELVO_SOAK=1 runs 500',
-      seconds,
-      pageErrors: s.errors.length,
-      heapStartMb: start.heapMb,
-      heapEndMb: end.heapMb,
-      heapMaxMb: Math.max(end.heapMb, max?.heapMb ?? 0),
-      nodesStart: start.nodes,
-      nodesEnd: end.nodes,
-      listenersStart: start.listeners,
-      listenersEnd: end.listeners,
-      samples,
-    });
-    expect(s.errors).toEqual([]);
-    // memory stays bounded: what one screen holds, not what every round left behind
-    expect(end.heapMb, `heap ${start.heapMb} → ${end.heapMb} MB`).toBeLessThan(start.heapMb * 1.5 + 15);
-    expect(end.nodes, `DOM nodes ${start.nodes} → ${end.nodes}`).toBeLessThan(start.nodes * 1.5 + 2000);
-    expect(end.listeners, `listeners ${start.listeners} → ${end.listeners}`).toBeLessThan(start.listeners * 1.5 + 500);
-    await s.close();
-  }, Math.max(120_000, ROUNDS * 20_000));
+      const end = await memory(cdp);
+      const seconds = (Date.now() - t0) / 1000;
+      start ??= end;
+      recordReliability('soak', 'rounds', {
+        rounds: ROUNDS,
+        note: ROUNDS >= 500 ? 'full soak, ZELVO_SOAK=1' : 'short default run; ZELVO_SOAK=1 runs 500',
+        seconds,
+        pageErrors: s.errors.length,
+        heapStartMb: start.heapMb,
+        heapEndMb: end.heapMb,
+        heapMaxMb: Math.max(end.heapMb, max?.heapMb ?? 0),
+        nodesStart: start.nodes,
+        nodesEnd: end.nodes,
+        listenersStart: start.listeners,
+        listenersEnd: end.listeners,
+        samples,
+      });
+      expect(s.errors).toEqual([]);
+      // memory stays bounded: what one screen holds, not what every round left behind
+      expect(end.heapMb, `heap ${start.heapMb} → ${end.heapMb} MB`).toBeLessThan(start.heapMb * 1.5 + 15);
+      expect(end.nodes, `DOM nodes ${start.nodes} → ${end.nodes}`).toBeLessThan(start.nodes * 1.5 + 2000);
+      expect(end.listeners, `listeners ${start.listeners} → ${end.listeners}`).toBeLessThan(start.listeners * 1.5 + 500);
+      await s.close();
+    },
+    Math.max(120_000, ROUNDS * 20_000),
+  );
 });

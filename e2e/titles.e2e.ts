@@ -81,7 +81,11 @@ describe('series episodes', () => {
     await page.getByTestId('player-more').click();
     await page.getByTestId('player-menu-quality').click();
     const choices = page.locator('[data-testid="player-choice"]');
-    await expect(choices.evaluateAll((els) => els.map((e) => `${e.getAttribute('data-label')}:${e.getAttribute('aria-disabled') ?? ''}`))).resolves.toEqual(['LOW 360P:true', 'Auto:', 'HIGH 720P:true']);
+    await expect(choices.evaluateAll((els) => els.map((e) => `${e.getAttribute('data-label')}:${e.getAttribute('aria-disabled') ?? ''}`))).resolves.toEqual([
+      'LOW 360P:true',
+      'Auto:',
+      'HIGH 720P:true',
+    ]);
     expect(s.errors).toEqual([]);
     await s.close();
   });

@@ -41,7 +41,9 @@ describe('live TV', () => {
 
   it('a channel list that is not JSON shows the error view', async () => {
     const s = await openApp({ country: 'Iraq' });
-    await s.context.route('**/P_GET_CHANNELS', (route) => route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*', 'content-type': 'text/html' }, body: '<html>maintenance</html>' }));
+    await s.context.route('**/P_GET_CHANNELS', (route) =>
+      route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*', 'content-type': 'text/html' }, body: '<html>maintenance</html>' }),
+    );
     await s.page.getByTestId('tab-3').click();
     await s.page.getByTestId('tv-screen').getByTestId('error-view').waitFor({ timeout: 15_000 });
     await expect(s.page.getByTestId('tv-page').count()).resolves.toBe(0);

@@ -61,7 +61,8 @@ if (off) {
   for (const [k, v] of Object.entries(envSettings())) if (k.startsWith('ZELVO_') && typeof v === 'string') process.env[k] = shift(v);
 }
 const dist = off ? join(ROOT, 'bench', 'tmp', `dist-${off}`) : join(ROOT, 'dist');
-if (!flag('no-build') && !process.env.ZELVO_SKIP_BUILD) npx('vite', ['build', '--mode', 'development', '--logLevel', 'warn', ...(off ? ['--outDir', dist, '--emptyOutDir'] : [])]);
+if (!flag('no-build') && !process.env.ZELVO_SKIP_BUILD)
+  npx('vite', ['build', '--mode', 'development', '--logLevel', 'warn', ...(off ? ['--outDir', dist, '--emptyOutDir'] : [])]);
 
 const { startStandIns } = await tsImport('../dev/server.ts', import.meta.url);
 const { initialAssetsIn } = await import('../bench/lib/assets.mjs');
@@ -115,7 +116,12 @@ async function attempt(key, fn) {
   } catch (e) {
     F[key].status = e instanceof S.FeatureMissing ? 'missing' : 'failed';
     F[key].holds = false;
-    F[key].reason = e instanceof S.FeatureMissing ? `feature missing: ${e.message}` : e instanceof V.NotMeasured ? e.message : `failed: ${String(e.message ?? e).split('\n')[0]}`;
+    F[key].reason =
+      e instanceof S.FeatureMissing
+        ? `feature missing: ${e.message}`
+        : e instanceof V.NotMeasured
+          ? e.message
+          : `failed: ${String(e.message ?? e).split('\n')[0]}`;
     say(`${key}: ${F[key].reason}`);
   }
 }
@@ -142,10 +148,32 @@ async function coldStarts(browser, f, { runs, country, target, chainOf, first, l
     // From the end of the splash's fixed wait (the home opens) to the target's paint.
     const ms = app.target - app.homeOpens;
     // Where the time goes: before the first request, first request to the last answer, then painting.
-    const phases = app.firstRequest && app.lastRequest ? { toFirstRequest: app.firstRequest.start - app.homeOpens, requests: app.lastRequest.end - app.firstRequest.start, toPaint: app.target - app.lastRequest.end } : null;
-    per.push({ ms, raw: app.target, splash: app.splash, homeOpens: app.homeOpens, shell: app.shell, floor: floor.total, floorEach: floor.each, phases, assets: app.assetsBeforeTarget, errors: app.errors });
-    const ph = phases ? ` [before the first request ${Math.round(phases.toFirstRequest)}, requests ${Math.round(phases.requests)}, after the last answer ${Math.round(phases.toPaint)}]` : '';
-    say(`  run ${i + 1}: ${Math.round(ms)} ms${ph} (floor ${Math.round(floor.total)} ms; splash painted at ${Math.round(app.splash)} ms, home opens at ${Math.round(app.homeOpens)} ms, shell painted at ${Math.round(app.shell)} ms, target at ${Math.round(app.target)} ms)`);
+    const phases =
+      app.firstRequest && app.lastRequest
+        ? {
+            toFirstRequest: app.firstRequest.start - app.homeOpens,
+            requests: app.lastRequest.end - app.firstRequest.start,
+            toPaint: app.target - app.lastRequest.end,
+          }
+        : null;
+    per.push({
+      ms,
+      raw: app.target,
+      splash: app.splash,
+      homeOpens: app.homeOpens,
+      shell: app.shell,
+      floor: floor.total,
+      floorEach: floor.each,
+      phases,
+      assets: app.assetsBeforeTarget,
+      errors: app.errors,
+    });
+    const ph = phases
+      ? ` [before the first request ${Math.round(phases.toFirstRequest)}, requests ${Math.round(phases.requests)}, after the last answer ${Math.round(phases.toPaint)}]`
+      : '';
+    say(
+      `  run ${i + 1}: ${Math.round(ms)} ms${ph} (floor ${Math.round(floor.total)} ms; splash painted at ${Math.round(app.splash)} ms, home opens at ${Math.round(app.homeOpens)} ms, shell painted at ${Math.round(app.shell)} ms, target at ${Math.round(app.target)} ms)`,
+    );
   }
   Object.assign(f, {
     status: 'measured',
@@ -162,9 +190,23 @@ async function coldStarts(browser, f, { runs, country, target, chainOf, first, l
     wholeSpread: spread(per.map((p) => p.raw)),
     shellToTargetMs: round(median(per.map((p) => V.diffOf(p.raw, p.shell)))),
     phases: per.every((p) => p.phases)
-      ? { toFirstRequest: round(median(per.map((p) => p.phases.toFirstRequest))), requests: round(median(per.map((p) => p.phases.requests))), toPaint: round(median(per.map((p) => p.phases.toPaint))) }
+      ? {
+          toFirstRequest: round(median(per.map((p) => p.phases.toFirstRequest))),
+          requests: round(median(per.map((p) => p.phases.requests))),
+          toPaint: round(median(per.map((p) => p.phases.toPaint))),
+        }
       : null,
-    runs: per.map(({ assets, phases, ...rest }) => ({ ...rest, phases: phases && Object.fromEntries(Object.entries(phases).map(([k, v]) => [k, round(v)])), ms: round(rest.ms), raw: round(rest.raw), splash: round(rest.splash), homeOpens: round(rest.homeOpens), shell: round(rest.shell), floor: round(rest.floor), floorEach: rest.floorEach.map((x) => round(x)) })),
+    runs: per.map(({ assets, phases, ...rest }) => ({
+      ...rest,
+      phases: phases && Object.fromEntries(Object.entries(phases).map(([k, v]) => [k, round(v)])),
+      ms: round(rest.ms),
+      raw: round(rest.raw),
+      splash: round(rest.splash),
+      homeOpens: round(rest.homeOpens),
+      shell: round(rest.shell),
+      floor: round(rest.floor),
+      floorEach: rest.floorEach.map((x) => round(x)),
+    })),
   });
   return per;
 }
@@ -181,7 +223,15 @@ try {
   if (wants('bundle')) {
     await attempt('initialAssets', async (f) => {
       const a = initialAssetsIn(dist);
-      Object.assign(f, { status: 'measured', reason: undefined, jsKb: round(a.jsGzip / 1024, 1), cssKb: round(a.cssGzip / 1024, 1), jsFiles: a.js.length, files: [...a.js, ...a.css], beforeRowsKb: null });
+      Object.assign(f, {
+        status: 'measured',
+        reason: undefined,
+        jsKb: round(a.jsGzip / 1024, 1),
+        cssKb: round(a.cssGzip / 1024, 1),
+        jsFiles: a.js.length,
+        files: [...a.js, ...a.css],
+        beforeRowsKb: null,
+      });
       V.settle(f, { 'gzipped size': f.jsKb }, () => V.within(f.jsKb, BUDGET.initialJsKb));
       say(`initial JS ${f.jsKb} KB gzipped (${f.jsFiles} files), CSS ${f.cssKb} KB`);
     });
@@ -190,7 +240,13 @@ try {
   if (wants('home')) {
     say('cold start → home rows (Iraq)');
     await attempt('homeColdStart', async (f) => {
-      const per = await coldStarts(browser, f, { runs: settings.runs, country: 'Iraq', target: SEL.homeTile, chainOf: (reqs) => S.homeChain(reqs, env.ZELVO_API_URL), ...HOME_REQUESTS });
+      const per = await coldStarts(browser, f, {
+        runs: settings.runs,
+        country: 'Iraq',
+        target: SEL.homeTile,
+        chainOf: (reqs) => S.homeChain(reqs, env.ZELVO_API_URL),
+        ...HOME_REQUESTS,
+      });
       V.settle(f, { median: f.median, floor: f.floor }, () => V.within(f.median, BUDGET.homeAfterSplashMs));
       if (F.initialAssets.status === 'measured') F.initialAssets.beforeRowsKb = round(gzKbOf(per[0].assets), 1);
     });
@@ -199,7 +255,14 @@ try {
   if (wants('shop')) {
     say('cold start → shop items (ordinary form)');
     await attempt('shopColdStart', async (f) => {
-      await coldStarts(browser, f, { runs: settings.runs, country: 'Germany', target: SEL.shopItem, chainOf: (reqs) => S.shopChain(reqs, env.ZELVO_POS_URL), first: /P_GET_ITEMS/, last: /P_GET_ITEMS/ });
+      await coldStarts(browser, f, {
+        runs: settings.runs,
+        country: 'Germany',
+        target: SEL.shopItem,
+        chainOf: (reqs) => S.shopChain(reqs, env.ZELVO_POS_URL),
+        first: /P_GET_ITEMS/,
+        last: /P_GET_ITEMS/,
+      });
       V.settle(f, { median: f.median, floor: f.floor });
       f.goalMs = SHOP_GOAL_MS;
       f.meetsGoal = V.within(f.median, SHOP_GOAL_MS);
@@ -225,7 +288,10 @@ try {
         ratio: round(median(per.map((p) => V.ratioOf(p.ms, p.floor))), 2),
         spread: spread(per.map((p) => p.ms)),
         floorSpread: spread(per.map((p) => p.floor)),
-        ratioSpread: spread(per.map((p) => V.ratioOf(p.ms, p.floor)), 2),
+        ratioSpread: spread(
+          per.map((p) => V.ratioOf(p.ms, p.floor)),
+          2,
+        ),
         runs: per,
       });
       V.settle(f, { 'play time': f.median, 'bare hls.js time': f.floor, 'play ratio': f.ratio }, () => V.within(f.ratio, BUDGET.playRatio));
@@ -264,10 +330,14 @@ try {
         seconds: round(r.seconds, 1),
         errors: r.errors,
       });
-      V.settle(f, { 'heap after the first cycle': f.heapFirst, 'heap after the last cycle': f.heapLast, 'heap growth': f.ratio }, () => V.within(f.ratio, BUDGET.heapGrowth));
+      V.settle(f, { 'heap after the first cycle': f.heapFirst, 'heap after the last cycle': f.heapLast, 'heap growth': f.ratio }, () =>
+        V.within(f.ratio, BUDGET.heapGrowth),
+      );
       if (f.status !== 'measured') return;
       const mb = (x) => (x / 1048576).toFixed(2);
-      say(`  heap without code ${mb(f.heapFirst)} MB after cycle 1 → ${mb(f.heapLast)} MB after cycle ${settings.cycles} (${f.ratio}×); whole JS heap ${mb(f.totalFirst)} → ${mb(f.totalLast)} MB (${f.totalRatio}×, code ${mb(f.codeFirst)} → ${mb(f.codeLast)} MB); nodes ${first.nodes} → ${last.nodes}, listeners ${first.listeners} → ${last.listeners}`);
+      say(
+        `  heap without code ${mb(f.heapFirst)} MB after cycle 1 → ${mb(f.heapLast)} MB after cycle ${settings.cycles} (${f.ratio}×); whole JS heap ${mb(f.totalFirst)} → ${mb(f.totalLast)} MB (${f.totalRatio}×, code ${mb(f.codeFirst)} → ${mb(f.codeLast)} MB); nodes ${first.nodes} → ${last.nodes}, listeners ${first.listeners} → ${last.listeners}`,
+      );
       say(`  trend: ${f.trend.map((t) => `${t.cycle}: ${t.mb} MB`).join(', ')}`);
     });
   }
@@ -299,11 +369,16 @@ try {
           heap: r.heap.used,
           nodes: r.heap.nodes,
           tilesAtStart: r.tilesAtStart,
-          worst: r.longTasks.slice().sort((a, b) => b.duration - a.duration).slice(0, 5),
+          worst: r.longTasks
+            .slice()
+            .sort((a, b) => b.duration - a.duration)
+            .slice(0, 5),
           errors: r.errors,
         });
         const p = per[per.length - 1];
-        say(`  run ${i + 1}: longest ${p.longest} ms (scrolling ${p.longestScrolling}, tab taps ${p.longestTabTap}); ${p.over50} tasks > 50 ms, ${p.over100} > 100 ms; ${p.rows} rows, ${p.tabTaps} tab taps in ${p.seconds} s; heap ${(p.heap / 1048576).toFixed(1)} MB`);
+        say(
+          `  run ${i + 1}: longest ${p.longest} ms (scrolling ${p.longestScrolling}, tab taps ${p.longestTabTap}); ${p.over50} tasks > 50 ms, ${p.over100} > 100 ms; ${p.rows} rows, ${p.tabTaps} tab taps in ${p.seconds} s; heap ${(p.heap / 1048576).toFixed(1)} MB`,
+        );
         say(`    longest tasks: ${p.worst.map((t) => `${t.duration} ms (${t.during})`).join(', ')}`);
       }
       Object.assign(f, {
@@ -327,7 +402,13 @@ try {
   if (wants('large')) {
     say('cold start → home rows, 12 × 200 (Iraq)');
     await attempt('homeColdStartLarge', async (f) => {
-      await coldStarts(browser, f, { runs: Math.min(settings.runs, 3), country: 'Iraq', target: SEL.homeTile, chainOf: (reqs) => S.homeChain(reqs, env.ZELVO_API_URL), ...HOME_REQUESTS });
+      await coldStarts(browser, f, {
+        runs: Math.min(settings.runs, 3),
+        country: 'Iraq',
+        target: SEL.homeTile,
+        chainOf: (reqs) => S.homeChain(reqs, env.ZELVO_API_URL),
+        ...HOME_REQUESTS,
+      });
       V.settle(f, { median: f.median, floor: f.floor });
     });
   }
@@ -346,7 +427,15 @@ const results = {
 };
 results.budgetsHold = V.budgetsHold(F);
 // A partial run (--only) is judged on the figures it was asked for.
-const RUN_BY = { homeColdStart: 'home', homeColdStartLarge: 'large', shopColdStart: 'shop', initialAssets: 'bundle', playToFirstFrame: 'player', scrollLargeHome: 'scroll', memoryCycles: 'memory' };
+const RUN_BY = {
+  homeColdStart: 'home',
+  homeColdStartLarge: 'large',
+  shopColdStart: 'shop',
+  initialAssets: 'bundle',
+  playToFirstFrame: 'player',
+  scrollLargeHome: 'scroll',
+  memoryCycles: 'memory',
+};
 const judged = Object.keys(F).filter((k) => wants(RUN_BY[k]));
 
 mkdirSync(join(ROOT, 'bench'), { recursive: true });

@@ -6,7 +6,11 @@ import { join } from 'node:path';
 import { contentSecurityPolicy } from '../vite.config';
 import { securityCheck } from './security-check.mjs';
 
-const PROJECT = { ZELVO_FIREBASE_PROJECT_ID: 'zelvo-prod', ZELVO_API_URL: 'http://u:p@media.zelvo.example:8070', ZELVO_POS_URL: 'http://pos.zelvo.example:2050/zelvoWebService.asmx/' };
+const PROJECT = {
+  ZELVO_FIREBASE_PROJECT_ID: 'zelvo-prod',
+  ZELVO_API_URL: 'http://u:p@media.zelvo.example:8070',
+  ZELVO_POS_URL: 'http://pos.zelvo.example:2050/zelvoWebService.asmx/',
+};
 
 let dist = '';
 afterEach(() => dist && rmSync(dist, { recursive: true, force: true }));
@@ -14,23 +18,29 @@ afterEach(() => dist && rmSync(dist, { recursive: true, force: true }));
 function page(policy: string): string {
   dist = mkdtempSync(join(tmpdir(), 'zelvo-csp-'));
   mkdirSync(join(dist, 'assets'));
-  writeFileSync(join(dist, 'index.html'), `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${policy}"><script type="module" src="/assets/a.js"></script></head></html>`);
+  writeFileSync(
+    join(dist, 'index.html'),
+    `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${policy}"><script type="module" src="/assets/a.js"></script></head></html>`,
+  );
   writeFileSync(join(dist, 'assets/a.js'), 'export {};\n');
   return dist;
 }
 
 describe('the Content-Security-Policy and Firebase', () => {
-  it('names the project\'s own functions origin, no wildcard', () => {
+  it("names the project's own functions origin, no wildcard", () => {
     const policy = contentSecurityPolicy(PROJECT);
     expect(policy).toContain('https://us-central1-zelvo-prod.cloudfunctions.net');
     expect(policy).not.toContain('*');
   });
 
-  it('the checker refuses a wildcard of functions hosts and another project\'s functions', () => {
+  it("the checker refuses a wildcard of functions hosts and another project's functions", () => {
     const good = contentSecurityPolicy(PROJECT);
-    const policyFailures = (policy: string) => (securityCheck({ dist: page(policy), env: PROJECT, mode: 'development' }).failures as string[]).filter((f) => !/Android|iOS/.test(f));
+    const policyFailures = (policy: string) =>
+      (securityCheck({ dist: page(policy), env: PROJECT, mode: 'development' }).failures as string[]).filter((f) => !/Android|iOS/.test(f));
     expect(policyFailures(good)).toEqual([]);
-    expect(policyFailures(good.replace('https://us-central1-zelvo-prod.cloudfunctions.net', 'https://*.cloudfunctions.net')).join('\n')).toMatch(/connect-src allows a wildcard of hosts: https:\/\/\*\.cloudfunctions\.net[\s\S]*lacks the project's functions/);
+    expect(policyFailures(good.replace('https://us-central1-zelvo-prod.cloudfunctions.net', 'https://*.cloudfunctions.net')).join('\n')).toMatch(
+      /connect-src allows a wildcard of hosts: https:\/\/\*\.cloudfunctions\.net[\s\S]*lacks the project's functions/,
+    );
     expect(policyFailures(good.replace('zelvo-prod.cloudfunctions', 'other.cloudfunctions')).join('\n')).toContain('functions of another project');
   });
 });

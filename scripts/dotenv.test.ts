@@ -10,12 +10,15 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 describe('settings files', () => {
   it('read NAME=value lines, the local file winning, values trimmed, anything else skipped', () => {
     dir = mkdtempSync(join(tmpdir(), 'zelvo-env-'));
-    writeFileSync(join(dir, '.env'), '# the stand-ins\nZELVO_API_URL=http://a:b@localhost:8070 \nZELVO_GEO_URL=http://localhost:8072\nnot a setting\nZELVO_EMPTY=\n');
+    writeFileSync(
+      join(dir, '.env'),
+      '# the stand-ins\nZELVO_API_URL=http://a:b@localhost:8070 \nZELVO_GEO_URL=http://localhost:8072\nnot a setting\nZELVO_EMPTY=\n',
+    );
     writeFileSync(join(dir, '.env.local'), 'ZELVO_GEO_URL=https://geo.example.org\r\n');
     expect(readDotEnv(dir)).toEqual({ ZELVO_API_URL: 'http://a:b@localhost:8070', ZELVO_GEO_URL: 'https://geo.example.org', ZELVO_EMPTY: '' });
   });
 
-  it('read the files of a mode over the shared ones, the mode\'s local file last', () => {
+  it("read the files of a mode over the shared ones, the mode's local file last", () => {
     dir = mkdtempSync(join(tmpdir(), 'zelvo-env-'));
     writeFileSync(join(dir, '.env'), 'A=shared\nB=shared\n');
     writeFileSync(join(dir, '.env.development'), 'B=development\nC=development\n');

@@ -26,13 +26,15 @@ export function checkNativeProjects(root, fail, note) {
     const activity = mainActivity(manifest);
     if (!activity) fail('AndroidManifest.xml has no .MainActivity');
     else {
-      if (!/android:supportsPictureInPicture="true"/.test(activity)) fail('MainActivity does not support picture-in-picture (android:supportsPictureInPicture)');
+      if (!/android:supportsPictureInPicture="true"/.test(activity))
+        fail('MainActivity does not support picture-in-picture (android:supportsPictureInPicture)');
       const changes = (/android:configChanges="([^"]*)"/.exec(activity)?.[1] ?? '').split('|');
       const needed = ['orientation', 'screenSize', 'smallestScreenSize', 'screenLayout'];
       const lacking = needed.filter((c) => !changes.includes(c));
       if (lacking.length) fail(`MainActivity restarts on ${lacking.join(', ')} changes (full screen and picture-in-picture would reload the app)`);
       const fixed = /android:screenOrientation="([^"]*)"/.exec(activity)?.[1];
-      if (fixed && !['unspecified', 'fullUser', 'user', 'fullSensor', 'sensor'].includes(fixed)) fail(`MainActivity is fixed to "${fixed}": full screen cannot turn to landscape`);
+      if (fixed && !['unspecified', 'fullUser', 'user', 'fullSensor', 'sensor'].includes(fixed))
+        fail(`MainActivity is fixed to "${fixed}": full screen cannot turn to landscape`);
     }
     if (!/android\.permission\.INTERNET/.test(manifest)) fail('AndroidManifest.xml lacks the INTERNET permission');
   }
@@ -47,10 +49,19 @@ export function checkNativeProjects(root, fail, note) {
     if (!modes.includes('audio')) fail('iOS Info.plist lacks the "audio" background mode (picture-in-picture and sound stop in the background)');
     const phone = plistArray(plist, 'UISupportedInterfaceOrientations') ?? [];
     const pad = plistArray(plist, 'UISupportedInterfaceOrientations~ipad') ?? [];
-    for (const [what, list, want] of [
+    for (const [what, list, want] of /** @type {[string, string[], string[]][]} */ ([
       ['iPhone', phone, ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationLandscapeLeft', 'UIInterfaceOrientationLandscapeRight']],
-      ['iPad', pad, ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown', 'UIInterfaceOrientationLandscapeLeft', 'UIInterfaceOrientationLandscapeRight']],
-    ]) {
+      [
+        'iPad',
+        pad,
+        [
+          'UIInterfaceOrientationPortrait',
+          'UIInterfaceOrientationPortraitUpsideDown',
+          'UIInterfaceOrientationLandscapeLeft',
+          'UIInterfaceOrientationLandscapeRight',
+        ],
+      ],
+    ])) {
       const lacking = want.filter((o) => !list.includes(o));
       if (lacking.length) fail(`iOS ${what} orientations lack ${lacking.join(', ')}`);
     }
@@ -63,8 +74,10 @@ export function checkNativeProjects(root, fail, note) {
   for (const f of ['NativeHttpPlugin.swift', 'AppViewController.swift']) if (!project.includes(`${f} in Sources`)) fail(`iOS ${f} is not in the App target`);
 
   const cap = read(root, 'capacitor.config.ts') ?? '';
-  if (/CapacitorHttp\s*:\s*\{[^}]*enabled\s*:\s*true/.test(cap)) fail('capacitor.config.ts enables CapacitorHttp: the WebView\'s fetch and XHR would be patched');
+  if (/CapacitorHttp\s*:\s*\{[^}]*enabled\s*:\s*true/.test(cap))
+    fail("capacitor.config.ts enables CapacitorHttp: the WebView's fetch and XHR would be patched");
   const push = /PushNotifications\s*:\s*\{[^}]*presentationOptions\s*:\s*\[([^\]]*)\]/.exec(cap)?.[1] ?? '';
-  if (/'(alert|banner|list)'|"(alert|banner|list)"/.test(push)) fail('PushNotifications presentationOptions show a message the app already posts (two banners)');
+  if (/'(alert|banner|list)'|"(alert|banner|list)"/.test(push))
+    fail('PushNotifications presentationOptions show a message the app already posts (two banners)');
   note('native: picture-in-picture, background audio, orientations, NativeHttp registered, no fetch/XHR patching, one banner per push');
 }

@@ -27,7 +27,11 @@ function project(file?: string, edit?: (s: string) => string): string[] {
     writeFileSync(join(dir, file), after);
   }
   const failures: string[] = [];
-  checkNativeProjects(dir, (m: string) => failures.push(m), () => {});
+  checkNativeProjects(
+    dir,
+    (m: string) => failures.push(m),
+    () => {},
+  );
   return failures;
 }
 
@@ -39,14 +43,34 @@ describe('native project check', () => {
   it.each([
     ['AndroidManifest.xml', FILES[0], (s: string) => s.replace('android:supportsPictureInPicture="true"', ''), /picture-in-picture/],
     ['AndroidManifest.xml', FILES[0], (s: string) => s.replace('|screenSize', ''), /restarts on screenSize/],
-    ['AndroidManifest.xml', FILES[0], (s: string) => s.replace('android:name=".MainActivity"', 'android:name=".MainActivity" android:screenOrientation="portrait"'), /fixed to "portrait"/],
+    [
+      'AndroidManifest.xml',
+      FILES[0],
+      (s: string) => s.replace('android:name=".MainActivity"', 'android:name=".MainActivity" android:screenOrientation="portrait"'),
+      /fixed to "portrait"/,
+    ],
     ['MainActivity.java', FILES[1], (s: string) => s.replace('registerPlugin(NativeHttpPlugin.class);', ''), /register NativeHttpPlugin/],
     ['Info.plist', FILES[3], (s: string) => s.replace('<string>audio</string>', ''), /"audio" background mode/],
-    ['Info.plist', FILES[3], (s: string) => s.replace(/<string>UIInterfaceOrientationLandscapeLeft<\/string>/, ''), /iPhone orientations lack UIInterfaceOrientationLandscapeLeft/],
+    [
+      'Info.plist',
+      FILES[3],
+      (s: string) => s.replace(/<string>UIInterfaceOrientationLandscapeLeft<\/string>/, ''),
+      /iPhone orientations lack UIInterfaceOrientationLandscapeLeft/,
+    ],
     ['SceneDelegate.swift', FILES[5], (s: string) => s.replace('AppViewController()', 'CAPBridgeViewController()'), /AppViewController/],
     ['project.pbxproj', FILES[6], (s: string) => s.split('NativeHttpPlugin.swift in Sources').join('x'), /NativeHttpPlugin.swift is not in the App target/],
-    ['capacitor.config.ts', FILES[7], (s: string) => s.replace('CapacitorHttp: { enabled: false }', 'CapacitorHttp: { enabled: true }'), /enables CapacitorHttp/],
-    ['capacitor.config.ts', FILES[7], (s: string) => s.replace('presentationOptions: [] }', "presentationOptions: ['badge', 'sound', 'alert'] }"), /two banners/],
+    [
+      'capacitor.config.ts',
+      FILES[7],
+      (s: string) => s.replace('CapacitorHttp: { enabled: false }', 'CapacitorHttp: { enabled: true }'),
+      /enables CapacitorHttp/,
+    ],
+    [
+      'capacitor.config.ts',
+      FILES[7],
+      (s: string) => s.replace('presentationOptions: [] }', "presentationOptions: ['badge', 'sound', 'alert'] }"),
+      /two banners/,
+    ],
   ])('%s: %s', (_name, file, edit, message) => {
     const failures = project(file, edit);
     expect(failures).toHaveLength(1);

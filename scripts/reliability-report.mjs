@@ -42,13 +42,21 @@ function records() {
 const cell = (v) => String(v ?? '').replace(/\|/g, '\\|');
 
 export function renderReport(all = records()) {
-  const out = ['# Reliability', '', 'Written by the reliability tests (`*.property.test.ts`, `e2e/faults.e2e.ts`, `e2e/soak.e2e.ts`, `e2e/security.e2e.ts`) from their own figures; rebuild with `node scripts/reliability-report.mjs`.', ''];
+  const out = [
+    '# Reliability',
+    '',
+    'Written by the reliability tests (`*.property.test.ts`, `e2e/faults.e2e.ts`, `e2e/soak.e2e.ts`, `e2e/security.e2e.ts`) from their own figures; rebuild with `node scripts/reliability-report.mjs`.',
+    '',
+  ];
 
   const readers = all.filter((r) => r.kind === 'readers');
   out.push('## Generated answers per reader', '');
   if (!readers.length) out.push('No property test has recorded figures yet.', '');
   else {
-    out.push('Every answer went through the reader\'s provider (fake transport: any status, content type, body); "thrown" counts answers that escaped the provider as an exception and "half-filled" answers that came back with both an error and items; both must be 0.', '');
+    out.push(
+      'Every answer went through the reader\'s provider (fake transport: any status, content type, body); "thrown" counts answers that escaped the provider as an exception and "half-filled" answers that came back with both an error and items; both must be 0.',
+      '',
+    );
     out.push('| Suite | Reader (road) | Answers | Parsed | Error responses | Thrown | Half-filled |', '|---|---|---:|---:|---:|---:|---:|');
     let total = 0;
     for (const r of readers) {
@@ -64,11 +72,21 @@ export function renderReport(all = records()) {
   out.push('## Faults per screen', '');
   if (!faults.length) out.push('The fault e2e test has not recorded figures yet.', '');
   for (const r of faults) {
-    out.push('Each row: the stand-in path was spoiled, the screen opened, its view checked, no page error or unhandled rejection seen, then the fault cleared and the screen opened again to show its content.', '');
+    out.push(
+      'Each row: the stand-in path was spoiled, the screen opened, its view checked, no page error or unhandled rejection seen, then the fault cleared and the screen opened again to show its content.',
+      '',
+    );
     out.push('| Screen | Fault | Answers spoiled | Seen while spoiled | Page errors | Recovered |', '|---|---|---:|---|---:|---|');
-    for (const row of r.rows) out.push(`| ${cell(row.screen)} | ${cell(row.fault)} | ${row.hits} | ${cell(row.view)} | ${row.errors} | ${row.recovered ? 'yes' : 'NO'} |`);
+    for (const row of r.rows)
+      out.push(`| ${cell(row.screen)} | ${cell(row.fault)} | ${row.hits} | ${cell(row.view)} | ${row.errors} | ${row.recovered ? 'yes' : 'NO'} |`);
     const bad = r.rows.filter((x) => x.errors || !x.recovered || /blank/.test(x.view));
-    out.push('', bad.length ? `${bad.length} case(s) crashed, went blank or did not recover.` : `${r.rows.length} cases: nothing crashed, nothing went blank, every screen recovered.`, '');
+    out.push(
+      '',
+      bad.length
+        ? `${bad.length} case(s) crashed, went blank or did not recover.`
+        : `${r.rows.length} cases: nothing crashed, nothing went blank, every screen recovered.`,
+      '',
+    );
     if (r.notes?.length) out.push(...r.notes.map((n) => `- ${n}`), '');
   }
 
@@ -76,7 +94,10 @@ export function renderReport(all = records()) {
   out.push('## Soak', '');
   if (!soak.length) out.push('The soak has not recorded figures yet.', '');
   for (const r of soak) {
-    out.push(`${r.rounds} rounds (${r.note ?? ''}) in ${Math.round(r.seconds)} s: ${r.pageErrors} page errors; JS heap ${r.heapStartMb} MB after warm-up, ${r.heapEndMb} MB at the end (largest ${r.heapMaxMb} MB), DOM nodes ${r.nodesStart} → ${r.nodesEnd}.`, '');
+    out.push(
+      `${r.rounds} rounds (${r.note ?? ''}) in ${Math.round(r.seconds)} s: ${r.pageErrors} page errors; JS heap ${r.heapStartMb} MB after warm-up, ${r.heapEndMb} MB at the end (largest ${r.heapMaxMb} MB), DOM nodes ${r.nodesStart} → ${r.nodesEnd}.`,
+      '',
+    );
   }
 
   const sec = all.filter((r) => r.kind === 'security');

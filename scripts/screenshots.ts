@@ -121,7 +121,11 @@ const shots: Shot[] = [
       const play = page.getByTestId('play-button');
       await play.click();
       await page.getByTestId('player-screen').waitFor();
-      await page.waitForFunction(() => (document.querySelector('[data-testid="player-video"]') as HTMLVideoElement | null)?.readyState! >= 2, undefined, { timeout: 15_000 }).catch(() => undefined);
+      await page
+        .waitForFunction(() => ((document.querySelector('[data-testid="player-video"]') as HTMLVideoElement | null)?.readyState ?? 0) >= 2, undefined, {
+          timeout: 15_000,
+        })
+        .catch(() => undefined);
       // taps by event: a control laid out off the screen is still reached (and shown so)
       const tap = (testId: string) => page.getByTestId(testId).dispatchEvent('click');
       const showControls = async () => {
@@ -229,4 +233,3 @@ if (failed.length) {
   console.error(`not taken:\n  ${failed.join('\n  ')}`);
   process.exitCode = 1;
 }
-

@@ -41,6 +41,7 @@ function filesUnder(dir) {
 const TEXT_FILE = /\.(js|mjs|css|html|json|txt|webmanifest|svg|map)$/i;
 
 // Forms of credentials that never belong in a client bundle.
+/** @type {[string, RegExp][]} */
 const CREDENTIAL_FORMS = [
   ['private key', /-----BEGIN (?:RSA |EC |OPENSSH |ENCRYPTED )?PRIVATE KEY-----/],
   ['service-account key', /"private_key_id"\s*:/],
@@ -73,7 +74,10 @@ function standInSecrets() {
 function parsePolicy(html) {
   const metas = [...html.matchAll(/<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"\s*\/?>/gi)];
   if (metas.length !== 1) return { count: metas.length };
-  const text = metas[0][1].replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&');
+  const text = metas[0][1]
+    .replace(/&#39;/g, "'")
+    .replace(/&quot;/g, '"')
+    .replace(/&amp;/g, '&');
   const directives = {};
   for (const part of text.split(';')) {
     const [name, ...values] = part.trim().split(/\s+/);
@@ -81,7 +85,12 @@ function parsePolicy(html) {
   }
   const headStart = html.search(/<head[^>]*>/i);
   const firstTag = html.slice(headStart).match(/<head[^>]*>\s*(<[^>]+>)/i)?.[1] ?? '';
-  return { count: 1, directives, first: /Content-Security-Policy/i.test(firstTag), beforeScripts: html.indexOf('Content-Security-Policy') < html.search(/<script/i) || html.search(/<script/i) < 0 };
+  return {
+    count: 1,
+    directives,
+    first: /Content-Security-Policy/i.test(firstTag),
+    beforeScripts: html.indexOf('Content-Security-Policy') < html.search(/<script/i) || html.search(/<script/i) < 0,
+  };
 }
 
 const originOf = (address) => {
@@ -102,14 +111,41 @@ export function expectedHosts(env) {
     .split(/[\s,]+/)
     .map(originOf)
     .filter(Boolean);
-  const probe = (env.ZELVO_PROBE_HOST ?? '').trim().replace(/^[a-z]+:\/\//i, '').replace(/\/.*$/, '') || undefined;
-  const emulators = ['ZELVO_FIREBASE_AUTH_EMULATOR', 'ZELVO_FIREBASE_FUNCTIONS_EMULATOR', 'ZELVO_FIREBASE_FIRESTORE_EMULATOR', 'ZELVO_FIREBASE_STORAGE_EMULATOR'].map(o);
+  const probe =
+    (env.ZELVO_PROBE_HOST ?? '')
+      .trim()
+      .replace(/^[a-z]+:\/\//i, '')
+      .replace(/\/.*$/, '') || undefined;
+  const emulators = [
+    'ZELVO_FIREBASE_AUTH_EMULATOR',
+    'ZELVO_FIREBASE_FUNCTIONS_EMULATOR',
+    'ZELVO_FIREBASE_FIRESTORE_EMULATOR',
+    'ZELVO_FIREBASE_STORAGE_EMULATOR',
+  ].map(o);
   const media = [o('ZELVO_API_URL'), o('ZELVO_POS_URL'), ...extra];
   return {
     firebase,
     functions: firebase ? `https://us-central1-${env.ZELVO_FIREBASE_PROJECT_ID.trim()}.cloudfunctions.net` : undefined,
-    connect: set(...media, o('ZELVO_TMDB_API_BASE'), o('ZELVO_IMAGE_URL_DB'), o('ZELVO_GEO_URL'), probe, o('ZELVO_COMMUNITY_URL'), o('ZELVO_PUSH_URL'), o('ZELVO_DEFAULT_PICTURE_URL'), o('ZELVO_NOTIFICATION_FALLBACK_PICTURE_URL'), ...emulators),
-    img: set(...media, o('ZELVO_IMAGE_URL_DB'), o('ZELVO_DEFAULT_PICTURE_URL'), o('ZELVO_NOTIFICATION_FALLBACK_PICTURE_URL'), o('ZELVO_COMMUNITY_URL'), ...emulators),
+    connect: set(
+      ...media,
+      o('ZELVO_TMDB_API_BASE'),
+      o('ZELVO_IMAGE_URL_DB'),
+      o('ZELVO_GEO_URL'),
+      probe,
+      o('ZELVO_COMMUNITY_URL'),
+      o('ZELVO_PUSH_URL'),
+      o('ZELVO_DEFAULT_PICTURE_URL'),
+      o('ZELVO_NOTIFICATION_FALLBACK_PICTURE_URL'),
+      ...emulators,
+    ),
+    img: set(
+      ...media,
+      o('ZELVO_IMAGE_URL_DB'),
+      o('ZELVO_DEFAULT_PICTURE_URL'),
+      o('ZELVO_NOTIFICATION_FALLBACK_PICTURE_URL'),
+      o('ZELVO_COMMUNITY_URL'),
+      ...emulators,
+    ),
     media: set(...media),
   };
 }
@@ -134,7 +170,11 @@ function checkPolicy(policy, env, fail, note) {
     else if (values.some((v) => v.includes('*'))) fail(`${name} allows a wildcard of hosts: ${values.filter((v) => v.includes('*')).join(' ')}`);
     if (name !== 'style-src' && values.includes("'unsafe-inline'")) fail(`${name} allows 'unsafe-inline'`);
   }
-  for (const [name, key] of [['connect-src', 'connect'], ['img-src', 'img'], ['media-src', 'media']]) {
+  for (const [name, key] of [
+    ['connect-src', 'connect'],
+    ['img-src', 'img'],
+    ['media-src', 'media'],
+  ]) {
     const hosts = (d[name] ?? []).filter((v) => !KEYWORDS.has(v));
     const google = hosts.filter((h) => GOOGLE.test(h));
     const rest = new Set(hosts.filter((h) => !GOOGLE.test(h)));
@@ -144,7 +184,8 @@ function checkPolicy(policy, env, fail, note) {
     if (missing.length) fail(`${name} lacks configured hosts: ${missing.join(' ')}`);
     if (extra.length) fail(`${name} lists hosts that are not configured: ${extra.join(' ')}`);
     if (google.length && !want.firebase) fail(`${name} lists Firebase hosts although no Firebase project is configured: ${google.join(' ')}`);
-    if (name === 'connect-src' && want.firebase && !google.includes('https://firestore.googleapis.com')) fail('connect-src lacks Firestore although a Firebase project is configured');
+    if (name === 'connect-src' && want.firebase && !google.includes('https://firestore.googleapis.com'))
+      fail('connect-src lacks Firestore although a Firebase project is configured');
     if (name === 'connect-src' && want.firebase && !google.includes(want.functions)) fail(`connect-src lacks the project's functions (${want.functions})`);
     const foreignFunctions = google.filter((h) => h.endsWith('.cloudfunctions.net') && h !== want.functions);
     if (foreignFunctions.length) fail(`${name} lists functions of another project: ${foreignFunctions.join(' ')}`);
@@ -152,7 +193,9 @@ function checkPolicy(policy, env, fail, note) {
   if (!d['media-src']?.includes('blob:')) fail('media-src lacks blob: (hls.js plays through media-source blobs)');
   if (!d['worker-src']?.includes('blob:')) fail('worker-src lacks blob: (hls.js runs its demuxer in a blob worker)');
   if (!d['frame-src']?.includes('https://www.youtube.com')) fail('frame-src lacks https://www.youtube.com (trailers)');
-  note(`policy: connect-src ${d['connect-src']?.length ?? 0} sources, img-src ${d['img-src']?.length ?? 0}, media-src ${d['media-src']?.length ?? 0}; Firebase ${want.firebase ? 'configured' : 'not configured'}`);
+  note(
+    `policy: connect-src ${d['connect-src']?.length ?? 0} sources, img-src ${d['img-src']?.length ?? 0}, media-src ${d['media-src']?.length ?? 0}; Firebase ${want.firebase ? 'configured' : 'not configured'}`,
+  );
 }
 
 function checkBundle(dist, env, fail, note) {
@@ -195,7 +238,9 @@ function checkBundle(dist, env, fail, note) {
   }
   // The settings the bundle does carry, named so a reviewer sees what a release ships.
   const carried = [...names].filter((n) => env[n] && has(env[n]).length && (/KEY|TOKEN|SECRET|PASSWORD/.test(n) || /:\/\/[^/@\s]+:[^/@\s]*@/.test(env[n])));
-  note(`bundle: ${files.length} files; ${checkedVars} other build-machine values and ${devSecrets.length} stand-in secrets checked absent; carries the app settings ${carried.join(', ') || '(none secret-like)'}`);
+  note(
+    `bundle: ${files.length} files; ${checkedVars} other build-machine values and ${devSecrets.length} stand-in secrets checked absent; carries the app settings ${carried.join(', ') || '(none secret-like)'}`,
+  );
 }
 
 function checkNative(env, fail, warn, note) {
@@ -204,45 +249,69 @@ function checkNative(env, fail, warn, note) {
   if (!existsSync(xmlPath)) return fail('android network_security_config.xml is missing');
   const xml = readFileSync(xmlPath, 'utf8');
   if (!/<base-config[^>]*cleartextTrafficPermitted="false"/.test(xml)) fail('Android base-config does not forbid clear-text traffic');
-  if (/<certificates\s+src="user"/.test(xml.replace(/<debug-overrides>[\s\S]*?<\/debug-overrides>/g, ''))) fail('Android trusts user-added certificates outside debug builds');
+  if (/<certificates\s+src="user"/.test(xml.replace(/<debug-overrides>[\s\S]*?<\/debug-overrides>/g, '')))
+    fail('Android trusts user-added certificates outside debug builds');
   const blocks = [...xml.matchAll(/<domain-config[^>]*cleartextTrafficPermitted="true"[^>]*>([\s\S]*?)<\/domain-config>/g)];
   const allowedHosts = blocks.flatMap((b) => [...b[1].matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1].trim())).sort();
   const subdomains = blocks.some((b) => /includeSubdomains="true"/.test(b[1]));
   const want = clearTextHosts(env);
-  if (allowedHosts.join(' ') !== want.join(' ')) fail(`Android clear-text hosts are [${allowedHosts.join(', ')}], the plain-HTTP hosts of the settings are [${want.join(', ')}]: run scripts/native-config.mjs`);
+  if (allowedHosts.join(' ') !== want.join(' '))
+    fail(
+      `Android clear-text hosts are [${allowedHosts.join(', ')}], the plain-HTTP hosts of the settings are [${want.join(', ')}]: run scripts/native-config.mjs`,
+    );
   if (subdomains) fail('Android clear-text rule includes subdomains');
   if (blocks.length && allowedHosts.length === 0) fail('Android has a clear-text domain-config without any domain (the build rejects it)');
   if (existsSync(manifestPath)) {
     const manifest = readFileSync(manifestPath, 'utf8');
     if (!/android:networkSecurityConfig="@xml\/network_security_config"/.test(manifest)) fail('AndroidManifest.xml does not use the network security config');
     if (/android:usesCleartextTraffic="true"/.test(manifest)) fail('AndroidManifest.xml allows clear-text traffic everywhere');
-    if (!/android:allowBackup="false"/.test(manifest)) fail('AndroidManifest.xml lets backups copy the app\'s storage (the Firebase session, the device identity): set android:allowBackup="false"');
+    if (!/android:allowBackup="false"/.test(manifest))
+      fail('AndroidManifest.xml lets backups copy the app\'s storage (the Firebase session, the device identity): set android:allowBackup="false"');
     for (const filter of manifest.matchAll(/<intent-filter>([\s\S]*?)<\/intent-filter>/g)) {
       if (!/android\.intent\.action\.VIEW/.test(filter[1])) continue;
       for (const data of filter[1].matchAll(/<data\b[^>]*>/g)) {
-        if (!/android:host="app"/.test(data[0]) || !/android:path="\/My[A-Za-z]+Page"/.test(data[0])) fail(`a deep link filter accepts more than the app's own host and route paths: ${data[0]}`);
+        if (!/android:host="app"/.test(data[0]) || !/android:path="\/My[A-Za-z]+Page"/.test(data[0]))
+          fail(`a deep link filter accepts more than the app's own host and route paths: ${data[0]}`);
       }
     }
   }
   const paths = join(ROOT, 'android/app/src/main/res/xml/file_paths.xml');
-  if (existsSync(paths) && /<(external|root)-path\b/.test(readFileSync(paths, 'utf8'))) fail('the FileProvider shares shared storage or the whole file system (file_paths.xml)');
+  if (existsSync(paths) && /<(external|root)-path\b/.test(readFileSync(paths, 'utf8')))
+    fail('the FileProvider shares shared storage or the whole file system (file_paths.xml)');
   const plist = join(ROOT, 'ios/App/App/Info.plist');
   if (existsSync(plist)) {
     const text = readFileSync(plist, 'utf8');
     if (/<key>NSAllowsArbitraryLoads<\/key>\s*<true\/>/.test(text)) fail('iOS allows arbitrary loads (App Transport Security off)');
     const missing = want.filter((h) => !isLocalHost(h) && !text.includes(`<key>${h}</key>`));
     if (want.some(isLocalHost) && !/<key>NSAllowsLocalNetworking<\/key>\s*<true\/>/.test(text)) missing.push('local networking');
-    if (missing.length) warn(`iOS Info.plist lacks App Transport Security exceptions for ${missing.join(', ')} (plain HTTP there is refused): run scripts/native-config.mjs`);
+    if (missing.length)
+      warn(`iOS Info.plist lacks App Transport Security exceptions for ${missing.join(', ')} (plain HTTP there is refused): run scripts/native-config.mjs`);
   }
   note(`native: Android clear text only to [${allowedHosts.join(', ')}]`);
 }
 
-const EMULATOR_SETTINGS = ['ZELVO_FIREBASE_AUTH_EMULATOR', 'ZELVO_FIREBASE_FUNCTIONS_EMULATOR', 'ZELVO_FIREBASE_FIRESTORE_EMULATOR', 'ZELVO_FIREBASE_STORAGE_EMULATOR'];
+const EMULATOR_SETTINGS = [
+  'ZELVO_FIREBASE_AUTH_EMULATOR',
+  'ZELVO_FIREBASE_FUNCTIONS_EMULATOR',
+  'ZELVO_FIREBASE_FIRESTORE_EMULATOR',
+  'ZELVO_FIREBASE_STORAGE_EMULATOR',
+];
 
 /** Hosts that only ever mean this machine or its local network. */
 export function isDevelopmentHost(host) {
   const h = host.toLowerCase().replace(/^\[|\]$/g, '');
-  return h === 'localhost' || h.endsWith('.localhost') || h.endsWith('.local') || /^127\./.test(h) || h === '0.0.0.0' || h === '::1' || h === '::' || /^10\./.test(h) || /^192\.168\./.test(h) || /^172\.(1[6-9]|2\d|3[01])\./.test(h);
+  return (
+    h === 'localhost' ||
+    h.endsWith('.localhost') ||
+    h.endsWith('.local') ||
+    /^127\./.test(h) ||
+    h === '0.0.0.0' ||
+    h === '::1' ||
+    h === '::' ||
+    /^10\./.test(h) ||
+    /^192\.168\./.test(h) ||
+    /^172\.(1[6-9]|2\d|3[01])\./.test(h)
+  );
 }
 
 function hostOf(value) {
@@ -277,12 +346,17 @@ function checkRelease(dist, env, fail, note) {
   }
   // A bundle built with the development settings (--mode development) holds their values.
   const dev = readDotEnv(ROOT, 'development');
-  const texts = filesUnder(dist).filter((f) => TEXT_FILE.test(f)).map((f) => ({ file: relative(dist, f), text: readFileSync(f, 'utf8') }));
+  const texts = filesUnder(dist)
+    .filter((f) => TEXT_FILE.test(f))
+    .map((f) => ({ file: relative(dist, f), text: readFileSync(f, 'utf8') }));
   for (const name of names) {
     const value = (dev[name] ?? '').trim();
     if (value.length < 6 || value === (env[name] ?? '').trim()) continue;
     const where = texts.filter((t) => t.text.includes(value)).map((t) => t.file);
-    if (where.length) fail(`the bundle holds the development value of ${name} (${/KEY|TOKEN|SECRET|PASSWORD/.test(name) ? '…' : shown(value)} in ${where.join(', ')}): it was built with the development settings`);
+    if (where.length)
+      fail(
+        `the bundle holds the development value of ${name} (${/KEY|TOKEN|SECRET|PASSWORD/.test(name) ? '…' : shown(value)} in ${where.join(', ')}): it was built with the development settings`,
+      );
   }
   const xmlPath = join(ROOT, 'android/app/src/main/res/xml/network_security_config.xml');
   if (existsSync(xmlPath)) {

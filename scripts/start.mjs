@@ -12,5 +12,7 @@ process.on('SIGTERM', stop);
 child.on('exit', (code) => process.exit(code ?? 0));
 setTimeout(() => {
   console.log('\nZelvo Box is running: open http://localhost:4173/ (a phone-sized window reads best).');
-  console.log('Switch the device\'s country: curl -XPOST -H "content-type: application/json" -d \'{"country":"Germany"}\' http://localhost:8079/control/country');
+  console.log(
+    'Switch the device\'s country: curl -XPOST -H "content-type: application/json" -d \'{"country":"Germany"}\' http://localhost:8079/control/country',
+  );
 }, 1500);

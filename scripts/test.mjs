@@ -1,9 +1,12 @@
-// The whole suite: type-check, unit tests, the web build with its size check, end-to-end.
+// The whole suite: type-check, lint, format, unit tests, the web build with its size check,
+// end-to-end.
 import { ensureChromium, ensureModules, npx, run } from './lib.mjs';
 
 ensureModules();
 ensureChromium();
-npx('tsc', ['-p', 'tsconfig.json', '--noEmit']);
+run('node', ['scripts/typecheck.mjs']);
+npx('eslint', ['--max-warnings', '0', '.']);
+npx('prettier', ['--check', '--log-level', 'warn', '.']);
 npx('vitest', ['run']);
 npx('vite', ['build', '--mode', 'development', '--logLevel', 'warn']);
 run('node', ['scripts/bundle-size.mjs']);

@@ -3,7 +3,7 @@ import './ui/fonts.css';
 import '@ionic/core/css/core.css';
 import './ui/theme.css';
 import { startUp } from './shell/startup';
-import { P, startupState } from './shell/P';
+import { P, startupState } from './core/P';
 import { App } from './shell/App';
 import { loadShell, preloadFirstPage } from './shell/preload';
 

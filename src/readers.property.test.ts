@@ -19,6 +19,7 @@ import { AddProvider } from './shop/AddBloc';
 import { fetchCart, fetchItems, fetchOrders } from './shop/reads';
 import { ChannelProvider } from './catalogue/tv/ChannelProvider';
 import { getEpisodes } from './catalogue/episodes/seasons';
+import { fakeTransport, socketFailure } from './platform/testing/fake-transport';
 
 const RUNS = Number(process.env.ZELVO_PROPERTY_RUNS ?? 150);
 
@@ -39,80 +40,217 @@ type Schema = Field[];
 const f = (key: string, kind: Kind, store?: string, required = false): Field => ({ key, kind, store, required });
 
 const MOVIE: Schema = [
-  f('adult', 'bool'), f('backdrop_path', 'text'), f('id', 'int', 'id'), f('original_language', 'text'), f('original_title', 'text'),
-  f('overview', 'text'), f('popularity', 'real'), f('poster_path', 'text', 'posterPath'), f('release_date', 'text'), f('title', 'text', 'title'),
-  f('video', 'bool'), f('vote_count', 'int'),
+  f('adult', 'bool'),
+  f('backdrop_path', 'text'),
+  f('id', 'int', 'id'),
+  f('original_language', 'text'),
+  f('original_title', 'text'),
+  f('overview', 'text'),
+  f('popularity', 'real'),
+  f('poster_path', 'text', 'posterPath'),
+  f('release_date', 'text'),
+  f('title', 'text', 'title'),
+  f('video', 'bool'),
+  f('vote_count', 'int'),
 ];
 const SERIES: Schema = [
-  f('backdrop_path', 'text'), f('first_air_date', 'text'), f('genre_ids', 'array', undefined, true), f('id', 'int', 'id'), f('name', 'text', 'name'),
-  f('origin_country', 'array', undefined, true), f('original_language', 'text'), f('original_name', 'text'), f('overview', 'text'),
-  f('popularity', 'real'), f('poster_path', 'text', 'posterPath'), f('vote_count', 'int'),
+  f('backdrop_path', 'text'),
+  f('first_air_date', 'text'),
+  f('genre_ids', 'array', undefined, true),
+  f('id', 'int', 'id'),
+  f('name', 'text', 'name'),
+  f('origin_country', 'array', undefined, true),
+  f('original_language', 'text'),
+  f('original_name', 'text'),
+  f('overview', 'text'),
+  f('popularity', 'real'),
+  f('poster_path', 'text', 'posterPath'),
+  f('vote_count', 'int'),
 ];
 const VIDEO: Schema = [
-  f('id', 'text'), f('iso_639_1', 'text'), f('iso_3166_1', 'text'), f('key', 'text', 'key'), f('name', 'text'), f('site', 'text'), f('size', 'int'), f('type', 'text'),
+  f('id', 'text'),
+  f('iso_639_1', 'text'),
+  f('iso_3166_1', 'text'),
+  f('key', 'text', 'key'),
+  f('name', 'text'),
+  f('site', 'text'),
+  f('size', 'int'),
+  f('type', 'text'),
 ];
 const MOVIE_DETAILS: Schema = [
-  f('adult', 'bool'), f('backdrop_path', 'text'), f('budget', 'int'), f('homepage', 'text'), f('id', 'int'), f('imdb_id', 'text'),
-  f('original_language', 'text'), f('original_title', 'text'), f('overview', 'text', 'overview'), f('popularity', 'num', undefined, true),
-  f('poster_path', 'text', 'posterPath'), f('release_date', 'date', undefined, true), f('revenue', 'int'), f('runtime', 'int', 'runtime'),
-  f('status', 'text'), f('tagline', 'text'), f('title', 'text', 'title'), f('video', 'bool'), f('vote_average', 'num', undefined, true), f('vote_count', 'int'),
+  f('adult', 'bool'),
+  f('backdrop_path', 'text'),
+  f('budget', 'int'),
+  f('homepage', 'text'),
+  f('id', 'int'),
+  f('imdb_id', 'text'),
+  f('original_language', 'text'),
+  f('original_title', 'text'),
+  f('overview', 'text', 'overview'),
+  f('popularity', 'num', undefined, true),
+  f('poster_path', 'text', 'posterPath'),
+  f('release_date', 'date', undefined, true),
+  f('revenue', 'int'),
+  f('runtime', 'int', 'runtime'),
+  f('status', 'text'),
+  f('tagline', 'text'),
+  f('title', 'text', 'title'),
+  f('video', 'bool'),
+  f('vote_average', 'num', undefined, true),
+  f('vote_count', 'int'),
 ];
 const LAST_EPISODE: Schema = [
-  f('air_date', 'text', 'airDate'), f('episode_number', 'int', 'episodeNumber'), f('id', 'int', 'id'), f('name', 'text', 'name'),
-  f('overview', 'text', 'overview'), f('production_code', 'text', 'productionCode'), f('season_number', 'int', 'seasonNumber'), f('still_path', 'text', 'stillPath'),
+  f('air_date', 'text', 'airDate'),
+  f('episode_number', 'int', 'episodeNumber'),
+  f('id', 'int', 'id'),
+  f('name', 'text', 'name'),
+  f('overview', 'text', 'overview'),
+  f('production_code', 'text', 'productionCode'),
+  f('season_number', 'int', 'seasonNumber'),
+  f('still_path', 'text', 'stillPath'),
 ];
 const NETWORK: Schema = [f('name', 'text', 'name'), f('id', 'int', 'id'), f('logo_path', 'text', 'logoPath'), f('origin_country', 'text', 'originCountry')];
 const SEASON: Schema = [
-  f('air_date', 'text', 'airDate'), f('episode_count', 'int', 'episodeCount'), f('id', 'int', 'id'), f('name', 'text', 'name'),
-  f('overview', 'text', 'overview'), f('poster_path', 'text', 'posterPath'), f('season_number', 'int', 'seasonNumber'),
+  f('air_date', 'text', 'airDate'),
+  f('episode_count', 'int', 'episodeCount'),
+  f('id', 'int', 'id'),
+  f('name', 'text', 'name'),
+  f('overview', 'text', 'overview'),
+  f('poster_path', 'text', 'posterPath'),
+  f('season_number', 'int', 'seasonNumber'),
 ];
 const LANGUAGE: Schema = [f('english_name', 'text', 'englishName'), f('iso_639_1', 'text', 'iso6391'), f('name', 'text', 'name')];
 const GENRE: Schema = [f('id', 'int', 'id'), f('name', 'text', 'name')];
 const ITEM: Schema = [
-  f('ITEM_CODE', 'int', 'itemCode'), f('ITEM_NAME', 'text', 'itemName'), f('ITEM_PRICE', 'real', 'itemPrice'), f('ITEM_DISCOUNT', 'bool'),
-  f('ITEM_IMAGE_PATH', 'text', 'itemImagePath'), f('CAT_ID', 'int'), f('IS_FEATURED', 'bool'),
+  f('ITEM_CODE', 'int', 'itemCode'),
+  f('ITEM_NAME', 'text', 'itemName'),
+  f('ITEM_PRICE', 'real', 'itemPrice'),
+  f('ITEM_DISCOUNT', 'bool'),
+  f('ITEM_IMAGE_PATH', 'text', 'itemImagePath'),
+  f('CAT_ID', 'int'),
+  f('IS_FEATURED', 'bool'),
 ];
 const CART_ROW: Schema = [
-  f('ROW_ID', 'int', 'rowId'), f('ITEM_CODE', 'int'), f('ITEM_NAME', 'text', 'itemName'), f('SELL_PRICE', 'real'), f('QTY', 'real'),
-  f('TOTAL', 'real', 'total'), f('ITEM_IMAGE_PATH', 'text', 'imagePath'),
+  f('ROW_ID', 'int', 'rowId'),
+  f('ITEM_CODE', 'int'),
+  f('ITEM_NAME', 'text', 'itemName'),
+  f('SELL_PRICE', 'real'),
+  f('QTY', 'real'),
+  f('TOTAL', 'real', 'total'),
+  f('ITEM_IMAGE_PATH', 'text', 'imagePath'),
 ];
 const ORDER: Schema = [
-  f('BILL_NUMBER', 'int', 'billNumber'), f('BILL_ORDER', 'text'), f('BILL_DATE', 'text'), f('BILL_TIME', 'text', 'billTime'), f('TOTAL_AMOUNT', 'real'),
-  f('TOTAL_DISCOUNT', 'real'), f('TOTAL_COST', 'real'), f('TOTAL_QTY', 'real'), f('NET_TOTAL', 'real', 'netTotal'), f('SALES_NOTES', 'text'),
-  f('DIELVERY_AMOUNT', 'real'), f('OVER_ALL_AMOUNT', 'real'), f('CLIENT_NAME', 'text', 'clientName'), f('CLIENT_ADDRESS', 'text'), f('CLIENT_PHONE', 'text'),
+  f('BILL_NUMBER', 'int', 'billNumber'),
+  f('BILL_ORDER', 'text'),
+  f('BILL_DATE', 'text'),
+  f('BILL_TIME', 'text', 'billTime'),
+  f('TOTAL_AMOUNT', 'real'),
+  f('TOTAL_DISCOUNT', 'real'),
+  f('TOTAL_COST', 'real'),
+  f('TOTAL_QTY', 'real'),
+  f('NET_TOTAL', 'real', 'netTotal'),
+  f('SALES_NOTES', 'text'),
+  f('DIELVERY_AMOUNT', 'real'),
+  f('OVER_ALL_AMOUNT', 'real'),
+  f('CLIENT_NAME', 'text', 'clientName'),
+  f('CLIENT_ADDRESS', 'text'),
+  f('CLIENT_PHONE', 'text'),
 ];
 const WRITE: Schema = [f('success', 'bool', 'success'), f('Message', 'text', 'message')];
-const CHANNEL: Schema = [f('CHANNEL_ID', 'int'), f('CHANNEL_NAME', 'text', 'channelName'), f('CHANNEL_URL', 'text', 'channelUrl'), f('CHANNEL_IMAGE', 'text', 'channelImage')];
+const CHANNEL: Schema = [
+  f('CHANNEL_ID', 'int'),
+  f('CHANNEL_NAME', 'text', 'channelName'),
+  f('CHANNEL_URL', 'text', 'channelUrl'),
+  f('CHANNEL_IMAGE', 'text', 'channelImage'),
+];
 const EPISODE: Schema = ['parent', 'title', 'id', 'url', 'url720', 'subtitle', 'url360'].map((k) => f(k, 'text', k));
 const SEASON_OF_SERIES: Schema = [f('id', 'text'), f('title', 'text', 'title'), f('s3', 'text'), { ...f('episode', { list: EPISODE }, 'episode'), empty: [] }];
 const CREATOR: Schema = [f('id', 'int', 'id'), f('credit_id', 'text', 'creditId'), f('name', 'text', 'name'), f('gender', 'int', 'gender')];
 const SERIES_DETAILS: Schema = [
-  f('backdrop_path', 'text', 'backdropPath'), f('created_by', { list: CREATOR }, 'createdBy'), f('episode_run_time', 'array', undefined, true),
-  f('first_air_date', 'text', 'firstAirDate'), f('genres', { list: GENRE }, 'genres'), f('homepage', 'text', 'homepage'), f('id', 'int', 'id'),
-  f('in_production', 'bool', 'inProduction'), f('languages', 'array', 'languages', true), f('last_air_date', 'text', 'lastAirDate'),
-  f('last_episode_to_air', { obj: LAST_EPISODE }, 'lastEpisodeToAir'), f('name', 'text', 'name'), f('networks', { list: NETWORK }, 'networks'),
-  f('number_of_episodes', 'int', 'numberOfEpisodes'), f('number_of_seasons', 'int', 'numberOfSeasons'), f('origin_country', 'array', 'originCountry', true),
-  f('original_language', 'text', 'originalLanguage'), f('original_name', 'text', 'originalName'), f('overview', 'text', 'overview'),
-  f('popularity', 'real', 'popularity'), f('poster_path', 'text', 'posterPath'), f('seasons', { list: SEASON }, 'seasons'),
-  f('spoken_languages', { list: LANGUAGE }, 'spokenLanguages'), f('status', 'text', 'status'), f('tagline', 'text', 'tagline'), f('type', 'text', 'type'),
-  f('vote_average', 'real', 'voteAverage'), f('vote_count', 'int', 'voteCount'),
+  f('backdrop_path', 'text', 'backdropPath'),
+  f('created_by', { list: CREATOR }, 'createdBy'),
+  f('episode_run_time', 'array', undefined, true),
+  f('first_air_date', 'text', 'firstAirDate'),
+  f('genres', { list: GENRE }, 'genres'),
+  f('homepage', 'text', 'homepage'),
+  f('id', 'int', 'id'),
+  f('in_production', 'bool', 'inProduction'),
+  f('languages', 'array', 'languages', true),
+  f('last_air_date', 'text', 'lastAirDate'),
+  f('last_episode_to_air', { obj: LAST_EPISODE }, 'lastEpisodeToAir'),
+  f('name', 'text', 'name'),
+  f('networks', { list: NETWORK }, 'networks'),
+  f('number_of_episodes', 'int', 'numberOfEpisodes'),
+  f('number_of_seasons', 'int', 'numberOfSeasons'),
+  f('origin_country', 'array', 'originCountry', true),
+  f('original_language', 'text', 'originalLanguage'),
+  f('original_name', 'text', 'originalName'),
+  f('overview', 'text', 'overview'),
+  f('popularity', 'real', 'popularity'),
+  f('poster_path', 'text', 'posterPath'),
+  f('seasons', { list: SEASON }, 'seasons'),
+  f('spoken_languages', { list: LANGUAGE }, 'spokenLanguages'),
+  f('status', 'text', 'status'),
+  f('tagline', 'text', 'tagline'),
+  f('type', 'text', 'type'),
+  f('vote_average', 'real', 'voteAverage'),
+  f('vote_count', 'int', 'voteCount'),
 ];
 
 // --- generators -----------------------------------------------------------------------------
 
 const anyText = fc.oneof(
   fc.string({ unit: 'binary', maxLength: 14 }),
-  fc.string({ unit: fc.constantFrom('م', 'س', 'ل', 'ع', 'ة', '٣', 'ـ', '\u064e', '🎬', '👩🏽‍🚀', '🇮🇶', '\u200f', '\u202e', '\u0000', '\u001b', '\n', '"', '\\', ' ', '\u2028'), maxLength: 10 }),
+  fc.string({
+    unit: fc.constantFrom(
+      'م',
+      'س',
+      'ل',
+      'ع',
+      'ة',
+      '٣',
+      'ـ',
+      '\u064e',
+      '🎬',
+      '👩🏽‍🚀',
+      '🇮🇶',
+      '\u200f',
+      '\u202e',
+      '\u0000',
+      '\u001b',
+      '\n',
+      '"',
+      '\\',
+      ' ',
+      '\u2028',
+    ),
+    maxLength: 10,
+  }),
   fc.constantFrom('', '7', '7.0', 'null', 'true', '2021-01-01'),
 );
 const intLexeme = fc.oneof(fc.bigInt({ min: -(10n ** 20n), max: 10n ** 20n }).map(String), fc.constantFrom('0', '-0', '7', '9007199254740993'));
 const realLexeme = fc.oneof(
   fc.double({ noNaN: true, noDefaultInfinity: true }).map(formatReal),
-  fc.tuple(fc.integer({ min: -999, max: 999 }), fc.integer({ min: -20, max: 20 }), fc.constantFrom('e', 'E', 'e+')).map(([m, e, s]) => `${m}${e < 0 ? s[0] : s}${e}`),
+  fc
+    .tuple(fc.integer({ min: -999, max: 999 }), fc.integer({ min: -20, max: 20 }), fc.constantFrom('e', 'E', 'e+'))
+    .map(([m, e, s]) => `${m}${e < 0 ? s[0] : s}${e}`),
   fc.constantFrom('7.0', '0.0', '-0.0', '6.5', '1e3', '2.5E-3'),
 );
-const dateText = fc.date({ min: new Date('1900-01-01T00:00:00Z'), max: new Date('2100-12-31T00:00:00Z'), noInvalidDate: true }).map((d) => d.toISOString().slice(0, 10));
-const badDate = fc.constantFrom('', '2021-02-30', '2021-13-01', '2021-00-10', '21-01-01', '2021-1-1', '2021/01/01', 'غدا', '2021-01-01T00:00:00Z', ' 2021-01-01');
+const dateText = fc
+  .date({ min: new Date('1900-01-01T00:00:00Z'), max: new Date('2100-12-31T00:00:00Z'), noInvalidDate: true })
+  .map((d) => d.toISOString().slice(0, 10));
+const badDate = fc.constantFrom(
+  '',
+  '2021-02-30',
+  '2021-13-01',
+  '2021-00-10',
+  '21-01-01',
+  '2021-1-1',
+  '2021/01/01',
+  'غدا',
+  '2021-01-01T00:00:00Z',
+  ' 2021-01-01',
+);
 const jsonText = fc.jsonValue({ maxDepth: 2 }).map((v) => JSON.stringify(v));
 const anyArray = fc.array(fc.jsonValue({ maxDepth: 1 }), { maxLength: 3 }).map((v) => JSON.stringify(v));
 const objectLexeme = fc.constantFrom('{}', '{"id":1}');
@@ -147,16 +285,33 @@ function wrongOf(kind: Kind): fc.Arbitrary<string> {
   if (kind === 'num') return others(str, bool, arrayLexeme, objectLexeme);
   if (kind === 'bool') return others(intLexeme, fc.constantFrom('"true"', '"false"', '0', '1'), arrayLexeme, objectLexeme);
   if (kind === 'array') return others(str, intLexeme, bool, objectLexeme);
-  if (kind === 'date') return others(badDate.map((d) => JSON.stringify(d)), intLexeme, bool, objectLexeme);
-  if ('obj' in kind) return others(str, intLexeme, bool, arrayLexeme, recordOf(kind.obj, true).map((r) => r.text));
+  if (kind === 'date')
+    return others(
+      badDate.map((d) => JSON.stringify(d)),
+      intLexeme,
+      bool,
+      objectLexeme,
+    );
+  if ('obj' in kind)
+    return others(
+      str,
+      intLexeme,
+      bool,
+      arrayLexeme,
+      recordOf(kind.obj, true).map((r) => r.text),
+    );
   const inner = kind.list;
   return others(
     str,
     intLexeme,
     objectLexeme,
     // an element that is not an object, or one whose own fields break the rule
-    fc.tuple(fc.array(recordOf(inner, false), { maxLength: 2 }), fc.oneof(intLexeme, str, arrayLexeme, fc.constant('null'))).map(([rs, bad]) => `[${[...rs.map((r) => r.text), bad].join(',')}]`),
-    fc.tuple(fc.array(recordOf(inner, false), { maxLength: 2 }), recordOf(inner, true)).map(([rs, bad]) => `[${[...rs.map((r) => r.text), bad.text].join(',')}]`),
+    fc
+      .tuple(fc.array(recordOf(inner, false), { maxLength: 2 }), fc.oneof(intLexeme, str, arrayLexeme, fc.constant('null')))
+      .map(([rs, bad]) => `[${[...rs.map((r) => r.text), bad].join(',')}]`),
+    fc
+      .tuple(fc.array(recordOf(inner, false), { maxLength: 2 }), recordOf(inner, true))
+      .map(([rs, bad]) => `[${[...rs.map((r) => r.text), bad.text].join(',')}]`),
   );
 }
 
@@ -174,7 +329,11 @@ function fieldOf(fd: Field, spoil: boolean): fc.Arbitrary<Gen> {
 
 function extraKeys(schema: Schema) {
   const read = schema.map((x) => x.key);
-  return fc.dictionary(fc.oneof(fc.string({ maxLength: 6 }), fc.constantFrom('__proto__', 'constructor', 'ID')).filter((k) => !read.includes(k)), jsonText, { maxKeys: 3 });
+  return fc.dictionary(
+    fc.oneof(fc.string({ maxLength: 6 }), fc.constantFrom('__proto__', 'constructor', 'ID')).filter((k) => !read.includes(k)),
+    jsonText,
+    { maxKeys: 3 },
+  );
 }
 
 interface Rec {
@@ -304,33 +463,152 @@ const oneShotList = async (p: Promise<unknown[]>): Promise<Outcome> => {
 
 const ok2xx = (s: number) => s >= 200 && s <= 299;
 const ROADS: Road[] = [
-  { name: 'MovieDbResponse ← MovieDbProvider.getPopular', shape: 'list', schema: MOVIE, accepts: ok2xx, contentType: 'json', run: () => reply(new MovieDbProvider().getPopular()) },
-  { name: 'MovieDbResponse ← MovieDbProvider.getTopRated', shape: 'list', schema: MOVIE, accepts: ok2xx, contentType: 'json', run: () => reply(new MovieDbProvider().getTopRated()) },
-  { name: 'MovieDbResponse ← MovieDbProvider.getUpcoming', shape: 'list', schema: MOVIE, accepts: ok2xx, contentType: 'json', run: () => reply(new MovieDbProvider().getUpcoming()) },
-  { name: 'EpisodeDbResponse ← MovieDbProvider.getEpisodePopular', shape: 'list', schema: SERIES, accepts: ok2xx, contentType: 'json', run: () => reply(new MovieDbProvider().getEpisodePopular('1')) },
-  { name: 'EpisodeDbResponse ← MovieDbProvider.getEpisodeTopRated', shape: 'list', schema: SERIES, accepts: ok2xx, contentType: 'json', run: () => reply(new MovieDbProvider().getEpisodeTopRated('3')) },
-  { name: 'YoutubeResponse ← YoutubeProvider.getYoutubeKey', shape: 'list', schema: VIDEO, accepts: ok2xx, contentType: 'json', run: () => reply(new YoutubeProvider().getYoutubeKey('550')) },
-  { name: 'YoutubeResponse ← YoutubeProvider.getYoutubeKeyEpisode', shape: 'list', schema: VIDEO, accepts: ok2xx, contentType: 'json', run: () => reply(new YoutubeProvider().getYoutubeKeyEpisode('1399')) },
-  { name: 'MovieDbDetailsModel ← fetchMovieDbDetails (one-shot)', shape: 'object', schema: MOVIE_DETAILS, accepts: (s) => s === 200, contentType: 'any', run: () => oneShot(fetchMovieDbDetails('550')) },
-  { name: 'ItemsModel ← fetchItems (one-shot)', shape: 'list', schema: ITEM, accepts: (s) => s === 200, contentType: 'any', run: () => oneShotList(fetchItems()) },
-  { name: 'SalesTempModel ← fetchCart (one-shot)', shape: 'list', schema: CART_ROW, accepts: (s) => s === 200, contentType: 'any', run: () => oneShotList(fetchCart('tok:en/+&=')) },
-  { name: 'SalesOrderModel ← fetchOrders (one-shot)', shape: 'list', schema: ORDER, accepts: (s) => s === 200, contentType: 'any', run: () => oneShotList(fetchOrders('')) },
-  { name: 'AddResponse ← AddProvider.addCart', shape: 'list', schema: WRITE, accepts: ok2xx, contentType: 'not-json', run: () => reply(new AddProvider().addCart('tok', 7, 'قهوة & شاي', 250, 1, 250)) },
-  { name: 'AddResponse ← AddProvider.deleteRow', shape: 'list', schema: WRITE, accepts: ok2xx, contentType: 'not-json', run: () => reply(new AddProvider().deleteRow('tok', 3)) },
-  { name: 'AddResponse ← AddProvider.placeOrder', shape: 'list', schema: WRITE, accepts: ok2xx, contentType: 'not-json', run: () => reply(new AddProvider().placeOrder('tok', 0, 1500.5, 0, 'زبون', 'a=1&b', '07')) },
-  { name: 'ChannelResponse ← ChannelProvider.getChannel', shape: 'list', schema: CHANNEL, accepts: ok2xx, contentType: 'any', run: () => reply(new ChannelProvider(() => 'http://shop.test/zelvoWebService.asmx/').getChannel()) },
-  { name: 'EpisodeModel ← getEpisodes (one-shot seasons)', shape: 'array', schema: SEASON_OF_SERIES, accepts: (s) => s === 200, contentType: 'any', run: () => oneShotList(getEpisodes('77', 'http://u:p@catalogue.test')) },
-  { name: 'EpisodeDbDetailsModel ← fetchEpisodeDbDetails (one-shot)', shape: 'object', schema: SERIES_DETAILS, accepts: (s) => s === 200, contentType: 'any', run: () => oneShot(fetchEpisodeDbDetails('1399')) },
+  {
+    name: 'MovieDbResponse ← MovieDbProvider.getPopular',
+    shape: 'list',
+    schema: MOVIE,
+    accepts: ok2xx,
+    contentType: 'json',
+    run: () => reply(new MovieDbProvider().getPopular()),
+  },
+  {
+    name: 'MovieDbResponse ← MovieDbProvider.getTopRated',
+    shape: 'list',
+    schema: MOVIE,
+    accepts: ok2xx,
+    contentType: 'json',
+    run: () => reply(new MovieDbProvider().getTopRated()),
+  },
+  {
+    name: 'MovieDbResponse ← MovieDbProvider.getUpcoming',
+    shape: 'list',
+    schema: MOVIE,
+    accepts: ok2xx,
+    contentType: 'json',
+    run: () => reply(new MovieDbProvider().getUpcoming()),
+  },
+  {
+    name: 'EpisodeDbResponse ← MovieDbProvider.getEpisodePopular',
+    shape: 'list',
+    schema: SERIES,
+    accepts: ok2xx,
+    contentType: 'json',
+    run: () => reply(new MovieDbProvider().getEpisodePopular('1')),
+  },
+  {
+    name: 'EpisodeDbResponse ← MovieDbProvider.getEpisodeTopRated',
+    shape: 'list',
+    schema: SERIES,
+    accepts: ok2xx,
+    contentType: 'json',
+    run: () => reply(new MovieDbProvider().getEpisodeTopRated('3')),
+  },
+  {
+    name: 'YoutubeResponse ← YoutubeProvider.getYoutubeKey',
+    shape: 'list',
+    schema: VIDEO,
+    accepts: ok2xx,
+    contentType: 'json',
+    run: () => reply(new YoutubeProvider().getYoutubeKey('550')),
+  },
+  {
+    name: 'YoutubeResponse ← YoutubeProvider.getYoutubeKeyEpisode',
+    shape: 'list',
+    schema: VIDEO,
+    accepts: ok2xx,
+    contentType: 'json',
+    run: () => reply(new YoutubeProvider().getYoutubeKeyEpisode('1399')),
+  },
+  {
+    name: 'MovieDbDetailsModel ← fetchMovieDbDetails (one-shot)',
+    shape: 'object',
+    schema: MOVIE_DETAILS,
+    accepts: (s) => s === 200,
+    contentType: 'any',
+    run: () => oneShot(fetchMovieDbDetails('550')),
+  },
+  {
+    name: 'ItemsModel ← fetchItems (one-shot)',
+    shape: 'list',
+    schema: ITEM,
+    accepts: (s) => s === 200,
+    contentType: 'any',
+    run: () => oneShotList(fetchItems()),
+  },
+  {
+    name: 'SalesTempModel ← fetchCart (one-shot)',
+    shape: 'list',
+    schema: CART_ROW,
+    accepts: (s) => s === 200,
+    contentType: 'any',
+    run: () => oneShotList(fetchCart('tok:en/+&=')),
+  },
+  {
+    name: 'SalesOrderModel ← fetchOrders (one-shot)',
+    shape: 'list',
+    schema: ORDER,
+    accepts: (s) => s === 200,
+    contentType: 'any',
+    run: () => oneShotList(fetchOrders('')),
+  },
+  {
+    name: 'AddResponse ← AddProvider.addCart',
+    shape: 'list',
+    schema: WRITE,
+    accepts: ok2xx,
+    contentType: 'not-json',
+    run: () => reply(new AddProvider().addCart('tok', 7, 'قهوة & شاي', 250, 1, 250)),
+  },
+  {
+    name: 'AddResponse ← AddProvider.deleteRow',
+    shape: 'list',
+    schema: WRITE,
+    accepts: ok2xx,
+    contentType: 'not-json',
+    run: () => reply(new AddProvider().deleteRow('tok', 3)),
+  },
+  {
+    name: 'AddResponse ← AddProvider.placeOrder',
+    shape: 'list',
+    schema: WRITE,
+    accepts: ok2xx,
+    contentType: 'not-json',
+    run: () => reply(new AddProvider().placeOrder('tok', 0, 1500.5, 0, 'زبون', 'a=1&b', '07')),
+  },
+  {
+    name: 'ChannelResponse ← ChannelProvider.getChannel',
+    shape: 'list',
+    schema: CHANNEL,
+    accepts: ok2xx,
+    contentType: 'any',
+    run: () => reply(new ChannelProvider(() => 'http://shop.test/zelvoWebService.asmx/').getChannel()),
+  },
+  {
+    name: 'EpisodeModel ← getEpisodes (one-shot seasons)',
+    shape: 'array',
+    schema: SEASON_OF_SERIES,
+    accepts: (s) => s === 200,
+    contentType: 'any',
+    run: () => oneShotList(getEpisodes('77', 'http://u:p@catalogue.test')),
+  },
+  {
+    name: 'EpisodeDbDetailsModel ← fetchEpisodeDbDetails (one-shot)',
+    shape: 'object',
+    schema: SERIES_DETAILS,
+    accepts: (s) => s === 200,
+    contentType: 'any',
+    run: () => oneShot(fetchEpisodeDbDetails('1399')),
+  },
 ];
 
 const figures: Record<string, ReaderFigures> = {};
 const logLines: string[] = [];
 
 async function through(road: Road, a: Answer): Promise<Outcome> {
-  setTransport(async (url) => {
-    if (a.fails) throw Object.assign(new TypeError('fetch failed'), { cause: { code: a.fails === 'refused' ? 'ECONNREFUSED' : a.fails === 'reset' ? 'ECONNRESET' : 'ETIMEDOUT' } });
-    return { status: a.status, headers: (a.type ? { 'content-type': a.type } : {}) as Record<string, string>, text: a.body, url };
-  });
+  fakeTransport(() => {
+    if (a.fails) throw socketFailure(a.fails);
+    return { status: a.status, type: a.type || null, text: a.body };
+  }).install();
   const fig = (figures[road.name] ??= { answers: 0, parsed: 0, errors: 0, thrown: 0, halfFilled: 0 });
   fig.answers++;
   let out: Outcome;
@@ -354,7 +632,9 @@ async function through(road: Road, a: Answer): Promise<Outcome> {
 }
 
 function body(road: Road, recs: Rec[], top: Record<string, string> = {}): string {
-  const extra = Object.entries(top).map(([k, v]) => `${JSON.stringify(k)}:${v},`).join('');
+  const extra = Object.entries(top)
+    .map(([k, v]) => `${JSON.stringify(k)}:${v},`)
+    .join('');
   if (road.shape === 'array') return `[${recs.map((r) => r.text).join(',')}]`;
   return road.shape === 'list' ? `{${extra}"results":[${recs.map((r) => r.text).join(',')}]}` : recs[0].text;
 }
@@ -383,7 +663,20 @@ describe.each(ROADS)('$name', (road) => {
           fc.string({ unit: 'binary', maxLength: 40 }),
           validish,
           fc.tuple(validish, fc.nat()).map(([t, n]) => t.slice(0, n % (t.length + 1))),
-          fc.constantFrom('', 'null', '[]', '{}', '[7]', '[[]]', '{"results":null}', '{"results":{}}', '{"results":[7]}', '<!DOCTYPE html><h1>500</h1>', '{"status_code":7,"status_message":"Invalid API key","success":false}', '<?xml version="1.0"?><string xmlns="http://tempuri.org/">{"results":[]}</string>'),
+          fc.constantFrom(
+            '',
+            'null',
+            '[]',
+            '{}',
+            '[7]',
+            '[[]]',
+            '{"results":null}',
+            '{"results":{}}',
+            '{"results":[7]}',
+            '<!DOCTYPE html><h1>500</h1>',
+            '{"status_code":7,"status_message":"Invalid API key","success":false}',
+            '<?xml version="1.0"?><string xmlns="http://tempuri.org/">{"results":[]}</string>',
+          ),
         ),
         fails: fc.option(fc.constantFrom<'refused' | 'reset' | 'timeout'>('refused', 'reset', 'timeout'), { nil: undefined, freq: 8 }),
       },

@@ -4,7 +4,16 @@
 
 /** @param {{ watch: Record<string, string>, taps: Record<string, string>, splash?: { selector: string, ms: number }, faults?: string[] }} cfg */
 export function pageProbe(cfg) {
-  const B = (window.__bench = { marks: {}, longTasks: [], taps: {}, frameAt: null, videos: 0, splashTimerAt: null, longTaskObserver: false, longTaskError: null });
+  const B = (window.__bench = {
+    marks: {},
+    longTasks: [],
+    taps: {},
+    frameAt: null,
+    videos: 0,
+    splashTimerAt: null,
+    longTaskObserver: false,
+    longTaskError: null,
+  });
   const faults = new Set(cfg.faults ?? []);
 
   // When the splash starts its fixed wait: the home opens exactly that long afterwards.

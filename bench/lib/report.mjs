@@ -90,7 +90,9 @@ export function rows(r) {
   const sc = F.scrollLargeHome;
   out.push([
     'Longest task while scrolling every row and the page of the 12 × 200 home',
-    sc.status === 'measured' ? `${sp(sc.spread)} (0: none over 50 ms); tasks > 50 ms: ${sp(sc.over50Spread, fmt.n)}, > 100 ms: ${sc.over100} (median); ${sc.rows} rows, ${sc.tabTaps} tab taps` : '—',
+    sc.status === 'measured'
+      ? `${sp(sc.spread)} (0: none over 50 ms); tasks > 50 ms: ${sp(sc.over50Spread, fmt.n)}, > 100 ms: ${sc.over100} (median); ${sc.rows} rows, ${sc.tabTaps} tab taps`
+      : '—',
     '50 ms (a long task)',
     `≤ ${r.budgets.longTaskMs} ms (median of the runs' longest)`,
     verdict(sc),
@@ -105,14 +107,18 @@ export function rows(r) {
   const m = F.memoryCycles;
   out.push([
     `JS heap (without compiled code) after ${m.cycles ?? 50} details + player open/close cycles`,
-    m.status === 'measured' ? `${fmt.mb(m.heapLast)} (growth ${fmt.x(m.ratio)}; 1 run; DOM nodes ${fmt.n(m.nodesFirst)} → ${fmt.n(m.nodesLast)}, listeners ${fmt.n(m.listenersFirst)} → ${fmt.n(m.listenersLast)})` : '—',
+    m.status === 'measured'
+      ? `${fmt.mb(m.heapLast)} (growth ${fmt.x(m.ratio)}; 1 run; DOM nodes ${fmt.n(m.nodesFirst)} → ${fmt.n(m.nodesLast)}, listeners ${fmt.n(m.listenersFirst)} → ${fmt.n(m.listenersLast)})`
+      : '—',
     m.status === 'measured' ? `${fmt.mb(m.heapFirst)} after the first cycle` : '—',
     `≤ ${r.budgets.heapGrowth.toFixed(2)} × floor`,
     verdict(m),
   ]);
   out.push([
     'Whole JS heap over the same cycles (compiled code included)',
-    m.status === 'measured' ? `${fmt.mb(m.totalLast)} (growth ${fmt.x(m.totalRatio)}; over the cycles min / median / max ${sp(m.totalSpread, fmt.mb).replace(/ \(\d+ runs?\)$/, '')}; compiled code ${fmt.mb(m.codeFirst)} → ${fmt.mb(m.codeLast)})` : '—',
+    m.status === 'measured'
+      ? `${fmt.mb(m.totalLast)} (growth ${fmt.x(m.totalRatio)}; over the cycles min / median / max ${sp(m.totalSpread, fmt.mb).replace(/ \(\d+ runs?\)$/, '')}; compiled code ${fmt.mb(m.codeFirst)} → ${fmt.mb(m.codeLast)})`
+      : '—',
     m.status === 'measured' ? `${fmt.mb(m.totalFirst)} after the first cycle` : '—',
     '— (reported)',
     m.status === 'measured' ? 'reported' : verdict({ ...m, budget: null }),
@@ -123,7 +129,11 @@ export function rows(r) {
 export function markdown(r, chartFile) {
   const t = rows(r);
   const esc = (s) => String(s).replace(/\|/g, '\\|');
-  const table = ['| Figure | Measured: min / median / max | Floor (same runs): min / median / max | Budget | Verdict |', '|---|---|---|---|---|', ...t.map((row) => `| ${row.map(esc).join(' | ')} |`)].join('\n');
+  const table = [
+    '| Figure | Measured: min / median / max | Floor (same runs): min / median / max | Budget | Verdict |',
+    '|---|---|---|---|---|',
+    ...t.map((row) => `| ${row.map(esc).join(' | ')} |`),
+  ].join('\n');
   const broken = Object.values(r.figures).filter((f) => f.budget && (f.status !== 'measured' || !f.holds));
   const st = r.settings;
   return `# Performance
@@ -194,7 +204,8 @@ export function chartHtml(r) {
   const sc = F.scrollLargeHome;
   if (sc.status === 'measured') add('Longest task, 12×200 scroll', 'ms', sc.median, 50, r.budgets.longTaskMs, sc.holds);
   const m = F.memoryCycles;
-  if (m.status === 'measured') add(`Heap w/o code, ${m.cycles} cycles`, 'MB', m.heapLast / 1048576, m.heapFirst / 1048576, (m.heapFirst * r.budgets.heapGrowth) / 1048576, m.holds);
+  if (m.status === 'measured')
+    add(`Heap w/o code, ${m.cycles} cycles`, 'MB', m.heapLast / 1048576, m.heapFirst / 1048576, (m.heapFirst * r.budgets.heapGrowth) / 1048576, m.holds);
 
   const W = 760;
   const rowH = 56;
@@ -212,7 +223,9 @@ export function chartHtml(r) {
       svg.push(`<rect x="${left}" y="${y + 4}" width="${sx(it.floor) - left}" height="14" fill="#8a94a6"/>`);
       svg.push(`<text x="${sx(it.floor) + 6}" y="${y + 16}" class="small">floor ${val(it.floor)}</text>`);
     }
-    svg.push(`<rect x="${left}" y="${y + 22}" width="${sx(it.measured) - left}" height="18" fill="${it.holds === null ? '#4a7bd0' : it.holds ? '#2e9e5b' : '#d64545'}"/>`);
+    svg.push(
+      `<rect x="${left}" y="${y + 22}" width="${sx(it.measured) - left}" height="18" fill="${it.holds === null ? '#4a7bd0' : it.holds ? '#2e9e5b' : '#d64545'}"/>`,
+    );
     svg.push(`<text x="${sx(it.measured) + 6}" y="${y + 36}" class="value">${val(it.measured)}</text>`);
     if (it.budget !== null && it.budget !== undefined) {
       svg.push(`<line x1="${sx(it.budget)}" x2="${sx(it.budget)}" y1="${y}" y2="${y + 46}" stroke="#222" stroke-width="2" stroke-dasharray="4 3"/>`);

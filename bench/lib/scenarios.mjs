@@ -106,7 +106,14 @@ export async function coldStart(browser, { cpu, country, target, first, last, ti
     await waitForMarks(s.page, ['shell'], timeout);
     const outcome = await waitForScreen(s.page, 'target', timeout);
     if (outcome === 'missing') throw new FeatureMissing('the first tab is still a placeholder');
-    if (outcome === 'error') throw new Error(`the first tab shows the error view: ${await s.page.locator(SEL.errorView).first().innerText().catch(() => '?')}`);
+    if (outcome === 'error')
+      throw new Error(
+        `the first tab shows the error view: ${await s.page
+          .locator(SEL.errorView)
+          .first()
+          .innerText()
+          .catch(() => '?')}`,
+      );
     const b = await marks(s.page);
     if (b.splashTimerAt === null) throw new Error('the splash started no 2 s wait');
     return {
@@ -156,7 +163,9 @@ export async function fetchChain(browser, { cpu, chain }) {
 /** The three requests the home waits for, in order, as the app sent them (or as configured). */
 export function homeChain(requests, apiUrl) {
   const base = new URL(apiUrl);
-  const auth = base.username ? `Basic ${Buffer.from(`${decodeURIComponent(base.username)}:${decodeURIComponent(base.password)}`).toString('base64')}` : undefined;
+  const auth = base.username
+    ? `Basic ${Buffer.from(`${decodeURIComponent(base.username)}:${decodeURIComponent(base.password)}`).toString('base64')}`
+    : undefined;
   base.username = '';
   base.password = '';
   const origin = base.toString().replace(/\/$/, '');
@@ -324,7 +333,12 @@ async function scrollEverything({ scope, tabs, speed }) {
 
   // Tab groups: the parent of each tab list.
   const groups = [...new Set([...root.querySelectorAll(tabs)].map((t) => t.closest('[role="tablist"]')?.parentElement ?? t.parentElement))];
-  const units = [...groups.map((g) => ({ kind: 'group', el: g })), ...rowsIn(root).filter((r) => !groups.some((g) => g.contains(r))).map((r) => ({ kind: 'row', el: r }))];
+  const units = [
+    ...groups.map((g) => ({ kind: 'group', el: g })),
+    ...rowsIn(root)
+      .filter((r) => !groups.some((g) => g.contains(r)))
+      .map((r) => ({ kind: 'row', el: r })),
+  ];
   units.sort((a, b) => (a.el.compareDocumentPosition(b.el) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
 
   for (const u of units) {
@@ -389,7 +403,10 @@ export async function memoryCycles(browser, { cpu, cycles, timeout = 30_000 }) {
   await control('/control/country', { country: 'Iraq' });
   const s = await phonePage(browser, { cpu, watch: { shell: SEL.shell }, taps: { play: SEL.playButton } });
   const counts = async () =>
-    s.page.evaluate(({ d, p }) => ({ details: document.querySelectorAll(d).length, player: document.querySelectorAll(p).length }), { d: SEL.detailsPage, p: SEL.playerPage });
+    s.page.evaluate(({ d, p }) => ({ details: document.querySelectorAll(d).length, player: document.querySelectorAll(p).length }), {
+      d: SEL.detailsPage,
+      p: SEL.playerPage,
+    });
   try {
     await s.page.goto(APP);
     await waitForMarks(s.page, ['shell'], timeout);

@@ -83,7 +83,9 @@ describe('catalogue stand-in', () => {
   });
 
   it('records vary: "url1080" absent or "", unplayable addresses ending in "/", empty backgrounds', async () => {
-    const ids = (await get('/api/list/category/7')).body.posts.map((t: { id: string }) => t.id).concat((await get('/api/list/category/3')).body.posts.map((t: { id: string }) => t.id));
+    const ids = (await get('/api/list/category/7')).body.posts
+      .map((t: { id: string }) => t.id)
+      .concat((await get('/api/list/category/3')).body.posts.map((t: { id: string }) => t.id));
     const records = await Promise.all(ids.map(async (id: string) => (await get(`/api/post/${id}`)).body.movies[0]));
     expect(records.some((r) => !('url1080' in r))).toBe(true);
     expect(records.some((r) => r.url1080 === '')).toBe(true);

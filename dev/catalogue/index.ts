@@ -14,14 +14,85 @@ import { makeSeed, PAGE_SIZE, type Seed, type SeedSize, type SeedTitle } from '.
 export const LIST_KEYS = ['id', 'title', 'type', 'poster', 'year', 'imdbrate', 'views', 'story', 's3', 'serverip', 'category'];
 export const CAT_KEYS = ['id', 'title', 'badquality', 'type', 'vorder', 'imdb', 'elcinema', 'parent'];
 export const DETAILS_KEYS = [
-  'id', 'uniqid', 'title', 'imdb', 'type', 'trailer', 'director', 'writer', 'cast', 'story', 'genre', 'year', 'mpr',
-  'runtime', 'imdbrate', 'production', 'poster', 'background', 'language', 'approved', 'adddate', 'addby', 'featured',
-  'large', 'lastupdate', 'url', 'hardsub', 'views', 'profile', 'renc', 'url_360p', 'alt', 'flag', 'soundextitle',
-  'profile_360', 'slidetitle', 'xid', 'downloads', 's3', 'family', 'family_comment', 'subtitle', 'writers', 'serverip',
-  'hlsport', 's3port', 'playlist', 'rate', 'lang', 'srt', 'urladaptive', 'url720', 'url360', 'url1080', 'webvtt',
-  'mtype', 'cattitle', 'fileext',
+  'id',
+  'uniqid',
+  'title',
+  'imdb',
+  'type',
+  'trailer',
+  'director',
+  'writer',
+  'cast',
+  'story',
+  'genre',
+  'year',
+  'mpr',
+  'runtime',
+  'imdbrate',
+  'production',
+  'poster',
+  'background',
+  'language',
+  'approved',
+  'adddate',
+  'addby',
+  'featured',
+  'large',
+  'lastupdate',
+  'url',
+  'hardsub',
+  'views',
+  'profile',
+  'renc',
+  'url_360p',
+  'alt',
+  'flag',
+  'soundextitle',
+  'profile_360',
+  'slidetitle',
+  'xid',
+  'downloads',
+  's3',
+  'family',
+  'family_comment',
+  'subtitle',
+  'writers',
+  'serverip',
+  'hlsport',
+  's3port',
+  'playlist',
+  'rate',
+  'lang',
+  'srt',
+  'urladaptive',
+  'url720',
+  'url360',
+  'url1080',
+  'webvtt',
+  'mtype',
+  'cattitle',
+  'fileext',
 ];
-export const SEARCH_KEYS = ['id', 'title', 'story', 'poster', 'type', 'year', 'views', 'imdbrate', 'mpr', 's3', 'seasons', 'category', 'serverip', 'url', 'background', 'cast', 'director', 'subtitle'];
+export const SEARCH_KEYS = [
+  'id',
+  'title',
+  'story',
+  'poster',
+  'type',
+  'year',
+  'views',
+  'imdbrate',
+  'mpr',
+  's3',
+  'seasons',
+  'category',
+  'serverip',
+  'url',
+  'background',
+  'cast',
+  'director',
+  'subtitle',
+];
 /** Keys whose values are whole media addresses on this server. */
 const MEDIA_KEYS = new Set(['url', 'url_360p', 'subtitle', 'srt', 'urladaptive', 'url720', 'url360', 'url1080']);
 const RELATED_COUNT = 10;
@@ -122,7 +193,9 @@ export async function register(app: FastifyInstance, ctx: StandInContext): Promi
     scope.get<{ Params: { text: string } }>('/api/list/search/:text', async (req, reply) => {
       const q = req.params.text.trim().toLowerCase();
       const origin = originOf(req);
-      const hits = q ? data.seed.titles.filter((t) => (t.title ?? '').toLowerCase().includes(q) || (t.cast ?? '').toLowerCase().includes(q)).slice(0, SEARCH_LIMIT) : [];
+      const hits = q
+        ? data.seed.titles.filter((t) => (t.title ?? '').toLowerCase().includes(q) || (t.cast ?? '').toLowerCase().includes(q)).slice(0, SEARCH_LIMIT)
+        : [];
       return reply.type('application/json').send({ posts: hits.map((t) => pick({ ...t, seasons: t.type === '0' ? '0' : '2' }, SEARCH_KEYS, origin)) });
     });
 
@@ -156,7 +229,10 @@ export async function register(app: FastifyInstance, ctx: StandInContext): Promi
 function posterTitlesIn(mediaDir: string): string[] {
   try {
     const m = JSON.parse(readFileSync(join(mediaDir, 'manifest.json'), 'utf8')) as { posters?: { file: string; title: string }[] };
-    return (m.posters ?? []).slice().sort((a, b) => a.file.localeCompare(b.file)).map((p) => p.title);
+    return (m.posters ?? [])
+      .slice()
+      .sort((a, b) => a.file.localeCompare(b.file))
+      .map((p) => p.title);
   } catch {
     return [];
   }

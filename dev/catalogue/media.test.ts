@@ -33,9 +33,12 @@ describe('stand-in media', () => {
     expect((await get('/media/vod/master.m3u8', {})).status).toBe(401);
   });
 
-  it.each(['/media/vod/480/index.m3u8', '/media/vod/..%2F..%2Fpackage.json', '/media/vod/720/..%2F..%2F..%2F.env', '/media/channels/none.png'])('%s is not found', async (path) => {
-    expect((await get(path)).status).toBe(404);
-  });
+  it.each(['/media/vod/480/index.m3u8', '/media/vod/..%2F..%2Fpackage.json', '/media/vod/720/..%2F..%2F..%2F.env', '/media/channels/none.png'])(
+    '%s is not found',
+    async (path) => {
+      expect((await get(path)).status).toBe(404);
+    },
+  );
 
   it('the live playlist slides with the clock and its segments exist', async () => {
     const was = liveClock.now;

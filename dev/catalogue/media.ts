@@ -39,7 +39,10 @@ async function sendFile(reply: FastifyReply, dir: string, file: string, cache: s
     return reply.code(404).send({ error: 'not found' });
   }
   const ext = file.slice(file.lastIndexOf('.') + 1);
-  return reply.type(TYPES[ext] ?? 'application/octet-stream').header('Cache-Control', cache).send(body);
+  return reply
+    .type(TYPES[ext] ?? 'application/octet-stream')
+    .header('Cache-Control', cache)
+    .send(body);
 }
 
 export async function registerMedia(app: FastifyInstance, ctx: StandInContext): Promise<void> {
@@ -56,8 +59,7 @@ export async function registerMedia(app: FastifyInstance, ctx: StandInContext): 
   });
 
   // Every channel plays the same loop; the channel part of the address only tells them apart.
-  const playlist = (reply: FastifyReply) =>
-    reply.type(TYPES.m3u8).header('Cache-Control', 'no-cache, no-store').send(livePlaylist(liveClock.now()));
+  const playlist = (reply: FastifyReply) => reply.type(TYPES.m3u8).header('Cache-Control', 'no-cache, no-store').send(livePlaylist(liveClock.now()));
   const liveFile = (reply: FastifyReply, file: string) => (file === 'index.m3u8' ? playlist(reply) : sendFile(reply, live, file, keep));
   app.get<{ Params: { file: string } }>('/media/live/:file', (req, reply) => liveFile(reply, req.params.file));
   app.get<{ Params: { channel: string; file: string } }>('/media/live/:channel/:file', (req, reply) => {

@@ -72,9 +72,54 @@ const CATEGORIES: SeedCategory[] = [
   { id: '20', title: 'Live Events', type: null, vorder: '21', parent: '0', badquality: '0' },
 ];
 
-const LATIN = ['NIGHT RIVER', 'GLASS CITY', 'THE LAST SIGNAL', 'ORBIT', 'BLUE HOUR', 'IRON GARDEN', 'SILENT TIDE', 'NORTH LIGHT', 'DESERT CODE', 'ECHO VALLEY', 'RED CIRCUIT', 'STARFALL', 'Spider-Lane', 'Paper Moon', 'The Long Road', 'Hidden Shore'];
-const ARABIC = ['نهر الليل', 'مدينة الزجاج', 'الإشارة الأخيرة', 'رمال ونجوم', 'الساعة الزرقاء', 'صدى', 'المدّ الصامت', 'قمر من ورق', 'طريق الرافدين', 'أسرار الصحراء', 'بيت على النهر', 'الحارس الأخير', 'حكاية بغداد', 'ظل القمر'];
-const ACTORS = ['Sara Haddad', 'Omar Khalil', 'Lina Aziz', 'John Carter', 'Maya Stone', 'Ali Hassan', 'نور الهدى', 'كريم جابر', 'Aisha Raza', 'Tom Weller', 'سلمى يوسف', 'Raj Malhotra'];
+const LATIN = [
+  'NIGHT RIVER',
+  'GLASS CITY',
+  'THE LAST SIGNAL',
+  'ORBIT',
+  'BLUE HOUR',
+  'IRON GARDEN',
+  'SILENT TIDE',
+  'NORTH LIGHT',
+  'DESERT CODE',
+  'ECHO VALLEY',
+  'RED CIRCUIT',
+  'STARFALL',
+  'Spider-Lane',
+  'Paper Moon',
+  'The Long Road',
+  'Hidden Shore',
+];
+const ARABIC = [
+  'نهر الليل',
+  'مدينة الزجاج',
+  'الإشارة الأخيرة',
+  'رمال ونجوم',
+  'الساعة الزرقاء',
+  'صدى',
+  'المدّ الصامت',
+  'قمر من ورق',
+  'طريق الرافدين',
+  'أسرار الصحراء',
+  'بيت على النهر',
+  'الحارس الأخير',
+  'حكاية بغداد',
+  'ظل القمر',
+];
+const ACTORS = [
+  'Sara Haddad',
+  'Omar Khalil',
+  'Lina Aziz',
+  'John Carter',
+  'Maya Stone',
+  'Ali Hassan',
+  'نور الهدى',
+  'كريم جابر',
+  'Aisha Raza',
+  'Tom Weller',
+  'سلمى يوسف',
+  'Raj Malhotra',
+];
 const GENRES = ['Drama', 'Action', 'Comedy', 'Thriller', 'Animation', 'Romance', 'دراما', 'اكشن'];
 const SERIES_CATEGORIES = new Set(CATEGORIES.filter((c) => c.type === '1').map((c) => c.id));
 
@@ -128,7 +173,7 @@ function makeTitle(n: number, catId: string, pos: number, r: () => number, size:
   // the picture that has the title drawn on it, when there is one
   const drawn = posterTitles.indexOf(base);
   let poster: string | null = posterPath(drawn >= 0 ? drawn + 1 : n);
-  let background: string | null = r() < 0.3 ? '' : backdropPath(n);
+  const background: string | null = r() < 0.3 ? '' : backdropPath(n);
   const cast = Array.from({ length: 3 }, () => ACTORS[Math.floor(r() * ACTORS.length)]).join(', ');
 
   // a few records lack fields (absent or null); never among the first tiles of a list

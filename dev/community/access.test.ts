@@ -50,7 +50,7 @@ describe('TokenConfirmer', () => {
     ['an emulator token whose account holds the claim', {}, { localId: 'u1', email: 'a@b', customAttributes: '{"admin":true}' }, true],
     ['an emulator token whose account lacks the claim, the token body claiming it', { admin: true }, { localId: 'u1', customAttributes: '{}' }, false],
     ['a disabled account', {}, { localId: 'u1', disabled: true, customAttributes: '{"admin":true}' }, null],
-    ['a token older than the account\'s last revocation', {}, { localId: 'u1', validSince: String(live() + 5), customAttributes: '{"admin":true}' }, null],
+    ["a token older than the account's last revocation", {}, { localId: 'u1', validSince: String(live() + 5), customAttributes: '{"admin":true}' }, null],
     ['an answer about another account', {}, { localId: 'someone-else', customAttributes: '{"admin":true}' }, null],
     ['unreadable claims', {}, { localId: 'u1', customAttributes: 'not json' }, false],
   ])('%s', async (_label, over, account, admin) => {
@@ -90,7 +90,13 @@ describe('sizes', () => {
   it('counts feedback characters as the rules do (an emoji is one)', () => {
     expect(ruleChars('😀'.repeat(10_000))).toBe(10_000);
     expect(ruleChars('abc')).toBe(3);
-    const feedback = (text: string) => ({ feedbackID: { nullValue: null }, news_title: { stringValue: text }, time_created: { serverTimestampValue: true }, updatedAt: { serverTimestampValue: true } }) as const;
+    const feedback = (text: string) =>
+      ({
+        feedbackID: { nullValue: null },
+        news_title: { stringValue: text },
+        time_created: { serverTimestampValue: true },
+        updatedAt: { serverTimestampValue: true },
+      }) as const;
     expect(canCreate('feedBack', feedback('😀'.repeat(6000)), null)).toBe(true);
     expect(canCreate('feedBack', feedback('a'.repeat(10_001)), null)).toBe(false);
   });
@@ -104,7 +110,21 @@ describe('sizes', () => {
 describe('Firestore value order', () => {
   const ts = (ms: number): WireValue => ({ timestampValue: new Date(ms).toISOString() });
   it('orders by type first, then value', () => {
-    const ascending: WireValue[] = [{ nullValue: null }, { booleanValue: false }, { booleanValue: true }, { doubleValue: 'NaN' }, { integerValue: '-3' }, { doubleValue: 2.5 }, { integerValue: '3' }, ts(0), ts(5), { stringValue: 'a' }, { stringValue: 'b' }, { arrayValue: { values: [] } }, { mapValue: { fields: {} } }];
+    const ascending: WireValue[] = [
+      { nullValue: null },
+      { booleanValue: false },
+      { booleanValue: true },
+      { doubleValue: 'NaN' },
+      { integerValue: '-3' },
+      { doubleValue: 2.5 },
+      { integerValue: '3' },
+      ts(0),
+      ts(5),
+      { stringValue: 'a' },
+      { stringValue: 'b' },
+      { arrayValue: { values: [] } },
+      { mapValue: { fields: {} } },
+    ];
     for (let i = 1; i < ascending.length; i++) expect(compareValues(ascending[i - 1], ascending[i])).toBe(-1);
     expect(compareValues({ integerValue: '2' }, { doubleValue: 2 })).toBe(0);
   });

@@ -55,7 +55,10 @@ interface LookedUpAccount {
   customAttributes?: unknown;
 }
 
-export type LookupFetch = (url: string, init: { method: string; headers: Record<string, string>; body: string; signal?: AbortSignal }) => Promise<{ ok: boolean; json(): Promise<unknown> }>;
+export type LookupFetch = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body: string; signal?: AbortSignal },
+) => Promise<{ ok: boolean; json(): Promise<unknown> }>;
 
 const CONFIRMED_FOR_MS = 30_000;
 const MAX_REMEMBERED = 500;

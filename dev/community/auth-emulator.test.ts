@@ -7,7 +7,10 @@ import { adminAccount } from './auth-emulator';
 describe('the local administrator account', () => {
   it('comes from the settings when they name it', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'zelvo-admin-'));
-    expect(adminAccount({ env: { ZELVO_DEV_ADMIN_EMAIL: 'boss@zelvo.local', ZELVO_DEV_ADMIN_PASSWORD: 'from-settings' }, dataDir })).toEqual({ email: 'boss@zelvo.local', password: 'from-settings' });
+    expect(adminAccount({ env: { ZELVO_DEV_ADMIN_EMAIL: 'boss@zelvo.local', ZELVO_DEV_ADMIN_PASSWORD: 'from-settings' }, dataDir })).toEqual({
+      email: 'boss@zelvo.local',
+      password: 'from-settings',
+    });
   });
 
   it('otherwise gets a generated password, kept in the data folder for the next start', () => {

@@ -59,7 +59,12 @@ export async function seedAccount(url: string, projectId: string, account: Admin
 
 /** Signs in through the emulator's REST surface and returns the ID token (tests and tools). */
 export async function emulatorIdToken(url: string, email: string, password: string): Promise<string> {
-  const r = await call<{ idToken: string }>(url, 'accounts:signInWithPassword?key=local', { email, password, returnSecureToken: true }, { 'content-type': 'application/json' });
+  const r = await call<{ idToken: string }>(
+    url,
+    'accounts:signInWithPassword?key=local',
+    { email, password, returnSecureToken: true },
+    { 'content-type': 'application/json' },
+  );
   return r.idToken;
 }
 
@@ -173,7 +178,9 @@ export async function startAuthEmulator(ctx: Ctx, opts: { timeoutMs?: number; qu
   const admin = adminAccount(ctx);
   await seedAccount(url, projectId, { ...admin, admin: true });
   if (!opts.quiet) {
-    console.log(`community: administrator sign-in (drawer → "تسجيل دخول"): e-mail ${admin.email}, password ${admin.password}  [Auth emulator ${url}${reused ? ', already running' : ''}]`);
+    console.log(
+      `community: administrator sign-in (drawer → "تسجيل دخول"): e-mail ${admin.email}, password ${admin.password}  [Auth emulator ${url}${reused ? ', already running' : ''}]`,
+    );
   }
   return { url, projectId, reused: reused || !mine.child, admin };
 }

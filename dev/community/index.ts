@@ -8,7 +8,18 @@ import { fileURLToPath } from 'node:url';
 import { DEFAULT_PORTS, type StandInContext } from '../context';
 import type { WireDocument } from '../../src/platform/firebase/wire';
 import { DocumentStore, isWireFields } from './store';
-import { canCreate, canRead, canUpdate, canWriteObject, documentBytes, MAX_DOCUMENT_BYTES, MAX_OBJECT_BYTES, TokenConfirmer, UUID_V4, type Caller } from './access';
+import {
+  canCreate,
+  canRead,
+  canUpdate,
+  canWriteObject,
+  documentBytes,
+  MAX_DOCUMENT_BYTES,
+  MAX_OBJECT_BYTES,
+  TokenConfirmer,
+  UUID_V4,
+  type Caller,
+} from './access';
 import { communitySeed } from './seed';
 import { DEFAULT_AUTH_EMULATOR, LOCAL_PROJECT_ID, startAuthEmulator } from './auth-emulator';
 
@@ -92,8 +103,16 @@ export async function register(app: FastifyInstance, ctx: StandInContext): Promi
 
   app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer', bodyLimit: MAX_OBJECT_BYTES }, (_req, body, done) => done(null, body));
   app.setErrorHandler((e: { statusCode?: number; code?: string; message: string }, _req, reply) => {
-    if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || e.statusCode === 413) return reply.code(413).send({ error: { code: 'invalid-argument', message: 'The request is larger than the store accepts (documents 1 MiB, pictures under 20 MiB); nothing was stored.' } });
-    return reply.code(e.statusCode && e.statusCode >= 400 ? e.statusCode : 500).send({ error: { code: e.statusCode && e.statusCode < 500 ? 'invalid-argument' : 'internal', message: e.message } });
+    if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || e.statusCode === 413)
+      return reply.code(413).send({
+        error: {
+          code: 'invalid-argument',
+          message: 'The request is larger than the store accepts (documents 1 MiB, pictures under 20 MiB); nothing was stored.',
+        },
+      });
+    return reply
+      .code(e.statusCode && e.statusCode >= 400 ? e.statusCode : 500)
+      .send({ error: { code: e.statusCode && e.statusCode < 500 ? 'invalid-argument' : 'internal', message: e.message } });
   });
 
   app.get('/', async () => ({ service: 'community', collections: ['news', 'notifications', 'feedBack'] }));
@@ -168,7 +187,7 @@ export async function register(app: FastifyInstance, ctx: StandInContext): Promi
       const { collection } = req.params as { collection: string };
       const fields = (req.body as { fields?: unknown } | null)?.fields;
       const caller = await callerOf(req);
-      if (!COLLECTION.test(collection) || !isWireFields(fields)) throw new Refusal(400, 'invalid-argument', 'The document is not in the store\'s value form.');
+      if (!COLLECTION.test(collection) || !isWireFields(fields)) throw new Refusal(400, 'invalid-argument', "The document is not in the store's value form.");
       // An id of 20 characters, as the store gives it.
       const bytes = documentBytes(collection, 'x'.repeat(20), fields);
       if (bytes > MAX_DOCUMENT_BYTES) throw tooLarge(bytes);
@@ -184,7 +203,8 @@ export async function register(app: FastifyInstance, ctx: StandInContext): Promi
       const { collection, id } = req.params as { collection: string; id: string };
       const fields = (req.body as { fields?: unknown } | null)?.fields;
       const caller = await callerOf(req);
-      if (!COLLECTION.test(collection) || id.length === 0 || id.length > 1500 || !isWireFields(fields)) throw new Refusal(400, 'invalid-argument', 'The update is not in the store\'s value form.');
+      if (!COLLECTION.test(collection) || id.length === 0 || id.length > 1500 || !isWireFields(fields))
+        throw new Refusal(400, 'invalid-argument', "The update is not in the store's value form.");
       if (!canUpdate(collection, caller)) throw DENIED();
       const bytes = documentBytes(collection, id, { ...(store.get(collection, id)?.fields ?? {}), ...fields });
       if (bytes > MAX_DOCUMENT_BYTES) throw tooLarge(bytes);
@@ -229,6 +249,10 @@ export async function register(app: FastifyInstance, ctx: StandInContext): Promi
 
   if (wantsAuthEmulator(ctx)) {
     // In the background: the store answers at once; only sign-in waits for the emulator.
-    void startAuthEmulator(ctx).catch((e) => console.error(`community: ${e instanceof Error ? e.message : String(e)}\n  Administrator sign-in is unavailable until the Auth emulator runs (npx firebase emulators:start --only auth --project ${LOCAL_PROJECT_ID}).`));
+    void startAuthEmulator(ctx).catch((e) =>
+      console.error(
+        `community: ${e instanceof Error ? e.message : String(e)}\n  Administrator sign-in is unavailable until the Auth emulator runs (npx firebase emulators:start --only auth --project ${LOCAL_PROJECT_ID}).`,
+      ),
+    );
   }
 }

@@ -12,7 +12,11 @@ function base(address: string | undefined, fallback: string): string {
 }
 
 /** Clears the emulator's documents and writes the seed; returns how many documents it wrote. */
-export async function seedFirestoreEmulator(firestore: string, projectId = LOCAL_PROJECT_ID, pictureOrigin = `http://localhost:${DEFAULT_PORTS.community}`): Promise<number> {
+export async function seedFirestoreEmulator(
+  firestore: string,
+  projectId = LOCAL_PROJECT_ID,
+  pictureOrigin = `http://localhost:${DEFAULT_PORTS.community}`,
+): Promise<number> {
   const root = `${base(firestore, 'localhost:8080')}`;
   const clear = await fetch(`${root}/emulator/v1/projects/${projectId}/databases/(default)/documents`, { method: 'DELETE' });
   if (!clear.ok) throw new Error(`Firestore emulator refused to clear: ${clear.status}`);

@@ -124,13 +124,18 @@ export class DocumentStore {
 
   /** Stores a document as given (seed data and operator tools). */
   put(collection: string, doc: WireDocument): void {
-    this.db.prepare('INSERT OR REPLACE INTO docs (collection, id, fields) VALUES (?, ?, ?)').run(collection, doc.id, JSON.stringify(resolveFields(doc.fields, this.serverTime())));
+    this.db
+      .prepare('INSERT OR REPLACE INTO docs (collection, id, fields) VALUES (?, ?, ?)')
+      .run(collection, doc.id, JSON.stringify(resolveFields(doc.fields, this.serverTime())));
     this.changed(collection);
   }
 
   /** Replaces every document with the seed. */
   replaceAll(seed: Record<string, WireDocument[]>): void {
-    const touched = new Set([...(this.db.prepare('SELECT DISTINCT collection FROM docs').all() as { collection: string }[]).map((r) => r.collection), ...Object.keys(seed)]);
+    const touched = new Set([
+      ...(this.db.prepare('SELECT DISTINCT collection FROM docs').all() as { collection: string }[]).map((r) => r.collection),
+      ...Object.keys(seed),
+    ]);
     const insert = this.db.prepare('INSERT INTO docs (collection, id, fields) VALUES (?, ?, ?)');
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM docs').run();

@@ -32,24 +32,68 @@ export const BACKDROP_COUNT = 8;
 
 // Titles drawn on the generated posters, in poster order.
 const POSTER_TITLES = [
-  'Night River', 'نهر الليل', 'Glass City', 'مدينة الزجاج', 'The Last Signal', 'الإشارة الأخيرة', 'Orbit', 'رمال ونجوم',
-  'Blue Hour', 'الساعة الزرقاء', 'Iron Garden', 'صدى', 'Silent Tide', 'المدّ الصامت', 'North Light', 'قمر من ورق',
-  'Desert Code', 'طريق الرافدين', 'Echo Valley', 'أسرار الصحراء', 'Red Circuit', 'بيت على النهر', 'Starfall', 'الحارس الأخير',
+  'Night River',
+  'نهر الليل',
+  'Glass City',
+  'مدينة الزجاج',
+  'The Last Signal',
+  'الإشارة الأخيرة',
+  'Orbit',
+  'رمال ونجوم',
+  'Blue Hour',
+  'الساعة الزرقاء',
+  'Iron Garden',
+  'صدى',
+  'Silent Tide',
+  'المدّ الصامت',
+  'North Light',
+  'قمر من ورق',
+  'Desert Code',
+  'طريق الرافدين',
+  'Echo Valley',
+  'أسرار الصحراء',
+  'Red Circuit',
+  'بيت على النهر',
+  'Starfall',
+  'الحارس الأخير',
 ];
 const MORE_MOVIES = [
-  'The Paper Moon', 'Cold Harbour', 'Winter Protocol', 'A Quiet Storm', 'Lanterns', 'The Cartographer', 'Salt Road',
-  'Afterglow', 'Hollow Crown', 'The Ninth Gate of Summer', 'Runaway Sky', 'Atlas Falling', 'Copper Lake', 'Undertow',
-  'The Long Way North', 'Midnight Orchard',
+  'The Paper Moon',
+  'Cold Harbour',
+  'Winter Protocol',
+  'A Quiet Storm',
+  'Lanterns',
+  'The Cartographer',
+  'Salt Road',
+  'Afterglow',
+  'Hollow Crown',
+  'The Ninth Gate of Summer',
+  'Runaway Sky',
+  'Atlas Falling',
+  'Copper Lake',
+  'Undertow',
+  'The Long Way North',
+  'Midnight Orchard',
 ];
 const SERIES_FIRST = ['The', 'House of', 'Tales of', 'Shadows of', 'Return to', 'Children of'];
 const SERIES_SECOND = ['Amber', 'the Tigris', 'Glass', 'Winter', 'Saffron', 'the Coast', 'Ashes', 'Tomorrow', 'the Old City', 'Falcons'];
 const GENRES = [
-  { id: 28, name: 'Action' }, { id: 12, name: 'Adventure' }, { id: 18, name: 'Drama' }, { id: 35, name: 'Comedy' },
-  { id: 53, name: 'Thriller' }, { id: 878, name: 'Science Fiction' }, { id: 10749, name: 'Romance' }, { id: 9648, name: 'Mystery' },
+  { id: 28, name: 'Action' },
+  { id: 12, name: 'Adventure' },
+  { id: 18, name: 'Drama' },
+  { id: 35, name: 'Comedy' },
+  { id: 53, name: 'Thriller' },
+  { id: 878, name: 'Science Fiction' },
+  { id: 10749, name: 'Romance' },
+  { id: 9648, name: 'Mystery' },
 ];
 const TV_GENRES = [
-  { id: 18, name: 'Drama' }, { id: 80, name: 'Crime' }, { id: 10765, name: 'Sci-Fi & Fantasy' }, { id: 9648, name: 'Mystery' },
-  { id: 35, name: 'Comedy' }, { id: 10759, name: 'Action & Adventure' },
+  { id: 18, name: 'Drama' },
+  { id: 80, name: 'Crime' },
+  { id: 10765, name: 'Sci-Fi & Fantasy' },
+  { id: 9648, name: 'Mystery' },
+  { id: 35, name: 'Comedy' },
+  { id: 10759, name: 'Action & Adventure' },
 ];
 const NETWORKS = [
   { id: 213, name: 'Netflix', logo_path: null, origin_country: '' },
@@ -321,7 +365,13 @@ export function movieDetails(m: SeedMovie): Wire {
     release_date: m.releaseDate,
     revenue: m.revenue,
     runtime: m.runtime,
-    spoken_languages: [{ english_name: m.originalLanguage === 'ar' ? 'Arabic' : 'English', iso_639_1: m.originalLanguage, name: m.originalLanguage === 'ar' ? 'العربية' : 'English' }],
+    spoken_languages: [
+      {
+        english_name: m.originalLanguage === 'ar' ? 'Arabic' : 'English',
+        iso_639_1: m.originalLanguage,
+        name: m.originalLanguage === 'ar' ? 'العربية' : 'English',
+      },
+    ],
     status: 'Released',
     tagline: m.tagline,
     title: m.title,
@@ -353,7 +403,16 @@ export function seriesDetails(s: SeedSeries): Wire {
     created_by:
       i % 6 === 5
         ? []
-        : [{ id: 1200000 + i, credit_id: hex(s.id, 24), name: `Creator ${String.fromCharCode(65 + (i % 26))}. Haddad`, original_name: 'Haddad', gender: 1 + (i % 2), profile_path: null }],
+        : [
+            {
+              id: 1200000 + i,
+              credit_id: hex(s.id, 24),
+              name: `Creator ${String.fromCharCode(65 + (i % 26))}. Haddad`,
+              original_name: 'Haddad',
+              gender: 1 + (i % 2),
+              profile_path: null,
+            },
+          ],
     episode_run_time: i % 5 === 0 ? [] : [42 + (i % 15)],
     first_air_date: s.firstAirDate,
     genres: s.genreIds.map((id) => TV_GENRES.find((g) => g.id === id) ?? { id, name: 'Drama' }),
@@ -391,7 +450,13 @@ export function seriesDetails(s: SeedSeries): Wire {
     production_companies: [],
     production_countries: [],
     seasons,
-    spoken_languages: [{ english_name: s.originalLanguage === 'ar' ? 'Arabic' : 'English', iso_639_1: s.originalLanguage, name: s.originalLanguage === 'ar' ? 'العربية' : 'English' }],
+    spoken_languages: [
+      {
+        english_name: s.originalLanguage === 'ar' ? 'Arabic' : 'English',
+        iso_639_1: s.originalLanguage,
+        name: s.originalLanguage === 'ar' ? 'العربية' : 'English',
+      },
+    ],
     status: s.inProduction ? 'Returning Series' : 'Ended',
     tagline: '',
     type: 'Scripted',

@@ -25,7 +25,7 @@ describe('tmdb stand-in', () => {
 
   it.each([
     ['an unknown movie', `/3/movie/1`, 404],
-    ['an unknown series\' videos', `/3/tv/1/videos`, 404],
+    ["an unknown series' videos", `/3/tv/1/videos`, 404],
     ['an unknown path', `/3/person/popular`, 404],
     ['page 0', `/3/tv/top_rated`, 400, '&page=0'],
   ])('%s answers %d', async (_what, path, status, query = '') => {
@@ -55,7 +55,11 @@ describe('tmdb stand-in', () => {
   });
 
   it('a set fault answers until the next reset', async () => {
-    await fetch(`${tmdb.base}/control/tmdb/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: '/3/movie/popular', status: 503 }) });
+    await fetch(`${tmdb.base}/control/tmdb/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: '/3/movie/popular', status: 503 }),
+    });
     expect((await get(`/3/movie/popular?api_key=${tmdb.key}`)).status).toBe(503);
     await tmdb.reset();
     expect((await get(`/3/movie/popular?api_key=${tmdb.key}`)).status).toBe(200);

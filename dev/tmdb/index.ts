@@ -28,7 +28,11 @@ import {
 const JSON_TYPE = 'application/json;charset=utf-8';
 export const INVALID_KEY_BODY = { status_code: 7, status_message: 'Invalid API key: You must be granted a valid key.', success: false };
 export const NOT_FOUND_BODY = { success: false, status_code: 34, status_message: 'The resource you requested could not be found.' };
-export const INVALID_PAGE_BODY = { success: false, status_code: 22, status_message: 'Invalid page: Pages start at 1 and max at 500. They are expected to be an integer.' };
+export const INVALID_PAGE_BODY = {
+  success: false,
+  status_code: 22,
+  status_message: 'Invalid page: Pages start at 1 and max at 500. They are expected to be an integer.',
+};
 export const INTERNAL_ERROR_BODY = { success: false, status_code: 11, status_message: 'Internal error: Something went wrong, contact TMDb.' };
 const MAX_PAGE = 500;
 
@@ -45,7 +49,10 @@ function keyMatches(given: unknown, expected: string): boolean {
 }
 
 function send(reply: FastifyReply, status: number, body: Wire | object): FastifyReply {
-  return reply.code(status).type(JSON_TYPE).send(wireJson(body as Wire));
+  return reply
+    .code(status)
+    .type(JSON_TYPE)
+    .send(wireJson(body as Wire));
 }
 
 /** The page query: absent means 1; TMDB refuses anything but 1 to 500. */
@@ -75,19 +82,25 @@ export async function register(app: FastifyInstance, ctx: StandInContext): Promi
     const fault = faults.get(path);
     if (fault) {
       // A given body goes out as given (a text is sent verbatim, to break the format on purpose).
-      if (fault.body !== undefined) return reply.code(fault.status).type(JSON_TYPE).send(typeof fault.body === 'string' ? fault.body : JSON.stringify(fault.body));
+      if (fault.body !== undefined)
+        return reply
+          .code(fault.status)
+          .type(JSON_TYPE)
+          .send(typeof fault.body === 'string' ? fault.body : JSON.stringify(fault.body));
       return send(reply, fault.status, fault.status === 404 ? NOT_FOUND_BODY : INTERNAL_ERROR_BODY);
     }
     const key = (req.query as Record<string, unknown>).api_key;
     if (!keyMatches(key, apiKey)) return send(reply, 401, INVALID_KEY_BODY);
   });
 
-  const movieList = (name: keyof typeof movieLists, extra: Record<string, Wire> = {}) => async (req: FastifyRequest, reply: FastifyReply) => {
-    const page = pageFrom(req.query as Record<string, unknown>);
-    if (page === undefined) return send(reply, 400, INVALID_PAGE_BODY);
-    const list = movieLists[name];
-    return send(reply, 200, { ...extra, page, results: pageOf(list, page).map(movieListItem), total_pages: totalPages(list), total_results: list.length });
-  };
+  const movieList =
+    (name: keyof typeof movieLists, extra: Record<string, Wire> = {}) =>
+    async (req: FastifyRequest, reply: FastifyReply) => {
+      const page = pageFrom(req.query as Record<string, unknown>);
+      if (page === undefined) return send(reply, 400, INVALID_PAGE_BODY);
+      const list = movieLists[name];
+      return send(reply, 200, { ...extra, page, results: pageOf(list, page).map(movieListItem), total_pages: totalPages(list), total_results: list.length });
+    };
   const seriesList = (name: keyof typeof seriesLists) => async (req: FastifyRequest, reply: FastifyReply) => {
     const page = pageFrom(req.query as Record<string, unknown>);
     if (page === undefined) return send(reply, 400, INVALID_PAGE_BODY);

@@ -69,13 +69,83 @@ const listeners = [callback('addListener'), promise('removeListener'), promise('
 const HEADERS = [
   { name: 'CapacitorHttp', methods: [...listeners, promise('request'), promise('get'), promise('post'), promise('put'), promise('patch'), promise('delete')] },
   { name: 'NativeHttp', methods: [...listeners, promise('request'), promise('abort')] },
-  { name: 'PushNotifications', methods: [...listeners, promise('register'), promise('unregister'), promise('checkPermissions'), promise('requestPermissions'), promise('getDeliveredNotifications'), promise('removeDeliveredNotifications'), promise('removeAllDeliveredNotifications'), promise('createChannel'), promise('deleteChannel'), promise('listChannels')] },
-  { name: 'LocalNotifications', methods: [...listeners, promise('schedule'), promise('getPending'), promise('registerActionTypes'), promise('cancel'), promise('areEnabled'), promise('getDeliveredNotifications'), promise('removeDeliveredNotifications'), promise('removeAllDeliveredNotifications'), promise('createChannel'), promise('deleteChannel'), promise('listChannels'), promise('checkPermissions'), promise('requestPermissions'), promise('checkExactNotificationSetting'), promise('changeExactNotificationSetting')] },
+  {
+    name: 'PushNotifications',
+    methods: [
+      ...listeners,
+      promise('register'),
+      promise('unregister'),
+      promise('checkPermissions'),
+      promise('requestPermissions'),
+      promise('getDeliveredNotifications'),
+      promise('removeDeliveredNotifications'),
+      promise('removeAllDeliveredNotifications'),
+      promise('createChannel'),
+      promise('deleteChannel'),
+      promise('listChannels'),
+    ],
+  },
+  {
+    name: 'LocalNotifications',
+    methods: [
+      ...listeners,
+      promise('schedule'),
+      promise('getPending'),
+      promise('registerActionTypes'),
+      promise('cancel'),
+      promise('areEnabled'),
+      promise('getDeliveredNotifications'),
+      promise('removeDeliveredNotifications'),
+      promise('removeAllDeliveredNotifications'),
+      promise('createChannel'),
+      promise('deleteChannel'),
+      promise('listChannels'),
+      promise('checkPermissions'),
+      promise('requestPermissions'),
+      promise('checkExactNotificationSetting'),
+      promise('changeExactNotificationSetting'),
+    ],
+  },
   { name: 'ScreenOrientation', methods: [...listeners, promise('orientation'), promise('lock'), promise('unlock')] },
-  { name: 'StatusBar', methods: [...listeners, promise('setStyle'), promise('setBackgroundColor'), promise('hide'), promise('show'), promise('getInfo'), promise('setOverlaysWebView')] },
+  {
+    name: 'StatusBar',
+    methods: [
+      ...listeners,
+      promise('setStyle'),
+      promise('setBackgroundColor'),
+      promise('hide'),
+      promise('show'),
+      promise('getInfo'),
+      promise('setOverlaysWebView'),
+    ],
+  },
   { name: 'SystemBars', methods: [...listeners, promise('setStyle'), promise('show'), promise('hide'), promise('setAnimation')] },
-  { name: 'Preferences', methods: [...listeners, promise('configure'), promise('get'), promise('set'), promise('remove'), promise('keys'), promise('clear'), promise('migrate'), promise('removeOld')] },
-  { name: 'App', methods: [...listeners, promise('exitApp'), promise('getInfo'), promise('getLaunchUrl'), promise('getState'), promise('minimizeApp'), promise('toggleBackButtonHandler')] },
+  {
+    name: 'Preferences',
+    methods: [
+      ...listeners,
+      promise('configure'),
+      promise('get'),
+      promise('set'),
+      promise('remove'),
+      promise('keys'),
+      promise('clear'),
+      promise('migrate'),
+      promise('removeOld'),
+    ],
+  },
+  {
+    name: 'App',
+    methods: [
+      ...listeners,
+      promise('exitApp'),
+      promise('getInfo'),
+      promise('getLaunchUrl'),
+      promise('getState'),
+      promise('minimizeApp'),
+      promise('toggleBackButtonHandler'),
+    ],
+  },
 ];
 
 /** org.json's reading of a JSON text: numbers become Long/Double and are written back without
@@ -409,7 +479,12 @@ export class DeviceShell {
 
   /** HttpRequestHandler.request + readData: a JSON-marked answer is parsed with org.json whatever `responseType` asked. */
   private async capacitorHttp(o: Options): Promise<unknown> {
-    const res = (await this.nativeHttp({ ...o, responseType: 'text', id: `cap-${Math.random()}`, connectTimeout: Number(o.connectTimeout ?? 0) })) as { status: number; headers: Record<string, string>; body: string; url: string };
+    const res = (await this.nativeHttp({ ...o, responseType: 'text', id: `cap-${Math.random()}`, connectTimeout: Number(o.connectTimeout ?? 0) })) as {
+      status: number;
+      headers: Record<string, string>;
+      body: string;
+      url: string;
+    };
     const type = res.headers['content-type'] ?? '';
     // readData: "backward compatibility" — application/json is always parsed into JSObject/JSArray
     const data = type.includes('application/json') ? orgJsonParse(res.body) : res.body;
@@ -434,7 +509,12 @@ export class DeviceShell {
     if (presentation.some((p) => p === 'alert' || p === 'banner' || p === 'list')) {
       this.state.notifications.push({ by: 'system', title: message.title, body: message.body });
     }
-    await this.notifyListeners('PushNotifications', 'pushNotificationReceived', { id, data: message.data ?? {}, title: message.title, body: message.body }, true);
+    await this.notifyListeners(
+      'PushNotifications',
+      'pushNotificationReceived',
+      { id, data: message.data ?? {}, title: message.title, body: message.body },
+      true,
+    );
   }
 
   private pendingTap: { id: string; data: Record<string, string> } | undefined;
@@ -444,7 +524,13 @@ export class DeviceShell {
     const tap = this.pendingTap;
     this.pendingTap = undefined;
     await this.setForeground(true);
-    if (tap) await this.notifyListeners('PushNotifications', 'pushNotificationActionPerformed', { actionId: 'tap', notification: { id: tap.id, data: tap.data } }, true);
+    if (tap)
+      await this.notifyListeners(
+        'PushNotifications',
+        'pushNotificationActionPerformed',
+        { actionId: 'tap', notification: { id: tap.id, data: tap.data } },
+        true,
+      );
   }
 
   /** AppPlugin: "appStateChange" on the activity's pause / resume. */

@@ -42,7 +42,11 @@ async function popularWithIntegralReals(): Promise<string> {
   const text = await (await fetch(`${TMDB}/3/movie/popular?api_key=${KEY}`)).text();
   const body = text.replace(/"popularity":\s*-?[0-9.eE+-]+/g, '"popularity":7.0');
   expect(body.match(/"popularity":7\.0/g)?.length).toBe(20);
-  const res = await fetch(`${TMDB}/control/tmdb/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: '/3/movie/popular', status: 200, body }) });
+  const res = await fetch(`${TMDB}/control/tmdb/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path: '/3/movie/popular', status: 200, body }),
+  });
   expect(res.ok).toBe(true);
   return body;
 }
@@ -64,14 +68,11 @@ describe('device mode: the ordinary form', () => {
 
     // The same answer through CapacitorHttp (HttpRequestHandler.readData parses it with org.json):
     // the text the app would get no longer passes the reader.
-    const viaCapacitor = await s.page.evaluate(
-      async (url) => {
-        const cap = (window as unknown as { Capacitor: { Plugins: { CapacitorHttp: { request(o: object): Promise<{ data: unknown }> } } } }).Capacitor;
-        const res = await cap.Plugins.CapacitorHttp.request({ url, method: 'GET', responseType: 'text' });
-        return typeof res.data === 'string' ? res.data : JSON.stringify(res.data);
-      },
-      `${TMDB}/3/movie/popular?api_key=${KEY}`,
-    );
+    const viaCapacitor = await s.page.evaluate(async (url) => {
+      const cap = (window as unknown as { Capacitor: { Plugins: { CapacitorHttp: { request(o: object): Promise<{ data: unknown }> } } } }).Capacitor;
+      const res = await cap.Plugins.CapacitorHttp.request({ url, method: 'GET', responseType: 'text' });
+      return typeof res.data === 'string' ? res.data : JSON.stringify(res.data);
+    }, `${TMDB}/3/movie/popular?api_key=${KEY}`);
     expect(viaCapacitor).toContain('"popularity":7,');
     expect(() => MovieDbResponse.fromJson(asObject(parseJson(viaCapacitor)))).toThrow(/popularity/);
     expect(MovieDbResponse.fromJson(asObject(parseJson(body))).results).toHaveLength(20);
@@ -109,9 +110,17 @@ describe('device mode: push', () => {
     await expect.poll(() => appNotifications(s).length).toBe(1);
     await s.page.waitForTimeout(300);
     expect(appNotifications(s)).toEqual([
-      { by: 'app', id: 1, title: 'عرض خاص', body: 'خصم على الراوترات', options: expect.objectContaining({ channelId: '1', autoCancel: true, foreground: true, smallIcon: 'app_icon', extra: { payload: 'item x' } }) },
+      {
+        by: 'app',
+        id: 1,
+        title: 'عرض خاص',
+        body: 'خصم على الراوترات',
+        options: expect.objectContaining({ channelId: '1', autoCancel: true, foreground: true, smallIcon: 'app_icon', extra: { payload: 'item x' } }),
+      },
     ]);
-    expect(s.shell.state.channels).toEqual([expect.objectContaining({ id: '1', name: 'your channel name', description: 'your channel description', importance: 5 })]);
+    expect(s.shell.state.channels).toEqual([
+      expect.objectContaining({ id: '1', name: 'your channel name', description: 'your channel description', importance: 5 }),
+    ]);
 
     // the next post never settles (a prompt left open): the message after it is still shown
     s.shell.state.stallSchedules = 1;
@@ -141,7 +150,7 @@ describe('device mode: push', () => {
   });
 });
 
-describe('device mode: community content keeps the WebView\'s networking', () => {
+describe("device mode: community content keeps the WebView's networking", () => {
   it('the news feed loads with none of its requests through the native HTTP', async () => {
     const s = await openDevice({ country: 'Iraq' });
     await s.page.getByTestId('tab-1').click();
@@ -150,7 +159,11 @@ describe('device mode: community content keeps the WebView\'s networking', () =>
     expect(s.shell.state.nativeUrls.length).toBeGreaterThan(0);
     // the store's queries and live streams, and the push relay: the WebView's own networking
     // (pictures, like every picture, may come through the native HTTP)
-    expect(s.shell.state.nativeUrls.filter((u) => (u.startsWith(COMMUNITY) && !u.startsWith(`${COMMUNITY}/v1/o/`) && !/\.(jpe?g|png|webp)$/i.test(u)) || u.startsWith(PUSH))).toEqual([]);
+    expect(
+      s.shell.state.nativeUrls.filter(
+        (u) => (u.startsWith(COMMUNITY) && !u.startsWith(`${COMMUNITY}/v1/o/`) && !/\.(jpe?g|png|webp)$/i.test(u)) || u.startsWith(PUSH),
+      ),
+    ).toEqual([]);
     expect(s.errors).toEqual([]);
     await s.close();
   });
@@ -174,7 +187,9 @@ async function playFilm(page: Page): Promise<number> {
     await page.getByTestId('details-page').waitFor({ timeout: 15_000 });
     const t0 = Date.now();
     await page.getByTestId('play-button').click();
-    await expect.poll(() => page.getByTestId('player-video').evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000, interval: 50 }).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.getByTestId('player-video').evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000, interval: 50 })
+      .toBeGreaterThan(0);
     return Date.now() - t0;
   }
   throw new Error('no playable film on the home');
@@ -213,7 +228,14 @@ describe('device mode: the player', () => {
         let bytes = 0;
         const t0 = performance.now();
         for (const [i, url] of urls.entries()) {
-          const { body } = await cap.Plugins.NativeHttp.request({ id: `m${i}`, url, method: 'GET', headers: { Authorization: auth }, connectTimeout: 0, responseType: 'base64' });
+          const { body } = await cap.Plugins.NativeHttp.request({
+            id: `m${i}`,
+            url,
+            method: 'GET',
+            headers: { Authorization: auth },
+            connectTimeout: 0,
+            responseType: 'base64',
+          });
           const bin = atob(body);
           const out = new Uint8Array(bin.length);
           for (let j = 0; j < bin.length; j++) out[j] = bin.charCodeAt(j);
@@ -227,7 +249,9 @@ describe('device mode: the player', () => {
       [segments, AUTH] as const,
     );
     const rate = (ms: number) => ((cost.bytes / 1e6 / ms) * 1000).toFixed(1);
-    console.log(`${segments.length} segments, ${(cost.bytes / 1e6).toFixed(2)} MB: page fetch ${cost.web.toFixed(0)} ms (${rate(cost.web)} MB/s), NativeHttp base64 ${cost.native.toFixed(0)} ms (${rate(cost.native)} MB/s)`);
+    console.log(
+      `${segments.length} segments, ${(cost.bytes / 1e6).toFixed(2)} MB: page fetch ${cost.web.toFixed(0)} ms (${rate(cost.web)} MB/s), NativeHttp base64 ${cost.native.toFixed(0)} ms (${rate(cost.native)} MB/s)`,
+    );
     expect(cost.bytes).toBeGreaterThan(0);
     await s.close();
     const web = await openApp({ country: 'Iraq' });

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { callableOptions, createToken, InvalidArgument, tokenId, type TokenRecord, type TokenStore } from './createToken';
+import { callableOptions, createToken, InvalidArgument, tokenId, type TokenRecord, type TokenStore } from './createToken.js';
 
 function memoryStore(): TokenStore & { rows: Map<string, TokenRecord> } {
   const rows = new Map<string, TokenRecord>();
@@ -45,7 +45,7 @@ describe('createToken', () => {
   });
 });
 
-describe('the callable\'s options', () => {
+describe("the callable's options", () => {
   it('caps its instances and enforces App Check only when the project enables it', () => {
     expect(callableOptions({})).toEqual({ maxInstances: 10, enforceAppCheck: false });
     expect(callableOptions({ ZELVO_ENFORCE_APP_CHECK: 'true' }).enforceAppCheck).toBe(true);

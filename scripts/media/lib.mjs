@@ -25,7 +25,7 @@ export function isMain(metaUrl) {
 export async function ffmpeg(args) {
   try {
     await run(FFMPEG, ['-hide_banner', '-loglevel', 'error', '-y', ...args], { maxBuffer: 1 << 26 });
-  } catch (err) {
+  } catch (/** @type {any} */ err) {
     throw new Error(`ffmpeg failed: ${err.stderr || err.message}`);
   }
 }
@@ -41,9 +41,17 @@ export async function ffprobeJson(file, extra = []) {
 export async function canDrawText() {
   try {
     await ffmpeg([
-      '-f', 'lavfi', '-i', 'color=c=black:s=64x64:d=0.1',
-      '-vf', `drawtext=fontfile=${FONT_LATIN}:text='ok':fontcolor=white`,
-      '-frames:v', '1', '-f', 'null', '-',
+      '-f',
+      'lavfi',
+      '-i',
+      'color=c=black:s=64x64:d=0.1',
+      '-vf',
+      `drawtext=fontfile=${FONT_LATIN}:text='ok':fontcolor=white`,
+      '-frames:v',
+      '1',
+      '-f',
+      'null',
+      '-',
     ]);
     return true;
   } catch {
@@ -117,6 +125,10 @@ export async function openRenderer() {
   const context = await browser.newContext({ deviceScaleFactor: 1 });
   const tab = await context.newPage();
 
+  /**
+   * @param {string} html @param {number} width @param {number} height
+   * @param {{ type?: 'png' | 'jpeg', quality?: number, transparent?: boolean }} [options]
+   */
   async function shoot(html, width, height, { type = 'png', quality, transparent = false } = {}) {
     await tab.setViewportSize({ width, height });
     await tab.setContent(html, { waitUntil: 'load' });
@@ -133,6 +145,10 @@ export async function openRenderer() {
    * JPEG at the highest quality that still fits maxBytes, so files stay small
    * without every picture paying for the busiest one's settings.
    */
+  /**
+   * @param {string} html @param {number} width @param {number} height @param {string} out
+   * @param {{ maxBytes?: number, minQuality?: number, startQuality?: number }} [options]
+   */
   async function jpeg(html, width, height, out, { maxBytes, minQuality = 30, startQuality = 88 } = {}) {
     let quality = startQuality;
     let buf = await shoot(html, width, height, { type: 'jpeg', quality });
@@ -148,6 +164,10 @@ export async function openRenderer() {
   /**
    * PNG; when the straight screenshot is over maxBytes it is reduced to a
    * 256-colour palette with ffmpeg (alpha kept as on/off, so only for flat art).
+   */
+  /**
+   * @param {string} html @param {number} width @param {number} height @param {string} out
+   * @param {{ transparent?: boolean, maxBytes?: number, dither?: string }} [options]
    */
   async function png(html, width, height, out, { transparent = false, maxBytes, dither = 'sierra2_4a' } = {}) {
     const buf = await shoot(html, width, height, { type: 'png', transparent });

@@ -62,8 +62,18 @@ const ICONS = {
     <path d="M180 128 L180 208" stroke="#7b61ff" stroke-width="14"/>
     <ellipse cx="164" cy="212" rx="24" ry="18" fill="#7b61ff"/><ellipse cx="220" cy="200" rx="24" ry="18" fill="#7b61ff"/>`,
   popcorn: `
-    ${[[78, 92, 30], [118, 70, 34], [160, 78, 32], [196, 100, 28], [60, 112, 24], [138, 104, 30], [100, 108, 28], [178, 118, 24]]
-      .map(([x, y, r]) => `<circle cx="${x}" cy="${y}" r="${r}" fill="#fff4c4" stroke="#f2c94c" stroke-width="4"/>`).join('')}
+    ${[
+      [78, 92, 30],
+      [118, 70, 34],
+      [160, 78, 32],
+      [196, 100, 28],
+      [60, 112, 24],
+      [138, 104, 30],
+      [100, 108, 28],
+      [178, 118, 24],
+    ]
+      .map(([x, y, r]) => `<circle cx="${x}" cy="${y}" r="${r}" fill="#fff4c4" stroke="#f2c94c" stroke-width="4"/>`)
+      .join('')}
     <path d="M48 120 H208 L188 238 H68 Z" fill="white"/>
     <clipPath id="cup"><path d="M48 120 H208 L188 238 H68 Z"/></clipPath>
     <g clip-path="url(#cup)">${[0, 1, 2, 3, 4].map((k) => `<rect x="${54 + k * 32}" y="110" width="16" height="140" fill="#e5484d" transform="skewX(${(k - 2) * -3})"/>`).join('')}</g>
@@ -82,7 +92,9 @@ function iconHtml(name) {
 
 /** Screens the TV cycles through in the live-TV header. */
 const TV_SCREENS = [
-  ['#c0c0c0', '#c0c000', '#00c0c0', '#00c000', '#c000c0', '#c00000', '#0000c0'].map((c, k) => `<rect x="${k * 20}" width="20" height="90" fill="${c}"/>`).join(''),
+  ['#c0c0c0', '#c0c000', '#00c0c0', '#00c000', '#c000c0', '#c00000', '#0000c0']
+    .map((c, k) => `<rect x="${k * 20}" width="20" height="90" fill="${c}"/>`)
+    .join(''),
   `<rect width="140" height="90" fill="${NAVY}"/><g transform="translate(45 20) scale(.5)">${PLAY}</g>`,
   `<rect width="140" height="90" fill="#1f8a3a"/><path d="M70 0 V90" stroke="white" stroke-width="2"/><circle cx="70" cy="45" r="16" fill="none" stroke="white" stroke-width="2"/><circle cx="96" cy="56" r="5" fill="white"/>`,
   `<rect width="140" height="90" fill="#17306b"/><rect x="10" y="12" width="56" height="44" fill="#3a5aa8"/><rect x="74" y="16" width="56" height="6" fill="white" opacity=".8"/><rect x="74" y="28" width="44" height="6" fill="white" opacity=".6"/><rect y="66" width="140" height="16" fill="#e5484d"/><rect x="6" y="71" width="90" height="6" fill="white"/>`,
@@ -115,9 +127,15 @@ async function makeGif(renderer, out) {
       await writeFile(join(tmp, `f${k}.png`), await renderer.shoot(tvFrameHtml(k), 300, 225));
     }
     await ffmpeg([
-      '-framerate', '1.25', '-i', join(tmp, 'f%d.png'),
-      '-filter_complex', '[0:v]split[a][b];[a]palettegen=max_colors=64:stats_mode=full[p];[b][p]paletteuse=dither=none',
-      '-loop', '0', out,
+      '-framerate',
+      '1.25',
+      '-i',
+      join(tmp, 'f%d.png'),
+      '-filter_complex',
+      '[0:v]split[a][b];[a]palettegen=max_colors=64:stats_mode=full[p];[b][p]paletteuse=dither=none',
+      '-loop',
+      '0',
+      out,
     ]);
   } finally {
     await rm(tmp, { recursive: true, force: true });

@@ -7,10 +7,30 @@ const pad2 = (n) => String(n).padStart(2, '0');
 const hsl = (h, s, l, a = 1) => `hsla(${Math.round(h) % 360},${Math.round(s)}%,${Math.round(l)}%,${a})`;
 
 export const POSTER_TITLES = [
-  'NIGHT RIVER', 'نهر الليل', 'GLASS CITY', 'مدينة الزجاج', 'THE LAST SIGNAL', 'الإشارة الأخيرة',
-  'ORBIT', 'رمال ونجوم', 'BLUE HOUR', 'الساعة الزرقاء', 'IRON GARDEN', 'صدى',
-  'SILENT TIDE', 'المدّ الصامت', 'NORTH LIGHT', 'قمر من ورق', 'DESERT CODE', 'طريق الرافدين',
-  'ECHO VALLEY', 'أسرار الصحراء', 'RED CIRCUIT', 'بيت على النهر', 'STARFALL', 'الحارس الأخير',
+  'NIGHT RIVER',
+  'نهر الليل',
+  'GLASS CITY',
+  'مدينة الزجاج',
+  'THE LAST SIGNAL',
+  'الإشارة الأخيرة',
+  'ORBIT',
+  'رمال ونجوم',
+  'BLUE HOUR',
+  'الساعة الزرقاء',
+  'IRON GARDEN',
+  'صدى',
+  'SILENT TIDE',
+  'المدّ الصامت',
+  'NORTH LIGHT',
+  'قمر من ورق',
+  'DESERT CODE',
+  'طريق الرافدين',
+  'ECHO VALLEY',
+  'أسرار الصحراء',
+  'RED CIRCUIT',
+  'بيت على النهر',
+  'STARFALL',
+  'الحارس الأخير',
 ];
 
 const isArabic = (s) => /[\u0600-\u06FF]/.test(s);
@@ -66,7 +86,9 @@ function motif(kind, r, w, h, hue) {
       for (let i = 0; i < 6; i++) {
         const x = r.range(-w * 0.5, w);
         const bw = r.range(w * 0.04, w * 0.18);
-        parts.push(`<polygon points="${x},0 ${x + bw},0 ${x + bw + h * 0.6},${h} ${x + h * 0.6},${h}" fill="${hsl(hue + r.range(-40, 80), 85, r.range(45, 70), 0.35)}"/>`);
+        parts.push(
+          `<polygon points="${x},0 ${x + bw},0 ${x + bw + h * 0.6},${h} ${x + h * 0.6},${h}" fill="${hsl(hue + r.range(-40, 80), 85, r.range(45, 70), 0.35)}"/>`,
+        );
       }
       break;
     }
@@ -158,9 +180,11 @@ export const CHANNELS = [
 const GLYPHS = {
   play: '<circle cx="50" cy="50" r="34" fill="none" stroke="white" stroke-width="7"/><polygon points="42,33 42,67 70,50" fill="white"/>',
   ball: '<circle cx="50" cy="50" r="34" fill="white"/><polygon points="50,34 64,44 59,61 41,61 36,44" fill="#111"/><path d="M50 34 L50 17 M64 44 L80 38 M59 61 L69 76 M41 61 L31 76 M36 44 L20 38" stroke="#111" stroke-width="4"/>',
-  globe: '<circle cx="50" cy="50" r="34" fill="none" stroke="white" stroke-width="6"/><ellipse cx="50" cy="50" rx="15" ry="34" fill="none" stroke="white" stroke-width="5"/><path d="M17 40 H83 M17 60 H83" stroke="white" stroke-width="5"/>',
+  globe:
+    '<circle cx="50" cy="50" r="34" fill="none" stroke="white" stroke-width="6"/><ellipse cx="50" cy="50" rx="15" ry="34" fill="none" stroke="white" stroke-width="5"/><path d="M17 40 H83 M17 60 H83" stroke="white" stroke-width="5"/>',
   star: '<polygon points="50,12 61,38 89,40 67,58 74,86 50,71 26,86 33,58 11,40 39,38" fill="white"/>',
-  film: '<rect x="18" y="22" width="64" height="56" rx="6" fill="white"/><g fill="currentColor">' +
+  film:
+    '<rect x="18" y="22" width="64" height="56" rx="6" fill="white"/><g fill="currentColor">' +
     [0, 1, 2, 3].map((k) => `<rect x="22" y="${27 + k * 13}" width="7" height="8"/><rect x="71" y="${27 + k * 13}" width="7" height="8"/>`).join('') +
     '</g><polygon points="43,38 43,62 62,50" fill="currentColor"/>',
   note: '<path d="M40 22 L78 14 L78 62" fill="none" stroke="white" stroke-width="7"/><path d="M40 22 L40 70" stroke="white" stroke-width="7"/><ellipse cx="31" cy="72" rx="12" ry="9" fill="white"/><ellipse cx="69" cy="64" rx="12" ry="9" fill="white"/>',
@@ -267,13 +291,7 @@ function itemHtml(i) {
   return page(s, s, body);
 }
 
-export const NEWS = [
-  'توسيع شبكة الألياف الضوئية',
-  'برج إرسال جديد',
-  'بث مباشر للمباريات',
-  'سرعات أعلى في المدينة',
-  'إطلاق جهاز زيلفو بوكس',
-];
+export const NEWS = ['توسيع شبكة الألياف الضوئية', 'برج إرسال جديد', 'بث مباشر للمباريات', 'سرعات أعلى في المدينة', 'إطلاق جهاز زيلفو بوكس'];
 
 function newsArt(i, r) {
   const [w, h] = [800, 450];
@@ -281,7 +299,12 @@ function newsArt(i, r) {
     case 0: {
       const nodes = Array.from({ length: 14 }, () => [r.range(60, w - 60), r.range(50, h - 50)]);
       const links = nodes.flatMap(([x, y], k) =>
-        nodes.slice(k + 1, k + 3).map(([x2, y2]) => `<path d="M${x} ${y} Q${(x + x2) / 2} ${Math.min(y, y2) - 40} ${x2} ${y2}" stroke="#01FFF7" stroke-opacity=".55" stroke-width="3" fill="none"/>`),
+        nodes
+          .slice(k + 1, k + 3)
+          .map(
+            ([x2, y2]) =>
+              `<path d="M${x} ${y} Q${(x + x2) / 2} ${Math.min(y, y2) - 40} ${x2} ${y2}" stroke="#01FFF7" stroke-opacity=".55" stroke-width="3" fill="none"/>`,
+          ),
       );
       return `<rect width="${w}" height="${h}" fill="url(#g0)"/>${links.join('')}${nodes.map(([x, y]) => `<circle cx="${x}" cy="${y}" r="8" fill="#01FFF7"/><circle cx="${x}" cy="${y}" r="18" fill="#01FFF7" opacity=".15"/>`).join('')}
         <defs><radialGradient id="g0"><stop offset="0" stop-color="#163a7a"/><stop offset="1" stop-color="#041647"/></radialGradient></defs>`;
@@ -337,9 +360,7 @@ export async function makePictures(renderer) {
   const own = !renderer;
   const r = renderer ?? (await openRenderer());
   try {
-    const dirs = Object.fromEntries(
-      ['posters', 'backdrops', 'channels', 'items', 'news'].map((d) => [d, join(DEV_MEDIA, d)]),
-    );
+    const dirs = Object.fromEntries(['posters', 'backdrops', 'channels', 'items', 'news'].map((d) => [d, join(DEV_MEDIA, d)]));
     for (const d of Object.values(dirs)) await freshDir(d);
     for (const [i, title] of POSTER_TITLES.entries()) {
       await r.jpeg(posterHtml(i, title), 300, 450, join(dirs.posters, `poster-${pad2(i + 1)}.jpg`), { maxBytes: 20_000 });

@@ -20,11 +20,24 @@ export const RENDITIONS = [
 const AUDIO_KBPS = 48;
 
 const x264 = [
-  '-c:v', 'libx264', '-preset', 'veryfast', '-profile:v', 'main', '-pix_fmt', 'yuv420p',
+  '-c:v',
+  'libx264',
+  '-preset',
+  'veryfast',
+  '-profile:v',
+  'main',
+  '-pix_fmt',
+  'yuv420p',
   // One thread: with VBV, threaded x264 output differs run to run, and every re-run would add new blobs.
-  '-threads', '1',
+  '-threads',
+  '1',
   // A keyframe exactly every segment so every segment starts cleanly and lasts 4 s.
-  '-g', String(FPS * SEGMENT_SECONDS), '-keyint_min', String(FPS * SEGMENT_SECONDS), '-sc_threshold', '0',
+  '-g',
+  String(FPS * SEGMENT_SECONDS),
+  '-keyint_min',
+  String(FPS * SEGMENT_SECONDS),
+  '-sc_threshold',
+  '0',
 ];
 const aac = ['-c:a', 'aac', '-b:a', `${AUDIO_KBPS}k`, '-ac', '2', '-ar', '48000'];
 
@@ -37,30 +50,57 @@ function label(text, size, withText) {
   );
 }
 
+/** @param {{ drawText?: boolean }} [options] */
 export async function makeVod({ drawText } = {}) {
   const withText = drawText ?? (await canDrawText());
   await freshDir(VOD_DIR);
   const split = `[0:v]split=${RENDITIONS.length}${RENDITIONS.map((_, i) => `[s${i}]`).join('')}`;
-  const chains = RENDITIONS.map(
-    (r, i) => `[s${i}]scale=${r.width}:${r.height},${label(`ZELVO ${r.name}`, r.font, withText)}[v${i}]`,
-  );
+  const chains = RENDITIONS.map((r, i) => `[s${i}]scale=${r.width}:${r.height},${label(`ZELVO ${r.name}`, r.font, withText)}[v${i}]`);
   const audio = `[1:a]asplit=${RENDITIONS.length}${RENDITIONS.map((_, i) => `[a${i}]`).join('')}`;
   const maps = RENDITIONS.flatMap((_, i) => ['-map', `[v${i}]`, '-map', `[a${i}]`]);
   const rates = RENDITIONS.flatMap((r, i) => [
-    `-b:v:${i}`, `${r.video}k`, `-maxrate:v:${i}`, `${Math.round(r.video * 1.2)}k`, `-bufsize:v:${i}`, `${r.video * 2}k`,
+    `-b:v:${i}`,
+    `${r.video}k`,
+    `-maxrate:v:${i}`,
+    `${Math.round(r.video * 1.2)}k`,
+    `-bufsize:v:${i}`,
+    `${r.video * 2}k`,
   ]);
   await ffmpeg([
-    '-f', 'lavfi', '-i', `testsrc2=size=1920x1080:rate=${FPS}:duration=${VOD_SECONDS}`,
-    '-f', 'lavfi', '-i', `sine=frequency=440:beep_factor=4:sample_rate=48000:duration=${VOD_SECONDS}`,
-    '-filter_complex', [split, ...chains, audio].join(';'),
-    ...maps, ...x264, ...rates, ...aac,
-    '-fflags', '+bitexact',
-    '-f', 'hls', '-hls_time', String(SEGMENT_SECONDS), '-hls_playlist_type', 'vod',
-    '-hls_segment_type', 'fmp4', '-hls_flags', 'independent_segments',
-    '-hls_fmp4_init_filename', 'init.mp4',
-    '-hls_segment_filename', join(VOD_DIR, '%v/seg_%03d.m4s'),
-    '-master_pl_name', 'master.m3u8',
-    '-var_stream_map', RENDITIONS.map((r, i) => `v:${i},a:${i},name:${r.name}`).join(' '),
+    '-f',
+    'lavfi',
+    '-i',
+    `testsrc2=size=1920x1080:rate=${FPS}:duration=${VOD_SECONDS}`,
+    '-f',
+    'lavfi',
+    '-i',
+    `sine=frequency=440:beep_factor=4:sample_rate=48000:duration=${VOD_SECONDS}`,
+    '-filter_complex',
+    [split, ...chains, audio].join(';'),
+    ...maps,
+    ...x264,
+    ...rates,
+    ...aac,
+    '-fflags',
+    '+bitexact',
+    '-f',
+    'hls',
+    '-hls_time',
+    String(SEGMENT_SECONDS),
+    '-hls_playlist_type',
+    'vod',
+    '-hls_segment_type',
+    'fmp4',
+    '-hls_flags',
+    'independent_segments',
+    '-hls_fmp4_init_filename',
+    'init.mp4',
+    '-hls_segment_filename',
+    join(VOD_DIR, '%v/seg_%03d.m4s'),
+    '-master_pl_name',
+    'master.m3u8',
+    '-var_stream_map',
+    RENDITIONS.map((r, i) => `v:${i},a:${i},name:${r.name}`).join(' '),
     join(VOD_DIR, '%v/index.m3u8'),
   ]);
   await rewriteMaster();
@@ -189,7 +229,17 @@ export async function makeSubtitledStream() {
   await writeFile(join(VOD_DIR, SUBTITLED.master), `${out.join('\n')}\n`, 'utf8');
   await writeFile(
     join(VOD_DIR, SUBTITLED.playlist),
-    ['#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${VOD_SECONDS}`, '#EXT-X-MEDIA-SEQUENCE:0', '#EXT-X-PLAYLIST-TYPE:VOD', `#EXTINF:${VOD_SECONDS}.000,`, SUBTITLED.vtt, '#EXT-X-ENDLIST', ''].join('\n'),
+    [
+      '#EXTM3U',
+      '#EXT-X-VERSION:3',
+      `#EXT-X-TARGETDURATION:${VOD_SECONDS}`,
+      '#EXT-X-MEDIA-SEQUENCE:0',
+      '#EXT-X-PLAYLIST-TYPE:VOD',
+      `#EXTINF:${VOD_SECONDS}.000,`,
+      SUBTITLED.vtt,
+      '#EXT-X-ENDLIST',
+      '',
+    ].join('\n'),
     'utf8',
   );
   await writeFile(join(VOD_DIR, SUBTITLED.vtt), subtitlesVtt(), 'utf8');
@@ -199,6 +249,7 @@ export async function makeSubtitledStream() {
  * Six 4 s fMP4 segments and their init segment; the live playlist loops over them.
  * (Not MPEG-TS: ".ts" files under dev/ would be read as TypeScript.)
  */
+/** @param {{ drawText?: boolean }} [options] */
 export async function makeLive({ drawText } = {}) {
   const withText = drawText ?? (await canDrawText());
   await freshDir(LIVE_DIR);
@@ -206,15 +257,43 @@ export async function makeLive({ drawText } = {}) {
   const loopPlaylist = join(LIVE_DIR, 'loop.m3u8');
   try {
     await ffmpeg([
-      '-f', 'lavfi', '-i', `testsrc=size=640x360:rate=${FPS}:duration=${seconds}`,
-      '-f', 'lavfi', '-i', `sine=frequency=660:beep_factor=2:sample_rate=48000:duration=${seconds}`,
-      '-vf', label('ZELVO LIVE 360p', 26, withText),
+      '-f',
+      'lavfi',
+      '-i',
+      `testsrc=size=640x360:rate=${FPS}:duration=${seconds}`,
+      '-f',
+      'lavfi',
+      '-i',
+      `sine=frequency=660:beep_factor=2:sample_rate=48000:duration=${seconds}`,
+      '-vf',
+      label('ZELVO LIVE 360p', 26, withText),
       // No B-frames: the first picture then has PTS 0, so the loop joins without a gap.
-      ...x264, '-bf', '0', '-b:v', '100k', '-maxrate', '120k', '-bufsize', '200k', ...aac,
-      '-fflags', '+bitexact',
-      '-f', 'hls', '-hls_time', String(SEGMENT_SECONDS), '-hls_list_size', '0', '-hls_playlist_type', 'vod',
-      '-hls_segment_type', 'fmp4', '-hls_fmp4_init_filename', 'init.mp4',
-      '-hls_segment_filename', join(LIVE_DIR, 'seg_%03d.m4s'),
+      ...x264,
+      '-bf',
+      '0',
+      '-b:v',
+      '100k',
+      '-maxrate',
+      '120k',
+      '-bufsize',
+      '200k',
+      ...aac,
+      '-fflags',
+      '+bitexact',
+      '-f',
+      'hls',
+      '-hls_time',
+      String(SEGMENT_SECONDS),
+      '-hls_list_size',
+      '0',
+      '-hls_playlist_type',
+      'vod',
+      '-hls_segment_type',
+      'fmp4',
+      '-hls_fmp4_init_filename',
+      'init.mp4',
+      '-hls_segment_filename',
+      join(LIVE_DIR, 'seg_%03d.m4s'),
       loopPlaylist,
     ]);
     // The playlist is made per request by live-playlist.ts; this one only proves the cut.

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { communitySeed } from '../../dev/community/seed';
 import { emulatorIdToken, LOCAL_PROJECT_ID, seedAccount, startAuthEmulator } from '../../dev/community/auth-emulator';
 import { serverTimestamp, Timestamp, type CommunityPlatform, type DocSnapshot, type LiveStream, PlatformError } from '../platform/firebase/types';
-import { FormBlocBloc, AddFeedback, AddNews, FormBlocState } from './bloc/form_bloc';
+import { FormBlocBloc, AddFeedback, AddNews, FormBlocState } from './bloc/form-bloc';
 import { FeedbackModel } from './feedback/FeedbackModel';
 import { FeedbackRepository } from './feedback/FeedbackRepository';
 import { defaultPictureUrl, NewsModel } from './news/NewsModel';
@@ -86,7 +86,17 @@ function contract(kind: string, start: () => Promise<Harness>) {
       await news.addNews(new NewsModel({ newsTitle: 'عنوان', newsBody: '', categoryName: 'فئة', active: true, newsImages: [defaultPictureUrl] }));
       const list = await until(feed(), (l) => l.some((d) => d.data.news_title === 'عنوان'));
       const d = list.find((x) => x.data.news_title === 'عنوان')!.data;
-      expect(d).toMatchObject({ news_id: null, price: null, createdDate: null, active: true, is_featured: false, is_discount: false, category_name: 'فئة', news_body: '', newsImages: [defaultPictureUrl] });
+      expect(d).toMatchObject({
+        news_id: null,
+        price: null,
+        createdDate: null,
+        active: true,
+        is_featured: false,
+        is_discount: false,
+        category_name: 'فئة',
+        news_body: '',
+        newsImages: [defaultPictureUrl],
+      });
       expect(d.time_created).toBeInstanceOf(Timestamp);
       expect(d.updatedAt).toBeInstanceOf(Timestamp);
       const t = (d.time_created as Timestamp).millis;
@@ -110,7 +120,16 @@ function contract(kind: string, start: () => Promise<Harness>) {
       const id = (await until(feed(), (l) => l.some((d) => d.data.news_title === 'second'))).find((d) => d.data.news_title === 'first')!.id;
       await news.editNews(new NewsModel({ newsId: id, newsTitle: 'first, edited', active: true, isFeatured: false, isDiscount: false, newsImages: [] }), []);
       const list = await until(feed(), (l) => l[0]?.id === id);
-      expect(list[0].data).toMatchObject({ news_id: id, news_title: 'first, edited', price: null, createdDate: null, is_featured: false, is_discount: false, active: true, newsImages: [] });
+      expect(list[0].data).toMatchObject({
+        news_id: id,
+        news_title: 'first, edited',
+        price: null,
+        createdDate: null,
+        is_featured: false,
+        is_discount: false,
+        active: true,
+        newsImages: [],
+      });
     });
 
     it('an edit stores new uploads first, then the kept old addresses', async () => {
@@ -137,7 +156,10 @@ function contract(kind: string, start: () => Promise<Harness>) {
 
     it('a live query delivers the whole list again after every change', async () => {
       const lists: DocSnapshot[][] = [];
-      const stop = feed().listen((l) => lists.push(l), () => {});
+      const stop = feed().listen(
+        (l) => lists.push(l),
+        () => {},
+      );
       try {
         await expect.poll(() => lists.length, { timeout: 8000 }).toBeGreaterThan(0);
         const n = lists[lists.length - 1].length;
@@ -158,7 +180,10 @@ function contract(kind: string, start: () => Promise<Harness>) {
 
     describe('access', () => {
       const refused = async (p: Promise<unknown>) => {
-        const e = await p.then(() => undefined, (x: unknown) => x);
+        const e = await p.then(
+          () => undefined,
+          (x: unknown) => x,
+        );
         expect(e).toBeInstanceOf(PlatformError);
         return e as PlatformError;
       };
@@ -171,7 +196,9 @@ function contract(kind: string, start: () => Promise<Harness>) {
         await news.addNews(new NewsModel({ newsTitle: 'existing', active: true, newsImages: [defaultPictureUrl] }));
         const id = (await until(feed(), (l) => l.some((d) => d.data.news_title === 'existing'))).find((d) => d.data.news_title === 'existing')!.id;
         await h.as(who);
-        expect((await refused(news.addNews(new NewsModel({ newsTitle: 'intruder', active: true, newsImages: [defaultPictureUrl] })))).code).toMatch(/permission-denied|unauthenticated/);
+        expect((await refused(news.addNews(new NewsModel({ newsTitle: 'intruder', active: true, newsImages: [defaultPictureUrl] })))).code).toMatch(
+          /permission-denied|unauthenticated/,
+        );
         await refused(news.addNews(new NewsModel({ newsTitle: 'intruder', active: true, newsImages: [picture(JPEG)] })));
         await refused(news.deleteSlider(id));
         await refused(news.editNews(new NewsModel({ newsId: id, newsTitle: 'hijacked', active: true, newsImages: [] }), []));
@@ -220,7 +247,13 @@ function contract(kind: string, start: () => Promise<Harness>) {
         await repo.addFeedBack(new FeedbackModel('اقتراح'));
         await repo.addFeedBack(new FeedbackModel('اقتراح'));
         const denied = new Promise<unknown>((resolve) => {
-          const stop = h.platform.collection('feedBack').watchOrderedDesc('time_created').listen(() => resolve('data'), (e) => (stop(), resolve(e)));
+          const stop = h.platform
+            .collection('feedBack')
+            .watchOrderedDesc('time_created')
+            .listen(
+              () => resolve('data'),
+              (e) => (stop(), resolve(e)),
+            );
         });
         expect(await denied).toBeInstanceOf(PlatformError);
         await h.as('admin');
@@ -241,7 +274,13 @@ function contract(kind: string, start: () => Promise<Harness>) {
 
       it('refuses reads of an unknown collection', async () => {
         const e = await new Promise<unknown>((resolve) => {
-          const stop = h.platform.collection('other').watchOrderedDesc('a').listen(() => resolve('data'), (x) => (stop(), resolve(x)));
+          const stop = h.platform
+            .collection('other')
+            .watchOrderedDesc('a')
+            .listen(
+              () => resolve('data'),
+              (x) => (stop(), resolve(x)),
+            );
         });
         expect((e as PlatformError).code).toBe('permission-denied');
       });
@@ -260,7 +299,10 @@ describe('Firebase Authentication SDK against the Auth emulator', () => {
   beforeAll(async () => {
     const { mkdtempSync } = await import('node:fs');
     const { tmpdir } = await import('node:os');
-    const emulator = await startAuthEmulator({ env: { ZELVO_FIREBASE_AUTH_EMULATOR: 'http://localhost:9099' }, dataDir: mkdtempSync(`${tmpdir()}/zelvo-auth-`), onClose: (fn) => closers.push(fn) }, { quiet: true });
+    const emulator = await startAuthEmulator(
+      { env: { ZELVO_FIREBASE_AUTH_EMULATOR: 'http://localhost:9099' }, dataDir: mkdtempSync(`${tmpdir()}/zelvo-auth-`), onClose: (fn) => closers.push(fn) },
+      { quiet: true },
+    );
     for (const who of ['admin', 'member'] as const) await seedAccount(emulator.url, LOCAL_PROJECT_ID, ACCOUNTS[who]);
     auth = await import('../platform/firebase/auth');
   }, 90_000);
@@ -309,7 +351,10 @@ describe.runIf(emulatorsUp)('with the Firebase emulators', () => {
     const { createSdkPlatform } = await import('../platform/firebase/sdk');
     const auth = await import('../platform/firebase/auth');
     const closers: (() => void | Promise<void>)[] = [];
-    const emulator = await startAuthEmulator({ env: { ZELVO_FIREBASE_AUTH_EMULATOR: 'http://localhost:9099' }, dataDir: (await import('node:os')).tmpdir(), onClose: (fn) => closers.push(fn) }, { quiet: true });
+    const emulator = await startAuthEmulator(
+      { env: { ZELVO_FIREBASE_AUTH_EMULATOR: 'http://localhost:9099' }, dataDir: (await import('node:os')).tmpdir(), onClose: (fn) => closers.push(fn) },
+      { quiet: true },
+    );
     for (const who of ['admin', 'member'] as const) await seedAccount(emulator.url, LOCAL_PROJECT_ID, ACCOUNTS[who]);
     await emulatorIdToken(emulator.url, ACCOUNTS.admin.email, ACCOUNTS.admin.password);
     const platform = createSdkPlatform(await firebaseApp(), { firestore: FIRESTORE, storage: STORAGE });

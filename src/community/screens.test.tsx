@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { setAuthClient, setCommunityPlatform, Timestamp, PlatformError } from '../platform/firebase';
 import { setLogSink } from '../platform/log';
 import { preferences } from '../platform/preferences';
-import { nav, NavHost } from '../shell/nav';
-import { P, resetP } from '../shell/P';
+import { nav, NavHost } from '../core/nav';
+import { P, resetP } from '../core/P';
 import { SizeConfig } from '../ui/SizeConfig';
 import { FormBlocScope } from './bloc/FormBlocScope';
 import { MyFeedbackPage } from './feedback/MyFeedbackPage';
@@ -44,7 +44,10 @@ afterEach(async () => {
   for (const k of await preferences.keys()) await preferences.remove(k);
 });
 
-const news = (id: string, title: string, active: boolean, ms?: number) => ({ id, data: { news_title: title, active, ...(ms === undefined ? {} : { time_created: new Timestamp(ms) }) } });
+const news = (id: string, title: string, active: boolean, ms?: number) => ({
+  id,
+  data: { news_title: title, active, ...(ms === undefined ? {} : { time_created: new Timestamp(ms) }) },
+});
 
 describe('public news page', () => {
   it('lists active items with "time_created", newest first, and follows later lists', async () => {

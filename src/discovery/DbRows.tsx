@@ -1,7 +1,8 @@
 // The titled rows of the list views: one horizontal row of poster cards per list.
 import { NetImage } from '../platform/image';
 import { SizeConfig } from '../ui/SizeConfig';
-import { ErrorIcon, posterUrl, Ring } from './parts';
+import { ErrorIcon, Ring } from './status-views';
+import { posterUrl } from './poster';
 
 export interface CardItem {
   id?: number;
@@ -11,13 +12,7 @@ export interface CardItem {
 
 export function DbCard({ item, open }: { item: CardItem; open: (movieID: string) => void }) {
   return (
-    <button
-      type="button"
-      className="disc-card"
-      data-testid="disc-card"
-      data-id={item.id}
-      onClick={() => item.id !== undefined && open(String(item.id))}
-    >
+    <button type="button" className="disc-card" data-testid="disc-card" data-id={item.id} onClick={() => item.id !== undefined && open(String(item.id))}>
       <div className="disc-poster">
         <NetImage src={posterUrl(item.posterPath)} width={110} height={150} fit="cover" placeholder={<Ring />} error={<ErrorIcon />} alt={item.label ?? ''} />
       </div>

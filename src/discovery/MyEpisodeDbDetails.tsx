@@ -5,7 +5,9 @@ import { DbDetailsPage } from './details-page';
 import { DbDetailsLayout } from './details-view';
 
 export function MyEpisodeDbDetailsView({ episodeDbDetailsModel: d, trailer }: { episodeDbDetailsModel: EpisodeDbDetailsModel; trailer: YoutubeModel }) {
-  return <DbDetailsLayout testId="episode-db-details-view" title={d.name} posterPath={d.posterPath} overview={d.overview} count={d.voteCount} trailer={trailer} />;
+  return (
+    <DbDetailsLayout testId="episode-db-details-view" title={d.name} posterPath={d.posterPath} overview={d.overview} count={d.voteCount} trailer={trailer} />
+  );
 }
 
 export function MyEpisodeDbDetails({ movieID }: { movieID: string }) {

@@ -1,4 +1,4 @@
-import { nav } from '../shell/nav';
+import { nav } from '../core/nav';
 import type { EpisodeDbModel } from './records';
 import { DbRows } from './DbRows';
 import { MyEpisodeDbDetails } from './MyEpisodeDbDetails';

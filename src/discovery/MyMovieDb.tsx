@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { useStream } from '../platform/stream';
 import { SizeConfig } from '../ui/SizeConfig';
 import { blocMovieDb, blocMovieDb2, blocMovieDb3 } from './movie-db';
-import { chainView } from './parts';
+import { chainView } from './status-views';
 import { MyMovieDbView } from './MyMovieDbView';
 
 export function MyMovieDb() {
@@ -20,7 +20,9 @@ export function MyMovieDb() {
   const pending = chainView([topRated, popular, upcoming]);
   return (
     <div className="disc-page" data-testid="my-movie-db">
-      {pending ?? <MyMovieDbView movieDbModelLists={topRated!.results} movieDbModelListsPopular={popular!.results} movieDbModelListsUpcoming={upcoming!.results} />}
+      {pending ?? (
+        <MyMovieDbView movieDbModelLists={topRated!.results} movieDbModelListsPopular={popular!.results} movieDbModelListsUpcoming={upcoming!.results} />
+      )}
     </div>
   );
 }

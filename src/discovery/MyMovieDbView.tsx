@@ -1,4 +1,4 @@
-import { nav } from '../shell/nav';
+import { nav } from '../core/nav';
 import type { MovieDbModel } from './records';
 import { DbRows } from './DbRows';
 import { MyMovieDbDetails } from './MyMovieDbDetails';

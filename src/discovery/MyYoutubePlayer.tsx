@@ -3,8 +3,9 @@
 import { useState } from 'react';
 import { NetImage } from '../platform/image';
 import { YoutubePlayer, YoutubePlayerBuilder, YoutubePlayerController } from '../platform/youtube';
-import { PageScaffold } from '../ui/PageScaffold';
-import { ErrorIcon, posterUrl, Ring } from './parts';
+import { PageScaffold } from '../core/PageScaffold';
+import { ErrorIcon, Ring } from './status-views';
+import { posterUrl } from './poster';
 
 export function MyYoutubePlayer({ title, videoKey, posterPath }: { title: string; videoKey: string; posterPath: string | undefined }) {
   const [controller] = useState(
@@ -28,11 +29,27 @@ export function MyYoutubePlayer({ title, videoKey, posterPath }: { title: string
     <PageScaffold title={<span data-testid="youtube-page-title">{title}</span>} background="#000000" docTitle={title} testId="my-youtube-player">
       <div className="disc-yt-body">
         <div className="disc-yt-poster">
-          <NetImage src={posterUrl(posterPath)} width="100%" height="100%" fit="cover" eager style={{ opacity: 0.1 }} placeholder={<Ring />} error={<ErrorIcon />} />
+          <NetImage
+            src={posterUrl(posterPath)}
+            width="100%"
+            height="100%"
+            fit="cover"
+            eager
+            style={{ opacity: 0.1 }}
+            placeholder={<Ring />}
+            error={<ErrorIcon />}
+          />
         </div>
         <div className="disc-yt-front">
           <YoutubePlayerBuilder>
-            <YoutubePlayer controller={controller} aspectRatio={16 / 9} controlsTimeoutMs={3000} showVideoProgressIndicator progressIndicatorColor="red" bottomActionsMargin={8} />
+            <YoutubePlayer
+              controller={controller}
+              aspectRatio={16 / 9}
+              controlsTimeoutMs={3000}
+              showVideoProgressIndicator
+              progressIndicatorColor="red"
+              bottomActionsMargin={8}
+            />
           </YoutubePlayerBuilder>
         </div>
       </div>

@@ -7,11 +7,11 @@ import { arrowBack } from 'ionicons/icons';
 import { defineIonic } from '../ui/ionic';
 import { failureText } from '../platform/http';
 import { failureToText, type OneShot } from '../platform/one-shot';
-import { nav } from '../shell/nav';
+import { nav } from '../core/nav';
 import { SizeConfig } from '../ui/SizeConfig';
-import { useDocumentTitle } from '../ui/documentTitle';
+import { useDocumentTitle } from '../ui/document-title';
 import { trailerOf, YoutubeResponse, type YoutubeModel } from './records';
-import { errorView, Ring } from './parts';
+import { errorView, Ring } from './status-views';
 
 /** The transparent top bar with the red round back button. */
 export function BackBar() {

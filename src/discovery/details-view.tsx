@@ -4,11 +4,12 @@ import * as IonIcon from 'ionicons/components/ion-icon.js';
 import { play } from 'ionicons/icons';
 import { defineIonic } from '../ui/ionic';
 import { NetImage } from '../platform/image';
-import { nav } from '../shell/nav';
+import { nav } from '../core/nav';
 import { SizeConfig } from '../ui/SizeConfig';
-import { useDocumentTitle } from '../ui/documentTitle';
+import { useDocumentTitle } from '../ui/document-title';
 import type { YoutubeModel } from './records';
-import { ErrorIcon, posterUrl, Ring } from './parts';
+import { ErrorIcon, Ring } from './status-views';
+import { posterUrl } from './poster';
 import { BackBar } from './details-page';
 import { MyYoutubePlayer } from './MyYoutubePlayer';
 
@@ -55,7 +56,9 @@ export function DbDetailsLayout({
               <span className="disc-trailer-box" style={{ width: w / 5, height: w / 5 }}>
                 <ion-icon icon={play} style={{ fontSize: 10 * SizeConfig.safeBlockVertical, color: '#01FFF7' }} aria-hidden="true" />
               </span>
-              <span className="disc-trailer-label" lang="en" dir="ltr">Watch Trailer</span>
+              <span className="disc-trailer-label" lang="en" dir="ltr">
+                Watch Trailer
+              </span>
             </button>
           </div>
           <div className="disc-details-column">

@@ -32,7 +32,11 @@ async function requests(): Promise<string[]> {
   return ((await (await fetch(`${tmdb.base}/control/tmdb/requests`)).json()) as { requests: string[] }).requests;
 }
 async function fault(path: string, status: number, body?: unknown): Promise<void> {
-  await fetch(`${tmdb.base}/control/tmdb/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path, status, body }) });
+  await fetch(`${tmdb.base}/control/tmdb/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path, status, body }),
+  });
 }
 
 /** The fetch transport, also keeping the headers each request carried. */

@@ -3,6 +3,7 @@
 import { HttpClient, failureText, stackOf, type HttpResponse } from '../platform/http';
 import { stringifyJson, type JsonObject } from '../platform/json';
 import { log } from '../platform/log';
+import { sendLogged } from '../platform/request';
 import { lazyInstance, ReplaySubject } from '../platform/stream';
 import { asObject, EpisodeDbResponse, MovieDbResponse } from './records';
 import { tmdbAddress, withoutKey } from './tmdb-address';
@@ -24,16 +25,15 @@ export async function tmdbGet<R>(
   withError: (error: string) => R,
   logBody: (body: string) => void,
 ): Promise<R> {
-  try {
-    const res = await client.request('GET', address);
-    client.defaultHeaders['content-Type'] = 'application/json';
-    logBody(withoutKey(bodyText(res)));
-    return parse(asObject(res.data));
-  } catch (e) {
-    const text = withoutKey(failureText(e));
-    log(`Exception occured: ${text} stackTrace: ${withoutKey(stackOf(e))}`);
-    return withError(text);
-  }
+  return sendLogged(client, address, {
+    read: (res) => {
+      logBody(withoutKey(bodyText(res)));
+      return parse(asObject(res.data));
+    },
+    withError,
+    failure: (e) => withoutKey(failureText(e)),
+    stack: (e) => withoutKey(stackOf(e)),
+  });
 }
 
 export class MovieDbProvider {

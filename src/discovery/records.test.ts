@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson, stringifyJson, toPlain, type JsonObject } from '../platform/json';
-import {
-  EpisodeDbDetailsModel,
-  EpisodeDbResponse,
-  MovieDbDetailsModel,
-  MovieDbResponse,
-  parseCalendarDate,
-  trailerOf,
-  YoutubeResponse,
-} from './records';
+import { EpisodeDbDetailsModel, EpisodeDbResponse, MovieDbDetailsModel, MovieDbResponse, parseCalendarDate, trailerOf, YoutubeResponse } from './records';
 
 const obj = (text: string) => parseJson(text) as JsonObject;
 
@@ -126,10 +118,12 @@ const details = (over: Record<string, string> = {}) => {
     vote_count: '26280',
     ...over,
   };
-  return obj(`{${Object.entries(f)
-    .filter(([, v]) => v !== 'ABSENT')
-    .map(([k, v]) => `"${k}":${v}`)
-    .join(',')}}`);
+  return obj(
+    `{${Object.entries(f)
+      .filter(([, v]) => v !== 'ABSENT')
+      .map(([k, v]) => `"${k}":${v}`)
+      .join(',')}}`,
+  );
 };
 
 describe('MovieDbDetailsModel', () => {
@@ -230,15 +224,47 @@ describe('EpisodeDbDetailsModel', () => {
   it('toJson writes the keys in table order, nulls "next_episode_to_air" after "name" and ends the last episode with a null "vote_count"', () => {
     const out = EpisodeDbDetailsModel.fromJson(obj(SERIES_DETAILS)).toJson();
     expect(Object.keys(out)).toEqual([
-      'backdrop_path', 'created_by', 'first_air_date', 'genres', 'homepage', 'id', 'in_production', 'languages', 'last_air_date',
-      'last_episode_to_air', 'name', 'next_episode_to_air', 'networks', 'number_of_episodes', 'number_of_seasons', 'origin_country',
-      'original_language', 'original_name', 'overview', 'popularity', 'poster_path', 'seasons', 'spoken_languages', 'status',
-      'tagline', 'type', 'vote_average', 'vote_count',
+      'backdrop_path',
+      'created_by',
+      'first_air_date',
+      'genres',
+      'homepage',
+      'id',
+      'in_production',
+      'languages',
+      'last_air_date',
+      'last_episode_to_air',
+      'name',
+      'next_episode_to_air',
+      'networks',
+      'number_of_episodes',
+      'number_of_seasons',
+      'origin_country',
+      'original_language',
+      'original_name',
+      'overview',
+      'popularity',
+      'poster_path',
+      'seasons',
+      'spoken_languages',
+      'status',
+      'tagline',
+      'type',
+      'vote_average',
+      'vote_count',
     ]);
     const plain = toPlain(out) as Record<string, unknown>;
     expect(plain.next_episode_to_air).toBeNull();
     expect(Object.keys(plain.last_episode_to_air as object)).toEqual([
-      'air_date', 'episode_number', 'id', 'name', 'overview', 'production_code', 'season_number', 'still_path', 'vote_count',
+      'air_date',
+      'episode_number',
+      'id',
+      'name',
+      'overview',
+      'production_code',
+      'season_number',
+      'still_path',
+      'vote_count',
     ]);
     expect((plain.last_episode_to_air as Record<string, unknown>).vote_count).toBeNull();
     expect(plain.created_by).toEqual([{ id: 9813, credit_id: '5256c8c219c2956ff604858a', name: 'David Benioff', gender: 2 }]);

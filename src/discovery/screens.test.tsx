@@ -1,11 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { movieDetails, movieListItem, movieLists, movies, pageOf, series, seriesDetails, seriesListItem, seriesLists, wireJson, type Wire } from '../../dev/tmdb/data';
+import { fakeTransport } from '../platform/testing/fake-transport';
+import {
+  movieDetails,
+  movieListItem,
+  movieLists,
+  movies,
+  pageOf,
+  series,
+  seriesDetails,
+  seriesListItem,
+  seriesLists,
+  wireJson,
+  type Wire,
+} from '../../dev/tmdb/data';
 
 // Each test gets fresh modules: the shared blocs would otherwise replay the last test's lists.
 type Modules = {
   http: typeof import('../platform/http');
-  nav: typeof import('../shell/nav');
+  nav: typeof import('../core/nav');
   movies: typeof import('./MyMovieDb');
   series: typeof import('./MyEpisodeDbScreen');
   movieDetails: typeof import('./MyMovieDbDetails');
@@ -22,7 +35,9 @@ const socketFailure = (code: string) => Object.assign(new TypeError('fetch faile
 
 function seedAnswer(path: string, page: number): Answer {
   const list = (name: string, items: Wire[]) => json({ page, results: items, total_pages: 3, total_results: 60, _: name });
-  const movieList = { '/3/movie/popular': movieLists.popular, '/3/movie/top_rated': movieLists.top_rated, '/3/movie/now_playing': movieLists.now_playing }[path];
+  const movieList = { '/3/movie/popular': movieLists.popular, '/3/movie/top_rated': movieLists.top_rated, '/3/movie/now_playing': movieLists.now_playing }[
+    path
+  ];
   if (movieList) return list(path, pageOf(movieList, page).map(movieListItem));
   const tvList = { '/3/tv/popular': seriesLists.popular, '/3/tv/top_rated': seriesLists.top_rated }[path];
   if (tvList) return list(path, pageOf(tvList, page).map(seriesListItem));
@@ -46,19 +61,21 @@ beforeEach(async () => {
   overrides = new Map();
   m = {
     http: await import('../platform/http'),
-    nav: await import('../shell/nav'),
+    nav: await import('../core/nav'),
     movies: await import('./MyMovieDb'),
     series: await import('./MyEpisodeDbScreen'),
     movieDetails: await import('./MyMovieDbDetails'),
     seriesDetails: await import('./MyEpisodeDbDetails'),
   };
   (await import('../platform/log')).setLogSink(() => {});
-  m.http.setTransport(async (url) => {
-    const u = new URL(url);
-    const a = await (overrides.get(u.pathname) ?? seedAnswer(u.pathname, Number(u.searchParams.get('page') ?? '1')));
-    if (a instanceof Error) throw a;
-    return { status: a.status, headers: { 'content-type': 'application/json;charset=utf-8' }, text: a.body, url };
-  });
+  m.http.setTransport(
+    fakeTransport(async ({ url }) => {
+      const u = new URL(url);
+      const a = await (overrides.get(u.pathname) ?? seedAnswer(u.pathname, Number(u.searchParams.get('page') ?? '1')));
+      if (a instanceof Error) throw a;
+      return { status: a.status, type: 'application/json;charset=utf-8', text: a.body };
+    }).transport,
+  );
 });
 afterEach(() => {
   cleanup();
@@ -102,7 +119,11 @@ describe('MyMovieDb', () => {
   });
 
   it.each([
-    ['popular fails, now playing fails too: the popular failure decides', { '/3/movie/popular': socketFailure('ETIMEDOUT'), '/3/movie/now_playing': socketFailure('ENOTFOUND') }, 'timeout'],
+    [
+      'popular fails, now playing fails too: the popular failure decides',
+      { '/3/movie/popular': socketFailure('ETIMEDOUT'), '/3/movie/now_playing': socketFailure('ENOTFOUND') },
+      'timeout',
+    ],
     ['only now playing fails', { '/3/movie/now_playing': socketFailure('ENOTFOUND') }, 'unresolved'],
     ['top-rated answers 500', { '/3/movie/top_rated': { status: 500, body: '{}' } }, 'generic'],
   ])('%s', async (_what, failing, form) => {
@@ -118,7 +139,12 @@ describe('MyEpisodeDbScreen', () => {
   it('shows the four rows: popular, then top-rated pages 1, 2 and 3', async () => {
     renderPage(<m.series.MyEpisodeDbScreen />);
     const view = await screen.findByTestId('episode-db-view');
-    expect([...view.querySelectorAll('[data-testid="disc-row-title"]')].map((e) => e.textContent)).toEqual(['الاكثر مشاهدة', 'الاعلى تقييما 1', 'الاعلى تقييما 2', 'الاعلى تقييما 3']);
+    expect([...view.querySelectorAll('[data-testid="disc-row-title"]')].map((e) => e.textContent)).toEqual([
+      'الاكثر مشاهدة',
+      'الاعلى تقييما 1',
+      'الاعلى تقييما 2',
+      'الاعلى تقييما 3',
+    ]);
     const rows = [...view.querySelectorAll('[data-testid="disc-row"]')];
     const ids = (row: Element) => [...row.querySelectorAll('[data-testid="disc-card"]')].map((e) => Number((e as HTMLElement).dataset.id));
     expect(ids(rows[0])).toEqual(seriesLists.popular.slice(0, 20).map((s) => s.id));

@@ -81,7 +81,11 @@ export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
  * are followed here, and the first one to another origin is followed without them (a browser
  * hides where a redirect leads, so there the request goes again without them).
  */
-export async function fetchKeepingCredentials(url: string, init: RequestInit & { headers: Record<string, string> }, fetchFn: FetchLike = (u, i) => fetch(u, i)): Promise<Response> {
+export async function fetchKeepingCredentials(
+  url: string,
+  init: RequestInit & { headers: Record<string, string> },
+  fetchFn: FetchLike = (u, i) => fetch(u, i),
+): Promise<Response> {
   const { Authorization: authorization, ...bare } = init.headers;
   if (!authorization) return fetchFn(url, { ...init, headers: bare });
   const home = originOf(url);

@@ -1,21 +1,16 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { HttpClient, HttpError, setTransport, splitUserInfo, failureText, headTimeout, type Transport } from './http';
+import { HttpClient, HttpError, setTransport, splitUserInfo, failureText, headTimeout } from './http';
 import { isLosslessNumber } from 'lossless-json';
 import { config } from '../config';
 import { MAX_ANSWER_BYTES } from './answer-cap';
+import { fakeTransport } from './testing/fake-transport';
 
 afterEach(() => setTransport(null));
 
 function capture(status = 200, text = '{"a":1.0}', contentType = 'application/json') {
-  const seen: { url: string; headers: Record<string, string> }[] = [];
-  const t: Transport = async (url, init) => {
-    seen.push({ url, headers: { ...init.headers } });
-    return { status, headers: { 'content-type': contentType }, text, url };
-  };
-  setTransport(t);
-  return seen;
+  return fakeTransport({ status, text, type: contentType }).install().sent;
 }
 
 describe('HttpClient', () => {
@@ -32,8 +27,12 @@ describe('HttpClient', () => {
 
   it('names method, host and path in a failure, never the values of the query', async () => {
     capture(500, 'oops', 'text/plain');
-    const e = await new HttpClient().get('http://h:2050/zelvoWebService.asmx/P_PLACE_ORDER?TOKEN=abc&CLIENT_NAME=%D8%B9%D9%84%D9%8A&CLIENT_PHONE=07701234567').catch((x) => x);
-    expect(failureText(e)).toBe('HttpStatusError: Http status error [500] for GET http://h:2050/zelvoWebService.asmx/P_PLACE_ORDER?TOKEN=…&CLIENT_NAME=…&CLIENT_PHONE=…');
+    const e = await new HttpClient()
+      .get('http://h:2050/zelvoWebService.asmx/P_PLACE_ORDER?TOKEN=abc&CLIENT_NAME=%D8%B9%D9%84%D9%8A&CLIENT_PHONE=07701234567')
+      .catch((x) => x);
+    expect(failureText(e)).toBe(
+      'HttpStatusError: Http status error [500] for GET http://h:2050/zelvoWebService.asmx/P_PLACE_ORDER?TOKEN=…&CLIENT_NAME=…&CLIENT_PHONE=…',
+    );
   });
 
   it('fails an answer larger than its cap like one cut off, reading no further', async () => {
@@ -48,7 +47,9 @@ describe('HttpClient', () => {
     globalThis.fetch = (async () => new Response(endless, { status: 200, headers: { 'content-type': 'application/json' } })) as typeof fetch;
     try {
       const e = await new HttpClient({ maxAnswerBytes: 1024 * 1024 }).get('http://h/api/list?q=secret').catch((x) => x);
-      expect(failureText(e)).toBe('SocketException: Connection closed while receiving data (the answer is larger than 1048576 bytes), uri = http://h/api/list?q=…');
+      expect(failureText(e)).toBe(
+        'SocketException: Connection closed while receiving data (the answer is larger than 1048576 bytes), uri = http://h/api/list?q=…',
+      );
       expect(pulled).toBeLessThan(40);
       const declared = (async () => new Response('x', { status: 200, headers: { 'content-length': String(MAX_ANSWER_BYTES + 1) } })) as typeof fetch;
       globalThis.fetch = declared;
@@ -99,17 +100,40 @@ describe('HttpClient', () => {
     ['node, lookup failed for now', node('EAI_AGAIN', 'getaddrinfo EAI_AGAIN zelvo.invalid'), LOOKUP],
     ['node, connect time-out', node('UND_ERR_CONNECT_TIMEOUT', 'Connect Timeout Error'), TIMED_OUT],
     ['node, system time-out', node('ETIMEDOUT', 'connect ETIMEDOUT 10.0.0.2:80'), TIMED_OUT],
-    ['node, refused', node('ECONNREFUSED', 'connect ECONNREFUSED 127.0.0.1:80'), /^SocketException: Connection refused \(OS Error: Connection refused, errno = 111\), address = zelvo\.invalid$/],
+    [
+      'node, refused',
+      node('ECONNREFUSED', 'connect ECONNREFUSED 127.0.0.1:80'),
+      /^SocketException: Connection refused \(OS Error: Connection refused, errno = 111\), address = zelvo\.invalid$/,
+    ],
     ['node, reset', node('ECONNRESET', 'read ECONNRESET'), /errno = 104\), address = zelvo\.invalid$/],
     ['android, unknown host', native('UnknownHostException', 'Unable to resolve host "zelvo.invalid": No address associated with hostname'), LOOKUP],
-    ['android, connect time-out', native('SocketTimeoutException', 'failed to connect to zelvo.invalid/10.0.0.2 (port 80) from /10.0.0.5 (port 41234) after 10000ms'), TIMED_OUT],
-    ['android, refused', native('ConnectException', 'failed to connect to zelvo.invalid/10.0.0.2 (port 80) from /10.0.0.5 (port 41234): connect failed: ECONNREFUSED (Connection refused)'), /errno = 111\)/],
+    [
+      'android, connect time-out',
+      native('SocketTimeoutException', 'failed to connect to zelvo.invalid/10.0.0.2 (port 80) from /10.0.0.5 (port 41234) after 10000ms'),
+      TIMED_OUT,
+    ],
+    [
+      'android, refused',
+      native(
+        'ConnectException',
+        'failed to connect to zelvo.invalid/10.0.0.2 (port 80) from /10.0.0.5 (port 41234): connect failed: ECONNREFUSED (Connection refused)',
+      ),
+      /errno = 111\)/,
+    ],
     ['ios, time-out', native('NSURLErrorDomain', 'The request timed out.'), TIMED_OUT],
     // what is not recognised keeps "errno = 7" (the server cannot be reached from here) and
     // says what was reported, never a lookup that was not seen
-    ['ios, other', native('NSURLErrorDomain', 'Could not connect to the server.'), /^SocketException: Could not connect to the server\. \(OS Error: Could not connect to the server\., errno = 7\), address = zelvo\.invalid$/],
+    [
+      'ios, other',
+      native('NSURLErrorDomain', 'Could not connect to the server.'),
+      /^SocketException: Could not connect to the server\. \(OS Error: Could not connect to the server\., errno = 7\), address = zelvo\.invalid$/,
+    ],
     ['browser', new TypeError('Failed to fetch'), /^SocketException: Failed to fetch \(OS Error: Failed to fetch, errno = 7\), address = zelvo\.invalid$/],
-    ['android, TLS', native('SSLHandshakeException', 'Chain validation failed'), /^SocketException: Chain validation failed \(OS Error: Chain validation failed, errno = 7\)/],
+    [
+      'android, TLS',
+      native('SSLHandshakeException', 'Chain validation failed'),
+      /^SocketException: Chain validation failed \(OS Error: Chain validation failed, errno = 7\)/,
+    ],
     ['a rejection without a message', native(undefined, ''), /^SocketException: Connection failed \(OS Error: Connection failed, errno = 7\)/],
   ])('a transport failure (%s) gives its own text', async (_, failure, text) => {
     setTransport(async () => {

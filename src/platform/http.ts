@@ -106,12 +106,11 @@ function isJsonType(contentType: string | undefined): boolean {
 }
 
 export function socketError(errno: number, host: string, detail: string, lookup = errno === ERRNO_HOST_LOOKUP): HttpError {
-  const what =
-    lookup
-      ? `Failed host lookup: '${host}' (OS Error: No address associated with hostname, errno = ${errno})`
-      : errno === ERRNO_TIMED_OUT
-        ? `Connection timed out (OS Error: Connection timed out, errno = ${errno}), address = ${host}`
-        : `${detail} (OS Error: ${detail}, errno = ${errno}), address = ${host}`;
+  const what = lookup
+    ? `Failed host lookup: '${host}' (OS Error: No address associated with hostname, errno = ${errno})`
+    : errno === ERRNO_TIMED_OUT
+      ? `Connection timed out (OS Error: Connection timed out, errno = ${errno}), address = ${host}`
+      : `${detail} (OS Error: ${detail}, errno = ${errno}), address = ${host}`;
   return new HttpError(what, undefined, errno);
 }
 

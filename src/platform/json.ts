@@ -4,13 +4,7 @@ import { parse, isLosslessNumber, LosslessNumber } from 'lossless-json';
 
 export { LosslessNumber };
 
-export type JsonValue =
-  | null
-  | boolean
-  | string
-  | LosslessNumber
-  | JsonValue[]
-  | { [key: string]: JsonValue };
+export type JsonValue = null | boolean | string | LosslessNumber | JsonValue[] | { [key: string]: JsonValue };
 
 export type JsonObject = { [key: string]: JsonValue };
 
@@ -121,6 +115,13 @@ export function objectsOf(list: JsonValue[], key: string): JsonObject[] {
     if (!isJsonObject(el)) throw new JsonTypeError(`${key}[]`, 'Map<String, dynamic>', el);
     return el;
   });
+}
+
+/** The list under `key`: it must be there (not null), an array, and every element an object. */
+export function requiredObjects(o: JsonObject, key: string): JsonObject[] {
+  const list = read.list(o, key);
+  if (list === undefined) throw new JsonTypeError(key, 'List<dynamic>', null);
+  return objectsOf(list, key);
 }
 
 /** Reals as text: the shortest form that reads back the same, always with a fraction ("250.0"). */

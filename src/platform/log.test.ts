@@ -27,11 +27,15 @@ describe('console log lines', () => {
     expect(out).toEqual(['token=***']);
   });
 
-  it('never carry the values of an address\'s query', () => {
+  it("never carry the values of an address's query", () => {
     const captured: string[] = [];
     setLogSink((l) => captured.push(l));
-    log('Exception occured: HttpStatusError: failed for GET http://h:2050/s.asmx/P_PLACE_ORDER?TOKEN=t0k3n&CLIENT_NAME=%D8%B9%D9%84%D9%8A&CLIENT_PHONE=0770123#x stackTrace: ');
-    expect(captured).toEqual(['Exception occured: HttpStatusError: failed for GET http://h:2050/s.asmx/P_PLACE_ORDER?TOKEN=…&CLIENT_NAME=…&CLIENT_PHONE=…#x stackTrace: ']);
+    log(
+      'Exception occured: HttpStatusError: failed for GET http://h:2050/s.asmx/P_PLACE_ORDER?TOKEN=t0k3n&CLIENT_NAME=%D8%B9%D9%84%D9%8A&CLIENT_PHONE=0770123#x stackTrace: ',
+    );
+    expect(captured).toEqual([
+      'Exception occured: HttpStatusError: failed for GET http://h:2050/s.asmx/P_PLACE_ORDER?TOKEN=…&CLIENT_NAME=…&CLIENT_PHONE=…#x stackTrace: ',
+    ]);
   });
 
   it('lines waiting when a capturing sink is set go to the console first', () => {

@@ -31,7 +31,15 @@ export function redact(text: string): string {
   // user-info inside any address
   out = out.replace(/(\b[a-z][a-z0-9+.-]*:\/\/)[^/@\s]*@/gi, '$1');
   // the values of any address's query (the shop sends the buyer's name, address and phone there)
-  out = out.replace(/(\bhttps?:\/\/[^\s?#]*\?)([^\s#]*)/gi, (_m, head: string, query: string) => head + query.split('&').map((p) => (/=./.test(p) ? `${p.slice(0, p.indexOf('='))}=…` : p)).join('&'));
+  out = out.replace(
+    /(\bhttps?:\/\/[^\s?#]*\?)([^\s#]*)/gi,
+    (_m, head: string, query: string) =>
+      head +
+      query
+        .split('&')
+        .map((p) => (/=./.test(p) ? `${p.slice(0, p.indexOf('='))}=…` : p))
+        .join('&'),
+  );
   for (const s of secrets) if (out.includes(s)) out = out.split(s).join('***');
   return out;
 }

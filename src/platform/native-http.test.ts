@@ -20,16 +20,23 @@ afterEach(() => {
 });
 
 describe('native transport', () => {
-  it('hands the server\'s text to the reader unchanged, with the connect time-out for the plugin', async () => {
+  it("hands the server's text to the reader unchanged, with the connect time-out for the plugin", async () => {
     plugin.request.mockResolvedValue({ status: 200, headers: { 'Content-Type': 'application/json' }, body: '{"popularity":7.0}', url: `${home}/x` });
     const res = await new HttpClient({ connectTimeoutMs: 1234 }).get(`${config.apiUrl}/x`);
     expect(res.text).toBe('{"popularity":7.0}');
     expect(String((res.data as Record<string, unknown>).popularity)).toBe('7.0');
-    expect(plugin.request).toHaveBeenCalledWith(expect.objectContaining({ url: `${home}/x`, method: 'GET', connectTimeout: 1234, headers: expect.objectContaining({ Authorization: expect.stringMatching(/^Basic /) }) }));
+    expect(plugin.request).toHaveBeenCalledWith(
+      expect.objectContaining({
+        url: `${home}/x`,
+        method: 'GET',
+        connectTimeout: 1234,
+        headers: expect.objectContaining({ Authorization: expect.stringMatching(/^Basic /) }),
+      }),
+    );
   });
 
   it.each([
-    ['on the catalogue\'s origin keeps', () => `${home}/moved`, true],
+    ["on the catalogue's origin keeps", () => `${home}/moved`, true],
     ['to another host drops', () => 'http://other.example/moved', false],
     ['to another port drops', () => `${catalogue.protocol}//${catalogue.hostname}:1/moved`, false],
   ])('a redirect %s the credentials', async (_label, target, kept) => {

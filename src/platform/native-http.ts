@@ -96,7 +96,11 @@ export const nativeTransport: Transport = async (url, init) => {
 };
 
 /** A binary answer (pictures) through the plugin: the bytes cross the bridge as base64. */
-export async function nativeBytes(url: string, headers: Record<string, string>, connectTimeoutMs: number): Promise<{ status: number; type: string; bytes: ArrayBuffer }> {
+export async function nativeBytes(
+  url: string,
+  headers: Record<string, string>,
+  connectTimeoutMs: number,
+): Promise<{ status: number; type: string; bytes: ArrayBuffer }> {
   const id = `b${Date.now().toString(36)}-${++counter}`;
   try {
     const res = await NativeHttp.request({ id, url, method: 'GET', headers, connectTimeout: connectTimeoutMs, responseType: 'base64' });

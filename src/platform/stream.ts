@@ -56,17 +56,33 @@ export function useStream<T>(subject: ReplaySubject<T> | null | undefined): T | 
   return useSyncExternalStore(subscribe, get, get);
 }
 
-/** A lazily created module-level instance (shared blocs are created on first use). */
-export function lazyInstance<T>(make: () => T): () => T {
+/** A module-level instance made on first use; tests may drop it to start afresh. */
+export interface LazyInstance<T> {
+  (): T;
+  readonly made: boolean;
+  reset(): void;
+}
+
+/** A lazily created module-level instance: the one way shared blocs are made. */
+export function lazyInstance<T>(make: () => T): LazyInstance<T> {
   let inst: T | undefined;
   let made = false;
-  return () => {
+  const get = () => {
     if (!made) {
       inst = make();
       made = true;
     }
     return inst as T;
   };
+  return Object.defineProperties(get, {
+    made: { get: () => made },
+    reset: {
+      value: () => {
+        inst = undefined;
+        made = false;
+      },
+    },
+  }) as LazyInstance<T>;
 }
 
 /**

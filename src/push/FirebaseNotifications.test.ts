@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseNotifications, POST_GIVE_UP_MS, ReceivedNotification, resetPostQueue, type PushServices } from './FirebaseNotifications';
-import { P, resetP } from '../shell/P';
+import { P, resetP } from '../core/P';
 import { setLogSink } from '../platform/log';
 import type { AndroidNotificationDetails, InitializationSettings, LocalNotificationService, SelectNotification } from '../platform/notifications';
 import type { MessageHandlers, MessagingClient, PushMessage } from '../platform/messaging';
@@ -90,7 +90,10 @@ describe('token chain', () => {
 
   it('a failed token fetch ends the chain: no token, no call', async () => {
     const callFunction = vi.fn(async () => ({ data: null }));
-    const fb = new FirebaseNotifications(fakeService().service, services({ messaging: async () => fakeMessaging(Promise.reject(new Error('no service'))).client, callFunction }));
+    const fb = new FirebaseNotifications(
+      fakeService().service,
+      services({ messaging: async () => fakeMessaging(Promise.reject(new Error('no service'))).client, callFunction }),
+    );
     await fb.setUpFirebase();
     await fb.tokenChain;
     expect(P.publicTokenFirebase).toBe('');
@@ -120,13 +123,27 @@ describe('showNotification', () => {
       [2, 'ثاني', 'رسالة', 'item x'],
     ]);
     expect(P.publicNotificationCounter).toBe(3);
-    expect(posted[0].details).toMatchObject({ channelId: '1', channelName: 'your channel name', channelDescription: 'your channel description', importance: 5, priority: 1, playSound: true, enableVibration: true, enableLights: false, autoCancel: true, ticker: 'ticker' });
+    expect(posted[0].details).toMatchObject({
+      channelId: '1',
+      channelName: 'your channel name',
+      channelDescription: 'your channel description',
+      importance: 5,
+      priority: 1,
+      playSound: true,
+      enableVibration: true,
+      enableLights: false,
+      autoCancel: true,
+      ticker: 'ticker',
+    });
   });
 
   it('messages arriving together still get distinct ids', async () => {
     const { service, posted } = fakeService(20);
     const fb = new FirebaseNotifications(service, services());
-    await Promise.all([fb.showNotification({ notification: { title: 'a' } }), new FirebaseNotifications(service, services()).showNotification({ notification: { title: 'b' } })]);
+    await Promise.all([
+      fb.showNotification({ notification: { title: 'a' } }),
+      new FirebaseNotifications(service, services()).showNotification({ notification: { title: 'b' } }),
+    ]);
     expect(posted.map((p) => p.id)).toEqual([1, 2]);
     expect(P.publicNotificationCounter).toBe(3);
   });
@@ -200,7 +217,12 @@ describe('local notification set-up', () => {
     newer.setUpLocalNotification({ isOnline: false });
     await vi.waitFor(() => expect(state.onSelect).toBeDefined());
     expect(state.settings?.androidDefaultIcon).toBe('@drawable/app_icon');
-    expect(state.settings?.ios).toMatchObject({ requestAlertPermission: false, defaultPresentAlert: true, defaultPresentSound: true, defaultPresentBadge: true });
+    expect(state.settings?.ios).toMatchObject({
+      requestAlertPermission: false,
+      defaultPresentAlert: true,
+      defaultPresentSound: true,
+      defaultPresentBadge: true,
+    });
     state.onSelect!('item x');
     expect(lines).toContain('notification payload: item x');
     expect(newer.selectNotificationSubject.value).toBe('item x');
@@ -230,11 +252,14 @@ describe('local notification set-up', () => {
     // the iOS callback feeds the stream the dialog listens to
     state.settings!.ios.onDidReceiveLocalNotification!(1, 'عنوان', 'نص', 'item x');
     expect(fb.didReceiveLocalNotificationSubject.value).toEqual(new ReceivedNotification('عنوان', 'نص'));
-    const ok = await vi.waitFor(() => {
-      const b = [...document.querySelectorAll('ion-alert button')].find((x) => x.textContent === 'Ok') as HTMLButtonElement | undefined;
-      if (!b) throw new Error('no dialog yet');
-      return b;
-    }, { timeout: 5000 });
+    const ok = await vi.waitFor(
+      () => {
+        const b = [...document.querySelectorAll('ion-alert button')].find((x) => x.textContent === 'Ok') as HTMLButtonElement | undefined;
+        if (!b) throw new Error('no dialog yet');
+        return b;
+      },
+      { timeout: 5000 },
+    );
     expect(document.querySelector('ion-alert .alert-title')?.textContent).toBe('عنوان');
     expect(document.querySelector('ion-alert .alert-message')?.textContent).toBe('نص');
     await presented;

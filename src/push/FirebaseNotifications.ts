@@ -1,22 +1,15 @@
 // Push notifications: the device's messaging token (the shop's buyer key), the message
 // handlers, and every push message shown again as a high-importance local notification.
-import { createElement } from 'react';
 import { Capacitor } from '@capacitor/core';
 import { alertController } from '@ionic/core/components';
 import * as IonAlert from '@ionic/core/components/ion-alert.js';
-import { P } from '../shell/P';
-import { nav } from '../shell/nav';
-import { MuHomepage } from '../shell/MuHomepage';
+import { P } from '../core/P';
+import { openHome } from '../core/home';
 import { defineIonic } from '../ui/ionic';
 import { addLogSecret, log, shortToken } from '../platform/log';
 import { failureText } from '../platform/http';
 import { ReplaySubject } from '../platform/stream';
-import {
-  localNotifications,
-  type AndroidNotificationDetails,
-  type InitializationSettings,
-  type LocalNotificationService,
-} from '../platform/notifications';
+import { localNotifications, type AndroidNotificationDetails, type InitializationSettings, type LocalNotificationService } from '../platform/notifications';
 import { callFunction, createMessagingClient, type CallFunction, type MessagingClient, type PushMessage } from '../platform/messaging';
 
 export const NOTIFICATION_PAYLOAD = 'item x';
@@ -64,7 +57,7 @@ const defaultServices: PushServices = {
   messaging: createMessagingClient,
   callFunction,
   platform: () => Capacitor.getPlatform(),
-  openHome: (isOnline) => void nav.push(createElement(MuHomepage, { isOnline })),
+  openHome,
 };
 
 /** Posts run one after another, so two messages never take the same counter value. */
@@ -140,19 +133,22 @@ export class FirebaseNotifications {
     if (this.services.platform() === 'ios') void this._requestPermissions();
 
     // The chain runs on its own; the handlers are registered without waiting for it.
-    this.tokenChain = messaging.getToken().then(
-      async (token) => {
-        P.publicTokenFirebase = token;
-        // The token is the buyer's whole identity at the shop: never in a log line, neither
-        // as it is nor as it travels inside an address.
-        addLogSecret(token);
-        addLogSecret(encodeURIComponent(token));
-        log('firebase token : ' + shortToken(token));
-        const result = await this.services.callFunction('createToken', { token });
-        log(result.data);
-      },
-      (e) => log('messaging token unavailable: ' + failureText(e)),
-    ).catch((e) => log('createToken failed: ' + failureText(e)));
+    this.tokenChain = messaging
+      .getToken()
+      .then(
+        async (token) => {
+          P.publicTokenFirebase = token;
+          // The token is the buyer's whole identity at the shop: never in a log line, neither
+          // as it is nor as it travels inside an address.
+          addLogSecret(token);
+          addLogSecret(encodeURIComponent(token));
+          log('firebase token : ' + shortToken(token));
+          const result = await this.services.callFunction('createToken', { token });
+          log(result.data);
+        },
+        (e) => log('messaging token unavailable: ' + failureText(e)),
+      )
+      .catch((e) => log('createToken failed: ' + failureText(e)));
 
     messaging.configure({
       onMessage: (message) => this.handle(message),

@@ -1,10 +1,12 @@
-import { useEffect } from 'react';
+import { createElement, useEffect } from 'react';
 import { App as CapApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { nav, NavHost } from './nav';
+import { nav, NavHost } from '../core/nav';
 import { namedRoutes, routeOfLink } from './routes';
 import { MySplashPage } from './MySplashPage';
-import { P } from './P';
+import { loadShell } from './preload';
+import { setHomeOpener } from '../core/home';
+import { P } from '../core/P';
 import { followBrowserHistory } from './web-history';
 import './shell.css';
 
@@ -12,6 +14,8 @@ import './shell.css';
 export function App({ isOnline }: { isOnline: boolean }) {
   useEffect(() => {
     nav.setNamedRoutes(namedRoutes);
+    // the shell's code is its own chunk, fetched at start-up: in by the time a dialog can ask
+    setHomeOpener((online) => void loadShell().then((m) => nav.push(createElement(m.MuHomepage, { isOnline: online }))));
     // A deep link (a URL path on the web) opens its named route over the shell.
     const link = routeOfLink(window.location.pathname);
     nav.replace({

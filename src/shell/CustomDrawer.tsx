@@ -5,11 +5,11 @@ import { logInOutline, sparklesOutline } from 'ionicons/icons';
 import { defineIonic } from '../ui/ionic';
 import { Icon } from '../ui/Icon';
 import { CustomTextWidget } from '../ui/CustomTextWidget';
-import { P } from './P';
-import { FadeRoute, nav } from './nav';
+import { P } from '../core/P';
+import { FadeRoute, nav } from '../core/nav';
 import { preferences } from '../platform/preferences';
 import { signOutAdmin } from './admin-session';
-import { lazyPage } from './lazy-page';
+import { lazyPage } from '../core/lazy-page';
 
 const MyLoginPage = lazyPage(() => import('../community/login/MyLoginPage'));
 const MyNewsAdminPage = lazyPage(() => import('../community/news/admin/MyNewsPage'));
@@ -47,7 +47,17 @@ const labelStyle = { color: 'white', fontWeight: 400, fontFamily: 'Monadi' } as 
  * whole document) cannot open this drawer under that page; an open drawer stays open.
  * `openAtOnce`: built by a tap on the menu button, so it opens as soon as it is ready.
  */
-export function CustomDrawer({ menuId, contentId, enabled = true, openAtOnce = false }: { menuId: string; contentId: string; enabled?: boolean; openAtOnce?: boolean }) {
+export function CustomDrawer({
+  menuId,
+  contentId,
+  enabled = true,
+  openAtOnce = false,
+}: {
+  menuId: string;
+  contentId: string;
+  enabled?: boolean;
+  openAtOnce?: boolean;
+}) {
   defineIonic(IonMenu);
   // The drawer reflects P.publicAdmin as it is each time it opens.
   const [admin, setAdmin] = useState(P.publicAdmin);
@@ -103,7 +113,11 @@ export function CustomDrawer({ menuId, contentId, enabled = true, openAtOnce = f
           <CustomTextWidget text={admin ? 'تسجيل خروج' : 'تسجيل دخول'} style={{ ...labelStyle, fontSize: 24 }} />
         </button>
         {admin && (
-          <button className="zelvo-drawer-entry" onClick={(e) => refocusAfter(e.currentTarget, nav.push(FadeRoute(<MyNewsAdminPage />)))} data-testid="drawer-news-admin">
+          <button
+            className="zelvo-drawer-entry"
+            onClick={(e) => refocusAfter(e.currentTarget, nav.push(FadeRoute(<MyNewsAdminPage />)))}
+            data-testid="drawer-news-admin"
+          >
             <Icon icon={sparklesOutline} style={{ color: 'white', fontSize: 24 }} />
             <span style={{ ...labelStyle, fontSize: 24 }}>ادارة الاخبار</span>
           </button>

@@ -4,15 +4,14 @@ import { searchOutline, bagHandleOutline, menuSharp } from 'ionicons/icons';
 import { Icon } from '../ui/Icon';
 import { SizeConfig } from '../ui/SizeConfig';
 import { LoadingView } from '../ui/ProccessWidget';
-import { useDocumentTitle } from '../ui/documentTitle';
-import { P } from './P';
-import { nav, useIsTopPage, usePreparedPage } from './nav';
+import { useDocumentTitle } from '../ui/document-title';
+import { P } from '../core/P';
+import { nav, useIsTopPage, usePreparedPage } from '../core/nav';
 import { CustomDrawer, menuButtonId } from './CustomDrawer';
 import { operatorTabs, ordinaryTabs, tabLabelSize, topBarColourAfterTap } from './tabs';
 import { log } from '../platform/log';
 import { whenIdleAfter } from '../platform/idle';
-
-export const NAVBAR_LOGO = 'assets/pics/NavbarLogo.png';
+import { NAVBAR_LOGO } from '../ui/assets';
 
 /** Runs the push module's local-notification set-up with this shell (loaded lazily). */
 function setUpLocalNotificationsFor(isOnline: boolean): void {
@@ -133,11 +132,13 @@ export function MuHomepage({ isOnline = false }: { isOnline?: boolean }) {
       {operatorForm && drawer !== 'later' && <CustomDrawer menuId={ids.menu} contentId={ids.content} enabled={onTop} openAtOnce={drawer === 'open'} />}
       <div id={ids.content} className="zelvo-shell-content" style={{ background: '#041647' }} data-testid="shell-content" {...edgeSwipe}>
         <header className="zelvo-topbar" style={{ background: barColour }} data-testid="top-bar" data-colour={barColour}>
-          <div className="zelvo-topbar-leading">{operatorForm && (
+          <div className="zelvo-topbar-leading">
+            {operatorForm && (
               <button className="zelvo-icon-button" id={menuButtonId(ids.menu)} aria-label="القائمة" data-testid="menu-button" onClick={toggleDrawer}>
                 <Icon icon={menuSharp} />
               </button>
-            )}</div>
+            )}
+          </div>
           <img className="zelvo-topbar-logo" src={NAVBAR_LOGO} alt="ZELVO BOX" width={200} height={100} />
           <div className="zelvo-topbar-trailing">
             {operatorForm ? (

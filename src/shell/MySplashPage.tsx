@@ -1,8 +1,8 @@
 import { useEffect, type ReactNode } from 'react';
-import { P } from './P';
-import { nav } from './nav';
+import { P } from '../core/P';
+import { nav } from '../core/nav';
 import { ErrorView, NO_INTERNET } from '../ui/ProccessWidget';
-import { useDocumentTitle } from '../ui/documentTitle';
+import { useDocumentTitle } from '../ui/document-title';
 import { log } from '../platform/log';
 import { firstTab, loadShell, shellIfLoaded, type ShellModule } from './preload';
 

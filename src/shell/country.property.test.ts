@@ -7,19 +7,35 @@ import { setTransport } from '../platform/http';
 import { parseRelayEvent } from '../platform/messaging/relay';
 import { recordReliability, type ReaderFigures } from '../../scripts/reliability-report.mjs';
 import { getCountry } from './startup';
-import { startupState } from './P';
+import { startupState } from '../core/P';
+import { fakeTransport } from '../platform/testing/fake-transport';
 
 const RUNS = Number(process.env.ZELVO_PROPERTY_RUNS ?? 150);
 const figures: Record<string, ReaderFigures> = {};
 const fig = (name: string) => (figures[name] ??= { answers: 0, parsed: 0, errors: 0, thrown: 0, halfFilled: 0 });
 
-const anyText = fc.oneof(fc.string({ unit: 'binary', maxLength: 20 }), fc.constantFrom('Iraq', 'iraq', 'IRAQ', ' Iraq', 'Iraq ', 'العراق', 'Iraq\u200f', 'Germany'));
+const anyText = fc.oneof(
+  fc.string({ unit: 'binary', maxLength: 20 }),
+  fc.constantFrom('Iraq', 'iraq', 'IRAQ', ' Iraq', 'Iraq ', 'العراق', 'Iraq\u200f', 'Germany'),
+);
 const countryAnswer = fc.oneof(
   fc.json(),
   fc.string({ unit: 'binary', maxLength: 30 }),
-  fc.tuple(fc.oneof(anyText.map((t) => JSON.stringify(t)), fc.constantFrom('null', '1', 'true', '["Iraq"]', '{"name":"Iraq"}')), fc.dictionary(fc.string({ maxLength: 6 }), fc.json(), { maxKeys: 3 })).map(
-    ([c, extra]) => `{${Object.entries(extra).filter(([k]) => k !== 'country').map(([k, v]) => `${JSON.stringify(k)}:${v},`).join('')}"country":${c}}`,
-  ),
+  fc
+    .tuple(
+      fc.oneof(
+        anyText.map((t) => JSON.stringify(t)),
+        fc.constantFrom('null', '1', 'true', '["Iraq"]', '{"name":"Iraq"}'),
+      ),
+      fc.dictionary(fc.string({ maxLength: 6 }), fc.json(), { maxKeys: 3 }),
+    )
+    .map(
+      ([c, extra]) =>
+        `{${Object.entries(extra)
+          .filter(([k]) => k !== 'country')
+          .map(([k, v]) => `${JSON.stringify(k)}:${v},`)
+          .join('')}"country":${c}}`,
+    ),
 );
 
 afterAll(() => {
@@ -33,7 +49,7 @@ describe('country answer ← getCountry', () => {
       fc.asyncProperty(countryAnswer, fc.constantFrom(200, 200, 404, 500), fc.constantFrom('application/json', 'text/html', ''), async (body, status, type) => {
         const f = fig('in-country flag ← getCountry');
         f.answers++;
-        setTransport(async (url) => ({ status, headers: (type ? { 'content-type': type } : {}) as Record<string, string>, text: body, url }));
+        fakeTransport({ status, text: body, type: type || null }).install();
         startupState.isOnline = true;
         let parsed: unknown;
         let validJson = true;
@@ -62,9 +78,17 @@ describe('country answer ← getCountry', () => {
 
 describe('push relay event ← parseRelayEvent', () => {
   it('any text gives an event or nothing, never an exception; a well-formed event passes unchanged', () => {
-    const message = fc.dictionary(fc.string({ maxLength: 6 }).filter((k) => k !== '__proto__'), fc.jsonValue({ maxDepth: 2 }), { maxKeys: 4 });
+    const message = fc.dictionary(
+      fc.string({ maxLength: 6 }).filter((k) => k !== '__proto__'),
+      fc.jsonValue({ maxDepth: 2 }),
+      { maxKeys: 4 },
+    );
     const event = fc.record({ via: fc.constantFrom('message', 'resume', 'launch'), message });
-    const text = fc.oneof(fc.string({ unit: 'binary', maxLength: 40 }), fc.json(), event.map((e) => JSON.stringify(e)));
+    const text = fc.oneof(
+      fc.string({ unit: 'binary', maxLength: 40 }),
+      fc.json(),
+      event.map((e) => JSON.stringify(e)),
+    );
     fc.assert(
       fc.property(text, (t) => {
         const f = fig('push message ← parseRelayEvent');

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { signOut } from './CustomDrawer';
-import { P } from './P';
+import { P } from '../core/P';
 import { preferences } from '../platform/preferences';
 
 beforeEach(() => localStorage.clear());

@@ -1,7 +1,7 @@
 // Named routes, reachable from inside the app and as deep links (a URL path on the web, an
 // app URL on devices).
 import type { ComponentType, ReactNode } from 'react';
-import { lazyPage as lazyComponent } from './lazy-page';
+import { lazyPage as lazyComponent } from '../core/lazy-page';
 
 function lazyPage(load: () => Promise<{ default: ComponentType }>): () => ReactNode {
   const Page = lazyComponent(load);

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startUp } from './startup';
 import * as startupModule from './startup';
-import { P, resetP, startupState } from './P';
+import { P, resetP, startupState } from '../core/P';
 import { setHostResolver, SocketError } from '../platform/resolver';
-import { setTransport, type Transport } from '../platform/http';
+import { setTransport } from '../platform/http';
 import { setLogSink } from '../platform/log';
 import { preferences } from '../platform/preferences';
+import { fakeTransport } from '../platform/testing/fake-transport';
 
 let lines: string[] = [];
 let geoBody = '{"country":"Iraq"}';
@@ -15,11 +16,13 @@ let pushStarted = 0;
 // start-up as a failed lookup.
 let geoUrls: string[] = [];
 
-const geo: Transport = async (url) => {
-  geoUrls.push(url);
-  if (geoFails) throw geoFails;
-  return { status: 200, headers: { 'content-type': 'application/json' }, text: geoBody, url };
-};
+const geo = fakeTransport(
+  () => {
+    if (geoFails) throw geoFails;
+    return { text: geoBody };
+  },
+  { onSend: ({ url }) => geoUrls.push(url) },
+).transport;
 
 beforeEach(async () => {
   resetP();

@@ -7,7 +7,7 @@ import { log } from '../platform/log';
 import { preferences } from '../platform/preferences';
 import { hostResolver, SocketError } from '../platform/resolver';
 import { downloader } from '../platform/downloader';
-import { P, startupState } from './P';
+import { P, startupState } from '../core/P';
 
 export const IN_COUNTRY = 'Iraq';
 
@@ -30,9 +30,7 @@ export async function getPublicAdmin(): Promise<boolean> {
 
 /** Push set-up is loaded lazily so it stays out of the first screen's bundle. */
 export let startPush: () => void = () => {
-  void import('../push/FirebaseNotifications')
-    .then((m) => new m.FirebaseNotifications().setUpFirebase())
-    .catch((e) => log('push set-up failed:', String(e)));
+  void import('../push/FirebaseNotifications').then((m) => new m.FirebaseNotifications().setUpFirebase()).catch((e) => log('push set-up failed:', String(e)));
 };
 export function setStartPush(fn: () => void): void {
   startPush = fn;

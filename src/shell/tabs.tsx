@@ -1,8 +1,19 @@
 // The two forms of the home shell: which page each of the five tabs shows. Pages load lazily
 // (each is its own chunk) and are created anew whenever their tab is shown.
 import type { ComponentType } from 'react';
-import { lazyPage, type PageModule } from './lazy-page';
-import { albumsOutline, newspaperOutline, filmOutline, tvOutline, informationCircleOutline, basketOutline, storefrontOutline, videocamOutline, peopleOutline } from 'ionicons/icons';
+import { lazyPage, type PageModule } from '../core/lazy-page';
+import {
+  albumsOutline,
+  newspaperOutline,
+  filmOutline,
+  tvOutline,
+  informationCircleOutline,
+  basketOutline,
+  storefrontOutline,
+  videocamOutline,
+  peopleOutline,
+} from 'ionicons/icons';
+import { NIGHT } from '../ui/palette';
 
 export interface TabDef {
   label: string;
@@ -47,7 +58,7 @@ export function tabLabelSize(h: number): number {
 
 /** Top bar colour after tapping tab i (undefined: unchanged). */
 export function topBarColourAfterTap(i: number): string | undefined {
-  if (i === 0 || i === 3) return '#02021E';
+  if (i === 0 || i === 3) return NIGHT;
   if (i === 2) return '#041647';
   return undefined;
 }

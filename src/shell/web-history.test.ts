@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Navigator } from './nav';
+import { Navigator } from '../core/nav';
 import { followBrowserHistory } from './web-history';
 
 // jsdom keeps a real session history: pushState, and go/back that land later with "popstate".

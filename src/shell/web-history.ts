@@ -3,7 +3,7 @@
 // system back keeps its entry. Pages the app closes itself (back arrows, "تسوق مجددا") take
 // their entries back with them, so Back never lands on a page that is already closed, and
 // Forward to an entry whose page is gone is undone.
-import type { Navigator } from './nav';
+import type { Navigator } from '../core/nav';
 
 const KEY = 'zelvoDepth';
 

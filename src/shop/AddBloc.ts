@@ -1,9 +1,10 @@
 // The shop's three writes: provider (one HTTP client), repository, and the bloc whose replaying
 // stream carries the latest reply of any write. One shared instance, bloc_Add, serves them all.
-import { P } from '../shell/P';
-import { HttpClient, failureText, stackOf } from '../platform/http';
+import { P } from '../core/P';
+import { HttpClient } from '../platform/http';
 import { isJsonObject, jsonTypeName, parseJson, JsonTypeError } from '../platform/json';
-import { addLogSecret, log } from '../platform/log';
+import { addLogSecret } from '../platform/log';
+import { sendLogged } from '../platform/request';
 import { lazyInstance, ReplaySubject } from '../platform/stream';
 import { AddResponse } from './models';
 import { intText, q, realText } from './query';
@@ -14,14 +15,26 @@ export class AddProvider {
   constructor(readonly base: string = P.posUrl) {}
 
   addCart(token: string, itemCode: number, itemName: string, sellPrice: number, qty: number, total: number): Promise<AddResponse> {
-    return this.write(token, () => `P_ADD_TO_CART?TOKEN=${q(token)}&ITEM_CODE=${q(intText(itemCode))}&ITEM_NAME=${q(itemName)}&SELL_PRICE=${q(realText(sellPrice))}&QTY=${q(realText(qty))}&TOTAL=${q(realText(total))}`);
+    return this.write(
+      token,
+      () =>
+        `P_ADD_TO_CART?TOKEN=${q(token)}&ITEM_CODE=${q(intText(itemCode))}&ITEM_NAME=${q(itemName)}&SELL_PRICE=${q(realText(sellPrice))}&QTY=${q(realText(qty))}&TOTAL=${q(realText(total))}`,
+    );
   }
 
   deleteRow(token: string, rowID: number): Promise<AddResponse> {
     return this.write(token, () => `P_DELETE_ROW?TOKEN=${q(token)}&ROW_ID=${q(intText(rowID))}`);
   }
 
-  placeOrder(token: string, totalQTY: number, totalAmount: number, delvAmount: number, clientName: string, clientAddress: string, clientPhone: string): Promise<AddResponse> {
+  placeOrder(
+    token: string,
+    totalQTY: number,
+    totalAmount: number,
+    delvAmount: number,
+    clientName: string,
+    clientAddress: string,
+    clientPhone: string,
+  ): Promise<AddResponse> {
     return this.write(
       token,
       () =>
@@ -36,18 +49,16 @@ export class AddProvider {
     // lines leave out; the token is also kept out of any other text that might quote it.
     addLogSecret(token);
     addLogSecret(encodeURIComponent(token));
-    try {
-      const res = await this.client.request('GET', this.base + path());
-      this.client.defaultHeaders['content-Type'] = 'application/json';
-      // The service does not mark its replies as JSON; one that does arrives decoded, not as text.
-      if (typeof res.data !== 'string') throw new JsonTypeError('(body)', 'String', res.data);
-      const json = parseJson(res.data);
-      if (!isJsonObject(json)) throw new TypeError(`type '${jsonTypeName(json)}' is not a subtype of type 'Map<String, dynamic>'`);
-      return AddResponse.fromJson(json);
-    } catch (e) {
-      log('Exception occured: ' + failureText(e) + ' stackTrace: ' + stackOf(e));
-      return AddResponse.withError(failureText(e));
-    }
+    return sendLogged(this.client, this.base + path(), {
+      read: (res) => {
+        // The service does not mark its replies as JSON; one that does arrives decoded, not as text.
+        if (typeof res.data !== 'string') throw new JsonTypeError('(body)', 'String', res.data);
+        const json = parseJson(res.data);
+        if (!isJsonObject(json)) throw new TypeError(`type '${jsonTypeName(json)}' is not a subtype of type 'Map<String, dynamic>'`);
+        return AddResponse.fromJson(json);
+      },
+      withError: (error) => AddResponse.withError(error),
+    });
   }
 }
 
@@ -60,7 +71,15 @@ export class AddRepository {
   deleteRow(token: string, rowID: number): Promise<AddResponse> {
     return this.provider.deleteRow(token, rowID);
   }
-  placeOrder(token: string, totalQTY: number, totalAmount: number, delvAmount: number, clientName: string, clientAddress: string, clientPhone: string): Promise<AddResponse> {
+  placeOrder(
+    token: string,
+    totalQTY: number,
+    totalAmount: number,
+    delvAmount: number,
+    clientName: string,
+    clientAddress: string,
+    clientPhone: string,
+  ): Promise<AddResponse> {
     return this.provider.placeOrder(token, totalQTY, totalAmount, delvAmount, clientName, clientAddress, clientPhone);
   }
 }
@@ -86,7 +105,15 @@ export class AddBloc {
   deleteRow(token: string, rowID: number): Promise<AddResponse> {
     return this.push(this.repository.deleteRow(token, rowID));
   }
-  placeOrder(token: string, totalQTY: number, totalAmount: number, delvAmount: number, clientName: string, clientAddress: string, clientPhone: string): Promise<AddResponse> {
+  placeOrder(
+    token: string,
+    totalQTY: number,
+    totalAmount: number,
+    delvAmount: number,
+    clientName: string,
+    clientAddress: string,
+    clientPhone: string,
+  ): Promise<AddResponse> {
     return this.push(this.repository.placeOrder(token, totalQTY, totalAmount, delvAmount, clientName, clientAddress, clientPhone));
   }
 }

@@ -7,18 +7,22 @@ import * as IonItemOptions from '@ionic/core/components/ion-item-options.js';
 import * as IonItemOption from '@ionic/core/components/ion-item-option.js';
 import * as IonIcon from 'ionicons/components/ion-icon.js';
 import { trash } from 'ionicons/icons';
-import { P } from '../shell/P';
-import { nav } from '../shell/nav';
+import { P } from '../core/P';
+import { nav } from '../core/nav';
 import { defineIonic } from '../ui/ionic';
 import { SizeConfig } from '../ui/SizeConfig';
-import { PageScaffold } from '../ui/PageScaffold';
+import { PageScaffold } from '../core/PageScaffold';
 import { ErrorView, LoadingView } from '../ui/ProccessWidget';
 import { useOneShot } from '../platform/one-shot';
 import type { SalesTempModel } from './models';
 import { fetchCart } from './reads';
 import { bloc_Add } from './AddBloc';
-import { ReadFrame, ShopPicture, realShown, shopState, showNotice, takeCartSum, useOwnWrite } from './shared';
+import { ReadFrame, showNotice } from './ReadFrame';
+import { ShopPicture } from './ShopPicture';
+import { realShown, shopState, takeCartSum } from './cart-sum';
+import { useOwnWrite } from './own-write';
 import { MyOrdersPage } from './MyOrdersPage';
+import { NIGHT } from '../ui/palette';
 
 export const CART_TITLE = 'سلة التسوق ';
 export const TOTAL_LABEL = 'الاجمالي ';
@@ -29,13 +33,25 @@ export function MyCartPage({ showAppBar = true }: { showAppBar?: boolean }) {
   const [token] = useState(() => P.publicTokenFirebase);
   const read = useOneShot(() => fetchCart(token), token);
   const content = (
-    <ReadFrame read={read} background="#02021E" testId="cart-page">
+    <ReadFrame read={read} background={NIGHT} testId="cart-page">
       {(rows) => <MyCartViewPage salesTempModel={rows} />}
     </ReadFrame>
   );
-  if (!showAppBar) return <div className="shop-fill" style={{ position: 'relative' }} data-testid="nested-cart">{content}</div>;
+  if (!showAppBar)
+    return (
+      <div className="shop-fill" style={{ position: 'relative' }} data-testid="nested-cart">
+        {content}
+      </div>
+    );
   return (
-    <PageScaffold title={<div style={{ textAlign: 'center' }}>{CART_TITLE}</div>} background="#02021E" barColour="#02021E" bodyStyle={{ display: 'flex', flexDirection: 'column' }} docTitle={CART_TITLE} testId="cart-route">
+    <PageScaffold
+      title={<div style={{ textAlign: 'center' }}>{CART_TITLE}</div>}
+      background={NIGHT}
+      barColour={NIGHT}
+      bodyStyle={{ display: 'flex', flexDirection: 'column' }}
+      docTitle={CART_TITLE}
+      testId="cart-route"
+    >
       {content}
     </PageScaffold>
   );

@@ -1,13 +1,16 @@
 // The items for sale (a tab of the home shell outside the operator's country).
 import { Component, type ReactNode } from 'react';
-import { P } from '../shell/P';
+import { P } from '../core/P';
 import { SizeConfig } from '../ui/SizeConfig';
 import { ErrorView, LoadingView } from '../ui/ProccessWidget';
 import { useOneShot } from '../platform/one-shot';
 import type { ItemsModel } from './models';
 import { fetchItems } from './reads';
 import { bloc_Add } from './AddBloc';
-import { ReadFrame, ShopPicture, realShown, showNotice, useOwnWrite } from './shared';
+import { ReadFrame, showNotice } from './ReadFrame';
+import { ShopPicture } from './ShopPicture';
+import { realShown } from './cart-sum';
+import { useOwnWrite } from './own-write';
 
 export const ADD_TO_CART = 'اضف الى السلة';
 
@@ -87,7 +90,11 @@ export function MyItemsView({ itemsModel }: { itemsModel: ItemsModel[] }) {
       </div>
     );
   return (
-    <div className="shop-fill" style={{ background: '#00001C' }} data-write={write.phase === 'done' ? (write.reply.results[0]?.success ? 'added' : 'refused') : write.phase}>
+    <div
+      className="shop-fill"
+      style={{ background: '#00001C' }}
+      data-write={write.phase === 'done' ? (write.reply.results[0]?.success ? 'added' : 'refused') : write.phase}
+    >
       {body}
     </div>
   );

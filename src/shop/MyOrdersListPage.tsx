@@ -1,17 +1,19 @@
 // The customer's orders (a tab of the home shell outside the operator's country).
 import { useState } from 'react';
-import { P } from '../shell/P';
+import { P } from '../core/P';
 import { SizeConfig } from '../ui/SizeConfig';
 import { useOneShot } from '../platform/one-shot';
 import type { SalesOrderModel } from './models';
 import { fetchOrders } from './reads';
-import { ReadFrame, realShown } from './shared';
+import { ReadFrame } from './ReadFrame';
+import { realShown } from './cart-sum';
+import { NIGHT } from '../ui/palette';
 
 export function MyOrdersListPage() {
   const [token] = useState(() => P.publicTokenFirebase);
   const read = useOneShot(() => fetchOrders(token), token);
   return (
-    <ReadFrame read={read} background="#02021E" testId="orders-page">
+    <ReadFrame read={read} background={NIGHT} testId="orders-page">
       {(orders) => <MyOrdersListViewPage salesOrderModels={orders} />}
     </ReadFrame>
   );

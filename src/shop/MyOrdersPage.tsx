@@ -1,13 +1,14 @@
 // The order form: name, address and phone, then "ارسال الطلب"; the success card replaces the
 // form once the order is placed.
 import { useState } from 'react';
-import { P } from '../shell/P';
+import { P } from '../core/P';
 import { SizeConfig } from '../ui/SizeConfig';
-import { PageScaffold } from '../ui/PageScaffold';
+import { PageScaffold } from '../core/PageScaffold';
 import { ErrorView, LoadingView } from '../ui/ProccessWidget';
 import { bloc_Add } from './AddBloc';
-import { useOwnWrite } from './shared';
+import { useOwnWrite } from './own-write';
 import { MySuccessOrderPage } from './MySuccessOrderPage';
+import './shop.css';
 
 export const ORDER_TITLE = 'تفاصيل الطلب';
 export const SEND_ORDER = 'ارسال الطلب';
@@ -39,7 +40,21 @@ export function MyOrdersPage(props: OrderProps) {
   );
 }
 
-function Field({ name, label, value, onChange, missing, type = 'text' }: { name: FieldName; label: string; value: string; onChange: (v: string) => void; missing: boolean; type?: string }) {
+function Field({
+  name,
+  label,
+  value,
+  onChange,
+  missing,
+  type = 'text',
+}: {
+  name: FieldName;
+  label: string;
+  value: string;
+  onChange: (v: string) => void;
+  missing: boolean;
+  type?: string;
+}) {
   const id = `shop-field-${name}`;
   return (
     <div className={`shop-field${missing ? ' shop-field-missing' : ''}`}>

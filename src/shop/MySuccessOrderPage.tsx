@@ -1,5 +1,5 @@
 // The confirmation card shown in the order page's body once the order is placed.
-import { nav, useSystemBackGuard } from '../shell/nav';
+import { nav, useSystemBackGuard } from '../core/nav';
 import { SizeConfig } from '../ui/SizeConfig';
 
 export const ORDERS_HEADING = 'الطلبات';

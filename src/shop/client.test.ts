@@ -6,11 +6,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { makeContext } from '../../dev/context';
 import { register, MESSAGES, PREFIX } from '../../dev/shop/index';
-import { setTransport, type Transport } from '../platform/http';
+import { setTransport } from '../platform/http';
 import { setLogSink } from '../platform/log';
 import { failureToText } from '../platform/one-shot';
 import { AddBloc, AddProvider, AddRepository } from './AddBloc';
 import { fetchCart, fetchItems, fetchOrders } from './reads';
+import { fakeTransport } from '../platform/testing/fake-transport';
 
 let app: FastifyInstance;
 let base = '';
@@ -38,13 +39,7 @@ afterEach(() => {
 
 /** A transport that answers every request with one reply and keeps what was sent. */
 function fake(text: string, status = 200, contentType = 'text/plain; charset=utf-8') {
-  const sent: { url: string; headers: Record<string, string>; method: string }[] = [];
-  const t: Transport = async (url, init) => {
-    sent.push({ url, headers: { ...init.headers }, method: init.method });
-    return { status, headers: { 'content-type': contentType }, text, url };
-  };
-  setTransport(t);
-  return sent;
+  return fakeTransport({ status, text, type: contentType }).install().sent;
 }
 
 const OK = '{"results":[{"success":true,"Message":"ok"}]}';
@@ -65,7 +60,11 @@ describe('web method addresses', () => {
   });
 
   it.each([
-    ['add to cart', (p: AddProvider) => p.addCart('t', 101, 'كيبل HDMI', 250, 1.0, 250), 'http://shop/ws/P_ADD_TO_CART?TOKEN=t&ITEM_CODE=101&ITEM_NAME=%D9%83%D9%8A%D8%A8%D9%84%20HDMI&SELL_PRICE=250.0&QTY=1.0&TOTAL=250.0'],
+    [
+      'add to cart',
+      (p: AddProvider) => p.addCart('t', 101, 'كيبل HDMI', 250, 1.0, 250),
+      'http://shop/ws/P_ADD_TO_CART?TOKEN=t&ITEM_CODE=101&ITEM_NAME=%D9%83%D9%8A%D8%A8%D9%84%20HDMI&SELL_PRICE=250.0&QTY=1.0&TOTAL=250.0',
+    ],
     ['delete with an empty token', (p: AddProvider) => p.deleteRow('', 7), 'http://shop/ws/P_DELETE_ROW?TOKEN=&ROW_ID=7'],
   ])('%s', async (_what, call, expected) => {
     const sent = fake(OK);
@@ -92,7 +91,8 @@ describe('web method addresses', () => {
   });
 });
 
-const item = (price: string) => `{"results":[{"ITEM_CODE":101,"ITEM_NAME":"راوتر","ITEM_PRICE":${price},"ITEM_DISCOUNT":false,"ITEM_IMAGE_PATH":"http://x/p.jpg","CAT_ID":1,"IS_FEATURED":true}]}`;
+const item = (price: string) =>
+  `{"results":[{"ITEM_CODE":101,"ITEM_NAME":"راوتر","ITEM_PRICE":${price},"ITEM_DISCOUNT":false,"ITEM_IMAGE_PATH":"http://x/p.jpg","CAT_ID":1,"IS_FEATURED":true}]}`;
 
 describe('type rule', () => {
   it.each([
@@ -176,7 +176,10 @@ describe('against the shop stand-in', () => {
     const router = items.find((i) => i.itemCode === 101)!;
     for (const i of [hdmi, router]) expect((await p.addCart(token, i.itemCode!, i.itemName!, i.itemPrice!, 1.0, i.itemPrice!)).results[0].success).toBe(true);
     const cart = await fetchCart(token, base);
-    expect(cart.map((r) => [r.itemName, r.total])).toEqual([['كيبل HDMI', 1500.5], ['راوتر واي فاي', 45000.0]]);
+    expect(cart.map((r) => [r.itemName, r.total])).toEqual([
+      ['كيبل HDMI', 1500.5],
+      ['راوتر واي فاي', 45000.0],
+    ]);
     expect(cart[0].imagePath).toMatch(/\/pictures\/items\/item-09\.jpg$/);
     expect(await fetchCart('someone-else', base)).toEqual([]);
 
@@ -197,7 +200,7 @@ describe('against the shop stand-in', () => {
     ['an order from an empty cart', (p: AddProvider) => p.placeOrder('t3', 0, 0.0, 0.0, '', '', ''), MESSAGES.emptyCart],
     ['a write without a token', (p: AddProvider) => p.addCart('', 101, 'x', 1.0, 1.0, 1.0), MESSAGES.noToken],
     ['an unknown item', (p: AddProvider) => p.addCart('t1', 999, 'x', 1.0, 1.0, 1.0), MESSAGES.noItem],
-    ['another device\'s row', (p: AddProvider) => p.deleteRow('t2', 1), MESSAGES.noRow],
+    ["another device's row", (p: AddProvider) => p.deleteRow('t2', 1), MESSAGES.noRow],
   ])('refuses %s with success false and an Arabic message', async (_what, call, message) => {
     const p = new AddProvider(base);
     await p.addCart('t1', 101, 'راوتر واي فاي', 45000.0, 1.0, 45000.0);

@@ -1,7 +1,7 @@
 // Records of the shop web service. Every key is read in table order under the type rule:
 // absent or null leaves the field empty, any other type fails the whole answer; integers and
 // reals are told apart by how the number is written.
-import { isJsonObject, objectsOf, read, JsonTypeError, type JsonObject, type JsonValue } from '../platform/json';
+import { isJsonObject, read, requiredObjects, JsonTypeError, type JsonObject, type JsonValue } from '../platform/json';
 
 /** One item for sale. */
 export class ItemsModel {
@@ -107,7 +107,5 @@ export class AddResponse {
 /** The required array "results" of an answer object, each element a JSON object. */
 export function resultsOf<T>(answer: JsonValue, fromJson: (o: JsonObject) => T): T[] {
   if (!isJsonObject(answer)) throw new JsonTypeError('(answer)', 'Map<String, dynamic>', answer);
-  const list = read.list(answer, 'results');
-  if (list === undefined) throw new JsonTypeError('results', 'List<dynamic>', answer['results'] ?? null);
-  return objectsOf(list, 'results').map(fromJson);
+  return requiredObjects(answer, 'results').map(fromJson);
 }

@@ -1,6 +1,6 @@
 // The three reads the shop screens send themselves: a plain GET, status 200 decoded as UTF-8
 // JSON, "results" parsed into records; any other status fails with "Failed to load post".
-import { P } from '../shell/P';
+import { P } from '../core/P';
 import { getJson200 } from '../platform/one-shot';
 import { ItemsModel, SalesOrderModel, SalesTempModel, resultsOf } from './models';
 import { q } from './query';

@@ -1,17 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { setTransport, type Transport } from '../platform/http';
+import { setTransport } from '../platform/http';
 import { setLogSink } from '../platform/log';
-import { nav } from '../shell/nav';
-import { resetP, P } from '../shell/P';
+import { nav } from '../core/nav';
+import { resetP, P } from '../core/P';
 import { SizeConfig } from '../ui/SizeConfig';
 import { SalesTempModel } from './models';
 import { bloc_Add } from './AddBloc';
-import { cartSum, shopState } from './shared';
+import { cartSum, shopState } from './cart-sum';
 import { MyCartViewPage } from './MyCartPage';
 import { FIELD_MISSING, MyOrdersViewPage, SEND_ORDER } from './MyOrdersPage';
 import { ORDER_SENT } from './MySuccessOrderPage';
+import { fakeTransport } from '../platform/testing/fake-transport';
 
 interface Pending {
   url: string;
@@ -21,9 +22,7 @@ interface Pending {
 /** A transport whose answers the test gives one by one. */
 function manualTransport() {
   const pending: Pending[] = [];
-  const t: Transport = (url) =>
-    new Promise((resolve) => pending.push({ url, answer: (text) => resolve({ status: 200, headers: { 'content-type': 'text/plain' }, text, url }) }));
-  setTransport(t);
+  fakeTransport(({ url }) => new Promise((resolve) => pending.push({ url, answer: (text) => resolve({ type: 'text/plain', text }) }))).install();
   return pending;
 }
 

@@ -47,6 +47,8 @@ export function CustomTextWidget({ text, style = {}, suffix = '' }: { text: stri
     const ro = new ResizeObserver(fit);
     if (el.parentElement) ro.observe(el.parentElement);
     return () => ro.disconnect();
+    // only the font changes the fit; a new style object each render must not re-measure
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [full, text, style.fontFamily, style.fontWeight]);
 
   if (!text) return null;

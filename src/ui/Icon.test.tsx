@@ -15,7 +15,7 @@ describe('Icon', () => {
 
   it.each([
     ['an address elsewhere', 'https://example.com/icon.svg'],
-    ['markup with a script', "data:image/svg+xml;utf8,<svg><script>alert(1)</script></svg>"],
+    ['markup with a script', 'data:image/svg+xml;utf8,<svg><script>alert(1)</script></svg>'],
     ['markup with an event attribute', "data:image/svg+xml;utf8,<svg onload='alert(1)'></svg>"],
     ['not an svg document', 'data:image/svg+xml;utf8,<img src=x>'],
   ])('draws nothing for %s', (_name, icon) => {

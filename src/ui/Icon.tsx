@@ -19,5 +19,7 @@ export function iconMarkup(icon: string): string {
 }
 
 export const Icon = memo(function Icon({ icon, className, style }: { icon: string; className?: string; style?: CSSProperties }) {
-  return <span className={`zelvo-icon${className ? ` ${className}` : ''}`} style={style} aria-hidden="true" dangerouslySetInnerHTML={{ __html: iconMarkup(icon) }} />;
+  return (
+    <span className={`zelvo-icon${className ? ` ${className}` : ''}`} style={style} aria-hidden="true" dangerouslySetInnerHTML={{ __html: iconMarkup(icon) }} />
+  );
 });

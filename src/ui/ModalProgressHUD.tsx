@@ -1,7 +1,17 @@
 import type { ReactNode } from 'react';
 
 /** Covers its child with a grey barrier and a spinner while busy; touches are swallowed. */
-export function ModalProgressHUD({ inAsyncCall, children, opacity = 0.3, color = '#9E9E9E' }: { inAsyncCall: boolean; children: ReactNode; opacity?: number; color?: string }) {
+export function ModalProgressHUD({
+  inAsyncCall,
+  children,
+  opacity = 0.3,
+  color = '#9E9E9E',
+}: {
+  inAsyncCall: boolean;
+  children: ReactNode;
+  opacity?: number;
+  color?: string;
+}) {
   return (
     <div className="zelvo-hud-host">
       {children}

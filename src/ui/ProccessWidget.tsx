@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { ColorLoader3 } from './ColorLoader3';
+import { NIGHT } from './palette';
 
 export const LOADING_TEXT = '..... يتم التحميل الان ';
 export const NOT_ON_OPERATOR_NETWORK = 'انت غير متصل بشبكة زيلفو ';
@@ -24,7 +25,14 @@ export function errorMessageOf(form: ErrorForm): string {
 // screens tall: the icon and message are capped to what fits the screen.
 export function WarningIcon({ size }: { size: number }) {
   return (
-    <svg className="zelvo-warning-icon" width={size} height={size} style={{ ['--zelvo-icon-size' as string]: `${size}px` }} viewBox="0 0 24 24" aria-hidden="true">
+    <svg
+      className="zelvo-warning-icon"
+      width={size}
+      height={size}
+      style={{ ['--zelvo-icon-size' as string]: `${size}px` }}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+    >
       <path fill="currentColor" d="M12 2 1 21h22L12 2zm1 15h-2v2h2v-2zm0-7h-2v5h2v-5z" fillRule="evenodd" />
     </svg>
   );
@@ -54,7 +62,7 @@ export function ErrorView({ error, u }: { error: string; u: number }) {
   );
   if (form === 'unresolved' || form === 'offline') {
     return (
-      <div className="zelvo-error-view zelvo-error-fill" data-testid="error-view" data-form={form} role="alert" style={{ background: '#02021E' }}>
+      <div className="zelvo-error-view zelvo-error-fill" data-testid="error-view" data-form={form} role="alert" style={{ background: NIGHT }}>
         {message}
       </div>
     );

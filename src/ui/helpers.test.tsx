@@ -173,9 +173,17 @@ describe('ColorLoader3 radius', () => {
 
 describe('ModalProgressHUD', () => {
   it('adds a barrier and a spinner only while busy', () => {
-    const { queryByTestId, rerender, getByText } = render(<ModalProgressHUD inAsyncCall={false}><p>child</p></ModalProgressHUD>);
+    const { queryByTestId, rerender, getByText } = render(
+      <ModalProgressHUD inAsyncCall={false}>
+        <p>child</p>
+      </ModalProgressHUD>,
+    );
     expect(queryByTestId('progress-hud')).toBeNull();
-    rerender(<ModalProgressHUD inAsyncCall><p>child</p></ModalProgressHUD>);
+    rerender(
+      <ModalProgressHUD inAsyncCall>
+        <p>child</p>
+      </ModalProgressHUD>,
+    );
     expect(queryByTestId('progress-hud')).not.toBeNull();
     expect(getByText('child')).toBeTruthy();
     expect((queryByTestId('progress-hud')!.querySelector('.zelvo-hud-barrier') as HTMLElement).style.opacity).toBe('0.3');

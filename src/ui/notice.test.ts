@@ -43,7 +43,7 @@ describe('notices', () => {
     expect(events).toEqual(['show تمت الاضافة بنجاح', 'gone تمت الاضافة بنجاح', 'show يجب ملأ جميع البيانات اولا']);
   });
 
-  it('sits above the tab bar on show, not above a hidden page\'s one', async () => {
+  it("sits above the tab bar on show, not above a hidden page's one", async () => {
     document.body.innerHTML = `<div aria-hidden="true"><nav id="under" data-notice-anchor></nav></div><div><nav id="shown" data-notice-anchor></nav></div>`;
     // jsdom lays nothing out: say which bars are laid out
     for (const id of ['under', 'shown']) Object.defineProperty(document.getElementById(id)!, 'offsetParent', { value: document.body });

@@ -1,11 +1,12 @@
 // The category list in two tabs, series and movies, each a grid of labelled tiles.
 import { useState } from 'react';
 import type { CatModel } from '../data/models';
-import { nav } from '../../shell/nav';
+import { nav } from '../../core/nav';
 import { SizeConfig, Tools, currentScreen } from '../../ui/SizeConfig';
 import { movieLabel } from './labels';
 import { MyMoviesCategoriesPage } from './MyMoviesCategoriesPage';
 import './categories.css';
+import { NIGHT } from '../../ui/palette';
 
 export const SERIES_TAB = ' المسلسلات ';
 export const MOVIES_TAB = ' الافلام ';
@@ -24,7 +25,7 @@ export function MyCategoriesPage({ cats }: { cats: readonly CatModel[] }) {
   const movies = cats.filter((c) => c.type === '0');
 
   return (
-    <div className="catg-page" style={{ background: '#02021E' }} data-testid="categories-page" data-tablet={tablet}>
+    <div className="catg-page" style={{ background: NIGHT }} data-testid="categories-page" data-tablet={tablet}>
       <div className="catg-bar" role="tablist">
         {[SERIES_TAB, MOVIES_TAB].map((label, i) => (
           <button

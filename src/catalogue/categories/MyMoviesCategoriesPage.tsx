@@ -6,14 +6,15 @@ import type { OtherMoviesByCatResponse } from '../data/responses';
 import { blocOtherMoviesByCat } from '../data/instances';
 import { useStream } from '../../platform/stream';
 import { log } from '../../platform/log';
-import { PageScaffold } from '../../ui/PageScaffold';
+import { PageScaffold } from '../../core/PageScaffold';
 import { ErrorView, LoadingView } from '../../ui/ProccessWidget';
 import { SizeConfig } from '../../ui/SizeConfig';
-import { NAVBAR_LOGO } from '../../shell/MuHomepage';
+import { NAVBAR_LOGO } from '../../ui/assets';
 import { CataloguePicture, ErrorThrown } from '../common/pictures';
 import { openEpisodes, openMovieDetails } from '../common/open-title';
 import { animateScrollTop } from './scroll';
 import './categories.css';
+import { NIGHT } from '../../ui/palette';
 
 export const MORE = 'المزيد';
 
@@ -33,7 +34,15 @@ function TitleCell({ entry, isSeries, w, h }: { entry: OtherMoviesModel; isSerie
   const open = () => (isSeries ? openEpisodes(entry.id ?? '') : openMovieDetails(entry.id ?? ''));
   return (
     <button type="button" className="catg-cell" onClick={open} data-testid="category-title" data-id={entry.id} aria-label={entry.title ?? ''}>
-      <CataloguePicture path={entry.poster} width={w} height={h} loader="dots" fallback={<ErrorThrown />} style={{ maxWidth: '100%' }} alt={entry.title ?? ''} />
+      <CataloguePicture
+        path={entry.poster}
+        width={w}
+        height={h}
+        loader="dots"
+        fallback={<ErrorThrown />}
+        style={{ maxWidth: '100%' }}
+        alt={entry.title ?? ''}
+      />
     </button>
   );
 }
@@ -42,7 +51,10 @@ function MoreCell({ onPress, busy }: { onPress: () => void; busy: boolean }) {
   return (
     <button type="button" className="catg-more" onClick={onPress} data-testid="more" data-busy={busy}>
       <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-        <path fill="currentColor" d="M6 10c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm12 0c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm-6 0c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z" />
+        <path
+          fill="currentColor"
+          d="M6 10c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm12 0c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm-6 0c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z"
+        />
       </svg>
       <span>{MORE}</span>
     </button>
@@ -128,8 +140,8 @@ export function MyMoviesCategoriesPage({ catId, catTitle, isSeries }: MyMoviesCa
 
   return (
     <PageScaffold
-      background="#02021E"
-      barColour="#02021E"
+      background={NIGHT}
+      barColour={NIGHT}
       title={
         <div className="catg-logo">
           <img src={NAVBAR_LOGO} alt="ZELVO BOX" width={200} height={100} />

@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactElement } from 'react';
 import { setTransport } from '../../platform/http';
 import { setLogSink } from '../../platform/log';
-import { nav } from '../../shell/nav';
-import { P } from '../../shell/P';
+import { nav } from '../../core/nav';
+import { P } from '../../core/P';
 import { resetSharedBlocs } from '../data/instances';
 import { CatModel } from '../data/models';
 import { fakeCatalogue, item, json, settle, type Answer } from '../common/test-transport';
@@ -55,7 +55,13 @@ afterEach(() => {
 });
 
 describe('category tabs', () => {
-  const cats = [cat('1', 'Arabic Movies', '0'), cat('2', 'مسلسلات عربية', '1'), cat('3', 'Shows', '2'), cat('4', 'Space Movies', '0'), cat('5', 'Sport', undefined)];
+  const cats = [
+    cat('1', 'Arabic Movies', '0'),
+    cat('2', 'مسلسلات عربية', '1'),
+    cat('3', 'Shows', '2'),
+    cat('4', 'Space Movies', '0'),
+    cat('5', 'Sport', undefined),
+  ];
 
   it('types "0" go to the movies tab (shown first), "1" to series, others nowhere', () => {
     render(<MyCategoriesPage cats={cats} />);

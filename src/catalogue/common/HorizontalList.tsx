@@ -46,12 +46,15 @@ function useNearViewport(box: RefObject<HTMLElement | null>, margin: number): bo
   useEffect(() => {
     const el = box.current;
     if (near || !el) return;
-    const io = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) {
-        setNear(true);
-        io.disconnect();
-      }
-    }, { rootMargin: `${margin}px 0px` });
+    const io = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) {
+          setNear(true);
+          io.disconnect();
+        }
+      },
+      { rootMargin: `${margin}px 0px` },
+    );
     io.observe(el);
     return () => io.disconnect();
   }, [box, near, margin]);

@@ -1,12 +1,13 @@
 // Opens a title's page: the details of a film ("type" "0") or the episode list of a series.
 // The two pages are loaded as their own chunks when first opened.
 import type { ComponentType } from 'react';
-import { lazyPage } from '../../shell/lazy-page';
-import { nav } from '../../shell/nav';
+import { lazyPage } from '../../core/lazy-page';
+import { nav } from '../../core/nav';
 import { log } from '../../platform/log';
 import { ErrorView, GENERIC_ERROR } from '../../ui/ProccessWidget';
-import { PageScaffold } from '../../ui/PageScaffold';
+import { PageScaffold } from '../../core/PageScaffold';
 import { SizeConfig } from '../../ui/SizeConfig';
+import { NIGHT } from '../../ui/palette';
 
 type TitlePage = ComponentType<{ id: string }>;
 type Loader = () => Promise<{ default: TitlePage }>;
@@ -18,7 +19,7 @@ const episodesModules = import.meta.glob<{ default: TitlePage }>('../episodes/My
 
 function Unavailable() {
   return (
-    <PageScaffold background="#02021E" barColour="#02021E" docTitle={GENERIC_ERROR}>
+    <PageScaffold background={NIGHT} barColour={NIGHT} docTitle={GENERIC_ERROR}>
       <ErrorView error="page unavailable" u={SizeConfig.screenHeight / 6 || 140} />
     </PageScaffold>
   );

@@ -3,7 +3,7 @@
 import './catalogue.css';
 import { Component, type CSSProperties, type ReactNode } from 'react';
 import { NetImage } from '../../platform/image';
-import { P } from '../../shell/P';
+import { P } from '../../core/P';
 import { ColorLoader3 } from '../../ui/ColorLoader3';
 
 /** The address of a picture path on the catalogue server; throws when there is no server. */

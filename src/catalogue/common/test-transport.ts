@@ -1,6 +1,9 @@
-// A fake catalogue server for component tests: answers by path, optionally holding an answer
-// back until the test releases it, and records the order of the requests.
+// The catalogue server for component tests: the shared fake transport answering by path with
+// JSON values, holding an answer back until the test releases it, keeping the order of requests.
+import { fakeTransport, settle, type Reply } from '../../platform/testing/fake-transport';
 import type { Transport } from '../../platform/http';
+
+export { settle };
 
 export type Answer = { status?: number; body: unknown } | { unresolvable: true };
 
@@ -17,37 +20,18 @@ export function json(body: unknown, status = 200): Answer {
   return { status, body };
 }
 
-/** Waits until pending promise callbacks (and the requests they send) have run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+function replyOf(a: Answer | undefined): Reply {
+  if (!a) return undefined;
+  if ('unresolvable' in a) return 'unresolvable';
+  return { status: a.status ?? 200, text: JSON.stringify(a.body) };
 }
 
 export function fakeCatalogue(answers: Record<string, Answer> | ((path: string) => Answer | undefined)): FakeCatalogue {
-  const held = new Map<string, () => void>();
-  const holding = new Set<string>();
   const asked: string[] = [];
-  const answerOf = (path: string) => (typeof answers === 'function' ? answers(path) : answers[path]);
-  const transport: Transport = async (url) => {
-    const path = decodeURIComponent(new URL(url).pathname);
-    asked.push(path);
-    if (holding.has(path)) await new Promise<void>((r) => held.set(path, r));
-    const a = answerOf(path);
-    if (a && 'unresolvable' in a) throw Object.assign(new TypeError('fetch failed'), { cause: { code: 'ENOTFOUND' } });
-    if (!a) return { status: 404, headers: { 'content-type': 'text/plain' }, text: 'Not Found', url };
-    return { status: a.status ?? 200, headers: { 'content-type': 'application/json' }, text: JSON.stringify(a.body), url };
-  };
-  return {
-    transport,
-    asked,
-    hold: (...paths) => paths.forEach((p) => holding.add(p)),
-    async release(path) {
-      holding.delete(path);
-      const r = held.get(path);
-      held.delete(path);
-      r?.();
-      await settle();
-    },
-  };
+  const fake = fakeTransport(({ path }) => replyOf(typeof answers === 'function' ? answers(path) : answers[path]), {
+    onSend: ({ path }) => asked.push(path),
+  });
+  return { transport: fake.transport, asked, hold: fake.hold, release: fake.release };
 }
 
 /** A list item of the catalogue's list answers. */

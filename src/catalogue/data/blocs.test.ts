@@ -4,16 +4,14 @@ import { setLogSink } from '../../platform/log';
 import { CatBloc, MoviesDetailsBloc, OtherMovieBloc, SearchBloc } from './blocs';
 import * as shared from './instances';
 import type { SearchResponse } from './responses';
+import { fakeTransport } from '../../platform/testing/fake-transport';
 
 /** Answers by path; a path may hold a promise to control when it answers. */
 function byPath(answers: Record<string, string | Promise<string>>, seen: string[] = []): Transport {
-  return async (url) => {
-    const path = new URL(url).pathname;
-    seen.push(path);
-    const a = answers[path];
-    if (a === undefined) return { status: 404, headers: { 'content-type': 'text/plain' }, text: 'not found', url };
-    return { status: 200, headers: { 'content-type': 'application/json' }, text: await a, url };
-  };
+  return fakeTransport(async ({ path }) => (answers[path] === undefined ? undefined : { text: await answers[path] }), {
+    notFound: { status: 404, type: 'text/plain', text: 'not found' },
+    onSend: ({ path }) => seen.push(path),
+  }).transport;
 }
 
 function deferred() {
@@ -54,7 +52,13 @@ describe('catalogue blocs', () => {
   });
 
   it('lists feed subject2 and related titles feed subject', async () => {
-    setTransport(byPath({ '/api/list': '{"posts":[{"id":"1"}]}', '/api/post/5': '{"movies":[{"title":"m"}],"other":[{"id":"6"},{"id":"7"}]}', '/api/list/category/3/page/2': '{"posts":[]}' }));
+    setTransport(
+      byPath({
+        '/api/list': '{"posts":[{"id":"1"}]}',
+        '/api/post/5': '{"movies":[{"title":"m"}],"other":[{"id":"6"},{"id":"7"}]}',
+        '/api/list/category/3/page/2': '{"posts":[]}',
+      }),
+    );
     const bloc = new OtherMovieBloc();
     await bloc.getOtherMovieDetails('5');
     expect(bloc.subject2.hasValue).toBe(false);
@@ -108,9 +112,23 @@ describe('catalogue blocs', () => {
 describe('shared instances', () => {
   it('are the seventeen named ones, none made before first use', () => {
     expect(shared.sharedBlocNames()).toEqual([
-      'blocOtherMoviesByCat0', 'blocOtherMoviesByCat1', 'blocOtherMoviesByCat2', 'blocOtherMoviesByCat3', 'blocOtherMoviesByCat4',
-      'blocOtherMoviesByCat7', 'blocOtherMoviesByCat8', 'blocOtherMoviesByCat9', 'blocOtherMoviesByCat10', 'blocOtherMoviesByCat14',
-      'blocOtherMoviesByCat16', 'blocOtherMoviesByCatLatest', 'blocOtherMoviesByCat', 'blocOtherMovies', 'blocCat', 'blocMoviesDetails', 'blocSearch',
+      'blocOtherMoviesByCat0',
+      'blocOtherMoviesByCat1',
+      'blocOtherMoviesByCat2',
+      'blocOtherMoviesByCat3',
+      'blocOtherMoviesByCat4',
+      'blocOtherMoviesByCat7',
+      'blocOtherMoviesByCat8',
+      'blocOtherMoviesByCat9',
+      'blocOtherMoviesByCat10',
+      'blocOtherMoviesByCat14',
+      'blocOtherMoviesByCat16',
+      'blocOtherMoviesByCatLatest',
+      'blocOtherMoviesByCat',
+      'blocOtherMovies',
+      'blocCat',
+      'blocMoviesDetails',
+      'blocSearch',
     ]);
     for (const name of shared.sharedBlocNames()) expect(name in shared).toBe(true);
     expect(shared.createdSharedBlocs()).toEqual([]);

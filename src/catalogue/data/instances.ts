@@ -1,22 +1,15 @@
 // The shared catalogue blocs. Screens never make their own; each instance is created on its
 // first use and kept for the whole run (its streams replay the last answer to a page opened
 // again). There are no instances 5, 6, 11, 12, 13 or 15.
+import { lazyInstance, type LazyInstance } from '../../platform/stream';
 import { CatBloc, MoviesDetailsBloc, OtherMovieBloc, SearchBloc } from './blocs';
 
-const holders = new Map<string, { made: boolean; reset(): void }>();
+const holders = new Map<string, LazyInstance<object>>();
 
-/** An instance that comes into being on first access of any of its members. */
+/** A lazy instance that comes into being on first access of any of its members. */
 function shared<T extends object>(name: string, make: () => T): T {
-  let inst: T | undefined;
-  const get = () => (inst ??= make());
-  holders.set(name, {
-    get made() {
-      return inst !== undefined;
-    },
-    reset() {
-      inst = undefined;
-    },
-  });
+  const get = lazyInstance(make);
+  holders.set(name, get);
   return new Proxy({} as T, {
     get(_t, key) {
       const target = get();

@@ -34,7 +34,25 @@ describe('catalogue records', () => {
     for (const k of MOVIE_DETAILS_KEYS) all[k] = `v-${k}`;
     const m = MoviesDetailsModel.fromJson(all);
     expect(Object.keys({ ...m }).sort()).toEqual(
-      ['title', 'cast', 'story', 'genre', 'year', 'runtime', 'poster', 'background', 'url', 'views', 'url_360p', 'downloads', 'family', 'rate', 'srt', 'url720', 'url1080'].sort(),
+      [
+        'title',
+        'cast',
+        'story',
+        'genre',
+        'year',
+        'runtime',
+        'poster',
+        'background',
+        'url',
+        'views',
+        'url_360p',
+        'downloads',
+        'family',
+        'rate',
+        'srt',
+        'url720',
+        'url1080',
+      ].sort(),
     );
     expect(m.url_360p).toBe('v-url_360p');
     expect((m as unknown as Record<string, unknown>).id).toBeUndefined();
@@ -47,7 +65,9 @@ describe('catalogue records', () => {
   });
 
   it('CatModel and SearchModel keep only their stored keys', () => {
-    const cat = CatModel.fromJson(obj('{"id":"3","title":"Bollywood Movies","badquality":"0","type":"0","vorder":"4","imdb":null,"elcinema":"","parent":"0","extra":7}'));
+    const cat = CatModel.fromJson(
+      obj('{"id":"3","title":"Bollywood Movies","badquality":"0","type":"0","vorder":"4","imdb":null,"elcinema":"","parent":"0","extra":7}'),
+    );
     expect({ ...cat }).toEqual({ id: '3', title: 'Bollywood Movies', type: '0' });
     const hit = SearchModel.fromJson(obj('{"id":"5","title":"t","poster":"/p.jpg","type":"1","cast":"Ali","seasons":"2"}'));
     expect({ ...hit }).toEqual({ id: '5', poster: '/p.jpg', type: '1', cast: 'Ali' });
@@ -55,7 +75,11 @@ describe('catalogue records', () => {
 
   // A wrong type under any read key fails the whole answer, stored or not; unread keys are free.
   it.each([
-    ['views (read, not stored) as a number', () => OtherMoviesByCatResponse.fromJson(obj('{"posts":[{"id":"1","title":"a"},{"id":"2","views":120}]}')), '"views"'],
+    [
+      'views (read, not stored) as a number',
+      () => OtherMoviesByCatResponse.fromJson(obj('{"posts":[{"id":"1","title":"a"},{"id":"2","views":120}]}')),
+      '"views"',
+    ],
     ['category as a list', () => OtherMoviesResponse.fromJson(obj('{"other":[{"id":"1","category":["3"]}]}')), '"category"'],
     ['id as a number', () => CatResponse.fromJson(obj('{"cats":[{"id":3,"title":"x"}]}')), '"id"'],
     ['parent (read, not stored) as a bool', () => CatResponse.fromJson(obj('{"cats":[{"id":"3","parent":false}]}')), '"parent"'],

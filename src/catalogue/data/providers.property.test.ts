@@ -9,6 +9,7 @@ import { formatReal } from '../../platform/json';
 import { setLogSink } from '../../platform/log';
 import { recordReliability, type ReaderFigures } from '../../../scripts/reliability-report.mjs';
 import { CatProvider, MoviesDetailsProvider, OtherMoviesProvider, SearchProvider } from './providers';
+import { fakeTransport, socketFailure } from '../../platform/testing/fake-transport';
 
 const RUNS = Number(process.env.ZELVO_PROPERTY_RUNS ?? 150);
 const BASE = 'http://user:secret@catalogue.test';
@@ -29,24 +30,154 @@ const CAT_KEYS = ['id', 'title', 'badquality', 'type', 'vorder', 'imdb', 'elcine
 const OTHER_KEYS = ['id', 'title', 'type', 'poster', 'year', 'imdbrate', 'views', 'story', 's3', 'serverip', 'category'];
 const OTHER_STORED = ['id', 'title', 'type', 'poster', 'year', 'imdbrate'];
 const DETAILS_KEYS = [
-  'id', 'uniqid', 'title', 'imdb', 'type', 'trailer', 'director', 'writer', 'cast', 'story', 'genre', 'year', 'mpr', 'runtime', 'imdbrate',
-  'production', 'poster', 'background', 'language', 'approved', 'adddate', 'addby', 'featured', 'large', 'lastupdate', 'url', 'hardsub',
-  'views', 'profile', 'renc', 'url_360p', 'alt', 'flag', 'soundextitle', 'profile_360', 'slidetitle', 'xid', 'downloads', 's3', 'family',
-  'family_comment', 'subtitle', 'writers', 'serverip', 'hlsport', 's3port', 'playlist', 'rate', 'lang', 'srt', 'urladaptive', 'url720',
-  'url360', 'url1080', 'webvtt', 'mtype', 'cattitle', 'fileext',
+  'id',
+  'uniqid',
+  'title',
+  'imdb',
+  'type',
+  'trailer',
+  'director',
+  'writer',
+  'cast',
+  'story',
+  'genre',
+  'year',
+  'mpr',
+  'runtime',
+  'imdbrate',
+  'production',
+  'poster',
+  'background',
+  'language',
+  'approved',
+  'adddate',
+  'addby',
+  'featured',
+  'large',
+  'lastupdate',
+  'url',
+  'hardsub',
+  'views',
+  'profile',
+  'renc',
+  'url_360p',
+  'alt',
+  'flag',
+  'soundextitle',
+  'profile_360',
+  'slidetitle',
+  'xid',
+  'downloads',
+  's3',
+  'family',
+  'family_comment',
+  'subtitle',
+  'writers',
+  'serverip',
+  'hlsport',
+  's3port',
+  'playlist',
+  'rate',
+  'lang',
+  'srt',
+  'urladaptive',
+  'url720',
+  'url360',
+  'url1080',
+  'webvtt',
+  'mtype',
+  'cattitle',
+  'fileext',
 ];
-const DETAILS_STORED = ['title', 'cast', 'story', 'genre', 'year', 'runtime', 'poster', 'background', 'url', 'views', 'url_360p', 'downloads', 'family', 'rate', 'srt', 'url720', 'url1080'];
-const SEARCH_KEYS = ['id', 'title', 'story', 'poster', 'type', 'year', 'views', 'imdbrate', 'mpr', 's3', 'seasons', 'category', 'serverip', 'url', 'background', 'cast', 'director', 'subtitle'];
+const DETAILS_STORED = [
+  'title',
+  'cast',
+  'story',
+  'genre',
+  'year',
+  'runtime',
+  'poster',
+  'background',
+  'url',
+  'views',
+  'url_360p',
+  'downloads',
+  'family',
+  'rate',
+  'srt',
+  'url720',
+  'url1080',
+];
+const SEARCH_KEYS = [
+  'id',
+  'title',
+  'story',
+  'poster',
+  'type',
+  'year',
+  'views',
+  'imdbrate',
+  'mpr',
+  's3',
+  'seasons',
+  'category',
+  'serverip',
+  'url',
+  'background',
+  'cast',
+  'director',
+  'subtitle',
+];
 
 const rate = (key: string, value: string) => (key === 'imdbrate' && value === 'n/A' ? '0.0' : value);
 const ROADS: Road[] = [
-  { name: 'OtherMoviesByCatResponse ← OtherMoviesProvider.getMoviesLatest', call: () => new OtherMoviesProvider(BASE).getMoviesLatest(), listKey: 'posts', keys: OTHER_KEYS, stored: OTHER_STORED, store: rate },
-  { name: 'OtherMoviesByCatResponse ← OtherMoviesProvider.getMoviesByCat', call: () => new OtherMoviesProvider(BASE).getMoviesByCat('4'), listKey: 'posts', keys: OTHER_KEYS, stored: OTHER_STORED, store: rate },
-  { name: 'OtherMoviesByCatResponse ← OtherMoviesProvider.getMoviesByCatPage', call: () => new OtherMoviesProvider(BASE).getMoviesByCatPage('7', '2'), listKey: 'posts', keys: OTHER_KEYS, stored: OTHER_STORED, store: rate },
-  { name: 'OtherMoviesResponse ← OtherMoviesProvider.getOtherMovieDetails', call: () => new OtherMoviesProvider(BASE).getOtherMovieDetails('1001'), listKey: 'other', keys: OTHER_KEYS, stored: OTHER_STORED, store: rate },
-  { name: 'MoviesDetailsResponse ← MoviesDetailsProvider.getMovieDetails', call: () => new MoviesDetailsProvider(BASE).getMovieDetails('1001'), listKey: 'movies', keys: DETAILS_KEYS, stored: DETAILS_STORED },
+  {
+    name: 'OtherMoviesByCatResponse ← OtherMoviesProvider.getMoviesLatest',
+    call: () => new OtherMoviesProvider(BASE).getMoviesLatest(),
+    listKey: 'posts',
+    keys: OTHER_KEYS,
+    stored: OTHER_STORED,
+    store: rate,
+  },
+  {
+    name: 'OtherMoviesByCatResponse ← OtherMoviesProvider.getMoviesByCat',
+    call: () => new OtherMoviesProvider(BASE).getMoviesByCat('4'),
+    listKey: 'posts',
+    keys: OTHER_KEYS,
+    stored: OTHER_STORED,
+    store: rate,
+  },
+  {
+    name: 'OtherMoviesByCatResponse ← OtherMoviesProvider.getMoviesByCatPage',
+    call: () => new OtherMoviesProvider(BASE).getMoviesByCatPage('7', '2'),
+    listKey: 'posts',
+    keys: OTHER_KEYS,
+    stored: OTHER_STORED,
+    store: rate,
+  },
+  {
+    name: 'OtherMoviesResponse ← OtherMoviesProvider.getOtherMovieDetails',
+    call: () => new OtherMoviesProvider(BASE).getOtherMovieDetails('1001'),
+    listKey: 'other',
+    keys: OTHER_KEYS,
+    stored: OTHER_STORED,
+    store: rate,
+  },
+  {
+    name: 'MoviesDetailsResponse ← MoviesDetailsProvider.getMovieDetails',
+    call: () => new MoviesDetailsProvider(BASE).getMovieDetails('1001'),
+    listKey: 'movies',
+    keys: DETAILS_KEYS,
+    stored: DETAILS_STORED,
+  },
   { name: 'CatResponse ← CatProvider.getCat', call: () => new CatProvider(BASE).getCat(), listKey: 'cats', keys: CAT_KEYS, stored: ['id', 'title', 'type'] },
-  { name: 'SearchResponse ← SearchProvider.getSearchList', call: () => new SearchProvider(BASE).getSearchList('بحث 🎬'), listKey: 'posts', keys: SEARCH_KEYS, stored: ['id', 'poster', 'type', 'cast'] },
+  {
+    name: 'SearchResponse ← SearchProvider.getSearchList',
+    call: () => new SearchProvider(BASE).getSearchList('بحث 🎬'),
+    listKey: 'posts',
+    keys: SEARCH_KEYS,
+    stored: ['id', 'poster', 'type', 'cast'],
+  },
 ];
 
 // --- generators ---------------------------------------------------------------------------
@@ -55,7 +186,37 @@ const ROADS: Road[] = [
 const anyText = fc.oneof(
   fc.string({ unit: 'binary', maxLength: 16 }),
   fc.string({
-    unit: fc.constantFrom('ا', 'ل', 'ع', 'ر', 'ب', 'ي', 'ة', 'ى', 'ء', '٣', 'ـ', '\u064b', '🎬', '👨‍👩‍👧', '🇮🇶', '\u200f', '\u202e', '\u200d', '\u0000', '\u001f', '\u007f', '\n', '\t', '"', '\\', '/', ' ', '\u2028', '\ufeff'),
+    unit: fc.constantFrom(
+      'ا',
+      'ل',
+      'ع',
+      'ر',
+      'ب',
+      'ي',
+      'ة',
+      'ى',
+      'ء',
+      '٣',
+      'ـ',
+      '\u064b',
+      '🎬',
+      '👨‍👩‍👧',
+      '🇮🇶',
+      '\u200f',
+      '\u202e',
+      '\u200d',
+      '\u0000',
+      '\u001f',
+      '\u007f',
+      '\n',
+      '\t',
+      '"',
+      '\\',
+      '/',
+      ' ',
+      '\u2028',
+      '\ufeff',
+    ),
     maxLength: 12,
   }),
   fc.constantFrom('', 'n/A', 'N/A', 'n/a', 'null', '0', '250.0', 'true'),
@@ -138,10 +299,10 @@ interface Answer {
 const figures: Record<string, ReaderFigures> = {};
 
 async function through(road: Road, answer: Answer): Promise<{ list: Record<string, unknown>[]; error: string }> {
-  setTransport(async (url) => {
-    if (answer.fails) throw Object.assign(new TypeError('fetch failed'), { cause: { code: answer.fails === 'refused' ? 'ECONNREFUSED' : answer.fails === 'reset' ? 'ECONNRESET' : 'ETIMEDOUT' } });
-    return { status: answer.status, headers: (answer.type ? { 'content-type': answer.type } : {}) as Record<string, string>, text: answer.body, url };
-  });
+  fakeTransport(() => {
+    if (answer.fails) throw socketFailure(answer.fails);
+    return { status: answer.status, type: answer.type || null, text: answer.body };
+  }).install();
   const f = (figures[road.name] ??= { answers: 0, parsed: 0, errors: 0, thrown: 0, halfFilled: 0 });
   f.answers++;
   let r: Record<string, unknown>;
@@ -175,14 +336,30 @@ afterAll(() => {
 
 describe.each(ROADS)('$name', (road) => {
   it('any answer ends in a record or an error response with an empty list', async () => {
-    const validish = fc.array(itemArb(road), { maxLength: 3 }).map((items) => answerText(road, items.map((i) => itemText(i))));
+    const validish = fc.array(itemArb(road), { maxLength: 3 }).map((items) =>
+      answerText(
+        road,
+        items.map((i) => itemText(i)),
+      ),
+    );
     const body = fc.oneof(
       fc.json(),
       fc.string({ unit: 'binary', maxLength: 40 }),
       validish,
       // cut-off and spliced answers
       fc.tuple(validish, fc.nat()).map(([t, n]) => t.slice(0, n % (t.length + 1))),
-      fc.constantFrom('', 'null', '[]', '{}', '<html><body>502 Bad Gateway</body></html>', `{"${road.listKey}":null}`, `{"${road.listKey}":{}}`, `{"${road.listKey}":[1]}`, `{"${road.listKey}":[[]]}`, `[{"${road.listKey}":[]}]`),
+      fc.constantFrom(
+        '',
+        'null',
+        '[]',
+        '{}',
+        '<html><body>502 Bad Gateway</body></html>',
+        `{"${road.listKey}":null}`,
+        `{"${road.listKey}":{}}`,
+        `{"${road.listKey}":[1]}`,
+        `{"${road.listKey}":[[]]}`,
+        `[{"${road.listKey}":[]}]`,
+      ),
     );
     const answer = fc.record<Answer>(
       {
@@ -210,7 +387,15 @@ describe.each(ROADS)('$name', (road) => {
   it('right types anywhere parse, every text unchanged, absent and null left empty', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(itemArb(road), { maxLength: 4 }), extraKeys([road.listKey]), async (items, top) => {
-        const { list, error } = await through(road, { status: 200, type: 'application/json', body: answerText(road, items.map((i) => itemText(i)), top) });
+        const { list, error } = await through(road, {
+          status: 200,
+          type: 'application/json',
+          body: answerText(
+            road,
+            items.map((i) => itemText(i)),
+            top,
+          ),
+        });
         expect(error).toBe('');
         expect(list.map((rec) => plain(rec, road.stored))).toEqual(items.map((i) => expectedRecord(road, i)));
         // a null or absent key is no value, never ""
@@ -239,7 +424,10 @@ describe.each(ROADS)('$name', (road) => {
       .chain((items) => fc.tuple(fc.constant(items), fc.nat({ max: items.length - 1 }), fc.constantFrom(...road.keys), notAString));
     await fc.assert(
       fc.asyncProperty(spoilt, async ([items, at, key, text]) => {
-        const body = answerText(road, items.map((i, n) => itemText(i, n === at ? { key, text } : undefined)));
+        const body = answerText(
+          road,
+          items.map((i, n) => itemText(i, n === at ? { key, text } : undefined)),
+        );
         const { list, error } = await through(road, { status: 200, type: 'application/json', body });
         expect(list).toEqual([]);
         expect(error).toMatch(/TypeError/);
@@ -253,7 +441,12 @@ describe.each(ROADS)('$name', (road) => {
       fc.constant<string | null>(null),
       notAString.filter((t) => !t.startsWith('[')),
       anyText.map((t) => JSON.stringify(t)),
-      fc.array(notAString.filter((t) => !t.startsWith('{')), { minLength: 1, maxLength: 3 }).map((xs) => `[${xs.join(',')}]`),
+      fc
+        .array(
+          notAString.filter((t) => !t.startsWith('{')),
+          { minLength: 1, maxLength: 3 },
+        )
+        .map((xs) => `[${xs.join(',')}]`),
       fc.array(anyText, { minLength: 1, maxLength: 3 }).map((xs) => `[{},${xs.map((x) => JSON.stringify(x)).join(',')}]`),
     );
     await fc.assert(

@@ -1,10 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setTransport, type Transport } from '../../platform/http';
 import { setLogSink } from '../../platform/log';
-import { P } from '../../shell/P';
+import { P } from '../../core/P';
 import { startCatalogueServer, redirectTransport, type CatalogueTestServer } from '../../../dev/catalogue/test-server';
 import { CatProvider, MoviesDetailsProvider, OtherMoviesProvider, SearchProvider } from './providers';
 import { OtherMoviesRepository } from './repositories';
+import { fakeTransport } from '../../platform/testing/fake-transport';
 
 const apiOrigin = new URL(P.apiUrl).origin;
 const password = decodeURIComponent(new URL(P.apiUrl).password);
@@ -31,7 +32,7 @@ function useServer(transport: Transport = redirectTransport(apiOrigin, server.or
 
 /** A transport answering every request with one fixed answer. */
 function answering(status: number, body: string, type = 'application/json'): Transport {
-  return async (url) => ({ status, headers: { 'content-type': type }, text: body, url });
+  return fakeTransport({ status, text: body, type }).transport;
 }
 
 describe('catalogue providers against the stand-in', () => {

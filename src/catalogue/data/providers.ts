@@ -1,9 +1,10 @@
 // Clients of the catalogue server. Each provider owns one HTTP client for its whole life and
 // never fails towards its caller: a failure is logged once and returned as an error response.
-import { HttpClient, failureText, safeUrl, stackOf } from '../../platform/http';
+import { HttpClient, failureText, safeUrl } from '../../platform/http';
+import { sendLogged } from '../../platform/request';
 import { isJsonObject, jsonTypeName, type JsonObject, type JsonValue } from '../../platform/json';
 import { log } from '../../platform/log';
-import { P } from '../../shell/P';
+import { P } from '../../core/P';
 import { CatResponse, MoviesDetailsResponse, OtherMoviesByCatResponse, OtherMoviesResponse, SearchResponse } from './responses';
 
 /** The answer was not a JSON object (an array, or a body not marked as JSON). */
@@ -38,20 +39,17 @@ abstract class CatalogueProvider {
     this.base = base;
   }
 
-  protected async fetch<R>(path: string, wrapper: Wrapper<R>, logAnswer = true): Promise<R> {
-    try {
-      const res = await this.client.request('GET', formAddress(this.base + path));
-      // Only later requests of this client carry it, never the first.
-      this.client.defaultHeaders['content-Type'] = 'application/json';
+  protected fetch<R>(path: string, wrapper: Wrapper<R>, logAnswer = true): Promise<R> {
+    return sendLogged(this.client, formAddress(this.base + path), {
       // the body as received is the decoded answer's exact text (numbers as written)
-      if (logAnswer) log(res.text);
-      if (typeof res.data === 'string' || !isJsonObject(res.data)) throw new AnswerShapeError(res.data);
-      return wrapper.fromJson(res.data);
-    } catch (e) {
-      const text = safeUrl(failureText(e));
-      log('Exception occured: ' + text + ' stackTrace: ' + stackOf(e));
-      return wrapper.withError(text);
-    }
+      answerLine: logAnswer ? (res) => res.text : undefined,
+      read: (res) => {
+        if (typeof res.data === 'string' || !isJsonObject(res.data)) throw new AnswerShapeError(res.data);
+        return wrapper.fromJson(res.data);
+      },
+      withError: (error) => wrapper.withError(error),
+      failure: (e) => safeUrl(failureText(e)),
+    });
   }
 }
 

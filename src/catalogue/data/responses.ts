@@ -1,13 +1,11 @@
 // Response wrappers: one list and one error text, "" exactly for a parsed answer. A failed
 // request becomes the withError form (empty list), so failures travel as data.
-import { JsonTypeError, objectsOf, read, type JsonObject } from '../../platform/json';
+import { requiredObjects, type JsonObject } from '../../platform/json';
 import { CatModel, MoviesDetailsModel, OtherMoviesModel, SearchModel } from './models';
 
 /** The list under `key`: it must be there and be an array of objects. */
 function listOf<T>(json: JsonObject, key: string, item: (o: JsonObject) => T): T[] {
-  const list = read.list(json, key);
-  if (list === undefined) throw new JsonTypeError(key, 'List<dynamic>', json[key] ?? null);
-  return objectsOf(list, key).map(item);
+  return requiredObjects(json, key).map(item);
 }
 
 export class CatResponse {

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import * as IonIcon from 'ionicons/components/ion-icon.js';
 import { arrowBackOutline } from 'ionicons/icons';
 import { defineIonic } from '../../ui/ionic';
-import { nav } from '../../shell/nav';
-import { useDocumentTitle } from '../../ui/documentTitle';
+import { nav } from '../../core/nav';
+import { useDocumentTitle } from '../../ui/document-title';
 import './details.css';
 
 /**

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { setTransport } from '../../platform/http';
 import { setLogSink } from '../../platform/log';
 import { downloader, portNames, resetDownloader, DOWNLOADER_PORT_NAME } from '../../platform/downloader';
-import { nav, NavHost } from '../../shell/nav';
+import { nav, NavHost } from '../../core/nav';
 import { blocMoviesDetails, blocOtherMovies, resetSharedBlocs } from '../data/instances';
 import { MoviesDetailsResponse } from '../data/responses';
 import { MoviesDetailsModel } from '../data/models';
@@ -39,7 +39,8 @@ function record(title: string, fields: Record<string, string | null> = {}): Reco
     ...fields,
   };
 }
-const post = (title: string, fields: Record<string, string | null> = {}, other = [item('2', { title: 'Related' })]): Answer => json({ movies: [record(title, fields)], other });
+const post = (title: string, fields: Record<string, string | null> = {}, other = [item('2', { title: 'Related' })]): Answer =>
+  json({ movies: [record(title, fields)], other });
 
 let lines: string[] = [];
 beforeEach(() => {
@@ -143,7 +144,14 @@ describe('movie details page', () => {
     fireEvent.click(screen.getByTestId('play-button'));
     expect(lines).toContain(address);
     expect(opened).toEqual([
-      { title: 'T', subtitleUrl: `${MEDIA}/ar.srt`, videoUrl: address, isLive: false, url360p: `${MEDIA}/360/index.m3u8`, url720p: 'url720' in fields ? '' : `${MEDIA}/720/index.m3u8` },
+      {
+        title: 'T',
+        subtitleUrl: `${MEDIA}/ar.srt`,
+        videoUrl: address,
+        isLive: false,
+        url360p: `${MEDIA}/360/index.m3u8`,
+        url720p: 'url720' in fields ? '' : `${MEDIA}/720/index.m3u8`,
+      },
     ]);
   });
 

@@ -2,7 +2,7 @@
 import { useEffect } from 'react';
 import { log } from '../../platform/log';
 import { downloader, portNames, DOWNLOADER_PORT_NAME } from '../../platform/downloader';
-import { PageScaffold } from '../../ui/PageScaffold';
+import { PageScaffold } from '../../core/PageScaffold';
 import { SizeConfig } from '../../ui/SizeConfig';
 import { CataloguePicture } from '../common/pictures';
 import { openMovieDetails } from '../common/open-title';

@@ -8,9 +8,10 @@ import { counterText, starFills, type StarFill } from './rules';
 import './details.css';
 
 export const ACCENT = '#01FFF7';
-export const PAGE_COLOUR = '#02021E';
+export const PAGE_COLOUR = NIGHT;
 export const SECONDARY = '#B2B5C3';
-export const NAVBAR_LOGO = 'assets/pics/NavbarLogo.png';
+import { NAVBAR_LOGO } from '../../ui/assets';
+import { NIGHT } from '../../ui/palette';
 
 const STAR = 'M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z';
 

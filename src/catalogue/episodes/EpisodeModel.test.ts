@@ -14,7 +14,9 @@ describe('seasons records', () => {
     ]);
     const e = seasons[0].episode[0];
     expect(Object.keys(e.toJson())).toEqual(['parent', 'title', 'id', 'url', 'url720', 'subtitle', 'url360']);
-    expect(JSON.stringify(e.toJson())).toBe('{"parent":"1042","title":"الحلقة 1","id":"7","url":"c/master","url720":"c/720","subtitle":"c/ar.srt","url360":"c/360"}');
+    expect(JSON.stringify(e.toJson())).toBe(
+      '{"parent":"1042","title":"الحلقة 1","id":"7","url":"c/master","url720":"c/720","subtitle":"c/ar.srt","url360":"c/360"}',
+    );
     expect(new Episode({ title: 't' }).toJson().url).toBeNull();
   });
 
@@ -39,7 +41,11 @@ describe('seasons records', () => {
 describe('episode tap', () => {
   const ep = (fields: Partial<Record<string, string>>) => new Episode(fields);
   it.each([
-    ['plays "url720" with the subtitle, no low/high addresses', ep({ title: 'e1', url: 'c/master.m3u8', url720: 'c/720.m3u8', subtitle: 'c/ar.srt' }), { title: 'e1', subtitleUrl: 'c/ar.srt', videoUrl: 'c/720.m3u8', isLive: false }],
+    [
+      'plays "url720" with the subtitle, no low/high addresses',
+      ep({ title: 'e1', url: 'c/master.m3u8', url720: 'c/720.m3u8', subtitle: 'c/ar.srt' }),
+      { title: 'e1', subtitleUrl: 'c/ar.srt', videoUrl: 'c/720.m3u8', isLive: false },
+    ],
     ['a "url" ending with "/" does nothing, even with "url720" set', ep({ title: 'e2', url: 'c/vod/', url720: 'c/720.m3u8' }), null],
     ['no "url720" to play does nothing', ep({ title: 'e3', url: 'c/master.m3u8' }), null],
     ['an absent "url" still plays "url720"', ep({ url720: 'c/720.m3u8' }), { title: '', subtitleUrl: '', videoUrl: 'c/720.m3u8', isLive: false }],

@@ -7,7 +7,7 @@ import { log } from '../../platform/log';
 import { useOneShot } from '../../platform/one-shot';
 import { defineIonic } from '../../ui/ionic';
 import { ColorLoader3 } from '../../ui/ColorLoader3';
-import { PageScaffold } from '../../ui/PageScaffold';
+import { PageScaffold } from '../../core/PageScaffold';
 import { SizeConfig } from '../../ui/SizeConfig';
 import type { MoviesDetailsModel } from '../data/models';
 import { headerPath } from '../details/rules';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { setTransport } from '../../platform/http';
 import { setLogSink } from '../../platform/log';
-import { nav } from '../../shell/nav';
+import { nav } from '../../core/nav';
 import { blocMoviesDetails, resetSharedBlocs } from '../data/instances';
 import { MoviesDetailsResponse } from '../data/responses';
 import { MoviesDetailsModel } from '../data/models';
@@ -17,7 +17,15 @@ vi.mock('../player/open-player', () => ({
 }));
 
 const M = 'http://localhost:8070/media/vod';
-const ep = (n: number, url = `${M}/master.m3u8`) => ({ parent: '5', title: `الحلقة ${n}`, id: `5-${n}`, url, url720: `${M}/720/index.m3u8`, subtitle: `${M}/ar.srt`, url360: `${M}/360/index.m3u8` });
+const ep = (n: number, url = `${M}/master.m3u8`) => ({
+  parent: '5',
+  title: `الحلقة ${n}`,
+  id: `5-${n}`,
+  url,
+  url720: `${M}/720/index.m3u8`,
+  subtitle: `${M}/ar.srt`,
+  url360: `${M}/360/index.m3u8`,
+});
 const SEASONS = [
   { id: '5-1', title: 'الموسم 1', s3: '0', episode: [ep(1), ep(2), ep(3, `${M}/`)] },
   { id: '5-2', title: 'الموسم 2', s3: '0', episode: [ep(1)] },

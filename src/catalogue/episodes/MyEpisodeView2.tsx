@@ -9,6 +9,7 @@ import { LoaderFrame, NoRecord } from '../details/LoaderFrame';
 import { loadOwnDetails } from '../details/own-answer';
 import { usePlayerPrefetch } from '../player/open-player';
 import { MyEpisodePage2 } from './MyEpisodePage2';
+import { NIGHT } from '../../ui/palette';
 
 export function MyEpisodeView2({ id }: { id: string }) {
   const [answer, setAnswer] = useState<{ id: string; details?: MoviesDetailsResponse }>({ id });
@@ -32,7 +33,7 @@ export function MyEpisodeView2({ id }: { id: string }) {
   else if (details.movies.length === 0) body = <NoRecord />;
   else return <MyEpisodePage2 seriesId={id} series={details.movies[0]} />;
   return (
-    <LoaderFrame background="#02021E" withBack testId="series-loader">
+    <LoaderFrame background={NIGHT} withBack testId="series-loader">
       {body}
     </LoaderFrame>
   );

@@ -1,7 +1,7 @@
 // The seasons request: a plain GET of the catalogue's seasons path; status 200 only.
 import { getJson200 } from '../../platform/one-shot';
-import { P } from '../../shell/P';
-import type { PlayerScreenProps } from '../player/open-player';
+import { P } from '../../core/P';
+import type { PlayerScreenProps } from '../player/player-props';
 import { parsePhotos, type Episode, type EpisodeModel } from './EpisodeModel';
 
 export function seasonsAddress(seriesId: string, base: string = P.apiUrl): string {

@@ -32,7 +32,16 @@ const FeaturedCard = memo(function FeaturedCard({ entry, w, h, height }: { entry
   const kind = entry.type === '0' ? WATCH_FILM : WATCH_SERIES;
   const size = featuredSizes(h, height);
   return (
-    <div className="cat-featured-card" style={{ width: w, height }} data-testid="featured-card" data-id={entry.id} onClick={() => openTitle(entry)} role="button" tabIndex={0} onKeyDown={(e) => activateOnKey(e, () => openTitle(entry))}>
+    <div
+      className="cat-featured-card"
+      style={{ width: w, height }}
+      data-testid="featured-card"
+      data-id={entry.id}
+      onClick={() => openTitle(entry)}
+      role="button"
+      tabIndex={0}
+      onKeyDown={(e) => activateOnKey(e, () => openTitle(entry))}
+    >
       <CataloguePicture path={entry.poster} width="100%" height="100%" className="cat-featured-back" eager />
       <div className="cat-featured-blur" />
       <div className="cat-featured-film">
@@ -41,9 +50,7 @@ const FeaturedCard = memo(function FeaturedCard({ entry, w, h, height }: { entry
             {entry.title}
           </div>
           <div className="monadi cat-featured-line" style={{ fontSize: size.line, margin: 2 }}>
-            {/* the title keeps its own direction inside the Arabic line */}
-            {' '}
-            <bdi>{entry.title ?? ''}</bdi>
+            {/* the title keeps its own direction inside the Arabic line */} <bdi>{entry.title ?? ''}</bdi>
             {kind}
           </div>
           <div className="monadi cat-featured-line" style={{ fontSize: size.line }}>

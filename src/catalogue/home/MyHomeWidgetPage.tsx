@@ -3,7 +3,7 @@
 import { memo, useMemo, useState } from 'react';
 import type { OtherMoviesModel } from '../data/models';
 import { SizeConfig } from '../../ui/SizeConfig';
-import { useFitWidth } from '../../ui/fitWidth';
+import { useFitWidth } from '../../ui/fit-width';
 import { HorizontalList } from '../common/HorizontalList';
 import { PosterTile, ROW_HEIGHT, TILE_STEP } from '../common/PosterTile';
 import { MyFeaturedWidgetPage } from './MyFeaturedWidgetPage';
@@ -28,8 +28,27 @@ export const TITLES = {
   animeSeries: 'مسلسلات الانمي',
 };
 
-export const Row = memo(function Row({ list, h, height = ROW_HEIGHT, testId }: { list: readonly OtherMoviesModel[]; h: number; height?: number | string; testId?: string }) {
-  return <HorizontalList items={list} itemWidth={TILE_STEP} height={height} testId={testId} className="cat-row" renderItem={(entry) => <PosterTile entry={entry} h={h} />} />;
+export const Row = memo(function Row({
+  list,
+  h,
+  height = ROW_HEIGHT,
+  testId,
+}: {
+  list: readonly OtherMoviesModel[];
+  h: number;
+  height?: number | string;
+  testId?: string;
+}) {
+  return (
+    <HorizontalList
+      items={list}
+      itemWidth={TILE_STEP}
+      height={height}
+      testId={testId}
+      className="cat-row"
+      renderItem={(entry) => <PosterTile entry={entry} h={h} />}
+    />
+  );
 });
 
 /** Largest tab-group label: the 46-point tab bar holds one line of it. */
@@ -71,7 +90,14 @@ export function TabGroup({ tabs, initial, h, testId }: { tabs: Tab[]; initial: n
     <section className="cat-tabgroup" style={{ height: 300 }} data-testid={testId} data-selected={selected}>
       <div className="cat-tabbar" role="tablist">
         {tabs.map((t, i) => (
-          <TabLabel key={i} label={t.label} selected={i === selected} size={tabGroupLabelSize(h)} testId={`${testId}-tab-${i}`} onClick={() => setSelected(i)} />
+          <TabLabel
+            key={i}
+            label={t.label}
+            selected={i === selected}
+            size={tabGroupLabelSize(h)}
+            testId={`${testId}-tab-${i}`}
+            onClick={() => setSelected(i)}
+          />
         ))}
       </div>
       <div className="cat-tabview">

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import type { ReactElement } from 'react';
 import { setTransport } from '../../platform/http';
 import { setLogSink } from '../../platform/log';
-import { nav } from '../../shell/nav';
+import { nav } from '../../core/nav';
 import { blocOtherMoviesByCat0, blocOtherMoviesByCat7, resetSharedBlocs } from '../data/instances';
 import { OtherMoviesByCatResponse } from '../data/responses';
 import { OtherMoviesModel } from '../data/models';
@@ -53,7 +53,15 @@ describe('catalogue home loading', () => {
     await act(() => fake.release('/api/list/category/0'));
     expect(fake.asked.slice(1)).toEqual(['/api/list/category/1', '/api/list/category/2', '/api/list/category/3', '/api/list/category/4']);
     await act(() => fake.release('/api/list/category/4'));
-    expect(fake.asked.slice(5)).toEqual(['/api/list/category/7', '/api/list/category/10', '/api/list', '/api/list/category/8', '/api/list/category/9', '/api/list/category/16', '/api/list/category/14']);
+    expect(fake.asked.slice(5)).toEqual([
+      '/api/list/category/7',
+      '/api/list/category/10',
+      '/api/list',
+      '/api/list/category/8',
+      '/api/list/category/9',
+      '/api/list/category/16',
+      '/api/list/category/14',
+    ]);
     // everything but "14" has answered: still loading
     expect(screen.getByTestId('loading-view')).toBeTruthy();
     expect(screen.queryByTestId('catalogue-home')).toBeNull();
@@ -186,7 +194,11 @@ describe('catalogue home page', () => {
     expect(tile.textContent).toContain('T14a');
     expect(tile.textContent).toContain('2021');
     expect(tile.textContent).toContain('7.0 /10');
-    expect(within(screen.getByTestId('tabs-1')).getAllByRole('tab').map((t) => t.textContent)).toEqual(['الافلام العربية ', 'البوكس اوفيس', 'احدث الفلام']);
+    expect(
+      within(screen.getByTestId('tabs-1'))
+        .getAllByRole('tab')
+        .map((t) => t.textContent),
+    ).toEqual(['الافلام العربية ', 'البوكس اوفيس', 'احدث الفلام']);
   });
 
   it.each([

@@ -21,6 +21,7 @@ import {
 import type { OtherMoviesByCatResponse } from '../data/responses';
 import { MyHomeWidgetPage } from './MyHomeWidgetPage';
 import './home.css';
+import { NIGHT } from '../../ui/palette';
 
 /** Starts the loads; waits for "0", "4" and "14", the others run alongside. */
 export async function getAsync(): Promise<void> {
@@ -90,7 +91,7 @@ export function MyMenuBottom() {
     body = <MyHomeWidgetPage lists={lists} />;
   }
   return (
-    <div className="cat-menu-page" style={{ background: '#02021E' }} data-testid="menu-bottom">
+    <div className="cat-menu-page" style={{ background: NIGHT }} data-testid="menu-bottom">
       {body}
     </div>
   );

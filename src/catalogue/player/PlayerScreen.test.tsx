@@ -1,9 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { setTransport, type Transport } from '../../platform/http';
+import { setTransport } from '../../platform/http';
 import { setLogSink } from '../../platform/log';
 import { settle } from '../common/test-transport';
 import { formatTime, PlayerScreen } from './PlayerScreen';
+import { fakeTransport } from '../../platform/testing/fake-transport';
 
 const device: string[] = [];
 vi.mock('../../platform/player/system', () => ({
@@ -24,14 +25,36 @@ const saved: PropertyDescriptor[] = [];
 beforeAll(() => {
   const p = HTMLMediaElement.prototype;
   for (const k of ['paused', 'currentTime', 'play', 'pause', 'load'] as const) saved.push(Object.getOwnPropertyDescriptor(p, k)!);
-  Object.defineProperty(p, 'paused', { configurable: true, get() { return of(this).paused; } });
+  Object.defineProperty(p, 'paused', {
+    configurable: true,
+    get() {
+      return of(this).paused;
+    },
+  });
   Object.defineProperty(p, 'currentTime', {
     configurable: true,
-    get() { return of(this).time; },
-    set(v: number) { of(this).time = v; },
+    get() {
+      return of(this).time;
+    },
+    set(v: number) {
+      of(this).time = v;
+    },
   });
-  Object.defineProperty(p, 'play', { configurable: true, value() { of(this).paused = false; this.dispatchEvent(new Event('play')); return Promise.resolve(); } });
-  Object.defineProperty(p, 'pause', { configurable: true, value() { of(this).paused = true; this.dispatchEvent(new Event('pause')); } });
+  Object.defineProperty(p, 'play', {
+    configurable: true,
+    value() {
+      of(this).paused = false;
+      this.dispatchEvent(new Event('play'));
+      return Promise.resolve();
+    },
+  });
+  Object.defineProperty(p, 'pause', {
+    configurable: true,
+    value() {
+      of(this).paused = true;
+      this.dispatchEvent(new Event('pause'));
+    },
+  });
   Object.defineProperty(p, 'load', { configurable: true, value() {} });
 });
 afterAll(() => {
@@ -43,10 +66,7 @@ const M = 'http://localhost:8070/media/vod';
 const SRT = '1\n00:00:00,500 --> 00:00:03,000\nمرحباً بكم\n\n2\n00:00:10,000 --> 00:00:14,000\nسطر ثان\n';
 let asked: { url: string; headers: Record<string, string> }[] = [];
 let lines: string[] = [];
-const subtitleServer: Transport = async (url, init) => {
-  asked.push({ url, headers: init.headers });
-  return { status: 200, headers: { 'content-type': 'application/x-subrip' }, text: SRT, url };
-};
+const subtitleServer = fakeTransport({ text: SRT, type: 'application/x-subrip' }, { onSend: ({ url, headers }) => asked.push({ url, headers }) }).transport;
 
 beforeEach(() => {
   device.length = 0;
@@ -67,9 +87,21 @@ function openMenu(entry: 'speed' | 'subtitles' | 'quality' | 'audio') {
   fireEvent.click(screen.getByTestId(`player-menu-${entry}`));
   return within(screen.getByTestId('player-menu'))
     .getAllByTestId('player-choice')
-    .map((c) => ({ el: c, label: c.getAttribute('data-label'), selected: c.getAttribute('data-selected') === 'true', bold: c.classList.contains('pl-selected') }));
+    .map((c) => ({
+      el: c,
+      label: c.getAttribute('data-label'),
+      selected: c.getAttribute('data-selected') === 'true',
+      bold: c.classList.contains('pl-selected'),
+    }));
 }
-const movie = { title: 'Night River', subtitleUrl: `${M}/ar.srt`, videoUrl: `${M}/1080/index.m3u8`, isLive: false, url360p: `${M}/360/index.m3u8`, url720p: `${M}/720/index.m3u8` };
+const movie = {
+  title: 'Night River',
+  subtitleUrl: `${M}/ar.srt`,
+  videoUrl: `${M}/1080/index.m3u8`,
+  isLive: false,
+  url360p: `${M}/360/index.m3u8`,
+  url720p: `${M}/720/index.m3u8`,
+};
 
 describe('player page', () => {
   it('logs the subtitle and video addresses, plays at once, and shows the position and progress bar', async () => {
@@ -221,7 +253,7 @@ describe('player page', () => {
     expect(removed.mock.calls.map((c) => c[0])).toEqual(expect.arrayContaining(['timeupdate', 'play', 'pause', 'error']));
   });
 
-  it('shows the player\'s error text in place of the picture', async () => {
+  it("shows the player's error text in place of the picture", async () => {
     render(<PlayerScreen title="x" subtitleUrl="" videoUrl="http://localhost:8070/media/vod/film.mp4" isLive={false} />);
     await act(settle);
     Object.defineProperty(video(), 'error', { configurable: true, value: { code: 4, message: 'Format error' } });
@@ -291,4 +323,3 @@ describe('player page', () => {
     expect(video().currentTime).toBe(30);
   });
 });
-

@@ -1,21 +1,12 @@
 // Opening the player: its page (and hls.js with it) is a chunk of its own, fetched ahead by
 // the pages that can open it so that a tap on play does not wait for the download.
 import { Component, useEffect, type ReactNode } from 'react';
-import { lazyPage } from '../../shell/lazy-page';
-import { nav } from '../../shell/nav';
-import { PageScaffold } from '../../ui/PageScaffold';
+import { lazyPage } from '../../core/lazy-page';
+import { nav } from '../../core/nav';
+import { PageScaffold } from '../../core/PageScaffold';
 import { log } from '../../platform/log';
 
-export interface PlayerScreenProps {
-  title: string;
-  subtitleUrl: string;
-  videoUrl: string;
-  isLive: boolean;
-  /** Listed as "LOW 360P"; absent for episodes and channels. */
-  url360p?: string;
-  /** Listed as "HIGH 720P"; absent for episodes and channels. */
-  url720p?: string;
-}
+import type { PlayerScreenProps } from './player-props';
 
 const loadPlayer = () => import('./PlayerScreen');
 

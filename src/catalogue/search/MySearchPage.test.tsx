@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { setTransport } from '../../platform/http';
 import { setLogSink } from '../../platform/log';
-import { nav } from '../../shell/nav';
+import { nav } from '../../core/nav';
 import { blocSearch, resetSharedBlocs } from '../data/instances';
 import { fakeCatalogue, json, settle } from '../common/test-transport';
 import { MySearchPage } from './MySearchPage';

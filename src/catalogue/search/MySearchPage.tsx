@@ -6,7 +6,7 @@ import * as IonIcon from 'ionicons/components/ion-icon.js';
 import { searchOutline } from 'ionicons/icons';
 import { hex } from '../../ui/HexColor';
 import { defineIonic } from '../../ui/ionic';
-import { PageScaffold } from '../../ui/PageScaffold';
+import { PageScaffold } from '../../core/PageScaffold';
 import { ProccessWidget } from '../../ui/ProccessWidget';
 import { SizeConfig } from '../../ui/SizeConfig';
 import { CataloguePicture, ErrorThrown } from '../common/pictures';

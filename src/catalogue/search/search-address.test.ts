@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setTransport } from '../../platform/http';
 import { setLogSink } from '../../platform/log';
-import { P } from '../../shell/P';
+import { P } from '../../core/P';
 import { redirectTransport, startCatalogueServer, type CatalogueTestServer } from '../../../dev/catalogue/test-server';
 import { SearchProvider } from '../data/providers';
 

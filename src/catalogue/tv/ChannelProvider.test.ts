@@ -1,19 +1,16 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { setTransport, type Transport } from '../../platform/http';
+import { setTransport } from '../../platform/http';
 import { setLogSink } from '../../platform/log';
 import { registerChannels } from '../../../dev/shop/channels';
 import { DEFAULT_PORTS, type StandInContext } from '../../../dev/context';
 import { ChannelBloc, ChannelProvider, ChannelRepository } from './ChannelProvider';
+import { fakeTransport } from '../../platform/testing/fake-transport';
 
 /** Answers every request with `body` as text, recording the addresses and headers sent. */
 function textServer(body: string, contentType = 'text/plain; charset=utf-8') {
-  const sent: { url: string; headers: Record<string, string> }[] = [];
-  const t: Transport = async (url, init) => {
-    sent.push({ url, headers: { ...init.headers } });
-    return { status: 200, headers: { 'content-type': contentType }, text: body, url };
-  };
-  return { sent, t };
+  const fake = fakeTransport({ text: body, type: contentType });
+  return { sent: fake.sent, t: fake.transport };
 }
 
 const channel = (over: Record<string, string> = {}) =>

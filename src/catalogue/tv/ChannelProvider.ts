@@ -1,10 +1,10 @@
 // The channel list comes from the shop web service, which sends JSON in an unmarked text
 // body: the body is taken as text, logged, then decoded.
-import { HttpClient, failureText, stackOf } from '../../platform/http';
+import { HttpClient } from '../../platform/http';
 import { parseJson } from '../../platform/json';
-import { log } from '../../platform/log';
+import { sendLogged } from '../../platform/request';
 import { ReplaySubject } from '../../platform/stream';
-import { P } from '../../shell/P';
+import { P } from '../../core/P';
 import { ChannelResponse } from './ChannelModel';
 
 export const P_GET_CHANNELS = 'P_GET_CHANNELS';
@@ -20,15 +20,11 @@ export class ChannelProvider {
   }
 
   async getChannel(): Promise<ChannelResponse> {
-    try {
-      const res = await this.client.request('GET', this.address());
-      this.client.defaultHeaders['content-Type'] = 'application/json';
-      log(res.text);
-      return ChannelResponse.fromJson(parseJson(res.text));
-    } catch (e) {
-      log(`Exception occured: ${failureText(e)} stackTrace: ${stackOf(e)}`);
-      return ChannelResponse.withError(failureText(e));
-    }
+    return sendLogged(this.client, this.address(), {
+      answerLine: (res) => res.text,
+      read: (res) => ChannelResponse.fromJson(parseJson(res.text)),
+      withError: (error) => ChannelResponse.withError(error),
+    });
   }
 }
 

@@ -4,6 +4,7 @@ import { setTransport, type Transport } from '../../platform/http';
 import { setLogSink } from '../../platform/log';
 import { settle } from '../common/test-transport';
 import { MyTvScreen } from './MyTvScreen';
+import { fakeTransport } from '../../platform/testing/fake-transport';
 
 const opened: unknown[] = [];
 vi.mock('../player/open-player', () => ({
@@ -15,10 +16,7 @@ vi.mock('../player/open-player', () => ({
 let asked: string[] = [];
 let lines: string[] = [];
 function shopAnswers(body: string): Transport {
-  return async (url) => {
-    asked.push(url);
-    return { status: 200, headers: { 'content-type': 'text/html; charset=utf-8' }, text: body, url };
-  };
+  return fakeTransport({ text: body, type: 'text/html; charset=utf-8' }, { onSend: ({ url }) => asked.push(url) }).transport;
 }
 
 beforeEach(() => {
@@ -37,8 +35,18 @@ afterEach(() => {
 
 const CHANNELS = JSON.stringify({
   results: [
-    { CHANNEL_ID: 1, CHANNEL_NAME: 'زيلفو 1', CHANNEL_URL: 'http://localhost:8070/media/live/1/index.m3u8', CHANNEL_IMAGE: 'http://localhost:8070/media/channels/channel-01.png' },
-    { CHANNEL_ID: 2, CHANNEL_NAME: 'قناة زيلفو للأفلام الوثائقية والبرامج الثقافية', CHANNEL_URL: 'http://localhost:8070/media/live/2/index.m3u8', CHANNEL_IMAGE: 'http://localhost:8070/media/channels/channel-02.png' },
+    {
+      CHANNEL_ID: 1,
+      CHANNEL_NAME: 'زيلفو 1',
+      CHANNEL_URL: 'http://localhost:8070/media/live/1/index.m3u8',
+      CHANNEL_IMAGE: 'http://localhost:8070/media/channels/channel-01.png',
+    },
+    {
+      CHANNEL_ID: 2,
+      CHANNEL_NAME: 'قناة زيلفو للأفلام الوثائقية والبرامج الثقافية',
+      CHANNEL_URL: 'http://localhost:8070/media/live/2/index.m3u8',
+      CHANNEL_IMAGE: 'http://localhost:8070/media/channels/channel-02.png',
+    },
   ],
 });
 

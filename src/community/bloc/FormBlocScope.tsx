@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { FormBlocBloc, type FormBlocState } from './form_bloc';
+import { FormBlocBloc, type FormBlocState } from './form-bloc';
 
 const Context = createContext<FormBlocBloc | null>(null);
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../platform/log';
 import type { CollectionRef, DocSnapshot, LiveStream } from '../../platform/firebase';
-import { DeleteNews, LoadNews, NewsBloc, NewsLoaded, NewsLoading, type NewsState } from './news_bloc';
-import { AddNews, EditNews, FormBlocBloc, FormBlocState } from './form_bloc';
-import { LoadNotifications, NotificationsBloc, NotificationsLoaded, type NotificationsState } from './notification_bloc';
+import { DeleteNews, LoadNews, NewsBloc, NewsLoaded, NewsLoading, type NewsState } from './news-bloc';
+import { AddNews, EditNews, FormBlocBloc, FormBlocState } from './form-bloc';
+import { LoadNotifications, NotificationsBloc, NotificationsLoaded, type NotificationsState } from './notification-bloc';
 import { NewsRepository } from '../news/NewsRepository';
 import { NewsModel } from '../news/NewsModel';
 import { FeedbackRepository } from '../feedback/FeedbackRepository';
@@ -71,7 +71,10 @@ describe('NewsBloc', () => {
 });
 
 describe('FormBlocBloc', () => {
-  const repos = (writeFails: boolean) => ({ news: () => new NewsRepository(fakeCollection({ writeFails })), feedback: () => new FeedbackRepository(fakeCollection({ writeFails })) });
+  const repos = (writeFails: boolean) => ({
+    news: () => new NewsRepository(fakeCollection({ writeFails })),
+    feedback: () => new FeedbackRepository(fakeCollection({ writeFails })),
+  });
 
   it.each<[string, boolean, boolean]>([
     ['an accepted write ends in success', false, true],
@@ -89,7 +92,9 @@ describe('FormBlocBloc', () => {
   });
 
   it('prints its states in the fixed text form', () => {
-    expect(FormBlocState.failure('Error ading brand').toString()).toBe('FormBlocState {\n      isSubmitting: false,\n      isSuccess: false,\n      isFailure: true,\n      message: Error ading brand\n    }');
+    expect(FormBlocState.failure('Error ading brand').toString()).toBe(
+      'FormBlocState {\n      isSubmitting: false,\n      isSuccess: false,\n      isFailure: true,\n      message: Error ading brand\n    }',
+    );
     expect(FormBlocState.empty().toString()).toContain('message: null');
     expect(FormBlocState.loading()).not.toBe(FormBlocState.loading());
   });

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import '../community.css';
 import { ModalProgressHUD } from '../../ui/ModalProgressHUD';
 import { SizeConfig } from '../../ui/SizeConfig';
-import { AddFeedback } from '../bloc/form_bloc';
+import { AddFeedback } from '../bloc/form-bloc';
 import { FormBlocScope, useFormBloc, useFormBlocStates } from '../bloc/FormBlocScope';
 import { OutlinedField } from '../ui/OutlinedField';
 import { GREEN, RED, showNotification } from '../ui/notice';
@@ -44,7 +44,13 @@ export function MyfeedbackForm() {
 
   const buildSendBtn = () => (
     <div className="community-send">
-      <button type="button" className="community-raised-button monadi" style={{ width: 0.4 * SizeConfig.screenWidth }} data-testid="feedback-send" onClick={onSubmit}>
+      <button
+        type="button"
+        className="community-raised-button monadi"
+        style={{ width: 0.4 * SizeConfig.screenWidth }}
+        data-testid="feedback-send"
+        onClick={onSubmit}
+      >
         ارسل الان
       </button>
     </div>

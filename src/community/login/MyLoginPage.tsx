@@ -7,9 +7,10 @@ import '../community.css';
 import { auth } from '../../platform/firebase';
 import { log } from '../../platform/log';
 import { preferences } from '../../platform/preferences';
-import { P } from '../../shell/P';
-import { PageScaffold } from '../../ui/PageScaffold';
+import { P } from '../../core/P';
+import { PageScaffold } from '../../core/PageScaffold';
 import { OutlinedField } from '../ui/OutlinedField';
+import { NIGHT } from '../../ui/palette';
 
 export const REQUIRED = 'Please enter some text';
 export const NOT_ADMIN = 'هذا الحساب لا يملك صلاحية ادارة الاخبار';
@@ -82,7 +83,7 @@ export function MyLoginPage() {
   };
 
   return (
-    <PageScaffold title={<div style={{ textAlign: 'center' }}>Login</div>} background="#02021E" barColour="#0E1C38" docTitle="تسجيل دخول" testId="login-page">
+    <PageScaffold title={<div style={{ textAlign: 'center' }}>Login</div>} background={NIGHT} barColour="#0E1C38" docTitle="تسجيل دخول" testId="login-page">
       <form className="community-login-form" onSubmit={(e) => (e.preventDefault(), signIn())} autoComplete="off" noValidate>
         <div className="community-login-lead">sign in with email and password</div>
         <OutlinedField label="Email" type="email" value={email} onChange={setEmail} error={errors.email} testId="login-email" />

@@ -4,15 +4,16 @@ import '../community.css';
 import { errorText } from '../../platform/firebase';
 import { NetImage } from '../../platform/image';
 import { useMachineState } from '../../platform/stream';
-import { nav, DefaultRoute } from '../../shell/nav';
+import { nav, DefaultRoute } from '../../core/nav';
 import { CustomTextWidget } from '../../ui/CustomTextWidget';
-import { PageScaffold } from '../../ui/PageScaffold';
+import { PageScaffold } from '../../core/PageScaffold';
 import { SizeConfig } from '../../ui/SizeConfig';
-import { LoadNews, NewsBloc, NewsLoaded, NewsLoading } from '../bloc/news_bloc';
+import { LoadNews, NewsBloc, NewsLoaded, NewsLoading } from '../bloc/news-bloc';
 import { useLiveStream, type LiveStream } from '../live';
-import { Ring, PictureError, PictureLoading } from '../ui/bits';
+import { Ring, PictureError, PictureLoading } from '../ui/placeholders';
 import { formatTimeCreated, type NewsModel } from './NewsModel';
 import { activateOnKey } from '../../ui/keys';
+import { NIGHT } from '../../ui/palette';
 
 /** A NewsBloc owned by the screen: made and given LoadNews when it opens, released when it closes. */
 export function useNewsBloc(): NewsBloc {
@@ -25,7 +26,17 @@ export function useNewsBloc(): NewsBloc {
 }
 
 /** Follows the feed a NewsLoaded state carries; `view` gets the active items of the latest list. */
-export function NewsFeed({ stream, error, view, loading }: { stream: LiveStream<NewsModel[]> | null; error: (text: string) => ReactNode; view: (items: NewsModel[]) => ReactNode; loading: ReactNode }) {
+export function NewsFeed({
+  stream,
+  error,
+  view,
+  loading,
+}: {
+  stream: LiveStream<NewsModel[]> | null;
+  error: (text: string) => ReactNode;
+  view: (items: NewsModel[]) => ReactNode;
+  loading: ReactNode;
+}) {
   const snap = useLiveStream(stream);
   if (snap.kind === 'error') return <>{error(errorText(snap.error))}</>;
   if (snap.kind === 'waiting') return <>{loading}</>;
@@ -59,14 +70,29 @@ export function MyNewsBody({ list }: { list: NewsModel[] }) {
     <div className="community-scroll" data-testid="news-list">
       {list.map((n, i) => (
         <div key={n.newsId ?? i}>
-          <div className="community-news-row" data-testid="news-row" data-id={n.newsId} onClick={() => void nav.push(DefaultRoute(<MyNewsDetails news={n} />))} role="button" tabIndex={0} onKeyDown={(e) => activateOnKey(e, () => void nav.push(DefaultRoute(<MyNewsDetails news={n} />)))}>
+          <div
+            className="community-news-row"
+            data-testid="news-row"
+            data-id={n.newsId}
+            onClick={() => void nav.push(DefaultRoute(<MyNewsDetails news={n} />))}
+            role="button"
+            tabIndex={0}
+            onKeyDown={(e) => activateOnKey(e, () => void nav.push(DefaultRoute(<MyNewsDetails news={n} />)))}
+          >
             <div className="community-news-labels">
               {buildLabelText(n.categoryName, { color: '#000', fontWeight: 700, fontSize: 4 * u, background: '#03FEF7' }, 'news-category')}
-              {buildLabelText(n.newsTitle, { color: '#fff', fontSize: 3 * u, background: '#02021E' }, 'news-title')}
-              {buildLabelText(formatTimeCreated(n.timeCreated), { color: 'rgba(255,255,255,0.8)', fontSize: 3 * u, background: '#02021E' }, 'news-time', 'ltr')}
+              {buildLabelText(n.newsTitle, { color: '#fff', fontSize: 3 * u, background: NIGHT }, 'news-title')}
+              {buildLabelText(formatTimeCreated(n.timeCreated), { color: 'rgba(255,255,255,0.8)', fontSize: 3 * u, background: NIGHT }, 'news-time', 'ltr')}
             </div>
             {firstPicture(n) ? (
-              <NetImage src={firstPicture(n)} width={100} height={13 * SizeConfig.blockSizeVertical} fit="cover" placeholder={<PictureLoading />} error={<PictureError />} />
+              <NetImage
+                src={firstPicture(n)}
+                width={100}
+                height={13 * SizeConfig.blockSizeVertical}
+                fit="cover"
+                placeholder={<PictureLoading />}
+                error={<PictureError />}
+              />
             ) : (
               <div style={{ width: 100, height: 13 * SizeConfig.blockSizeVertical }} data-testid="no-picture" />
             )}
@@ -89,13 +115,21 @@ export function MyNewsDetails({ news }: { news: NewsModel }) {
         </div>
       }
       barColour="#041647"
-      background="#02021E"
+      background={NIGHT}
       docTitle={news.newsTitle}
       testId="news-details"
     >
       <div className="community-details">
         {picture ? (
-          <NetImage src={picture} width="100%" height={SizeConfig.screenHeight / 3} fit="cover" placeholder={<PictureLoading />} error={<PictureError />} eager />
+          <NetImage
+            src={picture}
+            width="100%"
+            height={SizeConfig.screenHeight / 3}
+            fit="cover"
+            placeholder={<PictureLoading />}
+            error={<PictureError />}
+            eager
+          />
         ) : (
           <div style={{ width: '100%', height: SizeConfig.screenHeight / 3 }} data-testid="no-picture" />
         )}
@@ -118,6 +152,7 @@ export function MyNewsDetails({ news }: { news: NewsModel }) {
   );
 }
 
+/* eslint-disable react-hooks/rules-of-hooks -- a component under its fixed name, whose leading underscore the rule reads as "not a component" */
 function _MyNewsState() {
   const bloc = useNewsBloc();
   const state = useMachineState(bloc);
@@ -138,10 +173,11 @@ function _MyNewsState() {
   }
   return <div />;
 }
+/* eslint-enable react-hooks/rules-of-hooks */
 
 export function MyNewsPage() {
   return (
-    <div className="community-fill" style={{ background: '#02021E' }} data-testid="news-page">
+    <div className="community-fill" style={{ background: NIGHT }} data-testid="news-page">
       <_MyNewsState />
     </div>
   );

@@ -7,19 +7,53 @@ describe('NewsModel', () => {
   it('reads a full document, the id from the document', () => {
     const m = NewsModel.fromFirestore({
       id: 'doc1',
-      data: { news_id: 'ignored', news_title: 't', news_body: 'b', price: '5', createdDate: 'c', category_name: 'k', active: true, is_featured: true, is_discount: true, newsImages: ['u1', 'u2'], time_created: Timestamp.fromMillis(1000) },
+      data: {
+        news_id: 'ignored',
+        news_title: 't',
+        news_body: 'b',
+        price: '5',
+        createdDate: 'c',
+        category_name: 'k',
+        active: true,
+        is_featured: true,
+        is_discount: true,
+        newsImages: ['u1', 'u2'],
+        time_created: Timestamp.fromMillis(1000),
+      },
     });
-    expect(m).toMatchObject({ newsId: 'doc1', newsTitle: 't', newsBody: 'b', price: '5', createdDate: 'c', categoryName: 'k', active: true, isFeatured: true, isDiscount: true, newsImages: ['u1', 'u2'] });
+    expect(m).toMatchObject({
+      newsId: 'doc1',
+      newsTitle: 't',
+      newsBody: 'b',
+      price: '5',
+      createdDate: 'c',
+      categoryName: 'k',
+      active: true,
+      isFeatured: true,
+      isDiscount: true,
+      newsImages: ['u1', 'u2'],
+    });
     expect(m.timeCreated?.getTime()).toBe(1000);
   });
 
   it.each<[string, Record<string, unknown>]>([
     ['absent keys', {}],
     ['null values', { news_title: null, price: null, active: null, newsImages: null, time_created: null }],
-    ['values of other types', { news_title: 5, news_body: ['x'], price: 12, active: 'yes', is_featured: 1, newsImages: 'u', time_created: '2024-01-01', category_name: {} }],
+    [
+      'values of other types',
+      { news_title: 5, news_body: ['x'], price: 12, active: 'yes', is_featured: 1, newsImages: 'u', time_created: '2024-01-01', category_name: {} },
+    ],
   ])('reads %s with the defaults instead of failing', (_label, data) => {
     const m = NewsModel.fromFirestore({ id: 'x', data });
-    expect(m).toMatchObject({ newsTitle: undefined, newsBody: undefined, price: '0', active: false, isFeatured: false, isDiscount: false, timeCreated: undefined });
+    expect(m).toMatchObject({
+      newsTitle: undefined,
+      newsBody: undefined,
+      price: '0',
+      active: false,
+      isFeatured: false,
+      isDiscount: false,
+      timeCreated: undefined,
+    });
     expect(m.newsImages).toEqual([defaultPictureUrl]);
   });
 
@@ -63,6 +97,9 @@ describe('NotificationsModel', () => {
 
   it('reads a missing or odd "active" as false', () => {
     expect(NotificationsModel.fromFirestore({ id: 'a', data: {} }).active).toBe(false);
-    expect(NotificationsModel.fromFirestore({ id: 'a', data: { active: 'true', notificationTitle: 3 } })).toMatchObject({ active: false, notificationTitle: undefined });
+    expect(NotificationsModel.fromFirestore({ id: 'a', data: { active: 'true', notificationTitle: 3 } })).toMatchObject({
+      active: false,
+      notificationTitle: undefined,
+    });
   });
 });

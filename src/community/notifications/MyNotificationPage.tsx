@@ -5,15 +5,16 @@ import { close } from 'ionicons/icons';
 import '../community.css';
 import { NetImage } from '../../platform/image';
 import { useMachineState } from '../../platform/stream';
-import { nav, SlideTopRoute } from '../../shell/nav';
+import { nav, SlideTopRoute } from '../../core/nav';
 import { CustomTextWidget } from '../../ui/CustomTextWidget';
 import { defineIonic } from '../../ui/ionic';
-import { PageScaffold } from '../../ui/PageScaffold';
-import { LoadNotifications, NotificationsBloc, NotificationsLoaded, NotificationsLoading } from '../bloc/notification_bloc';
+import { PageScaffold } from '../../core/PageScaffold';
+import { LoadNotifications, NotificationsBloc, NotificationsLoaded, NotificationsLoading } from '../bloc/notification-bloc';
 import { useLiveStream, type LiveStream } from '../live';
-import { PictureFailed, PictureLoading, Ring } from '../ui/bits';
+import { PictureFailed, PictureLoading, Ring } from '../ui/placeholders';
 import type { NotificationsModel } from './NotificationsModel';
 import { activateOnKey } from '../../ui/keys';
+import { NIGHT } from '../../ui/palette';
 
 function buildPic(n: NotificationsModel, height: number) {
   return <NetImage src={n.picture} width="100%" height={height} fit="cover" placeholder={<PictureLoading />} error={<PictureFailed />} />;
@@ -23,7 +24,15 @@ export function MyNotificationBody({ list }: { list: NotificationsModel[] }) {
   return (
     <div className="community-cards" data-testid="notification-list">
       {list.map((n, i) => (
-        <div key={i} className="community-card" data-testid="notification-card" onClick={() => void nav.push(SlideTopRoute(<MyNotificationDetails notification={n} />))} role="button" tabIndex={0} onKeyDown={(e) => activateOnKey(e, () => void nav.push(SlideTopRoute(<MyNotificationDetails notification={n} />)))}>
+        <div
+          key={i}
+          className="community-card"
+          data-testid="notification-card"
+          onClick={() => void nav.push(SlideTopRoute(<MyNotificationDetails notification={n} />))}
+          role="button"
+          tabIndex={0}
+          onKeyDown={(e) => activateOnKey(e, () => void nav.push(SlideTopRoute(<MyNotificationDetails notification={n} />)))}
+        >
           <div className="community-card-picture">{buildPic(n, 180)}</div>
           <div className="community-card-title" data-testid="notification-title">
             {n.notificationTitle ?? ''}
@@ -68,6 +77,7 @@ function Announcements({ stream }: { stream: LiveStream<NotificationsModel[]> | 
   return <MyNotificationBody list={snap.value.filter((n) => n.active)} />;
 }
 
+/* eslint-disable react-hooks/rules-of-hooks -- a component under its fixed name, whose leading underscore the rule reads as "not a component" */
 function _MyNotificationPageState() {
   const [bloc] = useState(() => new NotificationsBloc());
   useEffect(() => {
@@ -79,10 +89,18 @@ function _MyNotificationPageState() {
   if (state instanceof NotificationsLoaded) return <Announcements stream={state.stream} />;
   return <div />;
 }
+/* eslint-enable react-hooks/rules-of-hooks */
 
 export function MyNotificationPage() {
   return (
-    <PageScaffold title={<div style={{ textAlign: 'center' }}>الاشعارات</div>} background="#02021E" barColour="#0E1C38" docTitle="الاشعارات" testId="notifications-page" bodyStyle={{ display: 'flex', flexDirection: 'column' }}>
+    <PageScaffold
+      title={<div style={{ textAlign: 'center' }}>الاشعارات</div>}
+      background={NIGHT}
+      barColour="#0E1C38"
+      docTitle="الاشعارات"
+      testId="notifications-page"
+      bodyStyle={{ display: 'flex', flexDirection: 'column' }}
+    >
       <_MyNotificationPageState />
     </PageScaffold>
   );

@@ -1,7 +1,16 @@
 // An in-memory stand-in for the store, for screen tests: documents per collection, live
 // queries that re-deliver on every change, and switches for refused writes and a query that
 // cannot be set up.
-import { PlatformError, ServerTimestamp, Timestamp, type CollectionRef, type CommunityPlatform, type DocSnapshot, type DocumentData, type StorageRef } from '../../platform/firebase/types';
+import {
+  PlatformError,
+  ServerTimestamp,
+  Timestamp,
+  type CollectionRef,
+  type CommunityPlatform,
+  type DocSnapshot,
+  type DocumentData,
+  type StorageRef,
+} from '../../platform/firebase/types';
 
 export interface FakePlatform extends CommunityPlatform {
   docs: Map<string, DocSnapshot[]>;
@@ -16,7 +25,8 @@ export function fakePlatform(): FakePlatform {
   let clock = 1_700_000_000_000;
   let n = 0;
   const changed = (c: string) => listeners.get(c)?.forEach((f) => f());
-  const resolve = (data: DocumentData) => Object.fromEntries(Object.entries(data).map(([k, v]) => [k, v instanceof ServerTimestamp ? new Timestamp(++clock) : v]));
+  const resolve = (data: DocumentData) =>
+    Object.fromEntries(Object.entries(data).map(([k, v]) => [k, v instanceof ServerTimestamp ? new Timestamp(++clock) : v]));
   const refused = () => new PlatformError('cloud_firestore', 'permission-denied', 'Missing or insufficient permissions.');
 
   const p: FakePlatform = {

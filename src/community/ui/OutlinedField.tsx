@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { textDirectionOf } from './textDirection';
+import { textDirectionOf } from './text-direction';
 
 /** An outlined text field with a floating label; its direction follows what is typed. */
 export function OutlinedField({
@@ -41,7 +41,12 @@ export function OutlinedField({
         <textarea {...common} rows={lines} onChange={(e) => onChange(e.target.value)} />
       ) : (
         // An e-mail field stays a text field: browsers trim e-mail inputs, and the text goes out exactly as typed.
-        <input {...common} type={type === 'password' ? 'password' : 'text'} inputMode={type === 'email' ? 'email' : undefined} onChange={(e) => onChange(e.target.value)} />
+        <input
+          {...common}
+          type={type === 'password' ? 'password' : 'text'}
+          inputMode={type === 'email' ? 'email' : undefined}
+          onChange={(e) => onChange(e.target.value)}
+        />
       )}
       <label htmlFor={id}>{label}</label>
       {error && (

@@ -3,7 +3,16 @@
 // token (Firebase Auth emulator) before any write.
 import { openEventStream } from './sse';
 import { decodeFields, encodeFields, UnsupportedValueError, type WireDocument } from './wire';
-import { PlatformError, type CollectionRef, type CommunityPlatform, type DocSnapshot, type DocumentData, type LiveStream, type StorageRef, type UploadResult } from './types';
+import {
+  PlatformError,
+  type CollectionRef,
+  type CommunityPlatform,
+  type DocSnapshot,
+  type DocumentData,
+  type LiveStream,
+  type StorageRef,
+  type UploadResult,
+} from './types';
 
 export interface LocalPlatformOptions {
   /** The stand-in's base address (config.communityUrl). */
@@ -24,7 +33,8 @@ const MESSAGES: Record<string, string> = {
 };
 
 function refusal(plugin: Plugin, status: number, body: string): PlatformError {
-  let code = status === 401 ? 'unauthenticated' : status === 403 ? 'permission-denied' : status === 404 ? 'not-found' : status === 400 ? 'invalid-argument' : 'unknown';
+  let code =
+    status === 401 ? 'unauthenticated' : status === 403 ? 'permission-denied' : status === 404 ? 'not-found' : status === 400 ? 'invalid-argument' : 'unknown';
   let message = MESSAGES[code] ?? `Unexpected answer ${status}.`;
   try {
     const e = (JSON.parse(body) as { error?: { code?: unknown; message?: unknown } }).error;
@@ -112,14 +122,20 @@ class LocalCollection implements CollectionRef {
 
   async add(data: DocumentData): Promise<string> {
     const body = encode(data);
-    const r = (await request(this.opts, 'cloud_firestore', this.url, { method: 'POST', headers: { 'content-type': 'application/json' }, body })) as { id?: unknown };
+    const r = (await request(this.opts, 'cloud_firestore', this.url, { method: 'POST', headers: { 'content-type': 'application/json' }, body })) as {
+      id?: unknown;
+    };
     if (typeof r.id !== 'string') throw new PlatformError('cloud_firestore', 'unknown', 'The store did not return the new document id.');
     return r.id;
   }
 
   async update(id: string, fields: DocumentData): Promise<void> {
     const body = encode(fields);
-    await request(this.opts, 'cloud_firestore', `${this.url}/${encodeURIComponent(id)}`, { method: 'PATCH', headers: { 'content-type': 'application/json' }, body });
+    await request(this.opts, 'cloud_firestore', `${this.url}/${encodeURIComponent(id)}`, {
+      method: 'PATCH',
+      headers: { 'content-type': 'application/json' },
+      body,
+    });
   }
 }
 
@@ -141,7 +157,11 @@ class LocalStorageRef implements StorageRef {
 
   async put(bytes: Uint8Array): Promise<UploadResult> {
     if (!this.path) throw new PlatformError('firebase_storage', 'invalid-root-operation', "The operation 'put' cannot be performed on a root reference.");
-    await request(this.opts, 'firebase_storage', this.url, { method: 'PUT', headers: { 'content-type': 'application/octet-stream' }, body: bytes as unknown as BodyInit });
+    await request(this.opts, 'firebase_storage', this.url, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/octet-stream' },
+      body: bytes as unknown as BodyInit,
+    });
     return { ref: this };
   }
 

@@ -7,7 +7,18 @@ import * as st from 'firebase/storage';
 import { config } from '../../config';
 import { emulatorHost } from './app';
 import { authReady } from './auth';
-import { PlatformError, ServerTimestamp, Timestamp, type CollectionRef, type CommunityPlatform, type DocSnapshot, type DocumentData, type LiveStream, type StorageRef, type UploadResult } from './types';
+import {
+  PlatformError,
+  ServerTimestamp,
+  Timestamp,
+  type CollectionRef,
+  type CommunityPlatform,
+  type DocSnapshot,
+  type DocumentData,
+  type LiveStream,
+  type StorageRef,
+  type UploadResult,
+} from './types';
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   if (typeof v !== 'object' || v === null) return false;
@@ -104,7 +115,10 @@ class SdkStorageRef implements StorageRef {
   }
 }
 
-export function createSdkPlatform(app: FirebaseApp, emulators = { firestore: config.firebase.firestoreEmulator, storage: config.firebase.storageEmulator }): CommunityPlatform {
+export function createSdkPlatform(
+  app: FirebaseApp,
+  emulators = { firestore: config.firebase.firestoreEmulator, storage: config.firebase.storageEmulator },
+): CommunityPlatform {
   // On devices the native HTTP layer buffers whole answers, so the SDK's streaming channel
   // would never deliver; long polling completes each request.
   const db = fs.initializeFirestore(app, { experimentalForceLongPolling: Capacitor.isNativePlatform() });

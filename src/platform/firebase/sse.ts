@@ -66,7 +66,11 @@ export function openEventStream(opts: EventStreamOptions): () => void {
     controller = new AbortController();
     let res: Response;
     try {
-      res = await streamingFetch()(opts.url, { headers: { accept: 'text/event-stream', ...(await opts.headers()) }, signal: controller.signal, cache: 'no-store' });
+      res = await streamingFetch()(opts.url, {
+        headers: { accept: 'text/event-stream', ...(await opts.headers()) },
+        signal: controller.signal,
+        cache: 'no-store',
+      });
     } catch (e) {
       if (closed) return;
       opts.onError(opts.unavailable(e instanceof Error ? e.message : String(e)));

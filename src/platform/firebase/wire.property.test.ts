@@ -10,9 +10,15 @@ import { recordReliability } from '../../../scripts/reliability-report.mjs';
 const RUNS = Number(process.env.ZELVO_PROPERTY_RUNS ?? 150);
 const figures = { answers: 0, parsed: 0, errors: 0, thrown: 0, halfFilled: 0 };
 
-const text = fc.oneof(fc.string({ unit: 'binary', maxLength: 12 }), fc.string({ unit: fc.constantFrom('خ', 'ب', 'ر', '٣', 'ـ', '🎬', '👨‍👩‍👧', '\u200f', '\u0000', '\n', '"'), maxLength: 8 }));
+const text = fc.oneof(
+  fc.string({ unit: 'binary', maxLength: 12 }),
+  fc.string({ unit: fc.constantFrom('خ', 'ب', 'ر', '٣', 'ـ', '🎬', '👨‍👩‍👧', '\u200f', '\u0000', '\n', '"'), maxLength: 8 }),
+);
 // The app names its own fields, so "__proto__" is left out: the store never sees it as a name.
-const fieldName = fc.oneof(text.filter((k) => k !== '__proto__'), fc.constantFrom('constructor', 'toString', 'hasOwnProperty', 'newsTitle'));
+const fieldName = fc.oneof(
+  text.filter((k) => k !== '__proto__'),
+  fc.constantFrom('constructor', 'toString', 'hasOwnProperty', 'newsTitle'),
+);
 
 // Numbers on both sides of the integer/real line: small and safe integers, the safe edge,
 // integers past 2^53 (reals on the wire), -0, integral and fractional reals.
@@ -20,7 +26,21 @@ const TWO_53 = 2 ** 53;
 const number = fc.oneof(
   fc.integer({ min: -1000, max: 1000 }),
   fc.integer({ min: Number.MIN_SAFE_INTEGER, max: Number.MAX_SAFE_INTEGER }),
-  fc.constantFrom(0, -0, Number.MAX_SAFE_INTEGER, Number.MIN_SAFE_INTEGER, TWO_53, -TWO_53, TWO_53 + 2, 1e21, -1e21, Number.MAX_VALUE, Number.MIN_VALUE, 0.1, -2.5),
+  fc.constantFrom(
+    0,
+    -0,
+    Number.MAX_SAFE_INTEGER,
+    Number.MIN_SAFE_INTEGER,
+    TWO_53,
+    -TWO_53,
+    TWO_53 + 2,
+    1e21,
+    -1e21,
+    Number.MAX_VALUE,
+    Number.MIN_VALUE,
+    0.1,
+    -2.5,
+  ),
   fc.double({ min: TWO_53, max: 1e300, noNaN: true }).map((d) => Math.floor(d)),
   fc.double({ noNaN: true, noDefaultInfinity: true }),
 );
@@ -42,9 +62,21 @@ const value: fc.Arbitrary<unknown> = fc.letrec((tie) => ({
 const junk = fc.oneof(fc.constant(null), fc.constant(undefined), fc.boolean(), fc.integer(), fc.double(), text, fc.constant([]), fc.constant({}));
 const wire: fc.Arbitrary<unknown> = fc.letrec((tie) => ({
   leaf: fc.oneof(
-    fc.record({ integerValue: fc.oneof(fc.bigInt({ min: -(2n ** 63n), max: 2n ** 63n - 1n }).map(String), fc.constantFrom('', ' ', '1e3', '0x10', '1.5', '-0', '+7', ' 12 ', 'NaN', 'Infinity', '9007199254740993'), junk) }),
+    fc.record({
+      integerValue: fc.oneof(
+        fc.bigInt({ min: -(2n ** 63n), max: 2n ** 63n - 1n }).map(String),
+        fc.constantFrom('', ' ', '1e3', '0x10', '1.5', '-0', '+7', ' 12 ', 'NaN', 'Infinity', '9007199254740993'),
+        junk,
+      ),
+    }),
     fc.record({ doubleValue: fc.oneof(number, fc.constantFrom('NaN', 'Infinity', '-Infinity', 'nan', '1.5', ''), junk) }),
-    fc.record({ timestampValue: fc.oneof(fc.date({ noInvalidDate: true }).map((d) => d.toISOString()), fc.constantFrom('not a time', '', '2024-13-45T99:00:00Z'), junk) }),
+    fc.record({
+      timestampValue: fc.oneof(
+        fc.date({ noInvalidDate: true }).map((d) => d.toISOString()),
+        fc.constantFrom('not a time', '', '2024-13-45T99:00:00Z'),
+        junk,
+      ),
+    }),
     fc.record({ stringValue: fc.oneof(text, junk) }),
     fc.record({ booleanValue: fc.oneof(fc.boolean(), junk) }),
     fc.record({ nullValue: junk }),
@@ -56,7 +88,9 @@ const wire: fc.Arbitrary<unknown> = fc.letrec((tie) => ({
     { depthSize: 'small' },
     tie('leaf'),
     fc.record({ arrayValue: fc.oneof(fc.record({ values: fc.array(tie('node'), { maxLength: 3 }) }), fc.record({ values: junk }), fc.constant({}), junk) }),
-    fc.record({ mapValue: fc.oneof(fc.record({ fields: fc.dictionary(fieldName, tie('node'), { maxKeys: 3 }) }), fc.record({ fields: junk }), fc.constant({}), junk) }),
+    fc.record({
+      mapValue: fc.oneof(fc.record({ fields: fc.dictionary(fieldName, tie('node'), { maxKeys: 3 }) }), fc.record({ fields: junk }), fc.constant({}), junk),
+    }),
     // two forms in one value
     fc.tuple(tie('leaf'), tie('leaf')).map(([a, b]) => (a && b && typeof a === 'object' && typeof b === 'object' ? { ...a, ...b } : a)),
   ),

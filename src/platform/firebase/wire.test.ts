@@ -37,7 +37,9 @@ describe('wire values', () => {
 
   it('reads malformed values as null rather than failing the document', () => {
     expect(decodeFields({ a: { timestampValue: 'not a time' }, b: { bogus: 1 }, c: 'plain' })).toEqual({ a: null, b: null, c: null });
-    expect(decodeFields({ a: { integerValue: '' }, b: { integerValue: true }, c: { integerValue: '1.5' }, d: { integerValue: null }, e: { integerValue: '-12' } })).toEqual({ a: null, b: null, c: null, d: null, e: -12 });
+    expect(
+      decodeFields({ a: { integerValue: '' }, b: { integerValue: true }, c: { integerValue: '1.5' }, d: { integerValue: null }, e: { integerValue: '-12' } }),
+    ).toEqual({ a: null, b: null, c: null, d: null, e: -12 });
   });
 });
 

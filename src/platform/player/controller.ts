@@ -99,7 +99,18 @@ export class PlayerController {
       video.addEventListener(name, fn);
       this.off.push(() => video.removeEventListener(name, fn));
     };
-    for (const name of ['play', 'pause', 'timeupdate', 'durationchange', 'progress', 'volumechange', 'ratechange', 'ended', 'seeked', 'loadedmetadata'] as const) {
+    for (const name of [
+      'play',
+      'pause',
+      'timeupdate',
+      'durationchange',
+      'progress',
+      'volumechange',
+      'ratechange',
+      'ended',
+      'seeked',
+      'loadedmetadata',
+    ] as const) {
       on(name, () => this.changed());
     }
     on('waiting', () => this.changed({ waiting: true }));
@@ -229,7 +240,14 @@ export class PlayerController {
         this.changed();
         if (opts.autoplay) this.play();
       });
-      for (const e of [Events.LEVEL_SWITCHED, Events.LEVELS_UPDATED, Events.AUDIO_TRACKS_UPDATED, Events.AUDIO_TRACK_SWITCHED, Events.SUBTITLE_TRACKS_UPDATED, Events.SUBTITLE_TRACK_SWITCH] as const) {
+      for (const e of [
+        Events.LEVEL_SWITCHED,
+        Events.LEVELS_UPDATED,
+        Events.AUDIO_TRACKS_UPDATED,
+        Events.AUDIO_TRACK_SWITCHED,
+        Events.SUBTITLE_TRACKS_UPDATED,
+        Events.SUBTITLE_TRACK_SWITCH,
+      ] as const) {
         hls.on(e, () => this.changed());
       }
       // only the track the page asked for may load: anything hls.js turns on by itself goes off

@@ -54,7 +54,8 @@ export function nativeLoaderFor(auth: StreamAuth): new (config: HlsConfig) => Lo
       const headers: Record<string, string> = { ...(context.headers ?? {}) };
       const authorization = authorizationFor(context.url, auth);
       if (authorization) headers['Authorization'] = authorization;
-      if (context.rangeEnd !== undefined || context.rangeStart) headers['Range'] = `bytes=${context.rangeStart ?? 0}-${context.rangeEnd !== undefined ? context.rangeEnd - 1 : ''}`;
+      if (context.rangeEnd !== undefined || context.rangeStart)
+        headers['Range'] = `bytes=${context.rangeStart ?? 0}-${context.rangeEnd !== undefined ? context.rangeEnd - 1 : ''}`;
       const binary = context.responseType === 'arraybuffer';
       const policy = config.loadPolicy;
       const limit = policy?.maxLoadTimeMs || config.timeout;

@@ -5,7 +5,8 @@ const V1080 = 'http://c/media/vod/1080/index.m3u8';
 const V720 = 'http://c/media/vod/720/index.m3u8';
 const V360 = 'http://c/media/vod/360/index.m3u8';
 
-const summary = (entries: ReturnType<typeof qualityEntries>) => entries.map((e) => `${e.label}${e.selected ? '*' : ''}${e.kind === 'map' && !e.enabled ? ' (none)' : ''}`);
+const summary = (entries: ReturnType<typeof qualityEntries>) =>
+  entries.map((e) => `${e.label}${e.selected ? '*' : ''}${e.kind === 'map' && !e.enabled ? ' (none)' : ''}`);
 
 describe('quality menu', () => {
   it('always holds "LOW 360P", "Auto", "HIGH 720P" in that order', () => {
@@ -21,7 +22,12 @@ describe('quality menu', () => {
     ['a movie whose play address is its "url720": only "Auto" bold', qualityMap(V720, V360, V720), V720, ['LOW 360P', 'Auto*', 'HIGH 720P']],
     ['after switching to LOW 360P', qualityMap(V1080, V360, V720), V360, ['LOW 360P*', 'Auto', 'HIGH 720P']],
     ['an episode (two entries without addresses)', qualityMap(V720), V720, ['LOW 360P (none)', 'Auto*', 'HIGH 720P (none)']],
-    ['a channel (two entries without addresses)', qualityMap('http://c/media/live/1/index.m3u8'), 'http://c/media/live/1/index.m3u8', ['LOW 360P (none)', 'Auto*', 'HIGH 720P (none)']],
+    [
+      'a channel (two entries without addresses)',
+      qualityMap('http://c/media/live/1/index.m3u8'),
+      'http://c/media/live/1/index.m3u8',
+      ['LOW 360P (none)', 'Auto*', 'HIGH 720P (none)'],
+    ],
   ])('%s', (_what, map, playing, expected) => {
     expect(summary(qualityEntries([], -1, map, playing))).toEqual(expected);
   });

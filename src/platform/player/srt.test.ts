@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { activeCues, parseSrt } from './srt';
 
-const SRT = '\uFEFF1\r\n00:00:00,500 --> 00:00:03,000\r\nمرحباً بكم\r\n\r\n2\r\n00:00:03,500 --> 00:00:06,000\r\nسطر أول\r\n<i>سطر ثان</i>\r\n\r\n3\r\nnot a time line\r\nlost\r\n\r\n4\r\n01:02:03,4 --> 01:02:05,000\r\nlate\r\n';
+const SRT =
+  '\uFEFF1\r\n00:00:00,500 --> 00:00:03,000\r\nمرحباً بكم\r\n\r\n2\r\n00:00:03,500 --> 00:00:06,000\r\nسطر أول\r\n<i>سطر ثان</i>\r\n\r\n3\r\nnot a time line\r\nlost\r\n\r\n4\r\n01:02:03,4 --> 01:02:05,000\r\nlate\r\n';
 
 describe('SRT subtitles', () => {
   it('reads cues with CRLF, a BOM, several lines and tags; skips broken blocks', () => {

@@ -18,7 +18,10 @@ function seconds(stamp: string): number | undefined {
 /** Parses SRT (or WebVTT-style) text; malformed blocks are skipped, never thrown on. */
 export function parseSrt(text: string): Cue[] {
   const cues: Cue[] = [];
-  const blocks = text.replace(/^\uFEFF/, '').replace(/\r\n?/g, '\n').split(/\n{2,}/);
+  const blocks = text
+    .replace(/^\uFEFF/, '')
+    .replace(/\r\n?/g, '\n')
+    .split(/\n{2,}/);
   for (const block of blocks) {
     const lines = block.split('\n').filter((l, i, all) => !(i === all.length - 1 && l === ''));
     const at = lines.findIndex((l) => l.includes('-->'));

@@ -134,7 +134,9 @@ export default function YoutubeFrame({
           <span>{OFFLINE_MESSAGE}</span>
         </div>
       )}
-      {phase === 'ready' && flags.hideThumbnail && playerState !== PLAYER_STATE.PLAYING && playerState !== PLAYER_STATE.PAUSED && <div className="zyt-cover zyt-black" />}
+      {phase === 'ready' && flags.hideThumbnail && playerState !== PLAYER_STATE.PLAYING && playerState !== PLAYER_STATE.PAUSED && (
+        <div className="zyt-cover zyt-black" />
+      )}
       {showVideoProgressIndicator && !flags.isLive && controlsHidden && (
         <div className="zyt-progress" style={{ padding: bottomActionsMargin }} data-testid="youtube-progress">
           <div className="zyt-progress-track">

@@ -28,7 +28,7 @@ export function loadIframeApi(timeoutMs = IFRAME_API_TIMEOUT_MS): Promise<YTName
   if (pending) return pending;
   pending = new Promise<YTNamespace>((resolve, reject) => {
     const script = document.createElement('script');
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined = undefined;
     const previous = w.onYouTubeIframeAPIReady;
     const finish = (error?: Error) => {
       if (timer) clearTimeout(timer);

@@ -26,7 +26,13 @@ export function YoutubePlayer(props: YoutubePlayerProps) {
   return (
     <Suspense
       fallback={
-        <div className="zyt-frame" style={{ aspectRatio: String(props.aspectRatio ?? 16 / 9), background: '#000' }} data-testid="youtube-player" data-video-id={props.controller.initialVideoId} data-phase="loading" />
+        <div
+          className="zyt-frame"
+          style={{ aspectRatio: String(props.aspectRatio ?? 16 / 9), background: '#000' }}
+          data-testid="youtube-player"
+          data-video-id={props.controller.initialVideoId}
+          data-phase="loading"
+        />
       }
     >
       <Frame {...props} />

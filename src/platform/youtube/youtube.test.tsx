@@ -114,7 +114,9 @@ describe('YoutubePlayer', () => {
     const controller = new YoutubePlayerController('teaser-key');
     const { unmount } = render(<YoutubePlayer controller={controller} showVideoProgressIndicator />);
     await waitFor(() => expect(calls).toContain('playVideo'));
-    expect(made).toEqual([{ videoId: 'teaser-key', playerVars: expect.objectContaining({ autoplay: 1, cc_load_policy: 1, cc_lang_pref: 'en', controls: 1, start: 0 }) }]);
+    expect(made).toEqual([
+      { videoId: 'teaser-key', playerVars: expect.objectContaining({ autoplay: 1, cc_load_policy: 1, cc_lang_pref: 'en', controls: 1, start: 0 }) },
+    ]);
     expect(screen.getByTestId('youtube-player').dataset.videoId).toBe('teaser-key');
     unmount();
     await waitFor(() => expect(calls).toContain('destroy'));

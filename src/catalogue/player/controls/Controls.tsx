@@ -38,14 +38,7 @@ export const Controls = forwardRef<HTMLButtonElement, ControlsProps>(function Co
     <div className={`pl-controls${p.shown ? '' : ' pl-hidden'}`} aria-hidden={!p.shown || undefined} data-testid="player-controls">
       <div className="pl-top">
         {p.pip && <IconButton icon="pip" label={LABELS.pip} testId="player-pip" onClick={act(p.onPip)} />}
-        <IconButton
-          ref={moreRef}
-          icon="more"
-          label={LABELS.more}
-          testId="player-more"
-          onClick={act(p.onMore)}
-          popup={{ expanded: p.menuOpen }}
-        />
+        <IconButton ref={moreRef} icon="more" label={LABELS.more} testId="player-more" onClick={act(p.onMore)} popup={{ expanded: p.menuOpen }} />
       </div>
       {!p.isLive && (
         <div className="pl-centre">
@@ -68,8 +61,18 @@ export const Controls = forwardRef<HTMLButtonElement, ControlsProps>(function Co
           </>
         )}
         {p.isLive && <span className="pl-fill" />}
-        <IconButton icon={snap.muted ? 'volumeOff' : 'volumeUp'} label={snap.muted ? LABELS.unmute : LABELS.mute} testId="player-mute" onClick={act(p.onMute)} />
-        <IconButton icon={p.full ? 'fullscreenExit' : 'fullscreen'} label={p.full ? LABELS.exitFullScreen : LABELS.fullScreen} testId="player-fullscreen" onClick={act(p.onFull)} />
+        <IconButton
+          icon={snap.muted ? 'volumeOff' : 'volumeUp'}
+          label={snap.muted ? LABELS.unmute : LABELS.mute}
+          testId="player-mute"
+          onClick={act(p.onMute)}
+        />
+        <IconButton
+          icon={p.full ? 'fullscreenExit' : 'fullscreen'}
+          label={p.full ? LABELS.exitFullScreen : LABELS.fullScreen}
+          testId="player-fullscreen"
+          onClick={act(p.onFull)}
+        />
       </div>
     </div>
   );

@@ -12,16 +12,17 @@ import { add, pencil, trash } from 'ionicons/icons';
 import '../../community.css';
 import { NetImage } from '../../../platform/image';
 import { useMachineState } from '../../../platform/stream';
-import { nav, SlideTopRoute } from '../../../shell/nav';
+import { nav, SlideTopRoute } from '../../../core/nav';
 import { defineIonic } from '../../../ui/ionic';
-import { PageScaffold } from '../../../ui/PageScaffold';
+import { PageScaffold } from '../../../core/PageScaffold';
 import { SizeConfig } from '../../../ui/SizeConfig';
-import { DeleteNews, NewsBloc, NewsLoaded, NewsLoading } from '../../bloc/news_bloc';
+import { DeleteNews, NewsBloc, NewsLoaded, NewsLoading } from '../../bloc/news-bloc';
 import { FormBlocScope } from '../../bloc/FormBlocScope';
-import { PictureFailed, PictureLoading, Ring } from '../../ui/bits';
+import { PictureFailed, PictureLoading, Ring } from '../../ui/placeholders';
 import { NewsForm } from '../editor/NewsForm';
 import { NewsFeed, useNewsBloc } from '../MyNewsPage';
 import type { NewsModel } from '../NewsModel';
+import { NIGHT } from '../../../ui/palette';
 
 export const DELETE_QUESTION = 'هل انت متاكد من الحذف ؟';
 
@@ -72,7 +73,11 @@ function AdminRow({ item }: { item: NewsModel }) {
           <div style={{ width: 30 * SizeConfig.blockSizeVertical, maxWidth: '60%', overflowWrap: 'anywhere' }} data-testid="admin-row-title">
             {item.newsTitle ?? ''}
           </div>
-          {picture ? <NetImage src={picture} width={100} height={100} fit="cover" placeholder={<PictureLoading />} error={<PictureFailed />} /> : <div style={{ width: 100, height: 100 }} />}
+          {picture ? (
+            <NetImage src={picture} width={100} height={100} fit="cover" placeholder={<PictureLoading />} error={<PictureFailed />} />
+          ) : (
+            <div style={{ width: 100, height: 100 }} />
+          )}
         </div>
       </ion-item>
       <ion-item-options side="end">
@@ -91,6 +96,7 @@ function AdminRow({ item }: { item: NewsModel }) {
   );
 }
 
+/* eslint-disable react-hooks/rules-of-hooks -- a component under its fixed name, whose leading underscore the rule reads as "not a component" */
 function _MyNewsPageState() {
   defineIonic(IonItemSliding, IonItem, IonItemOptions, IonItemOption, IonIcon as never);
   const bloc = useNewsBloc();
@@ -123,10 +129,18 @@ function _MyNewsPageState() {
     </div>
   );
 }
+/* eslint-enable react-hooks/rules-of-hooks */
 
 export function MyNewsPage() {
   return (
-    <PageScaffold title={<div className="community-admin-title">اخر الاخبار</div>} background="#02021E" barColour="#0E1C38" bodyStyle={{ display: 'flex', flexDirection: 'column' }} docTitle="ادارة الاخبار" testId="admin-news">
+    <PageScaffold
+      title={<div className="community-admin-title">اخر الاخبار</div>}
+      background={NIGHT}
+      barColour="#0E1C38"
+      bodyStyle={{ display: 'flex', flexDirection: 'column' }}
+      docTitle="ادارة الاخبار"
+      testId="admin-news"
+    >
       <_MyNewsPageState />
     </PageScaffold>
   );

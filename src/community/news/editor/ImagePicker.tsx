@@ -5,7 +5,7 @@ import * as IonIcon from 'ionicons/components/ion-icon.js';
 import { close } from 'ionicons/icons';
 import { NetImage } from '../../../platform/image';
 import { defineIonic } from '../../../ui/ionic';
-import { PictureFailed, PictureLoading } from '../../ui/bits';
+import { PictureFailed, PictureLoading } from '../../ui/placeholders';
 import { RED, showNotification } from '../../ui/notice';
 import type { PickedPicture } from '../PickedPicture';
 import { endPick, pickPictures, PickSuperseded } from './picker';
@@ -32,7 +32,15 @@ function Thumbnail({ picture }: { picture: PickedPicture }) {
   if (failed) return <PictureFailed />;
   return (
     <>
-      <img src={picture.thumbnailUrl} alt="" width={150} height={150} onLoad={() => setLoaded(true)} onError={() => setFailed(true)} style={{ display: loaded ? 'block' : 'none' }} />
+      <img
+        src={picture.thumbnailUrl}
+        alt=""
+        width={150}
+        height={150}
+        onLoad={() => setLoaded(true)}
+        onError={() => setFailed(true)}
+        style={{ display: loaded ? 'block' : 'none' }}
+      />
       {!loaded && (
         <div className="community-thumb-wait">
           <span>

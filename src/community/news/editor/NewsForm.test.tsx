@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setCommunityPlatform } from '../../../platform/firebase';
 import { setLogSink } from '../../../platform/log';
-import { nav, NavHost } from '../../../shell/nav';
-import { resetP } from '../../../shell/P';
+import { nav, NavHost } from '../../../core/nav';
+import { resetP } from '../../../core/P';
 import { SizeConfig } from '../../../ui/SizeConfig';
 import { FormBlocScope } from '../../bloc/FormBlocScope';
 import { fakePlatform, type FakePlatform } from '../../testing/fake-platform';
@@ -97,7 +97,7 @@ describe('news editor', () => {
     await act(async () => release());
   });
 
-  it('a cancelled pick that said nothing does not take the next pick\'s picture; no listener is left', async () => {
+  it("a cancelled pick that said nothing does not take the next pick's picture; no listener is left", async () => {
     openEditor();
     const input = screen.getByTestId('picker-input') as HTMLInputElement;
     const listening = new Set<EventListenerOrEventListenerObject>();

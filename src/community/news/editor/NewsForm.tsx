@@ -3,17 +3,18 @@
 import { useState } from 'react';
 import '../../community.css';
 import { log } from '../../../platform/log';
-import { useCloseOwnPage } from '../../../shell/nav';
+import { useCloseOwnPage } from '../../../core/nav';
 import { ModalProgressHUD } from '../../../ui/ModalProgressHUD';
-import { PageScaffold } from '../../../ui/PageScaffold';
+import { PageScaffold } from '../../../core/PageScaffold';
 import { SizeConfig } from '../../../ui/SizeConfig';
-import { AddNews, EditNews } from '../../bloc/form_bloc';
+import { AddNews, EditNews } from '../../bloc/form-bloc';
 import { useFormBloc, useFormBlocStates } from '../../bloc/FormBlocScope';
 import { OutlinedField } from '../../ui/OutlinedField';
 import { GREEN, RED, showNotification } from '../../ui/notice';
 import { defaultPictureUrl, NewsModel } from '../NewsModel';
 import type { PickedPicture } from '../PickedPicture';
 import { ImagePicker } from './ImagePicker';
+import { NIGHT } from '../../../ui/palette';
 
 export const FILL_FIRST = 'يجب ملأ جميع البيانات اولا';
 export const SAVE_FAILED = 'Error adding Slider';
@@ -75,7 +76,13 @@ export function NewsForm({ newsModeldata }: { newsModeldata?: NewsModel }) {
 
   const buildSendBtn = () => (
     <div className="community-send">
-      <button type="button" className="community-raised-button" style={{ width: 0.4 * SizeConfig.screenWidth }} data-testid="editor-send" onClick={editing ? onUpdate : onSubit}>
+      <button
+        type="button"
+        className="community-raised-button"
+        style={{ width: 0.4 * SizeConfig.screenWidth }}
+        data-testid="editor-send"
+        onClick={editing ? onUpdate : onSubit}
+      >
         ارسل الان
       </button>
     </div>
@@ -84,7 +91,14 @@ export function NewsForm({ newsModeldata }: { newsModeldata?: NewsModel }) {
   // The overlay covers the top bar too: its back arrow cannot close the editor mid-save.
   return (
     <ModalProgressHUD inAsyncCall={busy}>
-      <PageScaffold title={<div className="community-editor-title">{editing ? 'تعديل خبر' : 'اضافة خبر جديد'}</div>} background="#02021E" barColour="#0E1C38" docTitle={editing ? 'تعديل خبر' : 'اضافة خبر جديد'} testId="news-editor" bodyStyle={{ position: 'relative' }}>
+      <PageScaffold
+        title={<div className="community-editor-title">{editing ? 'تعديل خبر' : 'اضافة خبر جديد'}</div>}
+        background={NIGHT}
+        barColour="#0E1C38"
+        docTitle={editing ? 'تعديل خبر' : 'اضافة خبر جديد'}
+        testId="news-editor"
+        bodyStyle={{ position: 'relative' }}
+      >
         <div className="community-scroll" style={{ position: 'absolute', inset: 0 }}>
           <form onSubmit={(e) => e.preventDefault()} autoComplete="off">
             {buildTextField('نوع الخبر', category, setCategory, 1, 'editor-category')}

@@ -1,9 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
 import * as IonIcon from 'ionicons/components/ion-icon.js';
 import { arrowBackOutline } from 'ionicons/icons';
-import { defineIonic } from './ionic';
-import { nav } from '../shell/nav';
-import { useDocumentTitle } from './documentTitle';
+import { defineIonic } from '../ui/ionic';
+import { nav } from './nav';
+import { useDocumentTitle } from '../ui/document-title';
 
 /** A pushed page: a top bar with the back control and a title, and a scrolling body. */
 export function PageScaffold({

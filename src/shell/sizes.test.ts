@@ -1,10 +1,10 @@
 // Sizes taken from the screen width, and the caps that keep them inside their boxes on wide screens.
 import { describe, expect, it } from 'vitest';
-import { tabLabelSize } from '../../shell/tabs';
-import { fittedSize } from '../../ui/fitWidth';
-import { playButtonSide } from '../details/TitleParts';
-import { featuredSizes } from './MyFeaturedWidgetPage';
-import { tabGroupLabelSize } from './MyHomeWidgetPage';
+import { tabLabelSize } from './tabs';
+import { fittedSize } from '../ui/fit-width';
+import { playButtonSide } from '../catalogue/details/TitleParts';
+import { featuredSizes } from '../catalogue/home/MyFeaturedWidgetPage';
+import { tabGroupLabelSize } from '../catalogue/home/MyHomeWidgetPage';
 
 describe('sizes from the screen width', () => {
   // h is a hundredth of the width: 390 (phone), 820 (tablet), 844 (landscape phone)

@@ -1,3 +1,4 @@
+// The community screens' progress ring and picture placeholders (loading, failed, none).
 import * as IonIcon from 'ionicons/components/ion-icon.js';
 import { alertCircleOutline, imageOutline } from 'ionicons/icons';
 import { defineIonic } from '../../ui/ionic';

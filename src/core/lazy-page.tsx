@@ -41,7 +41,13 @@ export function lazyPage<P extends object>(load: () => Promise<PageModule<P>>): 
     const [Loaded] = useState(() => loaded);
     if (Loaded) return <Loaded {...props} />;
     return (
-      <Suspense fallback={<div className="zelvo-page-fill"><LoadingView /></div>}>
+      <Suspense
+        fallback={
+          <div className="zelvo-page-fill">
+            <LoadingView />
+          </div>
+        }
+      >
         <Page {...props} />
       </Suspense>
     );

@@ -29,7 +29,7 @@ describe('Navigator', () => {
     expect(n.depth).toBe(1);
   });
 
-  it('a back guard stops the system back action but not the page\'s own pop', () => {
+  it("a back guard stops the system back action but not the page's own pop", () => {
     const n = new Navigator();
     n.replace(<p>shell</p>);
     void n.push(<p>order</p>);

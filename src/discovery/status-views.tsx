@@ -1,17 +1,11 @@
-// Small pieces the discovery pages share.
+// The discovery pages' progress ring and error views.
 import type { ReactElement } from 'react';
 import * as IonIcon from 'ionicons/components/ion-icon.js';
 import { alertCircle } from 'ionicons/icons';
 import { defineIonic } from '../ui/ionic';
-import { P } from '../shell/P';
 import { SizeConfig } from '../ui/SizeConfig';
 import { ProccessWidget } from '../ui/ProccessWidget';
 import './discovery.css';
-
-/** A poster's address below the image base; none when the record has no poster path. */
-export function posterUrl(posterPath: string | undefined): string | undefined {
-  return posterPath === undefined ? undefined : `${P.imageUrlDb}${posterPath}`;
-}
 
 /** The progress ring (stroke 4). */
 export function Ring() {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { useState } from 'react';
-import { documentTitleOf, useDocumentTitle } from './documentTitle';
+import { documentTitleOf, useDocumentTitle } from './document-title';
 
 function Page({ name, children }: { name?: string; children?: React.ReactNode }) {
   useDocumentTitle(name);

@@ -1,0 +1,86 @@
+// Lint: TypeScript and React hooks rules, no import cycles, and the layer direction
+// platform ← ui ← core ← features ← shell (see CONTRIBUTING.md).
+import js from '@eslint/js';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+const FEATURES = ['catalogue', 'community', 'discovery', 'push', 'shop'];
+
+/** A feature is reached from another feature only through its entry file. */
+const featureZones = FEATURES.flatMap((target) =>
+  FEATURES.filter((from) => from !== target).map((from) => ({
+    target: `./src/${target}`,
+    from: `./src/${from}`,
+    except: ['./index.ts'],
+    message: `reach ${from} through src/${from}/index.ts`,
+  })),
+);
+
+const layerZones = [
+  {
+    target: './src/platform',
+    from: ['./src/ui', './src/core', './src/shell', ...FEATURES.map((f) => `./src/${f}`)],
+    message: 'src/platform sits below every other layer',
+  },
+  {
+    target: './src/ui',
+    from: ['./src/core', './src/shell', ...FEATURES.map((f) => `./src/${f}`)],
+    message: 'src/ui may use src/platform only',
+  },
+  {
+    target: './src/core',
+    from: ['./src/shell', ...FEATURES.map((f) => `./src/${f}`)],
+    message: 'src/core may use src/ui and src/platform only',
+  },
+  ...FEATURES.map((f) => ({
+    target: `./src/${f}`,
+    from: './src/shell',
+    message: 'features never import the shell; the shell wires them together',
+  })),
+];
+
+export default tseslint.config(
+  {
+    ignores: [
+      '**/node_modules/**',
+      'dist/**',
+      'android/**',
+      'ios/**',
+      'functions/lib/**',
+      'docs/**',
+      'dev/media/**',
+      'bench/pages/**',
+      'coverage/**',
+      // being reworked on another branch; linted again once it lands
+      'scripts/bench.mjs',
+      'bench/**',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: {
+      ecmaVersion: 2023,
+      sourceType: 'module',
+      globals: { ...globals.browser, ...globals.node },
+    },
+    plugins: { 'import-x': importX, 'react-hooks': reactHooks },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.mjs', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.mjs', '.js', '.d.ts'] })],
+    },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...featureZones] }],
+      // a rethrow here names the symptom; the cause is already in its text
+      'preserve-caught-error': 'off',
+      'no-useless-assignment': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+    },
+  },
+);

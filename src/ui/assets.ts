@@ -1,0 +1,2 @@
+// Pictures shared by several screens.
+export const NAVBAR_LOGO = 'assets/pics/NavbarLogo.png';

@@ -1,0 +1,3 @@
+// The app's named colours, as theme.css names them for the style sheets.
+/** --zelvo-night: page backgrounds and the top bar over them. */
+export const NIGHT = '#02021E';
