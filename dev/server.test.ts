@@ -2,12 +2,12 @@
 // What the stand-ins let in: loopback only, the app's own origins only, and the developer's
 // tools (control, push delivery) only from this machine's own programs.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort } from '../src/community/testing/community-fixture';
 import { listenHost, startStandIns, type StandIns } from './server';
-import { ROOT, type Ports } from './context';
+import type { Ports } from './context';
 
 let s: StandIns;
 let ports: Ports;
@@ -16,10 +16,17 @@ const url = (port: number, path: string) => `http://127.0.0.1:${port}${path}`;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'zelvo-server-'));
+  // a page with its policy in a meta element, written as the build writes it (entities and all)
+  const appDir = join(dataDir, 'app');
+  mkdirSync(appDir);
+  writeFileSync(
+    join(appDir, 'index.html'),
+    `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;; img-src &#39;self&#39; data:"></head><body></body></html>`,
+  );
   const names = ['catalogue', 'shop', 'tmdb', 'geo', 'probe', 'community', 'push', 'control', 'app'] as const;
   const chosen: Partial<Ports> = {};
   for (const n of names) chosen[n] = await freePort();
-  s = await startStandIns({ dataDir, ports: chosen, quiet: true, appDir: join(ROOT, 'dist') });
+  s = await startStandIns({ dataDir, ports: chosen, quiet: true, appDir });
   ports = s.ports;
 }, 30_000);
 afterAll(async () => {
@@ -112,9 +119,9 @@ describe('the stand-ins', () => {
     expect(((await tooBig.json()) as { error: { message: string } }).error.message).toContain('nothing was stored');
   });
 
-  it.runIf(existsSync(join(ROOT, 'dist', 'index.html')))('serve the app with its policy as a header that forbids framing', async () => {
+  it('serve the app with its policy as a header that forbids framing', async () => {
     const res = await fetch(url(ports.app, '/'));
-    expect(res.headers.get('content-security-policy')).toMatch(/default-src 'self'.*frame-ancestors 'none'$/);
+    expect(res.headers.get('content-security-policy')).toBe("default-src 'self'; img-src 'self' data:; frame-ancestors 'none'");
     expect(res.headers.get('x-frame-options')).toBe('DENY');
   });
 });
