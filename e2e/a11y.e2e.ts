@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { randomBytes } from 'node:crypto';
-import { closeBrowser, openApp, seedAccountsWhenReady } from './harness';
+import { closeBrowser, openApp, seedAccountsWhenReady, waitForShell } from './harness';
 import { axeViolations, describeFindings, doubleTextSize, iconPointing, misorderedLatin, settled, textProblems, type Finding, type TextProblem } from './axe';
 
 afterAll(closeBrowser);
@@ -55,7 +55,7 @@ describe('accessibility: the operator-network form', () => {
     const sweep = new Sweep(page);
     await page.getByTestId('splash').waitFor({ timeout: 10_000 });
     await sweep.check('splash');
-    await page.getByTestId('home-shell').waitFor({ timeout: 15_000 });
+    await waitForShell(page, 15_000);
     await page.getByTestId('catalogue-home').waitFor({ timeout: 20_000 });
     await sweep.check('home');
 
@@ -179,7 +179,7 @@ describe('accessibility: the operator-network form', () => {
       route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*', 'content-type': 'text/html' }, body: '<html>maintenance</html>' }),
     );
     const sweep = new Sweep(s.page);
-    await s.page.getByTestId('home-shell').waitFor({ timeout: 15_000 });
+    await waitForShell(s.page, 15_000);
     await s.page.locator('[data-testid="error-view"][data-form="unresolved"]').first().waitFor({ timeout: 20_000 });
     await sweep.check('error view, not on the network');
     await s.page.getByTestId('tab-3').click();

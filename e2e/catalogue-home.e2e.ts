@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp } from './harness';
+import { closeBrowser, openApp, waitForShell } from './harness';
 
 afterAll(closeBrowser);
 
@@ -102,7 +102,7 @@ describe('catalogue home', () => {
       waitForShell: false,
       beforeStart: (c) => c.route('http://localhost:8070/**', (route) => route.abort('namenotresolved')),
     });
-    await s.page.getByTestId('home-shell').waitFor({ timeout: 15_000 });
+    await waitForShell(s.page, 15_000);
     const error = s.page.getByTestId('menu-bottom').getByTestId('error-view');
     await error.waitFor({ timeout: 15_000 });
     await expect(error.getAttribute('data-form')).resolves.toBe('unresolved');

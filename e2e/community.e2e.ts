@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { closeBrowser, openApp, swipeRow, type AppSession, seedAccountsWhenReady } from './harness';
+import { closeBrowser, openApp, swipeRow, type AppSession, seedAccountsWhenReady, waitForShell } from './harness';
 import { ROOT } from '../dev/context';
 import { communitySeed } from '../dev/community/seed';
 import { DEFAULT_AUTH_EMULATOR, emulatorIdToken } from '../dev/community/auth-emulator';
@@ -248,7 +248,7 @@ describe('community content', () => {
     await expect.poll(() => storedToken(page)).toBeNull();
 
     await page.reload();
-    await page.getByTestId('home-shell').waitFor({ timeout: 15_000 });
+    await waitForShell(page, 15_000);
     await page.getByTestId('menu-button').click();
     await expect(page.getByTestId('drawer-sign-in').innerText()).resolves.toContain('تسجيل دخول');
     await expect(page.getByTestId('drawer-news-admin').count()).resolves.toBe(0);

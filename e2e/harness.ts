@@ -70,6 +70,16 @@ export interface OpenOptions {
   beforeStart?: (context: BrowserContext) => Promise<unknown>;
 }
 
+/**
+ * The home shell once it shows and takes input. It is built and painted under the splash
+ * during its wait, so being laid out and styled as shown says nothing yet.
+ */
+export const SHOWN_SHELL = '.zelvo-page:not(.zelvo-prepared):not([inert]) [data-testid="home-shell"]';
+
+export async function waitForShell(page: Page, timeout = 15_000): Promise<void> {
+  await page.locator(SHOWN_SHELL).waitFor({ timeout });
+}
+
 export async function openApp(opts: OpenOptions = {}): Promise<AppSession> {
   if (opts.reset !== false) await control('/control/reset', {});
   await control('/control/country', { country: opts.country ?? 'Iraq' });
@@ -101,9 +111,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<AppSession> {
     if (m.type() === 'error' && !/Failed to load resource|net::ERR_/.test(m.text())) errors.push(`console: ${m.text()}`);
   });
   await page.goto(`${APP_URL}${opts.path ?? '/'}`);
-  if (opts.waitForShell !== false && !opts.probeUnresolvable) {
-    await page.getByTestId('home-shell').waitFor({ timeout: 15_000 });
-  }
+  if (opts.waitForShell !== false && !opts.probeUnresolvable) await waitForShell(page);
   return {
     page,
     context,

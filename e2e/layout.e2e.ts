@@ -3,7 +3,7 @@
 // order their characters are drawn.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { closeBrowser, openApp, type AppSession, type OpenOptions } from './harness';
+import { closeBrowser, openApp, type AppSession, type OpenOptions, waitForShell } from './harness';
 
 afterAll(closeBrowser);
 
@@ -16,7 +16,7 @@ async function openAt(viewport: { width: number; height: number }, opts: OpenOpt
   const s = await openApp({ ...opts, waitForShell: false });
   await s.page.setViewportSize(viewport);
   await s.page.reload();
-  await s.page.getByTestId('home-shell').waitFor({ timeout: 20_000 });
+  await waitForShell(s.page, 20_000);
   return s;
 }
 

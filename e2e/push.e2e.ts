@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { APP_URL, closeBrowser, openApp } from './harness';
+import { APP_URL, closeBrowser, openApp, waitForShell } from './harness';
 import { DEFAULT_PORTS } from '../dev/context';
 
 afterAll(closeBrowser);
@@ -35,7 +35,7 @@ describe('push through the local relay', () => {
     });
     s.logs.length = 0;
     await page.reload();
-    await page.getByTestId('home-shell').waitFor({ timeout: 15_000 });
+    await waitForShell(page, 15_000);
     await expect.poll(() => s.logs.find((l) => l.startsWith('firebase token : '))).toMatch(/^firebase token : .{8}…$/);
     await expect.poll(() => s.logs.some((l) => l.includes('"stored":true'))).toBe(true);
 

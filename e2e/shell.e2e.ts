@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp } from './harness';
+import { closeBrowser, openApp, waitForShell } from './harness';
 
 afterAll(closeBrowser);
 
@@ -9,7 +9,15 @@ describe('start-up and home shell', () => {
     const { page } = s;
     await page.getByTestId('splash').waitFor({ timeout: 10_000 });
     const t0 = Date.now();
-    await page.getByTestId('home-shell').waitFor();
+    // built and painted under the splash during its wait, covered and out of reach of input
+    await page.locator('.zelvo-prepared [data-testid="home-shell"]').waitFor({ state: 'attached' });
+    const under = await page.evaluate(() => {
+      const top = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+      const shell = document.querySelector('[data-testid="home-shell"]')!;
+      return { onTop: !!top?.closest('[data-testid="splash"]'), inert: !!shell.closest('[inert]'), hidden: !!shell.closest('[aria-hidden="true"]') };
+    });
+    expect(under).toEqual({ onTop: true, inert: true, hidden: true });
+    await waitForShell(page);
     expect(Date.now() - t0).toBeGreaterThan(1000);
     await expect(page.getByTestId('home-shell').getAttribute('data-form')).resolves.toBe('operator');
     await expect(page.getByTestId('tab-2').getAttribute('aria-selected')).resolves.toBe('true');
@@ -86,7 +94,7 @@ describe('start-up and home shell', () => {
     // the wait is over and its fetch failed: the splash is still what shows
     await expect.poll(() => s.logs.some((l) => l.includes('the home shell could not be loaded:')), { timeout: 10_000 }).toBe(true);
     await expect(s.page.getByTestId('splash').isVisible()).resolves.toBe(true);
-    await s.page.getByTestId('home-shell').waitFor({ timeout: 15_000 });
+    await waitForShell(s.page, 15_000);
     await s.page.getByTestId('catalogue-home').waitFor({ timeout: 15_000 });
     expect(failed).toBeGreaterThan(1);
     await s.close();

@@ -10,7 +10,7 @@ import * as upngTypes from '@pdf-lib/upng';
 import type { Page } from 'playwright-core';
 import { startStandIns } from '../dev/server';
 import { ROOT } from '../dev/context';
-import { openApp, closeBrowser, type AppSession, type OpenOptions } from '../e2e/harness';
+import { openApp, closeBrowser, type AppSession, type OpenOptions, waitForShell } from '../e2e/harness';
 
 export const SIZES = [
   { name: 'phone', width: 390, height: 844 },
@@ -45,7 +45,7 @@ async function openAt(size: Size, opts: OpenOptions): Promise<AppSession> {
   const s = await openApp({ ...opts, waitForShell: false });
   await s.page.setViewportSize({ width: size.width, height: size.height });
   await s.page.reload();
-  await s.page.getByTestId('home-shell').waitFor({ timeout: 20_000 });
+  await waitForShell(s.page, 20_000);
   return s;
 }
 
@@ -193,7 +193,7 @@ try {
     await splash.page.getByTestId('splash').waitFor();
     await settle(500);
     await shoot(splash.page, docs('splash'));
-    await splash.page.getByTestId('home-shell').waitFor();
+    await waitForShell(splash.page);
     await settle(2500);
     await shoot(splash.page, docs('home-operator'));
     await splash.page.getByTestId('menu-button').click();

@@ -25,31 +25,47 @@ export function pageProbe(cfg) {
     };
   }
 
-  // After the paint of the current frame: rAF runs before paint, the task after it runs after.
-  const afterPaint = (fn) => requestAnimationFrame(() => setTimeout(fn, 0));
+  // After the paint of the current frame, from inside its animation callbacks (which run before
+  // its paint): the next task runs after that paint. (A new animation callback asked for there
+  // would run in the next frame, a whole frame and its work late.)
+  const afterThisFramesPaint = (fn) => setTimeout(fn, 0);
 
-  const onScreen = (el) => {
-    const r = el.getBoundingClientRect();
-    if (r.width <= 0 || r.height <= 0) return false;
-    if (r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) return false;
+  // Inside the viewport by its box: cheap once layout is clean.
+  const inView = (r) => r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+  // Shown by its style and not covered: a page built under another one (the splash) is laid
+  // out and styled as shown, but nobody sees it until the cover goes.
+  const seenAt = (el, r) => {
     const s = getComputedStyle(el);
-    return s.visibility !== 'hidden' && s.display !== 'none' && Number(s.opacity) > 0;
+    if (s.visibility === 'hidden' || s.display === 'none' || !(Number(s.opacity) > 0)) return false;
+    const x = Math.min(Math.max((Math.max(r.left, 0) + Math.min(r.right, innerWidth)) / 2, 0), innerWidth - 1);
+    const y = Math.min(Math.max((Math.max(r.top, 0) + Math.min(r.bottom, innerHeight)) / 2, 0), innerHeight - 1);
+    // The topmost element at its centre is the element itself, one inside it, or one of its own
+    // containers (what a hit test finds when the element lets input through, an inert page for one).
+    const hit = document.elementFromPoint(x, y);
+    return hit !== null && (el.contains(hit) || hit.contains(el));
+  };
+  // The probe shares the main thread it measures: per frame it looks closer at only the first
+  // few candidates inside the viewport (a whole row of covered tiles would otherwise cost each
+  // frame of the splash a style read and a hit test per tile, and hold up the app's timers).
+  const CANDIDATES = 3;
+  const anyShown = (els) => {
+    let looked = 0;
+    for (const el of els) {
+      const r = el.getBoundingClientRect();
+      if (!inView(r)) continue;
+      if (seenAt(el, r)) return true;
+      if (++looked >= CANDIDATES) return false;
+    }
+    return false;
   };
 
   const pending = new Set(Object.keys(cfg.watch));
   const check = () => {
     for (const name of [...pending]) {
-      const els = document.querySelectorAll(cfg.watch[name]);
-      let seen = false;
-      for (const el of els) {
-        if (onScreen(el)) {
-          seen = true;
-          break;
-        }
-      }
+      const seen = anyShown(document.querySelectorAll(cfg.watch[name]));
       if (seen) {
         pending.delete(name);
-        afterPaint(() => (B.marks[name] = performance.now()));
+        afterThisFramesPaint(() => (B.marks[name] = performance.now()));
       }
     }
   };

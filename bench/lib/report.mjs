@@ -154,9 +154,14 @@ ${chartFile ? `![figures against their floors and budgets](${chartFile})\n\n` : 
 
 - **Cold starts** open the built app in a fresh browser context (empty cache, no open
   connections, empty blocs) and record when the splash is painted and when the first poster
-  tile of the home (or item of the shop) is painted on screen. The splash waits a fixed 2 s by
-  design (the bench sees its timer being set); the shell and its first page are built hidden
-  under it and the page's loads start as soon as start-up knows the shell's form. When the
+  tile of the home (or item of the shop) is painted on screen. An element counts as on screen
+  in the first frame in which its box is inside the viewport, its style shows it and nothing
+  covers it (the topmost element at its centre is the element itself, one inside it or one of
+  its containers); the time taken is that of the task right after that frame's paint. The
+  probe looks once per frame, at no more than three candidates inside the viewport, so that it
+  does not hold up the work it measures. The splash waits a fixed 2 s by
+  design (the bench sees its timer being set); the shell and its first page are built and
+  painted under it and the page's loads start as soon as start-up knows the shell's form. When the
   wait is due the shell is revealed. The budgeted figure runs from that moment to the rows'
   paint, so it holds what the wait did not cover: the reveal, any answers or rendering still
   outstanding, and any lateness of the timer. Start-up before the splash and the whole cold

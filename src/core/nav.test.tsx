@@ -63,7 +63,8 @@ describe('Navigator', () => {
     expect(container.textContent).toBe('shell');
   });
 
-  it('a prepared replacement is built hidden under the top page, then replaces it without a new mount', () => {
+  it('a prepared replacement is built under the top page, then replaces it without a new mount, taking input after its first paint', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
     const mounts: string[] = [];
     function Shell() {
       const prepared = usePreparedPage();
@@ -86,6 +87,11 @@ describe('Navigator', () => {
     act(() => replace());
     expect(pages().map((p) => p.textContent)).toEqual(['shell']);
     expect(pages()[0].className).toContain('zelvo-entering');
+    expect(pages()[0].hasAttribute('aria-hidden')).toBe(false);
+    // the reveal's frame only drops the cover: the page is still inert until it has been painted
+    expect(pages()[0].hasAttribute('inert')).toBe(true);
+    expect(nav.topKey).toBe(nav.stack[0].key);
+    act(() => vi.advanceTimersByTime(50));
     expect(pages()[0].hasAttribute('inert')).toBe(false);
     expect(container.querySelector('[data-prepared]')?.getAttribute('data-prepared')).toBe('false');
     expect(mounts).toEqual(['shell']);

@@ -18,15 +18,18 @@ export function useNavStack(): readonly NavEntry[] {
   );
 }
 
-const PreparedPage = createContext(false);
+const OwnEntry = createContext<number | undefined>(undefined);
+
+// A page reads its own place in the stack from the store, not from a context value: a
+// changed context value walks the page's whole tree, and the end of the splash would pay
+// for that walk over the freshly revealed home.
 
 /** True while the calling page is built ahead, hidden under the page it is to replace. */
 export function usePreparedPage(): boolean {
-  return useContext(PreparedPage);
+  const key = useContext(OwnEntry);
+  const read = () => key !== undefined && nav.phaseOf(key) === 'prepared';
+  return useSyncExternalStore(nav.subscribe, read, read);
 }
-
-const TopPage = createContext(true);
-const OwnEntry = createContext<number | undefined>(undefined);
 
 /** Closes the calling page itself (not the top page, which may be another one by then). */
 export function useCloseOwnPage(): (result?: unknown) => boolean {
@@ -36,7 +39,9 @@ export function useCloseOwnPage(): (result?: unknown) => boolean {
 
 /** True while the calling page is the one on top (the one taking input). */
 export function useIsTopPage(): boolean {
-  return useContext(TopPage);
+  const key = useContext(OwnEntry);
+  const read = () => key === undefined || nav.topKey === key;
+  return useSyncExternalStore(nav.subscribe, read, read);
 }
 
 /** Renders the stack; the top page alone takes input. */
@@ -51,7 +56,7 @@ export function NavHost() {
   return (
     <>
       {stack.map((e, i) => {
-        // a prepared page stays laid out (hidden by visibility only): that is what it is built for
+        // a prepared page is laid out and painted under the page it replaces: that is what it is built for
         const covered = e.phase !== 'prepared' && i < topIndex && stack.slice(i + 1).some((o) => o.phase === 'shown');
         return (
           <div
@@ -60,13 +65,9 @@ export function NavHost() {
             data-route={e.route.name}
             data-depth={i}
             aria-hidden={i !== topIndex || undefined}
-            inert={i !== topIndex ? true : undefined}
+            inert={i !== topIndex || e.awaitsPaint ? true : undefined}
           >
-            <OwnEntry.Provider value={e.key}>
-              <TopPage.Provider value={i === topIndex}>
-                <PreparedPage.Provider value={e.phase === 'prepared'}>{e.route.page}</PreparedPage.Provider>
-              </TopPage.Provider>
-            </OwnEntry.Provider>
+            <OwnEntry.Provider value={e.key}>{e.route.page}</OwnEntry.Provider>
           </div>
         );
       })}

@@ -2,6 +2,7 @@
 // editor pages are pushed on top and popped with the back control. Pages below the top stay
 // mounted (their state survives) but are hidden from input.
 import type { ReactNode } from 'react';
+import { afterNextPaint } from '../platform/idle';
 
 export type Transition = 'default' | 'fade' | 'slideTop' | 'none';
 
@@ -36,6 +37,8 @@ export interface NavEntry {
   route: Route;
   /** 'prepared': built hidden under the top page, which it is to replace (see prepareReplacement). */
   phase: 'prepared' | 'entering' | 'shown' | 'leaving';
+  /** Revealed from 'prepared' and not painted yet: input reaches it after its first paint. */
+  awaitsPaint?: boolean;
   resolve: (result: unknown) => void;
 }
 
@@ -54,6 +57,14 @@ export class Navigator {
   /** Entries that are not on their way out (nor prepared, still hidden). */
   get depth(): number {
     return this.entries.filter((e) => e.phase !== 'leaving' && e.phase !== 'prepared').length;
+  }
+  /** The key of the page taking input, if any. */
+  get topKey(): number | undefined {
+    return this.topLive()?.key;
+  }
+  /** Where a page is in its life, or undefined once it has left the stack. */
+  phaseOf(key: number): NavEntry['phase'] | undefined {
+    return this.entries.find((e) => e.key === key)?.phase;
   }
   get canPop(): boolean {
     return this.depth > 1;
@@ -132,7 +143,15 @@ export class Navigator {
         under.resolve(undefined);
       }
       entry.phase = 'entering';
+      // Taking the page out of its inert state restyles all of it: that waits until the
+      // revealed page has been painted, so the reveal's own frame only drops the cover.
+      entry.awaitsPaint = true;
       this.changed();
+      afterNextPaint(() => {
+        if (!entry.awaitsPaint) return;
+        entry.awaitsPaint = false;
+        this.changed();
+      });
       this.settle(entry, DURATIONS[r.transition].open, 'shown');
     };
   }

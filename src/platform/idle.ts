@@ -23,3 +23,20 @@ export function whenIdleAfter(afterMs: number, fn: () => void, latestMs?: number
     cancelIdle?.();
   };
 }
+
+/**
+ * Runs `fn` once the next frame has been painted (its animation callbacks run before the
+ * paint, a task queued from them after it). Returns the cancel.
+ */
+export function afterNextPaint(fn: () => void): () => void {
+  let t: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    t = setTimeout(fn, 0);
+    return () => clearTimeout(t);
+  }
+  const frame = requestAnimationFrame(() => (t = setTimeout(fn, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    if (t !== undefined) clearTimeout(t);
+  };
+}

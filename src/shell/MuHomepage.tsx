@@ -10,7 +10,7 @@ import { nav, useIsTopPage, usePreparedPage } from '../core/nav';
 import { CustomDrawer, menuButtonId } from './CustomDrawer';
 import { operatorTabs, ordinaryTabs, tabLabelSize, topBarColourAfterTap } from './tabs';
 import { log } from '../platform/log';
-import { whenIdleAfter } from '../platform/idle';
+import { afterNextPaint, whenIdleAfter } from '../platform/idle';
 import { NAVBAR_LOGO } from '../ui/assets';
 
 /** Runs the push module's local-notification set-up with this shell (loaded lazily). */
@@ -81,8 +81,9 @@ export function MuHomepage({ isOnline = false }: { isOnline?: boolean }) {
   const prepared = usePreparedPage();
   const onTop = useIsTopPage();
 
+  // Set-up that shows nothing waits for the shell's first frame on screen.
   useEffect(() => {
-    if (!prepared) setUpLocalNotificationsFor(isOnline);
+    if (!prepared) return afterNextPaint(() => setUpLocalNotificationsFor(isOnline));
   }, [isOnline, prepared]);
 
   // The drawer is hidden at first: it is built once the first page is up (or at the first tap
@@ -91,7 +92,12 @@ export function MuHomepage({ isOnline = false }: { isOnline?: boolean }) {
   useEffect(() => {
     if (!operatorForm || prepared) return;
     // no deadline: while the subscriber scrolls it waits (a tap on the menu button builds it anyway)
-    return whenIdleAfter(DRAWER_AFTER_MS, () => setDrawer((d) => (d === 'later' ? 'built' : d)));
+    let stopIdle: (() => void) | undefined;
+    const stopPaint = afterNextPaint(() => (stopIdle = whenIdleAfter(DRAWER_AFTER_MS, () => setDrawer((d) => (d === 'later' ? 'built' : d)))));
+    return () => {
+      stopPaint();
+      stopIdle?.();
+    };
   }, [operatorForm, prepared]);
   // Each shell's own drawer ids: a second shell (pushed over the first) must not reach the
   // first one's drawer, hidden under it.
@@ -105,7 +111,20 @@ export function MuHomepage({ isOnline = false }: { isOnline?: boolean }) {
   };
   const edgeSwipe = useEdgeSwipe(operatorForm && drawer === 'later', () => setDrawer((d) => (d === 'later' ? 'open' : d)));
 
-  SizeConfig.init();
+  // The screen's metrics are read when the shell is made and when the window changes size, not
+  // in every render: reading the window's size in a render forces a layout of the whole page.
+  const [, setResizes] = useState(() => {
+    SizeConfig.init();
+    return 0;
+  });
+  useEffect(() => {
+    const resized = () => {
+      SizeConfig.init();
+      setResizes((n) => n + 1);
+    };
+    window.addEventListener('resize', resized);
+    return () => window.removeEventListener('resize', resized);
+  }, []);
   const tabs = P.publicIsOnline ? operatorTabs : ordinaryTabs;
   const Page = tabs[index].page;
   useDocumentTitle(tabs[index].label);

@@ -4,6 +4,7 @@ import { nav } from '../core/nav';
 import { ErrorView, NO_INTERNET } from '../ui/ProccessWidget';
 import { useDocumentTitle } from '../ui/document-title';
 import { log } from '../platform/log';
+import { afterNextPaint } from '../platform/idle';
 import { firstTab, loadShell, shellIfLoaded, type ShellModule } from './preload';
 
 export const SPLASH_MS = 2000;
@@ -18,16 +19,6 @@ export function NoInternetPage() {
       <ErrorView error="600" u={4.0} />
     </div>
   );
-}
-
-/** After the paint of the current frame (the splash's first one). */
-function afterPaint(fn: () => void): () => void {
-  let t: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => (t = setTimeout(fn, 0)));
-  return () => {
-    cancelAnimationFrame(frame);
-    if (t !== undefined) clearTimeout(t);
-  };
 }
 
 /** Shows the splash picture for 2 s, then replaces itself with the next screen. */
@@ -56,7 +47,7 @@ export function MySplashPage({ isOnline, onDone }: { isOnline: boolean; onDone?:
       if (replace) replace();
       onDone?.();
     };
-    const stopPaintWait = afterPaint(() => {
+    const stopPaintWait = afterNextPaint(() => {
       const m = shellIfLoaded();
       if (m) build(m);
       else
