@@ -20,7 +20,7 @@ import './player.css';
 
 export { SKIP_MS } from './controls/Controls';
 export { formatTime } from './controls/labels';
-export { startPlayer } from './player-start';
+export { startPlayer, warmUpHls } from './player-start';
 
 /** `started`: the stream as the tap on play started it, taken over by the page. */
 export function PlayerScreen({ title, subtitleUrl, videoUrl, isLive, url360p, url720p, started }: PlayerScreenProps & { started?: PlayerStart }) {

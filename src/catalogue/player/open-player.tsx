@@ -4,15 +4,18 @@ import { Component, useEffect, type ReactNode } from 'react';
 import { lazyPage } from '../../core/lazy-page';
 import { nav } from '../../core/nav';
 import { PageScaffold } from '../../core/PageScaffold';
+import { whenIdle } from '../../platform/idle';
 import { log } from '../../platform/log';
 
 import type { PlayerScreenProps } from './player-props';
 import type { PlayerStart } from './player-start';
 
 let startPlayer: ((videoUrl: string, subtitleUrl: string, isLive: boolean) => PlayerStart) | undefined;
+let warmUp: (() => void) | undefined;
 const loadPlayer = () =>
   import('./PlayerScreen').then((m) => {
     startPlayer = m.startPlayer;
+    warmUp = m.warmUpHls;
     return m;
   });
 
@@ -25,11 +28,30 @@ export function preloadPlayer(): Promise<unknown> {
   });
 }
 
-/** Warms the player's chunk while the calling page is open. */
+/** Warms the player's chunk while the calling page is open, and hls.js's code once it is idle. */
 export function usePlayerPrefetch(): void {
   useEffect(() => {
-    void preloadPlayer();
+    let cancel: (() => void) | undefined;
+    let alive = true;
+    void preloadPlayer().then(() => {
+      if (alive && warmUp) cancel = whenIdle(warmOnce);
+    });
+    return () => {
+      alive = false;
+      cancel?.();
+    };
   }, []);
+}
+
+let warmed = false;
+function warmOnce(): void {
+  if (warmed || !warmUp) return;
+  warmed = true;
+  try {
+    warmUp();
+  } catch (e) {
+    log('player warm-up failed:', String(e));
+  }
 }
 
 /** A chunk that cannot be fetched (offline) shows its failure instead of a blank page. */

@@ -3,7 +3,9 @@
 // requests go out while the page is still being rendered; the page then takes them over.
 import { failureText } from '../../platform/http';
 import { log } from '../../platform/log';
-import { PlayerController } from '../../platform/player/controller';
+import { PlayerController, warmUpHls } from '../../platform/player/controller';
+
+export { warmUpHls };
 
 export interface PlayerStart {
   video: HTMLVideoElement;

@@ -75,6 +75,33 @@ function trackLabel(t: MediaPlaylist, i: number): string {
   return t.name || t.lang || `Track ${i + 1}`;
 }
 
+/**
+ * Builds one hls.js instance without a source or element and drops it: its many parts are
+ * compiled then, so the start on a tap runs warm code. Sends nothing.
+ */
+export function warmUpHls(): void {
+  if (!Hls.isSupported()) return;
+  new Hls({ renderTextTracksNatively: false, startFragPrefetch: true, subtitlePreference: NO_SUBTITLE_PREFERENCE }).destroy();
+}
+
+function sameList<T>(a: readonly T[], b: readonly T[], same: (x: T, y: T) => boolean): boolean {
+  return a.length === b.length && a.every((x, i) => same(x, b[i]));
+}
+
+/** Whether two snapshots show the same thing (the lists compared entry by entry). */
+export function sameSnapshot(a: PlayerSnapshot, b: PlayerSnapshot): boolean {
+  for (const k of Object.keys(a) as (keyof PlayerSnapshot)[]) {
+    if (k === 'variants' || k === 'audioTracks' || k === 'textTracks') continue;
+    if (!Object.is(a[k], b[k])) return false;
+  }
+  const track = (x: TrackInfo, y: TrackInfo) => x.index === y.index && x.label === y.label;
+  return (
+    sameList(a.variants, b.variants, (x, y) => x.height === y.height && x.width === y.width && x.bitrate === y.bitrate && x.announced === y.announced) &&
+    sameList(a.audioTracks, b.audioTracks, track) &&
+    sameList(a.textTracks, b.textTracks, track)
+  );
+}
+
 export class PlayerController {
   private hls: Hls | null = null;
   private auth: StreamAuth = { url: '' };
@@ -180,10 +207,14 @@ export class PlayerController {
     };
   }
 
-  private changed(patch?: { waiting?: boolean }): void {
+  /** `force`: the page must draw again though the snapshot is the same (new cues). */
+  private changed(patch?: { waiting?: boolean }, force = false): void {
     if (this.destroyed) return;
     if (patch?.waiting !== undefined) this.waiting = patch.waiting;
-    this.snap = this.read();
+    const next = this.read();
+    // most progress events and many of hls.js's own change nothing the page shows: no render
+    if (!force && sameSnapshot(this.snap, next)) return;
+    this.snap = next;
     for (const l of [...this.listeners]) l();
   }
 
@@ -234,7 +265,7 @@ export class PlayerController {
           const cue = { start: c.startTime, end: c.endTime, text: c.text };
           byKey.set(`${cue.start}|${cue.end}|${cue.text}`, cue);
         }
-        this.changed();
+        this.changed(undefined, true);
       });
       hls.on(Events.MANIFEST_PARSED, () => {
         this.changed();
