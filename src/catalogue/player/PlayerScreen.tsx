@@ -1,7 +1,7 @@
 // The full-page video player over hls.js with its own controls: quality map after the
 // stream's variants, the Arabic network subtitle, speed and audio tracks in the overflow
 // menu, skip ±15 s, mute, picture-in-picture and landscape full screen. Loaded lazily.
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { PageScaffold } from '../../core/PageScaffold';
 import { AUTO, PLAYBACK_SPEEDS, qualityEntries, qualityMap, speedLabel, type QualityEntry } from '../../platform/player/quality';
 import { ARABIC_SUBTITLES } from '../../platform/player/subtitles';
@@ -12,6 +12,7 @@ import { useSubtitleText } from './useSubtitleText';
 import { useAutoHide } from './useAutoHide';
 import { useFullScreen } from './useFullScreen';
 import type { PlayerScreenProps } from './player-props';
+import type { PlayerStart } from './player-start';
 import { Controls } from './controls/Controls';
 import { LABELS } from './controls/labels';
 import { MenuSheet, type Menu } from './controls/MenuSheet';
@@ -19,11 +20,12 @@ import './player.css';
 
 export { SKIP_MS } from './controls/Controls';
 export { formatTime } from './controls/labels';
+export { startPlayer, warmUpHls } from './player-start';
 
-export function PlayerScreen({ title, subtitleUrl, videoUrl, isLive, url360p, url720p }: PlayerScreenProps) {
-  const videoRef = useRef<HTMLVideoElement>(null);
+/** `started`: the stream as the tap on play started it, taken over by the page. */
+export function PlayerScreen({ title, subtitleUrl, videoUrl, isLive, url360p, url720p, started }: PlayerScreenProps & { started?: PlayerStart }) {
   const stageRef = useRef<HTMLDivElement>(null);
-  const { ctrl, snap, buildError } = usePlayerController(videoRef, videoUrl, subtitleUrl, isLive);
+  const { ctrl, snap, buildError, videoRef } = usePlayerController(stageRef, videoUrl, subtitleUrl, isLive, started);
   const { subtitle, setSubtitle, cueText } = useSubtitleText(ctrl, subtitleUrl, snap.currentTime);
   const [menu, setMenu] = useState<Menu>(null);
   const { shown, setShown, touch } = useAutoHide(stageRef, menu !== null, snap.paused);
@@ -36,6 +38,9 @@ export function PlayerScreen({ title, subtitleUrl, videoUrl, isLive, url360p, ur
   const [chosenQuality, setChosenQuality] = useState<string>(AUTO);
   const qualities = qualityEntries(snap.variants, snap.manualVariant, map, snap.playingUrl, chosenQuality);
   const error = buildError ?? snap.error;
+  useLayoutEffect(() => {
+    if (videoRef.current) videoRef.current.style.visibility = error ? 'hidden' : 'visible';
+  }, [error, videoRef, ctrl]);
 
   const chooseQuality = (q: QualityEntry) => {
     if (!ctrl) return;
@@ -85,7 +90,6 @@ export function PlayerScreen({ title, subtitleUrl, videoUrl, isLive, url360p, ur
         onPointerMove={(e) => e.pointerType === 'mouse' && shown && touch()}
         onKeyDownCapture={() => !menu && touch()}
       >
-        <video ref={videoRef} className="pl-video" data-testid="player-video" playsInline preload="auto" style={{ visibility: error ? 'hidden' : 'visible' }} />
         {error ? (
           <div className="pl-error" data-testid="player-error" role="alert">
             {error}

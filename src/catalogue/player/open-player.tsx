@@ -4,11 +4,20 @@ import { Component, useEffect, type ReactNode } from 'react';
 import { lazyPage } from '../../core/lazy-page';
 import { nav } from '../../core/nav';
 import { PageScaffold } from '../../core/PageScaffold';
+import { whenIdle } from '../../platform/idle';
 import { log } from '../../platform/log';
 
 import type { PlayerScreenProps } from './player-props';
+import type { PlayerStart } from './player-start';
 
-const loadPlayer = () => import('./PlayerScreen');
+let startPlayer: ((videoUrl: string, subtitleUrl: string, isLive: boolean) => PlayerStart) | undefined;
+let warmUp: (() => void) | undefined;
+const loadPlayer = () =>
+  import('./PlayerScreen').then((m) => {
+    startPlayer = m.startPlayer;
+    warmUp = m.warmUpHls;
+    return m;
+  });
 
 const LazyPlayerScreen = lazyPage(loadPlayer);
 
@@ -19,20 +28,40 @@ export function preloadPlayer(): Promise<unknown> {
   });
 }
 
-/** Warms the player's chunk while the calling page is open. */
+/** Warms the player's chunk while the calling page is open, and hls.js's code once it is idle. */
 export function usePlayerPrefetch(): void {
   useEffect(() => {
-    void preloadPlayer();
+    let cancel: (() => void) | undefined;
+    let alive = true;
+    void preloadPlayer().then(() => {
+      if (alive && warmUp) cancel = whenIdle(warmOnce);
+    });
+    return () => {
+      alive = false;
+      cancel?.();
+    };
   }, []);
 }
 
+let warmed = false;
+function warmOnce(): void {
+  if (warmed || !warmUp) return;
+  warmed = true;
+  try {
+    warmUp();
+  } catch (e) {
+    log('player warm-up failed:', String(e));
+  }
+}
+
 /** A chunk that cannot be fetched (offline) shows its failure instead of a blank page. */
-class PlayerLoadBoundary extends Component<{ title: string; children: ReactNode }, { error?: string }> {
+class PlayerLoadBoundary extends Component<{ title: string; started?: PlayerStart; children: ReactNode }, { error?: string }> {
   override state: { error?: string } = {};
   static getDerivedStateFromError(e: unknown) {
     return { error: String(e) };
   }
   override componentDidCatch(e: unknown) {
+    this.props.started?.release();
     log('player failed to load:', String(e));
   }
   override render() {
@@ -47,11 +76,20 @@ class PlayerLoadBoundary extends Component<{ title: string; children: ReactNode 
   }
 }
 
-/** Pushes the player page; the caller waits for nothing. */
+/**
+ * Pushes the player page; the caller waits for nothing. With the player's chunk in, the stream
+ * starts first, in the tap itself: its requests then overlap the page's render and transition.
+ */
 export function openPlayer(props: PlayerScreenProps): void {
-  void nav.push(
-    <PlayerLoadBoundary title={props.title}>
-      <LazyPlayerScreen {...props} />
-    </PlayerLoadBoundary>,
-  );
+  const started = startPlayer?.(props.videoUrl, props.subtitleUrl, props.isLive);
+  const push = () =>
+    void nav.push(
+      <PlayerLoadBoundary title={props.title} started={started}>
+        <LazyPlayerScreen {...props} started={started} />
+      </PlayerLoadBoundary>,
+    );
+  // hls.js sends its first request from a promise callback: the page's render, in this task,
+  // would hold it back until the render is done
+  if (started) setTimeout(push, 0);
+  else push();
 }

@@ -1,9 +1,8 @@
-// The page's player: built once when the page opens, released (hls.js, source, listeners) when
-// it closes; its snapshot as React state.
-import { useEffect, useState, useSyncExternalStore, type RefObject } from 'react';
-import { failureText } from '../../platform/http';
-import { log } from '../../platform/log';
-import { PlayerController, type PlayerSnapshot } from '../../platform/player/controller';
+// The page's player: built once when the page opens (or taken over from the tap that opened
+// it), released (hls.js, source, listeners) when it closes; its snapshot as React state.
+import { useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import type { PlayerController, PlayerSnapshot } from '../../platform/player/controller';
+import { startPlayer, type PlayerStart } from './player-start';
 
 const IDLE: PlayerSnapshot = {
   paused: true,
@@ -26,30 +25,33 @@ const IDLE: PlayerSnapshot = {
 };
 const noSubscribe = () => () => {};
 
-export function usePlayerController(videoRef: RefObject<HTMLVideoElement | null>, videoUrl: string, subtitleUrl: string, isLive: boolean) {
-  const [ctrl, setCtrl] = useState<PlayerController | null>(null);
-  const [buildError, setBuildError] = useState<string | undefined>();
+/**
+ * The element goes in as the stage's first child, where the page's own markup would have it;
+ * the page's other children are React's and keep their places after it.
+ */
+export function usePlayerController(stageRef: RefObject<HTMLDivElement | null>, videoUrl: string, subtitleUrl: string, isLive: boolean, started?: PlayerStart) {
+  const videoRef = useRef<HTMLVideoElement | null>(started?.video ?? null);
+  const [ctrl, setCtrl] = useState<PlayerController | null>(() => started?.ctrl ?? null);
+  const [buildError, setBuildError] = useState<string | undefined>(() => started?.buildError);
+  const given = useRef(started);
   const snap = useSyncExternalStore(ctrl?.subscribe ?? noSubscribe, ctrl?.getSnapshot ?? (() => IDLE), ctrl?.getSnapshot ?? (() => IDLE));
 
-  useEffect(() => {
-    log(subtitleUrl);
-    log(videoUrl);
-    const video = videoRef.current;
-    if (!video) return;
-    let c: PlayerController | null = null;
-    try {
-      c = new PlayerController(video, isLive);
-      c.load(videoUrl, { autoplay: true });
-      setCtrl(c);
-    } catch (e) {
-      log(failureText(e));
-      setBuildError(failureText(e));
-    }
+  useLayoutEffect(() => {
+    // a start handed over is taken once; a mount after it was released builds its own
+    let s = given.current;
+    given.current = undefined;
+    if (!s || s.ctrl?.isDestroyed) s = startPlayer(videoUrl, subtitleUrl, isLive);
+    videoRef.current = s.video;
+    stageRef.current?.insertBefore(s.video, stageRef.current.firstChild);
+    setCtrl(s.ctrl);
+    setBuildError(s.buildError);
+    const own = s;
     return () => {
-      c?.destroy();
+      own.release();
+      own.video.remove();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { ctrl, snap, buildError };
+  return { ctrl, snap, buildError, videoRef };
 }

@@ -2,7 +2,19 @@
 // progressive files and where the platform plays HLS natively). It owns every listener it
 // adds and releases them, the hls.js instance and the element's source in destroy().
 // Heavy: import only from the lazily loaded player page.
-import Hls, { Events, ErrorTypes, type ErrorData, type Level, type MediaPlaylist } from 'hls.js';
+import Hls, {
+  Events,
+  ErrorTypes,
+  type ErrorData,
+  type HlsConfig,
+  type Level,
+  type Loader,
+  type LoaderCallbacks,
+  type LoaderConfiguration,
+  type LoaderContext,
+  type LoaderStats,
+  type MediaPlaylist,
+} from 'hls.js';
 import { authXhrSetup, resolveStream, type StreamAuth } from './auth';
 import { platformHlsConfig } from './native-loader';
 import type { VariantInfo } from './quality';
@@ -73,6 +85,93 @@ const NO_SUBTITLE_PREFERENCE = { name: '\u0000' };
 
 function trackLabel(t: MediaPlaylist, i: number): string {
   return t.name || t.lang || `Track ${i + 1}`;
+}
+
+// What the warm-up plays: a multivariant playlist of one variant, whose media playlist holds one
+// fMP4 fragment. Served from memory; the fragment is never answered.
+const WARM_PLAYLISTS: Record<string, string> = {
+  'warm:/index.m3u8': '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=800000,RESOLUTION=1280x720,CODECS="avc1.64001f,mp4a.40.2"\nlevel.m3u8\n',
+  'warm:/level.m3u8':
+    '#EXTM3U\n#EXT-X-VERSION:7\n#EXT-X-TARGETDURATION:4\n#EXT-X-PLAYLIST-TYPE:VOD\n#EXT-X-MAP:URI="init.mp4"\n#EXTINF:4.0,\nseg.m4s\n#EXT-X-ENDLIST\n',
+};
+
+class MemoryLoader implements Loader<LoaderContext> {
+  context: LoaderContext | null = null;
+  stats: LoaderStats = {
+    aborted: false,
+    loaded: 0,
+    retry: 0,
+    total: 0,
+    chunkCount: 0,
+    bwEstimate: 0,
+    loading: { start: 0, first: 0, end: 0 },
+    parsing: { start: 0, end: 0 },
+    buffering: { start: 0, first: 0, end: 0 },
+  };
+  private live = true;
+  load(context: LoaderContext, _config: LoaderConfiguration, callbacks: LoaderCallbacks<LoaderContext>): void {
+    this.context = context;
+    const text = WARM_PLAYLISTS[context.url];
+    if (text === undefined) return;
+    queueMicrotask(() => {
+      if (!this.live) return;
+      const now = performance.now();
+      this.stats.loading = { start: now, first: now, end: now };
+      this.stats.loaded = this.stats.total = text.length;
+      callbacks.onSuccess({ url: context.url, data: text, code: 200 }, this.stats, context, null);
+    });
+  }
+  abort(): void {
+    this.live = false;
+  }
+  destroy(): void {
+    this.live = false;
+    this.context = null;
+  }
+}
+
+/**
+ * Plays a stream held in memory up to its first fragment's request, on an hls.js instance
+ * without an element, and drops it: the code a real start runs (set-up, playlist parsing,
+ * the first load) is compiled then, so the start on a tap runs warm code. Sends nothing.
+ */
+export function warmUpHls(): void {
+  if (!Hls.isSupported()) return;
+  const hls = new Hls({
+    renderTextTracksNatively: false,
+    startFragPrefetch: true,
+    subtitlePreference: NO_SUBTITLE_PREFERENCE,
+    loader: MemoryLoader as unknown as HlsConfig['loader'],
+  });
+  let done = false;
+  const drop = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    hls.destroy();
+  };
+  const timer = setTimeout(drop, 1000);
+  hls.on(Events.FRAG_LOADING, () => setTimeout(drop, 0));
+  hls.on(Events.ERROR, () => setTimeout(drop, 0));
+  hls.loadSource('warm:/index.m3u8');
+}
+
+function sameList<T>(a: readonly T[], b: readonly T[], same: (x: T, y: T) => boolean): boolean {
+  return a.length === b.length && a.every((x, i) => same(x, b[i]));
+}
+
+/** Whether two snapshots show the same thing (the lists compared entry by entry). */
+export function sameSnapshot(a: PlayerSnapshot, b: PlayerSnapshot): boolean {
+  for (const k of Object.keys(a) as (keyof PlayerSnapshot)[]) {
+    if (k === 'variants' || k === 'audioTracks' || k === 'textTracks') continue;
+    if (!Object.is(a[k], b[k])) return false;
+  }
+  const track = (x: TrackInfo, y: TrackInfo) => x.index === y.index && x.label === y.label;
+  return (
+    sameList(a.variants, b.variants, (x, y) => x.height === y.height && x.width === y.width && x.bitrate === y.bitrate && x.announced === y.announced) &&
+    sameList(a.audioTracks, b.audioTracks, track) &&
+    sameList(a.textTracks, b.textTracks, track)
+  );
 }
 
 export class PlayerController {
@@ -180,10 +279,14 @@ export class PlayerController {
     };
   }
 
-  private changed(patch?: { waiting?: boolean }): void {
+  /** `force`: the page must draw again though the snapshot is the same (new cues). */
+  private changed(patch?: { waiting?: boolean }, force = false): void {
     if (this.destroyed) return;
     if (patch?.waiting !== undefined) this.waiting = patch.waiting;
-    this.snap = this.read();
+    const next = this.read();
+    // most progress events and many of hls.js's own change nothing the page shows: no render
+    if (!force && sameSnapshot(this.snap, next)) return;
+    this.snap = next;
     for (const l of [...this.listeners]) l();
   }
 
@@ -234,7 +337,7 @@ export class PlayerController {
           const cue = { start: c.startTime, end: c.endTime, text: c.text };
           byKey.set(`${cue.start}|${cue.end}|${cue.text}`, cue);
         }
-        this.changed();
+        this.changed(undefined, true);
       });
       hls.on(Events.MANIFEST_PARSED, () => {
         this.changed();
