@@ -1,6 +1,6 @@
 // The catalogue home's presentation: the featured block, three tab groups and three headed
 // rows. Category "0" is sorted by rating in place, so every later reader sees it sorted.
-import { memo, useDeferredValue, useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import type { OtherMoviesModel } from '../data/models';
 import { SizeConfig } from '../../ui/SizeConfig';
 import { useFitWidth } from '../../ui/fit-width';
@@ -86,9 +86,6 @@ function TabLabel({ label, selected, size, testId, onClick }: { label: string; s
 export function TabGroup({ tabs, initial, h, testId }: { tabs: Tab[]; initial: number; h: number; testId: string }) {
   // kept across rebuilds caused by new list values
   const [selected, setSelected] = useState(initial);
-  // The tapped tab shows at once; its row (a whole screen of new tiles) is built after, in
-  // slices that leave the thread free between them.
-  const shown = useDeferredValue(selected);
   return (
     <section className="cat-tabgroup" style={{ height: 300 }} data-testid={testId} data-selected={selected}>
       <div className="cat-tabbar" role="tablist">
@@ -104,7 +101,7 @@ export function TabGroup({ tabs, initial, h, testId }: { tabs: Tab[]; initial: n
         ))}
       </div>
       <div className="cat-tabview">
-        <Row key={shown} list={tabs[shown].list} h={h} height="100%" testId={`${testId}-row`} />
+        <Row key={selected} list={tabs[selected].list} h={h} height="100%" testId={`${testId}-row`} />
       </div>
     </section>
   );
