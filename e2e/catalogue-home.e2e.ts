@@ -53,6 +53,27 @@ describe('catalogue home', () => {
     await s.close();
   });
 
+  it('a picture beyond the edge of its row shows its ring standing still, and loads once the row brings it on screen', async () => {
+    const s = await openApp({ country: 'Iraq' });
+    const { page } = s;
+    await page.getByTestId('catalogue-home').waitFor({ timeout: 20_000 });
+    const row = page.getByTestId('tabs-1-row');
+    // the last tile laid out beyond the row's left edge
+    await expect.poll(() => row.locator('[data-index]').last().getAttribute('data-index')).toBe('6');
+    const beyond = row.locator('[data-index="6"]');
+    const picture = beyond.locator('.zelvo-netimage');
+    await expect(picture.getAttribute('data-phase')).resolves.toBe('idle');
+    const ring = picture.getByTestId('picture-loading').locator('.zelvo-spinner');
+    await expect(ring.evaluate((el) => [getComputedStyle(el).animationName, getComputedStyle(el).animationPlayState])).resolves.toEqual([
+      'zelvo-spin',
+      'paused',
+    ]);
+    await beyond.evaluate((el) => el.scrollIntoView({ inline: 'center', block: 'nearest' }));
+    await expect.poll(() => picture.getAttribute('data-phase'), { timeout: 10_000 }).toBe('loaded');
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+
   it('the loads start under the splash, in their order: "1"–"4" after "0" answers, the rest after "4"', async () => {
     // each request and answer as the server sees it; "0" and "4" answer late so a load that
     // does not wait for them shows up before their answers, "3" and "7" later still so a

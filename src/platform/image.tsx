@@ -63,6 +63,39 @@ type Phase = 'idle' | 'loading' | 'loaded' | 'failed';
 /** The longest a visible picture waits for idle time before its request starts. */
 const IDLE_START_MS = 100;
 
+// One observer per margin for every picture on the page: an observer each cost every mounted
+// picture its own set-up and its own intersection pass per frame, in a row flung past hundreds.
+const observers = new Map<string, { io: IntersectionObserver; seen: WeakMap<Element, () => void> }>();
+
+function whenNear(el: Element, margin: string, fn: () => void): () => void {
+  let o = observers.get(margin);
+  if (!o) {
+    const seen = new WeakMap<Element, () => void>();
+    const io = new IntersectionObserver(
+      (entries) => {
+        for (const e of entries) {
+          if (!e.isIntersecting) continue;
+          const cb = seen.get(e.target);
+          seen.delete(e.target);
+          io.unobserve(e.target);
+          cb?.();
+        }
+      },
+      { rootMargin: margin },
+    );
+    o = { io, seen };
+    observers.set(margin, o);
+  }
+  const { io, seen } = o;
+  seen.set(el, fn);
+  io.observe(el);
+  return () => {
+    if (seen.get(el) !== fn) return;
+    seen.delete(el);
+    io.unobserve(el);
+  };
+}
+
 export function NetImage({ src, width, height, fit = 'cover', placeholder, error, alt = '', className, style, eager }: NetImageProps) {
   const box = useRef<HTMLDivElement>(null);
   const [visible, setVisible] = useState(!!eager);
@@ -76,17 +109,7 @@ export function NetImage({ src, width, height, fit = 'cover', placeholder, error
       setVisible(true);
       return;
     }
-    const io = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) {
-          setVisible(true);
-          io.disconnect();
-        }
-      },
-      { rootMargin: '300px' },
-    );
-    io.observe(el);
-    return () => io.disconnect();
+    return whenNear(el, '300px', () => setVisible(true));
   }, [eager, visible]);
 
   useEffect(() => {

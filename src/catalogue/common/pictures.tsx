@@ -6,10 +6,16 @@ import { NetImage } from '../../platform/image';
 import { P } from '../../core/P';
 import { ColorLoader3 } from '../../ui/ColorLoader3';
 
+// Addresses already parsed once: every tile of a flung row asks again for the same one.
+const validBases = new Set<string>();
+
 /** The address of a picture path on the catalogue server; throws when there is no server. */
 export function pictureAddress(path: string | undefined, joiner = '/', base: string = P.apiUrl): string | undefined {
   if (!base) throw new Error('no catalogue address');
-  new URL(base);
+  if (!validBases.has(base)) {
+    new URL(base);
+    validBases.add(base);
+  }
   return path === undefined ? undefined : base + joiner + path;
 }
 
