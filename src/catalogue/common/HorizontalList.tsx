@@ -2,6 +2,7 @@
 // row of hundreds of titles costs what a screenful does. Right to left: the first item sits at
 // the right edge.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { afterNextPaint } from '../../platform/idle';
 
 export interface HorizontalListProps<T> {
   items: readonly T[];
@@ -70,16 +71,7 @@ export function HorizontalList<T>({ items, itemWidth, height, renderItem, oversc
   const [painted, setPainted] = useState(false);
   useEffect(() => {
     if (painted || !near) return;
-    if (typeof requestAnimationFrame !== 'function') {
-      setPainted(true);
-      return;
-    }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setPainted(true), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer) clearTimeout(timer);
-    };
+    return afterNextPaint(() => setPainted(true));
   }, [painted, near]);
   const beyond = painted ? overscan : 0;
   const [range, setRange] = useState<[number, number]>(() => visibleRange(0, viewportWidth(), itemWidth, items.length, 0));

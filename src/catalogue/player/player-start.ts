@@ -24,7 +24,6 @@ export function startPlayer(videoUrl: string, subtitleUrl: string, isLive: boole
   video.setAttribute('data-testid', 'player-video');
   video.setAttribute('playsinline', '');
   video.setAttribute('preload', 'auto');
-  video.style.visibility = 'visible';
   let ctrl: PlayerController | null = null;
   let buildError: string | undefined;
   try {
