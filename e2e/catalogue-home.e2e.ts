@@ -63,11 +63,21 @@ describe('catalogue home', () => {
     const beyond = row.locator('[data-index="6"]');
     const picture = beyond.locator('.zelvo-netimage');
     await expect(picture.getAttribute('data-phase')).resolves.toBe('idle');
-    const ring = picture.getByTestId('picture-loading').locator('.zelvo-spinner');
-    await expect(ring.evaluate((el) => [getComputedStyle(el).animationName, getComputedStyle(el).animationPlayState])).resolves.toEqual([
-      'zelvo-spin',
-      'paused',
-    ]);
+    // the ring is a drawing: the still one here, the turning one (animated) on screen
+    const drawing = (el: Element) => decodeURIComponent(getComputedStyle(el).backgroundImage);
+    const ring = picture.getByTestId('picture-loading').locator('.cat-ring');
+    const still = await ring.evaluate(drawing);
+    expect(still).toContain('<circle');
+    expect(still).not.toContain('animateTransform');
+    // the same ring once its picture loads
+    const turning = await ring.evaluate((el) => {
+      const box = el.closest('.zelvo-netimage')!;
+      box.setAttribute('data-phase', 'loading');
+      const bg = decodeURIComponent(getComputedStyle(el).backgroundImage);
+      box.setAttribute('data-phase', 'idle');
+      return bg;
+    });
+    expect(turning).toContain('animateTransform');
     await beyond.evaluate((el) => el.scrollIntoView({ inline: 'center', block: 'nearest' }));
     await expect.poll(() => picture.getAttribute('data-phase'), { timeout: 10_000 }).toBe('loaded');
     expect(s.errors).toEqual([]);

@@ -12,6 +12,8 @@ export interface HorizontalListProps<T> {
   renderItem: (item: T, index: number) => ReactNode;
   /** Items laid out beyond each edge of the visible part. */
   overscan?: number;
+  /** Known to be on the screen already (it takes the place of one that was): filled at once. */
+  shownNow?: boolean;
   className?: string;
   testId?: string;
 }
@@ -29,8 +31,8 @@ export function visibleRange(offset: number, width: number, itemWidth: number, c
 }
 
 /** True once the box has come within `margin` px (above or below) of the viewport (at once where that cannot be told). */
-function useNearViewport(box: RefObject<HTMLElement | null>, margin: number): boolean {
-  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
+function useNearViewport(box: RefObject<HTMLElement | null>, margin: number, known: boolean): boolean {
+  const [near, setNear] = useState(() => known || typeof IntersectionObserver === 'undefined');
   // Rows on the screen are told before the first paint: waiting for the observer's first
   // report would paint them empty and fill them one frame later. Rows just below it are left
   // to the observer, after that paint. The layout this reads is the one the list's own
@@ -62,10 +64,10 @@ function useNearViewport(box: RefObject<HTMLElement | null>, margin: number): bo
   return near;
 }
 
-export function HorizontalList<T>({ items, itemWidth, height, renderItem, overscan = 3, className, testId }: HorizontalListProps<T>) {
+export function HorizontalList<T>({ items, itemWidth, height, renderItem, overscan = 3, shownNow = false, className, testId }: HorizontalListProps<T>) {
   const box = useRef<HTMLDivElement>(null);
   // Rows further down the page are filled in when the page is scrolled near them.
-  const near = useNearViewport(box, 400);
+  const near = useNearViewport(box, 400, shownNow);
   // The first frame lays out only the items on screen; the ones beyond the edges follow once
   // it has painted, before any scroll can need them.
   const [painted, setPainted] = useState(false);

@@ -23,7 +23,7 @@ export function pictureAddress(path: string | undefined, joiner = '/', base: str
 export function Spinner({ size = 36 }: { size?: number }) {
   return (
     <span className="cat-centre" data-testid="picture-loading">
-      <span className="zelvo-spinner" style={{ width: size, height: size }} />
+      <span className="cat-ring" style={{ width: size, height: size }} />
     </span>
   );
 }

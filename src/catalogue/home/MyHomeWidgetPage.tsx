@@ -1,6 +1,6 @@
 // The catalogue home's presentation: the featured block, three tab groups and three headed
 // rows. Category "0" is sorted by rating in place, so every later reader sees it sorted.
-import { memo, useMemo, useState } from 'react';
+import { memo, startTransition, useMemo, useState } from 'react';
 import type { OtherMoviesModel } from '../data/models';
 import { SizeConfig } from '../../ui/SizeConfig';
 import { useFitWidth } from '../../ui/fit-width';
@@ -33,11 +33,13 @@ export const Row = memo(function Row({
   h,
   height = ROW_HEIGHT,
   testId,
+  shownNow,
 }: {
   list: readonly OtherMoviesModel[];
   h: number;
   height?: number | string;
   testId?: string;
+  shownNow?: boolean;
 }) {
   return (
     <HorizontalList
@@ -45,6 +47,7 @@ export const Row = memo(function Row({
       itemWidth={TILE_STEP}
       height={height}
       testId={testId}
+      shownNow={shownNow}
       className="cat-row"
       renderItem={(entry) => <PosterTile entry={entry} h={h} />}
     />
@@ -86,6 +89,10 @@ function TabLabel({ label, selected, size, testId, onClick }: { label: string; s
 export function TabGroup({ tabs, initial, h, testId }: { tabs: Tab[]; initial: number; h: number; testId: string }) {
   // kept across rebuilds caused by new list values
   const [selected, setSelected] = useState(initial);
+  // The tapped label answers at once; the row under it follows in a transition, so building
+  // the new row's tiles is sliced up instead of holding the tap's frame.
+  const [shown, setShown] = useState(initial);
+  const [tapped, setTapped] = useState(false);
   return (
     <section className="cat-tabgroup" style={{ height: 300 }} data-testid={testId} data-selected={selected}>
       <div className="cat-tabbar" role="tablist">
@@ -96,12 +103,19 @@ export function TabGroup({ tabs, initial, h, testId }: { tabs: Tab[]; initial: n
             selected={i === selected}
             size={tabGroupLabelSize(h)}
             testId={`${testId}-tab-${i}`}
-            onClick={() => setSelected(i)}
+            onClick={() => {
+              setSelected(i);
+              startTransition(() => {
+                setShown(i);
+                setTapped(true);
+              });
+            }}
           />
         ))}
       </div>
       <div className="cat-tabview">
-        <Row key={selected} list={tabs[selected].list} h={h} height="100%" testId={`${testId}-row`} />
+        {/* a row that replaces the one on screen is on screen too */}
+        <Row key={shown} list={tabs[shown].list} h={h} height="100%" testId={`${testId}-row`} shownNow={tapped} />
       </div>
     </section>
   );

@@ -260,3 +260,28 @@ describe('horizontal list', () => {
     expect(container.querySelector('[data-count]')?.getAttribute('data-count')).toBe('50');
   });
 });
+
+describe('horizontal list below the screen', () => {
+  // an observer that never reports: the list is off screen until told otherwise
+  beforeEach(() => {
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['waits for the screen to reach it', false, 0],
+    ['is filled at once when it takes the place of a list on screen', true, Math.ceil(window.innerWidth / 128)],
+  ])('%s', (_n, shownNow, count) => {
+    const items = Array.from({ length: 50 }, (_, i) => i);
+    const { container } = render(<HorizontalList items={items} itemWidth={128} height={100} shownNow={shownNow} renderItem={(i) => <b>{i}</b>} />);
+    expect(container.querySelectorAll('[data-index]')).toHaveLength(count);
+    expect(container.querySelector('[data-near]')?.getAttribute('data-near')).toBe(String(shownNow));
+  });
+});
