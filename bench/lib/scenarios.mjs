@@ -352,9 +352,12 @@ async function scrollEverything({ scope, tabs, speed }) {
       if (tab.getAttribute('aria-selected') !== 'true') {
         const start = performance.now();
         tab.scrollIntoView({ block: 'center', behavior: 'instant' });
+        const before = new Set(rowsIn(u.el));
         tab.click();
         tabTaps++;
         for (let k = 0; k < 3; k++) await frame();
+        // the tapped tab's row may follow a few frames later: wait for it, within reason
+        for (let k = 0; k < 120 && rowsIn(u.el).every((r) => before.has(r)); k++) await frame();
         windows.push({ kind: 'tab', what: tab.getAttribute('data-testid') ?? tab.textContent, start, end: performance.now() });
       }
       for (const row of rowsIn(u.el)) if (!rowDone.has(row)) await scrollRow(row);
