@@ -176,7 +176,7 @@ ${chartFile ? `![figures against their floors and budgets](${chartFile})\n\n` : 
   the first video frame presented (\`requestVideoFrameCallback\`); the floor taps play on a bare
   page that has hls.js loaded and nothing else, playing the very stream the app played.
 - **Scrolling** runs on the 12 lists × 200 titles seed: each row is scrolled end to end
-  (at ${st.scrollSpeed} px/s, a fast fling), every tab of every tab group is tapped and its row scrolled, and the
+  (at ${st.scrollSpeed} px/s, a fast fling), every tab of every tab group is tapped and, once its row has come, that row scrolled, and the
   page scrolled top to bottom; long tasks come from the browser's long-task observer, the heap
   from the DevTools protocol after a full collection.
 - **Memory** opens the same film's details page, taps play, waits for a frame and goes back
