@@ -52,10 +52,9 @@ export default tseslint.config(
       'docs/**',
       'dev/media/**',
       'bench/pages/**',
+      // measuring scratch files, never committed
+      'bench/tmp/**',
       'coverage/**',
-      // being reworked on another branch; linted again once it lands
-      'scripts/bench.mjs',
-      'bench/**',
     ],
   },
   js.configs.recommended,

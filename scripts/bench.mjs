@@ -84,12 +84,14 @@ async function startServices() {
   try {
     standIns = await startStandIns({ appDir: dist, dataDir, ports, latencyMs: settings.latencyMs, quiet: true });
   } catch (e) {
-    console.error(`bench: cannot start the stand-ins (${e.message}); another run may hold the ports: run it under \`flock /tmp/e2e.lock\``);
+    console.error(
+      `bench: cannot start the stand-ins (${e instanceof Error ? e.message : e}); another run may hold the ports: run it under \`flock /tmp/e2e.lock\``,
+    );
     process.exit(2);
   }
 }
 /** The catalogue stand-in's seed: "normal" or "large" (12 lists × 200 titles). */
-async function useSeed(size) {
+async function switchSeed(size) {
   const res = await fetch(`http://localhost:${standIns.ports.catalogue}/control/catalogue`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -121,7 +123,7 @@ async function attempt(key, fn) {
         ? `feature missing: ${e.message}`
         : e instanceof V.NotMeasured
           ? e.message
-          : `failed: ${String(e.message ?? e).split('\n')[0]}`;
+          : `failed: ${String(e instanceof Error ? e.message : e).split('\n')[0]}`;
     say(`${key}: ${F[key].reason}`);
   }
 }
@@ -196,7 +198,7 @@ async function coldStarts(browser, f, { runs, country, target, chainOf, first, l
           toPaint: round(median(per.map((p) => p.phases.toPaint))),
         }
       : null,
-    runs: per.map(({ assets, phases, ...rest }) => ({
+    runs: per.map(({ assets: _assets, phases, ...rest }) => ({
       ...rest,
       phases: phases && Object.fromEntries(Object.entries(phases).map(([k, v]) => [k, round(v)])),
       ms: round(rest.ms),
@@ -218,7 +220,7 @@ try {
   S.installBenchPages(ROOT, dist);
   await startServices();
   // ----- default seed -----
-  await useSeed('normal');
+  await switchSeed('normal');
 
   if (wants('bundle')) {
     await attempt('initialAssets', async (f) => {
@@ -343,7 +345,7 @@ try {
   }
 
   // ----- large seed: 12 lists × 200 titles -----
-  if (wants('scroll') || wants('large')) await useSeed('large');
+  if (wants('scroll') || wants('large')) await switchSeed('large');
 
   if (wants('scroll')) {
     say('scrolling the 12 × 200 home');
@@ -445,7 +447,7 @@ if (!partial) {
   try {
     await renderChart(browser, results, join(ROOT, 'docs', 'performance.png'));
   } catch (e) {
-    say(`chart not drawn: ${e.message}`);
+    say(`chart not drawn: ${e instanceof Error ? e.message : e}`);
   }
   writeMarkdown(join(ROOT, 'docs', 'performance.md'), results, 'performance.png', join(ROOT, 'bench', 'tuning.md'));
 }

@@ -4,7 +4,7 @@
 
 /** @param {{ watch: Record<string, string>, taps: Record<string, string>, splash?: { selector: string, ms: number }, faults?: string[] }} cfg */
 export function pageProbe(cfg) {
-  const B = (window.__bench = {
+  const B = (window.__bench = /** @type {BenchRecord} */ ({
     marks: {},
     longTasks: [],
     taps: {},
@@ -13,15 +13,15 @@ export function pageProbe(cfg) {
     splashTimerAt: null,
     longTaskObserver: false,
     longTaskError: null,
-  });
+  }));
   const faults = new Set(cfg.faults ?? []);
 
   // When the splash starts its fixed wait: the home opens exactly that long afterwards.
   if (cfg.splash) {
     const setTimer = window.setTimeout;
-    window.setTimeout = function (fn, ms, ...rest) {
+    /** @type {any} */ (window).setTimeout = function (/** @type {TimerHandler} */ fn, /** @type {number} */ ms, /** @type {unknown[]} */ ...rest) {
       if (B.splashTimerAt === null && ms === cfg.splash.ms && document.querySelector(cfg.splash.selector)) B.splashTimerAt = performance.now();
-      return setTimer.call(this, fn, ms, ...rest);
+      return setTimer(fn, ms, ...rest);
     };
   }
 
@@ -121,6 +121,6 @@ export function pageProbe(cfg) {
     }).observe({ type: 'longtask', buffered: true });
     B.longTaskObserver = true;
   } catch (e) {
-    B.longTaskError = String(e?.message ?? e);
+    B.longTaskError = e instanceof Error ? e.message : String(e);
   }
 }

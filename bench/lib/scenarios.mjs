@@ -71,7 +71,7 @@ async function requestTimes(page, pattern, which) {
   return page.evaluate(
     ({ src, which }) => {
       const re = new RegExp(src);
-      const all = performance.getEntriesByType('resource').filter((r) => re.test(r.name));
+      const all = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).filter((r) => re.test(r.name));
       if (all.length === 0) return null;
       const e = which === 'first' ? all[0] : all.reduce((a, b) => (b.responseEnd > a.responseEnd ? b : a));
       return { start: e.startTime, end: e.responseEnd };
@@ -84,8 +84,7 @@ async function requestTimes(page, pattern, which) {
 async function assetsBefore(page, t) {
   return page.evaluate(
     (t) =>
-      performance
-        .getEntriesByType('resource')
+      /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))
         .filter((e) => e.responseEnd <= t && /\.(js|css)(\?|$)/.test(e.name) && e.name.startsWith(location.origin))
         .map((e) => new URL(e.name).pathname),
     t,
