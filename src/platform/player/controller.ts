@@ -16,7 +16,7 @@ import Hls, {
   type MediaPlaylist,
 } from 'hls.js';
 import { authXhrSetup, resolveStream, type StreamAuth } from './auth';
-import { platformHlsConfig } from './native-loader';
+import { freshStats, platformHlsConfig } from './native-loader';
 import type { VariantInfo } from './quality';
 import type { Cue } from './srt';
 
@@ -97,17 +97,7 @@ const WARM_PLAYLISTS: Record<string, string> = {
 
 class MemoryLoader implements Loader<LoaderContext> {
   context: LoaderContext | null = null;
-  stats: LoaderStats = {
-    aborted: false,
-    loaded: 0,
-    retry: 0,
-    total: 0,
-    chunkCount: 0,
-    bwEstimate: 0,
-    loading: { start: 0, first: 0, end: 0 },
-    parsing: { start: 0, end: 0 },
-    buffering: { start: 0, first: 0, end: 0 },
-  };
+  stats: LoaderStats = freshStats();
   private live = true;
   load(context: LoaderContext, _config: LoaderConfiguration, callbacks: LoaderCallbacks<LoaderContext>): void {
     this.context = context;

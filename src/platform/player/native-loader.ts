@@ -8,7 +8,8 @@ import type { HlsConfig, Loader, LoaderCallbacks, LoaderConfiguration, LoaderCon
 import { NativeHttp } from '../native-http';
 import { authorizationFor, type StreamAuth } from './auth';
 
-function freshStats(): LoaderStats {
+/** A loader's statistics before its first load. */
+export function freshStats(): LoaderStats {
   return {
     aborted: false,
     loaded: 0,
