@@ -18,6 +18,9 @@ export interface HorizontalListProps<T> {
   testId?: string;
 }
 
+/** How long after its last scroll event a row counts as still. */
+const SETTLE_MS = 150;
+
 function viewportWidth(): number {
   return typeof window !== 'undefined' ? window.innerWidth : 390;
 }
@@ -28,6 +31,41 @@ export function visibleRange(offset: number, width: number, itemWidth: number, c
   const first = Math.max(0, Math.floor(offset / itemWidth) - overscan);
   const last = Math.min(count, Math.ceil((offset + width) / itemWidth) + overscan);
   return [first, Math.max(first, last)];
+}
+
+/**
+ * Items newly laid out that are built in one commit. A fast fling, or the items beyond the
+ * edges once the first frame has painted, would otherwise build a screenful of items in one
+ * frame; the others follow after the next frames, the ones nearest the screen first.
+ */
+export const BUILT_PER_FRAME = 2;
+
+interface View {
+  /** Items laid out: on screen and beyond the edges. */
+  range: [number, number];
+  /** Items on screen. */
+  shown: [number, number];
+  /** Items of `range` built so far. */
+  built: ReadonlySet<number>;
+}
+
+function indices([first, last]: [number, number]): number[] {
+  return Array.from({ length: last - first }, (_, k) => first + k);
+}
+
+function waiting(v: View): boolean {
+  return v.built.size < v.range[1] - v.range[0];
+}
+
+/** The items of `built` still in `range`, and up to `BUILT_PER_FRAME` more, nearest `shown` first. */
+export function buildMore(built: ReadonlySet<number>, range: [number, number], shown: [number, number]): ReadonlySet<number> {
+  const kept = indices(range).filter((i) => built.has(i));
+  const distance = (i: number) => (i < shown[0] ? shown[0] - i : i >= shown[1] ? i - shown[1] + 1 : 0);
+  const more = indices(range)
+    .filter((i) => !built.has(i))
+    .sort((a, b) => distance(a) - distance(b) || a - b)
+    .slice(0, BUILT_PER_FRAME);
+  return new Set([...kept, ...more]);
 }
 
 /** True once the box has come within `margin` px (above or below) of the viewport (at once where that cannot be told). */
@@ -76,16 +114,27 @@ export function HorizontalList<T>({ items, itemWidth, height, renderItem, oversc
     return afterNextPaint(() => setPainted(true));
   }, [painted, near]);
   const beyond = painted ? overscan : 0;
-  const [range, setRange] = useState<[number, number]>(() => visibleRange(0, viewportWidth(), itemWidth, items.length, 0));
+  const [view, setView] = useState<View>(() => {
+    const range = visibleRange(0, viewportWidth(), itemWidth, items.length, 0);
+    return { range, shown: range, built: new Set(indices(range)) };
+  });
 
   const measure = useCallback(() => {
     const el = box.current;
     if (!el) return;
     // In right-to-left boxes the offset runs from 0 towards negative values.
     const offset = Math.abs(el.scrollLeft);
-    const next = visibleRange(offset, el.clientWidth || viewportWidth(), itemWidth, items.length, beyond);
-    setRange((r) => (r[0] === next[0] && r[1] === next[1] ? r : next));
+    const width = el.clientWidth || viewportWidth();
+    const next = visibleRange(offset, width, itemWidth, items.length, beyond);
+    const shown = visibleRange(offset, width, itemWidth, items.length, 0);
+    setView((v) => (v.range[0] === next[0] && v.range[1] === next[1] ? v : { range: next, shown, built: buildMore(v.built, next, shown) }));
   }, [itemWidth, items.length, beyond]);
+
+  // Items still waiting are built a few after each painted frame, those on screen first.
+  useEffect(() => {
+    if (!near || !waiting(view)) return;
+    return afterNextPaint(() => setView((v) => (waiting(v) ? { ...v, built: buildMore(v.built, v.range, v.shown) } : v)));
+  }, [near, view]);
 
   useLayoutEffect(measure, [measure]);
 
@@ -93,26 +142,41 @@ export function HorizontalList<T>({ items, itemWidth, height, renderItem, oversc
     const el = box.current;
     if (!el) return;
     let frame = 0;
-    const onScroll = () => {
+    const schedule = () => {
       if (frame) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
         measure();
       });
     };
+    // Marks the row while it moves (its pictures' rings stand still meanwhile); one attribute
+    // change as a scroll starts and one as it stops, not one per scroll event.
+    let settled: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = () => {
+      if (settled === undefined) el.setAttribute('data-scrolling', '');
+      else clearTimeout(settled);
+      settled = setTimeout(() => {
+        settled = undefined;
+        el.removeAttribute('data-scrolling');
+      }, SETTLE_MS);
+      schedule();
+    };
     el.addEventListener('scroll', onScroll, { passive: true });
-    window.addEventListener('resize', onScroll);
+    window.addEventListener('resize', schedule);
     return () => {
       el.removeEventListener('scroll', onScroll);
-      window.removeEventListener('resize', onScroll);
+      window.removeEventListener('resize', schedule);
       if (frame) cancelAnimationFrame(frame);
+      if (settled !== undefined) clearTimeout(settled);
+      el.removeAttribute('data-scrolling');
     };
   }, [measure]);
 
   const shown: ReactNode[] = [];
   // the range may still be that of a longer list until the next measure
-  const last = near ? Math.min(range[1], items.length) : 0;
-  for (let i = range[0]; i < last; i++) {
+  const last = near ? Math.min(view.range[1], items.length) : 0;
+  for (let i = view.range[0]; i < last; i++) {
+    if (!view.built.has(i)) continue;
     shown.push(
       <div key={i} className="cat-hlist-item" style={{ insetInlineStart: i * itemWidth, width: itemWidth }} data-index={i}>
         {renderItem(items[i], i)}

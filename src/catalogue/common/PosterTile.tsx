@@ -1,7 +1,7 @@
 // One title in a row: poster, title and year, rating. A tap opens the title by its "type".
 import { memo } from 'react';
 import type { OtherMoviesModel } from '../data/models';
-import { CataloguePicture, StarIcon } from './pictures';
+import { CataloguePicture } from './pictures';
 import { tapTitle } from './open-title';
 
 /** Tile width plus the card's spacing on both sides. */
@@ -26,7 +26,8 @@ export const PosterTile = memo(function PosterTile({ entry, h }: { entry: OtherM
         )}
       </span>
       <span className="cat-tile-line cat-tile-rating">
-        <StarIcon size={3 * h} colour="#01FFF7" />
+        {/* a drawing rather than inline SVG: one box instead of an SVG tree in every tile */}
+        <span className="cat-tile-star" style={{ width: 3 * h, height: 3 * h }} aria-hidden="true" />
         {/* "9.7 /10" reads left to right inside the Arabic line */}
         <span className="cat-clip" style={{ fontSize: small }} dir="ltr" data-testid="tile-rating">
           {(entry.imdbrate ?? '-') + ' /10'}

@@ -38,14 +38,6 @@ export function ErrorIcon({ size = 24 }: { size?: number }) {
   );
 }
 
-export function StarIcon({ size, colour }: { size: number; colour: string }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none' }}>
-      <path fill={colour} d="M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z" />
-    </svg>
-  );
-}
-
 export function PlayIcon({ size, colour }: { size: number; colour: string }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">

@@ -11,7 +11,7 @@ import { fakeCatalogue, item, json, settle, type Answer } from '../common/test-t
 import { MyEpisodeView2, MyMovieDetailsViewPage } from '../common/open-title';
 import { MyMenuBottom, prepare } from './MyMenuBottom';
 import { sortByRating, sortByTitle } from './sorting';
-import { HorizontalList, visibleRange } from '../common/HorizontalList';
+import { BUILT_PER_FRAME, HorizontalList, buildMore, visibleRange } from '../common/HorizontalList';
 
 const IDS = ['0', '1', '2', '3', '4', '7', '8', '9', '10', '14', '16'];
 let lines: string[] = [];
@@ -258,6 +258,58 @@ describe('horizontal list', () => {
     expect(shown()).toEqual(upTo(onScreen));
     await waitFor(() => expect(shown()).toEqual(upTo(onScreen + 3)));
     expect(container.querySelector('[data-count]')?.getAttribute('data-count')).toBe('50');
+  });
+});
+
+describe('building the items of a row a few at a time', () => {
+  it.each([
+    ['keeps what is still laid out and adds the items on screen first', [10, 11], [8, 16], [11, 14], [10, 11, 12, 13]],
+    ['drops what has left, then takes the nearest beyond the edges', [1, 2, 3, 4, 5, 6, 7], [5, 13], [8, 11], [5, 6, 7, 8, 9]],
+    ['takes the items beyond the edges nearest first, the lower one on a tie', [8, 9, 10], [5, 14], [8, 11], [7, 8, 9, 10, 11]],
+    ['has nothing left to add', [0, 1, 2], [0, 3], [0, 3], [0, 1, 2]],
+  ])('%s', (_n, built, range, shown, expected) => {
+    const next = buildMore(new Set(built), range as [number, number], shown as [number, number]);
+    expect([...next].sort((a, b) => a - b)).toEqual(expected);
+  });
+
+  it('a jump to the middle builds two items in its commit and the rest after the next frames', async () => {
+    const items = Array.from({ length: 200 }, (_, i) => i);
+    const { container } = render(<HorizontalList items={items} itemWidth={128} height={100} renderItem={(i) => <b>{i}</b>} />);
+    const row = container.querySelector<HTMLElement>('.cat-hlist')!;
+    const built = () => [...container.querySelectorAll('[data-index]')].map((e) => Number(e.getAttribute('data-index')));
+    const onScreen = Math.ceil(window.innerWidth / 128);
+    await waitFor(() => expect(built()).toHaveLength(onScreen + 3));
+    // right to left: the offset runs negative
+    Object.defineProperty(row, 'scrollLeft', { configurable: true, value: -128 * 100 });
+    let firstCommit: number[] | null = null;
+    const seen = new MutationObserver(() => (firstCommit ??= built()));
+    seen.observe(row, { childList: true, subtree: true });
+    fireEvent.scroll(row);
+    const expected = Array.from({ length: onScreen + 6 }, (_, k) => 97 + k);
+    await waitFor(() => expect(built()).toEqual(expected));
+    seen.disconnect();
+    // the old items went and the nearest new ones came in the same commit
+    expect(firstCommit).toEqual(Array.from({ length: BUILT_PER_FRAME }, (_, k) => 100 + k));
+  });
+});
+
+describe('a row while it moves', () => {
+  it('is marked from its first scroll event until it has been still a moment', async () => {
+    const items = Array.from({ length: 50 }, (_, i) => i);
+    const { container, unmount } = render(<HorizontalList items={items} itemWidth={128} height={100} renderItem={(i) => <b>{i}</b>} />);
+    const row = container.querySelector<HTMLElement>('.cat-hlist')!;
+    expect(row.hasAttribute('data-scrolling')).toBe(false);
+    fireEvent.scroll(row);
+    expect(row.hasAttribute('data-scrolling')).toBe(true);
+    await new Promise((r) => setTimeout(r, 100));
+    // a further scroll event within the moment keeps the mark
+    fireEvent.scroll(row);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(row.hasAttribute('data-scrolling')).toBe(true);
+    await waitFor(() => expect(row.hasAttribute('data-scrolling')).toBe(false));
+    fireEvent.scroll(row);
+    unmount();
+    expect(row.hasAttribute('data-scrolling')).toBe(false);
   });
 });
 
