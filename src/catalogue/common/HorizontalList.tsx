@@ -35,10 +35,11 @@ export function visibleRange(offset: number, width: number, itemWidth: number, c
 
 /**
  * Items newly laid out that are built in one commit. A fast fling, or the items beyond the
- * edges once the first frame has painted, would otherwise build a screenful of items in one
- * frame; the others follow after the next frames, the ones nearest the screen first.
+ * edges once the first frame has painted, would otherwise build several tiles in one frame,
+ * each of them costing as much as the rest of the frame; the others follow after the next
+ * frames, the ones nearest the screen first.
  */
-export const BUILT_PER_FRAME = 2;
+export const BUILT_PER_FRAME = 1;
 
 interface View {
   /** Items laid out: on screen and beyond the edges. */
@@ -57,14 +58,14 @@ function waiting(v: View): boolean {
   return v.built.size < v.range[1] - v.range[0];
 }
 
-/** The items of `built` still in `range`, and up to `BUILT_PER_FRAME` more, nearest `shown` first. */
-export function buildMore(built: ReadonlySet<number>, range: [number, number], shown: [number, number]): ReadonlySet<number> {
+/** The items of `built` still in `range`, and up to `count` more, nearest `shown` first. */
+export function buildMore(built: ReadonlySet<number>, range: [number, number], shown: [number, number], count = BUILT_PER_FRAME): ReadonlySet<number> {
   const kept = indices(range).filter((i) => built.has(i));
   const distance = (i: number) => (i < shown[0] ? shown[0] - i : i >= shown[1] ? i - shown[1] + 1 : 0);
   const more = indices(range)
     .filter((i) => !built.has(i))
     .sort((a, b) => distance(a) - distance(b) || a - b)
-    .slice(0, BUILT_PER_FRAME);
+    .slice(0, count);
   return new Set([...kept, ...more]);
 }
 

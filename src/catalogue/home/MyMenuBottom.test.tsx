@@ -268,11 +268,11 @@ describe('building the items of a row a few at a time', () => {
     ['takes the items beyond the edges nearest first, the lower one on a tie', [8, 9, 10], [5, 14], [8, 11], [7, 8, 9, 10, 11]],
     ['has nothing left to add', [0, 1, 2], [0, 3], [0, 3], [0, 1, 2]],
   ])('%s', (_n, built, range, shown, expected) => {
-    const next = buildMore(new Set(built), range as [number, number], shown as [number, number]);
+    const next = buildMore(new Set(built), range as [number, number], shown as [number, number], 2);
     expect([...next].sort((a, b) => a - b)).toEqual(expected);
   });
 
-  it('a jump to the middle builds two items in its commit and the rest after the next frames', async () => {
+  it('a jump to the middle builds the nearest item in its commit and the rest after the next frames', async () => {
     const items = Array.from({ length: 200 }, (_, i) => i);
     const { container } = render(<HorizontalList items={items} itemWidth={128} height={100} renderItem={(i) => <b>{i}</b>} />);
     const row = container.querySelector<HTMLElement>('.cat-hlist')!;
@@ -288,7 +288,7 @@ describe('building the items of a row a few at a time', () => {
     const expected = Array.from({ length: onScreen + 6 }, (_, k) => 97 + k);
     await waitFor(() => expect(built()).toEqual(expected));
     seen.disconnect();
-    // the old items went and the nearest new ones came in the same commit
+    // the old items went and the nearest new one came in the same commit
     expect(firstCommit).toEqual(Array.from({ length: BUILT_PER_FRAME }, (_, k) => 100 + k));
   });
 });
