@@ -34,10 +34,10 @@ export function visibleRange(offset: number, width: number, itemWidth: number, c
 }
 
 /**
- * Items newly laid out that are built in one commit. A fast fling, or the items beyond the
- * edges once the first frame has painted, would otherwise build several tiles in one frame,
- * each of them costing as much as the rest of the frame; the others follow after the next
- * frames, the ones nearest the screen first.
+ * How many of the items newly laid out are built in one commit; the others follow one per
+ * painted frame, those nearest the screen first. A fast fling, or the items beyond the edges
+ * once the first frame has painted, would otherwise build several tiles in one frame, each
+ * costing about as much as the rest of that frame.
  */
 export const BUILT_PER_FRAME = 1;
 
@@ -131,7 +131,7 @@ export function HorizontalList<T>({ items, itemWidth, height, renderItem, oversc
     setView((v) => (v.range[0] === next[0] && v.range[1] === next[1] ? v : { range: next, shown, built: buildMore(v.built, next, shown) }));
   }, [itemWidth, items.length, beyond]);
 
-  // Items still waiting are built a few after each painted frame, those on screen first.
+  // Items still waiting are built after each painted frame, those on screen first.
   useEffect(() => {
     if (!near || !waiting(view)) return;
     return afterNextPaint(() => setView((v) => (waiting(v) ? { ...v, built: buildMore(v.built, v.range, v.shown) } : v)));
