@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import { loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -10,6 +10,8 @@ export default defineConfig({
     // The stand-ins' settings (.env.development) serve the unit tests too.
     env: loadEnv('development', process.cwd(), 'ZELVO_'),
     include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.ts', 'bench/**/*.test.ts', 'functions/**/*.test.ts', 'scripts/**/*.test.ts'],
+    // The Firebase half needs the emulators: vitest.firebase.config.ts (npm run test:firebase).
+    exclude: [...configDefaults.exclude, '**/*.firebase.test.ts'],
     setupFiles: ['src/test-setup.ts'],
     server: { deps: { inline: [/@ionic/, /@stencil/, /ionicons/, /firebase/] } },
     testTimeout: 20000,

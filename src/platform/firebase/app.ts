@@ -21,7 +21,8 @@ export function firebaseOptions(): FirebaseOptions {
     apiKey: f.apiKey || (f.projectId ? '' : 'local-emulator'),
     appId: f.appId || undefined,
     messagingSenderId: f.messagingSenderId || undefined,
-    storageBucket: f.storageBucket || `${projectId}.appspot.com`,
+    // Bucket names differ between older and newer projects: only the settings know it.
+    storageBucket: f.storageBucket || undefined,
   };
 }
 

@@ -1,6 +1,7 @@
 // The local implementation: the community stand-in keeps the documents (SQLite) and the
 // pictures, pushes live query results over Server-Sent Events and checks the caller's ID
 // token (Firebase Auth emulator) before any write.
+import { ClientCache } from './client-cache';
 import { openEventStream } from './sse';
 import { decodeFields, encodeFields, UnsupportedValueError, type WireDocument } from './wire';
 import {
@@ -85,9 +86,15 @@ function snapshotOf(data: string): DocSnapshot[] {
   return docs.map((d) => ({ id: String(d.id), data: decodeFields((d.fields ?? {}) as Record<string, unknown>) }));
 }
 
+/** Ids of adds not yet answered, as the client shows them, and the ids the store will give them. */
+const PENDING_ID = /^pending-\d+$/;
+let pendingCount = 0;
+
 class LocalCollection implements CollectionRef {
   constructor(
     private readonly opts: LocalPlatformOptions,
+    private readonly cache: ClientCache,
+    private readonly pendingIds: Map<string, Promise<string>>,
     readonly name: string,
   ) {}
 
@@ -97,8 +104,9 @@ class LocalCollection implements CollectionRef {
 
   watchOrderedDesc(field: string): LiveStream<DocSnapshot[]> {
     return {
-      listen: (onData, onError) =>
-        openEventStream({
+      listen: (onData, onError) => {
+        const watch = this.cache.watch(this.name, field, onData);
+        const stopStream = openEventStream({
           url: `${this.url}/live?orderBy=${encodeURIComponent(field)}`,
           headers: () => authHeaders(this.opts, 'read'),
           retryMs: this.opts.retryMs,
@@ -111,31 +119,60 @@ class LocalCollection implements CollectionRef {
               onError(new PlatformError('cloud_firestore', 'data-loss', 'The live query delivered an unreadable result.'));
               return;
             }
-            onData(docs);
+            watch.serverList(docs);
           },
           onError,
           refusal: (status, body) => refusal('cloud_firestore', status, body),
           unavailable: (detail) => unavailable('cloud_firestore', detail),
-        }),
+        });
+        return () => {
+          watch.stop();
+          stopStream();
+        };
+      },
     };
   }
 
   async add(data: DocumentData): Promise<string> {
     const body = encode(data);
-    const r = (await request(this.opts, 'cloud_firestore', this.url, { method: 'POST', headers: { 'content-type': 'application/json' }, body })) as {
-      id?: unknown;
-    };
-    if (typeof r.id !== 'string') throw new PlatformError('cloud_firestore', 'unknown', 'The store did not return the new document id.');
-    return r.id;
+    const shownId = `pending-${++pendingCount}`;
+    const write = this.cache.write(this.name, shownId, 'add', data);
+    const answer = (async () => {
+      const r = (await request(this.opts, 'cloud_firestore', this.url, { method: 'POST', headers: { 'content-type': 'application/json' }, body })) as {
+        id?: unknown;
+      };
+      if (typeof r.id !== 'string') throw new PlatformError('cloud_firestore', 'unknown', 'The store did not return the new document id.');
+      return r.id;
+    })();
+    this.pendingIds.set(shownId, answer);
+    try {
+      const id = await answer;
+      write.acknowledged(id);
+      return id;
+    } catch (e) {
+      write.refused();
+      throw e;
+    } finally {
+      this.pendingIds.delete(shownId);
+    }
   }
 
   async update(id: string, fields: DocumentData): Promise<void> {
     const body = encode(fields);
-    await request(this.opts, 'cloud_firestore', `${this.url}/${encodeURIComponent(id)}`, {
-      method: 'PATCH',
-      headers: { 'content-type': 'application/json' },
-      body,
-    });
+    const write = this.cache.write(this.name, id, 'update', fields);
+    try {
+      // An item shown before the store named it is updated once it has its name.
+      const storedId = PENDING_ID.test(id) ? await (this.pendingIds.get(id) ?? Promise.resolve(id)) : id;
+      await request(this.opts, 'cloud_firestore', `${this.url}/${encodeURIComponent(storedId)}`, {
+        method: 'PATCH',
+        headers: { 'content-type': 'application/json' },
+        body,
+      });
+      write.acknowledged(storedId);
+    } catch (e) {
+      write.refused();
+      throw e;
+    }
   }
 }
 
@@ -182,9 +219,11 @@ class LocalStorageRef implements StorageRef {
 
 export function createLocalPlatform(opts: LocalPlatformOptions): CommunityPlatform {
   const o = { ...opts, baseUrl: opts.baseUrl.replace(/\/+$/, '') };
+  const cache = new ClientCache();
+  const pendingIds = new Map<string, Promise<string>>();
   return {
     kind: 'local',
-    collection: (name) => new LocalCollection(o, name),
+    collection: (name) => new LocalCollection(o, cache, pendingIds, name),
     storageRoot: () => new LocalStorageRef(o, '', ''),
   };
 }

@@ -1,0 +1,12 @@
+export const FIRESTORE_PACKAGE: string;
+export const EMULATOR_PROJECT_ID: string;
+export const FIRESTORE_PORT: number;
+export function findFirestoreEmulator(opts?: { install?: boolean }): { jar: string; java: string } | { missing: string };
+export function startFirestoreEmulator(opts: {
+  jar: string;
+  java: string;
+  port?: number;
+  projectId?: string;
+  rules?: string;
+  timeoutMs?: number;
+}): Promise<{ host: string; url: string; stop: () => Promise<void> }>;

@@ -1,0 +1,111 @@
+// The Firebase services the SDK path is tested against, all on loopback at the ports of
+// firebase.json: the Firestore emulator (Google Cloud CLI package, with firestore.rules), the
+// Storage double, and firebase-tools' Auth (and, when asked, Functions) emulators.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { ROOT } from '../../../../dev/context';
+import { EMULATOR_PROJECT_ID, findFirestoreEmulator, startFirestoreEmulator } from '../../../../scripts/firebase-emulators.mjs';
+import { startStorageDouble, type StorageDouble } from './storage-double';
+
+export const EMULATORS = {
+  projectId: EMULATOR_PROJECT_ID,
+  bucket: `${EMULATOR_PROJECT_ID}.appspot.com`,
+  firestore: '127.0.0.1:8080',
+  storage: '127.0.0.1:9199',
+  auth: 'http://localhost:9099',
+  functions: 'http://localhost:5001',
+};
+
+/** The app's settings for the Firebase form against these emulators. */
+export function emulatorSettings(): Record<string, string> {
+  return {
+    ZELVO_FIREBASE_PROJECT_ID: EMULATORS.projectId,
+    ZELVO_FIREBASE_API_KEY: 'emulator-key',
+    ZELVO_FIREBASE_APP_ID: `1:0:web:${EMULATORS.projectId}`,
+    ZELVO_FIREBASE_MESSAGING_SENDER_ID: '0',
+    ZELVO_FIREBASE_STORAGE_BUCKET: EMULATORS.bucket,
+    ZELVO_FIREBASE_AUTH_EMULATOR: EMULATORS.auth,
+    ZELVO_FIREBASE_FIRESTORE_EMULATOR: EMULATORS.firestore,
+    ZELVO_FIREBASE_STORAGE_EMULATOR: EMULATORS.storage,
+    ZELVO_FIREBASE_FUNCTIONS_EMULATOR: EMULATORS.functions,
+  };
+}
+
+export interface RunningEmulators {
+  storage: StorageDouble;
+  close(): Promise<void>;
+}
+
+async function answers(url: string): Promise<boolean> {
+  try {
+    await fetch(url, { signal: AbortSignal.timeout(500) });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise<void>((r) => child.once('exit', () => r()));
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), 8000);
+  await exited;
+  clearTimeout(timer);
+}
+
+/** firebase-tools' emulators (offline: Auth, Functions), waiting until each answers. */
+async function startFirebaseTools(only: ('auth' | 'functions')[], timeoutMs = 60_000): Promise<ChildProcess> {
+  const cli = join(ROOT, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
+  if (!existsSync(cli)) throw new Error('firebase-tools is not installed (node_modules/firebase-tools)');
+  const output: string[] = [];
+  const child = spawn(process.execPath, [cli, 'emulators:start', '--only', only.join(','), '--project', EMULATORS.projectId], {
+    cwd: ROOT,
+    env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FORCE_COLOR: '0' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const collect = (chunk: Buffer) => output.push(...chunk.toString('utf8').split('\n').filter(Boolean));
+  child.stdout?.on('data', collect);
+  child.stderr?.on('data', collect);
+  const killOnExit = () => child.kill('SIGKILL');
+  process.once('exit', killOnExit);
+  child.once('exit', () => process.off('exit', killOnExit));
+  const addresses = only.map((o) => (o === 'auth' ? `${EMULATORS.auth}/` : `${EMULATORS.functions}/`));
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    // The Functions emulator answers before it has loaded the code; its log says when it has.
+    const loaded = !only.includes('functions') || output.some((l) => /All emulators ready|Loaded functions definitions/.test(l));
+    if (loaded && (await Promise.all(addresses.map(answers))).every(Boolean)) return child;
+    if (child.exitCode !== null) throw new Error(`firebase emulators (${only.join(', ')}) exited:\n${output.slice(-20).join('\n')}`);
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  await stopChild(child);
+  throw new Error(`firebase emulators (${only.join(', ')}) did not start in time:\n${output.slice(-20).join('\n')}`);
+}
+
+/**
+ * Starts the Firestore emulator, the Storage double and the Auth emulator (and the Functions
+ * emulator with `functions`, which needs functions/lib built). Throws, saying why, when the
+ * Firestore emulator is not on the machine.
+ */
+export async function startEmulators(opts: { functions?: boolean } = {}): Promise<RunningEmulators> {
+  const found = findFirestoreEmulator();
+  if ('missing' in found) throw new Error(`Firestore emulator unavailable: ${found.missing}`);
+  const closers: (() => Promise<void>)[] = [];
+  const close = async () => {
+    for (const fn of closers.reverse()) await fn().catch(() => {});
+  };
+  try {
+    const firestore = await startFirestoreEmulator({ ...found, port: Number(EMULATORS.firestore.split(':')[1]) });
+    closers.push(firestore.stop);
+    const storage = await startStorageDouble({ port: Number(EMULATORS.storage.split(':')[1]), projectId: EMULATORS.projectId });
+    closers.push(storage.close);
+    const tools = await startFirebaseTools(opts.functions ? ['auth', 'functions'] : ['auth']);
+    closers.push(() => stopChild(tools));
+    return { storage, close };
+  } catch (e) {
+    await close();
+    throw e;
+  }
+}

@@ -1,0 +1,205 @@
+// A small Cloud Storage for Firebase server speaking the REST protocol of the JS SDK
+// (firebase/storage): multipart upload, metadata with a download token, media download and
+// delete. firebase-tools' own Storage emulator needs a rules runtime it downloads, so tests
+// and the Firebase e2e run against this instead. storage.rules is not evaluated here: writes
+// are decided by the same conditions, written out by hand (dev/community/access.ts).
+import { randomUUID } from 'node:crypto';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { canWriteObject, MAX_OBJECT_BYTES, TokenError, verifyIdToken, type Caller } from '../../../../dev/community/access';
+
+interface StoredObject {
+  bytes: Buffer;
+  contentType: string;
+  token: string;
+  generation: string;
+  created: string;
+}
+
+export interface StorageDouble {
+  url: string;
+  port: number;
+  /** Objects by bucket and name (tests look inside). */
+  objects: Map<string, StoredObject>;
+  clear(): void;
+  close(): Promise<void>;
+}
+
+/** An upload body larger than this is cut off: the largest allowed object plus its envelope. */
+const MAX_BODY_BYTES = MAX_OBJECT_BYTES + 64 * 1024;
+
+class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new HttpError(413, 'The upload is too large.'));
+        req.destroy();
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+/** The metadata part and the bytes of a "multipart/related" upload as the SDK builds it. */
+export function parseMultipart(body: Buffer, contentType: string): { metadata: Record<string, unknown>; bytes: Buffer; contentType: string } {
+  const boundary = /boundary=([^;]+)/.exec(contentType)?.[1];
+  if (!boundary) throw new HttpError(400, 'Multipart upload without a boundary.');
+  const delimiter = Buffer.from(`--${boundary}`);
+  const parts: Buffer[] = [];
+  let at = body.indexOf(delimiter);
+  while (at !== -1) {
+    const start = at + delimiter.length;
+    if (body.subarray(start, start + 2).toString() === '--') break;
+    const next = body.indexOf(delimiter, start);
+    if (next === -1) break;
+    // Each part sits between "\r\n" after the delimiter and "\r\n" before the next one.
+    parts.push(body.subarray(start + 2, next - 2));
+    at = next;
+  }
+  if (parts.length !== 2) throw new HttpError(400, 'A multipart upload has two parts.');
+  const split = (p: Buffer) => {
+    const end = p.indexOf('\r\n\r\n');
+    if (end === -1) throw new HttpError(400, 'A multipart part without headers.');
+    const headers = p.subarray(0, end).toString('utf8');
+    return { type: /content-type:\s*([^\r\n]+)/i.exec(headers)?.[1]?.trim() ?? 'application/octet-stream', data: p.subarray(end + 4) };
+  };
+  const meta = split(parts[0]);
+  const media = split(parts[1]);
+  let metadata: Record<string, unknown>;
+  try {
+    metadata = JSON.parse(meta.data.toString('utf8')) as Record<string, unknown>;
+  } catch {
+    throw new HttpError(400, 'The metadata part is not JSON.');
+  }
+  return { metadata, bytes: media.data, contentType: media.type };
+}
+
+function callerOf(req: IncomingMessage, projectId: string): Caller | null {
+  const header = req.headers.authorization ?? '';
+  const m = /^Firebase\s+(.+)$/.exec(header);
+  if (!m) return null;
+  try {
+    return verifyIdToken(m[1], projectId);
+  } catch (e) {
+    if (e instanceof TokenError) throw new HttpError(401, 'Invalid authentication token.');
+    throw e;
+  }
+}
+
+export async function startStorageDouble(opts: { port?: number; host?: string; projectId: string }): Promise<StorageDouble> {
+  const objects = new Map<string, StoredObject>();
+  let origin = '';
+
+  const resource = (bucket: string, name: string, o: StoredObject) => ({
+    bucket,
+    name,
+    generation: o.generation,
+    metageneration: '1',
+    contentType: o.contentType,
+    size: String(o.bytes.length),
+    timeCreated: o.created,
+    updated: o.created,
+    md5Hash: '',
+    downloadTokens: o.token,
+  });
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://double');
+    // The SDK's pages read the answers cross-origin.
+    res.setHeader('access-control-allow-origin', req.headers.origin ?? '*');
+    res.setHeader('access-control-expose-headers', '*');
+    if (req.method === 'OPTIONS') {
+      res.setHeader('access-control-allow-methods', 'GET, POST, PUT, DELETE, PATCH, OPTIONS');
+      res.setHeader('access-control-allow-headers', req.headers['access-control-request-headers'] ?? '*');
+      res.writeHead(204).end();
+      return;
+    }
+    const m = /^\/v0\/b\/([^/]+)\/o(?:\/([^/]+))?$/.exec(url.pathname);
+    if (!m) throw new HttpError(404, 'Not found.');
+    const bucket = decodeURIComponent(m[1]);
+    const objectName = m[2] === undefined ? undefined : decodeURIComponent(m[2]);
+
+    if (req.method === 'POST' && objectName === undefined) {
+      const name = url.searchParams.get('name') ?? '';
+      const caller = callerOf(req, opts.projectId);
+      if (req.headers['x-goog-upload-protocol'] !== 'multipart') throw new HttpError(400, 'Only multipart uploads are served here.');
+      const body = await readBody(req);
+      const part = parseMultipart(body, String(req.headers['content-type'] ?? ''));
+      if (!canWriteObject(name, part.bytes.length, caller)) throw new HttpError(403, 'Permission denied.');
+      const stored: StoredObject = {
+        bytes: part.bytes,
+        contentType: typeof part.metadata.contentType === 'string' ? part.metadata.contentType : part.contentType,
+        token: randomUUID(),
+        generation: String(Date.now()),
+        created: new Date().toISOString(),
+      };
+      objects.set(`${bucket}/${name}`, stored);
+      res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(resource(bucket, name, stored)));
+      return;
+    }
+    if (objectName === undefined) throw new HttpError(404, 'Not found.');
+    const key = `${bucket}/${objectName}`;
+    const stored = objects.get(key);
+    if (req.method === 'GET') {
+      if (!stored) throw new HttpError(404, 'Not found.');
+      if (url.searchParams.get('alt') === 'media') {
+        // Objects are public to read (storage.rules); a download address carries its token anyway.
+        const token = url.searchParams.get('token');
+        if (token !== null && token !== stored.token) throw new HttpError(403, 'Permission denied.');
+        res.writeHead(200, { 'content-type': stored.contentType, 'content-length': stored.bytes.length }).end(stored.bytes);
+        return;
+      }
+      res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(resource(bucket, objectName, stored)));
+      return;
+    }
+    if (req.method === 'DELETE') {
+      // storage.rules allows no deletes.
+      callerOf(req, opts.projectId);
+      if (!stored) throw new HttpError(404, 'Not found.');
+      throw new HttpError(403, 'Permission denied.');
+    }
+    throw new HttpError(405, 'Method not allowed.');
+  }
+
+  const server: Server = createServer((req, res) => {
+    handle(req, res).catch((e: unknown) => {
+      const status = e instanceof HttpError ? e.status : 500;
+      const message = e instanceof Error ? e.message : String(e);
+      if (!res.headersSent) res.writeHead(status, { 'content-type': 'application/json', connection: 'close' });
+      res.end(JSON.stringify({ error: { code: status, message } }));
+    });
+  });
+  const host = opts.host ?? '127.0.0.1';
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 0, host, () => resolve());
+  });
+  const a = server.address();
+  const port = typeof a === 'object' && a ? a.port : 0;
+  origin = `http://${host}:${port}`;
+  return {
+    url: origin,
+    port,
+    objects,
+    clear: () => objects.clear(),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,20 @@
+import { defineConfig } from 'vitest/config';
+import { loadEnv } from 'vite';
+import { emulatorSettings } from './src/platform/firebase/testing/emulators';
+
+// The Firebase half: the community store's contract and the admin command run through the
+// Firebase SDKs against the emulators, which the global set-up starts and stops.
+export default defineConfig({
+  envPrefix: 'ZELVO_',
+  test: {
+    environment: 'node',
+    env: { ...loadEnv('development', process.cwd(), 'ZELVO_'), ...emulatorSettings() },
+    include: ['src/**/*.firebase.test.ts', 'scripts/**/*.firebase.test.ts'],
+    globalSetup: ['src/platform/firebase/testing/global-setup.ts'],
+    setupFiles: ['src/test-setup.ts'],
+    server: { deps: { inline: [/firebase/] } },
+    fileParallelism: false,
+    testTimeout: 30_000,
+    hookTimeout: 90_000,
+  },
+});
