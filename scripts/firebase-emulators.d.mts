@@ -10,3 +10,4 @@ export function startFirestoreEmulator(opts: {
   rules?: string;
   timeoutMs?: number;
 }): Promise<{ host: string; url: string; stop: () => Promise<void> }>;
+export function ensureFunctionModules(): void;

@@ -110,3 +110,10 @@ export async function startFirestoreEmulator(opts) {
   await stop();
   throw new Error(`Firestore emulator did not answer on ${url} in time:\n${output.slice(-15).join('\n')}`);
 }
+
+/** The functions' own packages (Admin SDK, Functions SDK), installed from their lock file when missing. */
+export function ensureFunctionModules() {
+  if (existsSync(join(ROOT, 'functions', 'node_modules', '.package-lock.json'))) return;
+  const r = spawnSync('npm', ['ci', '--prefix', 'functions', '--no-audit', '--no-fund'], { cwd: ROOT, stdio: 'inherit' });
+  if (r.status !== 0) throw new Error('npm ci in functions/ failed');
+}
