@@ -114,6 +114,6 @@ export async function startFirestoreEmulator(opts) {
 /** The functions' own packages (Admin SDK, Functions SDK), installed from their lock file when missing. */
 export function ensureFunctionModules() {
   if (existsSync(join(ROOT, 'functions', 'node_modules', '.package-lock.json'))) return;
-  const r = spawnSync('npm', ['ci', '--prefix', 'functions', '--no-audit', '--no-fund'], { cwd: ROOT, stdio: 'inherit' });
+  const r = spawnSync('npm', ['ci', '--prefix', 'functions', '--prefer-offline', '--no-audit', '--no-fund'], { cwd: ROOT, stdio: 'inherit' });
   if (r.status !== 0) throw new Error('npm ci in functions/ failed');
 }

@@ -46,10 +46,13 @@ describe('createToken', () => {
 });
 
 describe("the callable's options", () => {
-  it('caps its instances and enforces App Check only when the project enables it', () => {
-    expect(callableOptions({})).toEqual({ maxInstances: 10, enforceAppCheck: false });
-    expect(callableOptions({ ZELVO_ENFORCE_APP_CHECK: 'true' }).enforceAppCheck).toBe(true);
-    expect(callableOptions({ ZELVO_ENFORCE_APP_CHECK: 'yes' }).enforceAppCheck).toBe(false);
+  it('caps its instances and leaves App Check off, whatever the deploy environment says', () => {
+    process.env.ZELVO_ENFORCE_APP_CHECK = 'true';
+    try {
+      expect(callableOptions()).toEqual({ maxInstances: 10 });
+    } finally {
+      delete process.env.ZELVO_ENFORCE_APP_CHECK;
+    }
   });
 
   it('takes a token of the registration form up to its cap', async () => {

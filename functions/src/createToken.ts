@@ -12,12 +12,13 @@ export const MAX_TOKEN_LENGTH = 1024;
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]+(?::[A-Za-z0-9_-]+)?$/;
 
 /**
- * The callable's options: at most 10 instances (a flood of calls cannot scale the bill), and
- * App Check enforced when the project enables it with ZELVO_ENFORCE_APP_CHECK=true in
- * functions/.env (only apps registered with App Check may call it then).
+ * The callable's options: at most 10 instances (a flood of calls cannot scale the bill). App
+ * Check is not enforced: the app runs in the Capacitor WebView, where the web's reCAPTCHA
+ * provider cannot attest it, and it carries no native attestation (Play Integrity, App
+ * Attest); enforcing would refuse every device's call.
  */
-export function callableOptions(env: Record<string, string | undefined> = process.env): { maxInstances: number; enforceAppCheck: boolean } {
-  return { maxInstances: 10, enforceAppCheck: env.ZELVO_ENFORCE_APP_CHECK?.trim() === 'true' };
+export function callableOptions(): { maxInstances: number } {
+  return { maxInstances: 10 };
 }
 
 export interface TokenRecord {

@@ -1,6 +1,6 @@
-// The one Firebase app of the run, made on first use (the SDK stays out of the first bundle).
-// Without a configured project it is the local demo project, whose only Firebase service is
-// the Auth emulator.
+// The one Firebase app of the run, shared by sign-in, Firestore, Storage, messaging and Cloud
+// Functions, made on first use (the SDK stays out of the first bundle). Without a configured
+// project it is the local demo project, whose only Firebase service is the Auth emulator.
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
 import { config } from '../../config';
 
@@ -21,6 +21,7 @@ export function firebaseOptions(): FirebaseOptions {
     apiKey: f.apiKey || (f.projectId ? '' : 'local-emulator'),
     appId: f.appId || undefined,
     messagingSenderId: f.messagingSenderId || undefined,
+    authDomain: f.projectId ? `${f.projectId}.firebaseapp.com` : undefined,
     // Bucket names differ between older and newer projects: only the settings know it.
     storageBucket: f.storageBucket || undefined,
   };

@@ -7,10 +7,10 @@ import type { CallFunction } from './types';
 let emulatorConnected = false;
 
 export const firebaseCallFunction: CallFunction = async (name, data) => {
-  const functions = getFunctions(firebaseApp());
+  const functions = getFunctions(await firebaseApp());
   const emu = emulatorHost(config.firebase.functionsEmulator);
   if (emu && !emulatorConnected) {
-    connectFunctionsEmulator(functions, emu[0], emu[1]);
+    connectFunctionsEmulator(functions, emu.host, emu.port);
     emulatorConnected = true;
   }
   const result = await httpsCallable(functions, name)(data);

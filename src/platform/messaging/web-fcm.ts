@@ -13,7 +13,7 @@ export class WebMessaging implements MessagingClient {
   private client(): Promise<Messaging> {
     this.messaging ??= (async () => {
       if (!(await isSupported())) throw new Error('Firebase Cloud Messaging is not supported in this browser');
-      return getMessaging(firebaseApp());
+      return getMessaging(await firebaseApp());
     })();
     return this.messaging;
   }
