@@ -46,6 +46,7 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       'dist/**',
+      'dist-firebase/**',
       'android/**',
       'ios/**',
       'functions/lib/**',

@@ -8,7 +8,32 @@ import { ROOT, has } from './lib.mjs';
 
 export const FIRESTORE_PACKAGE = 'google-cloud-cli-firestore-emulator';
 export const EMULATOR_PROJECT_ID = 'demo-zelvo';
-export const FIRESTORE_PORT = 8080;
+
+/** Where each service of the emulated project answers (the ports of firebase.json). */
+export const EMULATORS = {
+  projectId: EMULATOR_PROJECT_ID,
+  bucket: `${EMULATOR_PROJECT_ID}.appspot.com`,
+  firestore: 'http://127.0.0.1:8080',
+  storage: 'http://127.0.0.1:9199',
+  auth: 'http://localhost:9099',
+  functions: 'http://localhost:5001',
+};
+export const FIRESTORE_PORT = Number(new URL(EMULATORS.firestore).port);
+
+/** The app's settings for its Firebase form against these emulators. */
+export function emulatorSettings() {
+  return {
+    ZELVO_FIREBASE_PROJECT_ID: EMULATORS.projectId,
+    ZELVO_FIREBASE_API_KEY: 'emulator-key',
+    ZELVO_FIREBASE_APP_ID: `1:0:web:${EMULATORS.projectId}`,
+    ZELVO_FIREBASE_MESSAGING_SENDER_ID: '0',
+    ZELVO_FIREBASE_STORAGE_BUCKET: EMULATORS.bucket,
+    ZELVO_FIREBASE_AUTH_EMULATOR: EMULATORS.auth,
+    ZELVO_FIREBASE_FIRESTORE_EMULATOR: EMULATORS.firestore,
+    ZELVO_FIREBASE_STORAGE_EMULATOR: EMULATORS.storage,
+    ZELVO_FIREBASE_FUNCTIONS_EMULATOR: EMULATORS.functions,
+  };
+}
 
 function packageJar() {
   const r = spawnSync('dpkg', ['-L', FIRESTORE_PACKAGE], { encoding: 'utf8' });

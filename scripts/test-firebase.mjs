@@ -1,9 +1,10 @@
 // The Firebase half alone (npm run test:firebase): the community store's contract and the admin
-// command through the Firebase SDKs, against emulators this run starts and stops. Where the
+// command through the Firebase SDKs, then the screens end to end on the app's Firebase form,
+// against emulators each run starts and stops. Where the
 // Firestore emulator cannot run, it says so in one line: with --allow-skip (npm test) the run
 // goes on, otherwise it fails.
-import { ensureModules, npx } from './lib.mjs';
-import { findFirestoreEmulator } from './firebase-emulators.mjs';
+import { ensureChromium, ensureModules, npx } from './lib.mjs';
+import { emulatorSettings, findFirestoreEmulator } from './firebase-emulators.mjs';
 
 ensureModules();
 const found = findFirestoreEmulator();
@@ -22,3 +23,8 @@ if (!process.env.ZELVO_STORAGE_RULES_EMULATOR) {
   );
 }
 npx('vitest', ['run', '--config', 'vitest.firebase.config.ts']);
+// The screens end to end on the app's Firebase form (ZELVO_SKIP_BUILD=1 reuses dist-firebase/).
+ensureChromium();
+const env = { ...process.env, ...emulatorSettings() };
+if (!process.env.ZELVO_SKIP_BUILD) npx('vite', ['build', '--mode', 'development', '--outDir', 'dist-firebase', '--emptyOutDir', '--logLevel', 'warn'], { env });
+npx('vitest', ['run', '--config', 'vitest.e2e-firebase.config.ts']);

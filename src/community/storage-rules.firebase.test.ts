@@ -26,8 +26,8 @@ function rules(kind: string, address: string) {
       for (const who of ['admin', 'member'] as const) await seedAccount(EMULATORS.auth, LOCAL_PROJECT_ID, ACCOUNTS[who]);
       // The targets run one after the other: each points the bucket's client at its own server.
       storage = st.getStorage(await firebaseApp(), `gs://${EMULATORS.bucket}`);
-      const [host, port] = address.split(':');
-      st.connectStorageEmulator(storage, host, Number(port));
+      const u = new URL(address.includes('://') ? address : `http://${address}`);
+      st.connectStorageEmulator(storage, u.hostname, Number(u.port));
     });
     afterAll(() => auth?.signOut());
 

@@ -5,32 +5,10 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT } from '../../../../dev/context';
-import { EMULATOR_PROJECT_ID, findFirestoreEmulator, startFirestoreEmulator } from '../../../../scripts/firebase-emulators.mjs';
+import { EMULATORS, emulatorSettings, findFirestoreEmulator, startFirestoreEmulator } from '../../../../scripts/firebase-emulators.mjs';
 import { startStorageDouble, type StorageDouble } from './storage-double';
 
-export const EMULATORS = {
-  projectId: EMULATOR_PROJECT_ID,
-  bucket: `${EMULATOR_PROJECT_ID}.appspot.com`,
-  firestore: '127.0.0.1:8080',
-  storage: '127.0.0.1:9199',
-  auth: 'http://localhost:9099',
-  functions: 'http://localhost:5001',
-};
-
-/** The app's settings for the Firebase form against these emulators. */
-export function emulatorSettings(): Record<string, string> {
-  return {
-    ZELVO_FIREBASE_PROJECT_ID: EMULATORS.projectId,
-    ZELVO_FIREBASE_API_KEY: 'emulator-key',
-    ZELVO_FIREBASE_APP_ID: `1:0:web:${EMULATORS.projectId}`,
-    ZELVO_FIREBASE_MESSAGING_SENDER_ID: '0',
-    ZELVO_FIREBASE_STORAGE_BUCKET: EMULATORS.bucket,
-    ZELVO_FIREBASE_AUTH_EMULATOR: EMULATORS.auth,
-    ZELVO_FIREBASE_FIRESTORE_EMULATOR: EMULATORS.firestore,
-    ZELVO_FIREBASE_STORAGE_EMULATOR: EMULATORS.storage,
-    ZELVO_FIREBASE_FUNCTIONS_EMULATOR: EMULATORS.functions,
-  };
-}
+export { EMULATORS, emulatorSettings };
 
 export interface RunningEmulators {
   storage: StorageDouble;
@@ -62,7 +40,8 @@ async function startFirebaseTools(only: ('auth' | 'functions')[], timeoutMs = 60
   const output: string[] = [];
   const child = spawn(process.execPath, [cli, 'emulators:start', '--only', only.join(','), '--project', EMULATORS.projectId], {
     cwd: ROOT,
-    env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FORCE_COLOR: '0' },
+    // The functions' Admin SDK writes to the same Firestore emulator (firebase-tools did not start it).
+    env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FORCE_COLOR: '0', FIRESTORE_EMULATOR_HOST: new URL(EMULATORS.firestore).host },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const collect = (chunk: Buffer) => output.push(...chunk.toString('utf8').split('\n').filter(Boolean));
@@ -97,9 +76,9 @@ export async function startEmulators(opts: { functions?: boolean } = {}): Promis
     for (const fn of closers.reverse()) await fn().catch(() => {});
   };
   try {
-    const firestore = await startFirestoreEmulator({ ...found, port: Number(EMULATORS.firestore.split(':')[1]) });
+    const firestore = await startFirestoreEmulator({ ...found, port: Number(new URL(EMULATORS.firestore).port) });
     closers.push(firestore.stop);
-    const storage = await startStorageDouble({ port: Number(EMULATORS.storage.split(':')[1]), projectId: EMULATORS.projectId });
+    const storage = await startStorageDouble({ port: Number(new URL(EMULATORS.storage).port), projectId: EMULATORS.projectId });
     closers.push(storage.close);
     const tools = await startFirebaseTools(opts.functions ? ['auth', 'functions'] : ['auth']);
     closers.push(() => stopChild(tools));
