@@ -1,10 +1,9 @@
 // The Firebase half alone (npm run test:firebase): the community store's contract and the admin
 // command through the Firebase SDKs, then the screens end to end on the app's Firebase form,
-// against emulators each run starts and stops. Where the
-// Firestore emulator cannot run, it says so in one line: with --allow-skip (npm test) the run
-// goes on, otherwise it fails.
+// against emulators each run starts and stops. Where the Firestore emulator cannot run, it says
+// so in one line: with --allow-skip (npm test) the run goes on, otherwise it fails.
 import { ensureChromium, ensureModules, npx } from './lib.mjs';
-import { emulatorSettings, findFirestoreEmulator } from './firebase-emulators.mjs';
+import { emulatorSettings, ensureFunctionModules, findFirestoreEmulator } from './firebase-emulators.mjs';
 
 ensureModules();
 const found = findFirestoreEmulator();
@@ -22,6 +21,8 @@ if (!process.env.ZELVO_STORAGE_RULES_EMULATOR) {
     'storage.rules: not evaluated in this run (no Storage emulator; ZELVO_STORAGE_RULES_EMULATOR=host:port names one): the Storage double applies the same conditions',
   );
 }
+// The admin command and the Functions emulator use the functions' own packages.
+ensureFunctionModules();
 npx('vitest', ['run', '--config', 'vitest.firebase.config.ts']);
 // The screens end to end on the app's Firebase form (ZELVO_SKIP_BUILD=1 reuses dist-firebase/).
 ensureChromium();

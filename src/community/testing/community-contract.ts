@@ -45,6 +45,14 @@ function picture(bytes: Uint8Array): PickedPicture {
   return { kind: 'picked', name: 'p.jpg', thumbnailUrl: '', getByteData: async () => bytes, release() {} };
 }
 
+/** Ids of the seeded news items that take part in the feed, sorted. */
+function seededFeedIds(): string[] {
+  return communitySeed('http://x')
+    .news.filter((d) => 'time_created' in d.fields)
+    .map((d) => d.id)
+    .sort();
+}
+
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5, 6, 7, 8]);
 
 export function contract(kind: string, start: () => Promise<Harness>) {
@@ -154,10 +162,7 @@ export function contract(kind: string, start: () => Promise<Harness>) {
     });
 
     it('a live query shows the own new item first while its time is pending, then the whole list again with its time', async () => {
-      const seeded = communitySeed('http://x')
-        .news.filter((d) => 'time_created' in d.fields)
-        .map((d) => d.id)
-        .sort();
+      const seeded = seededFeedIds();
       const lists: DocSnapshot[][] = [];
       const stop = feed().listen(
         (l) => lists.push(l),
@@ -229,6 +234,29 @@ export function contract(kind: string, start: () => Promise<Harness>) {
         const list = await until(feed());
         expect(list.map((d) => d.data.news_title)).not.toContain('intruder');
         expect(list.find((d) => d.id === id)?.data).toMatchObject({ news_title: 'existing', active: true });
+      });
+
+      it('an add the store refuses shows while it is pending, then the list is as it was', async () => {
+        await h.as('member');
+        const lists: DocSnapshot[][] = [];
+        const stop = feed().listen(
+          (l) => lists.push(l),
+          () => {},
+        );
+        const ids = () => (lists[lists.length - 1] ?? []).map((d) => d.id);
+        try {
+          await expect.poll(() => [...ids()].sort(), { timeout: 8000 }).toEqual(seededFeedIds());
+          const before = ids();
+          const from = lists.length;
+          await refused(h.platform.collection('news').add({ news_title: 'refused', active: true, time_created: serverTimestamp() }));
+          await expect.poll(() => ids(), { timeout: 8000 }).toEqual(before);
+          const after = lists.slice(from);
+          expect(after).toHaveLength(2);
+          expect(after[0][0].data).toMatchObject({ news_title: 'refused', time_created: null });
+          expect(after[0].slice(1).map((d) => d.id)).toEqual(before);
+        } finally {
+          stop();
+        }
       });
 
       it('a failed upload leaves no document behind', async () => {
