@@ -8,7 +8,7 @@ import { emulatorSettings, ensureFunctionModules, findFirestoreEmulator } from '
 ensureModules();
 const found = findFirestoreEmulator();
 if ('missing' in found) {
-  const line = `SKIPPED: the Firebase half (SDK contract, admin command), 0 cases run: ${found.missing}`;
+  const line = `SKIPPED: the Firebase half (SDK contract, bucket writes, admin command, predeploy, Firebase e2e), 0 cases run: ${found.missing}`;
   if (process.argv.includes('--allow-skip')) {
     console.log(`\n${line}`);
     process.exit(0);
