@@ -86,7 +86,7 @@ function snapshotOf(data: string): DocSnapshot[] {
   return docs.map((d) => ({ id: String(d.id), data: decodeFields((d.fields ?? {}) as Record<string, unknown>) }));
 }
 
-/** Ids of adds not yet answered, as the client shows them, and the ids the store will give them. */
+/** The id an add is shown under until the store names the document. */
 const PENDING_ID = /^pending-\d+$/;
 let pendingCount = 0;
 
@@ -144,16 +144,16 @@ class LocalCollection implements CollectionRef {
       if (typeof r.id !== 'string') throw new PlatformError('cloud_firestore', 'unknown', 'The store did not return the new document id.');
       return r.id;
     })();
+    // Kept after the answer: a screen may still act on the item under the id it was shown with.
     this.pendingIds.set(shownId, answer);
     try {
       const id = await answer;
       write.acknowledged(id);
       return id;
     } catch (e) {
+      this.pendingIds.delete(shownId);
       write.refused();
       throw e;
-    } finally {
-      this.pendingIds.delete(shownId);
     }
   }
 
@@ -220,6 +220,7 @@ class LocalStorageRef implements StorageRef {
 export function createLocalPlatform(opts: LocalPlatformOptions): CommunityPlatform {
   const o = { ...opts, baseUrl: opts.baseUrl.replace(/\/+$/, '') };
   const cache = new ClientCache();
+  /** Shown ids of adds → the ids the store gives them. */
   const pendingIds = new Map<string, Promise<string>>();
   return {
     kind: 'local',

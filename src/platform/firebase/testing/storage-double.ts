@@ -102,7 +102,6 @@ function callerOf(req: IncomingMessage, projectId: string): Caller | null {
 
 export async function startStorageDouble(opts: { port?: number; host?: string; projectId: string }): Promise<StorageDouble> {
   const objects = new Map<string, StoredObject>();
-  let origin = '';
 
   const resource = (bucket: string, name: string, o: StoredObject) => ({
     bucket,
@@ -190,9 +189,8 @@ export async function startStorageDouble(opts: { port?: number; host?: string; p
   });
   const a = server.address();
   const port = typeof a === 'object' && a ? a.port : 0;
-  origin = `http://${host}:${port}`;
   return {
-    url: origin,
+    url: `http://${host}:${port}`,
     port,
     objects,
     clear: () => objects.clear(),
