@@ -3,13 +3,43 @@
 // Auth emulator. The Firebase SDK's half runs in community.firebase.test.ts (npm run test:firebase).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LOCAL_PROJECT_ID, seedAccount, startAuthEmulator } from '../../dev/community/auth-emulator';
-import { PlatformError } from '../platform/firebase/types';
+import { PlatformError, serverTimestamp, type DocSnapshot } from '../platform/firebase/types';
 import { contract } from './testing/community-contract';
-import { ACCOUNTS, startCommunityFixture } from './testing/community-fixture';
+import { ACCOUNTS, startCommunityFixture, type CommunityFixture } from './testing/community-fixture';
 
 contract('local stand-in', async () => {
   const f = await startCommunityFixture();
   return { platform: f.platform, as: async (who) => f.as(who), reset: f.reset, close: f.close };
+});
+
+describe('local stand-in: an item shown before the store named it', () => {
+  let f: CommunityFixture;
+  beforeAll(async () => {
+    f = await startCommunityFixture();
+    f.as('admin');
+  }, 90_000);
+  afterAll(() => f?.close());
+
+  it('is updated under the id it was shown with, while its add is on its way and after', async () => {
+    const news = f.platform.collection('news');
+    const lists: DocSnapshot[][] = [];
+    const stop = news.watchOrderedDesc('time_created').listen(
+      (l) => lists.push(l),
+      () => {},
+    );
+    try {
+      const adding = news.add({ news_title: 'shown early', active: true, time_created: serverTimestamp() });
+      await expect.poll(() => lists.at(-1)?.[0]?.data.news_title).toBe('shown early');
+      const shownId = lists.at(-1)![0].id;
+      await news.update(shownId, { news_body: 'while adding' });
+      const id = await adding;
+      expect(id).not.toBe(shownId);
+      await news.update(shownId, { active: false });
+      await expect.poll(() => lists.at(-1)?.find((d) => d.id === id)?.data, { timeout: 8000 }).toMatchObject({ news_body: 'while adding', active: false });
+    } finally {
+      stop();
+    }
+  });
 });
 
 describe('Firebase Authentication SDK against the Auth emulator', () => {
