@@ -9,11 +9,14 @@ import { EMULATORS } from '../src/platform/firebase/testing/emulators';
 const account = { email: 'future-admin@zelvo.local', password: 'future-admin-pw', admin: false };
 
 function adminClaim(...args: string[]) {
-  const r = spawnSync(process.execPath, [join(ROOT, 'scripts', 'admin-claim.mjs'), ...args], {
-    cwd: ROOT,
-    encoding: 'utf8',
-    env: { ...process.env, FIREBASE_AUTH_EMULATOR_HOST: EMULATORS.auth.replace(/^https?:\/\//, '') },
-  });
+  return run({ FIREBASE_AUTH_EMULATOR_HOST: EMULATORS.auth.replace(/^https?:\/\//, '') }, args);
+}
+
+function run(env: Record<string, string>, args: string[]) {
+  const base = { ...process.env };
+  delete base.FIREBASE_AUTH_EMULATOR_HOST;
+  delete base.GOOGLE_CLOUD_PROJECT;
+  const r = spawnSync(process.execPath, [join(ROOT, 'scripts', 'admin-claim.mjs'), ...args], { cwd: ROOT, encoding: 'utf8', env: { ...base, ...env } });
   return { status: r.status, out: `${r.stdout}${r.stderr}` };
 }
 
@@ -45,5 +48,11 @@ describe('npm run admin-claim', () => {
     const r = adminClaim(...args);
     expect(r.status).not.toBe(0);
     expect(r.out).toMatch(message);
+  });
+
+  it('never takes the demo project of the repository for a real one', () => {
+    const r = run({}, ['grant', account.email]);
+    expect(r.status).not.toBe(0);
+    expect(r.out).toMatch(/No project: pass --project PROJECT_ID/);
   });
 });

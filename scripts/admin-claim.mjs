@@ -3,8 +3,8 @@
 //   npm run admin-claim -- revoke someone@example.com [--project PROJECT_ID]
 // Credentials: Application Default Credentials (`gcloud auth application-default login`, or
 // GOOGLE_APPLICATION_CREDENTIALS naming a service-account key). With FIREBASE_AUTH_EMULATOR_HOST
-// set it works on the Auth emulator instead. The project: --project, else GOOGLE_CLOUD_PROJECT,
-// else the default of .firebaserc.
+// set it works on the Auth emulator instead. The project: --project, else GOOGLE_CLOUD_PROJECT;
+// on the emulator, else the default of .firebaserc (the demo project).
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -28,7 +28,9 @@ function defaultProject() {
 
 const args = process.argv.slice(2);
 const p = args.indexOf('--project');
-const project = (p >= 0 ? args.splice(p, 2)[1] : undefined) || process.env.GOOGLE_CLOUD_PROJECT || defaultProject();
+const emulated = !!process.env.FIREBASE_AUTH_EMULATOR_HOST;
+// A real project is never guessed: the committed default is the emulators' demo project.
+const project = (p >= 0 ? args.splice(p, 2)[1] : undefined) || process.env.GOOGLE_CLOUD_PROJECT || (emulated ? defaultProject() : undefined);
 const [action, email, ...extra] = args;
 if (!['grant', 'revoke'].includes(action) || !email || extra.length > 0) fail(USAGE);
 if (!project) fail(`No project: pass --project PROJECT_ID.\n${USAGE}`);
@@ -41,7 +43,6 @@ const load = (name) => require(name);
 const { initializeApp, applicationDefault } = load('firebase-admin/app');
 const { getAuth } = load('firebase-admin/auth');
 
-const emulated = !!process.env.FIREBASE_AUTH_EMULATOR_HOST;
 const app = initializeApp(emulated ? { projectId: project } : { projectId: project, credential: applicationDefault() });
 const auth = getAuth(app);
 

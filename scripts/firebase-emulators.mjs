@@ -126,7 +126,7 @@ export async function startFirestoreEmulator(opts) {
     await done;
     clearTimeout(timer);
   };
-  const deadline = Date.now() + (opts.timeoutMs ?? 30_000);
+  const deadline = Date.now() + (opts.timeoutMs ?? 90_000);
   while (Date.now() < deadline) {
     if (await answers(url)) return { host, url, stop };
     if (exited) throw new Error(`Firestore emulator exited before answering on ${url}:\n${output.slice(-15).join('\n')}`);

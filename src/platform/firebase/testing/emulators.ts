@@ -34,7 +34,7 @@ async function stopChild(child: ChildProcess): Promise<void> {
 }
 
 /** firebase-tools' emulators (offline: Auth, Functions), waiting until each answers. */
-async function startFirebaseTools(only: ('auth' | 'functions')[], timeoutMs = 60_000): Promise<ChildProcess> {
+async function startFirebaseTools(only: ('auth' | 'functions')[], timeoutMs = 90_000): Promise<ChildProcess> {
   const cli = join(ROOT, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
   if (!existsSync(cli)) throw new Error('firebase-tools is not installed (node_modules/firebase-tools)');
   const output: string[] = [];
