@@ -308,10 +308,11 @@ export class DeviceShell {
 
   /**
    * The page as the WebView has it: WebViewLocalServer serves the app's files at
-   * https://localhost, and the WebView (mixed content never allowed, capacitor.config's
-   * android.allowMixedContent false) blocks every plain-HTTP request the page makes. The
-   * stand-ins all listen on localhost here; those that stand for services a phone reaches over
-   * TLS (Firebase, TMDB, the probe host) pass, every other plain-HTTP address is blocked.
+   * https://localhost, and the WebView blocks every plain-HTTP request the page makes
+   * (Bridge.initWebView sets MIXED_CONTENT_ALWAYS_ALLOW only for android.allowMixedContent;
+   * the WebView's own default never allows it). The stand-ins all listen on localhost here;
+   * those that stand for services a phone reaches over TLS (Firebase, TMDB, the probe host)
+   * pass, every other plain-HTTP address is blocked.
    */
   private async serveAsWebView(context: BrowserContext): Promise<void> {
     const env = settings();
@@ -334,8 +335,9 @@ export class DeviceShell {
         /* not set */
       }
     }
+    const mixedAllowed = (this.config.android as Options | undefined)?.allowMixedContent === true;
     await context.route(
-      (url) => url.protocol === 'http:' && !tls.has(url.origin),
+      (url) => !mixedAllowed && url.protocol === 'http:' && !tls.has(url.origin),
       async (route) => {
         this.state.mixedContent.push(route.request().url());
         await route.abort('blockedbyclient');

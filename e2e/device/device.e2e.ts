@@ -264,7 +264,10 @@ describe('device mode: push', () => {
     const s = await openDevice({ country: 'Germany' });
     await expect.poll(() => s.logs.some((l) => l.startsWith('firebase token : ')), { timeout: 10_000 }).toBe(true);
     await expect.poll(() => s.shell.state.permission).toBe('granted');
+    const leaving = s.shell.state.events.length;
     await s.shell.setForeground(false);
+    // to the background: onPause, then onStop
+    expect(s.shell.state.events.slice(leaving)).toEqual(['App.pause', 'App.appStateChange']);
     await s.shell.deliverPush({ title: 'في الخلفية', body: 'رسالة', data });
     await s.page.waitForTimeout(500);
     expect(appNotifications(s)).toEqual([{ by: 'system', title: 'في الخلفية', body: 'رسالة' }]);
