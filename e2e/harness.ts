@@ -57,6 +57,8 @@ export interface OpenOptions {
   country?: string;
   /** A path to open instead of "/" (deep links). */
   path?: string;
+  /** The origin the page is opened at (the simulated device serves the app at its own). */
+  origin?: string;
   /** Make the probe host unresolvable. */
   probeUnresolvable?: boolean;
   /** Skip the 2 s splash wait. */
@@ -110,7 +112,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<AppSession> {
     logs.push(m.text());
     if (m.type() === 'error' && !/Failed to load resource|net::ERR_/.test(m.text())) errors.push(`console: ${m.text()}`);
   });
-  await page.goto(`${APP_URL}${opts.path ?? '/'}`);
+  await page.goto(`${opts.origin ?? APP_URL}${opts.path ?? '/'}`);
   if (opts.waitForShell !== false && !opts.probeUnresolvable) await waitForShell(page);
   return {
     page,

@@ -66,6 +66,19 @@ export function checkNativeProjects(root, fail, note) {
       if (lacking.length) fail(`iOS ${what} orientations lack ${lacking.join(', ')}`);
     }
   }
+  if (plist !== null) {
+    // A storyboard named here is loaded besides the controller SceneDelegate installs: its
+    // initial controller would be a second bridge, one without the app's own plugins.
+    for (const key of ['UIMainStoryboardFile', 'UISceneStoryboardFile']) {
+      const name = new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1]?.trim();
+      if (!name) continue;
+      const board = read(root, `ios/App/App/Base.lproj/${name}.storyboard`) ?? '';
+      const initial = /initialViewController="([^"]*)"/.exec(board)?.[1];
+      const controller = initial ? new RegExp(`<viewController\\b[^>]*id="${initial}"[^>]*>`).exec(board)?.[0] : undefined;
+      if (!controller || !/customClass="AppViewController"/.test(controller))
+        fail(`iOS Info.plist ${key} "${name}" starts a second bridge (its initial controller is not AppViewController)`);
+    }
+  }
   const vc = read(root, 'ios/App/App/AppViewController.swift');
   const scene = read(root, 'ios/App/App/SceneDelegate.swift');
   const project = read(root, 'ios/App/App.xcodeproj/project.pbxproj') ?? '';
@@ -79,5 +92,5 @@ export function checkNativeProjects(root, fail, note) {
   const push = /PushNotifications\s*:\s*\{[^}]*presentationOptions\s*:\s*\[([^\]]*)\]/.exec(cap)?.[1] ?? '';
   if (/'(alert|banner|list)'|"(alert|banner|list)"/.test(push))
     fail('PushNotifications presentationOptions show a message the app already posts (two banners)');
-  note('native: picture-in-picture, background audio, orientations, NativeHttp registered, no fetch/XHR patching, one banner per push');
+  note('native: picture-in-picture, background audio, orientations, NativeHttp registered, one iOS bridge, no fetch/XHR patching, one banner per push');
 }

@@ -12,19 +12,22 @@ const FILES = [
   'ios/App/App/Info.plist',
   'ios/App/App/AppViewController.swift',
   'ios/App/App/SceneDelegate.swift',
+  'ios/App/App/Base.lproj/Main.storyboard',
   'ios/App/App.xcodeproj/project.pbxproj',
   'capacitor.config.ts',
 ];
 
-/** A copy of the project's native files with one edit applied. */
-function project(file?: string, edit?: (s: string) => string): string[] {
+type Edit = [file: string, edit: (s: string) => string];
+
+/** A copy of the project's native files with the edits applied. */
+function project(file?: string, edit?: (s: string) => string, ...more: Edit[]): string[] {
   const dir = mkdtempSync(join(tmpdir(), 'native-check-'));
   for (const f of FILES) cpSync(join(ROOT, f), join(dir, f), { recursive: true });
-  if (file && edit) {
-    const before = readFileSync(join(dir, file), 'utf8');
-    const after = edit(before);
+  for (const [f, e] of [...(file && edit ? [[file, edit] as Edit] : []), ...more]) {
+    const before = readFileSync(join(dir, f), 'utf8');
+    const after = e(before);
     expect(after).not.toBe(before);
-    writeFileSync(join(dir, file), after);
+    writeFileSync(join(dir, f), after);
   }
   const failures: string[] = [];
   checkNativeProjects(
@@ -38,6 +41,18 @@ function project(file?: string, edit?: (s: string) => string): string[] {
 describe('native project check', () => {
   it('the project as committed passes', () => {
     expect(project()).toEqual([]);
+  });
+
+  it('a main storyboard whose initial controller is AppViewController is one bridge and passes', () => {
+    const failures = project(
+      'ios/App/App/Base.lproj/Main.storyboard',
+      (s) => s.replace('customClass="CAPBridgeViewController" customModule="Capacitor"', 'customClass="AppViewController" customModule="App"'),
+      [
+        'ios/App/App/Info.plist',
+        (s) => s.replace('<key>LSRequiresIPhoneOS</key>', '<key>UIMainStoryboardFile</key>\n\t<string>Main</string>\n\t<key>LSRequiresIPhoneOS</key>'),
+      ],
+    );
+    expect(failures).toEqual([]);
   });
 
   it.each([
@@ -58,16 +73,32 @@ describe('native project check', () => {
       /iPhone orientations lack UIInterfaceOrientationLandscapeLeft/,
     ],
     ['SceneDelegate.swift', FILES[5], (s: string) => s.replace('AppViewController()', 'CAPBridgeViewController()'), /AppViewController/],
-    ['project.pbxproj', FILES[6], (s: string) => s.split('NativeHttpPlugin.swift in Sources').join('x'), /NativeHttpPlugin.swift is not in the App target/],
+    [
+      'Info.plist',
+      FILES[3],
+      (s: string) => s.replace('<key>LSRequiresIPhoneOS</key>', '<key>UIMainStoryboardFile</key>\n\t<string>Main</string>\n\t<key>LSRequiresIPhoneOS</key>'),
+      /UIMainStoryboardFile "Main" starts a second bridge/,
+    ],
+    [
+      'Info.plist',
+      FILES[3],
+      (s: string) =>
+        s.replace(
+          '<string>$(PRODUCT_MODULE_NAME).SceneDelegate</string>',
+          '<string>$(PRODUCT_MODULE_NAME).SceneDelegate</string>\n<key>UISceneStoryboardFile</key><string>Main</string>',
+        ),
+      /UISceneStoryboardFile "Main" starts a second bridge/,
+    ],
+    ['project.pbxproj', FILES[7], (s: string) => s.split('NativeHttpPlugin.swift in Sources').join('x'), /NativeHttpPlugin.swift is not in the App target/],
     [
       'capacitor.config.ts',
-      FILES[7],
+      FILES[8],
       (s: string) => s.replace('CapacitorHttp: { enabled: false }', 'CapacitorHttp: { enabled: true }'),
       /enables CapacitorHttp/,
     ],
     [
       'capacitor.config.ts',
-      FILES[7],
+      FILES[8],
       (s: string) => s.replace('presentationOptions: [] }', "presentationOptions: ['badge', 'sound', 'alert'] }"),
       /two banners/,
     ],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { androidNetworkConfig, clearTextHosts, iosAtsBlock, withAtsBlock } from './native-config.mjs';
+import { androidNetworkConfig, cleartextPermitted, clearTextHosts, iosAtsBlock, withAtsBlock } from './native-config.mjs';
 
 describe('native network rules', () => {
   it('allow clear text only to the hosts the settings address over plain HTTP', () => {
@@ -37,5 +37,25 @@ describe('native network rules', () => {
     expect(twice).not.toContain('catalogue.example.net');
     // no plain-HTTP host: no block at all
     expect(withAtsBlock(once, iosAtsBlock([]))).toBe(plist);
+  });
+
+  it('read back as Android applies them: the named host, a parent that includes subdomains, else the base', () => {
+    const generated = androidNetworkConfig(['catalogue.example.net', 'localhost']);
+    const parent = `<network-security-config><base-config cleartextTrafficPermitted="true"/>
+      <domain-config cleartextTrafficPermitted="false"><domain includeSubdomains="true">example.org</domain></domain-config>
+      <domain-config cleartextTrafficPermitted="true"><domain>open.example.org</domain></domain-config></network-security-config>`;
+    for (const [xml, host, permitted] of [
+      [generated, 'catalogue.example.net', true],
+      [generated, 'CATALOGUE.example.net', true],
+      [generated, 'localhost', true],
+      [generated, 'sub.catalogue.example.net', false],
+      [generated, '127.0.0.1', false],
+      [androidNetworkConfig([]), 'localhost', false],
+      [parent, 'a.example.org', false],
+      [parent, 'open.example.org', true],
+      [parent, 'elsewhere.example', true],
+      ['<network-security-config/>', 'localhost', false],
+    ] as const)
+      expect([host, cleartextPermitted(xml, host)]).toEqual([host, permitted]);
   });
 });

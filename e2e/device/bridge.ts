@@ -7,11 +7,29 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import capacitorConfig from '../../capacitor.config';
+import { settings } from '../../dev/context';
+import { cleartextPermitted } from '../../scripts/native-config.mjs';
+import { APP_URL, PROBE_HOST } from '../harness';
 
 const require = createRequire(import.meta.url);
 const NATIVE_BRIDGE_JS = readFileSync(require.resolve('@capacitor/android/capacitor/src/main/assets/native-bridge.js'), 'utf8');
+/** The generated network rules the APK carries (scripts/native-config.mjs). */
+const NETWORK_SECURITY_CONFIG = readFileSync(new URL('../../android/app/src/main/res/xml/network_security_config.xml', import.meta.url), 'utf8');
+
+/** Bridge.getServerUrl with the default androidScheme "https": the page's origin in the WebView. */
+export const WEBVIEW_ORIGIN = 'https://localhost';
+
+/** Android's permission states as Capacitor reports them (Bridge.getPermissionStates). */
+export type PermissionState = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied';
+export type OrientationType = 'portrait-primary' | 'portrait-secondary' | 'landscape-primary' | 'landscape-secondary';
+export interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
 
 type Options = Record<string, unknown>;
 interface Call {
@@ -42,6 +60,28 @@ export interface ShownNotification {
 
 export interface DeviceState {
   notifications: ShownNotification[];
+  /** Every "localNotificationReceived" sent (LocalNotificationManager.buildNotification → fireReceived). */
+  received: Options[];
+  /** Build.VERSION.SDK_INT of the simulated phone. */
+  sdk: number;
+  /** android.permission.POST_NOTIFICATIONS, shared by both notification plugins. */
+  permission: PermissionState;
+  /** What the subscriber answers in the system's permission dialog ("ignore": never answers). */
+  permissionAnswer: 'allow' | 'deny' | 'ignore';
+  /** AlarmManager.canScheduleExactAlarms (off by default for new installs from Android 14). */
+  exactAlarms: boolean;
+  /** System screens opened over the app: permission dialogs and settings activities. */
+  screens: string[];
+  /** Events sent to the page in order ("Plugin.event"), the lifecycle's among them. */
+  events: string[];
+  /** How the subscriber holds the phone; the display follows it while unlocked. */
+  posture: OrientationType;
+  /** The display's rotation as ScreenOrientation reports it. */
+  orientation: OrientationType;
+  /** The safe-area insets the WebView has, in CSS pixels. */
+  insets: Insets;
+  /** Page requests blocked as mixed content (plain HTTP from the https page). */
+  mixedContent: string[];
   channels: Options[];
   /** ScreenOrientation: the locked type, or undefined when unlocked. */
   orientationLock: string | undefined;
@@ -59,6 +99,14 @@ export interface DeviceState {
 
 export interface DeviceOptions {
   preferences?: Record<string, string>;
+  /** Android API level; 34 (Android 14) unless given. */
+  sdk?: number;
+  /** POST_NOTIFICATIONS at start; a fresh install on Android 13+ starts at "prompt". */
+  permission?: PermissionState;
+  permissionAnswer?: DeviceState['permissionAnswer'];
+  exactAlarms?: boolean;
+  /** The Capacitor configuration the app was built with (capacitor.config.ts unless given). */
+  config?: Options;
 }
 
 const callback = (name: string) => ({ name, rtype: 'callback' });
@@ -174,6 +222,17 @@ class Rejection extends Error {
 export class DeviceShell {
   readonly state: DeviceState = {
     notifications: [],
+    received: [],
+    sdk: 34,
+    permission: 'prompt',
+    permissionAnswer: 'allow',
+    exactAlarms: false,
+    screens: [],
+    events: [],
+    posture: 'portrait-primary',
+    orientation: 'portrait-primary',
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+    mixedContent: [],
     channels: [],
     orientationLock: undefined,
     bars: { status: true, navigation: true },
@@ -185,6 +244,8 @@ export class DeviceShell {
     pushToken: `fcm-device-${Math.random().toString(36).slice(2, 10)}:APA91b-simulated`,
   };
   private page: Page | undefined;
+  private cdp: CDPSession | undefined;
+  readonly config: Options;
   /** Plugin → event → callback ids of addListener calls (Plugin.addEventListener). */
   private readonly eventListeners = new Map<string, Map<string, Set<string>>>();
   /** Plugin.retainedEventArguments: events sent while nobody listened, kept for the first listener. */
@@ -193,6 +254,18 @@ export class DeviceShell {
 
   constructor(readonly options: DeviceOptions = {}) {
     for (const [k, v] of Object.entries(options.preferences ?? {})) this.state.preferences.set(k, v);
+    this.config = options.config ?? (capacitorConfig as Options);
+    if (options.sdk !== undefined) this.state.sdk = options.sdk;
+    // below Android 13 the notification permission is granted at install
+    this.state.permission = options.permission ?? (this.state.sdk >= 33 ? 'prompt' : 'granted');
+    if (options.permissionAnswer) this.state.permissionAnswer = options.permissionAnswer;
+    if (options.exactAlarms !== undefined) this.state.exactAlarms = options.exactAlarms;
+    else this.state.exactAlarms = this.state.sdk < 34;
+    this.state.insets = insetsOf(this.state.orientation, this.state.bars);
+  }
+
+  private pluginConfig(name: string): Options {
+    return ((this.config.plugins as Options | undefined)?.[name] as Options | undefined) ?? {};
   }
 
   /** Installs the shell into a browser context before its first page loads. */
@@ -202,17 +275,77 @@ export class DeviceShell {
       this.page = page;
       void this.onMessage(json);
     });
+    context.on('page', (page) => {
+      this.page = page;
+      void this.attachScreen(page);
+    });
+    // SystemBars.injectSafeAreaCSS runs on every insets pass, so a freshly loaded page gets them too
+    await context.exposeBinding('__zelvoInsets', () => this.state.insets);
+    await this.serveAsWebView(context);
+    // The stand-ins listen on loopback, the services they stand for do not: Chromium's local
+    // network checks (which a served-by-route page meets as a public one) are not the phone's.
+    await context.grantPermissions(['local-network-access'], { origin: WEBVIEW_ORIGIN });
+    // CapacitorHttp.load / CapacitorCookies.load add these interfaces on every start; isEnabled
+    // reads the plugin's "enabled" from the configuration, and native-bridge.js patches fetch and
+    // XHR (document.cookie) when it answers true.
+    const httpEnabled = this.pluginConfig('CapacitorHttp').enabled === true;
+    const cookiesEnabled = this.pluginConfig('CapacitorCookies').enabled === true;
     const script = [
       // the bridge the WebView adds (Bridge.java: webView.addJavascriptInterface(..., "androidBridge"))
       `window.androidBridge = { postMessage: function (s) { window.__zelvoAndroidBridge(s); } };`,
+      `window.CapacitorHttpAndroidInterface = { isEnabled: function () { return ${httpEnabled}; } };`,
+      `window.CapacitorCookiesAndroidInterface = { isEnabled: function () { return ${cookiesEnabled}; }, setCookie: function () {} };`,
       // JSExport.getGlobalJS
       `window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };`,
-      `window.WEBVIEW_SERVER_URL = location.origin;`,
+      `window.WEBVIEW_SERVER_URL = ${JSON.stringify(WEBVIEW_ORIGIN)};`,
+      `window.__zelvoInsets().then(function (i) { var set = function () { for (var k in i) document.documentElement.style.setProperty('--safe-area-inset-' + k, i[k] + 'px'); }; if (document.documentElement) set(); else document.addEventListener('DOMContentLoaded', set); });`,
       NATIVE_BRIDGE_JS,
       // JSExport.getPluginJS
       `window.Capacitor.PluginHeaders = ${JSON.stringify(headers)};`,
     ].join('\n;\n');
     await context.addInitScript({ content: script });
+  }
+
+  /**
+   * The page as the WebView has it: WebViewLocalServer serves the app's files at
+   * https://localhost, and the WebView blocks every plain-HTTP request the page makes
+   * (Bridge.initWebView sets MIXED_CONTENT_ALWAYS_ALLOW only for android.allowMixedContent;
+   * the WebView's own default never allows it). The stand-ins all listen on localhost here;
+   * those that stand for services a phone reaches over TLS (Firebase, TMDB, the probe host)
+   * pass, every other plain-HTTP address is blocked.
+   */
+  private async serveAsWebView(context: BrowserContext): Promise<void> {
+    const env = settings();
+    const tls = new Set<string>();
+    for (const key of [
+      'ZELVO_COMMUNITY_URL',
+      'ZELVO_PUSH_URL',
+      'ZELVO_DEFAULT_PICTURE_URL',
+      'ZELVO_NOTIFICATION_FALLBACK_PICTURE_URL',
+      'ZELVO_TMDB_API_BASE',
+      'ZELVO_IMAGE_URL_DB',
+      'ZELVO_FIREBASE_AUTH_EMULATOR',
+      'ZELVO_FIREBASE_FUNCTIONS_EMULATOR',
+      'ZELVO_FIREBASE_FIRESTORE_EMULATOR',
+      'ZELVO_FIREBASE_STORAGE_EMULATOR',
+    ]) {
+      try {
+        tls.add(new URL(env[key] ?? '').origin);
+      } catch {
+        /* not set */
+      }
+    }
+    const mixedAllowed = (this.config.android as Options | undefined)?.allowMixedContent === true;
+    await context.route(
+      (url) => !mixedAllowed && url.protocol === 'http:' && !tls.has(url.origin),
+      async (route) => {
+        this.state.mixedContent.push(route.request().url());
+        await route.abort('blockedbyclient');
+      },
+    );
+    // the probe is fetched with the page's scheme: the host stands for one that answers TLS
+    await context.route(`https://${PROBE_HOST}/**`, (route) => passTo(route, `http://${PROBE_HOST}`));
+    await context.route(`${WEBVIEW_ORIGIN}/**`, (route) => passTo(route, APP_URL));
   }
 
   private async send(result: Result): Promise<void> {
@@ -237,6 +370,7 @@ export class DeviceShell {
         this.eventListeners.delete(call.pluginId);
         return void (await reply({}));
       }
+      if (call.pluginId === 'NativeHttp' || call.pluginId === 'CapacitorHttp') this.checkClearText(call.options);
       const data = await this.invoke(call);
       if (data === NEVER) return;
       await reply({ data: data ?? {} });
@@ -264,6 +398,7 @@ export class DeviceShell {
 
   /** Plugin.notifyListeners(eventName, data, retainUntilConsumed). */
   async notifyListeners(pluginId: string, event: string, data: unknown, retainUntilConsumed = false): Promise<void> {
+    this.state.events.push(`${pluginId}.${event}`);
     const ids = [...(this.eventListeners.get(pluginId)?.get(event) ?? [])];
     if (ids.length === 0) {
       if (retainUntilConsumed) this.retained.set(`${pluginId}/${event}`, [...(this.retained.get(`${pluginId}/${event}`) ?? []), data]);
@@ -293,9 +428,13 @@ export class DeviceShell {
 
       // --- push-notifications/android PushNotificationsPlugin.java ---
       case 'PushNotifications.checkPermissions':
+        // checkPermissions: "granted" below Android 13, else Plugin.checkPermissions (the state)
+        return { receive: s.sdk < 33 ? 'granted' : s.permission };
       case 'PushNotifications.requestPermissions':
-        // checkPermissions / requestPermissions: granted (below Android 13, or once allowed)
-        return { receive: 'granted' };
+        // requestPermissions: granted at once below 13 or when granted, else the system's dialog
+        // (requestPermissionForAlias) and then permissionsCallback → checkPermissions
+        if (s.sdk >= 33 && s.permission !== 'granted' && !(await this.permissionDialog())) return NEVER;
+        return { receive: s.sdk < 33 ? 'granted' : s.permission };
       case 'PushNotifications.register':
         // register: resolves at once; the token follows as "registration" (sendToken → notifyListeners(EVENT_TOKEN_CHANGE, data, true))
         setTimeout(() => void this.notifyListeners('PushNotifications', 'registration', { value: s.pushToken }, true), 30);
@@ -310,10 +449,19 @@ export class DeviceShell {
 
       // --- local-notifications/android LocalNotificationsPlugin.kt ---
       case 'LocalNotifications.checkPermissions':
+        // checkPermissions: below 13 getNotificationPermissionText, else Plugin.checkPermissions
+        return { display: s.sdk < 33 ? this.notificationPermissionText() : s.permission };
       case 'LocalNotifications.requestPermissions':
-        return { display: 'granted' };
+        // requestPermissions: below 13 or granted the text at once, else the dialog → permissionsCallback
+        if (s.sdk >= 33 && s.permission !== 'granted' && !(await this.permissionDialog())) return NEVER;
+        return { display: this.notificationPermissionText() };
       case 'LocalNotifications.areEnabled':
-        return { value: true };
+        return { value: this.notificationsEnabled() };
+      case 'LocalNotifications.checkExactNotificationSetting':
+        return { exact_alarm: this.canScheduleExactAlarms() ? 'granted' : 'denied' };
+      case 'LocalNotifications.changeExactNotificationSetting':
+        if (s.sdk >= 31) await this.settingsActivity('android.settings.REQUEST_SCHEDULE_EXACT_ALARM');
+        return { exact_alarm: this.canScheduleExactAlarms() ? 'granted' : 'denied' };
       case 'LocalNotifications.listChannels':
         // listChannels → NotificationChannelManager.listChannels
         return { channels: s.channels };
@@ -321,21 +469,12 @@ export class DeviceShell {
         // createChannel → NotificationChannelManager.createChannel: replaces a channel of the same id
         s.channels = [...s.channels.filter((c) => c.id !== o.id), o];
         return {};
-      case 'LocalNotifications.schedule': {
+      case 'LocalNotifications.schedule':
         if (s.stallSchedules > 0) {
           s.stallSchedules -= 1;
           return NEVER;
         }
-        // schedule → LocalNotificationManager.schedule: each notification posted (no `schedule` given: at once), ids returned
-        const list = (o.notifications as Options[] | undefined) ?? [];
-        const ids: { id: number }[] = [];
-        for (const n of list) {
-          s.notifications = s.notifications.filter((x) => !(x.by === 'app' && x.id === n.id)); // NotificationManager.notify replaces the same id
-          s.notifications.push({ by: 'app', id: Number(n.id), title: n.title as string, body: n.body as string, options: n });
-          ids.push({ id: Number(n.id) });
-        }
-        return { notifications: ids };
-      }
+        return this.schedule(o);
       case 'LocalNotifications.getPending':
         return { notifications: [] };
       case 'LocalNotifications.getDeliveredNotifications':
@@ -347,22 +486,30 @@ export class DeviceShell {
 
       // --- screen-orientation/android ScreenOrientationPlugin.java ---
       case 'ScreenOrientation.lock':
-        // lock: ScreenOrientation.lock(orientationType) → activity.setRequestedOrientation
-        s.orientationLock = String(o.orientation);
+        // lock: "Input option 'orientation' must be provided.", else
+        // ScreenOrientation.lock(orientationType) → activity.setRequestedOrientation; the call
+        // resolves at once and the display turns afterwards
+        if (typeof o.orientation !== 'string') throw new Rejection("Input option 'orientation' must be provided.");
+        s.orientationLock = o.orientation === 'any' ? undefined : o.orientation;
+        this.turnSoon();
         return {};
       case 'ScreenOrientation.unlock':
-        // unlock: SCREEN_ORIENTATION_UNSPECIFIED
+        // unlock: SCREEN_ORIENTATION_UNSPECIFIED: the display follows the phone again
         s.orientationLock = undefined;
+        this.turnSoon();
         return {};
       case 'ScreenOrientation.orientation':
-        return { type: s.orientationLock ?? 'portrait-primary' };
+        // orientation: getCurrentOrientationType, from the display's rotation
+        return { type: s.orientation };
 
       // --- status-bar/android StatusBarPlugin.java (hide / show: the status bar only) ---
       case 'StatusBar.hide':
         s.bars.status = false;
+        await this.applyScreen();
         return {};
       case 'StatusBar.show':
         s.bars.status = true;
+        await this.applyScreen();
         return {};
       case 'StatusBar.getInfo':
         return { visible: s.bars.status, style: 'DARK', color: '#000000', overlays: false };
@@ -378,6 +525,8 @@ export class DeviceShell {
         const bar = String(o.bar ?? '');
         if (bar === '' || bar === 'StatusBar') s.bars.status = visible;
         if (bar === '' || bar === 'NavigationBar') s.bars.navigation = visible;
+        // the window's insets change: the listener injects the new safe area
+        await this.applyScreen();
         return {};
       }
       case 'SystemBars.setStyle':
@@ -491,22 +640,227 @@ export class DeviceShell {
     return { status: res.status, headers: res.headers, data, url: res.url };
   }
 
+  // --- the system around the plugins ---
+
+  /**
+   * The network security config: HttpURLConnection / OkHttp refuse plain HTTP to a host the
+   * generated config does not permit (UnknownServiceException, an IOException: "IO").
+   */
+  private checkClearText(o: Options): void {
+    let url: URL;
+    try {
+      url = new URL(String(o.url));
+    } catch {
+      return; // the plugin's own "url is missing"
+    }
+    if (url.protocol === 'http:' && !cleartextPermitted(NETWORK_SECURITY_CONFIG, url.hostname))
+      throw new Rejection(`CLEARTEXT communication to ${url.hostname} not permitted by network security policy`, 'IO');
+  }
+
+  /** NotificationManagerCompat.areNotificationsEnabled: from Android 13 the permission decides. */
+  private notificationsEnabled(): boolean {
+    return this.state.sdk < 33 || this.state.permission === 'granted';
+  }
+
+  /** LocalNotificationsPlugin.getNotificationPermissionText. */
+  private notificationPermissionText(): 'granted' | 'denied' {
+    return this.notificationsEnabled() ? 'granted' : 'denied';
+  }
+
+  /** LocalNotificationsPlugin.canScheduleExactAlarms: always below Android 12. */
+  private canScheduleExactAlarms(): boolean {
+    return this.state.sdk < 31 || this.state.exactAlarms;
+  }
+
+  /**
+   * Bridge.permissionActivityResult → the system's dialog → Bridge.validatePermissions. A first
+   * "deny" leaves "prompt-with-rationale", a second "denied" for good; once denied for good the
+   * system answers at once without a dialog. The dialog covers the activity: onPause, then
+   * onResume on its answer. False when the subscriber never answers.
+   */
+  private async permissionDialog(): Promise<boolean> {
+    const s = this.state;
+    if (s.permission === 'granted' || s.permission === 'denied') return true;
+    s.screens.push('permission: android.permission.POST_NOTIFICATIONS');
+    await this.onPause();
+    if (s.permissionAnswer === 'ignore') return false;
+    await delay(150);
+    if (s.permissionAnswer === 'allow') s.permission = 'granted';
+    else s.permission = s.permission === 'prompt' ? 'prompt-with-rationale' : 'denied';
+    await this.onResume();
+    return true;
+  }
+
+  /**
+   * Plugin.startActivityForResult with a settings screen: the app's activity is paused and
+   * stopped while it shows; the subscriber looks and comes back without changing anything.
+   */
+  private async settingsActivity(action: string): Promise<void> {
+    this.state.screens.push(`settings: ${action}`);
+    await this.toBackground();
+    await delay(300);
+    await this.toForeground();
+  }
+
+  /** LocalNotificationsPlugin.schedule → doSchedule → performScheduleNow → LocalNotificationManager.schedule. */
+  private async schedule(o: Options): Promise<unknown> {
+    const s = this.state;
+    // schedule: shouldRequestNotificationPermission (13+ and not granted) asks first, every time
+    if (s.sdk >= 33 && s.permission !== 'granted' && !(await this.permissionDialog())) return NEVER;
+    // doSchedule: disabled notifications are rejected before anything else
+    if (!this.notificationsEnabled()) throw new Rejection('Notifications are not enabled on this device.', 'OS-PLUG-LNOT-0005');
+    const list = o.notifications;
+    if (!Array.isArray(list)) throw new Rejection('Must provide a notifications array as the notifications option.', 'OS-PLUG-LNOT-0001');
+    const notifications = list as Options[];
+    // LocalNotification.buildNotificationList: isExactNotification defaults to true; any exact one
+    // opens the "Alarms & reminders" screen first on Android 12+ without the permission, for a
+    // notification posted at once too
+    const exact = (n: Options) => n.isExactNotification !== false;
+    if (notifications.some(exact) && s.sdk >= 31 && !this.canScheduleExactAlarms())
+      await this.settingsActivity('android.settings.REQUEST_SCHEDULE_EXACT_ALARM');
+    // performScheduleNow: a mandatory exact notification without the permission rejects the whole call
+    if (!this.canScheduleExactAlarms() && notifications.some((n) => exact(n) && n.isExactMandatory === true))
+      throw new Rejection('Unable to schedule an exact alarm due to lack of permissions.', 'OS-PLUG-LNOT-0018');
+    const ids: { id: number }[] = [];
+    for (const n of notifications) {
+      if (typeof n.id !== 'number') throw new Rejection('Notification is missing an identifier.', 'OS-PLUG-LNOT-0002');
+      // buildNotification without a schedule: fireReceived, then NotificationManager.notify (same id replaced)
+      s.received.push(n);
+      await this.notifyListeners('LocalNotifications', 'localNotificationReceived', n, true);
+      s.notifications = s.notifications.filter((x) => !(x.by === 'app' && x.id === n.id));
+      s.notifications.push({ by: 'app', id: n.id, title: n.title as string, body: n.body as string, options: n });
+      ids.push({ id: n.id });
+    }
+    // an exact-wanting notification posted without the permission comes with a warning
+    const warning =
+      !this.canScheduleExactAlarms() && notifications.some(exact)
+        ? {
+            code: 'OS-PLUG-LNOT-0017',
+            message: 'Unable to schedule an exact alarm due to lack of permissions. Scheduled as an inexact alarm instead.',
+          }
+        : undefined;
+    return { notifications: ids, ...(warning ? { warning } : {}) };
+  }
+
+  // --- the screen: rotation, viewport, safe area ---
+
+  private async attachScreen(page: Page): Promise<void> {
+    this.cdp = await page.context().newCDPSession(page);
+    await this.applyScreen();
+  }
+
+  private documentLoaded(page: Page): boolean {
+    return page.url().startsWith(WEBVIEW_ORIGIN);
+  }
+
+  /** The orientation the display takes: the lock's (ScreenOrientation.fromOrientationTypeToEnum), else the phone's. */
+  private displayOrientation(): OrientationType {
+    const lock = this.state.orientationLock;
+    if (lock === undefined) return this.state.posture;
+    if (lock === 'landscape' || lock === 'landscape-primary') return 'landscape-primary';
+    if (lock === 'landscape-secondary' || lock === 'portrait-secondary') return lock;
+    return 'portrait-primary';
+  }
+
+  /** The rotation follows a lock or the phone a moment later, as the window turns. */
+  private turnSoon(): void {
+    setTimeout(() => void this.turn(), 120);
+  }
+
+  private async turn(): Promise<void> {
+    const s = this.state;
+    const before = s.orientation;
+    s.orientation = this.displayOrientation();
+    await this.applyScreen();
+    // handleOnConfigurationChanged → hasOrientationChanged: only a portrait ⇄ landscape change
+    // (Configuration.orientation) notifies "screenOrientationChange"
+    if (isLandscape(before) !== isLandscape(s.orientation))
+      await this.notifyListeners('ScreenOrientation', 'screenOrientationChange', { type: s.orientation }, false);
+  }
+
+  /**
+   * The window's size for the rotation, and the insets SystemBars hands the WebView (version 140
+   * and later with viewport-fit=cover: passed through, so env(safe-area-inset-*) holds them, and
+   * injectSafeAreaCSS sets --safe-area-inset-* to the same values).
+   */
+  private async applyScreen(): Promise<void> {
+    const s = this.state;
+    s.insets = insetsOf(s.orientation, s.bars);
+    const page = this.page;
+    if (!page || page.isClosed()) return;
+    const size = isLandscape(s.orientation) ? { width: 844, height: 390 } : { width: 390, height: 844 };
+    const current = page.viewportSize();
+    if (!current || current.width !== size.width || current.height !== size.height) await page.setViewportSize(size);
+    // before the first document commits the override waits for it: not awaited then
+    const override = this.cdp?.send('Emulation.setSafeAreaInsetsOverride', { insets: s.insets }).catch(() => undefined);
+    const css = s.insets;
+    if (!this.documentLoaded(page)) return;
+    await override;
+    await page
+      .evaluate((i) => {
+        for (const side of ['top', 'right', 'bottom', 'left'] as const)
+          document.documentElement?.style.setProperty(`--safe-area-inset-${side}`, `${i[side]}px`);
+      }, css)
+      .catch(() => undefined);
+  }
+
+  /** The subscriber turns the phone (auto-rotate on): the display follows unless locked. */
+  async holdPhone(posture: OrientationType): Promise<void> {
+    this.state.posture = posture;
+    await this.turn();
+  }
+
+  // --- the activity's lifecycle (BridgeActivity, AppPlugin) ---
+
+  /** onPause: AppPlugin.handleOnPause → "pause". */
+  private async onPause(): Promise<void> {
+    await this.notifyListeners('App', 'pause', {}, false);
+  }
+
+  /** onResume: App.fireStatusChange(true) → "appStateChange", then AppPlugin.handleOnResume → "resume". */
+  private async onResume(): Promise<void> {
+    this.state.foreground = true;
+    await this.notifyListeners('App', 'appStateChange', { isActive: true }, false);
+    await this.notifyListeners('App', 'resume', {}, false);
+  }
+
+  /** Home or another activity on top: onPause, then onStop → "appStateChange" false. */
+  private async toBackground(): Promise<void> {
+    await this.onPause();
+    this.state.foreground = false;
+    await this.notifyListeners('App', 'appStateChange', { isActive: false }, false);
+  }
+
+  /** Back to the app: onNewIntent (the plugins' handleOnNewIntent) first when an intent brings it, then onStart, onResume. */
+  private async toForeground(onNewIntent?: () => Promise<void>): Promise<void> {
+    await onNewIntent?.();
+    await this.onResume();
+  }
+
   // --- what the phone does, driven by the tests ---
 
   /** A push message arrives (MessagingService.onMessageReceived → PushNotificationsPlugin.fireNotification). */
   async deliverPush(message: { title?: string; body?: string; data?: Record<string, string> }): Promise<void> {
     const id = `0:${Date.now()}%sim`;
     if (!this.state.foreground) {
-      // In the background FCM shows a notification message in the tray itself; the app's
-      // MessagingService is not called for it.
-      this.state.notifications.push({ by: 'system', title: message.title, body: message.body });
-      this.pendingTap = { id, data: message.data ?? {} };
+      // In the background FCM shows a notification message in the tray itself (when
+      // notifications are allowed); the app's MessagingService is not called for it. Tapping it
+      // starts the activity with the message's data and FCM's own keys as the intent's extras.
+      if (this.notificationsEnabled()) this.state.notifications.push({ by: 'system', title: message.title, body: message.body });
+      this.pendingTap = {
+        'google.message_id': id,
+        'google.sent_time': Date.now(),
+        'google.ttl': 2419200,
+        from: '1234567890',
+        collapse_key: 'com.zelvo.box',
+        ...(message.data ?? {}),
+      };
       return;
     }
     // fireNotification: with "alert", "banner" or "list" in presentationOptions it posts the
     // message itself too (showForegroundNotification), then notifies "pushNotificationReceived".
-    const presentation = ((capacitorConfig.plugins as Options)?.PushNotifications as { presentationOptions?: string[] } | undefined)?.presentationOptions ?? [];
-    if (presentation.some((p) => p === 'alert' || p === 'banner' || p === 'list')) {
+    const presentation = (this.pluginConfig('PushNotifications').presentationOptions as string[] | undefined) ?? [];
+    if (presentation.some((p) => p === 'alert' || p === 'banner' || p === 'list') && this.notificationsEnabled()) {
       this.state.notifications.push({ by: 'system', title: message.title, body: message.body });
     }
     await this.notifyListeners(
@@ -517,29 +871,71 @@ export class DeviceShell {
     );
   }
 
-  private pendingTap: { id: string; data: Record<string, string> } | undefined;
+  /** The extras of the intent a tray notification's tap starts the activity with. */
+  private pendingTap: Record<string, unknown> | undefined;
 
-  /** The subscriber taps the tray notification (PushNotificationsPlugin.handleOnNewIntent: id and data only). */
+  /**
+   * The subscriber taps the tray notification: onNewIntent first
+   * (PushNotificationsPlugin.handleOnNewIntent: "google.message_id" becomes the id, every other
+   * extra the data; no title, no body), then "appStateChange" and "resume".
+   */
   async tapSystemNotification(): Promise<void> {
-    const tap = this.pendingTap;
+    const extras = this.pendingTap;
     this.pendingTap = undefined;
-    await this.setForeground(true);
-    if (tap)
-      await this.notifyListeners(
-        'PushNotifications',
-        'pushNotificationActionPerformed',
-        { actionId: 'tap', notification: { id: tap.id, data: tap.data } },
-        true,
-      );
+    await this.toForeground(async () => {
+      if (!extras || !('google.message_id' in extras)) return;
+      const { 'google.message_id': id, ...data } = extras;
+      await this.notifyListeners('PushNotifications', 'pushNotificationActionPerformed', { actionId: 'tap', notification: { id, data } }, true);
+    });
   }
 
-  /** AppPlugin: "appStateChange" on the activity's pause / resume. */
+  /** The subscriber leaves the app (home) or comes back to it from the launcher. */
   async setForeground(active: boolean): Promise<void> {
     if (this.state.foreground === active) return;
-    this.state.foreground = active;
-    await this.notifyListeners('App', 'appStateChange', { isActive: active }, false);
-    await this.notifyListeners('App', active ? 'resume' : 'pause', {}, false);
+    if (active) await this.toForeground();
+    else await this.toBackground();
   }
+}
+
+/** Answers a routed request with what `origin` answers for the same path. */
+async function passTo(route: Route, origin: string): Promise<void> {
+  const u = new URL(route.request().url());
+  try {
+    const res = await fetch(`${origin}${u.pathname}${u.search}`, { method: route.request().method(), redirect: 'manual' });
+    const headers: Record<string, string> = {};
+    res.headers.forEach((v, k) => {
+      // the body is handed over decoded
+      if (k !== 'content-encoding' && k !== 'content-length' && k !== 'transfer-encoding') headers[k] = v;
+    });
+    await route.fulfill({ status: res.status, headers, body: Buffer.from(await res.arrayBuffer()) });
+  } catch {
+    await route.abort('connectionfailed').catch(() => undefined);
+  }
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((r) => setTimeout(r, ms));
+}
+
+function isLandscape(o: OrientationType): boolean {
+  return o.startsWith('landscape');
+}
+
+/**
+ * The simulated phone's insets in CSS pixels: a 24 px status bar at the top of the screen, a 24 px
+ * gesture bar at its bottom, and a 24 px camera cutout at the top edge of the phone, which
+ * turns with it. A hidden bar gives no inset; the cutout stays (systemBars | displayCutout).
+ */
+function insetsOf(orientation: OrientationType, bars: { status: boolean; navigation: boolean }): Insets {
+  const cutout: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
+  const edge = { 'portrait-primary': 'top', 'landscape-primary': 'left', 'portrait-secondary': 'bottom', 'landscape-secondary': 'right' } as const;
+  cutout[edge[orientation]] = 24;
+  return {
+    top: Math.max(cutout.top, bars.status ? 24 : 0),
+    right: cutout.right,
+    bottom: Math.max(cutout.bottom, bars.navigation ? 24 : 0),
+    left: cutout.left,
+  };
 }
 
 /** Marks a call the simulated native side never answers. */

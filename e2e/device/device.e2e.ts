@@ -8,6 +8,7 @@ import { parseJson } from '../../src/platform/json';
 import { asObject, MovieDbResponse } from '../../src/discovery/records';
 import type { Page } from 'playwright-core';
 import type { DeviceSession } from './open';
+import { WEBVIEW_ORIGIN } from './bridge';
 
 afterAll(closeBrowser);
 
@@ -27,11 +28,90 @@ describe('device mode: start-up', () => {
     await expect.poll(() => poster.getAttribute('data-phase'), { timeout: 10_000 }).toBe('loaded');
     expect(s.shell.state.nativeUrls.some((u) => /\.(jpe?g|png|webp)$/i.test(u))).toBe(true);
     expect(await s.page.evaluate(() => (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform())).toBe('android');
+    expect(await s.page.evaluate(() => location.origin)).toBe(WEBVIEW_ORIGIN);
+    // nothing the app asked of the page's own networking was plain HTTP a phone would block
+    expect(s.shell.state.mixedContent).toEqual([]);
     const calls = s.shell.state.calls;
     expect(calls.filter((c) => c === 'NativeHttp.request').length).toBeGreaterThan(12);
     expect(calls.some((c) => c.startsWith('CapacitorHttp.'))).toBe(false);
     // the WebView's own fetch and XHR are not replaced
     expect(await s.page.evaluate(() => String(window.fetch).includes('[native code]') && String(XMLHttpRequest).includes('[native code]'))).toBe(true);
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+});
+
+describe("device mode: the WebView's network rules", () => {
+  it('from the https page plain HTTP is blocked as mixed content; through NativeHttp it goes where the clear-text rules allow', async () => {
+    const s = await openDevice({ country: 'Germany' });
+    const url = `${CATALOGUE}/api/list/category/0`;
+    const fromPage = await s.page.evaluate(async (u) => {
+      try {
+        await fetch(u);
+        return 'answered';
+      } catch (e) {
+        return (e as Error).name;
+      }
+    }, url);
+    expect(fromPage).toBe('TypeError');
+    expect(s.shell.state.mixedContent).toEqual([url]);
+    const native = (u: string) =>
+      s.page.evaluate(
+        async ([u, auth]) => {
+          const cap = (window as unknown as { Capacitor: { Plugins: { NativeHttp: { request(o: object): Promise<{ status: number }> } } } }).Capacitor;
+          try {
+            return (
+              await cap.Plugins.NativeHttp.request({
+                id: `t-${u}`,
+                url: u,
+                method: 'GET',
+                headers: { Authorization: auth },
+                connectTimeout: 5000,
+                responseType: 'text',
+              })
+            ).status;
+          } catch (e) {
+            return `${(e as { code?: string }).code}: ${(e as Error).message}`;
+          }
+        },
+        [u, AUTH] as const,
+      );
+    expect(await native(url)).toBe(200);
+    // the same server by its address: the generated rules name "localhost" only
+    expect(await native(url.replace('//localhost:', '//127.0.0.1:'))).toBe('IO: CLEARTEXT communication to 127.0.0.1 not permitted by network security policy');
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+});
+
+describe('device mode: the screen', () => {
+  it('the bars keep clear of the safe area; turning the phone turns the window and tells the app', async () => {
+    const s = await openDevice({ country: 'Iraq' });
+    const layout = () =>
+      s.page.evaluate(() => {
+        const top = document.querySelector('.zelvo-topbar');
+        const bottom = document.querySelector('.zelvo-bottombar');
+        const shell = document.querySelector('[data-testid="home-shell"]')?.getBoundingClientRect();
+        return {
+          window: [innerWidth, innerHeight],
+          shell: shell ? [Math.round(shell.width), Math.round(shell.height)] : undefined,
+          topPadding: top ? getComputedStyle(top).paddingTop : undefined,
+          bottomPadding: bottom ? getComputedStyle(bottom).paddingBottom : undefined,
+        };
+      });
+    expect(await layout()).toEqual({ window: [390, 844], shell: [390, 844], topPadding: '24px', bottomPadding: '24px' });
+    const before = s.shell.state.events.length;
+    await s.shell.holdPhone('landscape-primary');
+    await expect.poll(layout).toEqual({ window: [844, 390], shell: [844, 390], topPadding: '24px', bottomPadding: '24px' });
+    expect(s.shell.state.insets).toEqual({ top: 24, right: 0, bottom: 24, left: 24 });
+    expect(s.shell.state.events.slice(before)).toEqual(['ScreenOrientation.screenOrientationChange']);
+    const orientation = await s.page.evaluate(async () => {
+      const cap = (window as unknown as { Capacitor: { nativePromise(p: string, m: string, o: object): Promise<{ type: string }> } }).Capacitor;
+      return (await cap.nativePromise('ScreenOrientation', 'orientation', {})).type;
+    });
+    expect(orientation).toBe('landscape-primary');
+    await s.shell.holdPhone('portrait-primary');
+    await expect.poll(layout).toEqual({ window: [390, 844], shell: [390, 844], topPadding: '24px', bottomPadding: '24px' });
     expect(s.errors).toEqual([]);
     await s.close();
   });
@@ -93,6 +173,9 @@ describe('device mode: the ordinary form', () => {
     await page.getByTestId('cart-action').click();
     await expect.poll(() => page.getByTestId('cart-row').count(), { timeout: 10_000 }).toBe(2);
     await expect(page.getByTestId('cart-sum').innerText()).resolves.toBe('46500.5');
+    // the shop's plain-HTTP pictures come through the native HTTP too
+    await expect.poll(() => s.shell.state.nativeUrls.some((u) => u.startsWith(`http://localhost:${DEFAULT_PORTS.shop}/pictures/`))).toBe(true);
+    expect(s.shell.state.mixedContent).toEqual([]);
     expect(s.errors).toEqual([]);
     await s.close();
   });
@@ -102,12 +185,20 @@ function appNotifications(s: DeviceSession) {
   return s.shell.state.notifications;
 }
 
+const NOTIFICATION_DIALOG = 'permission: android.permission.POST_NOTIFICATIONS';
+
 describe('device mode: push', () => {
   it('in the foreground one message leaves exactly one notification, with its settings; a stalled post does not block the next', async () => {
+    // Android 14, fresh install: the notification permission undecided, no exact alarms
     const s = await openDevice({ country: 'Germany' });
+    expect([s.shell.state.sdk, s.shell.state.exactAlarms]).toEqual([34, false]);
     await expect.poll(() => s.logs.some((l) => l.startsWith('firebase token : ')), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => s.shell.state.permission).toBe('granted');
     await s.shell.deliverPush({ title: 'عرض خاص', body: 'خصم على الراوترات' });
     await expect.poll(() => appNotifications(s).length).toBe(1);
+    // asked once at start; the post opened no settings screen ("Alarms & reminders")
+    expect(s.shell.state.screens).toEqual([NOTIFICATION_DIALOG]);
+    expect(s.shell.state.received.map((n) => n.title)).toEqual(['عرض خاص']);
     await s.page.waitForTimeout(300);
     expect(appNotifications(s)).toEqual([
       {
@@ -115,7 +206,14 @@ describe('device mode: push', () => {
         id: 1,
         title: 'عرض خاص',
         body: 'خصم على الراوترات',
-        options: expect.objectContaining({ channelId: '1', autoCancel: true, foreground: true, smallIcon: 'app_icon', extra: { payload: 'item x' } }),
+        options: expect.objectContaining({
+          channelId: '1',
+          autoCancel: true,
+          foreground: true,
+          smallIcon: 'app_icon',
+          extra: { payload: 'item x' },
+          isExactNotification: false,
+        }),
       },
     ]);
     expect(s.shell.state.channels).toEqual([
@@ -129,22 +227,68 @@ describe('device mode: push', () => {
     await expect.poll(() => appNotifications(s).map((n) => n.title), { timeout: 10_000 }).toEqual(['عرض خاص', 'ثالث']);
     expect(appNotifications(s)[1].id).toBe(3);
     await expect.poll(() => s.logs.some((l) => /notification not shown: .*given up/.test(l))).toBe(true);
+    expect(s.shell.state.screens).toEqual([NOTIFICATION_DIALOG]);
     expect(s.errors).toEqual([]);
     await s.close();
   });
 
-  it('in the background the tray shows the message once; the app posts nothing until the tap brings it back', async () => {
+  it.each([
+    ['denied at the start-up question', { permissionAnswer: 'deny' as const }, [NOTIFICATION_DIALOG], 'prompt-with-rationale'],
+    ['denied for good on an earlier run', { permission: 'denied' as const }, [], 'denied'],
+    ['the start-up question never answered', { permissionAnswer: 'ignore' as const }, [NOTIFICATION_DIALOG], 'prompt'],
+  ])('notifications %s: messages post nothing, ask nothing more, nothing hangs, one log line', async (_what, options, screens, state) => {
+    const s = await openDevice({ country: 'Germany', ...options });
+    // the token (the shop's buyer key) does not wait for the question
+    await expect.poll(() => s.logs.some((l) => l.startsWith('firebase token : ')), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => s.shell.state.screens).toEqual(screens);
+    for (const title of ['أول', 'ثاني', 'ثالث']) await s.shell.deliverPush({ title, body: 'نص' });
+    await expect.poll(() => s.logs.filter((l) => l.startsWith('notifications are off')).length, { timeout: 10_000 }).toBe(1);
+    // the shop still answers (nothing blocked)
+    await s.page.getByTestId('shop-item').first().waitFor({ timeout: 15_000 });
+    await s.page.waitForTimeout(500);
+    await s.settleLogs();
+    expect(s.logs.filter((l) => l.startsWith('notifications are off'))).toEqual([`notifications are off: push messages are not shown (${state})`]);
+    expect(s.logs.filter((l) => l.startsWith('notification not shown'))).toEqual([]);
+    expect(appNotifications(s)).toEqual([]);
+    expect(s.shell.state.screens).toEqual(screens);
+    expect(s.shell.state.calls).not.toContain('LocalNotifications.schedule');
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+
+  it.each([
+    // the tap carries the message's id and data only (handleOnNewIntent): shown again only from the data
+    ['with its title and body in the data too: the app shows it once more', { title: 'في الخلفية', body: 'رسالة' }, 1],
+    ['with nothing but a key in the data: nothing to show again, the failure logged', { item: '7' }, 0],
+  ])('in the background the tray shows a message; tapped %s', async (_what, data, again) => {
     const s = await openDevice({ country: 'Germany' });
     await expect.poll(() => s.logs.some((l) => l.startsWith('firebase token : ')), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => s.shell.state.permission).toBe('granted');
+    const leaving = s.shell.state.events.length;
     await s.shell.setForeground(false);
-    await s.shell.deliverPush({ title: 'في الخلفية', body: 'رسالة' });
+    // to the background: onPause, then onStop
+    expect(s.shell.state.events.slice(leaving)).toEqual(['App.pause', 'App.appStateChange']);
+    await s.shell.deliverPush({ title: 'في الخلفية', body: 'رسالة', data });
     await s.page.waitForTimeout(500);
     expect(appNotifications(s)).toEqual([{ by: 'system', title: 'في الخلفية', body: 'رسالة' }]);
+    const before = s.shell.state.events.length;
     await s.shell.tapSystemNotification();
     await expect.poll(() => s.logs.some((l) => l.startsWith('on resume '))).toBe(true);
-    // the tap carries the message's id and data only (handleOnNewIntent): nothing to show again
-    await s.page.waitForTimeout(300);
-    expect(appNotifications(s)).toHaveLength(1);
+    // Android's order on return: the tap (onNewIntent), then onResume's two events
+    expect(s.shell.state.events.slice(before, before + 3)).toEqual(['PushNotifications.pushNotificationActionPerformed', 'App.appStateChange', 'App.resume']);
+    if (again) {
+      await expect
+        .poll(() =>
+          appNotifications(s)
+            .filter((n) => n.by === 'app')
+            .map((n) => [n.id, n.title, n.body]),
+        )
+        .toEqual([[1, 'في الخلفية', 'رسالة']]);
+    } else {
+      await expect.poll(() => s.logs.some((l) => l.startsWith('notification not shown: '))).toBe(true);
+      expect(appNotifications(s)).toHaveLength(1);
+    }
+    expect(s.shell.state.screens).toEqual([NOTIFICATION_DIALOG]);
     expect(s.errors).toEqual([]);
     await s.close();
   });
@@ -164,6 +308,7 @@ describe("device mode: community content keeps the WebView's networking", () => 
         (u) => (u.startsWith(COMMUNITY) && !u.startsWith(`${COMMUNITY}/v1/o/`) && !/\.(jpe?g|png|webp)$/i.test(u)) || u.startsWith(PUSH),
       ),
     ).toEqual([]);
+    expect(s.shell.state.mixedContent).toEqual([]);
     expect(s.errors).toEqual([]);
     await s.close();
   });
@@ -218,6 +363,23 @@ describe('device mode: the player', () => {
     await expect.poll(() => s.shell.state.orientationLock).toBeUndefined();
     await expect.poll(() => s.shell.state.bars).toEqual({ status: true, navigation: true });
     expect(s.shell.state.calls).toContain('SystemBars.hide');
+    const windowSize = () => s.page.evaluate(() => [innerWidth, innerHeight]);
+    await expect.poll(windowSize).toEqual([390, 844]);
+
+    // once more, staying: the lock turns the window a moment later; the stage fills it, the bars
+    // are gone and only the camera cutout (now on the left) is left of the safe area
+    if ((await stage.getAttribute('data-controls')) !== 'shown') await s.page.getByTestId('player-surface').click();
+    const events = s.shell.state.events.length;
+    await full.click();
+    await expect.poll(windowSize).toEqual([844, 390]);
+    await expect.poll(() => stage.boundingBox().then((b) => b && [Math.round(b.width), Math.round(b.height)])).toEqual([844, 390]);
+    await expect.poll(() => s.shell.state.insets).toEqual({ top: 0, right: 0, bottom: 0, left: 24 });
+    expect(s.shell.state.events.slice(events)).toContain('ScreenOrientation.screenOrientationChange');
+    if ((await stage.getAttribute('data-controls')) !== 'shown') await s.page.getByTestId('player-surface').click();
+    await full.click();
+    await expect.poll(windowSize).toEqual([390, 844]);
+    await expect.poll(() => s.shell.state.insets).toEqual({ top: 24, right: 0, bottom: 24, left: 0 });
+    expect(s.shell.state.mixedContent).toEqual([]);
 
     // what the native loader costs here: the same segments through NativeHttp (base64 across the
     // bridge, decoded in the page) and through the page's own fetch; then the web path's start-up
@@ -241,20 +403,26 @@ describe('device mode: the player', () => {
           for (let j = 0; j < bin.length; j++) out[j] = bin.charCodeAt(j);
           bytes += out.byteLength;
         }
-        const native = performance.now() - t0;
+        return { bytes, native: performance.now() - t0 };
+      },
+      [segments, AUTH] as const,
+    );
+    expect(cost.bytes).toBeGreaterThan(0);
+    await s.close();
+    // the page's own fetch of the same segments: on the web path (a phone's page may not)
+    const web = await openApp({ country: 'Iraq' });
+    const pageFetchMs = await web.page.evaluate(
+      async ([urls, auth]) => {
         const t1 = performance.now();
         for (const url of urls) await (await fetch(url, { headers: { Authorization: auth }, cache: 'no-store' })).arrayBuffer();
-        return { bytes, native, web: performance.now() - t1 };
+        return performance.now() - t1;
       },
       [segments, AUTH] as const,
     );
     const rate = (ms: number) => ((cost.bytes / 1e6 / ms) * 1000).toFixed(1);
     console.log(
-      `${segments.length} segments, ${(cost.bytes / 1e6).toFixed(2)} MB: page fetch ${cost.web.toFixed(0)} ms (${rate(cost.web)} MB/s), NativeHttp base64 ${cost.native.toFixed(0)} ms (${rate(cost.native)} MB/s)`,
+      `${segments.length} segments, ${(cost.bytes / 1e6).toFixed(2)} MB: page fetch ${pageFetchMs.toFixed(0)} ms (${rate(pageFetchMs)} MB/s), NativeHttp base64 ${cost.native.toFixed(0)} ms (${rate(cost.native)} MB/s)`,
     );
-    expect(cost.bytes).toBeGreaterThan(0);
-    await s.close();
-    const web = await openApp({ country: 'Iraq' });
     const webMs = await playFilm(web.page);
     console.log(`first frame after the play tap: web ${webMs} ms, simulated device (NativeHttp, base64 segments) ${deviceMs} ms`);
     await web.close();

@@ -2,6 +2,7 @@
 // cached (object URLs kept in a bounded LRU), loaded only when near the viewport, with a
 // placeholder while loading and an error view on failure.
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Capacitor } from '@capacitor/core';
 import { HttpClient } from './http';
 import { credentialsFor } from './credentials';
 import { whenIdle } from './idle';
@@ -30,9 +31,11 @@ export function resolveImage(src: string): Promise<string> {
     cache.set(src, hit);
     return hit;
   }
-  // Anywhere but the catalogue's origin the picture is loaded plainly, without any user-info.
+  // Anywhere but the catalogue's origin the picture is loaded plainly, without any user-info;
+  // on devices a plain-HTTP one comes through the native HTTP too: the WebView's page is on a
+  // secure origin and blocks it as mixed content.
   const { url, authorization } = credentialsFor(src);
-  if (!authorization) return Promise.resolve(url);
+  if (!authorization && !(Capacitor.isNativePlatform() && url.startsWith('http:'))) return Promise.resolve(url);
   const p = client.getBlob(src).then((b) => URL.createObjectURL(b));
   p.catch(() => cache.delete(src));
   return remember(src, p);

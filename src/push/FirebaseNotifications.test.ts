@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseNotifications, POST_GIVE_UP_MS, ReceivedNotification, resetPostQueue, type PushServices } from './FirebaseNotifications';
 import { P, resetP } from '../core/P';
 import { setLogSink } from '../platform/log';
-import type { AndroidNotificationDetails, InitializationSettings, LocalNotificationService, SelectNotification } from '../platform/notifications';
+import {
+  NotificationsOff,
+  type AndroidNotificationDetails,
+  type InitializationSettings,
+  type LocalNotificationService,
+  type SelectNotification,
+} from '../platform/notifications';
 import type { MessageHandlers, MessagingClient, PushMessage } from '../platform/messaging';
 
 interface Posted {
@@ -205,6 +211,31 @@ describe('message handlers', () => {
     expect(lines).toContain('on resume {"notification":{"title":"t","body":"b"}}');
     expect(lines).toContain('on launch {"notification":{"title":"t","body":"b"}}');
     expect(posted.map((p) => p.id)).toEqual([1, 2]);
+  });
+
+  it('with notifications turned off, messages post nothing, take no id, and say so in one line', async () => {
+    const m = fakeMessaging(Promise.resolve(TOKEN));
+    let allowed = false;
+    const { service, posted } = fakeService();
+    const show = service.show.bind(service);
+    service.show = async (...a) => {
+      if (!allowed) throw new NotificationsOff('denied');
+      return show(...a);
+    };
+    const fb = new FirebaseNotifications(service, services({ messaging: async () => m.client }));
+    await fb.setUpFirebase();
+    for (const title of ['a', 'b', 'c']) await fb.showNotification({ notification: { title } }).catch(() => undefined);
+    m.box.handlers!.onMessage({ notification: { title: 'd' } });
+    m.box.handlers!.onMessage({ notification: { title: 'e' } });
+    await vi.waitFor(() => expect(lines.filter((l) => l.startsWith('notifications are off'))).toHaveLength(1));
+    await fb.showNotification({ notification: { title: 'x' } }).catch(() => undefined);
+    expect(lines.filter((l) => l.startsWith('notifications are off'))).toEqual(['notifications are off: push messages are not shown (denied)']);
+    expect(lines.some((l) => l.startsWith('notification not shown'))).toBe(false);
+    expect(P.publicNotificationCounter).toBe(1);
+    // allowed later in the system's settings: the next message is shown with the first id
+    allowed = true;
+    m.box.handlers!.onMessage({ notification: { title: 'f' } });
+    await vi.waitFor(() => expect(posted.map((p) => [p.id, p.title])).toEqual([[1, 'f']]));
   });
 });
 

@@ -9,7 +9,13 @@ import { defineIonic } from '../ui/ionic';
 import { addLogSecret, log, shortToken } from '../platform/log';
 import { failureText } from '../platform/http';
 import { ReplaySubject } from '../platform/stream';
-import { localNotifications, type AndroidNotificationDetails, type InitializationSettings, type LocalNotificationService } from '../platform/notifications';
+import {
+  localNotifications,
+  NotificationsOff,
+  type AndroidNotificationDetails,
+  type InitializationSettings,
+  type LocalNotificationService,
+} from '../platform/notifications';
 import { callFunction, createMessagingClient, type CallFunction, type MessagingClient, type PushMessage } from '../platform/messaging';
 
 export const NOTIFICATION_PAYLOAD = 'item x';
@@ -62,6 +68,8 @@ const defaultServices: PushServices = {
 
 /** Posts run one after another, so two messages never take the same counter value. */
 let posting: Promise<unknown> = Promise.resolve();
+/** Notifications turned off is said once a run, not for every message. */
+let offLogged = false;
 
 /**
  * A post that has not settled by then (a permission prompt left open, a stuck service) is given
@@ -164,7 +172,14 @@ export class FirebaseNotifications {
   }
 
   private handle(message: PushMessage): void {
-    this.showNotification(message).catch((e) => log('notification not shown: ' + failureText(e)));
+    this.showNotification(message).catch((e) => {
+      if (e instanceof NotificationsOff) {
+        if (!offLogged) log('notifications are off: push messages are not shown (' + e.permission + ')');
+        offLogged = true;
+        return;
+      }
+      log('notification not shown: ' + failureText(e));
+    });
   }
 
   /** Shows one push message as a local notification; fails when it has no title/body texts map. */
@@ -259,4 +274,5 @@ export class FirebaseNotifications {
 /** Tests start from an empty post queue. */
 export function resetPostQueue(): void {
   posting = Promise.resolve();
+  offLogged = false;
 }

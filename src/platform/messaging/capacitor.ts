@@ -2,10 +2,23 @@
 // iOS the app delegate hands the plugin the FCM token instead of the APNs one).
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import { App } from '@capacitor/app';
+import { askNotificationsOnce } from '../notifications';
 import { messageOf, type MessageHandlers, type MessagingClient, type PushMessage } from './types';
 
 function toMessage(n: PushNotificationSchema): PushMessage {
   return messageOf(n.title, n.body, n.data);
+}
+
+/**
+ * A tap on a notification the system showed. On Android it carries the message's data only
+ * (the tray's intent has no title or body), so a sender that wants the message shown again puts
+ * them in the data as "title" and "body" too.
+ */
+export function tappedMessage(n: PushNotificationSchema): PushMessage {
+  if (n.title !== undefined || n.body !== undefined) return toMessage(n);
+  const data = (n.data ?? {}) as Record<string, unknown>;
+  const text = (k: string) => (typeof data[k] === 'string' ? data[k] : undefined);
+  return messageOf(text('title'), text('body'), n.data);
 }
 
 export class DeviceMessaging implements MessagingClient {
@@ -34,11 +47,18 @@ export class DeviceMessaging implements MessagingClient {
           reject(new Error(`registration failed: ${e.error}`));
         });
         try {
-          const { receive } = await PushNotifications.checkPermissions();
-          if (receive === 'prompt' || receive === 'prompt-with-rationale') await PushNotifications.requestPermissions();
+          // The token needs no permission: it is not held up by a question left unanswered.
           await PushNotifications.register();
         } catch (e) {
           reject(e);
+          return;
+        }
+        // Asked once, while never answered; a "no" is kept (no question on every start).
+        try {
+          const { receive } = await PushNotifications.checkPermissions();
+          if (receive === 'prompt') await askNotificationsOnce(() => PushNotifications.requestPermissions());
+        } catch {
+          /* the first post asks instead */
         }
       })();
     });
@@ -48,7 +68,7 @@ export class DeviceMessaging implements MessagingClient {
   configure(handlers: MessageHandlers): void {
     void PushNotifications.addListener('pushNotificationReceived', (n) => handlers.onMessage(toMessage(n)));
     void PushNotifications.addListener('pushNotificationActionPerformed', (a) => {
-      const m = toMessage(a.notification);
+      const m = tappedMessage(a.notification);
       if (this.beenInBackground) handlers.onResume(m);
       else handlers.onLaunch(m);
     });

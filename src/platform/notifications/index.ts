@@ -85,7 +85,31 @@ export function toSchema(
     // no full-screen intent. The badge is the channel's (on by default) and iOS's
     // presentation option, not a count set here.
     extra: { payload },
+    // Posted at once, so no alarm is needed: left at the plugin's default (exact) it opens the
+    // "Alarms & reminders" settings on Android 12+ without that permission before every post.
+    isExactNotification: false,
   };
+}
+
+/** The subscriber has not allowed notifications: nothing was posted, and nobody was asked again. */
+export class NotificationsOff extends Error {
+  constructor(readonly permission: string) {
+    super(`notifications are not allowed (${permission})`);
+    this.name = 'NotificationsOff';
+  }
+}
+
+let asked = false;
+
+/**
+ * The system's notification question, asked at most once a run whichever plugin asks: on
+ * Android both push and local notifications need the same permission. Undefined when it was
+ * asked already (the answer, or no answer, stands).
+ */
+export async function askNotificationsOnce<T>(ask: () => Promise<T>): Promise<T | undefined> {
+  if (asked) return undefined;
+  asked = true;
+  return ask();
 }
 
 function importanceOf(n: number): Importance {
@@ -138,15 +162,22 @@ class CapacitorLocalNotifications implements LocalNotificationService {
     this.channels.add(details.channelId);
   }
 
-  /** Android 13+ and browsers post nothing before the user allowed it; ask once when undecided. */
+  /**
+   * Android 13+ and browsers post nothing before the user allowed it. The question is asked at
+   * most once a run and only while it was never answered; the plugin's `schedule` asks again
+   * on every call when the permission is missing, so it is not called then.
+   */
   private async ensureAllowed(): Promise<void> {
     if (Capacitor.getPlatform() === 'ios') return;
+    let display: string;
     try {
-      const { display } = await LocalNotifications.checkPermissions();
-      if (display === 'prompt' || display === 'prompt-with-rationale') await LocalNotifications.requestPermissions();
+      ({ display } = await LocalNotifications.checkPermissions());
     } catch (e) {
       log('notification permission:', String(e));
+      return;
     }
+    if (display === 'prompt') display = (await askNotificationsOnce(() => LocalNotifications.requestPermissions()))?.display ?? display;
+    if (display !== 'granted') throw new NotificationsOff(display);
   }
 
   async show(id: number, title: string | undefined, body: string | undefined, details: AndroidNotificationDetails, payload: string): Promise<void> {
