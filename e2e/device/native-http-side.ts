@@ -1,7 +1,13 @@
 // The HTTP half of the simulated Android shell (bridge.ts delegates NativeHttp and CapacitorHttp
 // here): the app's own NativeHttpPlugin.java and Capacitor's HttpRequestHandler, over real sockets.
+// Each behaviour names the Java it copies, including where the phone is harsher than Node:
+// the bytes of a text body decoded as `new String(bytes, charset)` (a byte-order mark kept),
+// header names as the server wrote them with repeats joined, failures as HttpURLConnection
+// (Android's OkHttp) raises them, a pool of threads that requests wait for.
+import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
 import { request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
+import type { LookupFunction } from 'node:net';
 
 type Options = Record<string, unknown>;
 
@@ -21,16 +27,125 @@ function orgJsonParse(text: string): unknown {
   return JSON.parse(text);
 }
 
-const SOCKET_CODES: Record<string, string> = {
-  ENOTFOUND: 'UNKNOWN_HOST',
-  EAI_AGAIN: 'UNKNOWN_HOST',
-  ETIMEDOUT: 'TIMEOUT',
-  ECONNREFUSED: 'REFUSED',
-  ECONNRESET: 'RESET',
-};
+/** NativeHttpPlugin.THREADS: requests past it wait in the pool's queue. */
+const THREADS = 8;
+/** NativeHttpPlugin.PROGRESS_EVERY_NS. */
+const PROGRESS_EVERY_MS = 100;
+/** CappedBody.CHUNK: what one read() takes at most. */
+const CHUNK = 16384;
+
+/** NativeHttpPlugin.charsetOf: the Content-Type's charset, UTF-8 when it names none or an unknown one. */
+function decoderFor(contentType: string | undefined): TextDecoder {
+  const name = /charset="?([^";\s]+)/i.exec(contentType ?? '')?.[1];
+  try {
+    // ignoreBOM: new String(bytes, charset) keeps the mark as U+FEFF, unlike fetch().text()
+    if (name) return new TextDecoder(name, { ignoreBOM: true });
+  } catch {
+    // Charset.forName failed: UTF-8
+  }
+  return new TextDecoder('utf-8', { ignoreBOM: true });
+}
+
+/**
+ * HttpURLConnection.getHeaderFields on Android (OkHttp's OkHeaders.toMultimap): names keep the
+ * case of their first occurrence, repeats (in any case) are one entry, joined with ", " by
+ * TextUtils.join; OkHttp adds its own X-Android-* entries.
+ */
+function headerFields(raw: string[], sentAt: number, receivedAt: number): Record<string, string> {
+  const byLower = new Map<string, { name: string; values: string[] }>();
+  for (let i = 0; i + 1 < raw.length; i += 2) {
+    const key = raw[i].toLowerCase();
+    const entry = byLower.get(key) ?? { name: raw[i], values: [] };
+    entry.values.push(raw[i + 1]);
+    byLower.set(key, entry);
+  }
+  const out: Record<string, string> = {};
+  for (const { name, values } of byLower.values()) out[name] = values.join(', ');
+  out['X-Android-Sent-Millis'] = String(sentAt);
+  out['X-Android-Received-Millis'] = String(receivedAt);
+  out['X-Android-Response-Source'] = 'NETWORK 200';
+  out['X-Android-Selected-Protocol'] = 'http/1.1';
+  return out;
+}
+
+/**
+ * What HttpURLConnection throws for a Node failure, as NativeHttpPlugin.run's catch clauses
+ * then code it: a server that closes without answering or cuts the body short is an IOException
+ * ("unexpected end of stream", code IO); only a real reset is SocketException "Connection reset".
+ */
+function javaFailure(e: Error & { code?: string; syscall?: string }, url: URL): Rejection {
+  if (e instanceof Rejection) return e;
+  if (e.code === 'ENOTFOUND' || e.code === 'EAI_AGAIN' || e.code === 'EAI_NONAME')
+    return new Rejection(`Unable to resolve host "${url.hostname}": No address associated with hostname`, 'UNKNOWN_HOST');
+  if (e.code === 'ECONNREFUSED') return new Rejection(`Failed to connect to ${url.host}`, 'REFUSED');
+  if (e.code === 'ETIMEDOUT') return new Rejection(`failed to connect to ${url.host} after timeout`, 'TIMEOUT');
+  if (e.code === 'ECONNRESET' && e.syscall === 'read') return new Rejection('Connection reset', 'RESET');
+  return new Rejection(`unexpected end of stream on ${url.origin}/...`, 'IO');
+}
+
+/** NativeHttpPlugin.Exchange: one request, settled exactly once by its task, its deadline or an abort. */
+class Exchange {
+  ended: string | undefined;
+  req: ClientRequest | undefined;
+  started = false;
+  private settled = false;
+  private deadline: ReturnType<typeof setTimeout> | undefined;
+  readonly result: Promise<unknown>;
+  private resolveFn!: (v: unknown) => void;
+  private rejectFn!: (e: unknown) => void;
+
+  constructor(
+    readonly id: string,
+    readonly o: Options,
+    private readonly forget: (x: Exchange) => void,
+  ) {
+    this.result = new Promise((res, rej) => {
+      this.resolveFn = res;
+      this.rejectFn = rej;
+    });
+    const timeout = Math.max(0, Number(o.connectTimeout ?? 0));
+    // request(): the deadline is scheduled from the call, so waiting for a thread and the
+    // host lookup count towards it
+    if (timeout > 0) this.deadline = setTimeout(() => this.end('TIMEOUT'), timeout);
+  }
+
+  /** Exchange.end: the call is rejected now, whatever the task is doing. */
+  end(why: string): void {
+    this.ended ??= why;
+    if (this.settle()) this.rejectFn(new Rejection(why === 'TIMEOUT' ? 'Connection timed out' : 'aborted', why));
+    this.req?.destroy();
+  }
+
+  cancelHead(): void {
+    clearTimeout(this.deadline);
+  }
+
+  private settle(): boolean {
+    if (this.settled) return false;
+    this.settled = true;
+    clearTimeout(this.deadline);
+    this.forget(this);
+    return true;
+  }
+
+  resolve(v: unknown): void {
+    if (this.settle()) this.resolveFn(v);
+  }
+
+  fail(e: Rejection): void {
+    if (this.settle()) this.rejectFn(e);
+  }
+}
 
 export class NativeHttpSide {
-  private readonly inFlight = new Map<string, ClientRequest>();
+  /** NativeHttpPlugin.exchanges: registered when the call arrives, before any thread takes it. */
+  private readonly exchanges = new Map<string, Exchange>();
+  private readonly queue: Exchange[] = [];
+  private busy = 0;
+  /** The most body bytes any one request held at once (the cap's proof). */
+  peakHeld = 0;
+  /** Milliseconds a host's lookup takes (InetAddress.getByName, which disconnect() cannot cut). */
+  lookupDelay: (host: string) => number = () => 0;
 
   constructor(
     /** Every address asked, in order. */
@@ -47,13 +162,12 @@ export class NativeHttpSide {
     switch (`${pluginId}.${method}`) {
       // --- the app's own plugin: android/app/src/main/java/com/zelvo/box/NativeHttpPlugin.java ---
       case 'NativeHttp.request':
-        return this.nativeHttp(o);
-      case 'NativeHttp.abort': {
-        // NativeHttpPlugin.abort: disconnects the open connection; its request rejects ABORTED
-        const req = this.inFlight.get(String(o.id));
-        if (req) req.destroy(new Rejection('aborted', 'ABORTED'));
+        return this.request(o);
+      case 'NativeHttp.abort':
+        // abort: ends a registered exchange, queued or running; one already settled is gone
+        // from the map and the abort does nothing
+        this.exchanges.get(String(o.id ?? ''))?.end('ABORTED');
         return {};
-      }
 
       // --- @capacitor/android CapacitorHttp.request → HttpRequestHandler.request ---
       case 'CapacitorHttp.request':
@@ -63,60 +177,127 @@ export class NativeHttpSide {
     throw new Rejection(`Method ${method}() not implemented in the simulated ${pluginId}`, 'UNIMPLEMENTED');
   }
 
-  /** NativeHttpPlugin.request: real sockets; connecting and the head bounded; body kept as text. */
-  private nativeHttp(o: Options): Promise<unknown> {
-    const id = String(o.id ?? '');
-    const timeout = Number(o.connectTimeout ?? 0);
+  /** NativeHttpPlugin.request: registered, deadline armed, then queued for the pool. */
+  private request(o: Options): Promise<unknown> {
     this.nativeUrls.push(String(o.url));
-    return new Promise((resolve, reject) => {
+    if (o.url == null) return Promise.reject(new Rejection('url is missing', 'IO'));
+    const x = new Exchange(String(o.id ?? ''), o, (done) => {
+      if (this.exchanges.get(done.id) === done) this.exchanges.delete(done.id);
+      // Future.cancel(false): a queued task never starts
+      const at = this.queue.indexOf(done);
+      if (at >= 0 && !done.started) this.queue.splice(at, 1);
+    });
+    this.exchanges.set(x.id, x);
+    this.queue.push(x);
+    this.drain();
+    return x.result;
+  }
+
+  private drain(): void {
+    while (this.busy < THREADS && this.queue.length > 0) {
+      const x = this.queue.shift()!;
+      x.started = true;
+      this.busy++;
+      void this.run(x).finally(() => {
+        this.busy--;
+        this.drain();
+      });
+    }
+  }
+
+  /** Exchange.run on a pool thread: resolves when the thread is free again. */
+  private run(x: Exchange): Promise<void> {
+    const o = x.o;
+    const started = Date.now();
+    return new Promise<void>((threadFree) => {
       let url: URL;
       try {
         url = new URL(String(o.url));
       } catch {
-        return reject(new Rejection('url is missing', 'IO'));
+        x.fail(new Rejection(`no protocol: ${String(o.url)}`, 'IO'));
+        return threadFree();
       }
-      const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
-      let ended: string | undefined;
-      const req = send(url, { method: String(o.method ?? 'GET'), headers: (o.headers as Record<string, string>) ?? {} });
-      this.inFlight.set(id, req);
-      const deadline =
-        timeout > 0
-          ? setTimeout(() => {
-              ended = 'TIMEOUT';
-              req.destroy(new Rejection('Connection timed out', 'TIMEOUT'));
-            }, timeout)
-          : undefined;
-      const done = () => {
-        clearTimeout(deadline);
-        this.inFlight.delete(id);
+      if (x.ended) return threadFree();
+      const maxBytes = Math.max(0, Number(o.maxBytes ?? 0));
+      const base64 = o.responseType === 'base64';
+      const progress = o.progress === true;
+      const delay = this.lookupDelay(url.hostname);
+      let free = false;
+      let inLookup = false;
+      const release = () => {
+        if (free || inLookup) return;
+        free = true;
+        threadFree();
       };
-      req.on('response', (res: IncomingMessage) => {
-        clearTimeout(deadline); // the head is in: the body has no limit
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          done();
-          const headers: Record<string, string> = {};
-          for (const [k, v] of Object.entries(res.headers)) if (v !== undefined) headers[k] = Array.isArray(v) ? v.join(', ') : v;
-          const charset = /charset="?([^";\s]+)/i.exec(headers['content-type'] ?? '')?.[1] ?? 'utf-8';
-          let body: string;
-          try {
-            // NativeHttpPlugin.run: base64 of the bytes when asked, else the text in its charset
-            body = o.responseType === 'base64' ? Buffer.concat(chunks).toString('base64') : new TextDecoder(charset).decode(Buffer.concat(chunks));
-          } catch {
-            body = Buffer.concat(chunks).toString('utf8');
-          }
-          resolve({ status: res.statusCode ?? 0, headers, body, url: url.toString() });
-        });
-        res.on('error', (e) => {
-          done();
-          reject(new Rejection(e.message, ended ?? (e as Rejection).code ?? 'IO'));
-        });
+      // the lookup holds the thread for its whole time, ended or not; the deadline has
+      // rejected the call meanwhile
+      const lookup: LookupFunction = (host, options, cb) => {
+        inLookup = true;
+        setTimeout(
+          () =>
+            dnsLookup(host, options, (err, address: string | LookupAddress[], family?: number) => {
+              inLookup = false;
+              if (x.ended) {
+                release();
+                return cb(new Rejection('ended', x.ended) as NodeJS.ErrnoException, '', 4);
+              }
+              (cb as (e: NodeJS.ErrnoException | null, a: string | LookupAddress[], f?: number) => void)(err, address, family);
+            }),
+          delay,
+        );
+      };
+      const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
+      const req = send(url, { method: String(o.method ?? 'GET'), headers: (o.headers as Record<string, string>) ?? {}, lookup });
+      x.req = req;
+      req.on('close', release);
+      req.on('error', (e: Error & { code?: string; syscall?: string }) => {
+        x.fail(javaFailure(e, url));
       });
-      req.on('error', (e: Error & { code?: string }) => {
-        done();
-        const code = e instanceof Rejection ? e.code : (SOCKET_CODES[e.code ?? ''] ?? 'IO');
-        reject(new Rejection(e.message, ended ?? code));
+      req.on('response', (res: IncomingMessage) => {
+        if (x.ended) return void res.destroy();
+        // getResponseCode returned: the deadline is for the head only
+        x.cancelHead();
+        const headMs = Date.now() - started;
+        const headers = headerFields(res.rawHeaders, started, Date.now());
+        const declaredText = res.headers['content-length'];
+        const declared = declaredText !== undefined && /^\d+$/.test(declaredText) ? Number(declaredText) : -1;
+        const tooLarge = () => new Rejection(`the answer is larger than ${maxBytes} bytes`, 'TOO_LARGE');
+        // CappedBody.checkDeclared: before any byte is read
+        if (maxBytes > 0 && declared > maxBytes) {
+          x.fail(tooLarge());
+          return void res.destroy();
+        }
+        const notifyProgress = (loaded: number) => void this.notify('progress', { id: x.id, loaded, total: declared, headMs });
+        if (progress) notifyProgress(0);
+        let lastProgress = Date.now();
+        const chunks: Buffer[] = [];
+        let loaded = 0;
+        res.on('data', (c: Buffer) => {
+          // CappedBody.read: in reads of at most one chunk, failing on the first past the cap
+          for (let at = 0; at < c.length; at += CHUNK) {
+            const piece = c.subarray(at, at + CHUNK);
+            loaded += piece.length;
+            if (maxBytes > 0 && loaded > maxBytes) {
+              x.fail(tooLarge());
+              res.destroy();
+              return;
+            }
+            chunks.push(piece);
+            this.peakHeld = Math.max(this.peakHeld, loaded);
+          }
+          if (progress && Date.now() - lastProgress >= PROGRESS_EVERY_MS) {
+            lastProgress = Date.now();
+            notifyProgress(loaded);
+          }
+        });
+        res.on('error', (e: Error & { code?: string; syscall?: string }) => x.fail(javaFailure(e, url)));
+        res.on('end', () => {
+          if (!res.complete) return x.fail(javaFailure(new Error('aborted'), url));
+          const bytes = Buffer.concat(chunks);
+          // NativeHttpPlugin.run: base64 of the bytes when asked, else new String(bytes, charset)
+          const body = base64 ? bytes.toString('base64') : decoderFor(res.headers['content-type']).decode(bytes);
+          x.resolve({ status: res.statusCode ?? 0, headers, body, url: url.toString(), headMs, bytes: bytes.length });
+        });
       });
       req.end();
     });
@@ -124,13 +305,13 @@ export class NativeHttpSide {
 
   /** HttpRequestHandler.request + readData: a JSON-marked answer is parsed with org.json whatever `responseType` asked. */
   private async capacitorHttp(o: Options): Promise<unknown> {
-    const res = (await this.nativeHttp({ ...o, responseType: 'text', id: `cap-${Math.random()}`, connectTimeout: Number(o.connectTimeout ?? 0) })) as {
+    const res = (await this.request({ ...o, responseType: 'text', id: `cap-${Math.random()}`, connectTimeout: Number(o.connectTimeout ?? 0) })) as {
       status: number;
       headers: Record<string, string>;
       body: string;
       url: string;
     };
-    const type = res.headers['content-type'] ?? '';
+    const type = Object.entries(res.headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? '';
     // readData: "backward compatibility" — application/json is always parsed into JSObject/JSArray
     const data = type.includes('application/json') ? orgJsonParse(res.body) : res.body;
     return { status: res.status, headers: res.headers, data, url: res.url };
