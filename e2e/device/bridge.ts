@@ -198,6 +198,7 @@ export class DeviceShell {
       `window.Capacitor.PluginHeaders = ${JSON.stringify(headers)};`,
     ].join('\n;\n');
     await context.addInitScript({ content: script });
+    await this.http.install(context);
   }
 
   private async send(result: Result): Promise<void> {

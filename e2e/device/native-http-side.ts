@@ -8,6 +8,7 @@ import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
 import { request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import type { LookupFunction } from 'node:net';
+import type { BrowserContext, Route } from 'playwright-core';
 
 type Options = Record<string, unknown>;
 
@@ -153,6 +154,90 @@ export class NativeHttpSide {
     /** Plugin.notifyListeners of the NativeHttp plugin. */
     readonly notify: (event: string, data: unknown) => Promise<void>,
   ) {}
+
+  /**
+   * MediaWebViewClient.shouldInterceptRequest: "/_zelvo_media/?u=" on the page's origin is
+   * fetched natively, redirects followed with the Authorization kept only on the first origin.
+   * (The WebView streams the answer; a route hands it over whole, with the head's time in
+   * X-Zelvo-Head-Ms as the Java sends it.)
+   */
+  async install(context: BrowserContext): Promise<void> {
+    await context.route(
+      (u) => u.pathname === '/_zelvo_media/',
+      (route) => this.media(route),
+    );
+  }
+
+  private async media(route: Route): Promise<void> {
+    const q = new URL(route.request().url()).searchParams;
+    const fail = (code: string, text: string) =>
+      route
+        .fulfill({ status: 502, headers: { 'x-zelvo-error': code, 'cache-control': 'no-store' }, contentType: 'text/plain', body: text })
+        .catch(() => undefined);
+    const address = q.get('u') ?? '';
+    if (!/^https?:\/\//.test(address)) return fail('IO', 'no address');
+    const timeout = Number(q.get('t') ?? 0) || 0;
+    const max = Number(q.get('max') ?? 0) || 0;
+    const asked = route.request().headers();
+    const forward: Record<string, string> = {};
+    for (const k of ['authorization', 'range', 'accept']) if (asked[k]) forward[k] = asked[k];
+    const started = Date.now();
+    let url = new URL(address);
+    const origin = url.origin;
+    for (let hop = 0; ; hop++) {
+      this.nativeUrls.push(url.toString());
+      const headers = url.origin === origin ? forward : Object.fromEntries(Object.entries(forward).filter(([k]) => k !== 'authorization'));
+      let res: IncomingMessage;
+      try {
+        res = await new Promise<IncomingMessage>((resolve, reject) => {
+          const req = (url.protocol === 'https:' ? httpsRequest : httpRequest)(url, { headers });
+          const timer = timeout > 0 ? setTimeout(() => req.destroy(new Rejection('Read timed out', 'TIMEOUT')), timeout) : undefined;
+          req.on('response', (r) => (clearTimeout(timer), resolve(r)));
+          req.on('error', (e) => (clearTimeout(timer), reject(e)));
+          req.end();
+        });
+      } catch (e) {
+        const r = javaFailure(e as Error, url);
+        return fail(r.code ?? 'IO', r.message);
+      }
+      const status = res.statusCode ?? 0;
+      const location = res.headers.location;
+      if (status >= 300 && status < 400 && location && hop < 5) {
+        res.resume();
+        url = new URL(location, url);
+        continue;
+      }
+      if (status >= 300 && status < 400) return (res.resume(), fail('IO', 'too many redirects'));
+      const declared = Number(res.headers['content-length'] ?? -1);
+      if (max > 0 && declared > max) return (res.destroy(), fail('TOO_LARGE', `the answer is larger than ${max} bytes`));
+      const headMs = Date.now() - started;
+      const chunks: Buffer[] = [];
+      let loaded = 0;
+      try {
+        await new Promise<void>((resolve, reject) => {
+          res.on('data', (c: Buffer) => {
+            loaded += c.length;
+            // the capped stream throws, and the page's read fails with it
+            if (max > 0 && loaded > max) return res.destroy(new Rejection('too large', 'TOO_LARGE'));
+            chunks.push(c);
+          });
+          res.on('end', () => (res.complete ? resolve() : reject(new Error('aborted'))));
+          res.on('error', reject);
+        });
+      } catch {
+        return route.abort('failed').catch(() => undefined);
+      }
+      const type = (res.headers['content-type'] ?? 'application/octet-stream').split(';')[0].trim();
+      return route
+        .fulfill({
+          status,
+          contentType: type,
+          headers: { 'cache-control': 'no-store', 'x-zelvo-head-ms': String(headMs), 'x-zelvo-url': url.toString() },
+          body: Buffer.concat(chunks),
+        })
+        .catch(() => undefined);
+    }
+  }
 
   handles(pluginId: string): boolean {
     return pluginId === 'NativeHttp' || pluginId === 'CapacitorHttp';

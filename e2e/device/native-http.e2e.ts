@@ -199,7 +199,11 @@ describe('device mode: the player through the native loader', () => {
   it.each(['web', 'device'] as const)('%s: 720p segments on a slow link make hls.js switch to 360p and play on', async (kind) => {
     const s = kind === 'device' ? await openDevice({ country: 'Iraq' }) : await openApp({ country: 'Iraq' });
     const pageMedia: string[] = [];
-    s.page.on('request', (r) => r.url().startsWith(`${CATALOGUE}/media/`) && pageMedia.push(r.url()));
+    const streamed: string[] = [];
+    s.page.on('request', (r) => {
+      if (r.url().startsWith(`${CATALOGUE}/media/`)) pageMedia.push(r.url());
+      if (r.url().includes('/_zelvo_media/?')) streamed.push(new URL(r.url()).searchParams.get('u') ?? '');
+    });
     // a 720p segment (about 130 kB for 4 s) takes 8 s at 16 kB/s
     await control('/control/fault', { service: 'catalogue', regex: '^/media/vod/720p/seg_', fault: 'throttle', bytes: 16 * 1024 });
     await playTwoVariantFilm(s.page);
@@ -211,6 +215,11 @@ describe('device mode: the player through the native loader', () => {
     // hls.js started on 720p, left its first slow segment for 360p (it may try 720p again later)
     const firstHigh = asked.findIndex((u) => u.includes('/720p/seg_'));
     expect(asked.slice(firstHigh + 1).filter((u) => u.includes('/360p/seg_')).length).toBeGreaterThanOrEqual(2);
+    // on the device the segments came as streamed bytes on the page's origin, none from the media server directly
+    if (kind === 'device') {
+      expect(streamed.filter((u) => u.includes('/seg_')).length).toBeGreaterThanOrEqual(4);
+      expect(pageMedia).toEqual([]);
+    }
     expect(s.errors).toEqual([]);
     await s.close();
   });

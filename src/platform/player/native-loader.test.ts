@@ -11,7 +11,8 @@ const plugin = {
     return { remove: async () => {} };
   }),
 };
-vi.mock('@capacitor/core', () => ({ registerPlugin: () => plugin, Capacitor: { isNativePlatform: () => true } }));
+const device = { platform: 'ios' };
+vi.mock('@capacitor/core', () => ({ registerPlugin: () => plugin, Capacitor: { isNativePlatform: () => true, getPlatform: () => device.platform } }));
 
 const { nativeLoaderFor } = await import('./native-loader');
 const { MAX_ANSWER_BYTES, MAX_SEGMENT_BYTES } = await import('../answer-cap');
@@ -74,6 +75,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
+  device.platform = 'ios';
   plugin.request.mockReset();
   plugin.abort.mockClear();
 });
@@ -206,5 +209,86 @@ describe('native HLS loader: redirects and aborts', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     expect(cb.onSuccess).not.toHaveBeenCalled();
     expect(cb.onTimeout).not.toHaveBeenCalled();
+  });
+});
+
+describe('native HLS loader on Android: segments as streamed bytes on the page origin', () => {
+  /** A fetch answered by the test: head first, then the body piece by piece. */
+  function streamedFetch() {
+    let push!: (bytes: number) => void;
+    let close!: () => void;
+    const body = new ReadableStream<Uint8Array>({
+      start(c) {
+        push = (n) => c.enqueue(new Uint8Array(n).fill(0x78));
+        close = () => c.close();
+      },
+    });
+    let answer!: (r: Response) => void;
+    const fetch = vi.fn((_url: string, _init: RequestInit) => new Promise<Response>((r) => (answer = r)));
+    vi.stubGlobal('fetch', fetch);
+    return { fetch, body, push: (n: number) => push(n), close: () => close(), answer: (r: Response) => answer(r) };
+  }
+
+  beforeEach(() => {
+    device.platform = 'android';
+  });
+
+  it('asks the media path with the credentials, takes the head time from its answer, counts progress and the bytes', async () => {
+    const f = streamedFetch();
+    const { loader, cb } = start(`${ORIGIN}/vod/720/seg1.m4s`, 'arraybuffer');
+    const [asked, init] = f.fetch.mock.calls[0];
+    const query = new URL(asked, 'https://localhost').searchParams;
+    expect(asked.startsWith('/_zelvo_media/?')).toBe(true);
+    expect(query.get('u')).toBe(`${ORIGIN}/vod/720/seg1.m4s`);
+    expect(query.get('max')).toBe(String(MAX_SEGMENT_BYTES));
+    expect((init.headers as Record<string, string>).Authorization).toBe(AUTH.authorization);
+    expect(plugin.request).not.toHaveBeenCalled();
+
+    await vi.advanceTimersByTimeAsync(300);
+    f.answer(new Response(f.body, { headers: { 'x-zelvo-head-ms': '200', 'content-length': '3000' } }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loader.stats.loading.first - loader.stats.loading.start).toBeCloseTo(200, -1);
+    f.push(1000);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(loader.stats.loaded).toBe(1000);
+    expect(loader.stats.total).toBe(3000);
+    f.push(2000);
+    f.close();
+    await vi.advanceTimersByTimeAsync(0);
+    const [response, stats] = cb.onSuccess.mock.calls[0] as [{ data: ArrayBuffer }, LoaderStats];
+    expect(response.data.byteLength).toBe(3000);
+    expect(stats.loaded).toBe(3000);
+  });
+
+  it.each([
+    ['TIMEOUT', 'asked again as a time-out', 2],
+    ['TOO_LARGE', 'the size failure', 1],
+    ['UNKNOWN_HOST', 'an error', 1],
+  ])('a native %s is %s', async (code, _label, asks) => {
+    const fetch = vi.fn(async () => new Response('no', { status: 502, headers: { 'x-zelvo-error': code } }));
+    vi.stubGlobal('fetch', fetch);
+    const { cb } = start(`${ORIGIN}/vod/720/seg1.m4s`, 'arraybuffer', config({ timeoutRetry: retry(1) }));
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(fetch).toHaveBeenCalledTimes(asks);
+    if (code === 'TOO_LARGE') expect(cb.onError.mock.calls[0][0]).toEqual({ code: 0, text: expect.stringContaining(`larger than ${MAX_SEGMENT_BYTES} bytes`) });
+    if (code === 'UNKNOWN_HOST') expect(cb.onError).toHaveBeenCalledWith({ code: 0, text: 'no' }, expect.anything(), null, expect.anything());
+  });
+
+  it('a streamed body past the cap stops being read and fails with the size failure', async () => {
+    const f = streamedFetch();
+    const { cb } = start(`${ORIGIN}/vod/720/seg1.m4s`, 'arraybuffer');
+    f.answer(new Response(f.body));
+    for (let i = 0; i < 33; i++) f.push(1024 * 1024);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(cb.onError.mock.calls[0][0]).toEqual({ code: 0, text: expect.stringContaining(`larger than ${MAX_SEGMENT_BYTES} bytes`) });
+    expect(cb.onSuccess).not.toHaveBeenCalled();
+  });
+
+  it('abort() cancels the page request and reports onAbort', async () => {
+    const f = streamedFetch();
+    const { loader, cb } = start(`${ORIGIN}/vod/720/seg1.m4s`, 'arraybuffer');
+    loader.abort();
+    expect((f.fetch.mock.calls[0][1].signal as AbortSignal).aborted).toBe(true);
+    expect(cb.onAbort).toHaveBeenCalledTimes(1);
   });
 });

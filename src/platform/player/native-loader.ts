@@ -2,7 +2,9 @@
 // the operator's plain-HTTP media server is mixed content (refused) and would also need CORS
 // answers the server does not send. On devices hls.js therefore loads playlists and segments
 // through the app's NativeHttp plugin with the catalogue's basic auth: playlists as text,
-// segments as base64 (the bridge carries text only). Decoding and MSE stay in the WebView.
+// segments as base64 (the bridge carries text only). On Android segments come instead as
+// streamed answers on the page's own origin ("/_zelvo_media/", MediaWebViewClient.java): bytes,
+// no base64. Decoding and MSE stay in the WebView.
 //
 // The loader behaves as hls.js's own XHR loader does, since its ABR and error handling read
 // what a loader reports: the time to the first byte is the head's time measured by the plugin
@@ -41,6 +43,14 @@ export function base64Bytes(b64: string): ArrayBuffer {
 
 const MAX_REDIRECTS = 5;
 
+/** Where MediaWebViewClient.java answers with the bytes of "?u=ADDRESS" (Android only). */
+export const MEDIA_PATH = '/_zelvo_media/';
+
+/** Segments as streamed bytes on the page's origin, where the platform serves them. */
+function mediaPathServed(): boolean {
+  return Capacitor.getPlatform() === 'android';
+}
+
 // hls.js's error-helper (shouldRetry, getRetryDelay), which it does not export.
 function shouldRetry(retry: RetryConfig | null | undefined, count: number, isTimeout: boolean, response?: LoaderResponse): boolean {
   if (!retry) return false;
@@ -75,6 +85,8 @@ export function nativeLoaderFor(auth: StreamAuth): new (config: HlsConfig) => Lo
     private retryTimer: ReturnType<typeof setTimeout> | undefined;
     private headers: Record<string, string> = {};
     private stopProgress: (() => void) | undefined;
+    /** The streamed media request in flight, if any. */
+    private media: AbortController | undefined;
 
     constructor(_config: HlsConfig) {}
 
@@ -119,6 +131,7 @@ export function nativeLoaderFor(auth: StreamAuth): new (config: HlsConfig) => Lo
       const headers = { ...extra };
       const authorization = authorizationFor(url, auth);
       if (authorization) headers['Authorization'] = authorization;
+      if (binary && mediaPathServed()) return this.streamed(context, config, attempt, url, headers, maxBytes);
       const id = (this.id = nativeRequestId('hls'));
       const sent = performance.now();
       this.stopProgress?.();
@@ -156,15 +169,94 @@ export function nativeLoaderFor(auth: StreamAuth): new (config: HlsConfig) => Lo
       this.headers = res.headers ?? {};
       if (res.status < 200 || res.status > 299) return this.fail({ url, data: undefined, code: res.status }, `HTTP ${res.status}`);
 
+      const data = binary ? base64Bytes(res.body) : withoutBom(res.body);
+      this.succeed(context, data, res.bytes ?? (typeof data === 'string' ? byteLength(data) : data.byteLength), res.url || url, res.status);
+    }
+
+    /**
+     * A segment through MediaWebViewClient: the page's own fetch of a streamed answer, so the
+     * head's time, progress and the bytes come as they arrive. The cap is counted here as well
+     * as natively. Redirects are followed natively with the same credentials rule.
+     */
+    private async streamed(
+      context: LoaderContext,
+      config: LoaderConfiguration,
+      attempt: number,
+      url: string,
+      headers: Record<string, string>,
+      maxBytes: number,
+    ): Promise<void> {
+      const controller = (this.media = new AbortController());
+      const sent = performance.now();
+      const query = new URLSearchParams({ u: url, t: String(Math.max(0, Math.floor(config.timeout))), max: String(maxBytes) });
+      const failed = (e: unknown) => {
+        if (attempt !== this.attempt) return;
+        this.media = undefined;
+        this.fail({ url, data: undefined, code: 0 }, String((e as Error)?.message ?? e));
+      };
+      let res: Response;
+      try {
+        res = await fetch(`${MEDIA_PATH}?${query.toString()}`, { headers, signal: controller.signal, cache: 'no-store' });
+      } catch (e) {
+        return failed(e);
+      }
+      if (attempt !== this.attempt) return;
+      const code = res.headers.get('x-zelvo-error');
+      if (code) {
+        this.media = undefined;
+        if (code === 'TIMEOUT') return this.loadTimeout();
+        const text = code === 'TOO_LARGE' ? new AnswerTooLarge(maxBytes).message : await res.text().catch(() => code);
+        return this.fail({ url, data: undefined, code: 0 }, text);
+      }
+      const headMs = Number(res.headers.get('x-zelvo-head-ms') ?? NaN);
+      this.markFirst(sent, Number.isFinite(headMs) ? headMs : undefined);
+      this.headers = Object.fromEntries(res.headers.entries());
+      if (!res.ok) {
+        void res.body?.cancel().catch(() => undefined);
+        this.media = undefined;
+        return this.fail({ url, data: undefined, code: res.status }, `HTTP ${res.status}`);
+      }
+      const declared = Number(res.headers.get('content-length') ?? NaN);
+      if (Number.isFinite(declared)) this.stats.total = declared;
+      const chunks: Uint8Array[] = [];
+      let loaded = 0;
+      try {
+        const reader = res.body!.getReader();
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (attempt !== this.attempt) return void reader.cancel().catch(() => undefined);
+          if (done) break;
+          loaded += value.byteLength;
+          if (loaded > maxBytes) {
+            void reader.cancel().catch(() => undefined);
+            this.media = undefined;
+            return this.fail({ url, data: undefined, code: 0 }, new AnswerTooLarge(maxBytes).message);
+          }
+          chunks.push(value);
+          this.stats.loaded = loaded;
+        }
+      } catch (e) {
+        return failed(e);
+      }
+      this.media = undefined;
+      const out = new Uint8Array(loaded);
+      let at = 0;
+      for (const c of chunks) {
+        out.set(c, at);
+        at += c.byteLength;
+      }
+      this.succeed(context, out.buffer, loaded, res.headers.get('x-zelvo-url') ?? url, res.status);
+    }
+
+    private succeed(context: LoaderContext, data: string | ArrayBuffer, bytes: number, url: string, code: number): void {
       clearTimeout(this.requestTimer);
       const stats = this.stats;
-      const data = binary ? base64Bytes(res.body) : withoutBom(res.body);
       stats.loading.end = Math.max(performance.now(), stats.loading.first);
-      stats.loaded = stats.total = res.bytes ?? (typeof data === 'string' ? byteLength(data) : data.byteLength);
+      stats.loaded = stats.total = bytes;
       stats.chunkCount = 1;
       stats.bwEstimate = (stats.total * 8000) / Math.max(1, stats.loading.end - stats.loading.first);
       this.callbacks?.onProgress?.(stats, context, data, null);
-      this.callbacks?.onSuccess({ url: res.url || url, data, code: res.status }, stats, context, null);
+      this.callbacks?.onSuccess({ url, data, code }, stats, context, null);
     }
 
     private markFirst(sent: number, headMs: number | undefined): void {
@@ -223,6 +315,11 @@ export function nativeLoaderFor(auth: StreamAuth): new (config: HlsConfig) => Lo
       clearTimeout(this.requestTimer);
       clearTimeout(this.retryTimer);
       this.attempt++;
+      if (this.media) {
+        this.stats.aborted = true;
+        this.media.abort();
+        this.media = undefined;
+      }
       if (this.id) {
         this.stats.aborted = true;
         void NativeHttp.abort({ id: this.id }).catch(() => undefined);

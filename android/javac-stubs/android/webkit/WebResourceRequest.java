@@ -1,4 +1,14 @@
 package android.webkit;
 
-public class WebResourceRequest {
+import android.net.Uri;
+import java.util.Map;
+
+public interface WebResourceRequest {
+    Uri getUrl();
+
+    boolean isForMainFrame();
+
+    String getMethod();
+
+    Map<String, String> getRequestHeaders();
 }
