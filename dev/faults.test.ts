@@ -174,6 +174,15 @@ describe('faults on a stand-in', () => {
     expect(big.startsWith('abcdefghij\n#xxx')).toBe(true);
   });
 
+  it('throttle sends the whole answer at the given rate', async () => {
+    const full = JSON.stringify(POSTS);
+    // a tenth of the body per 100 ms: about a second for all of it
+    await fault({ path: '/api/list', fault: 'throttle', bytes: full.length, count: 1 });
+    const t0 = Date.now();
+    expect(await (await fetch(`${base}/api/list`)).text()).toBe(full);
+    expect(Date.now() - t0).toBeGreaterThan(800);
+  });
+
   it('huge sends a very large but valid answer', async () => {
     await fault({ path: '/api/list', fault: 'huge' });
     const res = await fetch(`${base}/api/list`);

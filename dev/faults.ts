@@ -1,6 +1,7 @@
 // Fault injection for the stand-ins: tests ask the control service to make the next answers of
 // a path misbehave (slow, hanging, reset, 500, an HTML error page, a cut-off body, a body
-// marked with the wrong content type, a very large body) and check that the screens cope.
+// marked with the wrong content type, a very large body, a body sent slowly) and check that the
+// screens cope.
 //
 //   POST /control/fault        {service?, path? | regex?, fault, count?, ms?, status?, bytes?}
 //   GET  /control/faults       the rules in force, with how often each was hit
@@ -9,7 +10,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
 import { Readable } from 'node:stream';
 
-export const FAULT_KINDS = ['slow', 'hang', 'reset', '500', 'html', 'truncated', 'wrong-type', 'huge'] as const;
+export const FAULT_KINDS = ['slow', 'hang', 'reset', '500', 'html', 'truncated', 'wrong-type', 'huge', 'throttle'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface FaultSpec {
@@ -26,7 +27,7 @@ export interface FaultSpec {
   ms?: number;
   /** html: status of the error page (default 200, as a captive portal answers). */
   status?: number;
-  /** huge: size of the padding (default 8 MiB). */
+  /** huge: size of the padding (default 8 MiB); throttle: bytes per second (default 16 KiB). */
   bytes?: number;
 }
 
@@ -40,6 +41,7 @@ export interface FaultRule extends FaultSpec {
 
 const DEFAULT_SLOW_MS = 3000;
 const DEFAULT_HUGE_BYTES = 8 * 1024 * 1024;
+const DEFAULT_THROTTLE_BYTES = 16 * 1024;
 
 let rules: FaultRule[] = [];
 let nextId = 1;
@@ -183,6 +185,19 @@ export function truncatedBody(body: Buffer): Buffer {
   return body.subarray(0, Math.min(Math.floor(body.length / 2), body.length - 1));
 }
 
+/** The body in tenths of a second's worth, as a slow link delivers it. */
+export function throttledBody(body: Buffer, perSecond: number): Readable {
+  const step = Math.max(1, Math.round(perSecond / 10));
+  let at = 0;
+  return new Readable({
+    read() {
+      if (at >= body.length) return void this.push(null);
+      const piece = body.subarray(at, (at += step));
+      setTimeout(() => this.push(piece), 100);
+    },
+  });
+}
+
 type Spoiled = FastifyRequest & { zelvoFault?: FaultRule };
 
 /** Installed on every stand-in by dev/server.ts. */
@@ -233,7 +248,7 @@ export function installFaults(app: FastifyInstance, service: string): void {
           .type('text/html; charset=utf-8')
           .send(HTML_ERROR_PAGE);
       default:
-        // truncated, wrong-type, huge: let the real answer be made, then spoil it.
+        // truncated, wrong-type, huge, throttle: let the real answer be made, then spoil it.
         req.zelvoFault = rule;
     }
   });
@@ -247,6 +262,7 @@ export function installFaults(app: FastifyInstance, service: string): void {
       return body;
     }
     if (rule.fault === 'truncated') return truncatedBody(body);
+    if (rule.fault === 'throttle') return throttledBody(body, rule.bytes ?? DEFAULT_THROTTLE_BYTES);
     const padded: { key?: string } = {};
     const out = hugeBody(body, rule.bytes ?? DEFAULT_HUGE_BYTES, padded);
     if (padded.key) reply.header('x-zelvo-padded-key', padded.key);

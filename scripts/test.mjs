@@ -9,6 +9,7 @@ npx('eslint', ['--max-warnings', '0', '.']);
 npx('prettier', ['--check', '--log-level', 'warn', '.']);
 npx('vitest', ['run']);
 run('node', ['scripts/test-firebase.mjs', '--allow-skip']);
+run('node', ['scripts/javac-check.mjs']);
 npx('vite', ['build', '--mode', 'development', '--logLevel', 'warn']);
 run('node', ['scripts/bundle-size.mjs']);
 npx('vitest', ['run', '--config', 'vitest.e2e.config.ts']);

@@ -2,6 +2,8 @@
 // otherwise send an endless body and the app would hold it all in memory; past the cap the
 // request fails like an answer cut off in transfer.
 export const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
+/** One media segment: a 10 s 1080p segment at 8 Mbit/s is about 10 MiB. */
+export const MAX_SEGMENT_BYTES = 32 * 1024 * 1024;
 /** Subtitles are text: a feature film's track is well under 1 MiB. */
 export const MAX_SUBTITLE_BYTES = 2 * 1024 * 1024;
 

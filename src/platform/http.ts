@@ -261,8 +261,9 @@ export class HttpClient {
   private async nativeBlob(url: string, headers: Record<string, string>, host: string, maxBytes: number): Promise<Blob> {
     let raw: Awaited<ReturnType<typeof nativeBytes>>;
     try {
-      raw = await nativeBytes(url, headers, this.options.connectTimeoutMs);
+      raw = await nativeBytes(url, headers, this.options.connectTimeoutMs, maxBytes);
     } catch (e) {
+      if (e instanceof AnswerTooLarge) throw new HttpError(`${e.message}, uri = ${logAddress(url)}`);
       const { errno, detail, lookup } = errnoOf(e);
       throw socketError(errno, host, detail, lookup);
     }

@@ -9,6 +9,7 @@ vi.mock('@capacitor/core', () => ({ registerPlugin: () => plugin, Capacitor: { i
 const { nativeTransport } = await import('./native-http');
 const { HttpClient, failureText, setTransport } = await import('./http');
 const { config } = await import('../config');
+const { AnswerTooLarge } = await import('./answer-cap');
 // the catalogue's own origin, the only one its credentials go to
 const catalogue = new URL(config.apiUrl);
 const home = `${catalogue.protocol}//${catalogue.host}`;
@@ -59,6 +60,23 @@ describe('native transport', () => {
     plugin.request.mockRejectedValue(Object.assign(new Error('native failure'), { code }));
     const e = await new HttpClient().get('http://zelvo.invalid/api').catch((x) => x);
     expect(failureText(e)).toContain(marker);
+  });
+
+  it('a JSON answer with a byte-order mark reads as on the web (the plugin keeps the mark)', async () => {
+    plugin.request.mockResolvedValue({ status: 200, headers: { 'Content-Type': 'application/json' }, body: '\uFEFF{"n":7.0}', url: `${home}/x` });
+    const res = await new HttpClient().get(`${config.apiUrl}/x`);
+    expect(res.text).toBe('{"n":7.0}');
+    expect(String((res.data as Record<string, unknown>).n)).toBe('7.0');
+  });
+
+  it('the cap goes to the plugin, and its TOO_LARGE is the size failure the web path gives', async () => {
+    plugin.request.mockRejectedValue(Object.assign(new Error('the answer is larger than 1024 bytes'), { code: 'TOO_LARGE' }));
+    const e = await new HttpClient({ maxAnswerBytes: 1024 }).get(`${config.apiUrl}/huge`).catch((x) => x);
+    expect(plugin.request.mock.calls[0][0]).toMatchObject({ maxBytes: 1024 });
+    expect(failureText(e)).toBe(`SocketException: ${new AnswerTooLarge(1024).message}, uri = ${home}/huge`);
+    const pic = await new HttpClient().getBlob(`${config.apiUrl}/p.jpg`, 2048).catch((x) => x);
+    expect(plugin.request.mock.calls[1][0]).toMatchObject({ maxBytes: 2048, responseType: 'base64' });
+    expect(failureText(pic)).toBe(`SocketException: ${new AnswerTooLarge(2048).message}, uri = ${home}/p.jpg`);
   });
 
   it('an abort reaches the native request by its id', async () => {

@@ -3,8 +3,10 @@ import Capacitor
 
 /// HTTP for the app's own clients that hands the body back as the server wrote it: Capacitor's
 /// CapacitorHttp parses answers marked as JSON with JSONSerialization first (7.0 comes back as 7).
-/// Connecting and the head are bounded by `connectTimeout`; the body is read for as long as the
-/// link needs. Rejects with UNKNOWN_HOST, TIMEOUT, REFUSED, RESET, ABORTED or IO.
+/// The deadline (`connectTimeout`) runs from the call and bounds the lookup, connecting and the
+/// head; the body is read for as long as the link needs, up to `maxBytes`. One session serves
+/// every request, so segments and posters reuse its connections. Rejects with UNKNOWN_HOST,
+/// TIMEOUT, REFUSED, RESET, ABORTED, TOO_LARGE or IO.
 @objc(NativeHttpPlugin)
 public class NativeHttpPlugin: CAPPlugin, CAPBridgedPlugin {
     public let identifier = "NativeHttpPlugin"
@@ -16,6 +18,9 @@ public class NativeHttpPlugin: CAPPlugin, CAPBridgedPlugin {
 
     private let lock = NSLock()
     private var running: [String: Exchange] = [:]
+    private lazy var sessions = SharedSession { [weak self] event, data in
+        self?.notifyListeners(event, data: data)
+    }
 
     @objc func request(_ call: CAPPluginCall) {
         guard let address = call.getString("url"), let url = URL(string: address) else {
@@ -29,17 +34,23 @@ public class NativeHttpPlugin: CAPPlugin, CAPBridgedPlugin {
         for (k, v) in call.getObject("headers") ?? [:] {
             if let s = v as? String { req.setValue(s, forHTTPHeaderField: k) }
         }
-        let timeout = call.getInt("connectTimeout") ?? 0
-        let base64 = call.getString("responseType") == "base64"
-        let exchange = Exchange(call: call, timeout: timeout, base64: base64) { [weak self] in
+        let exchange = Exchange(
+            id: id,
+            call: call,
+            timeout: max(0, call.getInt("connectTimeout") ?? 0),
+            maxBytes: max(0, call.getInt("maxBytes") ?? 0),
+            base64: call.getString("responseType") == "base64",
+            progress: call.getBool("progress") ?? false
+        ) { [weak self] in
             self?.lock.lock()
             self?.running[id] = nil
             self?.lock.unlock()
         }
+        // registered before the task exists: an abort that comes first still finds it
         lock.lock()
         running[id] = exchange
         lock.unlock()
-        exchange.start(req)
+        sessions.start(exchange, req)
     }
 
     @objc func abort(_ call: CAPPluginCall) {
@@ -47,60 +58,122 @@ public class NativeHttpPlugin: CAPPlugin, CAPBridgedPlugin {
         lock.lock()
         let exchange = running[id]
         lock.unlock()
-        exchange?.end("ABORTED")
+        if let exchange = exchange { sessions.end(exchange, "ABORTED") }
         call.resolve()
     }
 }
 
-/// One request: its own session so the delegate sees the head arrive and stops the deadline.
-private final class Exchange: NSObject, URLSessionDataDelegate {
-    private let call: CAPPluginCall
-    private let timeout: Int
-    private let base64: Bool
-    private let done: () -> Void
-    private var session: URLSession?
-    private var deadline: DispatchWorkItem?
-    private var response: HTTPURLResponse?
-    private var body = Data()
-    private var endedAs: String?
-    private let queue = DispatchQueue(label: "com.zelvo.box.http")
+/// One request's state; touched only on the shared session's delegate queue.
+private final class Exchange {
+    let id: String
+    let call: CAPPluginCall
+    let timeout: Int
+    let maxBytes: Int
+    let base64: Bool
+    let progress: Bool
+    let done: () -> Void
+    let started = DispatchTime.now()
+    var task: URLSessionDataTask?
+    var deadline: DispatchWorkItem?
+    var response: HTTPURLResponse?
+    var headMs = 0
+    var body = Data()
+    var lastProgress = DispatchTime.now()
+    var settled = false
 
-    init(call: CAPPluginCall, timeout: Int, base64: Bool, done: @escaping () -> Void) {
+    init(id: String, call: CAPPluginCall, timeout: Int, maxBytes: Int, base64: Bool, progress: Bool, done: @escaping () -> Void) {
+        self.id = id
         self.call = call
         self.timeout = timeout
+        self.maxBytes = maxBytes
         self.base64 = base64
+        self.progress = progress
         self.done = done
     }
 
-    func start(_ req: URLRequest) {
+    func msSinceStart() -> Int {
+        Int((DispatchTime.now().uptimeNanoseconds - started.uptimeNanoseconds) / 1_000_000)
+    }
+
+    /// Exactly once: later outcomes (a cancelled task completing, a late deadline) are dropped.
+    func settle(_ outcome: (CAPPluginCall) -> Void) {
+        guard !settled else { return }
+        settled = true
+        deadline?.cancel()
+        outcome(call)
+        done()
+    }
+}
+
+/// The one URLSession and its delegate, dispatching each callback to its request's exchange.
+private final class SharedSession: NSObject, URLSessionDataDelegate {
+    private let queue = DispatchQueue(label: "com.zelvo.box.http")
+    private var session: URLSession!
+    private var byTask: [Int: Exchange] = [:]
+    private let notify: (String, [String: Any]) -> Void
+
+    init(notify: @escaping (String, [String: Any]) -> Void) {
+        self.notify = notify
+        super.init()
         let config = URLSessionConfiguration.ephemeral
-        // the idle limit would cut a slow body: only the deadline below bounds the head
+        // the idle limit would cut a slow body: only each request's deadline bounds the head
         config.timeoutIntervalForRequest = 7 * 24 * 3600
         config.timeoutIntervalForResource = 7 * 24 * 3600
         let ops = OperationQueue()
         ops.underlyingQueue = queue
         ops.maxConcurrentOperationCount = 1
-        let session = URLSession(configuration: config, delegate: self, delegateQueue: ops)
-        self.session = session
-        if timeout > 0 {
-            let item = DispatchWorkItem { [weak self] in self?.end("TIMEOUT") }
-            deadline = item
-            queue.asyncAfter(deadline: .now() + .milliseconds(timeout), execute: item)
-        }
-        session.dataTask(with: req).resume()
+        session = URLSession(configuration: config, delegate: self, delegateQueue: ops)
     }
 
-    func end(_ why: String) {
+    func start(_ x: Exchange, _ req: URLRequest) {
         queue.async {
-            if self.endedAs == nil { self.endedAs = why }
-            self.session?.invalidateAndCancel()
+            guard !x.settled else { return }
+            if x.timeout > 0 {
+                let item = DispatchWorkItem { [weak self] in self?.endOnQueue(x, "TIMEOUT") }
+                x.deadline = item
+                self.queue.asyncAfter(deadline: x.started + .milliseconds(x.timeout), execute: item)
+            }
+            let task = self.session.dataTask(with: req)
+            x.task = task
+            self.byTask[task.taskIdentifier] = x
+            task.resume()
         }
+    }
+
+    func end(_ x: Exchange, _ why: String) {
+        queue.async { self.endOnQueue(x, why) }
+    }
+
+    private func endOnQueue(_ x: Exchange, _ why: String) {
+        x.settle { $0.reject(why == "TIMEOUT" ? "Connection timed out" : "aborted", why) }
+        x.task?.cancel()
+    }
+
+    private func tooLarge(_ x: Exchange) {
+        x.settle { $0.reject("the answer is larger than \(x.maxBytes) bytes", "TOO_LARGE") }
+        x.task?.cancel()
+    }
+
+    private func sendProgress(_ x: Exchange, _ loaded: Int, _ total: Int64) {
+        notify("progress", ["id": x.id, "loaded": loaded, "total": total, "headMs": x.headMs])
     }
 
     func urlSession(_ session: URLSession, dataTask: URLSessionDataTask, didReceive response: URLResponse,
                     completionHandler: @escaping (URLSession.ResponseDisposition) -> Void) {
-        deadline?.cancel()
-        self.response = response as? HTTPURLResponse
+        guard let x = byTask[dataTask.taskIdentifier], !x.settled else {
+            completionHandler(.cancel)
+            return
+        }
+        x.deadline?.cancel()
+        x.headMs = x.msSinceStart()
+        x.response = response as? HTTPURLResponse
+        // a declared length over the cap fails before any byte is read
+        if x.maxBytes > 0 && response.expectedContentLength > Int64(x.maxBytes) {
+            completionHandler(.cancel)
+            tooLarge(x)
+            return
+        }
+        if x.progress { sendProgress(x, 0, response.expectedContentLength) }
         completionHandler(.allow)
     }
 
@@ -111,25 +184,26 @@ private final class Exchange: NSObject, URLSessionDataDelegate {
     }
 
     func urlSession(_ session: URLSession, dataTask: URLSessionDataTask, didReceive data: Data) {
-        body.append(data)
+        guard let x = byTask[dataTask.taskIdentifier], !x.settled else { return }
+        if x.maxBytes > 0 && x.body.count + data.count > x.maxBytes {
+            tooLarge(x)
+            return
+        }
+        x.body.append(data)
+        if x.progress && DispatchTime.now().uptimeNanoseconds - x.lastProgress.uptimeNanoseconds >= 100_000_000 {
+            x.lastProgress = DispatchTime.now()
+            sendProgress(x, x.body.count, x.response?.expectedContentLength ?? -1)
+        }
     }
 
     func urlSession(_ session: URLSession, task: URLSessionTask, didCompleteWithError error: Error?) {
-        deadline?.cancel()
-        defer {
-            session.finishTasksAndInvalidate()
-            done()
-        }
-        if let why = endedAs {
-            call.reject(why == "TIMEOUT" ? "Connection timed out" : "aborted", why)
-            return
-        }
+        guard let x = byTask.removeValue(forKey: task.taskIdentifier) else { return }
         if let error = error as NSError? {
-            call.reject(error.localizedDescription, Exchange.code(error))
+            x.settle { $0.reject(error.localizedDescription, SharedSession.code(error)) }
             return
         }
-        guard let res = response else {
-            call.reject("no answer", "IO")
+        guard let res = x.response else {
+            x.settle { $0.reject("no answer", "IO") }
             return
         }
         var headers: [String: String] = [:]
@@ -143,13 +217,18 @@ private final class Exchange: NSObject, URLSessionDataDelegate {
                 encoding = String.Encoding(rawValue: CFStringConvertEncodingToNSStringEncoding(cf))
             }
         }
-        let text = base64 ? body.base64EncodedString() : (String(data: body, encoding: encoding) ?? String(decoding: body, as: UTF8.self))
-        call.resolve([
-            "status": res.statusCode,
-            "headers": headers,
-            "body": text,
-            "url": res.url?.absoluteString ?? ""
-        ])
+        let body = x.body
+        let text = x.base64 ? body.base64EncodedString() : (String(data: body, encoding: encoding) ?? String(decoding: body, as: UTF8.self))
+        x.settle {
+            $0.resolve([
+                "status": res.statusCode,
+                "headers": headers,
+                "body": text,
+                "url": res.url?.absoluteString ?? "",
+                "headMs": x.headMs,
+                "bytes": body.count
+            ])
+        }
     }
 
     private static func code(_ error: NSError) -> String {

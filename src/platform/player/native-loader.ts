@@ -2,10 +2,20 @@
 // the operator's plain-HTTP media server is mixed content (refused) and would also need CORS
 // answers the server does not send. On devices hls.js therefore loads playlists and segments
 // through the app's NativeHttp plugin with the catalogue's basic auth: playlists as text,
-// segments as base64 (the bridge carries text only). Decoding and MSE stay in the WebView.
+// segments as base64 (the bridge carries text only). On Android segments come instead as
+// streamed answers on the page's own origin ("/_zelvo_media/", MediaWebViewClient.java): bytes,
+// no base64. Decoding and MSE stay in the WebView.
+//
+// The loader behaves as hls.js's own XHR loader does, since its ABR and error handling read
+// what a loader reports: the time to the first byte is the head's time measured by the plugin
+// (not the end of the transfer, which would make every bandwidth sample bytes ÷ parse time),
+// progress arrives while the body does, time-outs and 5xx answers are retried per the
+// `loadPolicy`, an abort reports `onAbort`, and redirects are followed here with the same
+// credentials rule as the web's.
 import { Capacitor } from '@capacitor/core';
-import type { HlsConfig, Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext, LoaderStats } from 'hls.js';
-import { NativeHttp } from '../native-http';
+import type { HlsConfig, Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext, LoaderResponse, LoaderStats, RetryConfig } from 'hls.js';
+import { NativeHttp, nativeRequestId, onNativeProgress, withoutBom, type NativeHttpProgress, type NativeHttpResponse } from '../native-http';
+import { AnswerTooLarge, MAX_ANSWER_BYTES, MAX_SEGMENT_BYTES } from '../answer-cap';
 import { authorizationFor, type StreamAuth } from './auth';
 
 /** A loader's statistics before its first load. */
@@ -31,90 +41,307 @@ export function base64Bytes(b64: string): ArrayBuffer {
   return out.buffer;
 }
 
-let counter = 0;
+const MAX_REDIRECTS = 5;
+
+/** Where MediaWebViewClient.java answers with the bytes of "?u=ADDRESS" (Android only). */
+export const MEDIA_PATH = '/_zelvo_media/';
+
+/** Segments as streamed bytes on the page's origin, where the platform serves them. */
+function mediaPathServed(): boolean {
+  return Capacitor.getPlatform() === 'android';
+}
+
+// hls.js's error-helper (shouldRetry, getRetryDelay), which it does not export.
+function shouldRetry(retry: RetryConfig | null | undefined, count: number, isTimeout: boolean, response?: LoaderResponse): boolean {
+  if (!retry) return false;
+  const code = response?.code;
+  // 4xx cannot be mended by asking again; 0 (no answer) only when the device is offline
+  const byStatus = (code === 0 && navigator.onLine === false) || (!!code && (code < 400 || code > 499));
+  const decided = count < retry.maxNumRetry && (byStatus || isTimeout);
+  return retry.shouldRetry ? retry.shouldRetry(retry, count, isTimeout, response, decided) : decided;
+}
+
+function retryDelay(retry: RetryConfig, count: number): number {
+  const factor = retry.backoff === 'linear' ? 1 : Math.pow(2, count);
+  return Math.min(factor * retry.retryDelayMs, retry.maxRetryDelayMs);
+}
+
+function byteLength(text: string): number {
+  return new TextEncoder().encode(text).length;
+}
 
 /** Makes the loader class hls.js builds one of per request, bound to one stream's credentials. */
 export function nativeLoaderFor(auth: StreamAuth): new (config: HlsConfig) => Loader<LoaderContext> {
   return class NativeHlsLoader implements Loader<LoaderContext> {
     context: LoaderContext | null = null;
     stats: LoaderStats = freshStats();
+    private config: LoaderConfiguration | null = null;
+    private callbacks: LoaderCallbacks<LoaderContext> | null = null;
+    /** The native request in flight, if any. */
     private id = '';
-    private done = false;
-    private timer: ReturnType<typeof setTimeout> | undefined;
+    /** Bumped by every attempt and abort: answers of an older one are dropped. */
+    private attempt = 0;
+    private requestTimer: ReturnType<typeof setTimeout> | undefined;
+    private retryTimer: ReturnType<typeof setTimeout> | undefined;
     private headers: Record<string, string> = {};
+    private stopProgress: (() => void) | undefined;
+    /** The streamed media request in flight, if any. */
+    private media: AbortController | undefined;
 
     constructor(_config: HlsConfig) {}
 
     load(context: LoaderContext, config: LoaderConfiguration, callbacks: LoaderCallbacks<LoaderContext>): void {
+      if (this.stats.loading.start) throw new Error('Loader can only be used once.');
+      this.stats.loading.start = performance.now();
       this.context = context;
-      this.stats = freshStats();
-      this.done = false;
-      this.id = `hls-${++counter}`;
-      const stats = this.stats;
-      stats.loading.start = performance.now();
+      this.config = config;
+      this.callbacks = callbacks;
+      this.loadInternal();
+    }
+
+    private loadInternal(): void {
+      const { context, config, stats } = this;
+      if (!context || !config) return;
+      stats.loading.first = 0;
+      stats.loaded = 0;
+      stats.aborted = false;
+      const attempt = ++this.attempt;
+      const { maxTimeToFirstByteMs, maxLoadTimeMs } = config.loadPolicy;
+      const headLimit = maxTimeToFirstByteMs && Number.isFinite(maxTimeToFirstByteMs) ? maxTimeToFirstByteMs : maxLoadTimeMs;
+      config.timeout = headLimit;
+      clearTimeout(this.requestTimer);
+      this.requestTimer = setTimeout(() => this.loadTimeout(), headLimit);
+
       const headers: Record<string, string> = { ...(context.headers ?? {}) };
-      const authorization = authorizationFor(context.url, auth);
-      if (authorization) headers['Authorization'] = authorization;
-      if (context.rangeEnd !== undefined || context.rangeStart)
-        headers['Range'] = `bytes=${context.rangeStart ?? 0}-${context.rangeEnd !== undefined ? context.rangeEnd - 1 : ''}`;
+      if (context.rangeEnd) headers['Range'] = `bytes=${context.rangeStart ?? 0}-${context.rangeEnd - 1}`;
+      void this.exchange(context, config, attempt, context.url, headers, 0);
+    }
+
+    /** One hop; a 3xx with a Location is followed, credentials kept only on the stream's origin. */
+    private async exchange(
+      context: LoaderContext,
+      config: LoaderConfiguration,
+      attempt: number,
+      url: string,
+      extra: Record<string, string>,
+      hop: number,
+    ): Promise<void> {
       const binary = context.responseType === 'arraybuffer';
-      const policy = config.loadPolicy;
-      const limit = policy?.maxLoadTimeMs || config.timeout;
-      if (limit > 0) {
-        this.timer = setTimeout(() => {
-          if (this.done) return;
-          this.done = true;
-          void NativeHttp.abort({ id: this.id }).catch(() => undefined);
-          callbacks.onTimeout(stats, context, null);
-        }, limit);
+      const maxBytes = binary ? MAX_SEGMENT_BYTES : MAX_ANSWER_BYTES;
+      const headers = { ...extra };
+      const authorization = authorizationFor(url, auth);
+      if (authorization) headers['Authorization'] = authorization;
+      if (binary && mediaPathServed()) return this.streamed(context, config, attempt, url, headers, maxBytes);
+      const id = (this.id = nativeRequestId('hls'));
+      const sent = performance.now();
+      this.stopProgress?.();
+      this.stopProgress = onNativeProgress(id, (p) => attempt === this.attempt && this.onProgress(p, sent));
+      let res: NativeHttpResponse;
+      try {
+        res = await NativeHttp.request({
+          id,
+          url,
+          method: 'GET',
+          headers,
+          // the plugin bounds the lookup and the head as well, and frees its thread at the limit
+          connectTimeout: Math.max(0, Math.floor(config.timeout)),
+          maxBytes,
+          progress: true,
+          ...(binary ? { responseType: 'base64' as const } : {}),
+        });
+      } catch (e) {
+        if (attempt !== this.attempt) return;
+        this.endRequest();
+        const code = (e as { code?: string })?.code;
+        if (code === 'TIMEOUT') return this.loadTimeout();
+        const text = code === 'TOO_LARGE' ? new AnswerTooLarge(maxBytes).message : String((e as Error)?.message ?? e);
+        return this.fail({ url, data: undefined, code: 0 }, text);
       }
-      NativeHttp.request({
-        id: this.id,
-        url: context.url,
-        method: 'GET',
-        headers,
-        connectTimeout: policy?.maxTimeToFirstByteMs && Number.isFinite(policy.maxTimeToFirstByteMs) ? policy.maxTimeToFirstByteMs : 0,
-        ...(binary ? { responseType: 'base64' as const } : {}),
-      }).then(
-        (res) => {
-          if (this.done) return;
-          this.done = true;
-          clearTimeout(this.timer);
-          this.headers = res.headers ?? {};
-          const now = performance.now();
-          stats.loading.first = Math.max(stats.loading.start, now);
-          stats.loading.end = now;
-          if (res.status < 200 || res.status > 299) {
-            callbacks.onError({ code: res.status, text: `HTTP ${res.status}` }, context, null, stats);
-            return;
+      if (attempt !== this.attempt) return;
+      this.endRequest();
+      if (!this.stats.loading.first) this.markFirst(sent, res.headMs);
+      const location = res.status >= 300 && res.status < 400 ? Object.entries(res.headers ?? {}).find(([k]) => k.toLowerCase() === 'location')?.[1] : undefined;
+      if (location && hop < MAX_REDIRECTS) {
+        // the next hop's head is still to come: the time to the first byte counts to it
+        this.stats.loading.first = 0;
+        return this.exchange(context, config, attempt, new URL(location, url).toString(), extra, hop + 1);
+      }
+      this.headers = res.headers ?? {};
+      if (res.status < 200 || res.status > 299) return this.fail({ url, data: undefined, code: res.status }, `HTTP ${res.status}`);
+
+      const data = binary ? base64Bytes(res.body) : withoutBom(res.body);
+      this.succeed(context, data, res.bytes ?? (typeof data === 'string' ? byteLength(data) : data.byteLength), res.url || url, res.status);
+    }
+
+    /**
+     * A segment through MediaWebViewClient: the page's own fetch of a streamed answer, so the
+     * head's time, progress and the bytes come as they arrive. The cap is counted here as well
+     * as natively. Redirects are followed natively with the same credentials rule.
+     */
+    private async streamed(
+      context: LoaderContext,
+      config: LoaderConfiguration,
+      attempt: number,
+      url: string,
+      headers: Record<string, string>,
+      maxBytes: number,
+    ): Promise<void> {
+      const controller = (this.media = new AbortController());
+      const sent = performance.now();
+      const query = new URLSearchParams({ u: url, t: String(Math.max(0, Math.floor(config.timeout))), max: String(maxBytes) });
+      const failed = (e: unknown) => {
+        if (attempt !== this.attempt) return;
+        this.media = undefined;
+        this.fail({ url, data: undefined, code: 0 }, String((e as Error)?.message ?? e));
+      };
+      let res: Response;
+      try {
+        res = await fetch(`${MEDIA_PATH}?${query.toString()}`, { headers, signal: controller.signal, cache: 'no-store' });
+      } catch (e) {
+        return failed(e);
+      }
+      if (attempt !== this.attempt) return;
+      const code = res.headers.get('x-zelvo-error');
+      if (code) {
+        this.media = undefined;
+        if (code === 'TIMEOUT') return this.loadTimeout();
+        const text = code === 'TOO_LARGE' ? new AnswerTooLarge(maxBytes).message : await res.text().catch(() => code);
+        return this.fail({ url, data: undefined, code: 0 }, text);
+      }
+      const headMs = Number(res.headers.get('x-zelvo-head-ms') ?? NaN);
+      this.markFirst(sent, Number.isFinite(headMs) ? headMs : undefined);
+      this.headers = Object.fromEntries(res.headers.entries());
+      if (!res.ok) {
+        void res.body?.cancel().catch(() => undefined);
+        this.media = undefined;
+        return this.fail({ url, data: undefined, code: res.status }, `HTTP ${res.status}`);
+      }
+      const declared = Number(res.headers.get('content-length') ?? NaN);
+      if (Number.isFinite(declared)) this.stats.total = declared;
+      const chunks: Uint8Array[] = [];
+      let loaded = 0;
+      try {
+        const reader = res.body!.getReader();
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (attempt !== this.attempt) return void reader.cancel().catch(() => undefined);
+          if (done) break;
+          loaded += value.byteLength;
+          if (loaded > maxBytes) {
+            void reader.cancel().catch(() => undefined);
+            this.media = undefined;
+            return this.fail({ url, data: undefined, code: 0 }, new AnswerTooLarge(maxBytes).message);
           }
-          const data = binary ? base64Bytes(res.body) : res.body;
-          stats.loaded = stats.total = typeof data === 'string' ? data.length : data.byteLength;
-          stats.chunkCount = 1;
-          callbacks.onSuccess({ url: res.url || context.url, data, code: res.status }, stats, context, null);
-        },
-        (e: unknown) => {
-          if (this.done) return;
-          this.done = true;
-          clearTimeout(this.timer);
-          const code = (e as { code?: string })?.code;
-          if (code === 'TIMEOUT') callbacks.onTimeout(stats, context, null);
-          else callbacks.onError({ code: 0, text: String((e as Error)?.message ?? e) }, context, null, stats);
-        },
-      );
+          chunks.push(value);
+          this.stats.loaded = loaded;
+        }
+      } catch (e) {
+        return failed(e);
+      }
+      this.media = undefined;
+      const out = new Uint8Array(loaded);
+      let at = 0;
+      for (const c of chunks) {
+        out.set(c, at);
+        at += c.byteLength;
+      }
+      this.succeed(context, out.buffer, loaded, res.headers.get('x-zelvo-url') ?? url, res.status);
+    }
+
+    private succeed(context: LoaderContext, data: string | ArrayBuffer, bytes: number, url: string, code: number): void {
+      clearTimeout(this.requestTimer);
+      const stats = this.stats;
+      stats.loading.end = Math.max(performance.now(), stats.loading.first);
+      stats.loaded = stats.total = bytes;
+      stats.chunkCount = 1;
+      stats.bwEstimate = (stats.total * 8000) / Math.max(1, stats.loading.end - stats.loading.first);
+      this.callbacks?.onProgress?.(stats, context, data, null);
+      this.callbacks?.onSuccess({ url, data, code }, stats, context, null);
+    }
+
+    private markFirst(sent: number, headMs: number | undefined): void {
+      const now = performance.now();
+      const first = typeof headMs === 'number' && headMs >= 0 ? Math.min(now, sent + headMs) : now;
+      this.stats.loading.first = Math.max(first, this.stats.loading.start);
+      // the head is in: the rest of the load time is left for the body, as hls.js's XHR loader does
+      const config = this.config;
+      if (config && config.timeout !== config.loadPolicy.maxLoadTimeMs) {
+        clearTimeout(this.requestTimer);
+        config.timeout = config.loadPolicy.maxLoadTimeMs;
+        this.requestTimer = setTimeout(() => this.loadTimeout(), config.loadPolicy.maxLoadTimeMs - (this.stats.loading.first - this.stats.loading.start));
+      }
+    }
+
+    private onProgress(p: NativeHttpProgress, sent: number): void {
+      if (!this.stats.loading.first) this.markFirst(sent, p.headMs);
+      this.stats.loaded = p.loaded;
+      if (p.total >= 0) this.stats.total = p.total;
+    }
+
+    private fail(response: LoaderResponse, text: string): void {
+      const config = this.config;
+      const context = this.context;
+      if (!config || !context) return;
+      if (shouldRetry(config.loadPolicy.errorRetry, this.stats.retry, false, response)) return this.retry(config.loadPolicy.errorRetry!);
+      clearTimeout(this.requestTimer);
+      this.callbacks?.onError({ code: response.code ?? 0, text }, context, null, this.stats);
+    }
+
+    private loadTimeout(): void {
+      const config = this.config;
+      if (!config) return;
+      const retry = config.loadPolicy.timeoutRetry;
+      if (shouldRetry(retry, this.stats.retry, true)) return this.retry(retry!);
+      const callbacks = this.callbacks;
+      const context = this.context;
+      this.abortInternal();
+      if (callbacks && context) callbacks.onTimeout(this.stats, context, null);
+    }
+
+    private retry(retry: RetryConfig): void {
+      const delay = retryDelay(retry, this.stats.retry);
+      this.stats.retry++;
+      this.abortInternal();
+      this.retryTimer = setTimeout(() => this.loadInternal(), delay);
+    }
+
+    private endRequest(): void {
+      this.id = '';
+      this.stopProgress?.();
+      this.stopProgress = undefined;
+    }
+
+    private abortInternal(): void {
+      clearTimeout(this.requestTimer);
+      clearTimeout(this.retryTimer);
+      this.attempt++;
+      if (this.media) {
+        this.stats.aborted = true;
+        this.media.abort();
+        this.media = undefined;
+      }
+      if (this.id) {
+        this.stats.aborted = true;
+        void NativeHttp.abort({ id: this.id }).catch(() => undefined);
+      }
+      this.endRequest();
     }
 
     abort(): void {
-      if (this.done) return;
-      this.done = true;
-      clearTimeout(this.timer);
-      this.stats.aborted = true;
-      void NativeHttp.abort({ id: this.id }).catch(() => undefined);
+      this.abortInternal();
+      if (this.context) this.callbacks?.onAbort?.(this.stats, this.context, null);
     }
 
     destroy(): void {
-      this.abort();
+      this.callbacks = null;
       this.context = null;
+      this.config = null;
+      this.abortInternal();
+    }
+
+    getCacheAge(): number | null {
+      const age = this.getResponseHeader('age');
+      return age ? parseFloat(age) : null;
     }
 
     getResponseHeader(name: string): string | null {

@@ -10,5 +10,7 @@ public class MainActivity extends BridgeActivity {
         // the app's own plugins are registered before the bridge starts
         registerPlugin(NativeHttpPlugin.class);
         super.onCreate(savedInstanceState);
+        // media segments as streamed answers on the page's origin (MediaWebViewClient)
+        bridge.setWebViewClient(new MediaWebViewClient(bridge));
     }
 }
