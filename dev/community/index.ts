@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_PORTS, type StandInContext } from '../context';
+import { configuredOrigin, DEFAULT_PORTS, listeningPort, type StandInContext } from '../context';
 import type { WireDocument } from '../../src/platform/firebase/wire';
 import { DocumentStore, isWireFields } from './store';
 import {
@@ -66,10 +66,6 @@ function sniff(bytes: Buffer): string {
   if (bytes.subarray(0, 4).toString('latin1') === 'GIF8') return 'image/gif';
   if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
   return 'application/octet-stream';
-}
-
-function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.headers.host ?? `localhost:${DEFAULT_PORTS.community}`}`;
 }
 
 /** Stand-ins on their usual ports start the emulator; test instances on other ports share whatever runs. */
@@ -236,7 +232,11 @@ export async function register(app: FastifyInstance, ctx: StandInContext): Promi
     const { name } = req.params as { name: string };
     const file = objectFile(name);
     if (!file || !existsSync(file)) return reply.code(404).send({ error: { code: 'object-not-found', message: `Object '${name}' does not exist.` } });
-    return { name, size: statSync(file).size, downloadUrl: `${originOf(req)}/v1/o/${name}` };
+    return {
+      name,
+      size: statSync(file).size,
+      downloadUrl: `${configuredOrigin(ctx.env, 'ZELVO_COMMUNITY_URL', listeningPort(app.server, ctx.ports.community))}/v1/o/${name}`,
+    };
   });
 
   app.get('/v1/o/:name', async (req, reply) => {
