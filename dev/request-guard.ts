@@ -6,6 +6,14 @@ import type { StandInContext } from './context';
 
 type Ctx = Pick<StandInContext, 'env' | 'ports'>;
 
+/**
+ * Where the stand-ins listen: loopback only, unless ZELVO_STANDINS_HOST names another address
+ * (0.0.0.0 opens them to the local network, to try the app on a phone).
+ */
+export function listenHost(env: Record<string, string | undefined>): string {
+  return env.ZELVO_STANDINS_HOST?.trim() || '127.0.0.1';
+}
+
 const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
 const WILDCARD_LISTEN = new Set(['0.0.0.0', '::', '[::]']);
 

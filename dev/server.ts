@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { makeContext, ROOT, type Ports, type StandInContext } from './context';
-import { allowedHosts, appOrigins, isToolRoute, normalisedPath, refusedHost, refusedOrigin, refusedTool } from './request-guard';
+import { allowedHosts, appOrigins, isToolRoute, listenHost, normalisedPath, refusedHost, refusedOrigin, refusedTool } from './request-guard';
 import { registerGeo, registerProbe } from './geo';
 import { installFaults, registerFaultControl } from './faults';
 import * as catalogue from './catalogue/index';
@@ -77,13 +77,7 @@ export interface StandIns {
   close(): Promise<void>;
 }
 
-/**
- * Where the stand-ins listen: loopback only, unless ZELVO_STANDINS_HOST names another address
- * (0.0.0.0 opens them to the local network, to try the app on a phone).
- */
-export function listenHost(env: Record<string, string | undefined>): string {
-  return env.ZELVO_STANDINS_HOST?.trim() || '127.0.0.1';
-}
+export { listenHost } from './request-guard';
 
 async function service(
   ctx: StandInContext,

@@ -90,7 +90,7 @@ export async function register(app: FastifyInstance, ctx: StandInContext): Promi
   });
   ctx.onClose(() => store.close());
 
-  // A caller is whoever the Auth emulator confirms; any other token counts as none at all.
+  // A caller is whoever the Auth emulator's front confirms; any other token counts as none at all.
   const confirmer = new TokenConfirmer((ctx.env.ZELVO_FIREBASE_AUTH_EMULATOR?.trim() || DEFAULT_AUTH_EMULATOR).replace(/\/+$/, ''), LOCAL_PROJECT_ID);
   const callerOf = async (req: FastifyRequest): Promise<Caller | null> => {
     const m = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
@@ -251,7 +251,7 @@ export async function register(app: FastifyInstance, ctx: StandInContext): Promi
     // In the background: the store answers at once; only sign-in waits for the emulator.
     void startAuthEmulator(ctx).catch((e) =>
       console.error(
-        `community: ${e instanceof Error ? e.message : String(e)}\n  Administrator sign-in is unavailable until the Auth emulator runs (npx firebase emulators:start --only auth --project ${LOCAL_PROJECT_ID}).`,
+        `community: ${e instanceof Error ? e.message : String(e)}\n  Administrator sign-in is unavailable until the stand-ins are started again.`,
       ),
     );
   }
