@@ -250,9 +250,7 @@ export async function register(app: FastifyInstance, ctx: StandInContext): Promi
   if (wantsAuthEmulator(ctx)) {
     // In the background: the store answers at once; only sign-in waits for the emulator.
     void startAuthEmulator(ctx).catch((e) =>
-      console.error(
-        `community: ${e instanceof Error ? e.message : String(e)}\n  Administrator sign-in is unavailable until the stand-ins are started again.`,
-      ),
+      console.error(`community: ${e instanceof Error ? e.message : String(e)}\n  Administrator sign-in is unavailable until the stand-ins are started again.`),
     );
   }
 }
