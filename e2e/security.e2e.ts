@@ -175,6 +175,9 @@ describe('release builds', () => {
     for (const name of ['ZELVO_COMMUNITY_URL', 'ZELVO_PUSH_URL', 'ZELVO_GEO_URL']) expect(text).toContain(`${name} points at a development address`);
     // and the settings it cannot run without are named
     expect(text).toMatch(/a release cannot run without [^\n]*ZELVO_POS_URL/);
+    figures.notes.push(
+      'refused by the release check: a setting pointing at this machine or its network in any spelling (trailing dot, IPv4 in decimal, octal or inside IPv6, *.localhost, private and link-local ranges, a name this machine resolves to one of them), a build without the settings a release needs, the stand-in catalogue password in the bundle; a fallback picture on Firebase Storage passes',
+    );
   });
 });
 
@@ -467,10 +470,15 @@ describe('the developer tools, the Auth emulator and the Host', () => {
     ['control', DEFAULT_PORTS.control, '/control/state'],
     ['app', DEFAULT_PORTS.app, '/'],
     ['Auth emulator', Number(new URL(DEFAULT_AUTH_EMULATOR).port), '/'],
-  ])('%s: a rebound host name gets nothing', async (_name, port, path) => {
+  ])('%s: a rebound host name gets nothing', async (name, port, path) => {
     if (port === Number(new URL(DEFAULT_AUTH_EMULATOR).port)) await emulatorReady();
     expect(await rawStatus(port, `GET ${path} HTTP/1.1\r\nHost: rebind.example:${port}\r\nAuthorization: Basic ${BASIC}`)).toBe(403);
     expect(await rawStatus(port, `GET ${path} HTTP/1.1\r\nHost: localhost:${port}\r\nAuthorization: Basic ${BASIC}`)).toBe(200);
+    rebound.push(`${name} :${port}`);
+  });
+  const rebound: string[] = [];
+  afterAll(() => {
+    if (rebound.length) figures.notes.push(`refused: a request for a rebound host name (Host: rebind.example) gets a 403 and no data on ${rebound.join(', ')}`);
   });
 });
 
