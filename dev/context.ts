@@ -88,3 +88,25 @@ export function catalogueCredentials(env: Record<string, string>): { user: strin
     return { user: '', pass: '' };
   }
 }
+
+/**
+ * The origin a stand-in's answers name it by (pictures, media, objects): the host of its
+ * setting (phone trials put this machine's network address there) and the port it listens on.
+ * Never the request's Host header: that is whatever name the caller used.
+ */
+export function configuredOrigin(env: Record<string, string>, setting: string, port: number): string {
+  let host = 'localhost';
+  try {
+    const u = new URL(env[setting] ?? '');
+    if (u.hostname) host = u.hostname;
+  } catch {
+    /* no setting: this machine */
+  }
+  return `http://${host}:${port}`;
+}
+
+/** The port a server listens on, once it does. */
+export function listeningPort(server: { address(): unknown }, fallback: number): number {
+  const a = server.address() as { port?: number } | string | null;
+  return typeof a === 'object' && a && typeof a.port === 'number' ? a.port : fallback;
+}

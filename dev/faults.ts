@@ -205,7 +205,7 @@ export function installFaults(app: FastifyInstance, service: string): void {
   if (service === 'control') {
     // A test's reset also drops the faults of the test before it.
     app.addHook('onRequest', async (req) => {
-      if (req.method === 'POST' && req.url.split('?')[0] === '/control/reset') clearFaults();
+      if (req.method === 'POST' && req.routeOptions.url === '/control/reset') clearFaults();
     });
     return;
   }

@@ -1,12 +1,13 @@
 // The local stand-ins for the outside services (catalogue server, shop web service, TMDB,
 // geolocation, probe, community store, push relay), each on its fixed local port, plus a
 // control service for tests and, optionally, the built web app.
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { makeContext, ROOT, type Ports, type StandInContext } from './context';
+import { allowedHosts, appOrigins, isToolRoute, listenHost, normalisedPath, refusedHost, refusedOrigin, refusedTool } from './request-guard';
 import { registerGeo, registerProbe } from './geo';
 import { installFaults, registerFaultControl } from './faults';
 import * as catalogue from './catalogue/index';
@@ -24,6 +25,51 @@ export interface StartOptions {
   /** Fixed latency added to every stand-in answer (benchmarks). */
   latencyMs?: number;
   quiet?: boolean;
+  /** How long a request may take to arrive whole (headers and body); default 30 s. */
+  requestTimeoutMs?: number;
+  /** How long a connection may sit idle; default 60 s (the live streams beat every 15 s). */
+  connectionTimeoutMs?: number;
+}
+
+export { appOrigins } from './request-guard';
+
+const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+const DEFAULT_CONNECTION_TIMEOUT_MS = 60_000;
+
+interface Limits {
+  requestTimeoutMs: number;
+  connectionTimeoutMs: number;
+}
+
+/** Server options that cut a request whose body stalls and a connection left idle. */
+export function timeoutOptions(limits: Limits) {
+  return {
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.connectionTimeoutMs,
+    http: {
+      // Node looks for overdue requests at this interval (30 s by default, longer than the limit
+      // itself), and cuts none while the headers' own limit is the longer one.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(limits.requestTimeoutMs / 4))),
+      headersTimeout: Math.min(limits.requestTimeoutMs, 60_000),
+    },
+  };
+}
+
+/**
+ * The walls in front of every route: a Host other than this machine's names (DNS rebinding)
+ * and a page of a foreign origin get nothing at all; the developer's tools answer programs on
+ * this machine only. It runs after routing, so the tools are known by the route chosen.
+ */
+export function installGuards(app: FastifyInstance, ctx: Pick<StandInContext, 'env' | 'ports'>): void {
+  const hosts = allowedHosts(ctx);
+  const origins = appOrigins(ctx);
+  app.addHook('onRequest', async (req, reply) => {
+    const refused =
+      refusedHost(req.raw, hosts) ??
+      refusedOrigin(req.raw, origins) ??
+      (isToolRoute(req.routeOptions.url) || isToolRoute(normalisedPath(req.url)) ? refusedTool(req.raw) : undefined);
+    if (refused) return reply.code(403).send({ ok: false, error: refused });
+  });
 }
 
 export interface StandIns {
@@ -31,67 +77,26 @@ export interface StandIns {
   close(): Promise<void>;
 }
 
-/**
- * Where the stand-ins listen: loopback only, unless ZELVO_STANDINS_HOST names another address
- * (0.0.0.0 opens them to the local network, to try the app on a phone).
- */
-export function listenHost(env: Record<string, string | undefined>): string {
-  return env.ZELVO_STANDINS_HOST?.trim() || '127.0.0.1';
-}
-
-/**
- * The origins whose pages may call the stand-ins: the served app and the Vite dev server on
- * this machine, Capacitor's WebView origins, and any listed in ZELVO_STANDINS_ORIGINS (the
- * served app's address on the local network, for phone trials).
- */
-export function appOrigins(ctx: Pick<StandInContext, 'env' | 'ports'>): Set<string> {
-  const local = [ctx.ports.app, 5173].flatMap((port) => [`http://localhost:${port}`, `http://127.0.0.1:${port}`]);
-  const webViews = ['capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost'];
-  const extra = (ctx.env.ZELVO_STANDINS_ORIGINS ?? '')
-    .split(/[\s,]+/)
-    .filter(Boolean)
-    .map((o) => o.replace(/\/+$/, ''));
-  return new Set([...local, ...webViews, ...extra]);
-}
-
-function isLoopback(address: string | undefined): boolean {
-  return !!address && (/^127\./.test(address) || address === '::1' || /^::ffff:127\./.test(address));
-}
-
-/**
- * Control and delivery (reset, country, faults, pushing a message to every device) are for
- * the developer's own tools on this machine: a request from another machine, or one a web
- * page sends (it carries the page's Origin), is refused before it does anything.
- */
-function guardsTools(req: FastifyRequest, origins: Set<string>): string | undefined {
-  const path = req.url.split('?')[0];
-  if (!path.startsWith('/control/') && !path.startsWith('/dev/')) return undefined;
-  if (!isLoopback(req.socket.remoteAddress)) return 'control requests are accepted from this machine only';
-  const origin = req.headers.origin;
-  if (origin !== undefined && !origins.has(origin)) return `control requests are not accepted from pages of ${origin}`;
-  return undefined;
-}
+export { listenHost } from './request-guard';
 
 async function service(
   ctx: StandInContext,
   name: string,
   port: number,
   latencyMs: number,
+  limits: Limits,
   setup: (app: FastifyInstance) => Promise<void> | void,
 ): Promise<FastifyInstance> {
   // Bodies are small JSON everywhere but the community store, whose routes set their own limits.
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, ...timeoutOptions(limits) });
   const origins = appOrigins(ctx);
+  installGuards(app, ctx);
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && origins.has(origin)),
     credentials: true,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'content-Type', 'Range', 'X-Zelvo-Token'],
     exposedHeaders: ['Content-Length', 'Content-Range'],
-  });
-  app.addHook('onRequest', async (req, reply) => {
-    const refused = guardsTools(req, origins);
-    if (refused) return reply.code(403).send({ ok: false, error: refused });
   });
   if (latencyMs > 0) app.addHook('onRequest', async () => new Promise((r) => setTimeout(r, latencyMs)));
   installFaults(app, name);
@@ -121,17 +126,21 @@ function pageHeaders(appDir: string): Record<string, string> {
 export async function startStandIns(opts: StartOptions = {}): Promise<StandIns> {
   const ctx = makeContext({ dataDir: opts.dataDir, ports: opts.ports, country: opts.country });
   const lat = opts.latencyMs ?? 0;
+  const limits: Limits = {
+    requestTimeoutMs: opts.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS,
+    connectionTimeoutMs: opts.connectionTimeoutMs ?? DEFAULT_CONNECTION_TIMEOUT_MS,
+  };
   const apps: FastifyInstance[] = [];
   const p = ctx.ports;
-  apps.push(await service(ctx, 'catalogue', p.catalogue, lat, (a) => catalogue.register(a, ctx)));
-  apps.push(await service(ctx, 'shop', p.shop, lat, (a) => shop.register(a, ctx)));
-  apps.push(await service(ctx, 'tmdb', p.tmdb, lat, (a) => tmdb.register(a, ctx)));
-  apps.push(await service(ctx, 'geo', p.geo, lat, (a) => registerGeo(a, ctx)));
-  apps.push(await service(ctx, 'probe', p.probe, 0, (a) => registerProbe(a)));
-  apps.push(await service(ctx, 'community', p.community, lat, (a) => community.register(a, ctx)));
-  apps.push(await service(ctx, 'push', p.push, lat, (a) => push.register(a, ctx)));
+  apps.push(await service(ctx, 'catalogue', p.catalogue, lat, limits, (a) => catalogue.register(a, ctx)));
+  apps.push(await service(ctx, 'shop', p.shop, lat, limits, (a) => shop.register(a, ctx)));
+  apps.push(await service(ctx, 'tmdb', p.tmdb, lat, limits, (a) => tmdb.register(a, ctx)));
+  apps.push(await service(ctx, 'geo', p.geo, lat, limits, (a) => registerGeo(a, ctx)));
+  apps.push(await service(ctx, 'probe', p.probe, 0, limits, (a) => registerProbe(a)));
+  apps.push(await service(ctx, 'community', p.community, lat, limits, (a) => community.register(a, ctx)));
+  apps.push(await service(ctx, 'push', p.push, lat, limits, (a) => push.register(a, ctx)));
   apps.push(
-    await service(ctx, 'control', p.control, 0, (a) => {
+    await service(ctx, 'control', p.control, 0, limits, (a) => {
       a.get('/control/state', async () => ({ country: ctx.state.country }));
       a.post('/control/country', async (req) => {
         const body = (req.body ?? {}) as { country?: unknown };
@@ -148,7 +157,8 @@ export async function startStandIns(opts: StartOptions = {}): Promise<StandIns> 
   );
   if (opts.appDir && existsSync(opts.appDir)) {
     const appDir = opts.appDir;
-    const web = Fastify({ logger: false });
+    const web = Fastify({ logger: false, ...timeoutOptions(limits) });
+    installGuards(web, ctx);
     const headers = pageHeaders(appDir);
     web.addHook('onSend', async (_req, reply) => {
       reply.headers(headers);

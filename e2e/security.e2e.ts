@@ -3,8 +3,10 @@
 // is also shown to fail on a build that leaks, and on a release build with the development
 // settings); the policy blocks nothing the app needs on a tour of its screens; nothing on that
 // tour logs the TMDB key, the basic-auth password or a whole push token, and a failed order
-// logs none of the buyer's details. The local store believes only tokens the Auth emulator
-// issued, and an account without the administrator claim is not made an administrator.
+// logs none of the buyer's details. The local store believes only tokens the Auth emulator's
+// front handed out, and an account without the administrator claim is not made an
+// administrator. No page, whatever it is and however it spells the address, reaches the
+// developer tools or the emulator's owner access, and no port answers a rebound host name.
 import { afterAll, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync, readFileSync } from 'node:fs';
@@ -12,9 +14,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { randomBytes, randomUUID } from 'node:crypto';
-import { closeBrowser, control, openApp, type AppSession, seedAccountsWhenReady } from './harness';
+import { createServer } from 'node:http';
+import { connect, type AddressInfo } from 'node:net';
+import { closeBrowser, control, getBrowser, openApp, type AppSession, seedAccountsWhenReady } from './harness';
 import { DEFAULT_AUTH_EMULATOR, emulatorIdToken, LOCAL_PROJECT_ID } from '../dev/community/auth-emulator';
-import { ROOT, settings } from '../dev/context';
+import { DEFAULT_PORTS, ROOT, settings } from '../dev/context';
+import { TokenConfirmer } from '../dev/community/access';
 import { recordReliability } from '../scripts/reliability-report.mjs';
 
 afterAll(closeBrowser);
@@ -97,7 +102,9 @@ afterAll(() => recordReliability('security', 'app', figures));
 const ACCEPTED_RISKS = [
   "accepted risk: the shop web service's wire format puts the buyer's key (the push token) and, for an order, the buyer's name, address and phone in the query string of plain-HTTP GETs to the operator's server; that is what the operator's service speaks, so anyone on the path between the device and that server can read and replay them. The app keeps them out of its own logs and failure texts only",
   "accepted risk: the catalogue server speaks plain HTTP with basic auth, so its user and password cross the network readable by anyone on the path; the app sends them to the catalogue's own origin only",
-  "accepted risk: the local community store takes the Auth emulator's word for a token, and emulator tokens carry no signature: whoever knows an administrator's account id and reaches the emulator or the store (both on loopback unless ZELVO_STANDINS_HOST opens the stand-ins) can still write a token the emulator accepts. It is a development stand-in, never a release setting",
+  "accepted risk: the Auth emulator's owner access (every account with its password, any claim) stays open to programs on this machine, which are the developer's own; pages (any Origin, a file page's \"null\" included) and other machines reach only sign-in, account lookup and token refresh, through the stand-ins' front. The emulator itself listens on a socket file no page can reach. It is a development stand-in, never a release setting",
+  "accepted risk: the stand-ins answer this machine's loopback names and the hosts the settings name (for phone trials, this machine's network address); a program on the local network that reaches a port opened with ZELVO_STANDINS_HOST=0.0.0.0 can read what the app reads, but the control service and push delivery answer programs on this machine only",
+  "accepted risk: the shop stand-in prices cart rows from its own items and refuses a negative delivery amount; the operator's real service must do the same, since the wire format lets a device send any price",
   "accepted risk: the player's stream requests (hls.js) follow redirects inside the browser, which by the Fetch standard drops the Authorization header on a redirect to another origin; the app cannot check that itself there",
 ];
 figures.notes.push(...ACCEPTED_RISKS);
@@ -154,10 +161,23 @@ describe('release builds', () => {
   });
 
   it('the checker fails release settings that point at this machine or an emulator, naming the setting', () => {
-    const r = securityCheck([], { ...apps, ZELVO_API_URL: 'http://u:p@127.0.0.1:8070', ZELVO_FIREBASE_AUTH_EMULATOR: 'http://localhost:9099' });
+    const r = securityCheck([], {
+      ...apps,
+      ZELVO_API_URL: 'http://u:p@127.0.0.1:8070',
+      ZELVO_FIREBASE_AUTH_EMULATOR: 'http://localhost:9099',
+      ZELVO_COMMUNITY_URL: 'http://localhost.:8074',
+      ZELVO_PUSH_URL: 'http://[::ffff:127.0.0.1]:8075',
+      ZELVO_GEO_URL: 'http://2130706433:8072',
+    });
     const text = r.failures.join('\n');
     expect(text).toContain('ZELVO_API_URL points at a development address (http://127.0.0.1:8070)');
     expect(text).toContain('ZELVO_FIREBASE_AUTH_EMULATOR is set');
+    for (const name of ['ZELVO_COMMUNITY_URL', 'ZELVO_PUSH_URL', 'ZELVO_GEO_URL']) expect(text).toContain(`${name} points at a development address`);
+    // and the settings it cannot run without are named
+    expect(text).toMatch(/a release cannot run without [^\n]*ZELVO_POS_URL/);
+    figures.notes.push(
+      'refused by the release check: a setting pointing at this machine or its network in any spelling (trailing dot, IPv4 in decimal, octal or inside IPv6, *.localhost, private and link-local ranges, a name this machine resolves to one of them), a build without the settings a release needs, the stand-in catalogue password in the bundle; a fallback picture on Firebase Storage passes',
+    );
   });
 });
 
@@ -263,6 +283,202 @@ describe('the local community store and administrator sign-in', () => {
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.publicAdmin'))).toBeNull();
     expect(s.errors).toEqual([]);
     await s.close();
+  });
+});
+
+/** One request written as bytes: fetch would normalise the target and refuse a foreign Host. Resolves to the status. */
+function rawStatus(port: number, head: string, body = ''): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const sock = connect(port, '127.0.0.1');
+    let text = '';
+    sock.setTimeout(8000, () => sock.destroy(new Error(`no answer from :${port}`)));
+    sock.on('data', (d) => (text += d.toString('latin1')));
+    sock.on('error', reject);
+    sock.on('close', () => resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0)));
+    sock.write(`${head}\r\nConnection: close\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`);
+  });
+}
+
+/** A page of another origin on this machine (a server on a port of its own), or a page with no origin at all. */
+async function pageElsewhere(kind: 'port' | 'opaque'): Promise<{ page: Page; close(): Promise<void> }> {
+  const server = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>elsewhere</title>'));
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const context = await (await getBrowser()).newContext();
+  const page = await context.newPage();
+  if (kind === 'port') await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+  else await page.goto('data:text/html,<!doctype html><title>nowhere</title>');
+  return {
+    page,
+    async close() {
+      await context.close();
+      await new Promise((r) => server.close(r));
+    },
+  };
+}
+
+/** A device registered with the push relay, listening to its event stream: what reaches it. */
+async function listeningDevice(): Promise<{ frames: string[]; stop(): void }> {
+  const relay = `http://localhost:${DEFAULT_PORTS.push}`;
+  const reg = (await (
+    await fetch(`${relay}/devices`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ installation: randomUUID() }) })
+  ).json()) as { channel: string };
+  const abort = new AbortController();
+  const res = await fetch(`${relay}/devices/${reg.channel}/events`, { signal: abort.signal });
+  const frames: string[] = [];
+  const reader = res.body!.getReader();
+  void (async () => {
+    try {
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) return;
+        frames.push(
+          ...Buffer.from(value)
+            .toString('utf8')
+            .split('\n')
+            .filter((l) => l.startsWith('data:')),
+        );
+      }
+    } catch {
+      /* stopped */
+    }
+  })();
+  return { frames, stop: () => abort.abort() };
+}
+
+describe('the developer tools, the Auth emulator and the Host', () => {
+  const CONTROL = DEFAULT_PORTS.control;
+  const PUSH = DEFAULT_PORTS.push;
+  const message = JSON.stringify({ notification: { title: 'intruder', body: 'intruder' } });
+
+  it('no page and no spelling of the address resets the store or pushes a message', async () => {
+    await control('/control/reset', {});
+    await control('/control/country', { country: 'Germany' });
+    const device = await listeningDevice();
+    try {
+      for (const kind of ['port', 'opaque'] as const) {
+        const elsewhere = await pageElsewhere(kind);
+        try {
+          // no-cors: the page cannot read the answer, but a reset needs none
+          const targets = [
+            `http://localhost:${CONTROL}/control/reset`,
+            `http://localhost:${CONTROL}/%63ontrol/reset`,
+            `http://localhost:${CONTROL}/control/%2e%2e/control/reset`,
+            `http://localhost:${CONTROL}//control/reset`,
+            `http://127.0.0.1:${PUSH}/%64ev/push`,
+            `http://127.0.0.1:${PUSH}//dev/push`,
+          ];
+          const sent = await elsewhere.page.evaluate(
+            async ([urls, body]) =>
+              Promise.all(
+                (urls as string[]).map((u) =>
+                  fetch(u, { method: 'POST', mode: 'no-cors', body: body as string }).then(
+                    (r) => r.type,
+                    (e: unknown) => String(e),
+                  ),
+                ),
+              ),
+            [targets, message],
+          );
+          expect(sent).toHaveLength(targets.length);
+        } finally {
+          await elsewhere.close();
+        }
+      }
+      // What a browser cannot send, a program on the network can: the same with a page's Origin.
+      const spelt: [number, string][] = [
+        [CONTROL, 'http://x/control/reset'],
+        [CONTROL, '/%63ontrol/reset'],
+        [CONTROL, '/control/../control/reset'],
+        [CONTROL, '//control/reset'],
+        [PUSH, 'http://x/dev/push'],
+        [PUSH, '/%64ev/push'],
+        [PUSH, '/dev/../dev/push'],
+        [PUSH, '//dev/push'],
+      ];
+      for (const [port, target] of spelt) {
+        for (const origin of ['http://evil.example', 'null']) {
+          const status = await rawStatus(
+            port,
+            `POST ${target} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nOrigin: ${origin}\r\nContent-Type: application/json`,
+            message,
+          );
+          expect([target, origin, status]).toEqual([target, origin, 403]);
+        }
+      }
+      expect(await control('/control/state')).toEqual({ country: 'Germany' });
+      await new Promise((r) => setTimeout(r, 300));
+      expect(device.frames).toEqual([]);
+      // the developer's own program still gets through, so the listener above was listening
+      await fetch(`http://localhost:${PUSH}/dev/push`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: message });
+      await expect.poll(() => device.frames.length, { timeout: 5000 }).toBe(1);
+    } finally {
+      device.stop();
+      await control('/control/reset', {});
+    }
+    figures.notes.push(
+      'refused: a reset or a push from any page (another port, a file or data page with Origin "null", the app itself), escaped letters, the absolute form, dot segments and doubled slashes included; the tools are judged on the route chosen and on the normalised path, and answer programs on this machine only',
+    );
+  });
+
+  it("a page elsewhere cannot read the Auth emulator's accounts or make an account an administrator", async () => {
+    await emulatorReady();
+    const auth = `http://localhost:${new URL(DEFAULT_AUTH_EMULATOR).port}`;
+    const member = await emulatorIdToken(DEFAULT_AUTH_EMULATOR, ACCOUNTS.member.email, ACCOUNTS.member.password);
+    const memberUid = JSON.parse(Buffer.from(member.split('.')[1], 'base64url').toString('utf8')).sub as string;
+    for (const kind of ['port', 'opaque'] as const) {
+      const elsewhere = await pageElsewhere(kind);
+      try {
+        const seen = await elsewhere.page.evaluate(
+          async ([base, project, uid]) => {
+            const tries = [
+              fetch(`${base}/identitytoolkit.googleapis.com/v1/projects/${project}/accounts:query`, {
+                method: 'POST',
+                headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+                body: '{}',
+              }).then((r) => r.text()),
+              fetch(`${base}/emulator/v1/projects/${project}/accounts`).then((r) => r.text()),
+              fetch(`${base}/identitytoolkit.googleapis.com/v1/projects/${project}/accounts:update`, {
+                method: 'POST',
+                mode: 'no-cors',
+                body: JSON.stringify({ localId: uid, customAttributes: '{"admin":true}' }),
+              }).then((r) => r.type),
+            ];
+            return Promise.all(tries.map((t) => t.catch((e: unknown) => `failed: ${String(e)}`)));
+          },
+          [auth, LOCAL_PROJECT_ID, memberUid],
+        );
+        expect(seen.join('\n')).not.toMatch(/password|localId|@zelvo\.local/);
+      } finally {
+        await elsewhere.close();
+      }
+    }
+    // the account is as it was: signed in again, the store still sees no administrator
+    const again = await emulatorIdToken(DEFAULT_AUTH_EMULATOR, ACCOUNTS.member.email, ACCOUNTS.member.password);
+    expect(await new TokenConfirmer(DEFAULT_AUTH_EMULATOR, LOCAL_PROJECT_ID).confirm(again)).toMatchObject({ uid: memberUid, admin: false });
+    const feedback = await fetch(`${COMMUNITY}/v1/feedBack?orderBy=time_created`, { headers: { authorization: `Bearer ${again}` } });
+    expect(feedback.status).toBe(403);
+    figures.notes.push(
+      'refused: the Auth emulator answers pages (any other origin, "null" included) with nothing; the app\'s pages may sign in, look up their own account and refresh their token, never with the owner\'s credentials; the emulator itself is on a socket file; the store believes only tokens the front handed out, so a token written by hand for a known account id is refused',
+    );
+  });
+
+  it.each([
+    ['catalogue', DEFAULT_PORTS.catalogue, '/api/list'],
+    ['shop', DEFAULT_PORTS.shop, '/zelvoWebService.asmx/P_GET_ITEMS'],
+    ['community', DEFAULT_PORTS.community, '/v1/news?orderBy=time_created'],
+    ['push', DEFAULT_PORTS.push, '/dev/devices'],
+    ['control', DEFAULT_PORTS.control, '/control/state'],
+    ['app', DEFAULT_PORTS.app, '/'],
+    ['Auth emulator', Number(new URL(DEFAULT_AUTH_EMULATOR).port), '/'],
+  ])('%s: a rebound host name gets nothing', async (name, port, path) => {
+    if (port === Number(new URL(DEFAULT_AUTH_EMULATOR).port)) await emulatorReady();
+    expect(await rawStatus(port, `GET ${path} HTTP/1.1\r\nHost: rebind.example:${port}\r\nAuthorization: Basic ${BASIC}`)).toBe(403);
+    expect(await rawStatus(port, `GET ${path} HTTP/1.1\r\nHost: localhost:${port}\r\nAuthorization: Basic ${BASIC}`)).toBe(200);
+    rebound.push(`${name} :${port}`);
+  });
+  const rebound: string[] = [];
+  afterAll(() => {
+    if (rebound.length) figures.notes.push(`refused: a request for a rebound host name (Host: rebind.example) gets a 403 and no data on ${rebound.join(', ')}`);
   });
 });
 

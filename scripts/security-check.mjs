@@ -9,6 +9,7 @@
 //   development settings' values (.env.development), so a build made with them cannot ship.
 // `node scripts/security-check.mjs [--json] [--dist DIR] [--mode production|development]`;
 // exits 1 on any failure.
+import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync, existsSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -176,17 +177,18 @@ function checkPolicy(policy, env, fail, note) {
     ['media-src', 'media'],
   ]) {
     const hosts = (d[name] ?? []).filter((v) => !KEYWORDS.has(v));
-    const google = hosts.filter((h) => GOOGLE.test(h));
-    const rest = new Set(hosts.filter((h) => !GOOGLE.test(h)));
     const expected = want[key];
+    // A configured address on Google's hosts (a picture in Firebase Storage) is configured like any other.
+    const google = hosts.filter((h) => GOOGLE.test(h) && !expected.has(h));
+    const rest = new Set(hosts.filter((h) => !GOOGLE.test(h) || expected.has(h)));
     const missing = [...expected].filter((h) => !rest.has(h));
     const extra = [...rest].filter((h) => !expected.has(h));
     if (missing.length) fail(`${name} lacks configured hosts: ${missing.join(' ')}`);
     if (extra.length) fail(`${name} lists hosts that are not configured: ${extra.join(' ')}`);
     if (google.length && !want.firebase) fail(`${name} lists Firebase hosts although no Firebase project is configured: ${google.join(' ')}`);
-    if (name === 'connect-src' && want.firebase && !google.includes('https://firestore.googleapis.com'))
+    if (name === 'connect-src' && want.firebase && !hosts.includes('https://firestore.googleapis.com'))
       fail('connect-src lacks Firestore although a Firebase project is configured');
-    if (name === 'connect-src' && want.firebase && !google.includes(want.functions)) fail(`connect-src lacks the project's functions (${want.functions})`);
+    if (name === 'connect-src' && want.firebase && !hosts.includes(want.functions)) fail(`connect-src lacks the project's functions (${want.functions})`);
     const foreignFunctions = google.filter((h) => h.endsWith('.cloudfunctions.net') && h !== want.functions);
     if (foreignFunctions.length) fail(`${name} lists functions of another project: ${foreignFunctions.join(' ')}`);
   }
@@ -297,20 +299,75 @@ const EMULATOR_SETTINGS = [
   'ZELVO_FIREBASE_STORAGE_EMULATOR',
 ];
 
-/** Hosts that only ever mean this machine or its local network. */
+/** The eight 16-bit groups of an IPv6 address (URL's canonical form), or undefined. */
+function ipv6Groups(h) {
+  if (!h.includes(':')) return undefined;
+  let text = h;
+  const v4 = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(text);
+  if (v4) {
+    const b = v4.slice(1).map(Number);
+    text = `${text.slice(0, v4.index)}${((b[0] << 8) | b[1]).toString(16)}:${((b[2] << 8) | b[3]).toString(16)}`;
+  }
+  const [head, tail, more] = text.split('::');
+  if (more !== undefined) return undefined;
+  const part = (x) => (x ? x.split(':') : []);
+  const a = part(head);
+  const b = tail === undefined ? [] : part(tail);
+  const zeros = tail === undefined ? 0 : 8 - a.length - b.length;
+  const groups = [...a, ...Array(Math.max(0, zeros)).fill('0'), ...b].map((g) => parseInt(g, 16));
+  return groups.length === 8 && groups.every((g) => g >= 0 && g <= 0xffff) ? groups : undefined;
+}
+
+/**
+ * A host as the network will take it: lower case, no brackets and no trailing dot, IPv4 in its
+ * dotted form however it was written (decimal, octal, hexadecimal, shortened), and an IPv4
+ * address carried inside IPv6 (mapped, translated, compatible, NAT64) as that IPv4 address.
+ */
+export function normaliseHost(host) {
+  let h = String(host ?? '')
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '')
+    .replace(/\.+$/, '');
+  if (!h) return h;
+  try {
+    h = new URL(`http://${h.includes(':') ? `[${h}]` : h}/`).hostname.replace(/^\[|\]$/g, '').replace(/\.+$/, '');
+  } catch {
+    return h;
+  }
+  const g = ipv6Groups(h);
+  if (!g) return h;
+  const zero = (from, to) => g.slice(from, to).every((x) => x === 0);
+  const embedded =
+    (zero(0, 5) && g[5] === 0xffff) || // ::ffff:a.b.c.d
+    (zero(0, 4) && g[4] === 0xffff && g[5] === 0) || // ::ffff:0:a.b.c.d
+    (g[0] === 0x64 && g[1] === 0xff9b && zero(2, 6)) || // 64:ff9b::a.b.c.d
+    (zero(0, 6) && (g[6] !== 0 || g[7] > 1)); // ::a.b.c.d
+  return embedded ? [g[6] >> 8, g[6] & 0xff, g[7] >> 8, g[7] & 0xff].join('.') : h;
+}
+
+/** Hosts that only ever mean this machine or its local network (given normalised, or not). */
 export function isDevelopmentHost(host) {
-  const h = host.toLowerCase().replace(/^\[|\]$/g, '');
+  const h = normaliseHost(host);
+  const g = ipv6Groups(h);
+  if (g) {
+    return (
+      g.every((x) => x === 0) || // ::
+      (g.slice(0, 7).every((x) => x === 0) && g[7] === 1) || // ::1
+      (g[0] & 0xfe00) === 0xfc00 || // unique local fc00::/7
+      (g[0] & 0xffc0) === 0xfe80 // link local fe80::/10
+    );
+  }
   return (
     h === 'localhost' ||
     h.endsWith('.localhost') ||
     h.endsWith('.local') ||
     /^127\./.test(h) ||
-    h === '0.0.0.0' ||
-    h === '::1' ||
-    h === '::' ||
+    /^0\./.test(h) ||
     /^10\./.test(h) ||
     /^192\.168\./.test(h) ||
-    /^172\.(1[6-9]|2\d|3[01])\./.test(h)
+    /^172\.(1[6-9]|2\d|3[01])\./.test(h) ||
+    /^169\.254\./.test(h)
   );
 }
 
@@ -324,12 +381,69 @@ function hostOf(value) {
   }
 }
 
+const IP_FORM = /^[\d.]+$|:/;
+
+/**
+ * The addresses this machine resolves each name to, asked once in a child process (the check
+ * itself stays synchronous); names it cannot resolve (offline, unknown) map to nothing.
+ */
+export function resolveHosts(names) {
+  if (!names.length) return {};
+  const script = `const dns=require('node:dns').promises;const names=JSON.parse(process.argv[1]);
+Promise.all(names.map((n)=>Promise.race([dns.lookup(n,{all:true}).then((a)=>a.map((x)=>x.address)),new Promise((r)=>setTimeout(()=>r([]),2000))]).catch(()=>[])))
+.then((r)=>{process.stdout.write(JSON.stringify(Object.fromEntries(names.map((n,i)=>[n,r[i]]))));process.exit(0)});`;
+  try {
+    return JSON.parse(execFileSync(process.execPath, ['-e', script, JSON.stringify(names)], { encoding: 'utf8', timeout: 8000 }));
+  } catch {
+    return {};
+  }
+}
+
+function passwordOf(address) {
+  try {
+    return decodeURIComponent(new URL(String(address ?? '').trim()).password);
+  } catch {
+    return '';
+  }
+}
+
 /** An address as a failure may show it: no user-info. */
 const shown = (v) => String(v).replace(/(\b[a-z][a-z0-9+.-]*:\/\/)[^/@\s]*@/gi, '$1');
 
-function checkRelease(dist, env, fail, note) {
+/** What a release cannot run without: its servers, and the community services of one kind or the other. */
+const RELEASE_REQUIRED = [
+  'ZELVO_API_URL',
+  'ZELVO_POS_URL',
+  'ZELVO_IMAGE_URL_DB',
+  'ZELVO_TMDB_API_BASE',
+  'ZELVO_TMDB_API_KEY',
+  'ZELVO_PROBE_HOST',
+  'ZELVO_GEO_URL',
+  'ZELVO_DEFAULT_PICTURE_URL',
+  'ZELVO_NOTIFICATION_FALLBACK_PICTURE_URL',
+];
+const FIREBASE_PROJECT = [
+  'ZELVO_FIREBASE_PROJECT_ID',
+  'ZELVO_FIREBASE_API_KEY',
+  'ZELVO_FIREBASE_APP_ID',
+  'ZELVO_FIREBASE_MESSAGING_SENDER_ID',
+  'ZELVO_FIREBASE_STORAGE_BUCKET',
+];
+const LOCAL_COMMUNITY = ['ZELVO_COMMUNITY_URL', 'ZELVO_PUSH_URL'];
+
+/** The settings a release lacks: every server, and the whole Firebase project once any of it is set (else the community addresses). */
+export function missingReleaseSettings(env) {
+  const set = (n) => !!String(env[n] ?? '').trim();
+  const firebase = FIREBASE_PROJECT.some(set);
+  return [...RELEASE_REQUIRED, ...(firebase ? FIREBASE_PROJECT : LOCAL_COMMUNITY)].filter((n) => !set(n));
+}
+
+function checkRelease(dist, env, fail, note, resolve) {
   const names = appSettingNames();
+  const missing = missingReleaseSettings(env);
+  if (missing.length) fail(`a release cannot run without ${missing.join(', ')}: set them for the release build`);
   let flagged = 0;
+  const named = [];
   for (const name of names) {
     const value = (env[name] ?? '').trim();
     if (!value) continue;
@@ -339,9 +453,21 @@ function checkRelease(dist, env, fail, note) {
       continue;
     }
     const host = hostOf(value);
-    if (host && isDevelopmentHost(host)) {
+    if (!host) continue;
+    if (isDevelopmentHost(host)) {
       flagged++;
       fail(`${name} points at a development address (${shown(value)}): give the release build its own settings`);
+    } else if (!IP_FORM.test(normaliseHost(host))) named.push({ name, value, host: normaliseHost(host) });
+  }
+  // A public name may still lead to this machine (names made to resolve to loopback).
+  const resolved = resolve([...new Set(named.map((n) => n.host))]);
+  for (const n of named) {
+    const local = (resolved[n.host] ?? []).filter(isDevelopmentHost);
+    if (local.length) {
+      flagged++;
+      fail(
+        `${n.name} points at ${n.host}, which resolves to the development address ${local.join(', ')} (${shown(n.value)}): give the release build its own settings`,
+      );
     }
   }
   // A bundle built with the development settings (--mode development) holds their values.
@@ -358,15 +484,24 @@ function checkRelease(dist, env, fail, note) {
         `the bundle holds the development value of ${name} (${/KEY|TOKEN|SECRET|PASSWORD/.test(name) ? '…' : shown(value)} in ${where.join(', ')}): it was built with the development settings`,
       );
   }
+  // The stand-in catalogue's password, whatever address it came with.
+  const devPassword = passwordOf(dev.ZELVO_API_URL);
+  if (devPassword.length >= 6) {
+    const where = texts.filter((t) => t.text.includes(devPassword)).map((t) => t.file);
+    if (where.length)
+      fail(`the bundle holds the stand-in catalogue's password (in ${where.join(', ')}): give the release build the catalogue's own credentials`);
+  }
   const xmlPath = join(ROOT, 'android/app/src/main/res/xml/network_security_config.xml');
   if (existsSync(xmlPath)) {
-    const local = [...readFileSync(xmlPath, 'utf8').matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1].trim()).filter(isDevelopmentHost);
+    const domains = [...readFileSync(xmlPath, 'utf8').matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1].trim());
+    const byName = resolve(domains.filter((d) => !IP_FORM.test(normaliseHost(d)) && !isDevelopmentHost(d)).map(normaliseHost));
+    const local = domains.filter((d) => isDevelopmentHost(d) || (byName[normaliseHost(d)] ?? []).some(isDevelopmentHost));
     if (local.length) fail(`Android allows clear text to the development hosts ${local.join(', ')}: run scripts/native-config.mjs --mode production`);
   }
   note(`release: ${names.length} settings checked for development addresses (${flagged} found)`);
 }
 
-export function securityCheck({ dist = join(ROOT, 'dist'), mode = 'production', env = buildSettings(process.env, mode) } = {}) {
+export function securityCheck({ dist = join(ROOT, 'dist'), mode = 'production', env = buildSettings(process.env, mode), resolve = resolveHosts } = {}) {
   const failures = [];
   const warnings = [];
   const notes = [];
@@ -381,7 +516,7 @@ export function securityCheck({ dist = join(ROOT, 'dist'), mode = 'production', 
   checkBundle(dist, env, fail, note);
   checkNative(env, fail, warn, note);
   checkNativeProjects(ROOT, fail, note);
-  if (mode === 'production') checkRelease(dist, env, fail, note);
+  if (mode === 'production') checkRelease(dist, env, fail, note, resolve);
   return { failures, warnings, notes };
 }
 

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream, existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { timingSafeEqual } from 'node:crypto';
-import { catalogueCredentials, type StandInContext } from '../context';
+import { catalogueCredentials, configuredOrigin, listeningPort, type StandInContext } from '../context';
 import { registerMedia } from './media';
 import { registerSeasons } from './seasons';
 import { makeSeed, PAGE_SIZE, type Seed, type SeedSize, type SeedTitle } from './seed';
@@ -132,10 +132,6 @@ function pick(rec: Record<string, string | null>, keys: string[], origin: string
   return out;
 }
 
-function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.headers.host ?? 'localhost'}`;
-}
-
 function authorised(header: string | undefined, expected: Buffer): boolean {
   if (!header) return false;
   const got = Buffer.from(header);
@@ -158,6 +154,7 @@ export async function register(app: FastifyInstance, ctx: StandInContext): Promi
     return { ok: true, size };
   });
 
+  const originOf = (_req: FastifyRequest) => configuredOrigin(ctx.env, 'ZELVO_API_URL', listeningPort(app.server, ctx.ports.catalogue));
   const { user, pass } = catalogueCredentials(ctx.env);
   const expected = Buffer.from(`Basic ${Buffer.from(`${user}:${pass}`).toString('base64')}`);
 

@@ -3,8 +3,8 @@
 // last episode of the first season has no playable file (its "url" ends with "/").
 // Reserved ids for failure tests: "404-…" is always answered 404; "flaky-…" is answered 404
 // the first time after each reset, then normally.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { StandInContext } from '../context';
+import type { FastifyInstance } from 'fastify';
+import { configuredOrigin, listeningPort, type StandInContext } from '../context';
 
 export interface EpisodeJson {
   parent: string;
@@ -57,10 +57,6 @@ export function seasonsOf(seriesId: string, origin: string): SeasonJson[] {
   return seasons;
 }
 
-function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.headers.host ?? 'localhost'}`;
-}
-
 export async function registerSeasons(app: FastifyInstance, ctx: StandInContext): Promise<void> {
   const failedOnce = new Set<string>();
   ctx.onReset(() => failedOnce.clear());
@@ -71,6 +67,6 @@ export async function registerSeasons(app: FastifyInstance, ctx: StandInContext)
       failedOnce.add(id);
       return reply.code(404).send({ error: 'no such series' });
     }
-    return reply.type('application/json').send(seasonsOf(id, originOf(req)));
+    return reply.type('application/json').send(seasonsOf(id, configuredOrigin(ctx.env, 'ZELVO_API_URL', listeningPort(app.server, ctx.ports.catalogue))));
   });
 }

@@ -29,6 +29,10 @@ export async function startCatalogueServer(env: Record<string, string> = {}): Pr
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
+  // The answers name the server by its setting's host: here, the loopback address it listens on.
+  const api = new URL(ctx.env.ZELVO_API_URL ?? 'http://localhost');
+  api.hostname = '127.0.0.1';
+  ctx.env.ZELVO_API_URL = api.href.replace(/\/$/, '');
   return {
     app,
     origin: `http://127.0.0.1:${port}`,

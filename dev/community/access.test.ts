@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { canCreate, documentBytes, MAX_DOCUMENT_BYTES, ruleChars, TokenConfirmer, verifyIdToken, TokenError, type LookupFetch } from './access';
+import { canCreate, documentBytes, MAX_DOCUMENT_BYTES, ruleChars, TokenConfirmer, verifyIdToken, TokenError, FRONT_HEADER, type LookupFetch } from './access';
 import { compareValues, orderDesc } from './order';
 import type { WireDocument, WireValue } from '../../src/platform/firebase/wire';
 
@@ -35,12 +35,16 @@ describe('TokenConfirmer', () => {
   const claims = (over: object = {}) => ({ ...good, iat: live() - 10, exp: live() + 3600, ...over });
   type Account = { localId: string; email?: string; disabled?: boolean; validSince?: string; customAttributes?: string };
   /** The emulator's lookup as a table of the tokens it issued. */
-  function emulator(issued: Map<string, Account>) {
+  function emulator(issued: Map<string, Account>, behindFront = true) {
     const calls: string[] = [];
     const fetchFn: LookupFetch = async (url, init) => {
       calls.push(url);
       const account = issued.get((JSON.parse(init.body) as { idToken: string }).idToken);
-      return { ok: !!account, json: async () => (account ? { users: [account] } : { error: { message: 'USER_NOT_FOUND' } }) };
+      return {
+        ok: !!account,
+        headers: { get: (name: string) => (behindFront && name === FRONT_HEADER ? '1' : null) },
+        json: async () => (account ? { users: [account] } : { error: { message: 'USER_NOT_FOUND' } }),
+      };
     };
     return { fetchFn, calls };
   }
@@ -59,6 +63,13 @@ describe('TokenConfirmer', () => {
     const caller = await new TokenConfirmer('http://auth.test', 'demo-zelvo', fetchFn).confirm(t);
     expect(caller === null ? null : caller.admin).toBe(admin);
     expect(calls).toEqual(['http://auth.test/identitytoolkit.googleapis.com/v1/accounts:lookup?key=local']);
+  });
+
+  it("takes no account's word from an emulator that is not behind the front", async () => {
+    const t = token(claims());
+    const { fetchFn, calls } = emulator(new Map([[t, { localId: 'u1', customAttributes: '{"admin":true}' }]]), false);
+    expect(await new TokenConfirmer('http://auth.test', 'demo-zelvo', fetchFn).confirm(t)).toBeNull();
+    expect(calls).toHaveLength(1);
   });
 
   it('asks nothing for a token of the wrong form, and refuses it when the emulator does not answer', async () => {

@@ -58,7 +58,10 @@ interface LookedUpAccount {
 export type LookupFetch = (
   url: string,
   init: { method: string; headers: Record<string, string>; body: string; signal?: AbortSignal },
-) => Promise<{ ok: boolean; json(): Promise<unknown> }>;
+) => Promise<{ ok: boolean; headers: { get(name: string): string | null }; json(): Promise<unknown> }>;
+
+/** The header the Auth emulator's front puts on its answers (auth-front.ts). */
+export const FRONT_HEADER = 'x-zelvo-auth-front';
 
 const CONFIRMED_FOR_MS = 30_000;
 const MAX_REMEMBERED = 500;
@@ -66,12 +69,11 @@ const MAX_REMEMBERED = 500;
 /**
  * Who a caller is, as the Auth emulator confirms it. An emulator token carries no signature,
  * so "confirmed" means: the token has the emulator's form, the emulator knows its account
- * (accounts:lookup with the token itself), the account is enabled, the token was issued after
+ * (accounts:lookup with the token itself, answered by the emulator's front, which refuses any
+ * token it did not hand out itself), the account is enabled, the token was issued after
  * the account's last revocation (validSince), and the administrator claim is the one the
  * emulator holds for the account, never the one written in the token. A confirmation is kept
- * for 30 s (never past the token's expiry). What this leaves open: whoever knows an
- * account's uid and reaches the emulator or this store can still write a token the emulator
- * accepts; both listen on loopback only for that reason.
+ * for 30 s (never past the token's expiry).
  */
 export class TokenConfirmer {
   private readonly confirmed = new Map<string, { caller: Caller; until: number }>();
@@ -105,7 +107,8 @@ export class TokenConfirmer {
         body: JSON.stringify({ idToken: token }),
         signal: AbortSignal.timeout(3000),
       });
-      if (!res.ok) return null;
+      // Only the front's word counts: a bare emulator takes accounts and claims from any page.
+      if (!res.ok || res.headers.get(FRONT_HEADER) !== '1') return null;
       const body = (await res.json()) as { users?: LookedUpAccount[] };
       account = Array.isArray(body?.users) && body.users.length === 1 ? body.users[0] : undefined;
     } catch {

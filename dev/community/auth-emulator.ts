@@ -1,11 +1,16 @@
-// The Firebase Auth emulator (firebase-tools, runs offline) as a child process of the
-// stand-ins, with the local administrator account seeded into it. An emulator already
-// answering on the port is reused and left running.
-import { spawn, type ChildProcess } from 'node:child_process';
+// The Firebase Auth emulator (firebase-tools, runs offline) inside the stand-ins' process,
+// reached only through its front (auth-front.ts), with the local administrator account seeded
+// into it. A front already answering on the port (another stand-ins process) is reused; a bare
+// emulator there is refused, since it would answer every web page.
 import { randomBytes } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import type { Server } from 'node:http';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { ROOT, type StandInContext } from '../context';
+import { listenHost } from '../request-guard';
+import { FRONT_HEADER, IssuedTokens, startFront } from './auth-front';
 
 export const LOCAL_PROJECT_ID = 'demo-zelvo';
 export const DEFAULT_AUTH_EMULATOR = 'http://localhost:9099';
@@ -24,7 +29,7 @@ export interface AuthEmulator {
   admin: AdminAccount;
 }
 
-type Ctx = Pick<StandInContext, 'env' | 'dataDir' | 'onClose'>;
+type Ctx = Pick<StandInContext, 'env' | 'dataDir' | 'onClose'> & Partial<Pick<StandInContext, 'ports'>>;
 
 /** Whether a Firebase Auth emulator answers at the address. */
 export async function authEmulatorAnswers(url: string, timeoutMs = 1000): Promise<boolean> {
@@ -88,62 +93,69 @@ export function adminAccount(ctx: Pick<StandInContext, 'env' | 'dataDir'>): Admi
 }
 
 interface Running {
-  child?: ChildProcess;
+  close?: () => Promise<void>;
   users: number;
   ready: Promise<{ reused: boolean }>;
 }
 const running = new Map<string, Running>();
 
-function tail(lines: string[]): string {
-  return lines.slice(-15).join('\n');
+/** The emulator's app, made by firebase-tools (its Express app, run in this process). */
+interface EmulatorModule {
+  createApp(projectId: string, singleProjectMode: number): Promise<{ listen(path: string, cb: () => void): Server }>;
 }
 
-async function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = new Promise<void>((r) => child.once('exit', () => r()));
-  child.kill('SIGTERM');
-  const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-  await exited;
-  clearTimeout(timer);
+function closeServer(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
 }
 
-function launch(url: string, projectId: string, timeoutMs: number): Running {
+/** Whether the Auth emulator's front (not a bare emulator) answers at the address. */
+export async function authFrontAnswers(url: string, timeoutMs = 1000): Promise<boolean> {
+  try {
+    const res = await fetch(`${url}/`, { signal: AbortSignal.timeout(timeoutMs) });
+    return res.headers.get(FRONT_HEADER) === '1' && (await authEmulatorAnswers(url, timeoutMs));
+  } catch {
+    return false;
+  }
+}
+
+function launch(ctx: Ctx, url: string, projectId: string): Running {
   const entry: Running = { users: 0, ready: Promise.resolve({ reused: true }) };
   entry.ready = (async () => {
-    if (await authEmulatorAnswers(url)) return { reused: true };
-    const cli = join(ROOT, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
-    if (!existsSync(cli)) throw new Error('Auth emulator: firebase-tools is not installed (node_modules/firebase-tools)');
-    const output: string[] = [];
-    const child = spawn(process.execPath, [cli, 'emulators:start', '--only', 'auth', '--project', projectId], {
-      cwd: ROOT,
-      env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FORCE_COLOR: '0' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    entry.child = child;
-    const collect = (chunk: Buffer) => output.push(...chunk.toString('utf8').split('\n').filter(Boolean));
-    child.stdout?.on('data', collect);
-    child.stderr?.on('data', collect);
-    const killOnExit = () => child.kill('SIGKILL');
-    process.once('exit', killOnExit);
-    child.once('exit', () => process.off('exit', killOnExit));
-    let exitCode: number | null | undefined;
-    child.once('exit', (code) => (exitCode = code));
-
-    const deadline = Date.now() + timeoutMs;
-    while (Date.now() < deadline) {
-      if (await authEmulatorAnswers(url, 500)) return { reused: false };
-      if (exitCode !== undefined) {
-        // Another process may have taken the port meanwhile: use its emulator.
-        if (await authEmulatorAnswers(url)) {
-          entry.child = undefined;
-          return { reused: true };
-        }
-        throw new Error(`Auth emulator exited (code ${exitCode}) before answering on ${url}:\n${tail(output)}`);
-      }
-      await new Promise((r) => setTimeout(r, 150));
+    if (await authEmulatorAnswers(url)) {
+      if (await authFrontAnswers(url)) return { reused: true };
+      throw new Error(`an Auth emulator that answers every web page directly holds ${url}: stop it; the stand-ins run their own behind their walls`);
     }
-    await stopChild(child);
-    throw new Error(`Auth emulator did not answer on ${url} within ${Math.round(timeoutMs / 1000)} s:\n${tail(output)}`);
+    const cli = join(ROOT, 'node_modules', 'firebase-tools', 'lib', 'emulator', 'auth', 'server.js');
+    if (!existsSync(cli)) throw new Error('Auth emulator: firebase-tools is not installed (node_modules/firebase-tools)');
+    const { createApp } = createRequire(import.meta.url)(cli) as EmulatorModule;
+    // The emulator itself on a socket file only this user can open; pages reach it through the front only.
+    const socketDir = mkdtempSync(join(tmpdir(), 'zelvo-auth-'));
+    const socketPath = join(socketDir, 'emulator.sock');
+    const app = await createApp(projectId, 0);
+    const inner = await new Promise<Server>((resolve) => {
+      const server = app.listen(socketPath, () => resolve(server));
+    });
+    chmodSync(socketPath, 0o600);
+    const port = Number(new URL(url).port || 80);
+    let front: Server;
+    try {
+      front = await startFront(ctx, { socketPath, issued: new IssuedTokens(), host: listenHost(ctx.env), port });
+    } catch (e) {
+      await closeServer(inner);
+      rmSync(socketDir, { recursive: true, force: true });
+      // Another process may have taken the port meanwhile: use its front.
+      if (await authFrontAnswers(url)) return { reused: true };
+      throw new Error(`Auth emulator: cannot listen on ${url}: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    entry.close = async () => {
+      await closeServer(front);
+      await closeServer(inner);
+      rmSync(socketDir, { recursive: true, force: true });
+    };
+    return { reused: false };
   })();
   return entry;
 }
@@ -152,12 +164,12 @@ function launch(url: string, projectId: string, timeoutMs: number): Running {
  * Starts (or reuses) the Auth emulator, waits until it answers, seeds the administrator and
  * registers its shut-down with the context.
  */
-export async function startAuthEmulator(ctx: Ctx, opts: { timeoutMs?: number; quiet?: boolean } = {}): Promise<AuthEmulator> {
+export async function startAuthEmulator(ctx: Ctx, opts: { quiet?: boolean } = {}): Promise<AuthEmulator> {
   const url = (ctx.env.ZELVO_FIREBASE_AUTH_EMULATOR?.trim() || DEFAULT_AUTH_EMULATOR).replace(/\/+$/, '');
   const projectId = LOCAL_PROJECT_ID;
   let entry = running.get(url);
   if (!entry) {
-    entry = launch(url, projectId, opts.timeoutMs ?? 45_000);
+    entry = launch(ctx, url, projectId);
     running.set(url, entry);
   }
   const mine = entry;
@@ -166,7 +178,7 @@ export async function startAuthEmulator(ctx: Ctx, opts: { timeoutMs?: number; qu
     mine.users--;
     if (mine.users > 0) return;
     if (running.get(url) === mine) running.delete(url);
-    if (mine.child) await stopChild(mine.child);
+    await mine.close?.();
   });
   let reused: boolean;
   try {
@@ -182,5 +194,5 @@ export async function startAuthEmulator(ctx: Ctx, opts: { timeoutMs?: number; qu
       `community: administrator sign-in (drawer → "تسجيل دخول"): e-mail ${admin.email}, password ${admin.password}  [Auth emulator ${url}${reused ? ', already running' : ''}]`,
     );
   }
-  return { url, projectId, reused: reused || !mine.child, admin };
+  return { url, projectId, reused: reused || !mine.close, admin };
 }

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_PORTS, type StandInContext } from '../context';
+import { configuredOrigin, DEFAULT_PORTS, listeningPort, type StandInContext } from '../context';
 import type { WireDocument } from '../../src/platform/firebase/wire';
 import { DocumentStore, isWireFields } from './store';
 import {
@@ -68,10 +68,6 @@ function sniff(bytes: Buffer): string {
   return 'application/octet-stream';
 }
 
-function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.headers.host ?? `localhost:${DEFAULT_PORTS.community}`}`;
-}
-
 /** Stand-ins on their usual ports start the emulator; test instances on other ports share whatever runs. */
 function wantsAuthEmulator(ctx: StandInContext): boolean {
   return ctx.ports.community === DEFAULT_PORTS.community && ctx.env.ZELVO_DEV_AUTH_EMULATOR !== 'off';
@@ -94,7 +90,7 @@ export async function register(app: FastifyInstance, ctx: StandInContext): Promi
   });
   ctx.onClose(() => store.close());
 
-  // A caller is whoever the Auth emulator confirms; any other token counts as none at all.
+  // A caller is whoever the Auth emulator's front confirms; any other token counts as none at all.
   const confirmer = new TokenConfirmer((ctx.env.ZELVO_FIREBASE_AUTH_EMULATOR?.trim() || DEFAULT_AUTH_EMULATOR).replace(/\/+$/, ''), LOCAL_PROJECT_ID);
   const callerOf = async (req: FastifyRequest): Promise<Caller | null> => {
     const m = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
@@ -236,7 +232,11 @@ export async function register(app: FastifyInstance, ctx: StandInContext): Promi
     const { name } = req.params as { name: string };
     const file = objectFile(name);
     if (!file || !existsSync(file)) return reply.code(404).send({ error: { code: 'object-not-found', message: `Object '${name}' does not exist.` } });
-    return { name, size: statSync(file).size, downloadUrl: `${originOf(req)}/v1/o/${name}` };
+    return {
+      name,
+      size: statSync(file).size,
+      downloadUrl: `${configuredOrigin(ctx.env, 'ZELVO_COMMUNITY_URL', listeningPort(app.server, ctx.ports.community))}/v1/o/${name}`,
+    };
   });
 
   app.get('/v1/o/:name', async (req, reply) => {
@@ -250,9 +250,7 @@ export async function register(app: FastifyInstance, ctx: StandInContext): Promi
   if (wantsAuthEmulator(ctx)) {
     // In the background: the store answers at once; only sign-in waits for the emulator.
     void startAuthEmulator(ctx).catch((e) =>
-      console.error(
-        `community: ${e instanceof Error ? e.message : String(e)}\n  Administrator sign-in is unavailable until the Auth emulator runs (npx firebase emulators:start --only auth --project ${LOCAL_PROJECT_ID}).`,
-      ),
+      console.error(`community: ${e instanceof Error ? e.message : String(e)}\n  Administrator sign-in is unavailable until the stand-ins are started again.`),
     );
   }
 }

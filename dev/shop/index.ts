@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import Database from 'better-sqlite3';
 import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { StandInContext } from '../context';
+import { configuredOrigin, listeningPort, type StandInContext } from '../context';
 import { registerChannels } from './channels';
 import { LosslessNumber, formatReal, stringifyJson, type JsonValue } from '../../src/platform/json';
 
@@ -128,7 +128,7 @@ export async function register(app: FastifyInstance, ctx: StandInContext): Promi
   });
 
   const picturesDir = join(ctx.mediaDir, 'items');
-  const originOf = (req: { protocol: string; headers: { host?: string } }) => `${req.protocol}://${req.headers.host ?? `localhost:${ctx.ports.shop}`}`;
+  const originOf = (_req: unknown) => configuredOrigin(ctx.env, 'ZELVO_POS_URL', listeningPort(app.server, ctx.ports.shop));
 
   const q = {
     items: db.prepare('SELECT * FROM items ORDER BY ITEM_CODE'),
@@ -232,13 +232,17 @@ export async function register(app: FastifyInstance, ctx: StandInContext): Promi
 
   write('P_ADD_TO_CART', (query, token) => {
     const code = integer(query, 'ITEM_CODE');
-    const name = text(query, 'ITEM_NAME');
-    const price = number(query, 'SELL_PRICE');
+    // The device's name, price and total are read (a malformed one is still bad input) but
+    // never stored: the row is priced from the service's own item, as the operator's does.
+    text(query, 'ITEM_NAME');
+    number(query, 'SELL_PRICE');
     const qty = number(query, 'QTY');
-    const total = number(query, 'TOTAL');
-    if (!q.item.get(code)) return [false, MESSAGES.noItem];
+    number(query, 'TOTAL');
+    const item = q.item.get(code) as Row | undefined;
+    if (!item) return [false, MESSAGES.noItem];
     if (qty <= 0) return [false, MESSAGES.badQty];
-    q.addRow.run(token, code, name, price, qty, total);
+    const price = item.ITEM_PRICE as number;
+    q.addRow.run(token, code, item.ITEM_NAME as string, price, qty, price * qty);
     return [true, MESSAGES.added];
   });
 
@@ -253,6 +257,7 @@ export async function register(app: FastifyInstance, ctx: StandInContext): Promi
     integer(query, 'TOT_QTY');
     number(query, 'TOT_AMOUNT');
     const delivery = number(query, 'DELV_AMOUNT');
+    if (delivery < 0) throw new BadInput('DELV_AMOUNT is negative');
     const name = text(query, 'CLIENT_NAME');
     const address = text(query, 'CLIENT_ADDRESS');
     const phone = text(query, 'CLIENT_PHONE');
