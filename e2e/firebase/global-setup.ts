@@ -23,6 +23,8 @@ export async function setup(): Promise<void> {
   if (build.status !== 0) throw new Error('the functions did not build');
   emulators = await startEmulators({ functions: true });
   dataDir = mkdtempSync(join(tmpdir(), 'zelvo-e2e-firebase-'));
+  // firebase-tools' Auth emulator holds :9099 here; the stand-ins' own (for the local store) stays off
+  process.env.ZELVO_DEV_AUTH_EMULATOR = 'off';
   standIns = await startStandIns({ appDir, dataDir, quiet: true });
 }
 
