@@ -28,4 +28,5 @@ npx('vitest', ['run', '--config', 'vitest.firebase.config.ts']);
 ensureChromium();
 const env = { ...process.env, ...emulatorSettings() };
 if (!process.env.ZELVO_SKIP_BUILD) npx('vite', ['build', '--mode', 'development', '--outDir', 'dist-firebase', '--emptyOutDir', '--logLevel', 'warn'], { env });
-npx('vitest', ['run', '--config', 'vitest.e2e-firebase.config.ts']);
+// the same settings for the tests: the device shell reads which addresses stand for TLS services
+npx('vitest', ['run', '--config', 'vitest.e2e-firebase.config.ts'], { env });
