@@ -38,6 +38,18 @@ describe('console log lines', () => {
     ]);
   });
 
+  it.each([
+    ['a registered secret', 'key k3y-r3d4ct-me in k3y-r3d4ct-me/k3y-r3d4ct-me', 'key *** in ***/***'],
+    ['user-info of two addresses', 'GET http://u:pw1@a.example/x then http://v:pw2@b.example/y', 'GET http://a.example/x then http://b.example/y'],
+    ['the queries of two addresses', 'http://h/P_ADD?TOKEN=t1&Q=2 then http://h/P_DEL?TOKEN=t2', 'http://h/P_ADD?TOKEN=…&Q=… then http://h/P_DEL?TOKEN=…'],
+  ])('hide every copy of %s in a line, not only the first', (_, line, expected) => {
+    addLogSecret('k3y-r3d4ct-me');
+    const captured: string[] = [];
+    setLogSink((l) => captured.push(l));
+    log(line);
+    expect(captured).toEqual([expected]);
+  });
+
   it('lines waiting when a capturing sink is set go to the console first', () => {
     const out: string[] = [];
     const captured: string[] = [];

@@ -19,6 +19,28 @@ describe('ReplaySubject', () => {
     expect(s.listenerCount).toBe(1);
   });
 
+  it.each([
+    ['undefined', undefined],
+    ['null', null],
+    ['0', 0],
+    ['an empty text', ''],
+    ['false', false],
+  ])('replays a last value of %s to a late listener, as it does any other', (_, last) => {
+    const s = new ReplaySubject<unknown>();
+    s.next('earlier');
+    s.next(last);
+    const late: unknown[] = [];
+    s.subscribe((v) => late.push(v));
+    expect(late).toStrictEqual([last]);
+    expect(s.hasValue).toBe(true);
+  });
+
+  it('hands nothing to a listener before the first value', () => {
+    const late: unknown[] = [];
+    new ReplaySubject<unknown>().subscribe((v) => late.push(v));
+    expect(late).toEqual([]);
+  });
+
   it('useStream renders undefined first, then each value, and unsubscribes on unmount', () => {
     const s = new ReplaySubject<string>();
     function View() {
