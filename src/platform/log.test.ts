@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { addLogSecret, flushLog, log, setLogSink } from './log';
+import { addLogSecret, flushLog, log, setLogSink, shortToken } from './log';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -50,6 +50,28 @@ describe('console log lines', () => {
     expect(captured).toEqual([expected]);
   });
 
+  it.each([
+    ['a secret of four characters', 'k9Z4', 'key k9Z4 end', 'key *** end'],
+    ['a text too short to hide without mangling lines', 'k9Z', 'key k9Z end', 'key k9Z end'],
+    ['nothing', '', 'key end', 'key end'],
+  ])('registering %s', (_, secret, line, expected) => {
+    addLogSecret(secret);
+    addLogSecret(undefined);
+    addLogSecret(null);
+    const captured: string[] = [];
+    setLogSink((l) => captured.push(l));
+    log(line);
+    expect(captured).toEqual([expected]);
+  });
+
+  it.each([
+    ['', ''],
+    ['abcdefgh', '…'],
+    ['abcdefghi', 'abcdefgh…'],
+  ])('the short form of the token %j is %j', (token, short) => {
+    expect(shortToken(token)).toBe(short);
+  });
+
   it('lines waiting when a capturing sink is set go to the console first', () => {
     const out: string[] = [];
     const captured: string[] = [];
@@ -59,6 +81,14 @@ describe('console log lines', () => {
     log('after');
     expect(out).toEqual(['before']);
     expect(captured).toEqual(['after']);
+  });
+
+  it('lines still waiting are written when the page is hidden for good', () => {
+    const out: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => void out.push(line));
+    log('last words');
+    dispatchEvent(new Event('pagehide'));
+    expect(out).toEqual(['last words']);
   });
 
   it('writes only what an idle period has time for, the rest in the next ones', () => {

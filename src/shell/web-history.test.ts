@@ -95,6 +95,19 @@ describe('browser history in the web build', () => {
     expect(depthHere()).toBe(depth);
   });
 
+  it('a page opened while the browser is still going back for a closed one stays open', async () => {
+    push('details');
+    push('cart');
+    const gone = landed();
+    n.pop(); // the cart's back arrow: the browser goes back one entry, later
+    push('player');
+    await gone;
+    await settle();
+    expect(top()).toBe('player');
+    expect(n.depth).toBe(3);
+    expect(depthHere()).toBe(3);
+  });
+
   it('two pages closed at once take both entries', async () => {
     push('cart');
     push('order');
