@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 // @ts-expect-error plain ES module without types
 import { budgetsHold, diffOf, faults, ratioOf, scrollMeasurable, settle, verdictLine, within } from './lib/verdict.mjs';
 // @ts-expect-error plain ES module without types
-import { median, round, spread } from './lib/stats.mjs';
+import { max, median, round, spread } from './lib/stats.mjs';
 // @ts-expect-error plain ES module without types
 import { pageProbe } from './lib/probe.mjs';
 
@@ -62,23 +62,22 @@ describe('ratioOf and diffOf', () => {
 
 describe('settle', () => {
   it.each([
-    ['a measured ratio within budget', { 'play ratio': 1.1 }, true, 'measured', true],
-    ['a measured ratio over budget', { 'play ratio': 1.5 }, false, 'measured', false],
-    ['a missing play ratio', { 'play ratio': null }, true, 'failed', false],
-    ['a heap figure of NaN', { 'heap figure': NaN }, true, 'failed', false],
-    ['one of two values missing', { median: 300, floor: undefined }, true, 'failed', false],
-  ])('%s', (_, values, verdict, status, holds) => {
+    ['a measured ratio within budget', { 'play ratio': 1.1 }, true, 'measured', true, 'play to first frame (≤ 1.3 ×): holds'],
+    ['a measured ratio over budget', { 'play ratio': 1.5 }, false, 'measured', false, 'play to first frame (≤ 1.3 ×): BROKEN'],
+    ['a missing play ratio', { 'play ratio': null }, true, 'failed', false, 'play to first frame (≤ 1.3 ×): NOT MEASURED (no play ratio)'],
+    ['a heap figure of NaN', { 'heap figure': NaN }, true, 'failed', false, 'play to first frame (≤ 1.3 ×): NOT MEASURED (no heap figure)'],
+    ['one of two values missing', { median: 300, floor: undefined }, true, 'failed', false, 'play to first frame (≤ 1.3 ×): NOT MEASURED (no floor)'],
+    ['two of three missing', { a: undefined, b: 2, c: Infinity }, true, 'failed', false, 'play to first frame (≤ 1.3 ×): NOT MEASURED (no a, c)'],
+    ['a value of 0', { 'long tasks': 0 }, true, 'measured', true, 'play to first frame (≤ 1.3 ×): holds'],
+  ])('%s', (_, values, verdict, status, holds, line) => {
     const f = settle(fig(), values, () => verdict);
     expect(f.status).toBe(status);
     expect(f.holds).toBe(holds);
-    if (status !== 'measured') {
-      expect(f.reason).toBe(
-        `no ${Object.keys(values)
-          .filter((k) => typeof values[k as keyof typeof values] !== 'number' || !Number.isFinite(values[k as keyof typeof values]))
-          .join(', ')}`,
-      );
-      expect(verdictLine(f)).toMatch(/NOT MEASURED \(no /);
-    }
+    expect(verdictLine(f)).toBe(line);
+  });
+
+  it('a figure never run reads as not measured, whatever verdict it carries', () => {
+    expect(verdictLine({ ...fig(), holds: true })).toBe('play to first frame (≤ 1.3 ×): NOT MEASURED (not run)');
   });
 
   it('does not ask the budget of a figure it cannot measure', () => {
@@ -101,6 +100,7 @@ describe('budgetsHold', () => {
     ['one not measured', { a: measured(true), b: settle(fig(), { ratio: null }, () => true) }, undefined, false],
     ['one not run', { a: measured(true), b: fig() }, undefined, false],
     ['measured without a verdict', { a: { ...fig(), status: 'measured' } }, undefined, false],
+    ['a verdict left on a figure not measured', { a: { ...fig(), status: 'failed', holds: true } }, undefined, false],
     ['an unbudgeted figure not run', { a: measured(true), b: fig(null) }, undefined, true],
     ['a partial run judged on what it ran', { a: measured(true), b: fig() }, ['a'], true],
     ['a partial run whose figure was not measured', { a: settle(fig(), { ratio: NaN }, () => true), b: measured(true) }, ['a'], false],
@@ -120,6 +120,9 @@ describe('scrollMeasurable', () => {
     ],
     ['an observer state never reported', { ...run, longTaskObserver: undefined }, /long-task observer/],
     ['no row', { ...run, rows: 0 }, /no horizontally scrolling row/],
+    ['no row count', { ...run, rows: undefined }, /no horizontally scrolling row/],
+    ['a row count of null', { ...run, rows: null }, /no horizontally scrolling row/],
+    ['a row count that is not a number', { ...run, rows: NaN }, /no horizontally scrolling row/],
     ['a row that never moved', { ...run, stuckRows: ['row-4'] }, /1 row\(s\) never moved: row-4/],
   ])('%s', (_, r, expected) => {
     const why = scrollMeasurable(r);
@@ -191,5 +194,25 @@ describe('spread', () => {
     [[null, undefined], { min: null, median: null, max: null, n: 0 }],
   ])('%j → %j', (values, expected) => {
     expect(spread(values)).toEqual(expected);
+  });
+});
+
+describe('median, round and max', () => {
+  it.each([
+    // numbers sort as numbers: a text sort puts 100 between 10 and 9
+    ['median', () => median([100, 9, 10]), 10],
+    ['median of an even count', () => median([4, 1, 3, 2]), 2.5],
+    ['median leaving out what is not a number', () => median([5, null, NaN, 7, Infinity]), 6],
+    ['round to the nearest', () => round(12.5), 13],
+    ['round to two digits', () => round(1.236, 2), 1.24],
+    ['round of infinity', () => round(Infinity), null],
+    ['max leaving out what is not a number', () => max([3, null, 7, NaN]), 7],
+    ['max of nothing', () => max([]), null],
+  ])('%s', (_, value, expected) => {
+    expect(value()).toBe(expected);
+  });
+
+  it('spread rounds each of its figures to the digits asked', () => {
+    expect(spread([1.26, 1.44, 1.31], 1)).toEqual({ min: 1.3, median: 1.3, max: 1.4, n: 3 });
   });
 });

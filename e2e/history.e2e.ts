@@ -42,6 +42,26 @@ describe('browser Back in the web build', () => {
     await s.close();
   });
 
+  it('Back from the announcements a deep link opened shows the home and its address', async () => {
+    const s = await openApp({ country: 'Iraq', path: '/MyNotificationPage', waitForShell: false });
+    const { page } = s;
+    await page.locator(`${TOP} [data-testid="notifications-page"]`).waitFor({ timeout: 20_000 });
+    expect(new URL(page.url()).pathname).toBe('/MyNotificationPage');
+    await page.goBack({ waitUntil: 'commit' });
+    await expect.poll(() => topHas(page, 'catalogue-home'), { timeout: 5_000 }).toBe(true);
+    await expect.poll(() => pages(page)).toBe(1);
+    expect(new URL(page.url()).pathname).toBe('/');
+    // the search action's named page shows its own path, and Back the home's again
+    await page.getByTestId('search-action').click();
+    await page.locator(`${TOP} [data-testid="search-page"]`).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/MySearchPage');
+    await page.goBack({ waitUntil: 'commit' });
+    await expect.poll(() => pages(page)).toBe(1);
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+
   it("pages closed with the app's back arrow leave the history where it was", async () => {
     const s = await openApp({ country: 'Iraq' });
     const { page } = s;

@@ -1,9 +1,9 @@
-// Collects what the reliability tests measured and writes docs/reliability.md from it. Each test
-// file records its own figures in docs/reliability/<kind>-<name>.json (property tests: answers
-// generated per reader; e2e: faults each screen went through; soak: rounds and memory), then
-// the report is rebuilt from every record present. `node scripts/reliability-report.mjs`
-// rebuilds it by hand.
-import { mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync, existsSync } from 'node:fs';
+// The reliability report. Each test file records its own figures (property tests: answers
+// generated per reader; e2e: faults each screen went through; soak: rounds and memory) as
+// test-results/reliability/<kind>-<name>.json, which git ignores, so a test run leaves the tree
+// as it was. `npm run report` takes the figures of the last run into docs/reliability/ and
+// rebuilds docs/reliability.md from every record there; nothing else writes into docs/.
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -17,6 +17,8 @@ function rootDir() {
 const ROOT = rootDir();
 export const DATA_DIR = join(ROOT, 'docs', 'reliability');
 export const REPORT = join(ROOT, 'docs', 'reliability.md');
+/** Where test runs put their figures. */
+export const RUN_DIR = join(ROOT, 'test-results', 'reliability');
 
 function writeAtomic(file, text) {
   const tmp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
@@ -24,19 +26,21 @@ function writeAtomic(file, text) {
   renameSync(tmp, file);
 }
 
-/** Stores one test file's figures and rebuilds the report. */
-export function recordReliability(kind, name, data) {
-  mkdirSync(DATA_DIR, { recursive: true });
-  writeAtomic(join(DATA_DIR, `${kind}-${name}.json`), `${JSON.stringify({ kind, name, ...data }, null, 2)}\n`);
-  writeReport();
+const jsonFiles = (dir) =>
+  existsSync(dir)
+    ? readdirSync(dir)
+        .filter((f) => f.endsWith('.json'))
+        .sort()
+    : [];
+
+/** Stores one test file's figures with the run's own (never in docs/). */
+export function recordReliability(kind, name, data, dir = RUN_DIR) {
+  mkdirSync(dir, { recursive: true });
+  writeAtomic(join(dir, `${kind}-${name}.json`), `${JSON.stringify({ kind, name, ...data }, null, 2)}\n`);
 }
 
-function records() {
-  if (!existsSync(DATA_DIR)) return [];
-  return readdirSync(DATA_DIR)
-    .filter((f) => f.endsWith('.json'))
-    .sort()
-    .map((f) => JSON.parse(readFileSync(join(DATA_DIR, f), 'utf8')));
+function records(dir = DATA_DIR) {
+  return jsonFiles(dir).map((f) => JSON.parse(readFileSync(join(dir, f), 'utf8')));
 }
 
 const cell = (v) => String(v ?? '').replace(/\|/g, '\\|');
@@ -45,7 +49,7 @@ export function renderReport(all = records()) {
   const out = [
     '# Reliability',
     '',
-    'Written by the reliability tests (`*.property.test.ts`, `e2e/faults.e2e.ts`, `e2e/soak.e2e.ts`, `e2e/security.e2e.ts`) from their own figures; rebuild with `node scripts/reliability-report.mjs`.',
+    'Written by the reliability tests (`*.property.test.ts`, `e2e/faults.e2e.ts`, `e2e/soak.e2e.ts`, `e2e/security.e2e.ts`) from their own figures; `npm run report` rebuilds it from the last run.',
     '',
   ];
 
@@ -111,11 +115,20 @@ export function renderReport(all = records()) {
   return out.join('\n');
 }
 
-export function writeReport() {
-  writeAtomic(REPORT, renderReport());
+/**
+ * Takes the figures a run recorded into the report's records (a file the run did not record
+ * keeps its earlier figures) and rebuilds the report from them. Returns the files taken.
+ */
+export function writeReport({ from = RUN_DIR, to = DATA_DIR, report = REPORT } = {}) {
+  const taken = jsonFiles(from);
+  mkdirSync(to, { recursive: true });
+  for (const f of taken) copyFileSync(join(from, f), join(to, f));
+  writeAtomic(report, renderReport(records(to)));
+  return taken;
 }
 
 if (process.argv[1] && import.meta.url.startsWith('file:') && process.argv[1] === fileURLToPath(import.meta.url)) {
-  writeReport();
+  const taken = writeReport();
+  console.log(taken.length ? `took ${taken.join(', ')} from ${RUN_DIR}` : `no figures in ${RUN_DIR}: the report keeps the recorded ones`);
   console.log(`wrote ${REPORT}`);
 }

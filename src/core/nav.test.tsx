@@ -42,6 +42,80 @@ describe('Navigator', () => {
     expect(n.systemBack()).toBe('root');
   });
 
+  it('popTimes closes as many pages as asked and no more', () => {
+    const n = new Navigator();
+    n.replace(<p>shell</p>);
+    void n.push(<p>details</p>);
+    void n.push(<p>cart</p>);
+    void n.push(<p>order</p>);
+    n.popTimes(2);
+    expect(n.depth).toBe(2);
+  });
+
+  it("a guard released twice does not release another page's guard", () => {
+    const n = new Navigator();
+    n.replace(<p>shell</p>);
+    void n.push(<p>order</p>);
+    const first = n.guardSystemBack();
+    n.guardSystemBack();
+    first();
+    first();
+    expect(n.systemBack()).toBe('guarded');
+    expect(n.depth).toBe(2);
+  });
+
+  it('a page replaced resolves the push that opened it', async () => {
+    const n = new Navigator();
+    n.replace(<p>shell</p>);
+    const opened = n.push({ page: <p>splash-like</p>, transition: 'none' });
+    n.replace({ page: <p>next</p>, transition: 'none' });
+    await expect(opened).resolves.toBeUndefined();
+    expect(n.depth).toBe(2);
+  });
+
+  it('a page closed during its opening animation stays closed', () => {
+    vi.useFakeTimers();
+    const n = new Navigator();
+    n.replace({ page: <p>shell</p>, transition: 'none' });
+    void n.push(<p>details</p>); // opens over 250 ms, closes over 200 ms
+    vi.advanceTimersByTime(100);
+    n.pop();
+    vi.advanceTimersByTime(160); // the opening would have ended here
+    expect(n.depth).toBe(1);
+    expect(n.stack.map((e) => e.phase)).toEqual(['shown', 'leaving']);
+    vi.advanceTimersByTime(100);
+    expect(n.stack).toHaveLength(1);
+  });
+
+  it.each([
+    ['a covered page goes at once, the top page stays', 1, true, ['shell', 'cart'], ['shown', 'shown']],
+    ['the top page leaves with its transition', 2, true, ['shell', 'details', 'cart'], ['shown', 'shown', 'leaving']],
+    ['the shell is never closed', 0, false, ['shell', 'details', 'cart'], ['shown', 'shown', 'shown']],
+  ])('closing one page by its key: %s', async (_, at, closed, pages, phases) => {
+    vi.useFakeTimers();
+    const n = new Navigator();
+    n.replace({ page: 'shell', transition: 'none' });
+    const details = n.push({ page: 'details', transition: 'none' });
+    void n.push({ page: 'cart', transition: 'default' });
+    vi.advanceTimersByTime(250);
+    const key = n.stack[at].key;
+    expect(n.close(key, 'kept')).toBe(closed);
+    expect(n.stack.map((e) => e.route.page)).toEqual(pages);
+    expect(n.stack.map((e) => e.phase)).toEqual(phases);
+    if (at === 1) await expect(details).resolves.toBe('kept');
+    expect(n.close(999, 'x')).toBe(false);
+  });
+
+  it('a named route that does not exist opens nothing', async () => {
+    const n = new Navigator();
+    n.replace(<p>shell</p>);
+    n.setNamedRoutes({ '/MyCartPage': () => <p>cart</p> });
+    await expect(n.pushNamed('/Nowhere')).resolves.toBeUndefined();
+    expect(n.depth).toBe(1);
+    void n.pushNamed('/MyCartPage');
+    expect(n.stack.at(-1)?.route.name).toBe('/MyCartPage');
+  });
+
   it('the transitions last as specified', () => {
     expect(DURATIONS.fade).toEqual({ open: 300, close: 300 });
     expect(DURATIONS.slideTop).toEqual({ open: 500, close: 300 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { credentialsFor, fetchKeepingCredentials, type FetchLike } from './credentials';
+import { credentialsFor, fetchKeepingCredentials, sameOrigin, type FetchLike } from './credentials';
 
 const BASE = 'http://zelvo:zelvo-local@cat.example:8070';
 const BASIC = `Basic ${btoa('zelvo:zelvo-local')}`;
@@ -52,5 +52,34 @@ describe('fetchKeepingCredentials', () => {
     const { sent, fetchFn } = network({ 'http://cat.example:8070/a': 'opaque' });
     await fetchKeepingCredentials('http://cat.example:8070/a', { headers: { Authorization: BASIC } }, fetchFn);
     expect(sent.map((s) => s.authorization)).toEqual([BASIC, undefined]);
+  });
+
+  it('resolves each relative redirect against the address that sent it', async () => {
+    const { sent, fetchFn } = network({ 'http://cat.example:8070/a': '/dir/b', 'http://cat.example:8070/dir/b': 'c' });
+    await fetchKeepingCredentials('http://cat.example:8070/a', { headers: { Authorization: BASIC } }, fetchFn);
+    expect(sent).toEqual([
+      { url: 'http://cat.example:8070/a', authorization: BASIC },
+      { url: 'http://cat.example:8070/dir/b', authorization: BASIC },
+      { url: 'http://cat.example:8070/dir/c', authorization: BASIC },
+    ]);
+  });
+
+  it('gives up on a redirect loop', async () => {
+    const { sent, fetchFn } = network({ 'http://cat.example:8070/a': '/a' });
+    await expect(fetchKeepingCredentials('http://cat.example:8070/a', { headers: { Authorization: BASIC } }, fetchFn)).rejects.toThrow('too many redirects');
+    expect(sent).toHaveLength(6);
+  });
+});
+
+describe('sameOrigin', () => {
+  it.each([
+    ['http://cat.example:8070/a', 'http://cat.example:8070/b?x', true],
+    ['http://cat.example:8070/a', 'http://cat.example:8071/a', false],
+    ['http://cat.example/a', 'https://cat.example/a', false],
+    // addresses without an origin of their own never share one
+    ['data:text/plain,a', 'data:text/plain,a', false],
+    ['p.jpg', 'p.jpg', false],
+  ])('%s and %s → %s', (a, b, same) => {
+    expect(sameOrigin(a, b)).toBe(same);
   });
 });

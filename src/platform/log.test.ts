@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { addLogSecret, flushLog, log, setLogSink } from './log';
+import { addLogSecret, flushLog, log, setLogSink, shortToken } from './log';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -38,6 +38,40 @@ describe('console log lines', () => {
     ]);
   });
 
+  it.each([
+    ['a registered secret', 'key k3y-r3d4ct-me in k3y-r3d4ct-me/k3y-r3d4ct-me', 'key *** in ***/***'],
+    ['user-info of two addresses', 'GET http://u:pw1@a.example/x then http://v:pw2@b.example/y', 'GET http://a.example/x then http://b.example/y'],
+    ['the queries of two addresses', 'http://h/P_ADD?TOKEN=t1&Q=2 then http://h/P_DEL?TOKEN=t2', 'http://h/P_ADD?TOKEN=…&Q=… then http://h/P_DEL?TOKEN=…'],
+  ])('hide every copy of %s in a line, not only the first', (_, line, expected) => {
+    addLogSecret('k3y-r3d4ct-me');
+    const captured: string[] = [];
+    setLogSink((l) => captured.push(l));
+    log(line);
+    expect(captured).toEqual([expected]);
+  });
+
+  it.each([
+    ['a secret of four characters', 'k9Z4', 'key k9Z4 end', 'key *** end'],
+    ['a text too short to hide without mangling lines', 'k9Z', 'key k9Z end', 'key k9Z end'],
+    ['nothing', '', 'key end', 'key end'],
+  ])('registering %s', (_, secret, line, expected) => {
+    addLogSecret(secret);
+    addLogSecret(undefined);
+    addLogSecret(null);
+    const captured: string[] = [];
+    setLogSink((l) => captured.push(l));
+    log(line);
+    expect(captured).toEqual([expected]);
+  });
+
+  it.each([
+    ['', ''],
+    ['abcdefgh', '…'],
+    ['abcdefghi', 'abcdefgh…'],
+  ])('the short form of the token %j is %j', (token, short) => {
+    expect(shortToken(token)).toBe(short);
+  });
+
   it('lines waiting when a capturing sink is set go to the console first', () => {
     const out: string[] = [];
     const captured: string[] = [];
@@ -47,6 +81,14 @@ describe('console log lines', () => {
     log('after');
     expect(out).toEqual(['before']);
     expect(captured).toEqual(['after']);
+  });
+
+  it('lines still waiting are written when the page is hidden for good', () => {
+    const out: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => void out.push(line));
+    log('last words');
+    dispatchEvent(new Event('pagehide'));
+    expect(out).toEqual(['last words']);
   });
 
   it('writes only what an idle period has time for, the rest in the next ones', () => {

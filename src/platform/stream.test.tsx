@@ -19,6 +19,28 @@ describe('ReplaySubject', () => {
     expect(s.listenerCount).toBe(1);
   });
 
+  it.each([
+    ['undefined', undefined],
+    ['null', null],
+    ['0', 0],
+    ['an empty text', ''],
+    ['false', false],
+  ])('replays a last value of %s to a late listener, as it does any other', (_, last) => {
+    const s = new ReplaySubject<unknown>();
+    s.next('earlier');
+    s.next(last);
+    const late: unknown[] = [];
+    s.subscribe((v) => late.push(v));
+    expect(late).toStrictEqual([last]);
+    expect(s.hasValue).toBe(true);
+  });
+
+  it('hands nothing to a listener before the first value', () => {
+    const late: unknown[] = [];
+    new ReplaySubject<unknown>().subscribe((v) => late.push(v));
+    expect(late).toEqual([]);
+  });
+
   it('useStream renders undefined first, then each value, and unsubscribes on unmount', () => {
     const s = new ReplaySubject<string>();
     function View() {
@@ -30,6 +52,23 @@ describe('ReplaySubject', () => {
     expect(container.textContent).toBe('a');
     unmount();
     expect(s.listenerCount).toBe(0);
+  });
+
+  it('useStream follows the stream it is given now, not the first one', () => {
+    const a = new ReplaySubject<string>();
+    const b = new ReplaySubject<string>();
+    a.next('from a');
+    b.next('from b');
+    function View({ s }: { s: ReplaySubject<string> }) {
+      return <p>{useStream(s) ?? 'none'}</p>;
+    }
+    const { container, rerender } = render(<View s={a} />);
+    expect(container.textContent).toBe('from a');
+    rerender(<View s={b} />);
+    expect(container.textContent).toBe('from b');
+    act(() => b.next('b again'));
+    expect(container.textContent).toBe('b again');
+    expect(a.listenerCount).toBe(0);
   });
 
   it('lazyInstance creates once, on first use', () => {
@@ -51,7 +90,38 @@ class Counter extends StateMachine<'inc' | 'same', number> {
   }
 }
 
+/** Each event's handler waits as long as the event says, then emits its name. */
+class Waits extends StateMachine<{ name: string; ms?: number; fail?: boolean }, string> {
+  constructor() {
+    super('start');
+  }
+  protected async handle(e: { name: string; ms?: number; fail?: boolean }, emit: (s: string) => void) {
+    await new Promise((r) => setTimeout(r, e.ms ?? 0));
+    if (e.fail) throw new Error(e.name);
+    emit(e.name);
+  }
+}
+
 describe('StateMachine', () => {
+  it('handles an event only once the one before it is done, however long that takes', async () => {
+    const m = new Waits();
+    const seen: string[] = [];
+    m.listen((s) => seen.push(s));
+    void m.add({ name: 'slow', ms: 30 });
+    await m.add({ name: 'quick' });
+    expect(seen).toEqual(['slow', 'quick']);
+  });
+
+  it('goes on with the next events after a handler failed', async () => {
+    const m = new Waits();
+    const seen: string[] = [];
+    m.listen((s) => seen.push(s));
+    void m.add({ name: 'boom', fail: true }).catch(() => {});
+    await m.add({ name: 'after' });
+    expect(seen).toEqual(['after']);
+    expect(m.state).toBe('after');
+  });
+
   it('handles events in order and drops states equal to the current one', async () => {
     const m = new Counter();
     const seen: number[] = [];

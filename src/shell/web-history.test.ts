@@ -78,6 +78,36 @@ describe('browser history in the web build', () => {
     expect(n.depth).toBe(1);
   });
 
+  it.each([
+    ['two entries', -2, 2, 'details'],
+    ['three entries', -3, 1, 'shell'],
+  ])('a Back over %s (the history menu) closes as many pages', async (_, delta, depth, shown) => {
+    push('details');
+    push('player');
+    push('settings');
+    expect(depthHere()).toBe(4);
+    const back = landed();
+    history.go(delta);
+    await back;
+    await settle();
+    expect(n.depth).toBe(depth);
+    expect(top() ?? 'shell').toBe(shown);
+    expect(depthHere()).toBe(depth);
+  });
+
+  it('a page opened while the browser is still going back for a closed one stays open', async () => {
+    push('details');
+    push('cart');
+    const gone = landed();
+    n.pop(); // the cart's back arrow: the browser goes back one entry, later
+    push('player');
+    await gone;
+    await settle();
+    expect(top()).toBe('player');
+    expect(n.depth).toBe(3);
+    expect(depthHere()).toBe(3);
+  });
+
   it('two pages closed at once take both entries', async () => {
     push('cart');
     push('order');
@@ -87,5 +117,46 @@ describe('browser history in the web build', () => {
     await settle();
     expect(depthHere()).toBe(1);
     expect(n.depth).toBe(1);
+  });
+});
+
+describe('the address bar in the web build', () => {
+  const path = () => location.pathname;
+  // the page opened at a deep link's address, as the browser opens it
+  function openAt(link: string) {
+    stop();
+    history.replaceState(null, '', link);
+    stop = followBrowserHistory(n);
+  }
+
+  it('Back from the page a deep link opened shows the home, not the link', async () => {
+    openAt('/MyNotificationPage');
+    push('/MyNotificationPage');
+    expect(path()).toBe('/MyNotificationPage');
+    const back = landed();
+    history.back();
+    await back;
+    expect(n.depth).toBe(1);
+    expect(path()).toBe('/');
+  });
+
+  it('a named page shows its path, a page opened from it keeps it, and the home shows its own again', async () => {
+    openAt('/');
+    push('/MySearchPage');
+    expect(path()).toBe('/MySearchPage');
+    push('details');
+    expect(path()).toBe('/MySearchPage');
+    const back = landed();
+    history.go(-2);
+    await back;
+    await settle();
+    expect(n.depth).toBe(1);
+    expect(path()).toBe('/');
+  });
+
+  it('a deep link that opens no page leaves its address as it is', () => {
+    openAt('/MyNotificationPage');
+    expect(path()).toBe('/MyNotificationPage');
+    expect(depthHere()).toBe(1);
   });
 });

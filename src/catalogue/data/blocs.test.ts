@@ -72,6 +72,16 @@ describe('catalogue blocs', () => {
     expect(details.subject.value?.movies[0].title).toBe('m');
   });
 
+  it('a follower of the lists stream can tell, as each value arrives, which request it answers', async () => {
+    setTransport(byPath({ '/api/list/category/3/page/2': '{"posts":[]}', '/api/list': '{"posts":[]}' }));
+    const bloc = new OtherMovieBloc();
+    const told: (readonly string[] | undefined)[] = [];
+    bloc.subject2.subscribe((v) => told.push(bloc.requestOf(v)));
+    await bloc.getMoviesByCatPage('3', '2');
+    await bloc.getMoviesLatest();
+    expect(told).toEqual([['getMoviesByCatPage', '3', '2'], ['getMoviesLatest']]);
+  });
+
   it('a load keeps the old value while its request runs', async () => {
     const slow = deferred();
     setTransport(byPath({ '/api/list/category/1': slow.promise }));

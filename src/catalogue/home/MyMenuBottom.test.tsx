@@ -11,7 +11,7 @@ import { fakeCatalogue, item, json, settle, type Answer } from '../common/test-t
 import { MyEpisodeView2, MyMovieDetailsViewPage } from '../common/open-title';
 import { MyMenuBottom, prepare } from './MyMenuBottom';
 import { sortByRating, sortByTitle } from './sorting';
-import { BUILT_PER_FRAME, HorizontalList, buildMore, visibleRange } from '../common/HorizontalList';
+import { HorizontalList, buildMore, visibleRange } from '../common/HorizontalList';
 
 const IDS = ['0', '1', '2', '3', '4', '7', '8', '9', '10', '14', '16'];
 let lines: string[] = [];
@@ -272,6 +272,10 @@ describe('building the items of a row a few at a time', () => {
     expect([...next].sort((a, b) => a - b)).toEqual(expected);
   });
 
+  it('builds one new item per step unless told otherwise', () => {
+    expect([...buildMore(new Set([10]), [8, 16], [11, 14])].sort((a, b) => a - b)).toEqual([10, 11]);
+  });
+
   it('a jump to the middle builds the nearest item in its commit and the rest after the next frames', async () => {
     const items = Array.from({ length: 200 }, (_, i) => i);
     const { container } = render(<HorizontalList items={items} itemWidth={128} height={100} renderItem={(i) => <b>{i}</b>} />);
@@ -288,8 +292,9 @@ describe('building the items of a row a few at a time', () => {
     const expected = Array.from({ length: onScreen + 6 }, (_, k) => 97 + k);
     await waitFor(() => expect(built()).toEqual(expected));
     seen.disconnect();
-    // the old items went and the nearest new one came in the same commit
-    expect(firstCommit).toEqual(Array.from({ length: BUILT_PER_FRAME }, (_, k) => 100 + k));
+    // the old items went and only the nearest new one came in the same commit: two in one
+    // frame made a long task of it
+    expect(firstCommit).toEqual([100]);
   });
 });
 

@@ -5,6 +5,7 @@ import { setLogSink } from '../../platform/log';
 import { settle } from '../common/test-transport';
 import { formatTime, PlayerScreen } from './PlayerScreen';
 import { openPlayer, preloadPlayer } from './open-player';
+import { startPlayer } from './player-start';
 import { nav, NavHost } from '../../core/nav';
 import { PlayerController } from '../../platform/player/controller';
 import { fakeTransport } from '../../platform/testing/fake-transport';
@@ -197,6 +198,50 @@ describe('player page', () => {
     expect(screen.getByTestId('player-subtitle').textContent).toBe('سطر ثان');
     fireEvent.click(openMenu('subtitles')[0].el);
     expect(screen.queryByTestId('player-subtitle')).toBeNull();
+  });
+
+  // a stream that announces playlist subtitle tracks (hls.js cannot run under jsdom)
+  function withPlaylistTracks() {
+    const started = startPlayer(movie.videoUrl, movie.subtitleUrl, false);
+    const ctrl = started.ctrl!;
+    const real = ctrl.getSnapshot;
+    let from: ReturnType<typeof real> | undefined;
+    let snap = real();
+    ctrl.getSnapshot = () => {
+      if (real() !== from) {
+        from = real();
+        snap = {
+          ...from,
+          textTracks: [
+            { index: 0, label: 'العربية (HLS)' },
+            { index: 1, label: 'English' },
+          ],
+        };
+      }
+      return snap;
+    };
+    const selected: number[] = [];
+    const select = ctrl.selectTextTrack.bind(ctrl);
+    ctrl.selectTextTrack = (i: number) => {
+      selected.push(i);
+      select(i);
+    };
+    return { started, selected };
+  }
+
+  it.each([
+    ['"None"', () => fireEvent.click(openMenu('subtitles')[0].el)],
+    ['the network subtitles', () => fireEvent.click(openMenu('subtitles')[1].el)],
+  ])('a playlist subtitle track left for %s is switched off', async (_, leave) => {
+    const { started, selected } = withPlaylistTracks();
+    render(<PlayerScreen {...movie} started={started} />);
+    await act(settle);
+    const subs = openMenu('subtitles');
+    expect(subs.map((s) => s.label)).toEqual(['None', 'الترجمة العربية', 'العربية (HLS)', 'English']);
+    fireEvent.click(subs[2].el);
+    expect(selected).toEqual([0]);
+    leave();
+    expect(selected).toEqual([0, -1]);
   });
 
   it('skips 15 s either way, changes speed and mutes', async () => {
