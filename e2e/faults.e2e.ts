@@ -305,6 +305,8 @@ export const SCREENS: Screen[] = [
     content: '[data-testid="news-list"] [data-testid="news-row"]',
     target: { service: 'community', regex: '^/v1/news' },
     streams: true,
+    // the store's client first shows the list it already holds, as the SDK's cache does
+    replays: true,
     faults: ['slow', 'hang', 'reset', '500', 'html'],
     open: tab(1),
     leave: tab(4),
