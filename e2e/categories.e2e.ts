@@ -57,6 +57,32 @@ describe('categories', () => {
     await s.close();
   });
 
+  it('a failed category shows its heading above the error view, which fills the space below it', async () => {
+    const s = await openApp({ country: 'Iraq' });
+    const { page } = s;
+    // an address that does not resolve: the form of the error view that fills its space
+    await s.context.route(/\/api\/list\/category\/[^/]+\/page\//, (route) => route.abort('namenotresolved'));
+    await openCategories(page);
+    await page.getByTestId('movie-tile').filter({ hasText: 'الافلام العربية' }).click();
+    const error = page.getByTestId('movies-categories-page').getByTestId('error-view');
+    await error.waitFor({ timeout: 15_000 });
+    await expect(error.getAttribute('data-form')).resolves.toBe('unresolved');
+    const heading = page.locator('.catg-heading');
+    await expect(heading.innerText()).resolves.toBe('Arabic Movies');
+    const h = (await heading.boundingBox())!;
+    const e = (await error.boundingBox())!;
+    const list = (await page.getByTestId('category-list').boundingBox())!;
+    expect(h.height).toBeGreaterThan(10);
+    expect(e.y).toBeGreaterThanOrEqual(h.y + h.height - 0.5);
+    // and the view still fills what is left of the page body
+    expect(e.y + e.height).toBeGreaterThanOrEqual(list.y + list.height - 1);
+    // the heading is drawn, not covered: the topmost element at its centre is the heading
+    const topmost = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.className ?? '', [h.x + h.width / 2, h.y + h.height / 2]);
+    expect(topmost).toContain('catg-heading');
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+
   it('reaching the end of the grid asks for the next page once and returns to the top', async () => {
     const s = await openApp({ country: 'Iraq' });
     const { page } = s;

@@ -1,3 +1,5 @@
 // The app's named colours, as theme.css names them for the style sheets.
 /** --zelvo-night: page backgrounds and the top bar over them. */
 export const NIGHT = '#02021E';
+/** --zelvo-scrim: the backdrop of white icons drawn over a picture, whatever the picture shows. */
+export const SCRIM = 'rgba(0, 0, 0, 0.6)';

@@ -153,7 +153,9 @@ export function MyMoviesCategoriesPage({ catId, catTitle, isSeries }: MyMoviesCa
     >
       <div ref={scroller} className="catg-list" data-testid="category-list">
         <div className="catg-heading">{catTitle}</div>
-        {area}
+        <div className="catg-area" data-testid="category-area">
+          {area}
+        </div>
       </div>
     </PageScaffold>
   );
