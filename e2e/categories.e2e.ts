@@ -67,18 +67,26 @@ describe('categories', () => {
     const error = page.getByTestId('movies-categories-page').getByTestId('error-view');
     await error.waitFor({ timeout: 15_000 });
     await expect(error.getAttribute('data-form')).resolves.toBe('unresolved');
-    const heading = page.locator('.catg-heading');
-    await expect(heading.innerText()).resolves.toBe('Arabic Movies');
-    const h = (await heading.boundingBox())!;
-    const e = (await error.boundingBox())!;
-    const list = (await page.getByTestId('category-list').boundingBox())!;
-    expect(h.height).toBeGreaterThan(10);
-    expect(e.y).toBeGreaterThanOrEqual(h.y + h.height - 0.5);
+    await expect(page.locator('.catg-heading').innerText()).resolves.toBe('Arabic Movies');
+    // measured in one go once the page has stopped moving in
+    await page.locator('.zelvo-page.zelvo-shown [data-testid="movies-categories-page"]').waitFor();
+    const m = await page.evaluate(() => {
+      const box = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return { top: r.top, bottom: r.bottom, left: r.left, width: r.width, height: r.height };
+      };
+      const heading = box(document.querySelector('.catg-heading')!);
+      const error = box(document.querySelector('[data-testid="movies-categories-page"] [data-testid="error-view"]')!);
+      const list = box(document.querySelector('[data-testid="category-list"]')!);
+      const topmost = document.elementFromPoint(heading.left + heading.width / 2, heading.top + heading.height / 2);
+      return { heading, error, list, topmost: topmost?.className ?? '' };
+    });
+    expect(m.heading.height).toBeGreaterThan(10);
+    expect(m.error.top).toBeGreaterThanOrEqual(m.heading.bottom - 0.5);
     // and the view still fills what is left of the page body
-    expect(e.y + e.height).toBeGreaterThanOrEqual(list.y + list.height - 1);
+    expect(m.error.bottom).toBeGreaterThanOrEqual(m.list.bottom - 1);
     // the heading is drawn, not covered: the topmost element at its centre is the heading
-    const topmost = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.className ?? '', [h.x + h.width / 2, h.y + h.height / 2]);
-    expect(topmost).toContain('catg-heading');
+    expect(m.topmost).toContain('catg-heading');
     expect(s.errors).toEqual([]);
     await s.close();
   });

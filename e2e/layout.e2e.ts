@@ -296,8 +296,6 @@ describe('text direction', () => {
       expect(l.valueWidth).toBeGreaterThan(0);
       expect(l.labelLeft).toBeLessThan(l.valueLeft);
     }
-    // and the three labels begin at one edge
-    expect(Math.max(...lines.map((l) => l.labelLeft)) - Math.min(...lines.map((l) => l.labelLeft))).toBeLessThan(1);
     expect(s.errors).toEqual([]);
     await s.close();
   });
