@@ -1,6 +1,6 @@
 // A phone held sideways (844 × 390): the shop's cards, cart rows and success card keep their
-// texts and controls whole, the grids keep their posters whole, and the details page's play
-// button stays on its header picture.
+// texts and controls whole, the grids keep their posters whole, the details page's play button
+// stays on its header picture, the trailer button clear of the title, the feedback field in view.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, openCartWithFirstItem, type AppSession, type OpenOptions, waitForShell } from './harness';
@@ -178,6 +178,40 @@ describe('a phone in landscape', () => {
     for (const h of hits) expect(h).toBeGreaterThan(250);
     expect(q.errors).toEqual([]);
     await q.close();
+  });
+
+  it('TMDB details, sideways and on a tablet: "Watch Trailer" ends above the title', async () => {
+    for (const viewport of [LANDSCAPE, { width: 820, height: 1180 }]) {
+      const s = await openApp({ country: 'Germany', waitForShell: false });
+      await s.page.setViewportSize(viewport);
+      await s.page.reload();
+      await waitForShell(s.page, 20_000);
+      const { page } = s;
+      await page.getByTestId('tab-3').click();
+      await page.getByTestId('disc-card').first().click();
+      await page.getByTestId('disc-details-title').waitFor({ timeout: 15_000 });
+      await page.locator('.zelvo-page.zelvo-shown [data-testid="movie-db-details-view"]').waitFor();
+      const [d] = await partsOf(page, '.zelvo-page.zelvo-shown [data-testid="movie-db-details-view"]', {
+        label: '.disc-trailer-label',
+        title: '[data-testid="disc-details-title"]',
+      });
+      expect(d.label!.bottom, `at ${viewport.width}×${viewport.height}`).toBeLessThanOrEqual(d.title!.top + 0.5);
+      expect(s.errors).toEqual([]);
+      await s.close();
+    }
+  });
+
+  it('feedback: the field is on the screen under the welcome text', async () => {
+    const s = await openSideways({ country: 'Iraq' });
+    const { page } = s;
+    await page.getByTestId('tab-4').click();
+    const field = page.getByTestId('feedback-page').locator('textarea');
+    await field.waitFor({ timeout: 15_000 });
+    const box = (await field.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + 40).toBeLessThanOrEqual(LANDSCAPE.height);
+    expect(s.errors).toEqual([]);
+    await s.close();
   });
 
   it("the details page's play button sits on its header picture", async () => {
