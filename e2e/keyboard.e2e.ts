@@ -4,10 +4,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { randomBytes } from 'node:crypto';
+import * as upngTypes from '@pdf-lib/upng';
 import { closeBrowser, openApp, openCartWithFirstItem, seedAccountsWhenReady } from './harness';
 import { catalogueCredentials, settings, DEFAULT_PORTS } from '../dev/context';
 
 afterAll(closeBrowser);
+
+// Its types name the functions; its CommonJS build, which Node loads, puts them on `default`.
+type Upng = typeof upngTypes;
+const upngModule = upngTypes as Upng & { default?: Upng & { default?: Upng } };
+const UPNG: Upng = upngModule.default?.default ?? upngModule.default ?? upngModule;
 
 const ADMIN = { email: 'keys-admin@zelvo.local', password: randomBytes(9).toString('base64url'), admin: true };
 const CATALOGUE = `http://localhost:${DEFAULT_PORTS.catalogue}`;
@@ -181,6 +187,29 @@ describe('keyboard only', () => {
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('catalogue-home').isVisible()).resolves.toBe(true);
     expect(s.errors).toEqual([]);
+    await s.close();
+  });
+
+  it("a featured card's focus ring is drawn whole, over its pictures", async () => {
+    const s = await openApp({ country: 'Iraq' });
+    const { page } = s;
+    await page.getByTestId('catalogue-home').waitFor({ timeout: 20_000 });
+    await tabTo(page, byTestId('featured-card'), 'a featured card', 60);
+    await page.waitForTimeout(300);
+    const clip = await page.evaluate(() => {
+      const r = document.activeElement!.getBoundingClientRect();
+      return { x: Math.round(r.left), y: Math.round(r.top), width: Math.round(r.width), height: Math.round(r.height) };
+    });
+    const png = await page.screenshot({ clip });
+    const img = UPNG.decode(png.buffer.slice(png.byteOffset, png.byteOffset + png.byteLength) as ArrayBuffer);
+    const rgba = new Uint8Array(UPNG.toRGBA8(img)[0]);
+    const cyan = (x: number, y: number) => {
+      const i = (y * img.width + x) * 4;
+      return Math.abs(rgba[i] - 0x01) + Math.abs(rgba[i + 1] - 0xff) + Math.abs(rgba[i + 2] - 0xf7) < 60;
+    };
+    const { width: w, height: h } = img;
+    // the middle of each side, just inside the card's edge
+    expect([cyan(1, h >> 1), cyan(w - 2, h >> 1), cyan(w >> 1, 1), cyan(w >> 1, h - 2)], JSON.stringify({ clip, w, h })).toEqual([true, true, true, true]);
     await s.close();
   });
 

@@ -83,6 +83,8 @@ function CartRow({ row, onDelete }: { row: SalesTempModel; onDelete: () => void 
           <span className="shop-delete">
             <ion-icon icon={trash} aria-hidden="true" />
           </span>
+          {/* the option's own button inside it reads its name from its content, not the host's label */}
+          <span className="zelvo-visually-hidden">حذف</span>
         </ion-item-option>
       </ion-item-options>
     </ion-item-sliding>

@@ -41,6 +41,8 @@ const FeaturedCard = memo(function FeaturedCard({ entry, w, h, height }: { entry
       role="button"
       tabIndex={0}
       onKeyDown={(e) => activateOnKey(e, () => openTitle(entry))}
+      // a card as wide as the screen starts a little off its edge: focused, all of it (and its ring) comes into view
+      onFocus={(e) => e.currentTarget.scrollIntoView({ block: 'nearest', inline: 'nearest' })}
     >
       <CataloguePicture path={entry.poster} width="100%" height="100%" className="cat-featured-back" eager />
       <div className="cat-featured-blur" />
