@@ -97,13 +97,23 @@ async function screenProblems(page: Page): Promise<string[]> {
 describe('text at 200 %', () => {
   it('is applied as the web view applies it: px font sizes double too', async () => {
     const s = await openLarge({ country: 'Iraq' });
-    const size = await s.page
+    const size = await s.page.evaluate(() => {
+      const probe = document.createElement('span');
+      probe.style.fontSize = '14px';
+      probe.textContent = 'x';
+      document.body.appendChild(probe);
+      const px = parseFloat(getComputedStyle(probe).fontSize);
+      probe.remove();
+      return px;
+    });
+    expect(size).toBe(28);
+    // the bottom-bar labels (3.5 % of the width, 13.65 px) follow half as far again, and no further
+    const label = await s.page
       .getByTestId('tab-2')
       .locator('span')
       .last()
       .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
-    // the bottom-bar labels are 3.5 % of the width: 13.65 px, doubled
-    expect(size).toBeCloseTo(27.3, 0);
+    expect(label).toBeCloseTo(13.65 * 1.5, 0);
     await s.close();
   });
 
@@ -113,6 +123,24 @@ describe('text at 200 %', () => {
     const { page } = s;
     await page.getByTestId('catalogue-home').waitFor({ timeout: 20_000 });
     found.home = await screenProblems(page);
+    // the featured card keeps its size: its texts stay inside it, whole
+    const featured = await page
+      .getByTestId('featured-card')
+      .first()
+      .evaluate((card) => {
+        const box = card.getBoundingClientRect();
+        const out: string[] = [];
+        for (const el of card.querySelectorAll('.cat-featured-title, .cat-featured-line')) {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const r = range.getBoundingClientRect();
+          const h = el as HTMLElement;
+          if (r.left < box.left - 1 || r.right > box.right + 1 || r.top < box.top - 1 || r.bottom > box.bottom + 1) out.push(`outside: ${el.textContent}`);
+          if (h.scrollWidth > h.clientWidth + 1) out.push(`cut: ${el.textContent}`);
+        }
+        return out;
+      });
+    found['featured card'] = featured;
     const film = page.locator('[data-testid="title-tile"][data-type="0"]').first();
     await film.click();
     await page.locator(`${TOP} [data-testid="story"]`).waitFor({ timeout: 15_000 });
