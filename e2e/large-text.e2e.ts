@@ -74,6 +74,13 @@ function offScreen(page: Page): Promise<Offender[]> {
       range.selectNodeContents(n);
       for (const r of range.getClientRects()) if (r.width > 0 && r.height > 0) check(`text "${text.slice(0, 30)}"`, el, r, false);
     }
+    // a drawn icon stays in its own box (an inline drawing follows the line's baseline out of it)
+    for (const svg of scope.querySelectorAll('.zelvo-icon > svg')) {
+      const r = svg.getBoundingClientRect();
+      const box = svg.parentElement!.getBoundingClientRect();
+      if (r.top < box.top - 1 || r.bottom > box.bottom + 1)
+        out.push({ what: 'icon out of its box', left: r.left, right: r.right, top: r.top, bottom: r.bottom });
+    }
     for (const el of scope.querySelectorAll('button, [role="button"], [role="slider"], [role="tab"], input, textarea, a[href]')) {
       if (!shown(el) || sideways(el)) continue;
       const r = el.getBoundingClientRect();
@@ -107,13 +114,13 @@ describe('text at 200 %', () => {
       return px;
     });
     expect(size).toBe(28);
-    // the bottom-bar labels (3.5 % of the width, 13.65 px) follow half as far again, and no further
+    // the bottom-bar labels (3.5 % of the width, 13.65 px) follow a third of the way, and no further
     const label = await s.page
       .getByTestId('tab-2')
       .locator('span')
       .last()
       .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
-    expect(label).toBeCloseTo(13.65 * 1.5, 0);
+    expect(label).toBeCloseTo(13.65 * 1.3, 0);
     await s.close();
   });
 
