@@ -114,13 +114,13 @@ describe('text at 200 %', () => {
       return px;
     });
     expect(size).toBe(28);
-    // the bottom-bar labels (3.5 % of the width, 13.65 px) follow a third of the way, and no further
+    // the bottom-bar labels (3.5 % of the width, 13.65 px) follow a fifth of the way, and no further
     const label = await s.page
       .getByTestId('tab-2')
       .locator('span')
       .last()
       .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
-    expect(label).toBeCloseTo(13.65 * 1.3, 0);
+    expect(label).toBeCloseTo(13.65 * 1.2, 0);
     await s.close();
   });
 

@@ -187,8 +187,8 @@ export function MuHomepage({ isOnline = false }: { isOnline?: boolean }) {
               onClick={() => tap(i)}
             >
               <Icon icon={t.icon} />
-              {/* five labels of fixed width: they follow a large text size a third of the way, then wrap */}
-              <span style={{ fontSize: cappedFontSize(tabLabelSize(SizeConfig.safeBlockHorizontal), 1.3), fontWeight: 400 }}>{t.label}</span>
+              {/* five labels of fixed width: they follow a large text size a fifth of the way, then wrap */}
+              <span style={{ fontSize: cappedFontSize(tabLabelSize(SizeConfig.safeBlockHorizontal), 1.2), fontWeight: 400 }}>{t.label}</span>
             </button>
           ))}
         </nav>
