@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { randomBytes } from 'node:crypto';
-import { closeBrowser, openApp, seedAccountsWhenReady, waitForShell } from './harness';
+import { closeBrowser, openApp, seedAccountsWhenReady, swipeRow, waitForShell } from './harness';
 import { axeViolations, describeFindings, doubleTextSize, iconPointing, misorderedLatin, settled, textProblems, type Finding, type TextProblem } from './axe';
 
 afterAll(closeBrowser);
@@ -148,6 +148,16 @@ describe('accessibility: the operator-network form', () => {
     await page.getByTestId('admin-news').waitFor();
     await page.getByTestId('admin-row').first().waitFor({ timeout: 15_000 });
     await sweep.check('news administration');
+    // the delete dialog, open: its marks and text against its own background
+    const row = page.getByTestId('admin-row').first();
+    await swipeRow(page, row, 0.3, 0.9);
+    await expect.poll(() => row.getAttribute('class')).toMatch(/item-sliding-active-options-(start|end)(?!.*closing)/);
+    await row.getByTestId('admin-delete').click();
+    await page.getByTestId('delete-dialog').waitFor();
+    await page.waitForTimeout(300);
+    await sweep.check('news delete dialog');
+    await page.getByTestId('delete-cancel').click();
+    await expect.poll(() => page.getByTestId('delete-dialog').count()).toBe(0);
     await page.getByTestId('admin-add').click();
     await page.getByTestId('news-editor').waitFor();
     await sweep.check('news editor');

@@ -57,6 +57,40 @@ describe('categories', () => {
     await s.close();
   });
 
+  it('a failed category shows its heading above the error view, which fills the space below it', async () => {
+    const s = await openApp({ country: 'Iraq' });
+    const { page } = s;
+    // an address that does not resolve: the form of the error view that fills its space
+    await s.context.route(/\/api\/list\/category\/[^/]+\/page\//, (route) => route.abort('namenotresolved'));
+    await openCategories(page);
+    await page.getByTestId('movie-tile').filter({ hasText: 'الافلام العربية' }).click();
+    const error = page.getByTestId('movies-categories-page').getByTestId('error-view');
+    await error.waitFor({ timeout: 15_000 });
+    await expect(error.getAttribute('data-form')).resolves.toBe('unresolved');
+    await expect(page.locator('.catg-heading').innerText()).resolves.toBe('Arabic Movies');
+    // measured in one go once the page has stopped moving in
+    await page.locator('.zelvo-page.zelvo-shown [data-testid="movies-categories-page"]').waitFor();
+    const m = await page.evaluate(() => {
+      const box = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return { top: r.top, bottom: r.bottom, left: r.left, width: r.width, height: r.height };
+      };
+      const heading = box(document.querySelector('.catg-heading')!);
+      const error = box(document.querySelector('[data-testid="movies-categories-page"] [data-testid="error-view"]')!);
+      const list = box(document.querySelector('[data-testid="category-list"]')!);
+      const topmost = document.elementFromPoint(heading.left + heading.width / 2, heading.top + heading.height / 2);
+      return { heading, error, list, topmost: topmost?.className ?? '' };
+    });
+    expect(m.heading.height).toBeGreaterThan(10);
+    expect(m.error.top).toBeGreaterThanOrEqual(m.heading.bottom - 0.5);
+    // and the view still fills what is left of the page body
+    expect(m.error.bottom).toBeGreaterThanOrEqual(m.list.bottom - 1);
+    // the heading is drawn, not covered: the topmost element at its centre is the heading
+    expect(m.topmost).toContain('catg-heading');
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+
   it('reaching the end of the grid asks for the next page once and returns to the top', async () => {
     const s = await openApp({ country: 'Iraq' });
     const { page } = s;

@@ -1,12 +1,19 @@
 // The app with the keyboard alone: Tab moves between controls in right-to-left order with a
-// visible ring, Enter acts, Escape closes the drawer. No mouse, no touch.
+// visible ring, Enter acts and the focus follows into the page opened, Escape closes the drawer
+// or the page on top. No mouse, no touch.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { randomBytes } from 'node:crypto';
-import { closeBrowser, openApp, seedAccountsWhenReady } from './harness';
+import * as upngTypes from '@pdf-lib/upng';
+import { closeBrowser, openApp, openCartWithFirstItem, seedAccountsWhenReady } from './harness';
 import { catalogueCredentials, settings, DEFAULT_PORTS } from '../dev/context';
 
 afterAll(closeBrowser);
+
+// Its types name the functions; its CommonJS build, which Node loads, puts them on `default`.
+type Upng = typeof upngTypes;
+const upngModule = upngTypes as Upng & { default?: Upng & { default?: Upng } };
+const UPNG: Upng = upngModule.default?.default ?? upngModule.default ?? upngModule;
 
 const ADMIN = { email: 'keys-admin@zelvo.local', password: randomBytes(9).toString('base64url'), admin: true };
 const CATALOGUE = `http://localhost:${DEFAULT_PORTS.catalogue}`;
@@ -152,6 +159,76 @@ describe('keyboard only', () => {
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('tab-4').getAttribute('aria-selected')).resolves.toBe('true');
     await page.getByTestId('news-row').first().waitFor({ timeout: 15_000 });
+    await s.close();
+  });
+
+  it('Enter on a tile puts the focus in the page it opens; Escape closes that page and the focus is back on the tile', async () => {
+    const s = await openApp({ country: 'Iraq' });
+    const { page } = s;
+    await page.getByTestId('catalogue-home').waitFor({ timeout: 20_000 });
+    const tile = await tabTo(page, (f) => f.testId === 'title-tile' && f.type === '0', 'a film', 120);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('details-page').waitFor({ timeout: 15_000 });
+    const inPage = () =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        return el && el !== document.body ? (el.closest('.zelvo-page')?.getAttribute('data-depth') ?? 'outside') : 'body';
+      });
+    await expect.poll(inPage).toBe('1');
+    // the next Tab stays in the page too
+    await page.keyboard.press('Tab');
+    await expect(inPage()).resolves.toBe('1');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByTestId('details-page').count()).toBe(0);
+    const back = await focused(page);
+    expect(back.testId).toBe('title-tile');
+    expect(back.dataId).toBe(tile.dataId);
+    // at the home Escape has nothing to close
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('catalogue-home').isVisible()).resolves.toBe(true);
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+
+  it("a featured card's focus ring is drawn whole, over its pictures", async () => {
+    const s = await openApp({ country: 'Iraq' });
+    const { page } = s;
+    await page.getByTestId('catalogue-home').waitFor({ timeout: 20_000 });
+    await tabTo(page, byTestId('featured-card'), 'a featured card', 60);
+    await page.waitForTimeout(300);
+    const clip = await page.evaluate(() => {
+      const r = document.activeElement!.getBoundingClientRect();
+      return { x: Math.round(r.left), y: Math.round(r.top), width: Math.round(r.width), height: Math.round(r.height) };
+    });
+    const png = await page.screenshot({ clip });
+    const img = UPNG.decode(png.buffer.slice(png.byteOffset, png.byteOffset + png.byteLength) as ArrayBuffer);
+    const rgba = new Uint8Array(UPNG.toRGBA8(img)[0]);
+    const cyan = (x: number, y: number) => {
+      const i = (y * img.width + x) * 4;
+      return Math.abs(rgba[i] - 0x01) + Math.abs(rgba[i + 1] - 0xff) + Math.abs(rgba[i + 2] - 0xf7) < 60;
+    };
+    const { width: w, height: h } = img;
+    // the middle of each side, just inside the card's edge
+    expect([cyan(1, h >> 1), cyan(w - 2, h >> 1), cyan(w >> 1, 1), cyan(w >> 1, h - 2)], JSON.stringify({ clip, w, h })).toEqual([true, true, true, true]);
+    await s.close();
+  });
+
+  it('Escape is refused where Back is: the order success card stays', async () => {
+    const s = await openApp({ country: 'Germany' });
+    const { page } = s;
+    const card = await openCartWithFirstItem(s);
+    await card.waitFor({ timeout: 15_000 });
+    await page.getByTestId('continue-shopping').click();
+    await page.getByTestId('order-form').waitFor();
+    await page.getByTestId('order-name').fill('زينب علي');
+    await page.getByTestId('order-address').fill('بغداد');
+    await page.getByTestId('order-phone').fill('07701234567');
+    await page.getByTestId('send-order').click();
+    await page.getByTestId('success-card').waitFor({ timeout: 15_000 });
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('success-card').isVisible()).resolves.toBe(true);
+    expect(s.errors).toEqual([]);
     await s.close();
   });
 

@@ -266,6 +266,40 @@ describe('text direction', () => {
     await s.close();
   });
 
+  it('my orders: every "LABEL : value" line reads the same way, the label first, whatever script its value is in', async () => {
+    const s = await openApp({ country: 'Germany' });
+    const { page } = s;
+    const order = (n: number, name: string) =>
+      `{"BILL_NUMBER":${n},"BILL_TIME":"12:30:00","NET_TOTAL":1500.5,"TOTAL_AMOUNT":1500.5,"TOTAL_QTY":0.0,"DIELVERY_AMOUNT":0.0,"CLIENT_NAME":"${name}","CLIENT_ADDRESS":"بغداد","CLIENT_PHONE":"07"}`;
+    await s.context.route('**/P_GET_SALES?**', (route) =>
+      route.fulfill({ contentType: 'text/plain; charset=utf-8', body: `{"results":[${order(1001, 'أحمد علي')}]}` }),
+    );
+    await page.getByTestId('tab-0').click();
+    const card = page.getByTestId('order-card').first();
+    await card.waitFor({ timeout: 15_000 });
+    const lines = await card.evaluate((el) =>
+      ['order-bill', 'order-client', 'order-time'].map((id) => {
+        const line = el.querySelector(`[data-testid="${id}"]`)!;
+        const label = document.createRange();
+        label.setStart(line.firstChild!, 0);
+        label.setEnd(line.firstChild!, 1);
+        const value = line.querySelector('bdi')!.getBoundingClientRect();
+        return { text: line.textContent, labelLeft: label.getBoundingClientRect().left, valueLeft: value.left, valueWidth: value.width };
+      }),
+    );
+    expect(lines.map((l) => l.text)).toEqual([
+      expect.stringMatching(/^BILL NUMBER : \d+$/),
+      expect.stringMatching(/^CLIENT NAME : [\u0600-\u06FF ]+$/),
+      expect.stringMatching(/^BILL TIME : /),
+    ]);
+    for (const l of lines) {
+      expect(l.valueWidth).toBeGreaterThan(0);
+      expect(l.labelLeft).toBeLessThan(l.valueLeft);
+    }
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+
   it('a long English title on a discovery card is cut at its end', async () => {
     const s = await openApp({ country: 'Germany' });
     const { page } = s;

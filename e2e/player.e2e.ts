@@ -128,6 +128,32 @@ describe('video player', () => {
     await s.close();
   });
 
+  it('a quality change keeps the speed and the subtitle chosen before it', async () => {
+    const s = await openApp({ country: 'Iraq' });
+    const { page } = s;
+    const film = await openPlayableFilm(page);
+    await page.getByTestId('play-button').click();
+    await page.getByTestId('player-screen').waitFor();
+    await expect.poll(() => time(page), { timeout: 20_000 }).toBeGreaterThan(1);
+    await choose(page, 'speed', '1.5x');
+    await choose(page, 'subtitles', 'الترجمة العربية');
+    await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5);
+    await choose(page, 'quality', 'LOW 360P');
+    await expect.poll(() => page.getByTestId('player-stage').getAttribute('data-playing-url')).toBe(film.url_360p);
+    await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => !v.paused && v.readyState >= 3), { timeout: 15_000 }).toBe(true);
+    // the new source has loaded and plays: at the speed chosen, with the subtitle still on
+    const t = await time(page);
+    const started = Date.now();
+    await expect.poll(() => time(page), { timeout: 10_000 }).toBeGreaterThan(t + 3);
+    expect((await time(page)) - t).toBeGreaterThan(((Date.now() - started) / 1000) * 1.2);
+    expect(await video(page).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5);
+    expect(await entries(page, 'speed')).toContain('1.5x*');
+    expect(await entries(page, 'subtitles')).toContain('الترجمة العربية*');
+    await page.getByTestId('player-subtitle').waitFor({ timeout: 8_000 });
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+
   it("shows the stream's error text in place of the picture when it cannot be played", async () => {
     const s = await openApp({ country: 'Iraq' });
     const { page } = s;

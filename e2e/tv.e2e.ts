@@ -35,6 +35,19 @@ describe('live TV', () => {
     const video = page.getByTestId('player-video');
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 25_000 }).toBeGreaterThan(1);
     expect(requests.some((u) => /\/media\/live\/1\/index\.m3u8$/.test(u))).toBe(true);
+    // both skips, as on a film; the white icons over the picture sit on a dark backdrop
+    if ((await page.getByTestId('player-stage').getAttribute('data-controls')) !== 'shown') await page.getByTestId('player-surface').click();
+    for (const id of ['player-skip-back', 'player-skip-forward', 'player-more']) {
+      await expect(page.getByTestId(id).isVisible(), id).resolves.toBe(true);
+      const backdrop = await page.getByTestId(id).evaluate((el) => getComputedStyle(el).backgroundColor);
+      expect(backdrop, id).toBe('rgba(0, 0, 0, 0.6)');
+    }
+    // a skip back moves inside the window the playlist holds
+    const before = await video.evaluate((v: HTMLVideoElement) => ({ t: v.currentTime, start: v.seekable.length ? v.seekable.start(0) : 0 }));
+    await page.getByTestId('player-skip-back').click();
+    const after = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+    expect(after).toBeLessThan(before.t);
+    expect(after).toBeGreaterThanOrEqual(before.start - 0.5);
     expect(s.errors).toEqual([]);
     await s.close();
   });

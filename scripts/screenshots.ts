@@ -1,8 +1,9 @@
 // Takes the README's screenshots against the production build and stand-ins:
 // `npx vite build --mode development && npx tsx scripts/screenshots.ts` (run it inside its own network namespace
-// when other stand-ins may be up). The shell's pictures go to docs/*.png; the screens at three
-// sizes (phone, tablet, landscape phone) to docs/screens/<screen>-<size>.png.
-// ZELVO_SHOTS_DIR writes the screens elsewhere; ZELVO_SHOTS=home,details keeps to some screens.
+// when other stand-ins may be up). The shell's pictures go to docs/*.png; the screens at four
+// sizes (phone, tablet, landscape phone, phone with the text doubled) to docs/screens/<screen>-<size>.png.
+// ZELVO_SHOTS_DIR writes the screens elsewhere; ZELVO_SHOTS=home,details keeps to some screens,
+// ZELVO_SHOTS_SIZES=landscape,large-text to some sizes.
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,12 +13,19 @@ import { startStandIns } from '../dev/server';
 import { ROOT } from '../dev/context';
 import { openApp, closeBrowser, type AppSession, type OpenOptions, waitForShell } from '../e2e/harness';
 
-export const SIZES = [
+interface Size {
+  name: string;
+  width: number;
+  height: number;
+  /** The subscriber's text size, applied as the phone's web view applies it (every font size, px too). */
+  textScale?: number;
+}
+export const SIZES: readonly Size[] = [
   { name: 'phone', width: 390, height: 844 },
   { name: 'tablet', width: 820, height: 1180 },
   { name: 'landscape', width: 844, height: 390 },
-] as const;
-type Size = (typeof SIZES)[number];
+  { name: 'large-text', width: 390, height: 844, textScale: 2 },
+];
 
 // Its types name the functions; its CommonJS build, which Node loads, puts them on `default`.
 type Upng = typeof upngTypes;
@@ -26,6 +34,7 @@ const UPNG: Upng = upngModule.default?.default ?? upngModule.default ?? upngModu
 
 const screensDir = process.env.ZELVO_SHOTS_DIR ?? join(ROOT, 'docs', 'screens');
 const only = process.env.ZELVO_SHOTS ? new Set(process.env.ZELVO_SHOTS.split(',')) : undefined;
+const onlySizes = process.env.ZELVO_SHOTS_SIZES ? new Set(process.env.ZELVO_SHOTS_SIZES.split(',')) : undefined;
 const docs = (name: string) => join(ROOT, 'docs', `${name}.png`);
 const settle = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -42,11 +51,35 @@ async function shoot(page: Page, path: string): Promise<void> {
 
 /** The app opened at a size: the page is loaded again at that size so every metric is its own. */
 async function openAt(size: Size, opts: OpenOptions): Promise<AppSession> {
-  const s = await openApp({ ...opts, waitForShell: false });
+  const scale = size.textScale;
+  const s = await openApp({
+    ...opts,
+    waitForShell: false,
+    beforeStart: scale ? (context) => context.addInitScript({ content: textScaleScript(`${Math.round(scale * 100)}%`) }) : undefined,
+  });
   await s.page.setViewportSize({ width: size.width, height: size.height });
   await s.page.reload();
   await waitForShell(s.page, 20_000);
   return s;
+}
+
+/**
+ * Runs in the page before the app: the text size every font follows, as a web view's text zoom.
+ * A text, not a function: tsx wraps named functions in a helper the page does not have. The
+ * parser makes the document's own root element after it runs, so it is set on that one.
+ */
+function textScaleScript(percent: string): string {
+  const p = JSON.stringify(percent);
+  return `(() => {
+    const apply = () => {
+      const root = document.documentElement;
+      if (!root || root.style.getPropertyValue('text-size-adjust') === ${p}) return;
+      root.style.setProperty('text-size-adjust', ${p});
+      root.style.setProperty('-webkit-text-size-adjust', ${p});
+    };
+    apply();
+    new MutationObserver(apply).observe(document, { childList: true });
+  })();`;
 }
 
 /** Waits until the pictures in view have loaded (or failed), then a little for the paint. */
@@ -176,10 +209,46 @@ const shots: Shot[] = [
       await page.getByTestId('cart-row').first().waitFor({ timeout: 15_000 });
       await picturesIn(page);
       await save(page, 'cart');
+      await page.getByTestId('cart-route').getByTestId('back').click();
+      await settle(400);
+      await picturesIn(page);
+      await save(page, 'shop');
+      await page.getByTestId('cart-action').click();
+      await page.getByTestId('cart-row').first().waitFor({ timeout: 15_000 });
       await page.getByTestId('continue-shopping').click();
       await page.getByTestId('order-form').waitFor({ timeout: 15_000 });
       await settle(500);
       await save(page, 'order');
+      await page.getByTestId('order-name').fill('زينب علي');
+      await page.getByTestId('order-address').fill('بغداد');
+      await page.getByTestId('order-phone').fill('07701234567');
+      await page.getByTestId('send-order').click();
+      await page.getByTestId('success-card').waitFor({ timeout: 15_000 });
+      await settle(500);
+      await save(page, 'success');
+      await s.close();
+    },
+  },
+  {
+    screen: 'feedback',
+    run: async (size, save) => {
+      const s = await openAt(size, { country: 'Iraq' });
+      await s.page.getByTestId('tab-4').click();
+      await s.page.getByTestId('feedback-page').waitFor({ timeout: 15_000 });
+      await settle(400);
+      await save(s.page, 'feedback');
+      await s.close();
+    },
+  },
+  {
+    screen: 'movie-db-details',
+    run: async (size, save) => {
+      const s = await openAt(size, { country: 'Germany' });
+      await s.page.getByTestId('tab-3').click();
+      await s.page.getByTestId('disc-card').first().click();
+      await s.page.getByTestId('movie-db-details-view').waitFor({ timeout: 15_000 });
+      await picturesIn(s.page);
+      await save(s.page, 'movie-db-details');
       await s.close();
     },
   },
@@ -216,6 +285,7 @@ try {
   for (const shot of shots) {
     if (only && !only.has(shot.screen)) continue;
     for (const size of SIZES) {
+      if (onlySizes && !onlySizes.has(size.name)) continue;
       // one screen that cannot be reached leaves the others to be taken
       try {
         await shot.run(size, (page, screen) => shoot(page, join(screensDir, `${screen}-${size.name}.png`)));

@@ -41,7 +41,9 @@ export function PageScaffold({
               <ion-icon icon={arrowBackOutline} style={{ transform: 'scaleX(-1)' }} aria-hidden="true" />
             </button>
           </div>
-          <div className="zelvo-page-title">{title}</div>
+          <div className="zelvo-page-title" role="heading" aria-level={1} tabIndex={-1} data-page-heading="">
+            {title}
+          </div>
           <div className="zelvo-topbar-trailing">{actions}</div>
         </header>
       )}

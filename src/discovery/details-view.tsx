@@ -14,6 +14,9 @@ import { BackBar } from './details-page';
 import { MyYoutubePlayer } from './MyYoutubePlayer';
 
 export const COMMENT_PICTURE = 'assets/pics/comment.png';
+const TRAILER_MARGIN = 30;
+/** "Watch Trailer" under the box, with room to spare. */
+const TRAILER_LABEL = 44;
 
 export function DbDetailsLayout({
   title,
@@ -34,7 +37,11 @@ export function DbDetailsLayout({
   defineIonic(IonIcon as never);
   useDocumentTitle(title);
   const w = SizeConfig.screenWidth;
-  const h = SizeConfig.screenHeight;
+  // a third of the upright screen: a landscape third is a strip
+  const h = SizeConfig.portraitHeight;
+  // the column starts 150 down, or below the trailer button and its label where a wide screen
+  // (a tablet, a phone sideways) makes the button's fifth of the width reach further
+  const columnTop = Math.max(150, TRAILER_MARGIN + w / 5 + TRAILER_LABEL);
   const sbh = SizeConfig.safeBlockHorizontal;
   const src = posterUrl(posterPath);
   const openTrailer = () => void nav.push(<MyYoutubePlayer title={title ?? ''} videoKey={trailer.key ?? ''} posterPath={posterPath} />);
@@ -61,7 +68,7 @@ export function DbDetailsLayout({
               </span>
             </button>
           </div>
-          <div className="disc-details-column">
+          <div className="disc-details-column" style={{ paddingTop: columnTop }}>
             <h1 className="disc-details-title" style={{ fontSize: 7.6 * sbh }} data-testid="disc-details-title" dir="auto">
               {title ?? ''}
             </h1>

@@ -3,6 +3,7 @@ import { menuController } from '@ionic/core/components';
 import { searchOutline, bagHandleOutline, menuSharp } from 'ionicons/icons';
 import { Icon } from '../ui/Icon';
 import { SizeConfig } from '../ui/SizeConfig';
+import { cappedFontSize } from '../ui/text-scale';
 import { LoadingView } from '../ui/ProccessWidget';
 import { useDocumentTitle } from '../ui/document-title';
 import { P } from '../core/P';
@@ -186,7 +187,8 @@ export function MuHomepage({ isOnline = false }: { isOnline?: boolean }) {
               onClick={() => tap(i)}
             >
               <Icon icon={t.icon} />
-              <span style={{ fontSize: tabLabelSize(SizeConfig.safeBlockHorizontal), fontWeight: 400 }}>{t.label}</span>
+              {/* five labels of fixed width: they follow a large text size a fifth of the way, then wrap */}
+              <span style={{ fontSize: cappedFontSize(tabLabelSize(SizeConfig.safeBlockHorizontal), 1.2), fontWeight: 400 }}>{t.label}</span>
             </button>
           ))}
         </nav>

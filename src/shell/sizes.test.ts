@@ -53,4 +53,13 @@ describe('sizes from the screen width', () => {
     expect((s.title + 2 * s.line) * 1.9 + 16).toBeLessThanOrEqual(height + 0.01);
     expect(30 + s.badge).toBeLessThanOrEqual(height - 30 + 0.01);
   });
+
+  it.each([1, 1.5, 2])('featured card on a phone with the text size at %s×: the texts as drawn still fit the card', (ts) => {
+    const height = 844 / 3.4;
+    const s = featuredSizes(3.9, height, ts);
+    // every font drawn ts times as large as asked
+    expect((s.title + 2 * s.line) * ts * 1.9 + 16).toBeLessThanOrEqual(height + 0.01);
+    // and never smaller than without the setting
+    expect(s.title * ts).toBeGreaterThanOrEqual(featuredSizes(3.9, height).title - 0.01);
+  });
 });

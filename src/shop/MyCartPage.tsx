@@ -60,12 +60,13 @@ export default MyCartPage;
 
 function CartRow({ row, onDelete }: { row: SalesTempModel; onDelete: () => void }) {
   const u = SizeConfig.safeBlockHorizontal;
-  const height = SizeConfig.screenHeight / 8;
+  // from the upright screen's height: a landscape eighth hides the name and cuts the price
+  const height = SizeConfig.portraitHeight / 8;
   const rowWidth = SizeConfig.screenWidth - 16;
   return (
     <ion-item-sliding class="shop-row" data-testid="cart-row">
       <ion-item lines="none">
-        <div className="shop-row-content" style={{ height }}>
+        <div className="shop-row-content" style={{ minHeight: height }}>
           <ShopPicture src={row.imagePath} width={100} height={height} />
           <div className="shop-row-text">
             <span className="shop-row-name monadi" style={{ fontSize: 3.8 * u }} data-testid="cart-row-name">
@@ -82,6 +83,8 @@ function CartRow({ row, onDelete }: { row: SalesTempModel; onDelete: () => void 
           <span className="shop-delete">
             <ion-icon icon={trash} aria-hidden="true" />
           </span>
+          {/* the option's own button inside it reads its name from its content, not the host's label */}
+          <span className="zelvo-visually-hidden">حذف</span>
         </ion-item-option>
       </ion-item-options>
     </ion-item-sliding>
@@ -128,7 +131,7 @@ export function MyCartViewPage({ salesTempModel }: { salesTempModel: SalesTempMo
       </div>
       <button
         className="shop-red-button monadi"
-        style={{ borderRadius: 15, height: SizeConfig.screenHeight / 14, fontSize: 4 * u, margin: '12px 12px 5px', width: 'calc(100% - 24px)' }}
+        style={{ borderRadius: 15, minHeight: SizeConfig.portraitHeight / 14, fontSize: 4 * u, margin: '12px 12px 5px', width: 'calc(100% - 24px)' }}
         data-testid="continue-shopping"
         onClick={proceed}
       >

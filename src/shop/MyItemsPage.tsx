@@ -43,10 +43,13 @@ function ItemCard({ item, onAdd }: { item: ItemsModel; onAdd: () => void }) {
   // Without code, name or price an item can be neither shown for sale nor added.
   if (item.itemCode === undefined || item.itemName === undefined || item.itemPrice === undefined) return <ErrorThrown />;
   const u = SizeConfig.safeBlockHorizontal;
+  // heights from the upright screen: a landscape height leaves no room for the name and the
+  // button; the box grows with the subscriber's text size rather than cut its texts
+  const h = SizeConfig.portraitHeight;
   return (
     <div className="shop-item" data-testid="shop-item">
-      <div className="shop-item-box" style={{ width: SizeConfig.screenWidth / 2.7, height: SizeConfig.screenHeight / 2.7 }}>
-        <ShopPicture src={item.itemImagePath} width="100%" height={SizeConfig.screenHeight / 5} />
+      <div className="shop-item-box" style={{ width: SizeConfig.screenWidth / 2.7, minHeight: h / 2.7 }}>
+        <ShopPicture src={item.itemImagePath} width="100%" height={h / 5} />
         <span className="shop-item-name monadi" data-testid="item-name">
           {item.itemName}
         </span>
@@ -55,7 +58,7 @@ function ItemCard({ item, onAdd }: { item: ItemsModel; onAdd: () => void }) {
         </span>
         <button
           className="shop-red-button monadi"
-          style={{ borderRadius: 25, width: 'calc(100% - 16px)', height: 7 * u, margin: 8 }}
+          style={{ borderRadius: 25, width: 'calc(100% - 16px)', minHeight: 7 * u, margin: 8 }}
           data-testid="add-to-cart"
           onClick={onAdd}
         >

@@ -27,9 +27,9 @@ export function MyOrdersListViewPage({ salesOrderModels }: { salesOrderModels: S
       {salesOrderModels.map((o, i) => (
         <div key={o.billNumber ?? `i${i}`} className="shop-order" data-testid="order-card">
           <div className="shop-order-lines" style={{ fontSize: 4 * u }}>
-            <span>{'BILL NUMBER : ' + (o.billNumber ?? '')}</span>
-            <span>{'CLIENT NAME : ' + (o.clientName ?? '')}</span>
-            <span>{'BILL TIME : ' + (o.billTime ?? '')}</span>
+            <OrderLine label="BILL NUMBER : " value={o.billNumber} testId="order-bill" />
+            <OrderLine label="CLIENT NAME : " value={o.clientName} testId="order-client" />
+            <OrderLine label="BILL TIME : " value={o.billTime} testId="order-time" />
           </div>
           <span className="shop-order-total" style={{ fontSize: 6.5 * u }}>
             {realShown(o.netTotal)}
@@ -37,5 +37,18 @@ export function MyOrdersListViewPage({ salesOrderModels }: { salesOrderModels: S
         </div>
       ))}
     </div>
+  );
+}
+
+/**
+ * One "LABEL : value" line: the English label reads left to right and leads every line the
+ * same way, whatever script the value is in; the value keeps its own direction.
+ */
+function OrderLine({ label, value, testId }: { label: string; value: string | number | undefined; testId: string }) {
+  return (
+    <span dir="ltr" className="shop-order-line" data-testid={testId}>
+      {label}
+      <bdi>{value ?? ''}</bdi>
+    </span>
   );
 }

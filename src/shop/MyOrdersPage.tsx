@@ -125,7 +125,7 @@ export function MyOrdersViewPage({ totalQTY, totalAmount, onSuccess }: OrderProp
       <Field name="phone" label={FIELD_LABELS.phone} value={phone} onChange={setPhone} missing={missing('phone')} type="tel" />
       <button
         className="shop-red-button monadi"
-        style={{ borderRadius: 15, height: SizeConfig.screenHeight / 14, fontSize: 4 * u, margin: '12px 12px 5px', width: 'calc(100% - 24px)' }}
+        style={{ borderRadius: 15, minHeight: SizeConfig.portraitHeight / 14, fontSize: 4 * u, margin: '12px 12px 5px', width: 'calc(100% - 24px)' }}
         data-testid="send-order"
         onClick={send}
       >

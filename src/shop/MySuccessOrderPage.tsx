@@ -23,7 +23,8 @@ export function MySuccessOrderPage() {
         <div style={{ height: 22 }} />
         <button
           className="shop-again monadi"
-          style={{ width: 'calc(100% - 16px)', height: SizeConfig.screenHeight / 12, margin: 8, fontSize: 5 * u, fontWeight: 800 }}
+          // from the upright screen's height, and growing with its text: this is the only way out
+          style={{ width: 'calc(100% - 16px)', minHeight: SizeConfig.portraitHeight / 12, margin: 8, fontSize: 5 * u, fontWeight: 800 }}
           data-testid="shop-again"
           // the order page and the cart page under it
           onClick={() => nav.popTimes(2)}

@@ -43,6 +43,13 @@ export class SizeConfig {
   static _safeAreaVertical: number;
   static safeBlockHorizontal: number;
   static safeBlockVertical: number;
+  /**
+   * The screen's sides as held upright: a screen wider than tall (a phone in landscape) gives
+   * its width as the height. Sizes taken as fractions of the height use these where the
+   * landscape height would starve them (a card without its name, a button cut in half).
+   */
+  static portraitWidth: number;
+  static portraitHeight: number;
 
   static init(screen: ScreenDescription = currentScreen()): void {
     SizeConfig._mediaQueryData = screen;
@@ -54,6 +61,8 @@ export class SizeConfig {
     SizeConfig._safeAreaVertical = screen.insets.top + screen.insets.bottom;
     SizeConfig.safeBlockHorizontal = (screen.width - SizeConfig._safeAreaHorizontal) / 100;
     SizeConfig.safeBlockVertical = (screen.height - SizeConfig._safeAreaVertical) / 100;
+    SizeConfig.portraitWidth = Math.min(screen.width, screen.height);
+    SizeConfig.portraitHeight = Math.max(screen.width, screen.height);
   }
 }
 

@@ -126,8 +126,9 @@ export function MyMoviesCategoriesPage({ catId, catTitle, isSeries }: MyMoviesCa
   if (!shown) area = <LoadingView />;
   else if (shown.error.length > 0) area = <ErrorView error={shown.error} u={u} />;
   else {
-    const w = SizeConfig.screenWidth / 2.7;
-    const h = SizeConfig.screenHeight / 3;
+    // as on the upright screen: landscape fractions crop the posters into strips
+    const w = SizeConfig.portraitWidth / 2.7;
+    const h = SizeConfig.portraitHeight / 3;
     area = (
       <div className="catg-titles" data-testid="category-grid" data-page={pageOf(shown, catId)}>
         {shown.posts.map((entry, i) => (
@@ -153,7 +154,9 @@ export function MyMoviesCategoriesPage({ catId, catTitle, isSeries }: MyMoviesCa
     >
       <div ref={scroller} className="catg-list" data-testid="category-list">
         <div className="catg-heading">{catTitle}</div>
-        {area}
+        <div className="catg-area" data-testid="category-area">
+          {area}
+        </div>
       </div>
     </PageScaffold>
   );

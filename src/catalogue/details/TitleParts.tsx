@@ -60,7 +60,8 @@ export function playButtonSide(screenWidth: number): number {
 export function TitleHeader({ path, onPlay }: { path: string | undefined; onPlay?: () => void }) {
   const side = playButtonSide(SizeConfig.screenWidth);
   return (
-    <div className="det-header" style={{ height: SizeConfig.screenHeight / 3 }}>
+    // a third of the upright screen: a landscape third is shorter than the play button's reach
+    <div className="det-header" style={{ height: SizeConfig.portraitHeight / 3 }}>
       <div className="det-header-picture" data-testid="header-picture">
         <CataloguePicture path={path} width="100%" height="100%" eager fallback={<ErrorThrown />} />
       </div>
@@ -80,7 +81,7 @@ function Dot() {
 function Counter({ picture, value, testId }: { picture: string; value: string; testId: string }) {
   const side = SizeConfig.screenWidth / 4;
   return (
-    <div className="det-counter" style={{ width: side, height: side }} data-testid={testId}>
+    <div className="det-counter" style={{ width: side, minHeight: side }} data-testid={testId}>
       <img src={picture} alt="" width={32} height={28} />
       <span>{value}</span>
     </div>

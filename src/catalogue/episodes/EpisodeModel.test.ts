@@ -47,7 +47,12 @@ describe('episode tap', () => {
       { title: 'e1', subtitleUrl: 'c/ar.srt', videoUrl: 'c/720.m3u8', isLive: false },
     ],
     ['a "url" ending with "/" does nothing, even with "url720" set', ep({ title: 'e2', url: 'c/vod/', url720: 'c/720.m3u8' }), null],
-    ['no "url720" to play does nothing', ep({ title: 'e3', url: 'c/master.m3u8' }), null],
+    ['no "url720" plays its "url"', ep({ title: 'e3', url: 'c/master.m3u8' }), { title: 'e3', subtitleUrl: '', videoUrl: 'c/master.m3u8', isLive: false }],
+    [
+      'an empty "url720" plays its "url"',
+      ep({ title: 'e4', url: 'c/master.m3u8', url720: '' }),
+      { title: 'e4', subtitleUrl: '', videoUrl: 'c/master.m3u8', isLive: false },
+    ],
     ['an absent "url" still plays "url720"', ep({ url720: 'c/720.m3u8' }), { title: '', subtitleUrl: '', videoUrl: 'c/720.m3u8', isLive: false }],
   ])('%s', (_what, e, args) => {
     expect(episodePlayer(e)).toEqual(args);

@@ -13,11 +13,11 @@ export async function getEpisodes(seriesId: string, base: string = P.apiUrl): Pr
 }
 
 /**
- * What a tap on an episode opens: nothing when its "url" ends with "/" (no file) or it has
- * no address to play, else the player on its "url720" without low and high addresses.
+ * What a tap on an episode opens: nothing when its "url" ends with "/" (no file), else the
+ * player on its "url720" without low and high addresses; an episode without a "url720" plays
+ * its "url", and one with neither opens the player on its error.
  */
 export function episodePlayer(e: Episode): PlayerScreenProps | null {
   if ((e.url ?? '').endsWith('/')) return null;
-  if (!e.url720) return null;
-  return { title: e.title ?? '', subtitleUrl: e.subtitle ?? '', videoUrl: e.url720, isLive: false };
+  return { title: e.title ?? '', subtitleUrl: e.subtitle ?? '', videoUrl: e.url720 || e.url || '', isLive: false };
 }

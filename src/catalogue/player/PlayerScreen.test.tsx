@@ -137,7 +137,7 @@ describe('player page', () => {
     }
   });
 
-  it('a live stream shows a bold red "LIVE" and neither position nor progress bar nor skips', async () => {
+  it('a live stream shows a bold red "LIVE", no position or progress bar, and skips inside the window its playlist holds', async () => {
     render(<PlayerScreen title="زيلفو 1" subtitleUrl="" videoUrl="http://localhost:8070/media/live/1/index.m3u8" isLive />);
     await act(settle);
     const live = screen.getByTestId('player-live');
@@ -145,7 +145,17 @@ describe('player page', () => {
     expect(live.className).toBe('pl-live');
     expect(screen.queryByTestId('player-position')).toBeNull();
     expect(screen.queryByTestId('player-progress')).toBeNull();
-    expect(screen.queryByTestId('player-skip-back')).toBeNull();
+    // a window of 100 s to 160 s
+    Object.defineProperty(video(), 'seekable', { configurable: true, value: { length: 1, start: () => 100, end: () => 160 } });
+    act(() => void (video().currentTime = 150));
+    fireEvent.click(screen.getByTestId('player-skip-back'));
+    expect(video().currentTime).toBe(135);
+    fireEvent.click(screen.getByTestId('player-skip-forward'));
+    fireEvent.click(screen.getByTestId('player-skip-forward'));
+    expect(video().currentTime).toBe(160);
+    act(() => void (video().currentTime = 110));
+    fireEvent.click(screen.getByTestId('player-skip-back'));
+    expect(video().currentTime).toBe(100);
     expect(asked).toEqual([]);
   });
 
@@ -164,6 +174,25 @@ describe('player page', () => {
     expect(video().paused).toBe(false);
     expect(screen.getByTestId('player-stage').getAttribute('data-playing-url')).toBe(`${M}/360/index.m3u8`);
     expect(openMenu('quality').map((q) => `${q.label}${q.bold ? '*' : ''}`)).toEqual(['LOW 360P*', 'Auto', 'HIGH 720P']);
+  });
+
+  it('a quality change keeps the speed and the Arabic subtitle chosen before it', async () => {
+    render(<PlayerScreen {...movie} />);
+    await act(settle);
+    fireEvent.click(openMenu('speed').find((s) => s.label === '1.5x')!.el);
+    fireEvent.click(openMenu('subtitles').find((s) => s.label === 'الترجمة العربية')!.el);
+    fireEvent.click(openMenu('quality')[2].el);
+    expect(video().getAttribute('src')).toBe(`${M}/720/index.m3u8`);
+    // the element's load sets the rate back to its default rate
+    act(() => {
+      video().playbackRate = video().defaultPlaybackRate;
+      video().dispatchEvent(new Event('ratechange'));
+    });
+    expect(video().playbackRate).toBe(1.5);
+    const speed = openMenu('speed').find((s) => s.selected);
+    expect(speed?.label).toBe('1.5x');
+    fireEvent.click(speed!.el);
+    expect(openMenu('subtitles').find((s) => s.selected)?.label).toBe('الترجمة العربية');
   });
 
   it('an episode lists "LOW 360P" and "HIGH 720P" without addresses; choosing one changes nothing', async () => {

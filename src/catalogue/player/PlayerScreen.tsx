@@ -52,10 +52,7 @@ export function PlayerScreen({ title, subtitleUrl, videoUrl, isLive, url360p, ur
     if (!q.url) return;
     setChosenQuality(q.label);
     if (q.url === snap.playingUrl) ctrl.selectAutoVariant();
-    else {
-      if (subtitle.kind === 'hls') setSubtitle({ kind: 'none' });
-      ctrl.switchSource(q.url);
-    }
+    else ctrl.switchSource(q.url);
   };
 
   const pip = pictureInPictureAvailable(videoRef.current);

@@ -91,7 +91,8 @@ export function MySearchPage() {
               data-id={p.id}
               data-type={p.type}
               aria-label={hitName(p.type, i)}
-              style={{ maxWidth: SizeConfig.screenWidth / 2.7, height: SizeConfig.screenHeight / 3 }}
+              // as on the upright screen: landscape fractions crop the posters into strips
+              style={{ maxWidth: SizeConfig.portraitWidth / 2.7, height: SizeConfig.portraitHeight / 3 }}
               onClick={() => openTitle({ id: p.id, type: p.type })}
             >
               <CataloguePicture path={p.poster} width="100%" height="100%" loader="dots" fallback={<ErrorThrown />} />

@@ -60,7 +60,8 @@ export function MyfeedbackForm() {
     <ModalProgressHUD inAsyncCall={busy}>
       <div className="community-scroll" style={{ position: 'absolute', inset: 0 }}>
         <form onSubmit={(e) => e.preventDefault()} autoComplete="off">
-          <p className="community-feedback-welcome monadi" style={{ fontSize: 5 * SizeConfig.blockSizeHorizontal }}>
+          {/* a twentieth of the upright width: the landscape width makes it push the field off the screen */}
+          <p className="community-feedback-welcome monadi" style={{ fontSize: (5 * SizeConfig.portraitWidth) / 100 }}>
             {WELCOME}
           </p>
           {buildTextField()}

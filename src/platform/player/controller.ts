@@ -53,6 +53,8 @@ export interface PlayerSnapshot {
 export interface LoadOptions {
   startPosition?: number;
   autoplay: boolean;
+  /** The audio and playlist subtitle tracks to choose again once the new source announces them. */
+  keepTracks?: { audio: string | undefined; text: string | undefined };
 }
 
 const PROGRESSIVE = /\.(mp4|m4v|webm|mkv|mov|ogv|mp3|m4a)(\?|#|$)/i;
@@ -329,6 +331,19 @@ export class PlayerController {
         }
         this.changed(undefined, true);
       });
+      const keep = opts.keepTracks;
+      if (keep?.audio !== undefined) {
+        hls.on(Events.AUDIO_TRACKS_UPDATED, (_e, data) => {
+          const i = data.audioTracks.findIndex((t, j) => trackLabel(t, j) === keep.audio);
+          if (i >= 0 && hls.audioTrack !== i) hls.audioTrack = i;
+        });
+      }
+      if (keep?.text !== undefined) {
+        hls.on(Events.SUBTITLE_TRACKS_UPDATED, (_e, data) => {
+          const i = data.subtitleTracks.findIndex((t, j) => trackLabel(t, j) === keep.text);
+          if (i >= 0) this.selectTextTrack(i);
+        });
+      }
       hls.on(Events.MANIFEST_PARSED, () => {
         this.changed();
         if (opts.autoplay) this.play();
@@ -381,11 +396,17 @@ export class PlayerController {
     if (p.startPosition) this.video.currentTime = p.startPosition;
   }
 
-  /** Switches to another address, keeping position and play state. */
+  /** Switches to another address, keeping position, play state, speed and the chosen tracks. */
   switchSource(address: string): void {
     const position = this.video.currentTime || 0;
     const wasPlaying = !this.video.paused && !this.video.ended;
-    this.load(address, { startPosition: position, autoplay: wasPlaying });
+    const h = this.hls;
+    const label = (list: MediaPlaylist[] | undefined, i: number) => (list && i >= 0 && i < list.length ? trackLabel(list[i], i) : undefined);
+    const keepTracks = { audio: label(h?.audioTracks, h?.audioTrack ?? -1), text: label(h?.subtitleTracks, this.wantedTextTrack) };
+    const rate = this.video.playbackRate || 1;
+    this.load(address, { startPosition: position, autoplay: wasPlaying, keepTracks });
+    // a new source resets the element's rate to its default one
+    this.setRate(rate);
   }
 
   play(): void {
@@ -410,12 +431,20 @@ export class PlayerController {
     this.video.currentTime = Math.max(0, Math.min(t, d));
   }
   skip(deltaSeconds: number): void {
-    this.seek((this.video.currentTime || 0) + deltaSeconds);
+    const v = this.video;
+    const t = (v.currentTime || 0) + deltaSeconds;
+    if (!this.isLive) return this.seek(t);
+    // a live stream moves only inside the window its playlist still holds
+    const r = v.seekable;
+    if (!r || r.length === 0) return;
+    v.currentTime = Math.max(r.start(0), Math.min(t, r.end(r.length - 1)));
   }
   setMuted(m: boolean): void {
     this.video.muted = m;
   }
   setRate(r: number): void {
+    // the default rate too: loading a source (a quality change) sets the rate back to it
+    this.video.defaultPlaybackRate = r;
     this.video.playbackRate = r;
   }
   selectVariant(index: number): void {

@@ -1,5 +1,6 @@
 // The control layer over the picture: overflow and picture-in-picture at the top, skips in
-// the middle, and the bar (play/pause, position or "LIVE", progress, mute, full screen).
+// the middle (on live too, inside the window its playlist holds), and the bar (play/pause,
+// position or "LIVE", progress, mute, full screen).
 // Laid out left to right in both directions: playback controls read as a tape runs.
 import { forwardRef, useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import type { PlayerSnapshot } from '../../../platform/player/controller';
@@ -40,12 +41,10 @@ export const Controls = forwardRef<HTMLButtonElement, ControlsProps>(function Co
         {p.pip && <IconButton icon="pip" label={LABELS.pip} testId="player-pip" onClick={act(p.onPip)} />}
         <IconButton ref={moreRef} icon="more" label={LABELS.more} testId="player-more" onClick={act(p.onMore)} popup={{ expanded: p.menuOpen }} />
       </div>
-      {!p.isLive && (
-        <div className="pl-centre">
-          <IconButton icon="fastRewind" label={LABELS.skipBack} testId="player-skip-back" size={36} onClick={act(() => p.onSkip(-SKIP_MS / 1000))} />
-          <IconButton icon="fastForward" label={LABELS.skipForward} testId="player-skip-forward" size={36} onClick={act(() => p.onSkip(SKIP_MS / 1000))} />
-        </div>
-      )}
+      <div className="pl-centre">
+        <IconButton icon="fastRewind" label={LABELS.skipBack} testId="player-skip-back" size={36} onClick={act(() => p.onSkip(-SKIP_MS / 1000))} />
+        <IconButton icon="fastForward" label={LABELS.skipForward} testId="player-skip-forward" size={36} onClick={act(() => p.onSkip(SKIP_MS / 1000))} />
+      </div>
       <div className="pl-bar" data-testid="player-bar">
         <IconButton icon={playing ? 'pause' : 'play'} label={playing ? LABELS.pause : LABELS.play} testId="player-play" onClick={act(p.onPlay)} />
         {p.isLive ? (

@@ -85,11 +85,14 @@ function AdminRow({ item }: { item: NewsModel }) {
           <span className="community-circle community-circle-edit">
             <ion-icon icon={pencil} aria-hidden="true" />
           </span>
+          {/* the option's own button inside it reads its name from its content, not the host's label */}
+          <span className="zelvo-visually-hidden">تعديل</span>
         </ion-item-option>
         <ion-item-option aria-label="حذف" data-testid="admin-delete" onClick={() => closeThen(() => void confirmDelete(item))}>
           <span className="community-circle community-circle-delete">
             <ion-icon icon={trash} aria-hidden="true" />
           </span>
+          <span className="zelvo-visually-hidden">حذف</span>
         </ion-item-option>
       </ion-item-options>
     </ion-item-sliding>
