@@ -20,6 +20,10 @@ describe('the launch screen', () => {
     // its style comes inline, not from a stylesheet the scripts bring
     expect(html).toMatch(/<style>[^<]*\.zelvo-splash-spinner\s*\{[^}]*top:\s*78%/);
     expect(body.indexOf('id="zelvo-launch"')).toBeGreaterThan(body.indexOf('<div id="root"></div>'));
+    // no style sheet to wait for before it: the app's come after it
+    const sheets = [...html.matchAll(/<link rel="stylesheet"/g)].map((m) => m.index);
+    expect(sheets.length).toBeGreaterThan(0);
+    for (const at of sheets) expect(at).toBeGreaterThan(html.indexOf('id="zelvo-launch"'));
 
     const context = await (await getBrowser()).newContext({ viewport: { width: 390, height: 844 }, javaScriptEnabled: false });
     try {
