@@ -73,14 +73,18 @@ export function MySplashPage({ isOnline, onDone }: { isOnline: boolean; onDone?:
       if (replace) replace();
       onDone?.();
     };
-    const stopPaintWait = afterNextPaint(() => {
+    const buildAhead = () => {
       const m = shellIfLoaded();
       if (m) build(m);
       else
         void loadShell().then(build, () => {
           // Without the shell's code there is nothing to build ahead; the wait's end retries.
         });
-    });
+    };
+    // The launch screen is up since the first paint: no frame to wait for before building.
+    let stopPaintWait = () => {};
+    if (launch) buildAhead();
+    else stopPaintWait = afterNextPaint(buildAhead);
     const t = setTimeout(() => {
       due = true;
       if (replace) return finish();
@@ -103,7 +107,7 @@ export function MySplashPage({ isOnline, onDone }: { isOnline: boolean; onDone?:
       clearTimeout(t);
       if (retry !== undefined) clearTimeout(retry);
     };
-  }, [isOnline, onDone]);
+  }, [isOnline, onDone, launch]);
 
   if (launch) return <div ref={host} />;
   return (
