@@ -56,7 +56,7 @@ export function rows(r) {
   ]);
   const hl = F.homeColdStartLarge;
   out.push([
-    'Home opens → rows painted, with 12 lists × 200 titles',
+    'The splash’s end → rows painted, with 12 lists × 200 titles',
     m2(hl, () => sp(hl.spread)),
     m2(hl, () => sp(hl.floorSpread)),
     '— (reported)',
