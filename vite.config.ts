@@ -126,12 +126,34 @@ function cspPlugin(env: Record<string, string>): Plugin {
   };
 }
 
+/**
+ * Moves the built page's style sheets from <head> to the end of <body>, after the launch screen:
+ * styled inline, it then paints without waiting for them, while the app's scripts (deferred)
+ * still run only once they are in.
+ */
+function stylesAfterLaunchScreen(): Plugin {
+  return {
+    name: 'zelvo-styles-after-launch-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => {
+        if (!html.includes('id="zelvo-launch"')) return html;
+        const links = html.match(/[ \t]*<link rel="stylesheet"[^>]*>\n?/g) ?? [];
+        let out = html;
+        for (const l of links) out = out.replace(l, '');
+        return out.replace('</body>', `${links.map((l) => `  ${l.trim()}\n`).join('')}</body>`);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const names = appSettingNames();
   const envPrefix = names.length > 0 ? names : 'ZELVO_';
   const env = loadEnv(mode, process.cwd(), 'ZELVO_');
   return {
-    plugins: [react(), cspPlugin(env)],
+    plugins: [react(), cspPlugin(env), stylesAfterLaunchScreen()],
     envPrefix,
     build: {
       target: 'es2022',

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 // @ts-expect-error plain ES module without types
-import { budgetsHold, diffOf, faults, ratioOf, scrollMeasurable, settle, verdictLine, within } from './lib/verdict.mjs';
+import { budgetsHold, diffOf, faults, ratioOf, scrollAgainstFloor, scrollMeasurable, settle, verdictLine, within } from './lib/verdict.mjs';
 // @ts-expect-error plain ES module without types
-import { max, median, round, spread } from './lib/stats.mjs';
+import { max, median, quantile, round, spread } from './lib/stats.mjs';
 // @ts-expect-error plain ES module without types
 import { pageProbe } from './lib/probe.mjs';
 
@@ -214,5 +214,44 @@ describe('median, round and max', () => {
 
   it('spread rounds each of its figures to the digits asked', () => {
     expect(spread([1.26, 1.44, 1.31], 1)).toEqual({ min: 1.3, median: 1.3, max: 1.4, n: 3 });
+  });
+});
+
+describe('quantile', () => {
+  it.each([
+    // nine runs: the 90th percentile lies between the eighth and the ninth
+    [[0.84, 0.93, 1.3, 0.96, 1.61, 0.81, 1.48, 0.9, 0.95], 0.9, 1.506],
+    [[0.84, 0.93, 1.3, 0.96, 1.61, 0.81, 1.48, 0.9, 0.95], 0.5, 0.95],
+    [[1, 2], 0.9, 1.9],
+    [[7], 0.9, 7],
+    // runs that measured nothing are left out
+    [[1, NaN, null, 3], 0.5, 2],
+    [[null, undefined], 0.9, null],
+  ])('%j at %s → %s', (values, q, expected) => {
+    const got = quantile(values, q);
+    if (expected === null) expect(got).toBeNull();
+    else expect(got).toBeCloseTo(expected, 6);
+  });
+});
+
+describe('scrollAgainstFloor', () => {
+  it.each([
+    ['within 1.2× on both', { longest: 60, over50: 6, floorLongest: 55, floorOver50: 5 }, true],
+    ['longest task over 1.2× the floor’s', { longest: 67, over50: 5, floorLongest: 55, floorOver50: 5 }, false],
+    ['too many long tasks', { longest: 55, over50: 7, floorLongest: 55, floorOver50: 5 }, false],
+    ['none where the floor has none', { longest: 0, over50: 0, floorLongest: 0, floorOver50: 0 }, true],
+    ['one where the floor has none', { longest: 52, over50: 1, floorLongest: 0, floorOver50: 0 }, false],
+    ['an app run that measured nothing', { longest: null, over50: 0, floorLongest: 0, floorOver50: 0 }, false],
+  ])('%s', (_, runs, holds) => {
+    expect(scrollAgainstFloor(runs, 1.2).withinFloor).toBe(holds);
+  });
+
+  it('reports the ratios, none against a floor without long tasks', () => {
+    expect(scrollAgainstFloor({ longest: 66, over50: 3, floorLongest: 60, floorOver50: 2 }, 1.2)).toEqual({
+      longestRatio: 1.1,
+      over50Ratio: 1.5,
+      withinFloor: false,
+    });
+    expect(scrollAgainstFloor({ longest: 0, over50: 0, floorLongest: 0, floorOver50: 0 }, 1.2)).toMatchObject({ longestRatio: null, over50Ratio: null });
   });
 });

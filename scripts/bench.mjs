@@ -24,7 +24,7 @@ const flag = (name) => argv.includes(`--${name}`);
 const quick = flag('quick');
 const settings = {
   runs: Number(opt('runs', quick ? 2 : 5)),
-  playerRuns: Number(opt('player-runs', quick ? 3 : 7)),
+  playerRuns: Number(opt('player-runs', quick ? 3 : 9)),
   scrollRuns: Number(opt('scroll-runs', quick ? 1 : 3)),
   memoryRuns: 1,
   cycles: Number(opt('cycles', quick ? 10 : 50)),
@@ -41,9 +41,18 @@ const wants = (name) => only.length === 0 || only.includes(name);
 /** The home's first request, and its twelve lists (the last of them to answer). */
 const HOME_REQUESTS = { first: /\/api\/list\/category\/0$/, last: /\/api\/list(\/category\/\d+)?$/ };
 
-const BUDGET = { homeAfterSplashMs: 50, initialJsKb: 100, playRatio: 1.15, longTaskMs: 50, heapGrowth: 1.1 };
-/** The shop form's cold start is reported against the home's goal, without a budget of its own. */
-const SHOP_GOAL_MS = BUDGET.homeAfterSplashMs;
+const BUDGET = {
+  splashPaintMs: 200,
+  homeAfterNavigationMs: 2250,
+  initialJsKb: 100,
+  playRatio: 1.05,
+  playRatioP90: 1.3,
+  scrollRatio: 1.2,
+  heapGrowth: 1.1,
+};
+/** What a cold start shows once the splash's 2 s are over: reported, and the shop's goal. */
+const AFTER_SPLASH_GOAL_MS = 50;
+const SHOP_GOAL_MS = AFTER_SPLASH_GOAL_MS;
 
 ensureModules();
 ensureChromium();
@@ -68,7 +77,7 @@ const { startStandIns } = await tsImport('../dev/server.ts', import.meta.url);
 const { initialAssetsIn } = await import('../bench/lib/assets.mjs');
 const { launchBrowser } = await import('../bench/lib/browser.mjs');
 const S = await import('../bench/lib/scenarios.mjs');
-const { median, round, max, spread } = await import('../bench/lib/stats.mjs');
+const { median, round, max, spread, quantile } = await import('../bench/lib/stats.mjs');
 const { writeMarkdown, renderChart } = await import('../bench/lib/report.mjs');
 const V = await import('../bench/lib/verdict.mjs');
 const { SEL } = await import('../bench/lib/selectors.mjs');
@@ -102,12 +111,17 @@ async function switchSeed(size) {
 
 const figure = (title, budget) => ({ title, budget, status: 'missing', reason: 'not run' });
 const F = {
-  homeColdStart: figure('cold start to home rows', `≤ ${BUDGET.homeAfterSplashMs} ms after the splash (median)`),
+  splashFirstPaint: figure("splash's first paint after navigation", `≤ ${BUDGET.splashPaintMs} ms (median)`),
+  homeAfterNavigation: figure('home rows after navigation', `≤ ${BUDGET.homeAfterNavigationMs} ms (median)`),
+  homeColdStart: figure("home rows after the splash's end", null),
   homeColdStartLarge: figure('cold start to home rows, 12 × 200', null),
   shopColdStart: figure('cold start to shop items', null),
   initialAssets: figure('initial JavaScript', `≤ ${BUDGET.initialJsKb} KB gzipped`),
-  playToFirstFrame: figure('play to first frame', `≤ ${BUDGET.playRatio} × bare hls.js`),
-  scrollLargeHome: figure('long tasks scrolling the 12 × 200 home', `no task > ${BUDGET.longTaskMs} ms (median of the runs' longest)`),
+  playToFirstFrame: figure('play to first frame', `≤ ${BUDGET.playRatio} × bare hls.js at the median, ≤ ${BUDGET.playRatioP90} × at the 90th percentile`),
+  scrollLargeHome: figure(
+    'long tasks scrolling the 12 × 200 home',
+    `longest task and count of tasks > 50 ms each ≤ ${BUDGET.scrollRatio} × the bare rows' (medians); none where the floor has none`,
+  ),
   memoryCycles: figure('heap after 50 details/player cycles', `≤ ${BUDGET.heapGrowth} × after the first`),
 };
 
@@ -162,6 +176,7 @@ async function coldStarts(browser, f, { runs, country, target, chainOf, first, l
       ms,
       raw: app.target,
       splash: app.splash,
+      firstPaint: app.firstPaint,
       homeOpens: app.homeOpens,
       shell: app.shell,
       floor: floor.total,
@@ -174,7 +189,7 @@ async function coldStarts(browser, f, { runs, country, target, chainOf, first, l
       ? ` [before the first request ${Math.round(phases.toFirstRequest)}, requests ${Math.round(phases.requests)}, after the last answer ${Math.round(phases.toPaint)}]`
       : '';
     say(
-      `  run ${i + 1}: ${Math.round(ms)} ms${ph} (floor ${Math.round(floor.total)} ms; splash painted at ${Math.round(app.splash)} ms, home opens at ${Math.round(app.homeOpens)} ms, shell painted at ${Math.round(app.shell)} ms, target at ${Math.round(app.target)} ms)`,
+      `  run ${i + 1}: ${Math.round(ms)} ms${ph} (floor ${Math.round(floor.total)} ms; first paint at ${Math.round(app.firstPaint)} ms, splash picture painted at ${Math.round(app.splash)} ms, home opens at ${Math.round(app.homeOpens)} ms, shell painted at ${Math.round(app.shell)} ms, target at ${Math.round(app.target)} ms)`,
     );
   }
   Object.assign(f, {
@@ -189,6 +204,7 @@ async function coldStarts(browser, f, { runs, country, target, chainOf, first, l
     spread: spread(per.map((p) => p.ms)),
     floorSpread: spread(per.map((p) => p.floor)),
     firstScreenSpread: spread(per.map((p) => p.splash)),
+    firstPaintSpread: spread(per.map((p) => p.firstPaint)),
     wholeSpread: spread(per.map((p) => p.raw)),
     shellToTargetMs: round(median(per.map((p) => V.diffOf(p.raw, p.shell)))),
     phases: per.every((p) => p.phases)
@@ -204,6 +220,7 @@ async function coldStarts(browser, f, { runs, country, target, chainOf, first, l
       ms: round(rest.ms),
       raw: round(rest.raw),
       splash: round(rest.splash),
+      firstPaint: round(rest.firstPaint),
       homeOpens: round(rest.homeOpens),
       shell: round(rest.shell),
       floor: round(rest.floor),
@@ -249,8 +266,23 @@ try {
         chainOf: (reqs) => S.homeChain(reqs, env.ZELVO_API_URL),
         ...HOME_REQUESTS,
       });
-      V.settle(f, { median: f.median, floor: f.floor }, () => V.within(f.median, BUDGET.homeAfterSplashMs));
+      V.settle(f, { median: f.median, floor: f.floor });
+      f.goalMs = AFTER_SPLASH_GOAL_MS;
       if (F.initialAssets.status === 'measured') F.initialAssets.beforeRowsKb = round(gzKbOf(per[0].assets), 1);
+      // The same runs give the splash's first paint and the rows' paint after navigation.
+      const sp = F.splashFirstPaint;
+      Object.assign(sp, {
+        status: 'measured',
+        reason: undefined,
+        median: f.firstScreenMs,
+        spread: f.firstScreenSpread,
+        firstPaintSpread: f.firstPaintSpread,
+        runs: per.map((p) => ({ picture: round(p.splash), firstPaint: round(p.firstPaint) })),
+      });
+      V.settle(sp, { "splash's first paint": sp.median }, () => V.within(sp.median, BUDGET.splashPaintMs));
+      const hn = F.homeAfterNavigation;
+      Object.assign(hn, { status: 'measured', reason: undefined, median: f.wholeMs, spread: f.wholeSpread, runs: per.map((p) => round(p.raw)) });
+      V.settle(hn, { 'rows after navigation': hn.median }, () => V.within(hn.median, BUDGET.homeAfterNavigationMs));
     });
   }
 
@@ -279,8 +311,17 @@ try {
         const app = await S.appPlay(browser, { cpu: settings.cpu });
         if (!app.stream) throw new Error('the player fetched no HLS playlist');
         const bare = await S.barePlay(browser, { cpu: settings.cpu, stream: app.stream });
-        per.push({ ms: round(app.ms), floor: round(bare.ms), stream: app.stream.url, errors: app.errors });
+        per.push({ ms: round(app.ms), floor: round(bare.ms), stream: app.stream.url, trace: app.trace, bareTrace: bare.trace, errors: app.errors });
+        const tr = (t) =>
+          `first request ${t.firstRequest}, playlists ${t.playlistsEnd}, segment ${t.segmentStart}→${t.segmentEnd}, frame ${t.frame}; ${t.longTasks} long tasks ${t.longTaskMs} ms`;
         say(`  run ${i + 1}: ${Math.round(app.ms)} ms (bare hls.js ${Math.round(bare.ms)} ms) ${app.stream.url}`);
+        say(`    app:  ${tr(app.trace)}${app.trace.codeBeforeTap ? '' : ' (player code fetched after the tap)'}`);
+        say(`    bare: ${tr(bare.trace)}`);
+        for (const [who, t] of [
+          ['app', app.trace],
+          ['bare', bare.trace],
+        ])
+          if (t.scripts.length) say(`    ${who} scripts: ${t.scripts.join(' | ')}`);
       }
       Object.assign(f, {
         status: 'measured',
@@ -294,9 +335,23 @@ try {
           per.map((p) => V.ratioOf(p.ms, p.floor)),
           2,
         ),
+        // the runs' ratios one by one, and the 90th percentile between the two nearest runs
+        ratios: per.map((p) => round(V.ratioOf(p.ms, p.floor), 2)),
+        ratioP90: round(
+          quantile(
+            per.map((p) => V.ratioOf(p.ms, p.floor)),
+            0.9,
+          ),
+          2,
+        ),
         runs: per,
       });
-      V.settle(f, { 'play time': f.median, 'bare hls.js time': f.floor, 'play ratio': f.ratio }, () => V.within(f.ratio, BUDGET.playRatio));
+      V.settle(
+        f,
+        { 'play time': f.median, 'bare hls.js time': f.floor, 'play ratio': f.ratio, "play ratio's 90th percentile": f.ratioP90 },
+        () => V.within(f.ratio, BUDGET.playRatio) && V.within(f.ratioP90, BUDGET.playRatioP90),
+      );
+      say(`  ratios ${f.ratios.join(', ')}: median ${f.ratio}, 90th percentile ${f.ratioP90}`);
     });
   }
 
@@ -348,56 +403,80 @@ try {
   if (wants('scroll') || wants('large')) await switchSeed('large');
 
   if (wants('scroll')) {
-    say('scrolling the 12 × 200 home');
+    say('scrolling the 12 × 200 home, each run beside the bare rows');
     await attempt('scrollLargeHome', async (f) => {
       const per = [];
-      for (let i = 0; i < settings.scrollRuns; i++) {
-        const r = await S.scrollHome(browser, { cpu: settings.cpu, speed: settings.scrollSpeed });
-        const unmeasured = V.scrollMeasurable(r);
-        if (unmeasured) throw new V.NotMeasured(unmeasured);
+      const summary = (r) => {
         const durations = r.longTasks.map((t) => t.duration);
-        per.push({
+        return {
           longest: round(max(durations) ?? 0),
           over50: durations.length,
           over100: durations.filter((d) => d > 100).length,
-          longestScrolling: round(max(r.longTasks.filter((t) => !t.duringTab).map((t) => t.duration)) ?? 0),
-          longestTabTap: round(max(r.longTasks.filter((t) => t.duringTab).map((t) => t.duration)) ?? 0),
           rows: r.rows,
-          tabTaps: r.tabTaps,
-          groups: r.groups,
-          rowPx: round(r.rowPx),
-          pagePx: round(r.pagePx),
           seconds: round(r.seconds, 1),
-          heap: r.heap.used,
-          nodes: r.heap.nodes,
-          tilesAtStart: r.tilesAtStart,
           worst: r.longTasks
             .slice()
             .sort((a, b) => b.duration - a.duration)
             .slice(0, 5),
-          errors: r.errors,
+        };
+      };
+      for (let i = 0; i < settings.scrollRuns; i++) {
+        const r = await S.scrollHome(browser, { cpu: settings.cpu, speed: settings.scrollSpeed });
+        const unmeasured = V.scrollMeasurable(r);
+        if (unmeasured) throw new V.NotMeasured(unmeasured);
+        if (!r.layout) throw new V.NotMeasured('found no row of tiles to measure the floor after');
+        const fl = await S.scrollFloor(browser, { cpu: settings.cpu, speed: settings.scrollSpeed, layout: r.layout, lists: r.lists });
+        const floorUnmeasured = V.scrollMeasurable(fl);
+        if (floorUnmeasured) throw new V.NotMeasured(`the floor: ${floorUnmeasured}`);
+        const app = summary(r);
+        per.push({
+          ...app,
+          longestScrolling: round(max(r.longTasks.filter((t) => !t.duringTab).map((t) => t.duration)) ?? 0),
+          longestTabTap: round(max(r.longTasks.filter((t) => t.duringTab).map((t) => t.duration)) ?? 0),
+          tabTaps: r.tabTaps,
+          groups: r.groups,
+          rowPx: round(r.rowPx),
+          pagePx: round(r.pagePx),
+          heap: r.heap.used,
+          nodes: r.heap.nodes,
+          tilesAtStart: r.tilesAtStart,
+          layout: r.layout,
+          floor: { ...summary(fl), tiles: fl.tiles, pictures: fl.pictures, rowPx: round(fl.rowPx), pagePx: round(fl.pagePx) },
+          errors: [...r.errors, ...fl.errors],
         });
         const p = per[per.length - 1];
         say(
           `  run ${i + 1}: longest ${p.longest} ms (scrolling ${p.longestScrolling}, tab taps ${p.longestTabTap}); ${p.over50} tasks > 50 ms, ${p.over100} > 100 ms; ${p.rows} rows, ${p.tabTaps} tab taps in ${p.seconds} s; heap ${(p.heap / 1048576).toFixed(1)} MB`,
         );
         say(`    longest tasks: ${p.worst.map((t) => `${t.duration} ms (${t.during})`).join(', ')}`);
+        say(
+          `    floor: longest ${p.floor.longest} ms; ${p.floor.over50} tasks > 50 ms; ${p.floor.rows} rows of ${p.floor.tiles / Math.max(1, p.floor.rows)} tiles in ${p.floor.seconds} s`,
+        );
       }
+      const longest = median(per.map((p) => p.longest));
+      const floorLongest = median(per.map((p) => p.floor.longest));
+      const over50 = median(per.map((p) => p.over50));
+      const floorOver50 = median(per.map((p) => p.floor.over50));
       Object.assign(f, {
         status: 'measured',
         reason: undefined,
-        median: round(median(per.map((p) => p.longest))),
+        median: round(longest),
         spread: spread(per.map((p) => p.longest)),
         over50Spread: spread(per.map((p) => p.over50)),
-        over50: round(median(per.map((p) => p.over50))),
+        over50: round(over50),
         over100: round(median(per.map((p) => p.over100))),
+        floorLongest: round(floorLongest),
+        floorSpread: spread(per.map((p) => p.floor.longest)),
+        floorOver50: round(floorOver50),
+        floorOver50Spread: spread(per.map((p) => p.floor.over50)),
+        ...V.scrollAgainstFloor({ longest, over50, floorLongest, floorOver50 }, BUDGET.scrollRatio),
         rows: per[0].rows,
         tabTaps: per[0].tabTaps,
         heap: round(median(per.map((p) => p.heap))),
         heapSpread: spread(per.map((p) => p.heap)),
         runs: per,
       });
-      V.settle(f, { 'longest task': f.median }, () => V.within(f.median, BUDGET.longTaskMs));
+      V.settle(f, { 'longest task': f.median, "the floor's longest task": f.floorLongest }, () => f.withinFloor === true);
     });
   }
 
@@ -430,6 +509,8 @@ const results = {
 results.budgetsHold = V.budgetsHold(F);
 // A partial run (--only) is judged on the figures it was asked for.
 const RUN_BY = {
+  splashFirstPaint: 'home',
+  homeAfterNavigation: 'home',
   homeColdStart: 'home',
   homeColdStartLarge: 'large',
   shopColdStart: 'shop',

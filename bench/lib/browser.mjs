@@ -30,11 +30,11 @@ export const PHONE = { viewport: { width: 390, height: 844 }, locale: 'ar', isMo
 /**
  * A fresh phone context and page with the probe installed and the CPU throttled.
  * @param {import('playwright-core').Browser} browser
- * @param {{ cpu: number, watch?: Record<string,string>, taps?: Record<string,string>, splash?: { selector: string, ms: number } }} opts
+ * @param {{ cpu: number, watch?: Record<string,string>, taps?: Record<string,string> }} opts
  */
 export async function phonePage(browser, opts) {
   const context = await browser.newContext(PHONE);
-  await context.addInitScript(pageProbe, { watch: opts.watch ?? {}, taps: opts.taps ?? {}, splash: opts.splash, faults: [...faults()] });
+  await context.addInitScript(pageProbe, { watch: opts.watch ?? {}, taps: opts.taps ?? {}, faults: [...faults()] });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpu });
@@ -109,7 +109,46 @@ export async function marks(page) {
   return page.evaluate(() => window.__bench);
 }
 
+/**
+ * Waits in the page for one of the bench's conditions, looked at every `every` ms:
+ * - "marks": every one of `arg` (names) recorded by the probe;
+ * - "screen": the mark `arg.mark`, or a placeholder page or an error view inside `arg.scope`
+ *   ("shown", "missing", "error");
+ * - "frame": a video frame and the tap on play both recorded.
+ * Unlike the driver's own waiting (waitForFunction), it puts no helper script into the page:
+ * the driver compiles that helper on the page's main thread on first use, 30–120 ms at 4× CPU,
+ * landing inside whatever is being measured (a slow mode of its own in the play figure).
+ * @param {import('playwright-core').Page} page
+ * @param {'marks' | 'screen' | 'frame'} kind
+ */
+export async function waitInPage(page, kind, arg, { timeout, every = 50 }) {
+  return page.evaluate(
+    ({ kind, arg, timeout, every }) =>
+      new Promise((resolve, reject) => {
+        const B = window.__bench;
+        const check = () => {
+          if (kind === 'marks') return B && arg.every((k) => B.marks[k] !== undefined);
+          if (kind === 'frame') return B && B.frameAt !== null && B.taps.play !== undefined;
+          if (B && B.marks[arg.mark] !== undefined) return 'shown';
+          const root = document.querySelector(arg.scope);
+          if (root && root.querySelector(arg.placeholder)) return 'missing';
+          if (root && root.querySelector(arg.error)) return 'error';
+          return false;
+        };
+        const t0 = performance.now();
+        const look = () => {
+          const v = check();
+          if (v) return resolve(v);
+          if (performance.now() - t0 > timeout) return reject(new Error(`waited ${timeout} ms in the page for ${kind}`));
+          setTimeout(look, every);
+        };
+        look();
+      }),
+    { kind, arg, timeout, every },
+  );
+}
+
 /** Waits until the probe has recorded every one of the named marks. */
 export async function waitForMarks(page, names, timeout) {
-  await page.waitForFunction((n) => n.every((k) => window.__bench && window.__bench.marks[k] !== undefined), names, { timeout, polling: 50 });
+  await waitInPage(page, 'marks', names, { timeout });
 }

@@ -6,10 +6,10 @@ declare global {
   interface BenchRecord {
     marks: Record<string, number>;
     longTasks: { start: number; duration: number }[];
+    frames: { start: number; duration: number; scripts: { start: number; duration: number; invoker: string; fn: string; src: string }[] }[];
     taps: Record<string, number>;
     frameAt: number | null;
     videos: number;
-    splashTimerAt: number | null;
     longTaskObserver: boolean;
     longTaskError: string | null;
   }

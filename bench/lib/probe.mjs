@@ -2,7 +2,7 @@
 // first show (after the paint that shows them), long tasks, taps on watched controls and the
 // first video frame presented after a tap. Times are performance.now() (ms since navigation).
 
-/** @param {{ watch: Record<string, string>, taps: Record<string, string>, splash?: { selector: string, ms: number }, faults?: string[] }} cfg */
+/** @param {{ watch: Record<string, string>, taps: Record<string, string>, faults?: string[] }} cfg */
 export function pageProbe(cfg) {
   const B = (window.__bench = /** @type {BenchRecord} */ ({
     marks: {},
@@ -10,20 +10,10 @@ export function pageProbe(cfg) {
     taps: {},
     frameAt: null,
     videos: 0,
-    splashTimerAt: null,
     longTaskObserver: false,
     longTaskError: null,
   }));
   const faults = new Set(cfg.faults ?? []);
-
-  // When the splash starts its fixed wait: the home opens exactly that long afterwards.
-  if (cfg.splash) {
-    const setTimer = window.setTimeout;
-    /** @type {any} */ (window).setTimeout = function (/** @type {TimerHandler} */ fn, /** @type {number} */ ms, /** @type {unknown[]} */ ...rest) {
-      if (B.splashTimerAt === null && ms === cfg.splash.ms && document.querySelector(cfg.splash.selector)) B.splashTimerAt = performance.now();
-      return setTimer(fn, ms, ...rest);
-    };
-  }
 
   // After the paint of the current frame, from inside its animation callbacks (which run before
   // its paint): the next task runs after that paint. (A new animation callback asked for there
@@ -35,6 +25,8 @@ export function pageProbe(cfg) {
   // Shown by its style and not covered: a page built under another one (the splash) is laid
   // out and styled as shown, but nobody sees it until the cover goes.
   const seenAt = (el, r) => {
+    // a picture shows once it has come and can be drawn, not when its empty box does
+    if (el instanceof HTMLImageElement && !(el.complete && el.naturalWidth > 0)) return false;
     const s = getComputedStyle(el);
     if (s.visibility === 'hidden' || s.display === 'none' || !(Number(s.opacity) > 0)) return false;
     const x = Math.min(Math.max((Math.max(r.left, 0) + Math.min(r.right, innerWidth)) / 2, 0), innerWidth - 1);
@@ -110,6 +102,31 @@ export function pageProbe(cfg) {
     },
     true,
   );
+
+  // Long animation frames with the scripts that ran in them: where a slow run's time went.
+  B.frames = [];
+  try {
+    if (PerformanceObserver.supportedEntryTypes?.includes('long-animation-frame'))
+      new PerformanceObserver((list) => {
+        // entries of a kind TypeScript's DOM types do not know yet
+        for (const f of /** @type {any[]} */ (list.getEntries()))
+          B.frames.push({
+            start: f.startTime,
+            duration: f.duration,
+            scripts: (f.scripts ?? []).map((/** @type {any} */ x) => ({
+              start: x.startTime,
+              duration: x.duration,
+              invoker: x.invoker,
+              fn: x.sourceFunctionName,
+              src: String(x.sourceURL ?? '')
+                .split('/')
+                .pop(),
+            })),
+          });
+      }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {
+    /* not offered by this browser: the traces go without it */
+  }
 
   // Without the observer no long task is ever seen: the scroll figure must then be "not
   // measured", so the failure is kept rather than read as a smooth run.

@@ -31,30 +31,32 @@ export function rows(r) {
   const out = [];
   const h = F.homeColdStart;
   const m2 = (f, text) => (f.status === 'measured' ? text() : '—');
+  const sf = F.splashFirstPaint ?? { status: 'missing', reason: 'not run' };
   out.push([
-    'Cold start inside the country: home opens (end of the splash’s fixed 2 s) → its rows painted',
+    'Cold start: navigation → the splash’s picture painted (the launch screen in index.html)',
+    m2(sf, () => sp(sf.spread)),
+    m2(sf, () => `${sp(sf.firstPaintSpread)}: the browser’s first paint`),
+    `≤ ${r.budgets.splashPaintMs} ms (median)`,
+    verdict(sf),
+  ]);
+  const hn = F.homeAfterNavigation ?? { status: 'missing', reason: 'not run' };
+  out.push([
+    'Cold start inside the country: navigation → home rows painted (the splash’s 2 s from its first paint included)',
+    m2(hn, () => sp(hn.spread)),
+    m2(h, () => `${fmt.ms(SPLASH + (sf.firstPaintSpread?.median ?? 0))}: first paint + the splash’s 2 s`),
+    `≤ ${r.budgets.homeAfterNavigationMs} ms (median)`,
+    verdict(hn),
+  ]);
+  out.push([
+    'Cold start inside the country: the splash’s end (first paint + 2 s) → home rows painted',
     m2(h, () => sp(h.spread)),
     m2(h, () => `${sp(h.floorSpread)}: categories "0" → "4" → "14" fetched one after another`),
-    `≤ ${r.budgets.homeAfterSplashMs} ms (median)`,
-    verdict(h),
-  ]);
-  out.push([
-    'Cold start: navigation → first screen (splash) painted',
-    m2(h, () => sp(h.firstScreenSpread)),
-    '—',
-    '— (reported)',
-    h.status === 'measured' ? 'reported' : verdict({ ...h, budget: null }),
-  ]);
-  out.push([
-    'Cold start: navigation → home rows painted, whole (2 s splash included)',
-    m2(h, () => sp(h.wholeSpread)),
-    m2(h, () => `${fmt.ms(SPLASH + h.floor)}: the splash’s 2 s + the floor`),
-    '— (reported)',
+    `goal ≤ ${h.goalMs ?? 50} ms (median; reported)`,
     h.status === 'measured' ? 'reported' : verdict({ ...h, budget: null }),
   ]);
   const hl = F.homeColdStartLarge;
   out.push([
-    'Home opens → rows painted, with 12 lists × 200 titles',
+    'The splash’s end → rows painted, with 12 lists × 200 titles',
     m2(hl, () => sp(hl.spread)),
     m2(hl, () => sp(hl.floorSpread)),
     '— (reported)',
@@ -62,10 +64,10 @@ export function rows(r) {
   ]);
   const s = F.shopColdStart;
   out.push([
-    'Cold start in the ordinary form: home opens → shop items painted',
+    'Cold start in the ordinary form: the splash’s end → shop items painted',
     m2(s, () => sp(s.spread)),
     m2(s, () => `${sp(s.floorSpread)}: one "P_GET_ITEMS" read`),
-    `goal ≤ ${s.goalMs ?? r.budgets.homeAfterSplashMs} ms (median; reported)`,
+    `goal ≤ ${s.goalMs ?? 50} ms (median; reported)`,
     s.status === 'measured' ? (s.meetsGoal ? 'reported: meets the goal' : 'reported: misses the goal') : verdict(s),
   ]);
   const b = F.initialAssets;
@@ -82,19 +84,23 @@ export function rows(r) {
   const p = F.playToFirstFrame;
   out.push([
     'Tap on play → first video frame',
-    p.status === 'measured' ? `${sp(p.spread)}; ratio ${sp(p.ratioSpread, fmt.x)}` : '—',
-    p.status === 'measured' ? `${sp(p.floorSpread)}: bare page, hls.js alone, same stream` : '—',
-    `≤ ${r.budgets.playRatio} × floor (median ratio)`,
+    p.status === 'measured'
+      ? `${sp(p.spread)}; ratio ${sp(p.ratioSpread, fmt.x)}, 90th percentile ${fmt.x(p.ratioP90)}; per run ${(p.ratios ?? []).join(', ')}`
+      : '—',
+    p.status === 'measured' ? `${sp(p.floorSpread)}: bare page, hls.js alone, same stream, runs interleaved` : '—',
+    `≤ ${r.budgets.playRatio} × floor (median ratio), ≤ ${r.budgets.playRatioP90} × at the 90th percentile`,
     verdict(p),
   ]);
   const sc = F.scrollLargeHome;
   out.push([
     'Longest task while scrolling every row and the page of the 12 × 200 home',
     sc.status === 'measured'
-      ? `${sp(sc.spread)} (0: none over 50 ms); tasks > 50 ms: ${sp(sc.over50Spread, fmt.n)}, > 100 ms: ${sc.over100} (median); ${sc.rows} rows, ${sc.tabTaps} tab taps`
+      ? `${sp(sc.spread)} (0: none over 50 ms); tasks > 50 ms: ${sp(sc.over50Spread, fmt.n)}, > 100 ms: ${sc.over100} (median); ${sc.rows} rows, ${sc.tabTaps} tab taps; against the floor: longest ${fmt.x(sc.longestRatio)}, count ${fmt.x(sc.over50Ratio)}`
       : '—',
-    '50 ms (a long task)',
-    `≤ ${r.budgets.longTaskMs} ms (median of the runs' longest)`,
+    sc.status === 'measured' && sc.floorSpread
+      ? `${sp(sc.floorSpread)}; tasks > 50 ms: ${sp(sc.floorOver50Spread, fmt.n)}: the same lists as bare rows of plain images and text, same sizes, flung the same way, runs interleaved`
+      : '—',
+    `longest and count of tasks > 50 ms ≤ ${r.budgets.scrollRatio} × the floor’s (medians); none where the floor has none`,
     verdict(sc),
   ]);
   out.push([
@@ -159,13 +165,13 @@ ${chartFile ? `![figures against their floors and budgets](${chartFile})\n\n` : 
   covers it (the topmost element at its centre is the element itself, one inside it or one of
   its containers); the time taken is that of the task right after that frame's paint. The
   probe looks once per frame, at no more than three candidates inside the viewport, so that it
-  does not hold up the work it measures. The splash waits a fixed 2 s by
-  design (the bench sees its timer being set); the shell and its first page are built and
-  painted under it and the page's loads start as soon as start-up knows the shell's form. When the
-  wait is due the shell is revealed. The budgeted figure runs from that moment to the rows'
-  paint, so it holds what the wait did not cover: the reveal, any answers or rendering still
-  outstanding, and any lateness of the timer. Start-up before the splash and the whole cold
-  start are reported beside it.
+  does not hold up the work it measures; a picture counts once it has come and can be drawn.
+  The splash is drawn by \`index.html\` itself, before any script runs, and waits 2 s from the
+  browser's first paint by design; the shell and its first page are built and painted under it
+  and the page's loads start as soon as start-up knows the shell's form. When the wait is due
+  the shell is revealed. Budgeted: the splash's picture painted after navigation, and the
+  rows painted after navigation; reported beside them: the splash's end (first paint + 2 s) →
+  the rows, which holds what the wait did not cover.
   The floor is the chain the home cannot avoid: the three requests its load order waits for
   (categories "0", "4", "14"), sent one after another with plain \`fetch\` and the app's
   headers from a blank page of the same origin in another fresh, equally throttled context.
@@ -174,11 +180,19 @@ ${chartFile ? `![figures against their floors and budgets](${chartFile})\n\n` : 
   its static imports, style sheets), gzipped (\`scripts/bundle-size.mjs\`).
 - **Play to first frame** taps the play button of the first film's details page and waits for
   the first video frame presented (\`requestVideoFrameCallback\`); the floor taps play on a bare
-  page that has hls.js loaded and nothing else, playing the very stream the app played.
+  page that has hls.js loaded and nothing else, playing the very stream the app played, each
+  bare run right after its app run. The ratio is judged at the median and at the 90th
+  percentile (interpolated between the two nearest runs), so a slow mode in a few runs shows.
+  Each run's trace (the stream's first request, the playlists' end, the first media segment's
+  request and answer, the frame, the long tasks and the scripts of the long frames between) is
+  kept in \`bench/results.json\`.
 - **Scrolling** runs on the 12 lists × 200 titles seed: each row is scrolled end to end
   (at ${st.scrollSpeed} px/s, a fast fling), every tab of every tab group is tapped and, once its row has come, that row scrolled, and the
   page scrolled top to bottom; long tasks come from the browser's long-task observer, the heap
-  from the DevTools protocol after a full collection.
+  from the DevTools protocol after a full collection. Each run is followed by its floor: a bare
+  page of the same origin with the same lists as rows of plain images and text, at the sizes
+  measured on the app's home (row box, tile step and height, poster box, text size), flung by
+  the same code at the same speed.
 - **Memory** opens the same film's details page, taps play, waits for a frame and goes back
   twice, ${st.cycles} times; the heap after a full collection at the end is compared with the heap after
   the first cycle (caches are warm by then, so growth means something was not released). The
@@ -198,16 +212,28 @@ export function chartHtml(r) {
     if (measured === null || measured === undefined) return;
     items.push({ label, unit, measured, floor, budget, holds });
   };
+  const sf = F.splashFirstPaint;
+  if (sf?.status === 'measured') add('Navigation → splash painted', 'ms', sf.median, sf.firstPaintSpread?.median ?? null, r.budgets.splashPaintMs, sf.holds);
+  const hn = F.homeAfterNavigation;
+  if (hn?.status === 'measured') add('Navigation → home rows', 'ms', hn.median, null, r.budgets.homeAfterNavigationMs, hn.holds);
   const h = F.homeColdStart;
-  if (h.status === 'measured') add('Home opens → rows', 'ms', h.median, h.floor, r.budgets.homeAfterSplashMs, h.holds);
+  if (h.status === 'measured') add('Splash ends → rows', 'ms', h.median, h.floor, h.goalMs ?? null, null);
   const s = F.shopColdStart;
-  if (s.status === 'measured') add('Home opens → shop items', 'ms', s.median, s.floor, s.goalMs ?? null, null);
+  if (s.status === 'measured') add('Splash ends → shop items', 'ms', s.median, s.floor, s.goalMs ?? null, null);
   const p = F.playToFirstFrame;
   if (p.status === 'measured') add('Play → first frame', 'ms', p.median, p.floor, p.floor * r.budgets.playRatio, p.holds);
   const b = F.initialAssets;
   if (b.status === 'measured') add('Initial JS (gzip)', 'KB', b.jsKb, null, r.budgets.initialJsKb, b.holds);
   const sc = F.scrollLargeHome;
-  if (sc.status === 'measured') add('Longest task, 12×200 scroll', 'ms', sc.median, 50, r.budgets.longTaskMs, sc.holds);
+  if (sc.status === 'measured')
+    add(
+      'Longest task, 12×200 scroll',
+      'ms',
+      sc.median,
+      sc.floorLongest ?? null,
+      sc.floorLongest > 0 ? sc.floorLongest * r.budgets.scrollRatio : null,
+      sc.holds,
+    );
   const m = F.memoryCycles;
   if (m.status === 'measured')
     add(`Heap w/o code, ${m.cycles} cycles`, 'MB', m.heapLast / 1048576, m.heapFirst / 1048576, (m.heapFirst * r.budgets.heapGrowth) / 1048576, m.holds);

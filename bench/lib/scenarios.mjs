@@ -2,7 +2,7 @@
 // page on the same origin) and returns raw per-run numbers; bench.mjs takes the medians.
 import { join } from 'node:path';
 import { mkdirSync, readdirSync, copyFileSync } from 'node:fs';
-import { phonePage, heapAfterGc, heapBreakdown, marks, waitForMarks } from './browser.mjs';
+import { phonePage, heapAfterGc, heapBreakdown, marks, waitForMarks, waitInPage } from './browser.mjs';
 import { SEL } from './selectors.mjs';
 import { faults } from './verdict.mjs';
 
@@ -15,7 +15,7 @@ export function configure({ app, control }) {
   CONTROL = control;
 }
 
-/** The splash screen's fixed wait: a designed delay, not work; cold starts are reported without it. */
+/** The splash screen's fixed wait, from its first paint: a designed delay, not work. */
 export const SPLASH_MS = 2000;
 
 export class FeatureMissing extends Error {}
@@ -51,19 +51,7 @@ function replayable(headers) {
 
 /** Resolves when the first of: the named mark, a placeholder page, an error view. */
 async function waitForScreen(page, mark, timeout) {
-  const handle = await page.waitForFunction(
-    ({ mark, placeholder, error, scope }) => {
-      const B = window.__bench;
-      if (B && B.marks[mark] !== undefined) return 'shown';
-      const root = document.querySelector(scope);
-      if (root && root.querySelector(placeholder)) return 'missing';
-      if (root && root.querySelector(error)) return 'error';
-      return false;
-    },
-    { mark, placeholder: SEL.placeholder, error: SEL.errorView, scope: SEL.homePage },
-    { timeout, polling: 100 },
-  );
-  return handle.jsonValue();
+  return waitInPage(page, 'screen', { mark, placeholder: SEL.placeholder, error: SEL.errorView, scope: SEL.homePage }, { timeout, every: 100 });
 }
 
 /** Start and end (ms since navigation) of the first (or the last to end) request whose address matches. */
@@ -97,7 +85,7 @@ async function assetsBefore(page, t) {
  */
 export async function coldStart(browser, { cpu, country, target, first, last, timeout = 45_000 }) {
   await control('/control/country', { country });
-  const s = await phonePage(browser, { cpu, watch: { splash: SEL.splash, shell: SEL.shell, target }, splash: { selector: SEL.splash, ms: SPLASH_MS } });
+  const s = await phonePage(browser, { cpu, watch: { splash: SEL.splashPicture, shell: SEL.shell, target } });
   const requests = [];
   s.page.on('request', (r) => requests.push({ url: r.url(), method: r.method(), headers: r.headers() }));
   try {
@@ -114,11 +102,13 @@ export async function coldStart(browser, { cpu, country, target, first, last, ti
           .catch(() => '?')}`,
       );
     const b = await marks(s.page);
-    if (b.splashTimerAt === null) throw new Error('the splash started no 2 s wait');
+    const firstPaint = await s.page.evaluate(() => performance.getEntriesByName('first-paint')[0]?.startTime ?? null);
+    if (firstPaint === null) throw new Error('the browser reported no first paint');
     return {
       splash: b.marks.splash,
-      // The home opens when the splash's wait is due.
-      homeOpens: b.splashTimerAt + SPLASH_MS,
+      firstPaint,
+      // The home opens when the splash's wait is due: 2 s from the first paint.
+      homeOpens: firstPaint + SPLASH_MS,
       shell: b.marks.shell,
       target: b.marks.target,
       // the page's first and its last waited request: where its own work sits around them
@@ -200,9 +190,47 @@ async function tapAndWaitForFrame(page, play, timeout) {
     delete window.__bench.taps.play;
   });
   await play.click();
-  await page.waitForFunction(() => window.__bench.frameAt !== null && window.__bench.taps.play !== undefined, null, { timeout, polling: 100 });
+  await waitInPage(page, 'frame', null, { timeout });
   const b = await marks(page);
   return b.frameAt - b.taps.play;
+}
+
+/**
+ * Where a play's time went, in ms from the tap: the stream's first request, the playlists'
+ * end, the first media segment's request and answer, the frame; the main thread's long tasks
+ * in between; and whether the player's code was in before the tap.
+ */
+async function playTrace(page) {
+  return page.evaluate(() => {
+    const B = window.__bench;
+    const tap = B.taps.play;
+    const frame = B.frameAt;
+    const all = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'));
+    const after = all.filter((e) => e.startTime >= tap - 1 && e.startTime <= frame);
+    const lists = after.filter((e) => /\.m3u8(\?|$)/.test(e.name));
+    const segments = after.filter((e) => /\.(m4s|ts|aac|mp4)(\?|$)/.test(e.name) && !/init\.mp4/.test(e.name));
+    const first = [...after].sort((a, b) => a.startTime - b.startTime)[0];
+    const tasks = B.longTasks.filter((t) => t.start + t.duration >= tap && t.start <= frame);
+    const at = (x) => (x === undefined ? null : Math.round(x - tap));
+    return {
+      firstRequest: at(first?.startTime),
+      playlistsEnd: at(lists.length ? Math.max(...lists.map((e) => e.responseEnd)) : undefined),
+      segmentStart: at(segments[0]?.startTime),
+      segmentEnd: at(segments[0]?.responseEnd),
+      frame: at(frame),
+      longTasks: tasks.length,
+      longTaskMs: Math.round(tasks.reduce((a, t) => a + t.duration, 0)),
+      // the scripts of the long frames in between, longest first
+      scripts: (B.frames ?? [])
+        .filter((f) => f.start + f.duration >= tap && f.start <= frame)
+        .flatMap((f) => f.scripts)
+        .filter((x) => x.duration >= 10)
+        .sort((a, b) => b.duration - a.duration)
+        .slice(0, 4)
+        .map((x) => `${at(x.start)}+${Math.round(x.duration)} ${x.invoker} ${x.fn || ''}@${x.src}`),
+      codeBeforeTap: all.some((e) => /\/(PlayerScreen|hls)[^/]*\.js$/.test(e.name) && e.responseEnd <= tap),
+    };
+  });
 }
 
 /** Tap on play → first frame, in the app, from a cold start; also which stream it played. */
@@ -225,7 +253,7 @@ export async function appPlay(browser, { cpu, timeout = 30_000 }) {
     }
     const ms = await tapAndWaitForFrame(s.page, play, timeout);
     // A fault to show the verdict: the run's time is lost, as a frame time that was never read.
-    return { ms: faults().has('play') ? NaN : ms, stream: playlists[0], errors: s.errors };
+    return { ms: faults().has('play') ? NaN : ms, stream: playlists[0], trace: await playTrace(s.page), errors: s.errors };
   } finally {
     await s.close();
   }
@@ -237,9 +265,10 @@ export async function barePlay(browser, { cpu, stream, timeout = 30_000 }) {
   try {
     const q = new URLSearchParams({ src: stream.url, auth: stream.authorization ?? '' });
     await s.page.goto(`${APP}/__bench/bare-hls.html?${q}`);
-    await s.page.waitForFunction(() => typeof window.Hls === 'function');
+    // hls.js comes with the page, before its load event
+    if (!(await s.page.evaluate(() => typeof window.Hls === 'function'))) throw new Error('the bare page has no hls.js');
     const ms = await tapAndWaitForFrame(s.page, s.page.locator('#play'), timeout);
-    return { ms };
+    return { ms, trace: await playTrace(s.page) };
   } finally {
     await s.close();
   }
@@ -255,6 +284,12 @@ export async function barePlay(browser, { cpu, stream, timeout = 30_000 }) {
 export async function scrollHome(browser, { cpu, speed = 8000, timeout = 60_000 }) {
   await control('/control/country', { country: 'Iraq' });
   const s = await phonePage(browser, { cpu, watch: { shell: SEL.shell, target: SEL.homeTile } });
+  // the home's lists as it asked for them: the floor shows the same titles
+  const lists = [];
+  s.page.on('request', (r) => {
+    if (r.method() === 'GET' && /\/api\/list(\/category\/\d+)?$/.test(r.url()) && !lists.some((l) => l.url === r.url()))
+      lists.push({ url: r.url(), headers: replayable(r.headers()) });
+  });
   try {
     await s.page.goto(APP);
     await waitForMarks(s.page, ['shell'], timeout);
@@ -264,12 +299,120 @@ export async function scrollHome(browser, { cpu, speed = 8000, timeout = 60_000 
     // Let the first screen settle (pictures of the first rows) before measuring.
     await s.page.waitForTimeout(1000);
     const tiles = await s.page.locator(SEL.homeTile).count();
+    const layout = await s.page.evaluate(measureHome, { scope: SEL.homePage, tile: SEL.homeTile });
     const run = await s.page.evaluate(scrollEverything, { scope: SEL.homePage, tabs: SEL.homeTabs, speed });
     const heap = await heapAfterGc(s.cdp);
-    return { ...run, heap, tilesAtStart: tiles, errors: s.errors };
+    return { ...run, heap, tilesAtStart: tiles, layout, lists, errors: s.errors };
   } finally {
     await s.close();
   }
+}
+
+/** In the page: the sizes of the home's scroller, its rows and their tiles, as laid out. */
+function measureHome({ scope, tile }) {
+  const root = document.querySelector(scope);
+  const scrolls = (el, axis) => {
+    const s = getComputedStyle(el);
+    const o = axis === 'x' ? s.overflowX : s.overflowY;
+    return (o === 'auto' || o === 'scroll') && (axis === 'x' ? el.scrollWidth > el.clientWidth + 1 : el.scrollHeight > el.clientHeight + 1);
+  };
+  const all = [...root.querySelectorAll('*')];
+  const page = [root, ...all].find((e) => scrolls(e, 'y'));
+  const row = all.find((e) => scrolls(e, 'x') && e.querySelectorAll(tile).length >= 2);
+  if (!page || !row) return null;
+  const tiles = [...row.querySelectorAll(tile)];
+  const [a, b] = tiles.map((t) => t.getBoundingClientRect());
+  const poster = tiles[0].firstElementChild?.getBoundingClientRect();
+  const text = tiles[0].querySelector('[data-testid="tile-title"]');
+  const p = page.getBoundingClientRect();
+  return {
+    pageTop: Math.round(p.top),
+    pageHeight: page.clientHeight,
+    rowWidth: row.clientWidth,
+    rowHeight: row.clientHeight,
+    step: Math.round(Math.abs(b.left - a.left)),
+    tileWidth: Math.round(a.width),
+    tileHeight: Math.round(a.height),
+    posterWidth: Math.round(poster?.width ?? 110),
+    posterHeight: Math.round(poster?.height ?? 170),
+    fontPx: text ? parseFloat(getComputedStyle(text).fontSize) : 12,
+  };
+}
+
+/**
+ * The floor for scrolling: the same lists on a bare page of the app's origin, as rows of plain
+ * images and text at the sizes measured on the app's home, flung the same way.
+ */
+export async function scrollFloor(browser, { cpu, speed = 8000, layout, lists, timeout = 60_000 }) {
+  const s = await phonePage(browser, { cpu });
+  try {
+    await s.page.goto(`${APP}/__bench/bare-rows.html`);
+    const built = await s.page.evaluate(buildFloor, { layout, lists });
+    // the first screen's pictures settle, as on the home
+    await s.page.waitForFunction(() => [...document.images].slice(0, 6).every((i) => i.complete), null, { timeout, polling: 100 });
+    await s.page.waitForTimeout(1000);
+    const run = await s.page.evaluate(scrollEverything, { scope: '#page', tabs: '[role="tab"]', speed });
+    return { ...run, tiles: built.tiles, pictures: built.pictures, errors: s.errors };
+  } finally {
+    await s.close();
+  }
+}
+
+/** In the floor page: fetches the lists and their pictures (as the app does, with its headers) and builds the rows. */
+async function buildFloor({ layout: L, lists }) {
+  const page = document.getElementById('page');
+  page.style.top = `${L.pageTop}px`;
+  page.style.height = `${L.pageHeight}px`;
+  const answers = await Promise.all(
+    lists.map(async (l) => {
+      const res = await fetch(l.url, { headers: l.headers });
+      if (!res.ok) throw new Error(`floor list ${l.url} answered ${res.status}`);
+      return { origin: new URL(l.url).origin, headers: l.headers, posts: (await res.json()).posts ?? [] };
+    }),
+  );
+  const pictures = new Map();
+  const picture = (origin, headers, path) => {
+    if (!path) return Promise.resolve('');
+    const url = /^https?:/.test(path) ? path : `${origin}/${path.replace(/^\//, '')}`;
+    if (!pictures.has(url))
+      pictures.set(
+        url,
+        fetch(url, { headers })
+          .then((r) => (r.ok ? r.blob() : null))
+          .then((b) => (b ? URL.createObjectURL(b) : '')),
+      );
+    return pictures.get(url);
+  };
+  let tiles = 0;
+  for (const a of answers) {
+    const row = document.createElement('div');
+    row.className = 'row';
+    row.style.width = `${L.rowWidth}px`;
+    row.style.height = `${L.rowHeight}px`;
+    for (const post of a.posts) {
+      const tile = document.createElement('div');
+      tile.className = 'tile';
+      tile.style.width = `${L.step}px`;
+      tile.style.height = `${L.tileHeight}px`;
+      const img = document.createElement('img');
+      img.width = L.posterWidth;
+      img.height = L.posterHeight;
+      img.alt = '';
+      img.src = await picture(a.origin, a.headers, post.poster);
+      tile.append(img);
+      for (const text of [`${post.title ?? ''} ${post.year ?? ''}`, `${post.imdbrate ?? '-'} /10`]) {
+        const line = document.createElement('span');
+        line.className = 'line';
+        line.style.fontSize = `${L.fontPx}px`;
+        line.textContent = text;
+        tile.append(line);
+      }
+      row.append(tile);
+      tiles++;
+    }
+    page.append(row);
+  }
+  return { tiles, pictures: pictures.size };
 }
 
 /**

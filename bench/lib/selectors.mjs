@@ -1,6 +1,8 @@
 // Handles on the app's screens that the benchmark waits for and taps.
 export const SEL = {
   splash: '[data-testid="splash"]',
+  /** The splash's picture: the splash counts as painted once its picture is. */
+  splashPicture: '[data-testid="splash"] img',
   shell: '[data-testid="home-shell"]',
   /** The shell's side drawer (operator form), built a while after the shell opens. */
   drawer: '[data-testid="drawer"]',

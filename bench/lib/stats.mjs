@@ -24,3 +24,13 @@ export function spread(values, digits = 0) {
   if (v.length === 0) return { min: null, median: null, max: null, n: 0 };
   return { min: round(Math.min(...v), digits), median: round(median(v), digits), max: round(Math.max(...v), digits), n: v.length };
 }
+
+/** The q-quantile (0…1) of the runs that gave a number, interpolated between the two nearest (null when none did). */
+export function quantile(values, q) {
+  const v = values.filter((x) => typeof x === 'number' && Number.isFinite(x)).sort((a, b) => a - b);
+  if (v.length === 0) return null;
+  const at = (v.length - 1) * q;
+  const lo = Math.floor(at);
+  const hi = Math.ceil(at);
+  return v[lo] + (v[hi] - v[lo]) * (at - lo);
+}

@@ -67,6 +67,20 @@ export function scrollMeasurable(run) {
   return null;
 }
 
+/**
+ * Scrolling against its floor: the app's longest task and its count of tasks over 50 ms each
+ * at most `limit` × the bare rows' (a floor with no long task allows none). Long tasks are the
+ * browser's, 50 ms and more, so a longest task of 0 means there was none.
+ */
+export function scrollAgainstFloor({ longest, over50, floorLongest, floorOver50 }, limit) {
+  const known = [longest, over50, floorLongest, floorOver50].every(isFigure);
+  if (!known) return { longestRatio: null, over50Ratio: null, withinFloor: false };
+  const longestRatio = floorLongest > 0 ? Math.round((longest / floorLongest) * 100) / 100 : null;
+  const over50Ratio = floorOver50 > 0 ? Math.round((over50 / floorOver50) * 100) / 100 : null;
+  const withinFloor = floorOver50 === 0 ? over50 === 0 : longest <= limit * floorLongest && over50 <= limit * floorOver50;
+  return { longestRatio, over50Ratio, withinFloor };
+}
+
 /** Faults the bench can be told to make (ZELVO_BENCH_FAULT, comma separated), to show that it notices. */
 export function faults(env = process.env) {
   return new Set(

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { P } from '../core/P';
 import { nav } from '../core/nav';
 import { ErrorView, NO_INTERNET } from '../ui/ProccessWidget';
@@ -8,6 +8,8 @@ import { afterNextPaint } from '../platform/idle';
 import { firstTab, loadShell, shellIfLoaded, type ShellModule } from './preload';
 
 export const SPLASH_MS = 2000;
+/** The launch screen index.html draws before any script runs: the same picture and indicator. */
+export const LAUNCH_ID = 'zelvo-launch';
 /** Between two fetches of the shell's code when one failed. */
 const RETRY_MS = 2500;
 
@@ -21,10 +23,34 @@ export function NoInternetPage() {
   );
 }
 
-/** Shows the splash picture for 2 s, then replaces itself with the next screen. */
+/**
+ * When the splash was first painted, in ms since navigation: the launch screen's first paint
+ * where the browser reports it, else now (a device's own launch screen covered the time before).
+ */
+export function splashShownAt(): number {
+  const now = performance.now();
+  const paints = typeof performance.getEntriesByType === 'function' ? performance.getEntriesByType('paint') : [];
+  const first = paints.find((p) => p.name === 'first-paint') ?? paints.find((p) => p.name === 'first-contentful-paint');
+  return first && first.startTime <= now ? first.startTime : now;
+}
+
+function launchScreen(): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById(LAUNCH_ID);
+}
+
+/** Shows the splash picture for 2 s from its first paint, then replaces itself with the next screen. */
 export function MySplashPage({ isOnline, onDone }: { isOnline: boolean; onDone?: () => void }) {
   useDocumentTitle(undefined);
+  const [launch] = useState(launchScreen);
+  const host = useRef<HTMLDivElement>(null);
+  // The launch screen moves into the page before the page is first painted: the same picture,
+  // already decoded, stays where it was.
+  useLayoutEffect(() => {
+    if (launch && host.current && launch.parentNode !== host.current) host.current.appendChild(launch);
+  }, [launch]);
   useEffect(() => {
+    // The 2 s count from the launch screen's first paint: the subscriber has looked at it since.
+    const wait = Math.max(0, splashShownAt() + SPLASH_MS - performance.now());
     const connected = P.publicIsConnected;
     const nextOf = (m: ShellModule): ReactNode => (connected ? <m.MuHomepage isOnline={isOnline} /> : <NoInternetPage />);
     // Fetch the faces the shell writes in too, so its first frame is laid out once, not again on a font swap.
@@ -47,14 +73,18 @@ export function MySplashPage({ isOnline, onDone }: { isOnline: boolean; onDone?:
       if (replace) replace();
       onDone?.();
     };
-    const stopPaintWait = afterNextPaint(() => {
+    const buildAhead = () => {
       const m = shellIfLoaded();
       if (m) build(m);
       else
         void loadShell().then(build, () => {
           // Without the shell's code there is nothing to build ahead; the wait's end retries.
         });
-    });
+    };
+    // The launch screen is up since the first paint: no frame to wait for before building.
+    let stopPaintWait = () => {};
+    if (launch) buildAhead();
+    else stopPaintWait = afterNextPaint(buildAhead);
     const t = setTimeout(() => {
       due = true;
       if (replace) return finish();
@@ -69,7 +99,7 @@ export function MySplashPage({ isOnline, onDone }: { isOnline: boolean; onDone?:
           else nav.replace(<NoInternetPage />);
         });
       attempt();
-    }, SPLASH_MS);
+    }, wait);
     let retry: ReturnType<typeof setTimeout> | undefined;
     return () => {
       closed = true;
@@ -77,8 +107,9 @@ export function MySplashPage({ isOnline, onDone }: { isOnline: boolean; onDone?:
       clearTimeout(t);
       if (retry !== undefined) clearTimeout(retry);
     };
-  }, [isOnline, onDone]);
+  }, [isOnline, onDone, launch]);
 
+  if (launch) return <div ref={host} />;
   return (
     <div className="zelvo-splash" data-testid="splash">
       <img src="assets/pics/splash.png" alt="" className="zelvo-splash-picture" />
