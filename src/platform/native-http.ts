@@ -4,7 +4,7 @@
 // Connecting and the head are bounded natively; the body is read for as long as it takes.
 import { registerPlugin } from '@capacitor/core';
 import type { Transport } from './http';
-import { authorizationFor } from './credentials';
+import { credentialsFor } from './credentials';
 
 export interface NativeHttpRequest {
   /** Chosen by the caller; `abort` names the request by it. */
@@ -86,7 +86,7 @@ export const nativeTransport: Transport = async (url, init) => {
     const location = res.status >= 300 && res.status < 400 ? res.headers['location'] : undefined;
     if (!location) return res;
     const next = new URL(location, current).toString();
-    if (headers['Authorization'] && !authorizationFor(next)) {
+    if (headers['Authorization'] && !credentialsFor(next).authorization) {
       const { Authorization: _dropped, ...bare } = headers;
       headers = bare;
     }

@@ -2,7 +2,7 @@
 // stream carries the latest reply of any write. One shared instance, bloc_Add, serves them all.
 import { P } from '../core/P';
 import { HttpClient } from '../platform/http';
-import { isJsonObject, jsonTypeName, parseJson, JsonTypeError } from '../platform/json';
+import { AnswerShapeError, isJsonObject, parseJson, JsonTypeError } from '../platform/json';
 import { addLogSecret } from '../platform/log';
 import { sendLogged } from '../platform/request';
 import { lazyInstance, ReplaySubject } from '../platform/stream';
@@ -54,7 +54,7 @@ export class AddProvider {
         // The service does not mark its replies as JSON; one that does arrives decoded, not as text.
         if (typeof res.data !== 'string') throw new JsonTypeError('(body)', 'String', res.data);
         const json = parseJson(res.data);
-        if (!isJsonObject(json)) throw new TypeError(`type '${jsonTypeName(json)}' is not a subtype of type 'Map<String, dynamic>'`);
+        if (!isJsonObject(json)) throw new AnswerShapeError(json);
         return AddResponse.fromJson(json);
       },
       withError: (error) => AddResponse.withError(error),
@@ -71,16 +71,8 @@ export class AddRepository {
   deleteRow(token: string, rowID: number): Promise<AddResponse> {
     return this.provider.deleteRow(token, rowID);
   }
-  placeOrder(
-    token: string,
-    totalQTY: number,
-    totalAmount: number,
-    delvAmount: number,
-    clientName: string,
-    clientAddress: string,
-    clientPhone: string,
-  ): Promise<AddResponse> {
-    return this.provider.placeOrder(token, totalQTY, totalAmount, delvAmount, clientName, clientAddress, clientPhone);
+  placeOrder(...order: Parameters<AddProvider['placeOrder']>): Promise<AddResponse> {
+    return this.provider.placeOrder(...order);
   }
 }
 
@@ -105,16 +97,8 @@ export class AddBloc {
   deleteRow(token: string, rowID: number): Promise<AddResponse> {
     return this.push(this.repository.deleteRow(token, rowID));
   }
-  placeOrder(
-    token: string,
-    totalQTY: number,
-    totalAmount: number,
-    delvAmount: number,
-    clientName: string,
-    clientAddress: string,
-    clientPhone: string,
-  ): Promise<AddResponse> {
-    return this.push(this.repository.placeOrder(token, totalQTY, totalAmount, delvAmount, clientName, clientAddress, clientPhone));
+  placeOrder(...order: Parameters<AddProvider['placeOrder']>): Promise<AddResponse> {
+    return this.push(this.repository.placeOrder(...order));
   }
 }
 

@@ -2,18 +2,10 @@
 // never fails towards its caller: a failure is logged once and returned as an error response.
 import { HttpClient, failureText, safeUrl } from '../../platform/http';
 import { sendLogged } from '../../platform/request';
-import { isJsonObject, jsonTypeName, type JsonObject, type JsonValue } from '../../platform/json';
+import { AnswerShapeError, isJsonObject, type JsonObject } from '../../platform/json';
 import { log } from '../../platform/log';
 import { P } from '../../core/P';
 import { CatResponse, MoviesDetailsResponse, OtherMoviesByCatResponse, OtherMoviesResponse, SearchResponse } from './responses';
-
-/** The answer was not a JSON object (an array, or a body not marked as JSON). */
-export class AnswerShapeError extends Error {
-  override name = 'TypeError';
-  constructor(got: JsonValue | string) {
-    super(`type '${jsonTypeName(got as JsonValue)}' is not a subtype of type 'Map<String, dynamic>'`);
-  }
-}
 
 /** URL formation: spaces and non-ASCII letters of the path leave percent-encoded as UTF-8. */
 export function formAddress(address: string): string {

@@ -19,7 +19,7 @@ import {
   blocOtherMoviesByCatLatest,
 } from '../data/instances';
 import type { OtherMoviesByCatResponse } from '../data/responses';
-import { MyHomeWidgetPage } from './MyHomeWidgetPage';
+import { HOME_LIST_ORDER, MyHomeWidgetPage, type HomeLists } from './MyHomeWidgetPage';
 import './home.css';
 import { NIGHT } from '../../ui/palette';
 
@@ -87,7 +87,8 @@ export function MyMenuBottom() {
     }
   }
   if (!body) {
-    const lists = [c0, c1, c2, c3, c4, c7, c10, c8, c9, c16, c14].map((v) => v!.posts);
+    const byId = { 0: c0, 1: c1, 2: c2, 3: c3, 4: c4, 7: c7, 10: c10, 8: c8, 9: c9, 16: c16, 14: c14 };
+    const lists = Object.fromEntries(HOME_LIST_ORDER.map((id) => [id, byId[id]!.posts])) as unknown as HomeLists;
     body = <MyHomeWidgetPage lists={lists} />;
   }
   return (

@@ -6,7 +6,8 @@
 import { Capacitor } from '@capacitor/core';
 import type { HlsConfig, Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext, LoaderStats } from 'hls.js';
 import { NativeHttp } from '../native-http';
-import { authorizationFor, type StreamAuth } from './auth';
+import { authorizationFor } from '../credentials';
+import type { StreamAuth } from './auth';
 
 /** A loader's statistics before its first load. */
 export function freshStats(): LoaderStats {
