@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { useStream } from '../platform/stream';
 import { SizeConfig } from '../ui/SizeConfig';
 import { blocMovieDb, blocMovieDb2, blocMovieDb3 } from './movie-db';
-import { chainView } from './status-views';
+import { chainView } from '../ui/ProccessWidget';
 import { MyMovieDbView } from './MyMovieDbView';
 
 export function MyMovieDb() {

@@ -1,11 +1,12 @@
-// The shop's three writes: provider (one HTTP client), repository, and the bloc whose replaying
-// stream carries the latest reply of any write. One shared instance, bloc_Add, serves them all.
+// The shop's three writes: provider (one HTTP client), repository and bloc. One shared
+// instance, bloc_Add, serves them all.
 import { P } from '../core/P';
 import { HttpClient } from '../platform/http';
 import { AnswerShapeError, isJsonObject, parseJson, JsonTypeError } from '../platform/json';
 import { addLogSecret } from '../platform/log';
 import { sendLogged } from '../platform/request';
-import { lazyInstance, ReplaySubject } from '../platform/stream';
+import { lazyInstance } from '../platform/stream';
+import type { Answer } from '../platform/answers';
 import { AddResponse } from './models';
 import { intText, q, realText } from './query';
 
@@ -76,30 +77,25 @@ export class AddRepository {
   }
 }
 
-/**
- * Each operation pushes its reply into `subject` and resolves with that same reply, so a page
- * can follow the reply to its own write rather than whatever the stream replays.
- */
+/** Each operation resolves with its own reply: a page shows the reply to its own write. */
 export class AddBloc {
-  readonly subject = new ReplaySubject<AddResponse>();
-
   constructor(readonly repository: AddRepository = new AddRepository()) {}
 
-  private async push(reply: Promise<AddResponse>): Promise<AddResponse> {
-    const r = await reply;
-    this.subject.next(r);
-    return r;
-  }
-
   addCart(token: string, itemCode: number, itemName: string, sellPrice: number, qty: number, total: number): Promise<AddResponse> {
-    return this.push(this.repository.addCart(token, itemCode, itemName, sellPrice, qty, total));
+    return this.repository.addCart(token, itemCode, itemName, sellPrice, qty, total);
   }
   deleteRow(token: string, rowID: number): Promise<AddResponse> {
-    return this.push(this.repository.deleteRow(token, rowID));
+    return this.repository.deleteRow(token, rowID);
   }
   placeOrder(...order: Parameters<AddProvider['placeOrder']>): Promise<AddResponse> {
-    return this.push(this.repository.placeOrder(...order));
+    return this.repository.placeOrder(...order);
   }
+}
+
+/** A write's reply as a screen shows it: undefined while it runs; a rejection as an error reply. */
+export function replyOf(write: Answer<AddResponse>): AddResponse | undefined {
+  if (write.state === 'loading') return undefined;
+  return write.state === 'done' ? write.value : AddResponse.withError(write.error);
 }
 
 /** The one bloc of the three writes, made on first use. */

@@ -151,12 +151,10 @@ describe('write replies', () => {
     expect(lines.join('\n')).not.toContain('secret-token-123');
   });
 
-  it('the bloc pushes each reply into its stream and resolves with that same reply', async () => {
+  it('the bloc resolves each write with its own reply', async () => {
     fake(OK);
     const bloc = new AddBloc(new AddRepository(new AddProvider('http://shop/ws/')));
-    expect(bloc.subject.hasValue).toBe(false);
     const r = await bloc.addCart('t', 1, 'x', 1.0, 1.0, 1.0);
-    expect(bloc.subject.value).toBe(r);
     expect(r.results[0].success).toBe(true);
   });
 });

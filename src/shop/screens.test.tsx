@@ -35,8 +35,7 @@ async function earlierSuccessfulWrite() {
   const done = bloc_Add().addCart('tok', 101, 'x', 1.0, 1.0, 1.0);
   await vi.waitFor(() => expect(pending).toHaveLength(1));
   pending[0].answer(SUCCESS);
-  await done;
-  expect(bloc_Add().subject.value?.results[0].success).toBe(true);
+  expect((await done).results[0].success).toBe(true);
 }
 
 let lines: string[];

@@ -51,7 +51,7 @@ describe('catalogue blocs', () => {
     expect(bloc.subject2.value).toMatchObject({ error: '', posts: [{ id: '9' }] });
   });
 
-  it('lists feed subject2 and related titles feed subject', async () => {
+  it('lists feed subject2 and their kept answers; related titles and records are kept by request', async () => {
     setTransport(
       byPath({
         '/api/list': '{"posts":[{"id":"1"}]}',
@@ -62,14 +62,17 @@ describe('catalogue blocs', () => {
     const bloc = new OtherMovieBloc();
     await bloc.getOtherMovieDetails('5');
     expect(bloc.subject2.hasValue).toBe(false);
-    expect(bloc.subject.value?.other.map((o) => o.id)).toEqual(['6', '7']);
+    expect(bloc.answers.get(['getOtherMovieDetails', '5'])?.other.map((o) => o.id)).toEqual(['6', '7']);
+    expect(bloc.answers.get(['getOtherMovieDetails', '6'])).toBeUndefined();
     await bloc.getMoviesLatest();
     expect(bloc.subject2.value?.posts.map((o) => o.id)).toEqual(['1']);
     await bloc.getMoviesByCatPage('3', '2');
     expect(bloc.subject2.value).toMatchObject({ posts: [], error: '' });
+    expect(bloc.answers2.get(['getMoviesLatest'])?.posts.map((o) => o.id)).toEqual(['1']);
+    expect(bloc.answers2.get(['getMoviesByCatPage', '3', '2'])).toBe(bloc.subject2.value);
     const details = new MoviesDetailsBloc();
     await details.getMovieDetails('5');
-    expect(details.subject.value?.movies[0].title).toBe('m');
+    expect(details.answers.get(['getMovieDetails', '5'])?.movies[0].title).toBe('m');
   });
 
   it('a load keeps the old value while its request runs', async () => {

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import * as IonIcon from 'ionicons/components/ion-icon.js';
 import { chevronDownOutline, playCircleOutline } from 'ionicons/icons';
 import { log } from '../../platform/log';
-import { useOneShot } from '../../platform/one-shot';
+import { useAnswer } from '../../platform/answers';
 import { defineIonic } from '../../ui/ionic';
 import { ColorLoader3 } from '../../ui/ColorLoader3';
 import { PageScaffold } from '../../core/PageScaffold';
@@ -52,7 +52,7 @@ export function MyEpisodePage2({ seriesId, series }: { seriesId: string; series:
   defineIonic(IonIcon as never);
   // each press of the retry button sends the same request again
   const [attempt, setAttempt] = useState(0);
-  const seasons = useOneShot(() => getEpisodes(seriesId), `${seriesId}#${attempt}`);
+  const seasons = useAnswer(['getEpisodes', seriesId, String(attempt)], () => getEpisodes(seriesId));
   const path = headerPath(series);
   useEffect(() => {
     log(path ?? '');

@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import { useStream } from '../../platform/stream';
 import { SizeConfig } from '../../ui/SizeConfig';
-import { ErrorView, LoadingView } from '../../ui/ProccessWidget';
+import { chainView } from '../../ui/ProccessWidget';
 import {
   blocOtherMoviesByCat0,
   blocOtherMoviesByCat1,
@@ -75,17 +75,7 @@ export function MyMenuBottom() {
   const c14 = useStream(blocOtherMoviesByCat14.subject2);
   const chain: (OtherMoviesByCatResponse | undefined)[] = [c0, c1, c2, c4, c7, c3, c10, latest, c8, c9, c16, c14];
 
-  let body;
-  for (const v of chain) {
-    if (!v) {
-      body = <LoadingView />;
-      break;
-    }
-    if (v.error.length > 0) {
-      body = <ErrorView error={v.error} u={SizeConfig.screenHeight / 6} />;
-      break;
-    }
-  }
+  let body = chainView(chain);
   if (!body) {
     const byId = { 0: c0, 1: c1, 2: c2, 3: c3, 4: c4, 7: c7, 10: c10, 8: c8, 9: c9, 16: c16, 14: c14 };
     const lists = Object.fromEntries(HOME_LIST_ORDER.map((id) => [id, byId[id]!.posts])) as unknown as HomeLists;

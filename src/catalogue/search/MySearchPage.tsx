@@ -7,7 +7,7 @@ import { searchOutline } from 'ionicons/icons';
 import { hex } from '../../ui/HexColor';
 import { defineIonic } from '../../ui/ionic';
 import { PageScaffold } from '../../core/PageScaffold';
-import { ProccessWidget } from '../../ui/ProccessWidget';
+import { chainView } from '../../ui/ProccessWidget';
 import { SizeConfig } from '../../ui/SizeConfig';
 import { CataloguePicture, ErrorThrown } from '../common/pictures';
 import { openTitle } from '../common/open-title';
@@ -19,22 +19,13 @@ export const SEARCH_TITLE = 'ابحث هنا';
 export const SEARCH_HINT = 'Serach here';
 export const OPENING_SEARCH = '-';
 
-/** The latest search sent from any search page: answers to earlier ones are dropped. */
-let latestSearch = 0;
-
 /**
- * Sends searches through the shared search bloc's client and stream, and follows that stream,
- * so a page opened again first shows the last answer. An answer that arrives after a later
- * search was sent (from this page or a newer one) is dropped, so the stream never ends on it.
+ * Follows the shared search stream, so a page opened again first shows the last answer; an
+ * answer to a search sent before a later one (from this page or a newer one) never reaches it.
  */
 export function useLatestSearch(): { answer: SearchResponse | undefined; search: (text: string) => void } {
   const answer = useStream(blocSearch.subject);
-  const search = useCallback((text: string) => {
-    const ticket = ++latestSearch;
-    void blocSearch.repository.getSearchList(text).then((r) => {
-      if (ticket === latestSearch) blocSearch.subject.next(r);
-    });
-  }, []);
+  const search = useCallback((text: string) => void blocSearch.getLatestSearchList(text), []);
   return { answer, search };
 }
 
@@ -53,10 +44,8 @@ export function MySearchPage() {
   SizeConfig.init();
   const h = SizeConfig.safeBlockHorizontal;
 
-  let body;
-  if (!answer) body = ProccessWidget.buildLoadingWidget();
-  else if (answer.error.length > 0) body = ProccessWidget.buildErrorWidget(answer.error, SizeConfig.screenHeight / 6);
-  else
+  let body = chainView([answer]);
+  if (!body)
     body = (
       <div className="srch-list">
         <div className="srch-band">
@@ -83,7 +72,7 @@ export function MySearchPage() {
           />
         </div>
         <div className="srch-grid" data-testid="search-grid">
-          {answer.posts.map((p, i) => (
+          {answer!.posts.map((p, i) => (
             <button
               key={`${p.id}-${i}`}
               className="srch-cell"
