@@ -70,8 +70,8 @@ export function MyMoviesCategoriesPage({ catId, catTitle, isSeries }: MyMoviesCa
   const shown = valueOf(
     useAnswer(
       ['getMoviesByCatPage', catId, String(page)],
-      () => (page === 1 ? blocOtherMoviesByCat.getMoviesByCatPage(catId, '1') : Promise.resolve()),
-      blocOtherMoviesByCat.answers2,
+      () => (page === 1 ? blocOtherMoviesByCat().getMoviesByCatPage(catId, '1') : Promise.resolve()),
+      blocOtherMoviesByCat().answers2,
     ),
   );
 
@@ -80,7 +80,7 @@ export function MyMoviesCategoriesPage({ catId, catTitle, isSeries }: MyMoviesCa
     loading.current = true;
     setIsLoading(true);
     const next = asked.current + 1;
-    await blocOtherMoviesByCat.getMoviesByCatPage(catId, String(next));
+    await blocOtherMoviesByCat().getMoviesByCatPage(catId, String(next));
     asked.current = next;
     loading.current = false;
     if (!alive.current) return;

@@ -139,16 +139,16 @@ describe('shared instances', () => {
 
   it('come into being on first use, keep their identity and their streams', async () => {
     setTransport(byPath({ '/api/list/search/-': '{"posts":[{"id":"1"}]}' }));
-    const subject = shared.blocSearch.subject;
+    const subject = shared.blocSearch().subject;
     expect(shared.createdSharedBlocs()).toEqual(['blocSearch']);
-    expect(shared.blocSearch.subject).toBe(subject);
-    expect(shared.blocSearch).toBeInstanceOf(SearchBloc);
-    expect(shared.blocCat).toBeInstanceOf(CatBloc);
-    expect(shared.blocMoviesDetails).toBeInstanceOf(MoviesDetailsBloc);
-    expect(shared.blocOtherMoviesByCat0).not.toBe(shared.blocOtherMoviesByCat1);
-    expect(shared.blocOtherMoviesByCat0.subject2).not.toBe(shared.blocOtherMoviesByCat1.subject2);
-    const { getSearchList } = shared.blocSearch;
-    await getSearchList('-');
+    expect(shared.blocSearch().subject).toBe(subject);
+    expect(shared.blocSearch()).toBeInstanceOf(SearchBloc);
+    expect(shared.blocCat()).toBeInstanceOf(CatBloc);
+    expect(shared.blocMoviesDetails()).toBeInstanceOf(MoviesDetailsBloc);
+    expect(shared.blocOtherMoviesByCat0()).not.toBe(shared.blocOtherMoviesByCat1());
+    expect(shared.blocSearch()).toBe(shared.blocSearch());
+    expect(shared.blocOtherMoviesByCat0().subject2).not.toBe(shared.blocOtherMoviesByCat1().subject2);
+    await shared.blocSearch().getSearchList('-');
     expect(subject.value?.posts).toHaveLength(1);
   });
 });

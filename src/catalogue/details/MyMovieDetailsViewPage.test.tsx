@@ -77,7 +77,7 @@ describe('movie details loader', () => {
 
   it('shows its own title, never the one the shared streams hold', async () => {
     // the shared bloc holds another title, as after visiting it
-    blocMoviesDetails.answers.put(['getMovieDetails', '9'], new MoviesDetailsResponse([new MoviesDetailsModel({ title: 'Other Title' })], ''));
+    blocMoviesDetails().answers.put(['getMovieDetails', '9'], new MoviesDetailsResponse([new MoviesDetailsModel({ title: 'Other Title' })], ''));
     const fake = fakeCatalogue({ '/api/post/1': post('A title'), '/api/post/2': post('B title', {}, []) });
     fake.hold('/api/post/1');
     setTransport(fake.transport);
@@ -92,8 +92,8 @@ describe('movie details loader', () => {
     // open the related title on top, then come back
     fireEvent.click(screen.getByTestId('related-tile'));
     await waitFor(() => expect(screen.getAllByTestId('title').map((t) => t.textContent)).toEqual(['A title', 'B title']));
-    expect(blocMoviesDetails.answers.get(['getMovieDetails', '2'])?.movies[0].title).toBe('B title');
-    expect(blocOtherMovies.answers.get(['getOtherMovieDetails', '2'])?.other).toEqual([]);
+    expect(blocMoviesDetails().answers.get(['getMovieDetails', '2'])?.movies[0].title).toBe('B title');
+    expect(blocOtherMovies().answers.get(['getOtherMovieDetails', '2'])?.other).toEqual([]);
     act(() => void nav.pop());
     await waitFor(() => expect(screen.getAllByTestId('title').map((t) => t.textContent)).toEqual(['A title']));
     expect(screen.getAllByTestId('related-tile')).toHaveLength(1);

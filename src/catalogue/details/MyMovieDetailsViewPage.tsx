@@ -14,10 +14,10 @@ import { MyMoviesDetailsWidgetPage2 } from './MyMoviesDetailsWidgetPage2';
 export function MyMovieDetailsViewPage({ id }: { id: string }) {
   usePlayerPrefetch();
   useEffect(() => log('Movie Id : ' + id), [id]);
-  const details = valueOf(useAnswer(['getMovieDetails', id], () => blocMoviesDetails.getMovieDetails(id), blocMoviesDetails.answers));
+  const details = valueOf(useAnswer(['getMovieDetails', id], () => blocMoviesDetails().getMovieDetails(id), blocMoviesDetails().answers));
   // the related titles are asked for once the record has arrived
   const othersKey = details ? ['getOtherMovieDetails', id] : undefined;
-  const others = valueOf(useAnswer(othersKey, () => blocOtherMovies.getOtherMovieDetails(id), blocOtherMovies.answers));
+  const others = valueOf(useAnswer(othersKey, () => blocOtherMovies().getOtherMovieDetails(id), blocOtherMovies().answers));
 
   SizeConfig.init();
   let body = chainView([details]);

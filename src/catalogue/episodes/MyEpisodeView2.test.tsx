@@ -51,7 +51,7 @@ afterEach(() => {
 
 describe('series page', () => {
   it('loads its own record (not the one the stream holds), then the seasons as closed tiles', async () => {
-    blocMoviesDetails.answers.put(['getMovieDetails', '4'], new MoviesDetailsResponse([new MoviesDetailsModel({ title: 'A film seen before' })], ''));
+    blocMoviesDetails().answers.put(['getMovieDetails', '4'], new MoviesDetailsResponse([new MoviesDetailsModel({ title: 'A film seen before' })], ''));
     const fake = fakeCatalogue({ '/api/post/5': series, '/api/seasonsv3/5': json(SEASONS) });
     fake.hold('/api/post/5');
     setTransport(fake.transport);

@@ -11,7 +11,7 @@ import { NIGHT } from '../../ui/palette';
 
 export function MyEpisodeView2({ id }: { id: string }) {
   usePlayerPrefetch();
-  const details = valueOf(useAnswer(['getMovieDetails', id], () => blocMoviesDetails.getMovieDetails(id), blocMoviesDetails.answers));
+  const details = valueOf(useAnswer(['getMovieDetails', id], () => blocMoviesDetails().getMovieDetails(id), blocMoviesDetails().answers));
 
   SizeConfig.init();
   let body = chainView([details]);

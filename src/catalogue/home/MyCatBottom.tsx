@@ -9,10 +9,10 @@ import './home.css';
 
 export function MyCatBottom() {
   useEffect(() => {
-    void blocCat.getCat();
+    void blocCat().getCat();
   }, []);
   SizeConfig.init();
-  const value = useStream(blocCat.subject);
+  const value = useStream(blocCat().subject);
   const body = chainView([value]) ?? <MyCategoriesPage cats={value!.cats} />;
   return (
     <div className="cat-menu-page" style={{ background: '#0E1C38' }} data-testid="cat-bottom">

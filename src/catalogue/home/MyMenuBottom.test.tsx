@@ -128,7 +128,7 @@ describe('catalogue home loading', () => {
     fake.hold('/api/list/category/0');
     render(<MyMenuBottom />);
     expect(screen.getByTestId('catalogue-home')).toBeTruthy();
-    expect(blocOtherMoviesByCat0.subject2.value!.posts.map((p) => p.id)).toEqual(['b', 'a', 'c']);
+    expect(blocOtherMoviesByCat0().subject2.value!.posts.map((p) => p.id)).toEqual(['b', 'a', 'c']);
   });
 });
 
@@ -151,7 +151,7 @@ describe('catalogue home page', () => {
       ],
     });
     await showHome({ '/api/list/category/0': zero });
-    expect(blocOtherMoviesByCat0.subject2.value!.posts.map((p) => p.id)).toEqual(['r95', 'r10', 'r12', 'na', 'none']);
+    expect(blocOtherMoviesByCat0().subject2.value!.posts.map((p) => p.id)).toEqual(['r95', 'r10', 'r12', 'na', 'none']);
     const cardIds = () => [...screen.getByTestId('featured-strip').querySelectorAll('[data-testid="featured-card"]')].map((c) => c.getAttribute('data-id'));
     // the cards beyond the screen's edge follow the first paint
     await waitFor(() => expect(cardIds().length).toBeGreaterThanOrEqual(2));
@@ -177,7 +177,7 @@ describe('catalogue home page', () => {
     expect(tileIds(screen.getByTestId('tabs-3-row'))).toEqual(['2a', '2b']);
     fireEvent.click(screen.getByTestId('tabs-1-tab-0'));
     expect(tileIds(screen.getByTestId('tabs-1-row'))).toEqual(['7a', '7b']);
-    act(() => blocOtherMoviesByCat7.subject2.next(new OtherMoviesByCatResponse([new OtherMoviesModel({ id: 'new7', type: '0' })], '')));
+    act(() => blocOtherMoviesByCat7().subject2.next(new OtherMoviesByCatResponse([new OtherMoviesModel({ id: 'new7', type: '0' })], '')));
     expect(screen.getByTestId('tabs-1').getAttribute('data-selected')).toBe('0');
     expect(tileIds(screen.getByTestId('tabs-1-row'))).toEqual(['new7']);
   });

@@ -33,7 +33,7 @@ describe('search page', () => {
   it('searches "-" on opening; typing sends nothing; enter sends the whole text unchanged, empty included', async () => {
     const fake = fakeCatalogue((p) => (p.startsWith('/api/list/search/') ? hits('1', '2') : undefined));
     setTransport(fake.transport);
-    const sent = vi.spyOn(blocSearch.repository, 'getSearchList');
+    const sent = vi.spyOn(blocSearch().repository, 'getSearchList');
     render(<MySearchPage />);
     expect(screen.getByTestId('loading-view')).toBeTruthy();
     await act(settle);
@@ -77,7 +77,7 @@ describe('search page', () => {
     expect(shownIds()).toEqual(['4']);
     await act(() => fake.release('/api/list/search/old'));
     expect(shownIds()).toEqual(['4']);
-    expect(blocSearch.subject.value?.posts.map((p) => p.id)).toEqual(['4']);
+    expect(blocSearch().subject.value?.posts.map((p) => p.id)).toEqual(['4']);
   });
 
   it('opens the page of a hit by its "type"', async () => {
@@ -144,6 +144,6 @@ describe('search page opened again', () => {
     expect(shownIds()).toEqual(['1']);
     await act(() => fake.release('/api/list/search/late'));
     expect(shownIds()).toEqual(['1']);
-    expect(blocSearch.subject.value?.posts.map((p) => p.id)).toEqual(['1']);
+    expect(blocSearch().subject.value?.posts.map((p) => p.id)).toEqual(['1']);
   });
 });

@@ -24,8 +24,8 @@ export const OPENING_SEARCH = '-';
  * answer to a search sent before a later one (from this page or a newer one) never reaches it.
  */
 export function useLatestSearch(): { answer: SearchResponse | undefined; search: (text: string) => void } {
-  const answer = useStream(blocSearch.subject);
-  const search = useCallback((text: string) => void blocSearch.getLatestSearchList(text), []);
+  const answer = useStream(blocSearch().subject);
+  const search = useCallback((text: string) => void blocSearch().getLatestSearchList(text), []);
   return { answer, search };
 }
 
