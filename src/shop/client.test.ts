@@ -9,7 +9,9 @@ import { register, MESSAGES, PREFIX } from '../../dev/shop/index';
 import { setTransport } from '../platform/http';
 import { setLogSink } from '../platform/log';
 import { failureToText } from '../platform/one-shot';
-import { AddBloc, AddProvider, AddRepository } from './AddBloc';
+import { AddBloc } from './AddBloc';
+import { AddProvider } from './AddProvider';
+import { AddRepository } from './AddRepository';
 import { fetchCart, fetchItems, fetchOrders } from './reads';
 import { fakeTransport } from '../platform/testing/fake-transport';
 

@@ -9,7 +9,7 @@ import { openMovieDetails } from '../common/open-title';
 import type { MoviesDetailsModel, OtherMoviesModel } from '../data/models';
 import { openPlayer } from '../player/open-player';
 import { headerPath, isPlayable, playAddress } from './rules';
-import { LogoBar, PAGE_COLOUR, SectionHeading, TitleFacts, TitleHeader } from './TitleParts';
+import { LogoBar, PAGE_COLOUR, SectionHeading, TitleFacts, TitleHeader } from './title-layout';
 
 /** Runs in the downloader's background context: logs and forwards the status to the port. */
 export function downloadCallback(id: string, status: number, progress: number): void {

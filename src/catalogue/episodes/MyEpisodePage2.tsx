@@ -11,7 +11,7 @@ import { PageScaffold } from '../../core/PageScaffold';
 import { SizeConfig } from '../../ui/SizeConfig';
 import type { MoviesDetailsModel } from '../data/models';
 import { headerPath } from '../details/rules';
-import { LogoBar, PAGE_COLOUR, TitleFacts, TitleHeader } from '../details/TitleParts';
+import { LogoBar, PAGE_COLOUR, TitleFacts, TitleHeader } from '../details/title-layout';
 import { openPlayer } from '../player/open-player';
 import type { EpisodeModel } from './EpisodeModel';
 import { episodePlayer, getEpisodes } from './seasons';

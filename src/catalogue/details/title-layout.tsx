@@ -1,5 +1,5 @@
-// Parts shared by a film's details page and a series' page: header picture, facts, rating,
-// counters, story and the accent bar.
+// The layout both title pages share (a film's details page and a series' page): header
+// picture, facts, rating, counters, story and the accent bar.
 import type { ReactNode } from 'react';
 import { SizeConfig } from '../../ui/SizeConfig';
 import { CataloguePicture, ErrorThrown, PlayIcon } from '../common/pictures';
