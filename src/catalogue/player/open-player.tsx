@@ -10,16 +10,7 @@ import { log } from '../../platform/log';
 import type { PlayerScreenProps } from './player-props';
 import type { PlayerStart } from './player-start';
 
-let startPlayer: ((videoUrl: string, subtitleUrl: string, isLive: boolean) => PlayerStart) | undefined;
-let warmUp: (() => void) | undefined;
-const loadPlayer = () =>
-  import('./PlayerScreen').then((m) => {
-    startPlayer = m.startPlayer;
-    warmUp = m.warmUpHls;
-    return m;
-  });
-
-const LazyPlayerScreen = lazyPage(loadPlayer);
+const LazyPlayerScreen = lazyPage(() => import('./PlayerScreen'));
 
 /** Fetches the player's chunk once (the page renders at once then); a failed fetch may be tried again later. */
 export function preloadPlayer(): Promise<unknown> {
@@ -34,7 +25,7 @@ export function usePlayerPrefetch(): void {
     let cancel: (() => void) | undefined;
     let alive = true;
     void preloadPlayer().then(() => {
-      if (alive && warmUp) cancel = whenIdle(warmOnce);
+      if (alive && LazyPlayerScreen.module()) cancel = whenIdle(warmOnce);
     });
     return () => {
       alive = false;
@@ -45,10 +36,11 @@ export function usePlayerPrefetch(): void {
 
 let warmed = false;
 function warmOnce(): void {
-  if (warmed || !warmUp) return;
+  const player = LazyPlayerScreen.module();
+  if (warmed || !player) return;
   warmed = true;
   try {
-    warmUp();
+    player.warmUpHls();
   } catch (e) {
     log('player warm-up failed:', String(e));
   }
@@ -81,7 +73,7 @@ class PlayerLoadBoundary extends Component<{ title: string; started?: PlayerStar
  * starts first, in the tap itself: its requests then overlap the page's render and transition.
  */
 export function openPlayer(props: PlayerScreenProps): void {
-  const started = startPlayer?.(props.videoUrl, props.subtitleUrl, props.isLive);
+  const started = LazyPlayerScreen.module()?.startPlayer(props.videoUrl, props.subtitleUrl, props.isLive);
   const push = () =>
     void nav.push(
       <PlayerLoadBoundary title={props.title} started={started}>
