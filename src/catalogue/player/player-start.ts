@@ -4,7 +4,8 @@
 // being rendered and the page takes them over; otherwise the page calls it when it mounts.
 import { failureText } from '../../platform/http';
 import { log } from '../../platform/log';
-import { PlayerController, warmUpHls } from '../../platform/player/controller';
+import { PlayerController } from '../../platform/player/controller';
+import { warmUpHls } from '../../platform/player/warm-up';
 
 export { warmUpHls };
 
