@@ -10,6 +10,7 @@ export class LoadFailure extends Error {
   }
 }
 
+// kept: "Failed to load post", a one-shot read's failure text
 export const FAILED_TO_LOAD_POST = 'Failed to load post';
 
 /** GETs an address with a fresh plain client; resolves with the body text on status 200. */

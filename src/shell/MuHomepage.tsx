@@ -67,6 +67,7 @@ function useEdgeSwipe(active: boolean, open: () => void) {
 }
 
 /** The home shell: top bar, five-tab bottom bar, and one page at a time. */
+// kept: "MuHomepage", the home shell's product name
 export function MuHomepage({ isOnline = false }: { isOnline?: boolean }) {
   const [index, setIndex] = useState(2);
   const [barColour, setBarColour] = useState('#041647');

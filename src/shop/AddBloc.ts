@@ -27,4 +27,5 @@ export function replyOf(write: Answer<AddResponse>): AddResponse | undefined {
 }
 
 /** The one bloc of the three writes, made on first use. */
+// kept: "bloc_Add", the shared instance's product name
 export const bloc_Add = lazyInstance(() => new AddBloc());

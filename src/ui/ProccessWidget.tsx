@@ -85,6 +85,7 @@ export function ErrorView({ error, u }: { error: string; u: number }) {
   );
 }
 
+// kept: "ProccessWidget", spelt as the product spells it
 export const ProccessWidget = {
   buildLoadingWidget(): ReactElement {
     return <LoadingView />;

@@ -8,7 +8,7 @@ import { P } from '../../core/P';
 import { resetSharedBlocs } from '../data/instances';
 import { CatModel } from '../data/models';
 import { fakeCatalogue, item, json, settle, type Answer } from '../common/test-transport';
-import { MyEpisodeView2, MyMovieDetailsViewPage } from '../common/open-title';
+import { LazyEpisodeView2, LazyMovieDetailsViewPage } from '../common/open-title';
 import { MyCatBottom } from '../home/MyCatBottom';
 import { MyCategoriesPage } from './MyCategoriesPage';
 import { MyMoviesCategoriesPage, type MyMoviesCategoriesPageProps } from './MyMoviesCategoriesPage';
@@ -239,8 +239,8 @@ describe('category browsing', () => {
   });
 
   it.each([
-    [true, MyEpisodeView2],
-    [false, MyMovieDetailsViewPage],
+    [true, LazyEpisodeView2],
+    [false, LazyMovieDetailsViewPage],
   ])('with isSeries %s a title opens its page by id', async (isSeries, page) => {
     setTransport(fakeCatalogue(pages()).transport);
     openPage({ catId: '7', catTitle: 'x', isSeries });

@@ -11,6 +11,7 @@ export class OtherMovieBloc {
   /** Related titles of one title, by request. */
   readonly answers = new KeptAnswers<OtherMoviesResponse>();
   /** Title lists: latest, by category, one page of a category. */
+  // kept: "subject2", the product's name for the second stream
   readonly subject2 = new ReplaySubject<OtherMoviesByCatResponse>();
   /** The same lists, by request. */
   readonly answers2 = new KeptAnswers<OtherMoviesByCatResponse>();

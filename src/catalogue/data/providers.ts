@@ -88,6 +88,7 @@ export class SearchProvider extends CatalogueProvider {
     // a text of only dots would ask for another path: refuse it rather than show that path's list.
     if (!keepsPath(this.base + path, segment)) {
       const text2 = `Invalid argument(s): the search text "${text}" cannot be sent as a path segment`;
+      // kept: "Exception occured: ", misspelt, the failure log line tests and logs look for
       log('Exception occured: ' + text2 + ' stackTrace: ');
       return Promise.resolve(SearchResponse.withError(text2));
     }

@@ -25,6 +25,7 @@ export function playMovie(m: MoviesDetailsModel): void {
   openPlayer({ title: m.title ?? '', subtitleUrl: m.srt ?? '', videoUrl: address, isLive: false, url360p: m.url_360p, url720p: m.url720 });
 }
 
+// kept: "MyMoviesDetailsWidgetPage2", the product's page name, number included
 export function MyMoviesDetailsWidgetPage2({ movie, others }: { movie: MoviesDetailsModel; others: OtherMoviesModel[] }) {
   useEffect(() => {
     downloader.registerCallback(downloadCallback);

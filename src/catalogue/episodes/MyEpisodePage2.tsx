@@ -48,6 +48,7 @@ function SeasonTile({ season }: { season: EpisodeModel }) {
   );
 }
 
+// kept: "MyEpisodePage2", the product's page name, number included
 export function MyEpisodePage2({ seriesId, series }: { seriesId: string; series: MoviesDetailsModel }) {
   defineIonic(IonIcon as never);
   // each press of the retry button sends the same request again

@@ -9,6 +9,7 @@ import { usePlayerPrefetch } from '../player/open-player';
 import { MyEpisodePage2 } from './MyEpisodePage2';
 import { NIGHT } from '../../ui/palette';
 
+// kept: "MyEpisodeView2", the product's page name, number included
 export function MyEpisodeView2({ id }: { id: string }) {
   usePlayerPrefetch();
   const details = valueOf(useAnswer(['getMovieDetails', id], () => blocMoviesDetails().getMovieDetails(id), blocMoviesDetails().answers));

@@ -8,7 +8,7 @@ import { blocOtherMoviesByCat0, blocOtherMoviesByCat7, resetSharedBlocs } from '
 import { OtherMoviesByCatResponse } from '../data/responses';
 import { OtherMoviesModel } from '../data/models';
 import { fakeCatalogue, item, json, settle, type Answer } from '../common/test-transport';
-import { MyEpisodeView2, MyMovieDetailsViewPage } from '../common/open-title';
+import { LazyEpisodeView2, LazyMovieDetailsViewPage } from '../common/open-title';
 import { MyMenuBottom, prepare } from './MyMenuBottom';
 import { sortByRating, sortByTitle } from './sorting';
 import { BUILT_PER_FRAME, HorizontalList, buildMore, visibleRange } from '../common/HorizontalList';
@@ -202,9 +202,9 @@ describe('catalogue home page', () => {
   });
 
   it.each([
-    ['0', MyMovieDetailsViewPage],
-    ['1', MyEpisodeView2],
-    [null, MyEpisodeView2],
+    ['0', LazyMovieDetailsViewPage],
+    ['1', LazyEpisodeView2],
+    [null, LazyEpisodeView2],
   ])('a tile of type %s opens the right page with its id and logs the type', async (type, page) => {
     await showHome({ '/api/list/category/14': json({ posts: [item('t1', { type })] }) });
     fireEvent.click(within(screen.getByTestId('row-14')).getByTestId('title-tile'));
@@ -218,7 +218,7 @@ describe('catalogue home page', () => {
     await showHome({ '/api/list/category/0': json({ posts: [item('f1', { type: '1' })] }) });
     fireEvent.click(screen.getByTestId('featured-card'));
     const top = nav.stack.at(-1)!.route.page as ReactElement<{ id: string }>;
-    expect(top.type).toBe(MyEpisodeView2);
+    expect(top.type).toBe(LazyEpisodeView2);
     expect(lines.some((l) => l.startsWith('type :'))).toBe(false);
     expect(screen.getByTestId('featured-card').textContent).toContain(' Tf1 شاهد الان مسلسل ');
   });

@@ -5,6 +5,7 @@ import { useStream } from '../../platform/stream';
 import * as IonIcon from 'ionicons/components/ion-icon.js';
 import { searchOutline } from 'ionicons/icons';
 import { hex } from '../../ui/HexColor';
+import { SEARCH_ICON } from '../../ui/palette';
 import { defineIonic } from '../../ui/ionic';
 import { PageScaffold } from '../../core/PageScaffold';
 import { chainView } from '../../ui/ProccessWidget';
@@ -16,6 +17,7 @@ import type { SearchResponse } from '../data/responses';
 import './search.css';
 
 export const SEARCH_TITLE = 'ابحث هنا';
+// kept: "Serach here", misspelt, the product's hint text
 export const SEARCH_HINT = 'Serach here';
 export const OPENING_SEARCH = '-';
 
@@ -49,7 +51,7 @@ export function MySearchPage() {
     body = (
       <div className="srch-list">
         <div className="srch-band">
-          <ion-icon icon={searchOutline} style={{ color: hex('##C4C4C4'), fontSize: 24 }} aria-hidden="true" />
+          <ion-icon icon={searchOutline} style={{ color: hex(SEARCH_ICON), fontSize: 24 }} aria-hidden="true" />
           <input
             className="srch-field"
             data-testid="search-field"

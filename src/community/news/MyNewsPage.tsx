@@ -153,6 +153,7 @@ export function MyNewsDetails({ news }: { news: NewsModel }) {
 }
 
 /* eslint-disable react-hooks/rules-of-hooks -- a component under its fixed name, whose leading underscore the rule reads as "not a component" */
+// kept: "_MyNewsState", a leading-underscore state component as the product names it
 function _MyNewsState() {
   const bloc = useNewsBloc();
   const state = useMachineState(bloc);
@@ -175,6 +176,7 @@ function _MyNewsState() {
 }
 /* eslint-enable react-hooks/rules-of-hooks */
 
+// kept: two different "MyNewsPage" components, as the product has them: this news feed and the administrators' list (news/admin/MyNewsPage.tsx)
 export function MyNewsPage() {
   return (
     <div className="community-fill" style={{ background: NIGHT }} data-testid="news-page">

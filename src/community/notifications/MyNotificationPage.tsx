@@ -78,6 +78,7 @@ function Announcements({ stream }: { stream: LiveStream<NotificationsModel[]> | 
 }
 
 /* eslint-disable react-hooks/rules-of-hooks -- a component under its fixed name, whose leading underscore the rule reads as "not a component" */
+// kept: "_MyNotificationPageState", a leading-underscore state component as the product names it
 function _MyNotificationPageState() {
   const [bloc] = useState(() => new NotificationsBloc());
   useEffect(() => {

@@ -97,6 +97,7 @@ function AdminRow({ item }: { item: NewsModel }) {
 }
 
 /* eslint-disable react-hooks/rules-of-hooks -- a component under its fixed name, whose leading underscore the rule reads as "not a component" */
+// kept: "_MyNewsPageState", a leading-underscore state component as the product names it
 function _MyNewsPageState() {
   defineIonic(IonItemSliding, IonItem, IonItemOptions, IonItemOption, IonIcon as never);
   const bloc = useNewsBloc();
@@ -131,6 +132,7 @@ function _MyNewsPageState() {
 }
 /* eslint-enable react-hooks/rules-of-hooks */
 
+// kept: two different "MyNewsPage" components, as the product has them: this administrators' list and the news feed (news/MyNewsPage.tsx)
 export function MyNewsPage() {
   return (
     <PageScaffold
