@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freePort } from '../src/community/testing/community-fixture';
+import { freePort } from '../src/testing/community-fixture';
 import { listenHost, startStandIns, type StandIns } from './server';
 import type { Ports } from './context';
 

@@ -19,7 +19,7 @@ import { AddProvider } from './shop/AddProvider';
 import { fetchCart, fetchItems, fetchOrders } from './shop/reads';
 import { ChannelProvider } from './catalogue/tv/ChannelProvider';
 import { getEpisodes } from './catalogue/episodes/seasons';
-import { fakeTransport, socketFailure } from './platform/testing/fake-transport';
+import { fakeTransport, socketFailure } from './testing/fake-transport';
 
 const RUNS = Number(process.env.ZELVO_PROPERTY_RUNS ?? 150);
 

@@ -12,7 +12,7 @@ import { defaultPictureUrl, NewsModel } from './news/NewsModel';
 import { NewsRepository } from './news/NewsRepository';
 import { NotificationsRepository } from './notifications/NotificationsRepository';
 import type { PickedPicture } from './news/PickedPicture';
-import { ACCOUNTS, startCommunityFixture, type Who } from './testing/community-fixture';
+import { ACCOUNTS, startCommunityFixture, type Who } from '../testing/community-fixture';
 import { setLogSink } from '../platform/log';
 
 interface Harness {

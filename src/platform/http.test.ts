@@ -5,7 +5,7 @@ import { HttpClient, HttpError, setTransport, hostOf, failureText, headTimeout }
 import { isLosslessNumber } from 'lossless-json';
 import { config } from '../config';
 import { MAX_ANSWER_BYTES } from './answer-cap';
-import { fakeTransport } from './testing/fake-transport';
+import { fakeTransport } from '../testing/fake-transport';
 
 afterEach(() => setTransport(null));
 

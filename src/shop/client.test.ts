@@ -13,7 +13,7 @@ import { AddBloc } from './AddBloc';
 import { AddProvider } from './AddProvider';
 import { AddRepository } from './AddRepository';
 import { fetchCart, fetchItems, fetchOrders } from './reads';
-import { fakeTransport } from '../platform/testing/fake-transport';
+import { fakeTransport } from '../testing/fake-transport';
 
 let app: FastifyInstance;
 let base = '';

@@ -4,7 +4,7 @@ import { setLogSink } from '../../platform/log';
 import { CatBloc, MoviesDetailsBloc, OtherMovieBloc, SearchBloc } from './blocs';
 import * as shared from './instances';
 import type { SearchResponse } from './responses';
-import { fakeTransport } from '../../platform/testing/fake-transport';
+import { fakeTransport } from '../../testing/fake-transport';
 
 /** Answers by path; a path may hold a promise to control when it answers. */
 function byPath(answers: Record<string, string | Promise<string>>, seen: string[] = []): Transport {

@@ -9,7 +9,7 @@ import { formatReal } from '../../platform/json';
 import { setLogSink } from '../../platform/log';
 import { recordReliability, type ReaderFigures } from '../../../scripts/reliability-report.mjs';
 import { CatProvider, MoviesDetailsProvider, OtherMoviesProvider, SearchProvider } from './providers';
-import { fakeTransport, socketFailure } from '../../platform/testing/fake-transport';
+import { fakeTransport, socketFailure } from '../../testing/fake-transport';
 
 const RUNS = Number(process.env.ZELVO_PROPERTY_RUNS ?? 150);
 const BASE = 'http://user:secret@catalogue.test';

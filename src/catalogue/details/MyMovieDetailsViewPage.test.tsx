@@ -1,14 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setTransport } from '../../platform/http';
-import { setLogSink } from '../../platform/log';
 import { downloader, portNames, resetDownloader, DOWNLOADER_PORT_NAME } from '../../platform/downloader';
 import { nav, NavHost } from '../../core/nav';
 import { blocMoviesDetails, blocOtherMovies, resetSharedBlocs } from '../data/instances';
 import { MoviesDetailsResponse } from '../data/responses';
 import { MoviesDetailsModel } from '../data/models';
-import { fakeCatalogue, item, json, settle, type Answer } from '../common/test-transport';
+import { fakeCatalogue, item, json, settle, type Answer } from '../../testing/catalogue-transport';
 import { MyMovieDetailsViewPage } from './MyMovieDetailsViewPage';
+import { setUpScreenTest } from '../../testing/screen-test';
 
 const opened: unknown[] = [];
 vi.mock('../player/open-player', () => ({
@@ -42,21 +42,10 @@ function record(title: string, fields: Record<string, string | null> = {}): Reco
 const post = (title: string, fields: Record<string, string | null> = {}, other = [item('2', { title: 'Related' })]): Answer =>
   json({ movies: [record(title, fields)], other });
 
-let lines: string[] = [];
+const lines = setUpScreenTest({ resetBlocs: [resetSharedBlocs] });
 beforeEach(() => {
-  resetSharedBlocs();
   resetDownloader();
-  nav.reset();
   opened.length = 0;
-  lines = [];
-  setLogSink((l) => lines.push(l));
-  vi.stubGlobal('fetch', () => Promise.reject(new TypeError('no network in tests')));
-});
-afterEach(() => {
-  cleanup();
-  setTransport(null);
-  setLogSink(null);
-  vi.unstubAllGlobals();
 });
 
 describe('movie details loader', () => {

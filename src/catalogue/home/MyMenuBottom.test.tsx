@@ -1,20 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { setTransport } from '../../platform/http';
-import { setLogSink } from '../../platform/log';
 import { nav } from '../../core/nav';
 import { blocOtherMoviesByCat0, blocOtherMoviesByCat7, resetSharedBlocs } from '../data/instances';
 import { OtherMoviesByCatResponse } from '../data/responses';
 import { OtherMoviesModel } from '../data/models';
-import { fakeCatalogue, item, json, settle, type Answer } from '../common/test-transport';
+import { fakeCatalogue, item, json, settle, type Answer } from '../../testing/catalogue-transport';
 import { LazyEpisodeView2, LazyMovieDetailsViewPage } from '../common/open-title';
 import { MyMenuBottom, prepare } from './MyMenuBottom';
 import { sortByRating, sortByTitle } from './sorting';
 import { BUILT_PER_FRAME, HorizontalList, buildMore, visibleRange } from '../common/HorizontalList';
+import { setUpScreenTest } from '../../testing/screen-test';
 
 const IDS = ['0', '1', '2', '3', '4', '7', '8', '9', '10', '14', '16'];
-let lines: string[] = [];
+const lines = setUpScreenTest({ resetBlocs: [resetSharedBlocs] });
 
 /** Every home list answers with two titles named after their category. */
 function homeAnswers(over: Record<string, Answer> = {}): Record<string, Answer> {
@@ -26,21 +26,6 @@ function homeAnswers(over: Record<string, Answer> = {}): Record<string, Answer> 
 function tileIds(container: HTMLElement): string[] {
   return [...container.querySelectorAll('[data-testid="title-tile"]')].map((e) => e.getAttribute('data-id') ?? '');
 }
-
-beforeEach(() => {
-  resetSharedBlocs();
-  nav.reset();
-  lines = [];
-  setLogSink((l) => lines.push(l));
-  // pictures are not what these tests look at
-  vi.stubGlobal('fetch', () => Promise.reject(new TypeError('no network in tests')));
-});
-afterEach(() => {
-  cleanup();
-  setTransport(null);
-  setLogSink(null);
-  vi.unstubAllGlobals();
-});
 
 describe('catalogue home loading', () => {
   it('loads in order with its three waits: 0; then 1, 2, 3 and 4; then 7, 10, latest, 8, 9, 16 and 14', async () => {
@@ -75,13 +60,13 @@ describe('catalogue home loading', () => {
     setTransport(fake.transport);
     prepare();
     expect(fake.asked).toEqual(['/api/list/category/0']);
-    render(<MyMenuBottom />);
+    const shown = render(<MyMenuBottom />);
     await act(settle);
     expect(fake.asked).toHaveLength(12);
     expect(new Set(fake.asked).size).toBe(12);
     expect(screen.getByTestId('catalogue-home')).toBeTruthy();
     // a later mount (the tab shown again) loads anew
-    cleanup();
+    shown.unmount();
     render(<MyMenuBottom />);
     await act(settle);
     expect(fake.asked).toHaveLength(24);
@@ -107,10 +92,10 @@ describe('catalogue home loading', () => {
 
   it('the first failed list in chain order decides the error view ("3" comes before "14")', async () => {
     setTransport(fakeCatalogue(homeAnswers({ '/api/list/category/14': { unresolvable: true }, '/api/list/category/3': json({}, 404) })).transport);
-    render(<MyMenuBottom />);
+    const shown = render(<MyMenuBottom />);
     await act(settle);
     expect(screen.getByTestId('error-view').getAttribute('data-form')).toBe('generic');
-    cleanup();
+    shown.unmount();
     resetSharedBlocs();
     setTransport(fakeCatalogue(homeAnswers({ '/api/list/category/14': { unresolvable: true } })).transport);
     render(<MyMenuBottom />);

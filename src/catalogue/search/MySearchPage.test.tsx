@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { setTransport } from '../../platform/http';
-import { setLogSink } from '../../platform/log';
-import { nav } from '../../core/nav';
 import { blocSearch, resetSharedBlocs } from '../data/instances';
-import { fakeCatalogue, json, settle } from '../common/test-transport';
+import { fakeCatalogue, json, settle } from '../../testing/catalogue-transport';
 import { MySearchPage } from './MySearchPage';
+import { setUpScreenTest } from '../../testing/screen-test';
 
 const titlesOpened: { id?: string; type?: string }[] = [];
 vi.mock('../common/open-title', () => ({ openTitle: (e: { id?: string; type?: string }) => titlesOpened.push(e) }));
@@ -16,18 +15,10 @@ const searched = (asked: string[]) => asked.filter((p) => p.startsWith('/api/lis
 const shownIds = () => screen.queryAllByTestId('search-hit').map((e) => e.getAttribute('data-id'));
 
 beforeEach(() => {
-  resetSharedBlocs();
-  nav.reset();
   titlesOpened.length = 0;
-  setLogSink(() => {});
-  vi.stubGlobal('fetch', () => Promise.reject(new TypeError('no network in tests')));
 });
-afterEach(() => {
-  cleanup();
-  setTransport(null);
-  setLogSink(null);
-  vi.unstubAllGlobals();
-});
+
+setUpScreenTest({ resetBlocs: [resetSharedBlocs] });
 
 describe('search page', () => {
   it('searches "-" on opening; typing sends nothing; enter sends the whole text unchanged, empty included', async () => {
