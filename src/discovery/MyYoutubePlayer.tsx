@@ -6,11 +6,12 @@ import { DEFAULT_FLAGS, YoutubePlayer, YoutubePlayerBuilder, YoutubePlayerContro
 import { PageScaffold } from '../core/PageScaffold';
 import { ErrorIcon, Ring } from './status-views';
 import { posterUrl } from './poster';
+import { BLACK, PURE_RED } from '../ui/palette';
 
 export function MyYoutubePlayer({ title, videoKey, posterPath }: { title: string; videoKey: string; posterPath: string | undefined }) {
   const [controller] = useState(() => new YoutubePlayerController(videoKey, DEFAULT_FLAGS));
   return (
-    <PageScaffold title={<span data-testid="youtube-page-title">{title}</span>} background="#000000" docTitle={title} testId="my-youtube-player">
+    <PageScaffold title={<span data-testid="youtube-page-title">{title}</span>} background={BLACK} docTitle={title} testId="my-youtube-player">
       <div className="disc-yt-body">
         <div className="disc-yt-poster">
           <NetImage
@@ -31,7 +32,7 @@ export function MyYoutubePlayer({ title, videoKey, posterPath }: { title: string
               aspectRatio={16 / 9}
               controlsTimeoutMs={3000}
               showVideoProgressIndicator
-              progressIndicatorColor="red"
+              progressIndicatorColor={PURE_RED}
               bottomActionsMargin={8}
             />
           </YoutubePlayerBuilder>

@@ -6,6 +6,7 @@ import { useDocumentTitle } from '../ui/document-title';
 import { log } from '../platform/log';
 import { afterNextPaint } from '../platform/idle';
 import { firstTab, loadShell, shellIfLoaded, type ShellModule } from './preload';
+import { NAVY } from '../ui/palette';
 
 export const SPLASH_MS = 2000;
 /** Between two fetches of the shell's code when one failed. */
@@ -15,7 +16,7 @@ const RETRY_MS = 2500;
 export function NoInternetPage() {
   useDocumentTitle(NO_INTERNET);
   return (
-    <div className="zelvo-page-fill" style={{ background: '#041647' }} data-testid="no-internet">
+    <div className="zelvo-page-fill" style={{ background: NAVY }} data-testid="no-internet">
       <ErrorView error="600" u={4.0} />
     </div>
   );

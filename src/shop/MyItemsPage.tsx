@@ -10,13 +10,14 @@ import { bloc_Add, replyOf } from './AddBloc';
 import { ReadFrame, showNotice } from './ReadFrame';
 import { ShopPicture } from './ShopPicture';
 import { realShown } from './cart-sum';
+import { SHOP_NIGHT } from '../ui/palette';
 
 export const ADD_TO_CART = 'اضف الى السلة';
 
 export function MyItemsPage() {
   const read = useAnswer(['fetchItems'], () => fetchItems());
   return (
-    <ReadFrame read={read} background="#00001C" testId="items-page">
+    <ReadFrame read={read} background={SHOP_NIGHT} testId="items-page">
       {(items) => <MyItemsView itemsModel={items} />}
     </ReadFrame>
   );
@@ -90,7 +91,7 @@ export function MyItemsView({ itemsModel }: { itemsModel: ItemsModel[] }) {
   return (
     <div
       className="shop-fill"
-      style={{ background: '#00001C' }}
+      style={{ background: SHOP_NIGHT }}
       data-write={!write ? 'idle' : !reply ? 'waiting' : reply.results[0]?.success ? 'added' : 'refused'}
     >
       {body}

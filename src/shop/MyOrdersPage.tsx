@@ -10,6 +10,7 @@ import { bloc_Add, replyOf } from './AddBloc';
 import type { AddResponse } from './models';
 import { MySuccessOrderPage } from './MySuccessOrderPage';
 import './shop.css';
+import { SHOP_NIGHT } from '../ui/palette';
 
 export const ORDER_TITLE = 'تفاصيل الطلب';
 export const SEND_ORDER = 'ارسال الطلب';
@@ -29,8 +30,8 @@ export function MyOrdersPage(props: OrderProps) {
   return (
     <PageScaffold
       title={ORDER_TITLE}
-      background="#00001C"
-      barColour="#00001C"
+      background={SHOP_NIGHT}
+      barColour={SHOP_NIGHT}
       // While the success card shows, going back does nothing: "تسوق مجددا" is the way out.
       onBack={success ? () => {} : undefined}
       bodyStyle={{ display: 'flex', flexDirection: 'column' }}

@@ -10,6 +10,7 @@ import { blocMoviesDetails, blocOtherMovies } from '../data/instances';
 import { usePlayerPrefetch } from '../player/open-player';
 import { LoaderFrame, NoRecord } from './LoaderFrame';
 import { MyMoviesDetailsWidgetPage2 } from './MyMoviesDetailsWidgetPage2';
+import { PRIMARY } from '../../ui/palette';
 
 export function MyMovieDetailsViewPage({ id }: { id: string }) {
   usePlayerPrefetch();
@@ -25,7 +26,7 @@ export function MyMovieDetailsViewPage({ id }: { id: string }) {
   body ??= chainView([others]);
   if (!body) return <MyMoviesDetailsWidgetPage2 movie={details!.movies[0]} others={others!.other} />;
   return (
-    <LoaderFrame background="#0E1C38" withBack testId="details-loader">
+    <LoaderFrame background={PRIMARY} withBack testId="details-loader">
       {body}
     </LoaderFrame>
   );

@@ -6,6 +6,7 @@ import { chainView } from '../../ui/ProccessWidget';
 import { blocCat } from '../data/instances';
 import { MyCategoriesPage } from '../categories/MyCategoriesPage';
 import './home.css';
+import { PRIMARY } from '../../ui/palette';
 
 export function MyCatBottom() {
   useEffect(() => {
@@ -15,7 +16,7 @@ export function MyCatBottom() {
   const value = useStream(blocCat().subject);
   const body = chainView([value]) ?? <MyCategoriesPage cats={value!.cats} />;
   return (
-    <div className="cat-menu-page" style={{ background: '#0E1C38' }} data-testid="cat-bottom">
+    <div className="cat-menu-page" style={{ background: PRIMARY }} data-testid="cat-bottom">
       {body}
     </div>
   );

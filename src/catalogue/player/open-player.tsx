@@ -9,6 +9,7 @@ import { log } from '../../platform/log';
 
 import type { PlayerScreenProps } from './player-props';
 import type { PlayerStart } from './player-start';
+import { BLACK } from '../../ui/palette';
 
 const LazyPlayerScreen = lazyPage(() => import('./PlayerScreen'));
 
@@ -59,7 +60,7 @@ class PlayerLoadBoundary extends Component<{ title: string; started?: PlayerStar
   override render() {
     if (this.state.error === undefined) return this.props.children;
     return (
-      <PageScaffold title={this.props.title} background="#000000" testId="player-screen">
+      <PageScaffold title={this.props.title} background={BLACK} testId="player-screen">
         <div className="pl-error" data-testid="player-error">
           {this.state.error}
         </div>

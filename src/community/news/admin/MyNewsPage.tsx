@@ -22,7 +22,7 @@ import { PictureFailed, PictureLoading, Ring } from '../../ui/placeholders';
 import { NewsForm } from '../editor/NewsForm';
 import { NewsFeed, useNewsBloc } from '../MyNewsPage';
 import type { NewsModel } from '../NewsModel';
-import { NIGHT } from '../../../ui/palette';
+import { NIGHT, PRIMARY } from '../../../ui/palette';
 
 export const DELETE_QUESTION = 'هل انت متاكد من الحذف ؟';
 
@@ -138,7 +138,7 @@ export function MyNewsPage() {
     <PageScaffold
       title={<div className="community-admin-title">اخر الاخبار</div>}
       background={NIGHT}
-      barColour="#0E1C38"
+      barColour={PRIMARY}
       bodyStyle={{ display: 'flex', flexDirection: 'column' }}
       docTitle="ادارة الاخبار"
       testId="admin-news"
