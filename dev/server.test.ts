@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect } from 'node:net';
 import { randomUUID } from 'node:crypto';
-import { freePort } from '../src/community/testing/community-fixture';
+import { freePort } from '../src/testing/community-fixture';
 import { listenHost, startStandIns, type StandIns } from './server';
 import type { Ports } from './context';
 

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freePort } from '../../src/community/testing/community-fixture';
+import { freePort } from '../../src/testing/community-fixture';
 import { DEFAULT_PORTS } from '../context';
 import { FRONT_HEADER, TokenConfirmer } from './access';
 import { emulatorIdToken, LOCAL_PROJECT_ID, seedAccount, startAuthEmulator } from './auth-emulator';

@@ -4,8 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LOCAL_PROJECT_ID, seedAccount, startAuthEmulator } from '../../dev/community/auth-emulator';
 import { PlatformError, serverTimestamp, type DocSnapshot } from '../platform/firebase/types';
-import { contract } from './testing/community-contract';
-import { ACCOUNTS, startCommunityFixture, type CommunityFixture } from './testing/community-fixture';
+import { contract } from '../testing/community-contract';
+import { ACCOUNTS, startCommunityFixture, type CommunityFixture } from '../testing/community-fixture';
 
 contract('local stand-in', async () => {
   const f = await startCommunityFixture();

@@ -4,8 +4,8 @@
 import { emulatorIdToken, LOCAL_PROJECT_ID, seedAccount } from '../../dev/community/auth-emulator';
 import { seedFirestoreEmulator } from '../../dev/community/seed-firebase-emulators';
 import { EMULATORS } from '../platform/firebase/testing/emulators';
-import { contract } from './testing/community-contract';
-import { ACCOUNTS } from './testing/community-fixture';
+import { contract } from '../testing/community-contract';
+import { ACCOUNTS } from '../testing/community-fixture';
 
 contract('Firebase SDK', async () => {
   const { firebaseApp } = await import('../platform/firebase/app');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setAuthClient, setCommunityPlatform, Timestamp, PlatformError } from '../platform/firebase';
 import { setLogSink } from '../platform/log';
 import { preferences } from '../platform/preferences';
@@ -15,7 +15,7 @@ import { MyNewsPage } from './news/MyNewsPage';
 import { defaultPictureUrl, NewsModel } from './news/NewsModel';
 import { pictureFromFile } from './news/PickedPicture';
 import { MyNotificationPage } from './notifications/MyNotificationPage';
-import { fakePlatform, type FakePlatform } from './testing/fake-platform';
+import { fakePlatform, type FakePlatform } from '../testing/fake-platform';
 
 const notices = vi.hoisted(() => [] as [string, string][]);
 vi.mock('./ui/notice', async (original) => ({
@@ -35,7 +35,6 @@ beforeEach(() => {
   URL.revokeObjectURL ??= () => {};
 });
 afterEach(async () => {
-  cleanup();
   setCommunityPlatform(undefined);
   setAuthClient(undefined);
   setPicker(undefined);
@@ -73,9 +72,9 @@ describe('announcements', () => {
       { id: '3', data: { notificationTitle: 'no flag', createdDate: new Timestamp(7) } },
       { id: '4', data: { notificationTitle: 'undated', active: true } },
     ]);
-    render(<MyNotificationPage />);
+    const shown = render(<MyNotificationPage />);
     await waitFor(() => expect(screen.getAllByTestId('notification-title').map((e) => e.textContent)).toEqual(['shown']));
-    cleanup();
+    shown.unmount();
     store.failSetUp = true;
     render(<MyNotificationPage />);
     expect((await screen.findByTestId('notifications-error')).textContent).toContain('error');

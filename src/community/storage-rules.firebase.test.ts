@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as st from 'firebase/storage';
 import { LOCAL_PROJECT_ID, seedAccount } from '../../dev/community/auth-emulator';
-import { ACCOUNTS, type Who } from './testing/community-fixture';
+import { ACCOUNTS, type Who } from '../testing/community-fixture';
 import { EMULATORS } from '../platform/firebase/testing/emulators';
 
 const RULES_EMULATOR = process.env.ZELVO_STORAGE_RULES_EMULATOR?.trim() ?? '';

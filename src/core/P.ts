@@ -1,6 +1,7 @@
 // Global settings and flags for the whole run; nothing here is persisted by P itself.
 import { config } from '../config';
 
+// kept: "P" and its "public…" flags, the product's global settings
 export class P {
   static readonly apiUrl: string = config.apiUrl;
   static readonly posUrl: string = config.posUrl;

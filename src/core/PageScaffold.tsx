@@ -4,14 +4,15 @@ import { arrowBackOutline } from 'ionicons/icons';
 import { defineIonic } from '../ui/ionic';
 import { nav } from './nav';
 import { useDocumentTitle } from '../ui/document-title';
+import { PRIMARY } from '../ui/palette';
 
 /** A pushed page: a top bar with the back control and a title, and a scrolling body. */
 export function PageScaffold({
   title,
   children,
   actions,
-  background = '#0E1C38',
-  barColour = '#0E1C38',
+  background = PRIMARY,
+  barColour = PRIMARY,
   showBar = true,
   onBack,
   bodyStyle,

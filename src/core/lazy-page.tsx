@@ -7,11 +7,13 @@ export interface PageModule<P> {
   prepare?: () => void;
 }
 
-export type LazyPageComponent<P> = ComponentType<P> & {
+export type LazyPageComponent<P, M extends PageModule<P> = PageModule<P>> = ComponentType<P> & {
   /** Fetches the page's chunk ahead; the same fetch the page itself waits for. */
   preload: () => Promise<unknown>;
   /** Runs the page's `prepare` when its chunk is already in; false when it is not (yet). */
   prepare: () => boolean;
+  /** The page's module once its chunk is in, else undefined: its other exports, without waiting. */
+  module: () => M | undefined;
 };
 
 /**
@@ -19,14 +21,16 @@ export type LazyPageComponent<P> = ComponentType<P> & {
  * chunk is in (fetched ahead, or shown before), the page renders at once: a suspended first
  * render would show the fallback and hold the page back for React's reveal throttle.
  */
-export function lazyPage<P extends object>(load: () => Promise<PageModule<P>>): LazyPageComponent<P> {
+export function lazyPage<P extends object, M extends PageModule<P> = PageModule<P>>(load: () => Promise<M & PageModule<P>>): LazyPageComponent<P, M> {
   let loaded: ComponentType<P> | undefined;
+  let loadedModule: M | undefined;
   let prepareLoaded: (() => void) | undefined;
-  let pending: Promise<PageModule<P>> | undefined;
+  let pending: Promise<M> | undefined;
   const get = () =>
     (pending ??= load().then(
       (m) => {
         loaded = m.default;
+        loadedModule = m;
         prepareLoaded = m.prepare;
         return m;
       },
@@ -58,5 +62,6 @@ export function lazyPage<P extends object>(load: () => Promise<PageModule<P>>): 
     prepareLoaded?.();
     return true;
   };
+  LazyPage.module = () => loadedModule;
   return LazyPage;
 }

@@ -3,8 +3,8 @@
 import { useEffect } from 'react';
 import { useStream } from '../platform/stream';
 import { SizeConfig } from '../ui/SizeConfig';
-import { blocEpisodeDb, blocEpisodeDb2, blocEpisodeDb3, blocEpisodeDb4 } from './movie-db';
-import { chainView } from './status-views';
+import { blocEpisodeDb, blocEpisodeDb2, blocEpisodeDb3, blocEpisodeDb4 } from './movie-db-blocs';
+import { chainView } from '../ui/ProccessWidget';
 import { MyEpisodeDbView } from './MyEpisodeDbView';
 
 export function MyEpisodeDbScreen() {

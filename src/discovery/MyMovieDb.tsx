@@ -3,8 +3,8 @@
 import { useEffect } from 'react';
 import { useStream } from '../platform/stream';
 import { SizeConfig } from '../ui/SizeConfig';
-import { blocMovieDb, blocMovieDb2, blocMovieDb3 } from './movie-db';
-import { chainView } from './status-views';
+import { blocMovieDb, blocMovieDb2, blocMovieDb3 } from './movie-db-blocs';
+import { chainView } from '../ui/ProccessWidget';
 import { MyMovieDbView } from './MyMovieDbView';
 
 export function MyMovieDb() {

@@ -2,31 +2,16 @@
 // for the key it was opened with (made once; later trailer replies do not change it).
 import { useState } from 'react';
 import { NetImage } from '../platform/image';
-import { YoutubePlayer, YoutubePlayerBuilder, YoutubePlayerController } from '../platform/youtube';
+import { DEFAULT_FLAGS, YoutubePlayer, YoutubePlayerBuilder, YoutubePlayerController } from '../platform/youtube';
 import { PageScaffold } from '../core/PageScaffold';
 import { ErrorIcon, Ring } from './status-views';
 import { posterUrl } from './poster';
+import { BLACK, PURE_RED } from '../ui/palette';
 
 export function MyYoutubePlayer({ title, videoKey, posterPath }: { title: string; videoKey: string; posterPath: string | undefined }) {
-  const [controller] = useState(
-    () =>
-      new YoutubePlayerController(videoKey, {
-        autoPlay: true,
-        mute: false,
-        hideControls: false,
-        controlsVisibleAtStart: false,
-        isLive: false,
-        hideThumbnail: false,
-        disableDragSeek: false,
-        loop: false,
-        enableCaption: true,
-        captionLanguage: 'en',
-        forceHD: false,
-        startAt: 0,
-      }),
-  );
+  const [controller] = useState(() => new YoutubePlayerController(videoKey, DEFAULT_FLAGS));
   return (
-    <PageScaffold title={<span data-testid="youtube-page-title">{title}</span>} background="#000000" docTitle={title} testId="my-youtube-player">
+    <PageScaffold title={<span data-testid="youtube-page-title">{title}</span>} background={BLACK} docTitle={title} testId="my-youtube-player">
       <div className="disc-yt-body">
         <div className="disc-yt-poster">
           <NetImage
@@ -47,7 +32,7 @@ export function MyYoutubePlayer({ title, videoKey, posterPath }: { title: string
               aspectRatio={16 / 9}
               controlsTimeoutMs={3000}
               showVideoProgressIndicator
-              progressIndicatorColor="red"
+              progressIndicatorColor={PURE_RED}
               bottomActionsMargin={8}
             />
           </YoutubePlayerBuilder>

@@ -1,12 +1,12 @@
 // What both details pages do: start the trailer lookup, then the details read, once, when the
 // page is created; show a ring while the details are pending, the failure as text, and the
 // details view once both the details and this page's own trailer reply are in.
-import { useEffect, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import * as IonIcon from 'ionicons/components/ion-icon.js';
 import { arrowBack } from 'ionicons/icons';
 import { defineIonic } from '../ui/ionic';
 import { failureText } from '../platform/http';
-import { failureToText, type OneShot } from '../platform/one-shot';
+import { useAnswer, valueOf } from '../platform/answers';
 import { nav } from '../core/nav';
 import { SizeConfig } from '../ui/SizeConfig';
 import { useDocumentTitle } from '../ui/document-title';
@@ -40,27 +40,12 @@ export function DbDetailsPage<D>({
 }) {
   SizeConfig.init();
   useDocumentTitle(undefined);
-  const [details, setDetails] = useState<OneShot<D>>({ state: 'loading' });
   // Only the reply to this page's own lookup: the shared stream may still hold the reply of
-  // the title opened before, whose trailer must not be offered here.
-  const [reply, setReply] = useState<YoutubeResponse | undefined>(undefined);
-
-  useEffect(() => {
-    let alive = true;
-    lookup(movieID).then(
-      (r) => alive && setReply(r),
-      (e) => alive && setReply(YoutubeResponse.withError(failureText(e))),
-    );
-    fetchDetails(movieID).then(
-      (value) => alive && setDetails({ state: 'done', value }),
-      (e) => alive && setDetails({ state: 'failed', error: failureToText(e) }),
-    );
-    return () => {
-      alive = false;
-    };
-    // Both loads start once, for the id the page was created with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // the title opened before, whose trailer must not be offered here. The lookup goes first.
+  const reply = valueOf(
+    useAnswer<YoutubeResponse>(['lookup', movieID], () => lookup(movieID).catch((e: unknown) => YoutubeResponse.withError(failureText(e)))),
+  );
+  const details = useAnswer<D>(['fetchDetails', movieID], () => fetchDetails(movieID));
 
   let body: ReactElement;
   let view = false;

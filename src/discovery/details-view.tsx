@@ -12,6 +12,7 @@ import { ErrorIcon, Ring } from './status-views';
 import { posterUrl } from './poster';
 import { BackBar } from './details-page';
 import { MyYoutubePlayer } from './MyYoutubePlayer';
+import { CYAN } from '../ui/palette';
 
 export const COMMENT_PICTURE = 'assets/pics/comment.png';
 const TRAILER_MARGIN = 30;
@@ -61,7 +62,7 @@ export function DbDetailsLayout({
           <div className="disc-trailer">
             <button type="button" className="disc-trailer-button" data-testid="watch-trailer" onClick={openTrailer}>
               <span className="disc-trailer-box" style={{ width: w / 5, height: w / 5 }}>
-                <ion-icon icon={play} style={{ fontSize: 10 * SizeConfig.safeBlockVertical, color: '#01FFF7' }} aria-hidden="true" />
+                <ion-icon icon={play} style={{ fontSize: 10 * SizeConfig.safeBlockVertical, color: CYAN }} aria-hidden="true" />
               </span>
               <span className="disc-trailer-label" lang="en" dir="ltr">
                 Watch Trailer

@@ -15,8 +15,8 @@ import {
   blocMovieDb3,
   EpisodeDbBloc,
   MovieDbBloc,
-  MovieDbProvider,
-} from './movie-db';
+} from './movie-db-blocs';
+import { MovieDbProvider } from './MovieDbProvider';
 import { YoutubeBloc } from './youtube';
 import { fetchEpisodeDbDetails, fetchMovieDbDetails } from './details-requests';
 import { failureToText } from '../platform/one-shot';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { fakeTransport } from '../platform/testing/fake-transport';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fakeTransport } from '../testing/fake-transport';
 import {
   movieDetails,
   movieListItem,
@@ -78,7 +78,6 @@ beforeEach(async () => {
   );
 });
 afterEach(() => {
-  cleanup();
   m.http.setTransport(null);
   m.nav.nav.reset();
 });
@@ -167,11 +166,11 @@ describe('details pages', () => {
   const [a, b] = [withVideos[0], withVideos[1]];
 
   it('a page opened after another waits for its own trailer instead of showing the previous one', async () => {
-    renderPage(<m.movieDetails.MyMovieDbDetails movieID={String(a.id)} />);
+    const shown = renderPage(<m.movieDetails.MyMovieDbDetails movieID={String(a.id)} />);
     const first = await screen.findByTestId('movie-db-details-view');
     expect(first.dataset.trailerKey).toBe(a.videos[0].key);
     act(() => m.nav.nav.reset());
-    cleanup();
+    shown.unmount();
 
     const videos = deferred();
     overrides.set(`/3/movie/${b.id}/videos`, videos.promise);

@@ -22,12 +22,3 @@ export function ErrorIcon({ size = 24 }: { size?: number }) {
 export function errorView(error: string): ReactElement {
   return ProccessWidget.buildErrorWidget(error, SizeConfig.screenHeight / 6);
 }
-
-/** The first list not yet arrived gives the loading view, the first failed one the error view. */
-export function chainView(values: ({ error: string } | undefined)[]): ReactElement | null {
-  for (const v of values) {
-    if (v === undefined) return ProccessWidget.buildLoadingWidget();
-    if (v.error !== '') return errorView(v.error);
-  }
-  return null;
-}

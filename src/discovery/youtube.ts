@@ -3,7 +3,7 @@ import { HttpClient } from '../platform/http';
 import { log } from '../platform/log';
 import { lazyInstance, ReplaySubject } from '../platform/stream';
 import { YoutubeResponse } from './records';
-import { tmdbGet } from './movie-db';
+import { tmdbGet } from './tmdb-get';
 import { tmdbAddress } from './tmdb-address';
 
 export class YoutubeProvider {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { credentialsFor, fetchKeepingCredentials, sameOrigin, type FetchLike } from './credentials';
+import { authorizationFor, credentialsFor, fetchKeepingCredentials, originOf, type FetchLike } from './credentials';
 
 const BASE = 'http://zelvo:zelvo-local@cat.example:8070';
 const BASIC = `Basic ${btoa('zelvo:zelvo-local')}`;
@@ -19,6 +19,24 @@ describe('credentialsFor', () => {
     const c = credentialsFor(address, BASE);
     expect(c.url).toBe(url);
     expect(c.authorization).toBe(authorization);
+  });
+});
+
+describe('authorizationFor', () => {
+  const grant = credentialsFor(BASE + '/media/master.m3u8', BASE);
+  it.each<[string, string, string | undefined]>([
+    ["a request on the grant's origin", 'http://cat.example:8070/media/seg_000.m4s', BASIC],
+    ['a request on another origin', 'http://cdn.example/seg_000.m4s', undefined],
+    ['an opaque origin (its origin is "null", never a match)', 'data:video/mp4;base64,AAAA', undefined],
+    ['not an address', 'seg_000.m4s', undefined],
+  ])('%s', (_label, requestUrl, header) => {
+    expect(authorizationFor(requestUrl, grant)).toBe(header);
+  });
+
+  it('an opaque origin is no origin: a grant made for one carries nothing', () => {
+    const opaque = credentialsFor('data:text/plain,x', 'data:text/plain,y');
+    expect(opaque.origin).toBeUndefined();
+    expect(authorizationFor('data:text/plain,x', { origin: 'null', authorization: BASIC })).toBeUndefined();
   });
 });
 
@@ -71,15 +89,14 @@ describe('fetchKeepingCredentials', () => {
   });
 });
 
-describe('sameOrigin', () => {
+describe('originOf', () => {
   it.each([
-    ['http://cat.example:8070/a', 'http://cat.example:8070/b?x', true],
-    ['http://cat.example:8070/a', 'http://cat.example:8071/a', false],
-    ['http://cat.example/a', 'https://cat.example/a', false],
-    // addresses without an origin of their own never share one
-    ['data:text/plain,a', 'data:text/plain,a', false],
-    ['p.jpg', 'p.jpg', false],
-  ])('%s and %s → %s', (a, b, same) => {
-    expect(sameOrigin(a, b)).toBe(same);
+    ['http://cat.example:8070/a?x', 'http://cat.example:8070'],
+    ['https://cat.example/a', 'https://cat.example'],
+    // addresses without an origin of their own have none, so two of them never share one
+    ['data:text/plain,a', undefined],
+    ['p.jpg', undefined],
+  ])('%s → %s', (url, origin) => {
+    expect(originOf(url)).toBe(origin);
   });
 });

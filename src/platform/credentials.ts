@@ -24,17 +24,13 @@ export function originOf(url: string): string | undefined {
   }
 }
 
-export function sameOrigin(a: string, b: string): boolean {
-  const x = originOf(a);
-  return x !== undefined && x === originOf(b);
-}
-
 function base64Utf8(s: string): string {
   let bin = '';
   for (const b of new TextEncoder().encode(s)) bin += String.fromCharCode(b);
   return btoa(bin);
 }
 
+/** The basic-auth header of an address's user-info, if it carries any. */
 function basic(u: URL): string | undefined {
   if (!u.username && !u.password) return undefined;
   return `Basic ${base64Utf8(`${decodeURIComponent(u.username)}:${decodeURIComponent(u.password)}`)}`;
@@ -55,7 +51,7 @@ export function credentialsFor(address: string, catalogueBase: string = config.a
     u.password = '';
     url = u.toString();
   }
-  const origin = u.origin === 'null' ? undefined : u.origin;
+  const origin = originOf(u.toString());
   let catalogue: URL | undefined;
   try {
     catalogue = new URL(catalogueBase);
@@ -67,9 +63,10 @@ export function credentialsFor(address: string, catalogueBase: string = config.a
   return authorization ? { url, origin, authorization } : { url, origin };
 }
 
-/** The header for a request the caller is about to make (after redirects too): catalogue origin only. */
-export function authorizationFor(requestUrl: string, catalogueBase: string = config.apiUrl): string | undefined {
-  return credentialsFor(requestUrl, catalogueBase).authorization;
+/** The header a request may carry under a grant: only on the origin the credentials belong to. */
+export function authorizationFor(requestUrl: string, grant: Pick<Credentialed, 'origin' | 'authorization'>): string | undefined {
+  if (!grant.authorization || !grant.origin) return undefined;
+  return originOf(requestUrl) === grant.origin ? grant.authorization : undefined;
 }
 
 const MAX_REDIRECTS = 5;

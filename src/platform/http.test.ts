@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { HttpClient, HttpError, setTransport, splitUserInfo, failureText, headTimeout } from './http';
+import { HttpClient, HttpError, setTransport, hostOf, failureText, headTimeout } from './http';
 import { isLosslessNumber } from 'lossless-json';
 import { config } from '../config';
 import { MAX_ANSWER_BYTES } from './answer-cap';
-import { fakeTransport } from './testing/fake-transport';
+import { fakeTransport } from '../testing/fake-transport';
 
 afterEach(() => setTransport(null));
 
@@ -214,7 +214,11 @@ describe('HttpClient', () => {
     }
   });
 
-  it('splitUserInfo leaves addresses without user-info alone', () => {
-    expect(splitUserInfo('http://h:2050/zelvoWebService.asmx/')).toEqual({ url: 'http://h:2050/zelvoWebService.asmx/', host: 'h:2050' });
+  it.each([
+    ['http://h:2050/zelvoWebService.asmx/', 'h:2050'],
+    ['http://user:pass@h:2050/api', 'h:2050'],
+    ['not an address', ''],
+  ])('hostOf(%s) names the host without user-info', (address, host) => {
+    expect(hostOf(address)).toBe(host);
   });
 });

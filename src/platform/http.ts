@@ -55,28 +55,13 @@ export class HttpError extends Error {
 
 export const DEFAULT_CONNECT_TIMEOUT_MS = 60_000;
 
-/** Splits the user-info off an address: browsers reject fetches of such URLs. */
-export function splitUserInfo(url: string): { url: string; authorization?: string; host: string } {
-  let parsed: URL;
+/** The host (and port) a failure text names; "" for an address that does not parse. */
+export function hostOf(url: string): string {
   try {
-    parsed = new URL(url);
+    return new URL(url).host;
   } catch {
-    return { url, host: '' };
+    return '';
   }
-  const host = parsed.host;
-  if (!parsed.username && !parsed.password) return { url, host };
-  const user = decodeURIComponent(parsed.username);
-  const pass = decodeURIComponent(parsed.password);
-  parsed.username = '';
-  parsed.password = '';
-  return { url: parsed.toString(), authorization: `Basic ${base64Utf8(`${user}:${pass}`)}`, host };
-}
-
-function base64Utf8(s: string): string {
-  const bytes = new TextEncoder().encode(s);
-  let bin = '';
-  for (const b of bytes) bin += String.fromCharCode(b);
-  return btoa(bin);
 }
 
 /** The address as it may appear in a failure text or log: no user-info. */
@@ -212,7 +197,7 @@ export class HttpClient {
 
   async request(method: string, address: string, extraHeaders: Record<string, string> = {}): Promise<HttpResponse> {
     const { url, authorization } = credentialsFor(address);
-    const host = splitUserInfo(address).host;
+    const host = hostOf(address);
     const headers: Record<string, string> = { ...this.defaultHeaders, ...extraHeaders };
     if (authorization) headers['Authorization'] = authorization;
 
@@ -236,7 +221,7 @@ export class HttpClient {
   /** Fetches binary content (pictures) with the same auth handling. */
   async getBlob(address: string, maxBytes: number = MAX_PICTURE_BYTES): Promise<Blob> {
     const { url, authorization } = credentialsFor(address);
-    const host = splitUserInfo(address).host;
+    const host = hostOf(address);
     const headers: Record<string, string> = { ...this.defaultHeaders };
     if (authorization) headers['Authorization'] = authorization;
     // on devices plain-HTTP pictures would be mixed content for the WebView's secure page

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { NetImage, clearImageCache, resolveImage } from './image';
 import { config } from '../config';
 
@@ -82,7 +82,6 @@ class FakeObserver {
 describe('pictures on a long page', () => {
   beforeEach(() => vi.stubGlobal('IntersectionObserver', FakeObserver));
   afterEach(() => {
-    cleanup();
     FakeObserver.all = [];
   });
 

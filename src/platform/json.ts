@@ -32,6 +32,14 @@ export class JsonTypeError extends Error {
   }
 }
 
+/** The answer was not a JSON object (an array, or a body not marked as JSON). */
+export class AnswerShapeError extends Error {
+  override name = 'TypeError';
+  constructor(got: JsonValue | string) {
+    super(`type '${jsonTypeName(got as JsonValue)}' is not a subtype of type 'Map<String, dynamic>'`);
+  }
+}
+
 export function jsonTypeName(v: JsonValue | undefined): string {
   if (v === undefined) return 'absent';
   if (v === null) return 'Null';

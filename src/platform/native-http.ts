@@ -5,7 +5,7 @@
 // for as long as it takes, up to the cap.
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import type { Transport } from './http';
-import { authorizationFor } from './credentials';
+import { credentialsFor } from './credentials';
 import { AnswerTooLarge } from './answer-cap';
 
 export interface NativeHttpRequest {
@@ -143,7 +143,7 @@ export const nativeTransport: Transport = async (url, init) => {
     const location = res.status >= 300 && res.status < 400 ? res.headers['location'] : undefined;
     if (!location) return res;
     const next = new URL(location, current).toString();
-    if (headers['Authorization'] && !authorizationFor(next)) {
+    if (headers['Authorization'] && !credentialsFor(next).authorization) {
       const { Authorization: _dropped, ...bare } = headers;
       headers = bare;
     }

@@ -1,6 +1,5 @@
 // One-shot reads that screens send themselves: a plain GET, status 200 parsed, any other
 // status fails with "Failed to load post" (shown as "Exception: Failed to load post").
-import { useEffect, useState } from 'react';
 import { HttpClient } from './http';
 import { parseJson, type JsonValue } from './json';
 
@@ -11,6 +10,7 @@ export class LoadFailure extends Error {
   }
 }
 
+// kept: "Failed to load post", a one-shot read's failure text
 export const FAILED_TO_LOAD_POST = 'Failed to load post';
 
 /** GETs an address with a fresh plain client; resolves with the body text on status 200. */
@@ -30,27 +30,4 @@ export function failureToText(e: unknown): string {
   if (e instanceof LoadFailure) return e.toString();
   if (e instanceof Error) return e.toString();
   return String(e);
-}
-
-export type OneShot<T> = { state: 'loading' } | { state: 'done'; value: T } | { state: 'failed'; error: string };
-
-/**
- * Runs a read when the screen opens (and again when `key` changes); the answer of an older key
- * is dropped, so a screen only ever shows its own read.
- */
-export function useOneShot<T>(read: () => Promise<T>, key: unknown): OneShot<T> {
-  const [result, setResult] = useState<{ key: unknown; value: OneShot<T> }>({ key, value: { state: 'loading' } });
-  useEffect(() => {
-    let alive = true;
-    setResult({ key, value: { state: 'loading' } });
-    read().then(
-      (value) => alive && setResult({ key, value: { state: 'done', value } }),
-      (e) => alive && setResult({ key, value: { state: 'failed', error: failureToText(e) } }),
-    );
-    return () => {
-      alive = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
-  return result.key === key ? result.value : { state: 'loading' };
 }

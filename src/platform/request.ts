@@ -26,6 +26,7 @@ export async function sendLogged<R>(client: HttpClient, address: string, c: Conv
     return c.read(res);
   } catch (e) {
     const text = (c.failure ?? failureText)(e);
+    // kept: "Exception occured: ", misspelt, the failure log line tests and logs look for
     log('Exception occured: ' + text + ' stackTrace: ' + (c.stack ?? stackOf)(e));
     return c.withError(text);
   }

@@ -13,6 +13,7 @@ import { operatorTabs, ordinaryTabs, tabLabelSize, topBarColourAfterTap } from '
 import { log } from '../platform/log';
 import { afterNextPaint, whenIdleAfter } from '../platform/idle';
 import { NAVBAR_LOGO } from '../ui/assets';
+import { CYAN, NAVY } from '../ui/palette';
 
 /** Runs the push module's local-notification set-up with this shell (loaded lazily). */
 function setUpLocalNotificationsFor(isOnline: boolean): void {
@@ -68,9 +69,10 @@ function useEdgeSwipe(active: boolean, open: () => void) {
 }
 
 /** The home shell: top bar, five-tab bottom bar, and one page at a time. */
+// kept: "MuHomepage", the home shell's product name
 export function MuHomepage({ isOnline = false }: { isOnline?: boolean }) {
   const [index, setIndex] = useState(2);
-  const [barColour, setBarColour] = useState('#041647');
+  const [barColour, setBarColour] = useState(NAVY);
   const [, setLogo] = useState(NAVBAR_LOGO);
   // The in-country flag as the shell was opened with it.
   const [operatorForm] = useState(() => {
@@ -150,7 +152,7 @@ export function MuHomepage({ isOnline = false }: { isOnline?: boolean }) {
   return (
     <div className="zelvo-shell" data-testid="home-shell" data-form={P.publicIsOnline ? 'operator' : 'ordinary'}>
       {operatorForm && drawer !== 'later' && <CustomDrawer menuId={ids.menu} contentId={ids.content} enabled={onTop} openAtOnce={drawer === 'open'} />}
-      <div id={ids.content} className="zelvo-shell-content" style={{ background: '#041647' }} data-testid="shell-content" {...edgeSwipe}>
+      <div id={ids.content} className="zelvo-shell-content" style={{ background: NAVY }} data-testid="shell-content" {...edgeSwipe}>
         <header className="zelvo-topbar" style={{ background: barColour }} data-testid="top-bar" data-colour={barColour}>
           <div className="zelvo-topbar-leading">
             {operatorForm && (
@@ -175,12 +177,12 @@ export function MuHomepage({ isOnline = false }: { isOnline?: boolean }) {
         <main className="zelvo-tab-page" key={`${P.publicIsOnline}-${index}`} data-testid={`tab-page-${index}`}>
           {page}
         </main>
-        <nav className="zelvo-bottombar" style={{ background: '#041647' }} data-testid="bottom-bar" data-notice-anchor role="tablist" aria-label="الصفحات">
+        <nav className="zelvo-bottombar" style={{ background: NAVY }} data-testid="bottom-bar" data-notice-anchor role="tablist" aria-label="الصفحات">
           {tabs.map((t, i) => (
             <button
               key={i}
               className={`zelvo-tab${i === index ? ' zelvo-tab-selected' : ''}`}
-              style={{ color: i === index ? '#01FFF7' : undefined }}
+              style={{ color: i === index ? CYAN : undefined }}
               aria-selected={i === index}
               role="tab"
               data-testid={`tab-${i}`}

@@ -6,6 +6,7 @@ import { useDocumentTitle } from '../ui/document-title';
 import { log } from '../platform/log';
 import { afterNextPaint } from '../platform/idle';
 import { firstTab, loadShell, shellIfLoaded, type ShellModule } from './preload';
+import { NAVY } from '../ui/palette';
 
 export const SPLASH_MS = 2000;
 /** The launch screen index.html draws before any script runs: the same picture and indicator. */
@@ -17,7 +18,7 @@ const RETRY_MS = 2500;
 export function NoInternetPage() {
   useDocumentTitle(NO_INTERNET);
   return (
-    <div className="zelvo-page-fill" style={{ background: '#041647' }} data-testid="no-internet">
+    <div className="zelvo-page-fill" style={{ background: NAVY }} data-testid="no-internet">
       <ErrorView error="600" u={4.0} />
     </div>
   );

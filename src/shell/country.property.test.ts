@@ -8,7 +8,7 @@ import { parseRelayEvent } from '../platform/messaging/relay';
 import { recordReliability, type ReaderFigures } from '../../scripts/reliability-report.mjs';
 import { getCountry } from './startup';
 import { startupState } from '../core/P';
-import { fakeTransport } from '../platform/testing/fake-transport';
+import { fakeTransport } from '../testing/fake-transport';
 
 const RUNS = Number(process.env.ZELVO_PROPERTY_RUNS ?? 150);
 const figures: Record<string, ReaderFigures> = {};

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { tabLabelSize } from './tabs';
 import { fittedSize } from '../ui/fit-width';
-import { playButtonSide } from '../catalogue/details/TitleParts';
+import { playButtonSide } from '../catalogue/details/title-layout';
 import { featuredSizes } from '../catalogue/home/MyFeaturedWidgetPage';
 import { tabGroupLabelSize } from '../catalogue/home/MyHomeWidgetPage';
 

@@ -6,7 +6,7 @@ import { setHostResolver, SocketError } from '../platform/resolver';
 import { setTransport } from '../platform/http';
 import { setLogSink } from '../platform/log';
 import { preferences } from '../platform/preferences';
-import { fakeTransport } from '../platform/testing/fake-transport';
+import { fakeTransport } from '../testing/fake-transport';
 
 let lines: string[] = [];
 let geoBody = '{"country":"Iraq"}';

@@ -13,7 +13,7 @@ import {
   videocamOutline,
   peopleOutline,
 } from 'ionicons/icons';
-import { NIGHT } from '../ui/palette';
+import { NAVY, NIGHT } from '../ui/palette';
 
 export interface TabDef {
   label: string;
@@ -59,6 +59,6 @@ export function tabLabelSize(h: number): number {
 /** Top bar colour after tapping tab i (undefined: unchanged). */
 export function topBarColourAfterTap(i: number): string | undefined {
   if (i === 0 || i === 3) return NIGHT;
-  if (i === 2) return '#041647';
+  if (i === 2) return NAVY;
   return undefined;
 }

@@ -12,15 +12,14 @@ import { nav } from '../core/nav';
 import { defineIonic } from '../ui/ionic';
 import { SizeConfig } from '../ui/SizeConfig';
 import { PageScaffold } from '../core/PageScaffold';
-import { ErrorView, LoadingView } from '../ui/ProccessWidget';
-import { useOneShot } from '../platform/one-shot';
-import type { SalesTempModel } from './models';
+import { chainView } from '../ui/ProccessWidget';
+import { useAnswer, useWrite } from '../platform/answers';
+import type { AddResponse, SalesTempModel } from './models';
 import { fetchCart } from './reads';
-import { bloc_Add } from './AddBloc';
+import { bloc_Add, replyOf } from './AddBloc';
 import { ReadFrame, showNotice } from './ReadFrame';
 import { ShopPicture } from './ShopPicture';
 import { realShown, shopState, takeCartSum } from './cart-sum';
-import { useOwnWrite } from './own-write';
 import { MyOrdersPage } from './MyOrdersPage';
 import { NIGHT } from '../ui/palette';
 
@@ -31,7 +30,7 @@ export const CONTINUE = 'اكمال التسوق';
 export function MyCartPage({ showAppBar = true }: { showAppBar?: boolean }) {
   // The token as it is when the page is made; the read runs once.
   const [token] = useState(() => P.publicTokenFirebase);
-  const read = useOneShot(() => fetchCart(token), token);
+  const read = useAnswer(['fetchCart', token], () => fetchCart(token));
   const content = (
     <ReadFrame read={read} background={NIGHT} testId="cart-page">
       {(rows) => <MyCartViewPage salesTempModel={rows} />}
@@ -95,7 +94,8 @@ export function MyCartViewPage({ salesTempModel }: { salesTempModel: SalesTempMo
   defineIonic(IonItemSliding, IonItem, IonItemOptions, IonItemOption, IonIcon as never);
   // Each cart list made sets the shared total anew.
   const [sum] = useState(() => takeCartSum(salesTempModel));
-  const [write, start] = useOwnWrite();
+  const [write, start] = useWrite<AddResponse>();
+  const reply = write && replyOf(write);
   const u = SizeConfig.safeBlockHorizontal;
 
   const remove = (row: SalesTempModel) =>
@@ -105,11 +105,11 @@ export function MyCartViewPage({ salesTempModel }: { salesTempModel: SalesTempMo
       return reply;
     });
 
-  if (write.phase === 'waiting') return <LoadingView />;
-  if (write.phase === 'done') {
-    if (write.reply.error !== '') return <ErrorView error={write.reply.error} u={u} />;
+  if (write) {
+    const pending = chainView([reply], u);
+    if (pending) return pending;
     // The row is gone: a cart made anew reads it again.
-    if (write.reply.results[0]?.success === true) return <MyCartPage showAppBar={false} />;
+    if (reply!.results[0]?.success === true) return <MyCartPage showAppBar={false} />;
   }
 
   const proceed = () => {

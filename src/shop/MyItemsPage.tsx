@@ -2,22 +2,22 @@
 import { Component, type ReactNode } from 'react';
 import { P } from '../core/P';
 import { SizeConfig } from '../ui/SizeConfig';
-import { ErrorView, LoadingView } from '../ui/ProccessWidget';
-import { useOneShot } from '../platform/one-shot';
-import type { ItemsModel } from './models';
+import { chainView } from '../ui/ProccessWidget';
+import { useAnswer, useWrite } from '../platform/answers';
+import type { AddResponse, ItemsModel } from './models';
 import { fetchItems } from './reads';
-import { bloc_Add } from './AddBloc';
+import { bloc_Add, replyOf } from './AddBloc';
 import { ReadFrame, showNotice } from './ReadFrame';
 import { ShopPicture } from './ShopPicture';
 import { realShown } from './cart-sum';
-import { useOwnWrite } from './own-write';
+import { SHOP_NIGHT } from '../ui/palette';
 
 export const ADD_TO_CART = 'اضف الى السلة';
 
 export function MyItemsPage() {
-  const read = useOneShot(() => fetchItems(), 'items');
+  const read = useAnswer(['fetchItems'], () => fetchItems());
   return (
-    <ReadFrame read={read} background="#00001C" testId="items-page">
+    <ReadFrame read={read} background={SHOP_NIGHT} testId="items-page">
       {(items) => <MyItemsView itemsModel={items} />}
     </ReadFrame>
   );
@@ -70,7 +70,8 @@ function ItemCard({ item, onAdd }: { item: ItemsModel; onAdd: () => void }) {
 }
 
 export function MyItemsView({ itemsModel }: { itemsModel: ItemsModel[] }) {
-  const [write, start] = useOwnWrite();
+  const [write, start] = useWrite<AddResponse>();
+  const reply = write && replyOf(write);
   const add = (item: ItemsModel) =>
     start(async () => {
       const reply = await bloc_Add().addCart(P.publicTokenFirebase, item.itemCode!, item.itemName!, item.itemPrice!, 1.0, item.itemPrice!);
@@ -79,10 +80,8 @@ export function MyItemsView({ itemsModel }: { itemsModel: ItemsModel[] }) {
       return reply;
     });
 
-  let body: ReactNode;
-  if (write.phase === 'waiting') body = <LoadingView />;
-  else if (write.phase === 'done' && write.reply.error !== '') body = <ErrorView error={write.reply.error} u={4 * SizeConfig.safeBlockHorizontal} />;
-  else
+  let body: ReactNode = write && chainView([reply], 4 * SizeConfig.safeBlockHorizontal);
+  if (!body)
     body = (
       <div className="shop-grid" data-testid="items-grid">
         {itemsModel.map((item, i) => (
@@ -95,8 +94,8 @@ export function MyItemsView({ itemsModel }: { itemsModel: ItemsModel[] }) {
   return (
     <div
       className="shop-fill"
-      style={{ background: '#00001C' }}
-      data-write={write.phase === 'done' ? (write.reply.results[0]?.success ? 'added' : 'refused') : write.phase}
+      style={{ background: SHOP_NIGHT }}
+      data-write={!write ? 'idle' : !reply ? 'waiting' : reply.results[0]?.success ? 'added' : 'refused'}
     >
       {body}
     </div>

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { P } from '../core/P';
 import { SizeConfig } from '../ui/SizeConfig';
-import { useOneShot } from '../platform/one-shot';
+import { useAnswer } from '../platform/answers';
 import type { SalesOrderModel } from './models';
 import { fetchOrders } from './reads';
 import { ReadFrame } from './ReadFrame';
@@ -11,7 +11,7 @@ import { NIGHT } from '../ui/palette';
 
 export function MyOrdersListPage() {
   const [token] = useState(() => P.publicTokenFirebase);
-  const read = useOneShot(() => fetchOrders(token), token);
+  const read = useAnswer(['fetchOrders', token], () => fetchOrders(token));
   return (
     <ReadFrame read={read} background={NIGHT} testId="orders-page">
       {(orders) => <MyOrdersListViewPage salesOrderModels={orders} />}

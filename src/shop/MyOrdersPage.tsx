@@ -4,11 +4,13 @@ import { useState } from 'react';
 import { P } from '../core/P';
 import { SizeConfig } from '../ui/SizeConfig';
 import { PageScaffold } from '../core/PageScaffold';
-import { ErrorView, LoadingView } from '../ui/ProccessWidget';
-import { bloc_Add } from './AddBloc';
-import { useOwnWrite } from './own-write';
+import { chainView } from '../ui/ProccessWidget';
+import { useWrite } from '../platform/answers';
+import { bloc_Add, replyOf } from './AddBloc';
+import type { AddResponse } from './models';
 import { MySuccessOrderPage } from './MySuccessOrderPage';
 import './shop.css';
+import { SHOP_NIGHT } from '../ui/palette';
 
 export const ORDER_TITLE = 'تفاصيل الطلب';
 export const SEND_ORDER = 'ارسال الطلب';
@@ -28,8 +30,8 @@ export function MyOrdersPage(props: OrderProps) {
   return (
     <PageScaffold
       title={ORDER_TITLE}
-      background="#00001C"
-      barColour="#00001C"
+      background={SHOP_NIGHT}
+      barColour={SHOP_NIGHT}
       // While the success card shows, going back does nothing: "تسوق مجددا" is the way out.
       onBack={success ? () => {} : undefined}
       bodyStyle={{ display: 'flex', flexDirection: 'column' }}
@@ -89,7 +91,7 @@ export function MyOrdersViewPage({ totalQTY, totalAmount, onSuccess }: OrderProp
   const [name, setName] = useState('');
   const [address, setAddress] = useState('');
   const [phone, setPhone] = useState('');
-  const [write, start] = useOwnWrite();
+  const [write, start] = useWrite<AddResponse>();
   const [checked, setChecked] = useState(false);
   const u = SizeConfig.safeBlockHorizontal;
   const values: Record<FieldName, string> = { name, address, phone };
@@ -106,11 +108,11 @@ export function MyOrdersViewPage({ totalQTY, totalAmount, onSuccess }: OrderProp
     });
   };
 
-  if (write.phase === 'waiting') return <LoadingView />;
-  if (write.phase === 'done') {
-    const { reply } = write;
-    if (reply.error !== '') return <ErrorView error={reply.error} u={4 * u} />;
-    const first = reply.results[0];
+  if (write) {
+    const reply = replyOf(write);
+    const pending = chainView([reply], 4 * u);
+    if (pending) return pending;
+    const first = reply!.results[0];
     if (first?.success === true) return <MySuccessOrderPage />;
     return (
       <div className="shop-form" data-testid="order-refusal">

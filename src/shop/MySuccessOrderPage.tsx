@@ -1,6 +1,7 @@
 // The confirmation card shown in the order page's body once the order is placed.
 import { nav, useSystemBackGuard } from '../core/nav';
 import { SizeConfig } from '../ui/SizeConfig';
+import { BLACK } from '../ui/palette';
 
 export const ORDERS_HEADING = 'الطلبات';
 export const ORDER_SENT = 'تم ارسال طلبك بنجاح';
@@ -13,11 +14,11 @@ export function MySuccessOrderPage() {
   return (
     <div className="shop-success" data-testid="success-card">
       <div className="shop-success-box">
-        <span className="monadi" style={{ color: '#000', fontSize: 7 * u, fontWeight: 700 }}>
+        <span className="monadi" style={{ color: BLACK, fontSize: 7 * u, fontWeight: 700 }}>
           {ORDERS_HEADING}
         </span>
         <div style={{ height: 15 }} />
-        <span className="monadi" style={{ color: '#000', fontSize: 5 * u, textAlign: 'center' }}>
+        <span className="monadi" style={{ color: BLACK, fontSize: 5 * u, textAlign: 'center' }}>
           {ORDER_SENT}
         </span>
         <div style={{ height: 22 }} />

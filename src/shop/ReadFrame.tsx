@@ -1,7 +1,7 @@
 // A read page's frame (ring, failure text or the list) and the bottom notice.
 import { type ReactNode } from 'react';
 import { presentNotice } from '../ui/notice';
-import type { OneShot } from '../platform/one-shot';
+import type { Answer } from '../platform/answers';
 import './shop.css';
 
 /** A notice at the bottom of the page. */
@@ -16,7 +16,7 @@ export function ReadFrame<T>({
   children,
   testId,
 }: {
-  read: OneShot<T>;
+  read: Answer<T>;
   background: string;
   children: (value: T) => ReactNode;
   testId: string;

@@ -9,9 +9,11 @@ import { register, MESSAGES, PREFIX } from '../../dev/shop/index';
 import { setTransport } from '../platform/http';
 import { setLogSink } from '../platform/log';
 import { failureToText } from '../platform/one-shot';
-import { AddBloc, AddProvider, AddRepository } from './AddBloc';
+import { AddBloc } from './AddBloc';
+import { AddProvider } from './AddProvider';
+import { AddRepository } from './AddRepository';
 import { fetchCart, fetchItems, fetchOrders } from './reads';
-import { fakeTransport } from '../platform/testing/fake-transport';
+import { fakeTransport } from '../testing/fake-transport';
 
 let app: FastifyInstance;
 let base = '';
@@ -151,12 +153,10 @@ describe('write replies', () => {
     expect(lines.join('\n')).not.toContain('secret-token-123');
   });
 
-  it('the bloc pushes each reply into its stream and resolves with that same reply', async () => {
+  it('the bloc resolves each write with its own reply', async () => {
     fake(OK);
     const bloc = new AddBloc(new AddRepository(new AddProvider('http://shop/ws/')));
-    expect(bloc.subject.hasValue).toBe(false);
     const r = await bloc.addCart('t', 1, 'x', 1.0, 1.0, 1.0);
-    expect(bloc.subject.value).toBe(r);
     expect(r.results[0].success).toBe(true);
   });
 });

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { setTransport } from '../platform/http';
-import { setLogSink } from '../platform/log';
 import { nav } from '../core/nav';
 import { resetP, P } from '../core/P';
 import { SizeConfig } from '../ui/SizeConfig';
@@ -12,7 +10,8 @@ import { cartSum, shopState } from './cart-sum';
 import { MyCartViewPage } from './MyCartPage';
 import { FIELD_MISSING, MyOrdersViewPage, SEND_ORDER } from './MyOrdersPage';
 import { ORDER_SENT } from './MySuccessOrderPage';
-import { fakeTransport } from '../platform/testing/fake-transport';
+import { fakeTransport } from '../testing/fake-transport';
+import { setUpScreenTest } from '../testing/screen-test';
 
 interface Pending {
   url: string;
@@ -35,22 +34,16 @@ async function earlierSuccessfulWrite() {
   const done = bloc_Add().addCart('tok', 101, 'x', 1.0, 1.0, 1.0);
   await vi.waitFor(() => expect(pending).toHaveLength(1));
   pending[0].answer(SUCCESS);
-  await done;
-  expect(bloc_Add().subject.value?.results[0].success).toBe(true);
+  expect((await done).results[0].success).toBe(true);
 }
 
-let lines: string[];
+const lines = setUpScreenTest({ fetch: null });
 beforeEach(() => {
   resetP();
   P.publicTokenFirebase = 'tok';
   SizeConfig.init({ width: 390, height: 844, insets: { left: 0, right: 0, top: 0, bottom: 0 } });
-  lines = [];
-  setLogSink((l) => lines.push(l));
 });
 afterEach(() => {
-  cleanup();
-  setTransport(null);
-  setLogSink(null);
   vi.restoreAllMocks();
 });
 

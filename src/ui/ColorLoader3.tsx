@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { log } from '../platform/log';
+import { BLACK_12 } from './palette';
 
 export const LOADER_CYCLE_MS = 3000;
 export const DOT_COLOURS = [0xffffc107, 0xffff6e40, 0xffff4081, 0xff9c27b0, 0xffffeb3b, 0xff8bc34a, 0xffffab40, 0xff448aff];
@@ -70,7 +71,7 @@ export function ColorLoader3({ radius = 30, dotRadius = 3 }: { radius?: number; 
   return (
     <div className="zelvo-loader" role="progressbar" aria-busy="true" aria-label="يتم التحميل">
       <div className="zelvo-loader-group" ref={group}>
-        <span ref={centre} className="zelvo-dot" style={{ width: radius, height: radius, background: 'rgba(0,0,0,0.12)' }} />
+        <span ref={centre} className="zelvo-dot" style={{ width: radius, height: radius, background: BLACK_12 }} />
         {DOT_COLOURS.map((c, i) => (
           <span
             key={i}

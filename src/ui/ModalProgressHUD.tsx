@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
+import { GREY } from './palette';
 
 /** Covers its child with a grey barrier and a spinner while busy; touches are swallowed. */
 export function ModalProgressHUD({
   inAsyncCall,
   children,
   opacity = 0.3,
-  color = '#9E9E9E',
+  color = GREY,
 }: {
   inAsyncCall: boolean;
   children: ReactNode;

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { ColorLoader3 } from './ColorLoader3';
 import { NIGHT } from './palette';
+import { SizeConfig } from './SizeConfig';
 
 export const LOADING_TEXT = '..... يتم التحميل الان ';
 export const NOT_ON_OPERATOR_NETWORK = 'انت غير متصل بشبكة زيلفو ';
@@ -84,6 +85,7 @@ export function ErrorView({ error, u }: { error: string; u: number }) {
   );
 }
 
+// kept: "ProccessWidget", spelt as the product spells it
 export const ProccessWidget = {
   buildLoadingWidget(): ReactElement {
     return <LoadingView />;
@@ -92,3 +94,16 @@ export const ProccessWidget = {
     return <ErrorView error={error} u={u} />;
   },
 };
+
+/**
+ * The loading and error chain every screen follows over its answers, in order: the first one
+ * not yet arrived gives the loading view, the first failed one the error view; null when all
+ * have arrived without an error.
+ */
+export function chainView(values: readonly ({ error: string } | undefined)[], u: number = SizeConfig.screenHeight / 6): ReactElement | null {
+  for (const v of values) {
+    if (v === undefined) return ProccessWidget.buildLoadingWidget();
+    if (v.error !== '') return ProccessWidget.buildErrorWidget(v.error, u);
+  }
+  return null;
+}

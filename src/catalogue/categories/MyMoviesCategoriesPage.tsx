@@ -2,12 +2,11 @@
 // asks for the next page, which replaces the grid and brings it back to its top.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { OtherMoviesModel } from '../data/models';
-import type { OtherMoviesByCatResponse } from '../data/responses';
 import { blocOtherMoviesByCat } from '../data/instances';
-import { useStream } from '../../platform/stream';
+import { useAnswer, valueOf } from '../../platform/answers';
 import { log } from '../../platform/log';
 import { PageScaffold } from '../../core/PageScaffold';
-import { ErrorView, LoadingView } from '../../ui/ProccessWidget';
+import { chainView } from '../../ui/ProccessWidget';
 import { SizeConfig } from '../../ui/SizeConfig';
 import { NAVBAR_LOGO } from '../../ui/assets';
 import { CataloguePicture, ErrorThrown } from '../common/pictures';
@@ -22,12 +21,6 @@ export interface MyMoviesCategoriesPageProps {
   catId: string;
   catTitle: string;
   isSeries: boolean;
-}
-
-/** Whether a value of the shared stream answers a page request of this category. */
-function pageOf(value: OtherMoviesByCatResponse, catId: string): string | undefined {
-  const r = blocOtherMoviesByCat.requestOf(value);
-  return r && r[0] === 'getMoviesByCatPage' && r[1] === catId ? r[2] : undefined;
 }
 
 function TitleCell({ entry, isSeries, w, h }: { entry: OtherMoviesModel; isSeries: boolean; w: number; h: number }) {
@@ -62,32 +55,36 @@ function MoreCell({ onPress, busy }: { onPress: () => void; busy: boolean }) {
 }
 
 export function MyMoviesCategoriesPage({ catId, catTitle, isSeries }: MyMoviesCategoriesPageProps) {
-  const page = useRef(1);
+  // The page shown: it moves on once the next page's answer has arrived, so the grid keeps
+  // the old page meanwhile.
+  const [page, setPage] = useState(1);
+  const asked = useRef(1);
   const loading = useRef(false);
   const [isLoading, setIsLoading] = useState(false);
   const scroller = useRef<HTMLDivElement>(null);
   const animating = useRef(false);
   const alive = useRef(true);
 
-  const value = useStream(blocOtherMoviesByCat.subject2);
-  // The shared stream replays whatever was browsed last: only an answer for this category is
-  // shown (before this page's own first answer, only a replay of this same first page).
-  const [ownArrived, setOwnArrived] = useState(false);
-  const lastOwn = useRef<OtherMoviesByCatResponse | undefined>(undefined);
-  if (value) {
-    const p = pageOf(value, catId);
-    if (p !== undefined && (ownArrived || p === '1')) lastOwn.current = value;
-  }
-  const shown = lastOwn.current;
+  // Only this category's own page is shown; the shared bloc keeps what was browsed before,
+  // so a category opened again shows its first page at once.
+  const shown = valueOf(
+    useAnswer(
+      ['getMoviesByCatPage', catId, String(page)],
+      () => (page === 1 ? blocOtherMoviesByCat().getMoviesByCatPage(catId, '1') : Promise.resolve()),
+      blocOtherMoviesByCat().answers2,
+    ),
+  );
 
   const getMoreData = useCallback(async () => {
     if (loading.current) return;
     loading.current = true;
     setIsLoading(true);
-    await blocOtherMoviesByCat.getMoviesByCatPage(catId, String(page.current + 1));
-    page.current += 1;
+    const next = asked.current + 1;
+    await blocOtherMoviesByCat().getMoviesByCatPage(catId, String(next));
+    asked.current = next;
     loading.current = false;
     if (!alive.current) return;
+    setPage(next);
     setIsLoading(false);
     const el = scroller.current;
     if (el) {
@@ -99,10 +96,10 @@ export function MyMoviesCategoriesPage({ catId, catTitle, isSeries }: MyMoviesCa
 
   useEffect(() => {
     alive.current = true;
-    page.current = 1;
+    asked.current = 1;
     loading.current = false;
-    log('page = ' + page.current);
-    void blocOtherMoviesByCat.getMoviesByCatPage(catId, '1').then(() => alive.current && setOwnArrived(true));
+    setPage(1);
+    log('page = ' + asked.current);
 
     // The grid lies at its full height inside the page's list, so the end of the grid is the
     // end of that list.
@@ -115,23 +112,21 @@ export function MyMoviesCategoriesPage({ catId, catTitle, isSeries }: MyMoviesCa
     el?.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       alive.current = false;
-      page.current = 1;
+      asked.current = 1;
       el?.removeEventListener('scroll', onScroll);
     };
   }, [catId, getMoreData]);
 
   SizeConfig.init();
   const u = SizeConfig.screenHeight / 6;
-  let area;
-  if (!shown) area = <LoadingView />;
-  else if (shown.error.length > 0) area = <ErrorView error={shown.error} u={u} />;
-  else {
+  let area = chainView([shown], u);
+  if (!area) {
     // as on the upright screen: landscape fractions crop the posters into strips
     const w = SizeConfig.portraitWidth / 2.7;
     const h = SizeConfig.portraitHeight / 3;
     area = (
-      <div className="catg-titles" data-testid="category-grid" data-page={pageOf(shown, catId)}>
-        {shown.posts.map((entry, i) => (
+      <div className="catg-titles" data-testid="category-grid" data-page={page}>
+        {shown!.posts.map((entry, i) => (
           <TitleCell key={`${entry.id}-${i}`} entry={entry} isSeries={isSeries} w={w} h={h} />
         ))}
         <MoreCell onPress={() => void getMoreData()} busy={isLoading} />

@@ -1,20 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { setTransport } from '../../platform/http';
-import { setLogSink } from '../../platform/log';
 import { nav } from '../../core/nav';
 import { P } from '../../core/P';
 import { resetSharedBlocs } from '../data/instances';
 import { CatModel } from '../data/models';
-import { fakeCatalogue, item, json, settle, type Answer } from '../common/test-transport';
-import { MyEpisodeView2, MyMovieDetailsViewPage } from '../common/open-title';
+import { fakeCatalogue, item, json, settle, type Answer } from '../../testing/catalogue-transport';
+import { LazyEpisodeView2, LazyMovieDetailsViewPage } from '../common/open-title';
 import { MyCatBottom } from '../home/MyCatBottom';
 import { MyCategoriesPage } from './MyCategoriesPage';
 import { MyMoviesCategoriesPage, type MyMoviesCategoriesPageProps } from './MyMoviesCategoriesPage';
 import { movieLabel } from './labels';
+import { setUpScreenTest } from '../../testing/screen-test';
 
-let lines: string[] = [];
+const lines = setUpScreenTest({ resetBlocs: [resetSharedBlocs] });
 const cat = (id: string, title: string | undefined, type: string | undefined) => new CatModel({ id, title, type });
 
 function setScreen(width: number, height: number) {
@@ -40,18 +40,7 @@ function openPage(props: MyMoviesCategoriesPageProps) {
 }
 
 beforeEach(() => {
-  resetSharedBlocs();
-  nav.reset();
-  lines = [];
-  setLogSink((l) => lines.push(l));
   setScreen(390, 844);
-  vi.stubGlobal('fetch', () => Promise.reject(new TypeError('no network in tests')));
-});
-afterEach(() => {
-  cleanup();
-  setTransport(null);
-  setLogSink(null);
-  vi.unstubAllGlobals();
 });
 
 describe('category tabs', () => {
@@ -111,11 +100,11 @@ describe('category tabs', () => {
     const fake = fakeCatalogue({ '/api/categories': json({ cats: [{ id: '1', title: 'Arabic Movies', type: '0' }] }) });
     fake.hold('/api/categories');
     setTransport(fake.transport);
-    render(<MyCatBottom />);
+    const shown = render(<MyCatBottom />);
     expect(screen.getByTestId('loading-view')).toBeTruthy();
     await act(() => fake.release('/api/categories'));
     expect(screen.getByTestId('movie-tile').textContent).toBe('الافلام العربية');
-    cleanup();
+    shown.unmount();
     resetSharedBlocs();
     setTransport(fakeCatalogue({ '/api/categories': { unresolvable: true } }).transport);
     render(<MyCatBottom />);
@@ -239,8 +228,8 @@ describe('category browsing', () => {
   });
 
   it.each([
-    [true, MyEpisodeView2],
-    [false, MyMovieDetailsViewPage],
+    [true, LazyEpisodeView2],
+    [false, LazyMovieDetailsViewPage],
   ])('with isSeries %s a title opens its page by id', async (isSeries, page) => {
     setTransport(fakeCatalogue(pages()).transport);
     openPage({ catId: '7', catTitle: 'x', isSeries });
@@ -257,13 +246,13 @@ describe('category browsing', () => {
     const writable = P as unknown as { apiUrl: string };
     // pictures that never arrive show the animated loader meanwhile
     vi.stubGlobal('fetch', () => new Promise(() => {}));
-    openPage({ catId: '7', catTitle: 'x', isSeries: false });
+    const shown = openPage({ catId: '7', catTitle: 'x', isSeries: false });
     await act(settle);
     const [withPoster, without] = screen.getAllByTestId('category-title');
     expect(without.querySelector('[data-testid="picture-error"]')).toBeTruthy();
     expect(withPoster.querySelector('[data-testid="picture-error"]')).toBeNull();
     expect(withPoster.querySelector('.zelvo-loader')).toBeTruthy();
-    cleanup();
+    shown.unmount();
     // React reports the error the boundary caught
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
     try {

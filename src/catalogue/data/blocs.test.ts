@@ -4,7 +4,7 @@ import { setLogSink } from '../../platform/log';
 import { CatBloc, MoviesDetailsBloc, OtherMovieBloc, SearchBloc } from './blocs';
 import * as shared from './instances';
 import type { SearchResponse } from './responses';
-import { fakeTransport } from '../../platform/testing/fake-transport';
+import { fakeTransport } from '../../testing/fake-transport';
 
 /** Answers by path; a path may hold a promise to control when it answers. */
 function byPath(answers: Record<string, string | Promise<string>>, seen: string[] = []): Transport {
@@ -51,7 +51,7 @@ describe('catalogue blocs', () => {
     expect(bloc.subject2.value).toMatchObject({ error: '', posts: [{ id: '9' }] });
   });
 
-  it('lists feed subject2 and related titles feed subject', async () => {
+  it('lists feed subject2 and their kept answers; related titles and records are kept by request', async () => {
     setTransport(
       byPath({
         '/api/list': '{"posts":[{"id":"1"}]}',
@@ -62,21 +62,25 @@ describe('catalogue blocs', () => {
     const bloc = new OtherMovieBloc();
     await bloc.getOtherMovieDetails('5');
     expect(bloc.subject2.hasValue).toBe(false);
-    expect(bloc.subject.value?.other.map((o) => o.id)).toEqual(['6', '7']);
+    expect(bloc.answers.get(['getOtherMovieDetails', '5'])?.other.map((o) => o.id)).toEqual(['6', '7']);
+    expect(bloc.answers.get(['getOtherMovieDetails', '6'])).toBeUndefined();
     await bloc.getMoviesLatest();
     expect(bloc.subject2.value?.posts.map((o) => o.id)).toEqual(['1']);
     await bloc.getMoviesByCatPage('3', '2');
     expect(bloc.subject2.value).toMatchObject({ posts: [], error: '' });
+    expect(bloc.answers2.get(['getMoviesLatest'])?.posts.map((o) => o.id)).toEqual(['1']);
+    expect(bloc.answers2.get(['getMoviesByCatPage', '3', '2'])).toBe(bloc.subject2.value);
     const details = new MoviesDetailsBloc();
     await details.getMovieDetails('5');
-    expect(details.subject.value?.movies[0].title).toBe('m');
+    expect(details.answers.get(['getMovieDetails', '5'])?.movies[0].title).toBe('m');
   });
 
-  it('a follower of the lists stream can tell, as each value arrives, which request it answers', async () => {
+  it('a follower of the lists stream finds each value kept under its request as it arrives', async () => {
     setTransport(byPath({ '/api/list/category/3/page/2': '{"posts":[]}', '/api/list': '{"posts":[]}' }));
     const bloc = new OtherMovieBloc();
-    const told: (readonly string[] | undefined)[] = [];
-    bloc.subject2.subscribe((v) => told.push(bloc.requestOf(v)));
+    const keys = [['getMoviesByCatPage', '3', '2'], ['getMoviesLatest']];
+    const told: (string[] | undefined)[] = [];
+    bloc.subject2.subscribe((v) => told.push(keys.find((k) => bloc.answers2.get(k) === v)));
     await bloc.getMoviesByCatPage('3', '2');
     await bloc.getMoviesLatest();
     expect(told).toEqual([['getMoviesByCatPage', '3', '2'], ['getMoviesLatest']]);
@@ -146,16 +150,16 @@ describe('shared instances', () => {
 
   it('come into being on first use, keep their identity and their streams', async () => {
     setTransport(byPath({ '/api/list/search/-': '{"posts":[{"id":"1"}]}' }));
-    const subject = shared.blocSearch.subject;
+    const subject = shared.blocSearch().subject;
     expect(shared.createdSharedBlocs()).toEqual(['blocSearch']);
-    expect(shared.blocSearch.subject).toBe(subject);
-    expect(shared.blocSearch).toBeInstanceOf(SearchBloc);
-    expect(shared.blocCat).toBeInstanceOf(CatBloc);
-    expect(shared.blocMoviesDetails).toBeInstanceOf(MoviesDetailsBloc);
-    expect(shared.blocOtherMoviesByCat0).not.toBe(shared.blocOtherMoviesByCat1);
-    expect(shared.blocOtherMoviesByCat0.subject2).not.toBe(shared.blocOtherMoviesByCat1.subject2);
-    const { getSearchList } = shared.blocSearch;
-    await getSearchList('-');
+    expect(shared.blocSearch().subject).toBe(subject);
+    expect(shared.blocSearch()).toBeInstanceOf(SearchBloc);
+    expect(shared.blocCat()).toBeInstanceOf(CatBloc);
+    expect(shared.blocMoviesDetails()).toBeInstanceOf(MoviesDetailsBloc);
+    expect(shared.blocOtherMoviesByCat0()).not.toBe(shared.blocOtherMoviesByCat1());
+    expect(shared.blocSearch()).toBe(shared.blocSearch());
+    expect(shared.blocOtherMoviesByCat0().subject2).not.toBe(shared.blocOtherMoviesByCat1().subject2);
+    await shared.blocSearch().getSearchList('-');
     expect(subject.value?.posts).toHaveLength(1);
   });
 });

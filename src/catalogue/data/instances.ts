@@ -6,26 +6,11 @@ import { CatBloc, MoviesDetailsBloc, OtherMovieBloc, SearchBloc } from './blocs'
 
 const holders = new Map<string, LazyInstance<object>>();
 
-/** A lazy instance that comes into being on first access of any of its members. */
-function shared<T extends object>(name: string, make: () => T): T {
+/** A shared instance, made on its first call (`blocCat().getCat()`). */
+function shared<T extends object>(name: string, make: () => T): LazyInstance<T> {
   const get = lazyInstance(make);
   holders.set(name, get);
-  return new Proxy({} as T, {
-    get(_t, key) {
-      const target = get();
-      const v = Reflect.get(target, key, target);
-      return typeof v === 'function' ? v.bind(target) : v;
-    },
-    set(_t, key, value) {
-      return Reflect.set(get(), key, value);
-    },
-    has(_t, key) {
-      return key in get();
-    },
-    getPrototypeOf() {
-      return Object.getPrototypeOf(get());
-    },
-  });
+  return get;
 }
 
 export const blocOtherMoviesByCat0 = shared('blocOtherMoviesByCat0', () => new OtherMovieBloc());

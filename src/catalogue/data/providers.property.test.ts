@@ -5,129 +5,29 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { setTransport } from '../../platform/http';
-import { formatReal } from '../../platform/json';
 import { setLogSink } from '../../platform/log';
-import { recordReliability, type ReaderFigures } from '../../../scripts/reliability-report.mjs';
+import { recordReliability } from '../../../scripts/reliability-report.mjs';
 import { CatProvider, MoviesDetailsProvider, OtherMoviesProvider, SearchProvider } from './providers';
-import { fakeTransport, socketFailure } from '../../platform/testing/fake-transport';
+import {
+  answerText,
+  type Answer,
+  type Slot,
+  anyText,
+  expectedRecord,
+  extraKeys,
+  figures,
+  itemArb,
+  itemText,
+  notAString,
+  objectText,
+  plain,
+  through,
+  type Road,
+} from '../../testing/catalogue-readers';
+import { CAT_KEYS, OTHER_KEYS, OTHER_STORED, DETAILS_KEYS, DETAILS_STORED, SEARCH_KEYS } from '../../testing/catalogue-reader-keys';
 
 const RUNS = Number(process.env.ZELVO_PROPERTY_RUNS ?? 150);
 const BASE = 'http://user:secret@catalogue.test';
-
-interface Road {
-  name: string;
-  call: () => Promise<unknown>;
-  listKey: string;
-  keys: readonly string[];
-  stored: readonly string[];
-  /** The stored form of one read text (the "n/A" rating rule). */
-  store?: (key: string, value: string) => string;
-}
-
-// The keys each record reads, in order, and those it keeps: written out here, apart from the
-// readers, so a key dropped or misspelt there fails here.
-const CAT_KEYS = ['id', 'title', 'badquality', 'type', 'vorder', 'imdb', 'elcinema', 'parent'];
-const OTHER_KEYS = ['id', 'title', 'type', 'poster', 'year', 'imdbrate', 'views', 'story', 's3', 'serverip', 'category'];
-const OTHER_STORED = ['id', 'title', 'type', 'poster', 'year', 'imdbrate'];
-const DETAILS_KEYS = [
-  'id',
-  'uniqid',
-  'title',
-  'imdb',
-  'type',
-  'trailer',
-  'director',
-  'writer',
-  'cast',
-  'story',
-  'genre',
-  'year',
-  'mpr',
-  'runtime',
-  'imdbrate',
-  'production',
-  'poster',
-  'background',
-  'language',
-  'approved',
-  'adddate',
-  'addby',
-  'featured',
-  'large',
-  'lastupdate',
-  'url',
-  'hardsub',
-  'views',
-  'profile',
-  'renc',
-  'url_360p',
-  'alt',
-  'flag',
-  'soundextitle',
-  'profile_360',
-  'slidetitle',
-  'xid',
-  'downloads',
-  's3',
-  'family',
-  'family_comment',
-  'subtitle',
-  'writers',
-  'serverip',
-  'hlsport',
-  's3port',
-  'playlist',
-  'rate',
-  'lang',
-  'srt',
-  'urladaptive',
-  'url720',
-  'url360',
-  'url1080',
-  'webvtt',
-  'mtype',
-  'cattitle',
-  'fileext',
-];
-const DETAILS_STORED = [
-  'title',
-  'cast',
-  'story',
-  'genre',
-  'year',
-  'runtime',
-  'poster',
-  'background',
-  'url',
-  'views',
-  'url_360p',
-  'downloads',
-  'family',
-  'rate',
-  'srt',
-  'url720',
-  'url1080',
-];
-const SEARCH_KEYS = [
-  'id',
-  'title',
-  'story',
-  'poster',
-  'type',
-  'year',
-  'views',
-  'imdbrate',
-  'mpr',
-  's3',
-  'seasons',
-  'category',
-  'serverip',
-  'url',
-  'background',
-  'cast',
-  'director',
-  'subtitle',
-];
 
 const rate = (key: string, value: string) => (key === 'imdbrate' && value === 'n/A' ? '0.0' : value);
 const ROADS: Road[] = [
@@ -179,153 +79,6 @@ const ROADS: Road[] = [
     stored: ['id', 'poster', 'type', 'cast'],
   },
 ];
-
-// --- generators ---------------------------------------------------------------------------
-
-/** Texts in any script: Arabic with marks and tatweel, emoji sequences, bidi and control characters. */
-const anyText = fc.oneof(
-  fc.string({ unit: 'binary', maxLength: 16 }),
-  fc.string({
-    unit: fc.constantFrom(
-      'ا',
-      'ل',
-      'ع',
-      'ر',
-      'ب',
-      'ي',
-      'ة',
-      'ى',
-      'ء',
-      '٣',
-      'ـ',
-      '\u064b',
-      '🎬',
-      '👨‍👩‍👧',
-      '🇮🇶',
-      '\u200f',
-      '\u202e',
-      '\u200d',
-      '\u0000',
-      '\u001f',
-      '\u007f',
-      '\n',
-      '\t',
-      '"',
-      '\\',
-      '/',
-      ' ',
-      '\u2028',
-      '\ufeff',
-    ),
-    maxLength: 12,
-  }),
-  fc.constantFrom('', 'n/A', 'N/A', 'n/a', 'null', '0', '250.0', 'true'),
-);
-
-const intLexeme = fc.bigInt({ min: -(10n ** 22n), max: 10n ** 22n }).map(String);
-const realLexeme = fc.oneof(
-  fc.double({ noNaN: true, noDefaultInfinity: true }).map(formatReal),
-  fc.tuple(fc.integer({ min: -99, max: 99 }), fc.integer({ min: -30, max: 30 })).map(([m, e]) => `${m}e${e}`),
-  fc.constantFrom('0.0', '-0.0', '250.0', '1E3', '2.5e-3'),
-);
-/** A JSON value of any type but string, as text. */
-const notAString = fc.oneof(intLexeme, realLexeme, fc.constantFrom('true', 'false', '[]', '["a"]', '{}', '{"id":"1"}', '[{"id":"1"}]'));
-
-type Slot = { kind: 'absent' } | { kind: 'null' } | { kind: 'text'; value: string };
-const slot: fc.Arbitrary<Slot> = fc.oneof(
-  { weight: 1, arbitrary: fc.constant<Slot>({ kind: 'absent' }) },
-  { weight: 1, arbitrary: fc.constant<Slot>({ kind: 'null' }) },
-  { weight: 5, arbitrary: anyText.map<Slot>((value) => ({ kind: 'text', value })) },
-);
-
-/** Keys a reader does not read, holding any JSON value. */
-function extraKeys(read: readonly string[]) {
-  return fc.dictionary(
-    fc.oneof(fc.string({ maxLength: 8 }), fc.constantFrom('__proto__', 'constructor', 'toString', 'ID', 'Title')).filter((k) => !read.includes(k)),
-    fc.jsonValue({ maxDepth: 2 }).map((v) => JSON.stringify(v)),
-    { maxKeys: 4 },
-  );
-}
-
-interface Item {
-  slots: Record<string, Slot>;
-  extra: Record<string, string>;
-}
-
-function itemArb(road: Road): fc.Arbitrary<Item> {
-  const slots = Object.fromEntries(road.keys.map((k) => [k, slot])) as Record<string, fc.Arbitrary<Slot>>;
-  return fc.record({ slots: fc.record(slots), extra: extraKeys(road.keys) });
-}
-
-function objectText(entries: [string, string][]): string {
-  return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${v}`).join(',')}}`;
-}
-
-function itemText(item: Item, override?: { key: string; text: string }): string {
-  const entries: [string, string][] = [];
-  for (const [k, s] of Object.entries(item.slots)) {
-    if (override?.key === k) entries.push([k, override.text]);
-    else if (s.kind === 'null') entries.push([k, 'null']);
-    else if (s.kind === 'text') entries.push([k, JSON.stringify(s.value)]);
-  }
-  if (override && !(override.key in item.slots)) entries.push([override.key, override.text]);
-  // unread keys go first so they cannot hide behind read ones
-  return objectText([...Object.entries(item.extra), ...entries]);
-}
-
-function answerText(road: Road, items: string[], extraTop: Record<string, string> = {}): string {
-  return objectText([...Object.entries(extraTop), [road.listKey, `[${items.join(',')}]`]]);
-}
-
-function expectedRecord(road: Road, item: Item): Record<string, string | undefined> {
-  const out: Record<string, string | undefined> = {};
-  for (const k of road.stored) {
-    const s = item.slots[k];
-    out[k] = s.kind === 'text' ? (road.store ? road.store(k, s.value) : s.value) : undefined;
-  }
-  return out;
-}
-
-// --- the road -----------------------------------------------------------------------------
-
-interface Answer {
-  status: number;
-  type: string;
-  body: string;
-  /** The transport fails instead of answering. */
-  fails?: 'refused' | 'reset' | 'timeout';
-}
-
-const figures: Record<string, ReaderFigures> = {};
-
-async function through(road: Road, answer: Answer): Promise<{ list: Record<string, unknown>[]; error: string }> {
-  fakeTransport(() => {
-    if (answer.fails) throw socketFailure(answer.fails);
-    return { status: answer.status, type: answer.type || null, text: answer.body };
-  }).install();
-  const f = (figures[road.name] ??= { answers: 0, parsed: 0, errors: 0, thrown: 0, halfFilled: 0 });
-  f.answers++;
-  let r: Record<string, unknown>;
-  try {
-    r = (await road.call()) as Record<string, unknown>;
-  } catch (e) {
-    f.thrown++;
-    throw new Error(`the provider threw: ${String(e)}`);
-  }
-  const list = r[road.listKey] as Record<string, unknown>[];
-  const error = r.error as string;
-  expect(typeof error).toBe('string');
-  expect(Array.isArray(list)).toBe(true);
-  if (error !== '' && list.length > 0) {
-    f.halfFilled++;
-    throw new Error(`half-filled: error "${error}" with ${list.length} items`);
-  }
-  if (error === '') f.parsed++;
-  else f.errors++;
-  return { list, error };
-}
-
-const plain = (rec: Record<string, unknown>, keys: readonly string[]) => Object.fromEntries(keys.map((k) => [k, rec[k]]));
 
 beforeAll(() => setLogSink(() => undefined));
 afterAll(() => {

@@ -5,7 +5,7 @@ import { P } from '../../core/P';
 import { startCatalogueServer, redirectTransport, type CatalogueTestServer } from '../../../dev/catalogue/test-server';
 import { CatProvider, MoviesDetailsProvider, OtherMoviesProvider, SearchProvider } from './providers';
 import { OtherMoviesRepository } from './repositories';
-import { fakeTransport } from '../../platform/testing/fake-transport';
+import { fakeTransport } from '../../testing/fake-transport';
 
 const apiOrigin = new URL(P.apiUrl).origin;
 const password = decodeURIComponent(new URL(P.apiUrl).password);

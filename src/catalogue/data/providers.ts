@@ -2,18 +2,10 @@
 // never fails towards its caller: a failure is logged once and returned as an error response.
 import { HttpClient, failureText, safeUrl } from '../../platform/http';
 import { sendLogged } from '../../platform/request';
-import { isJsonObject, jsonTypeName, type JsonObject, type JsonValue } from '../../platform/json';
+import { AnswerShapeError, isJsonObject, type JsonObject } from '../../platform/json';
 import { log } from '../../platform/log';
 import { P } from '../../core/P';
 import { CatResponse, MoviesDetailsResponse, OtherMoviesByCatResponse, OtherMoviesResponse, SearchResponse } from './responses';
-
-/** The answer was not a JSON object (an array, or a body not marked as JSON). */
-export class AnswerShapeError extends Error {
-  override name = 'TypeError';
-  constructor(got: JsonValue | string) {
-    super(`type '${jsonTypeName(got as JsonValue)}' is not a subtype of type 'Map<String, dynamic>'`);
-  }
-}
 
 /** URL formation: spaces and non-ASCII letters of the path leave percent-encoded as UTF-8. */
 export function formAddress(address: string): string {
@@ -96,6 +88,7 @@ export class SearchProvider extends CatalogueProvider {
     // a text of only dots would ask for another path: refuse it rather than show that path's list.
     if (!keepsPath(this.base + path, segment)) {
       const text2 = `Invalid argument(s): the search text "${text}" cannot be sent as a path segment`;
+      // kept: "Exception occured: ", misspelt, the failure log line tests and logs look for
       log('Exception occured: ' + text2 + ' stackTrace: ');
       return Promise.resolve(SearchResponse.withError(text2));
     }

@@ -3,72 +3,44 @@
 import { requiredObjects, type JsonObject } from '../../platform/json';
 import { CatModel, MoviesDetailsModel, OtherMoviesModel, SearchModel } from './models';
 
-/** The list under `key`: it must be there and be an array of objects. */
-function listOf<T>(json: JsonObject, key: string, item: (o: JsonObject) => T): T[] {
-  return requiredObjects(json, key).map(item);
+/** A response whose list sits under the answer's key `K`. */
+export type ListResponse<K extends string, T> = { readonly [P in K]: T[] } & { readonly error: string };
+
+interface ListResponseClass<K extends string, T> {
+  new (list: T[], error: string): ListResponse<K, T>;
+  fromJson(json: JsonObject): ListResponse<K, T>;
+  withError(error: string): ListResponse<K, T>;
 }
 
-export class CatResponse {
-  constructor(
-    readonly cats: CatModel[],
-    readonly error: string,
-  ) {}
-  static fromJson(json: JsonObject): CatResponse {
-    return new CatResponse(listOf(json, 'cats', CatModel.fromJson), '');
+/** The response class of the list under `key`: it must be there and be an array of objects. */
+function listResponse<K extends string, T>(key: K, item: (o: JsonObject) => T): ListResponseClass<K, T> {
+  class Response {
+    readonly error: string;
+    constructor(list: T[], error: string) {
+      Object.defineProperty(this, key, { value: list, enumerable: true });
+      this.error = error;
+    }
+    static fromJson(json: JsonObject): Response {
+      return new Response(requiredObjects(json, key).map(item), '');
+    }
+    static withError(error: string): Response {
+      return new Response([], error);
+    }
   }
-  static withError(error: string): CatResponse {
-    return new CatResponse([], error);
-  }
+  return Response as unknown as ListResponseClass<K, T>;
 }
 
-export class OtherMoviesByCatResponse {
-  constructor(
-    readonly posts: OtherMoviesModel[],
-    readonly error: string,
-  ) {}
-  static fromJson(json: JsonObject): OtherMoviesByCatResponse {
-    return new OtherMoviesByCatResponse(listOf(json, 'posts', OtherMoviesModel.fromJson), '');
-  }
-  static withError(error: string): OtherMoviesByCatResponse {
-    return new OtherMoviesByCatResponse([], error);
-  }
-}
+export const CatResponse = listResponse('cats', CatModel.fromJson);
+export type CatResponse = ListResponse<'cats', CatModel>;
 
-export class OtherMoviesResponse {
-  constructor(
-    readonly other: OtherMoviesModel[],
-    readonly error: string,
-  ) {}
-  static fromJson(json: JsonObject): OtherMoviesResponse {
-    return new OtherMoviesResponse(listOf(json, 'other', OtherMoviesModel.fromJson), '');
-  }
-  static withError(error: string): OtherMoviesResponse {
-    return new OtherMoviesResponse([], error);
-  }
-}
+export const OtherMoviesByCatResponse = listResponse('posts', OtherMoviesModel.fromJson);
+export type OtherMoviesByCatResponse = ListResponse<'posts', OtherMoviesModel>;
 
-export class MoviesDetailsResponse {
-  constructor(
-    readonly movies: MoviesDetailsModel[],
-    readonly error: string,
-  ) {}
-  static fromJson(json: JsonObject): MoviesDetailsResponse {
-    return new MoviesDetailsResponse(listOf(json, 'movies', MoviesDetailsModel.fromJson), '');
-  }
-  static withError(error: string): MoviesDetailsResponse {
-    return new MoviesDetailsResponse([], error);
-  }
-}
+export const OtherMoviesResponse = listResponse('other', OtherMoviesModel.fromJson);
+export type OtherMoviesResponse = ListResponse<'other', OtherMoviesModel>;
 
-export class SearchResponse {
-  constructor(
-    readonly posts: SearchModel[],
-    readonly error: string,
-  ) {}
-  static fromJson(json: JsonObject): SearchResponse {
-    return new SearchResponse(listOf(json, 'posts', SearchModel.fromJson), '');
-  }
-  static withError(error: string): SearchResponse {
-    return new SearchResponse([], error);
-  }
-}
+export const MoviesDetailsResponse = listResponse('movies', MoviesDetailsModel.fromJson);
+export type MoviesDetailsResponse = ListResponse<'movies', MoviesDetailsModel>;
+
+export const SearchResponse = listResponse('posts', SearchModel.fromJson);
+export type SearchResponse = ListResponse<'posts', SearchModel>;

@@ -1,14 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setTransport } from '../../platform/http';
-import { setLogSink } from '../../platform/log';
 import { downloader, portNames, resetDownloader, DOWNLOADER_PORT_NAME } from '../../platform/downloader';
 import { nav, NavHost } from '../../core/nav';
 import { blocMoviesDetails, blocOtherMovies, resetSharedBlocs } from '../data/instances';
 import { MoviesDetailsResponse } from '../data/responses';
 import { MoviesDetailsModel } from '../data/models';
-import { fakeCatalogue, item, json, settle, type Answer } from '../common/test-transport';
+import { fakeCatalogue, item, json, settle, type Answer } from '../../testing/catalogue-transport';
 import { MyMovieDetailsViewPage } from './MyMovieDetailsViewPage';
+import { setUpScreenTest } from '../../testing/screen-test';
 
 const opened: unknown[] = [];
 vi.mock('../player/open-player', () => ({
@@ -42,21 +42,10 @@ function record(title: string, fields: Record<string, string | null> = {}): Reco
 const post = (title: string, fields: Record<string, string | null> = {}, other = [item('2', { title: 'Related' })]): Answer =>
   json({ movies: [record(title, fields)], other });
 
-let lines: string[] = [];
+const lines = setUpScreenTest({ resetBlocs: [resetSharedBlocs] });
 beforeEach(() => {
-  resetSharedBlocs();
   resetDownloader();
-  nav.reset();
   opened.length = 0;
-  lines = [];
-  setLogSink((l) => lines.push(l));
-  vi.stubGlobal('fetch', () => Promise.reject(new TypeError('no network in tests')));
-});
-afterEach(() => {
-  cleanup();
-  setTransport(null);
-  setLogSink(null);
-  vi.unstubAllGlobals();
 });
 
 describe('movie details loader', () => {
@@ -76,8 +65,8 @@ describe('movie details loader', () => {
   });
 
   it('shows its own title, never the one the shared streams hold', async () => {
-    // the streams hold another title, as after visiting it
-    blocMoviesDetails.subject.next(new MoviesDetailsResponse([new MoviesDetailsModel({ title: 'Other Title' })], ''));
+    // the shared bloc holds another title, as after visiting it
+    blocMoviesDetails().answers.put(['getMovieDetails', '9'], new MoviesDetailsResponse([new MoviesDetailsModel({ title: 'Other Title' })], ''));
     const fake = fakeCatalogue({ '/api/post/1': post('A title'), '/api/post/2': post('B title', {}, []) });
     fake.hold('/api/post/1');
     setTransport(fake.transport);
@@ -92,8 +81,8 @@ describe('movie details loader', () => {
     // open the related title on top, then come back
     fireEvent.click(screen.getByTestId('related-tile'));
     await waitFor(() => expect(screen.getAllByTestId('title').map((t) => t.textContent)).toEqual(['A title', 'B title']));
-    expect(blocMoviesDetails.subject.value?.movies[0].title).toBe('B title');
-    expect(blocOtherMovies.subject.value?.other).toEqual([]);
+    expect(blocMoviesDetails().answers.get(['getMovieDetails', '2'])?.movies[0].title).toBe('B title');
+    expect(blocOtherMovies().answers.get(['getOtherMovieDetails', '2'])?.other).toEqual([]);
     act(() => void nav.pop());
     await waitFor(() => expect(screen.getAllByTestId('title').map((t) => t.textContent)).toEqual(['A title']));
     expect(screen.getAllByTestId('related-tile')).toHaveLength(1);

@@ -9,7 +9,7 @@ import { openMovieDetails } from '../common/open-title';
 import type { MoviesDetailsModel, OtherMoviesModel } from '../data/models';
 import { openPlayer } from '../player/open-player';
 import { headerPath, isPlayable, playAddress } from './rules';
-import { LogoBar, PAGE_COLOUR, SectionHeading, TitleFacts, TitleHeader } from './TitleParts';
+import { LogoBar, PAGE_COLOUR, SectionHeading, TitleFacts, TitleHeader } from './title-layout';
 
 /** Runs in the downloader's background context: logs and forwards the status to the port. */
 export function downloadCallback(id: string, status: number, progress: number): void {
@@ -25,6 +25,7 @@ export function playMovie(m: MoviesDetailsModel): void {
   openPlayer({ title: m.title ?? '', subtitleUrl: m.srt ?? '', videoUrl: address, isLive: false, url360p: m.url_360p, url720p: m.url720 });
 }
 
+// kept: "MyMoviesDetailsWidgetPage2", the product's page name, number included
 export function MyMoviesDetailsWidgetPage2({ movie, others }: { movie: MoviesDetailsModel; others: OtherMoviesModel[] }) {
   useEffect(() => {
     downloader.registerCallback(downloadCallback);

@@ -1,8 +1,6 @@
 // The rules of a title's page: which address plays, how the rating fills the stars, what
 // the counters show and which picture heads the page.
-import type { MoviesDetailsModel } from '../data/models';
-
-export const NOT_RATED = 'n/A';
+import { NOT_RATED, type MoviesDetailsModel } from '../data/models';
 
 function filled(v: string | undefined): v is string {
   return v !== undefined && v !== '';

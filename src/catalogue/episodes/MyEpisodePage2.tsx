@@ -4,14 +4,14 @@ import { useEffect, useState } from 'react';
 import * as IonIcon from 'ionicons/components/ion-icon.js';
 import { chevronDownOutline, playCircleOutline } from 'ionicons/icons';
 import { log } from '../../platform/log';
-import { useOneShot } from '../../platform/one-shot';
+import { useAnswer } from '../../platform/answers';
 import { defineIonic } from '../../ui/ionic';
 import { ColorLoader3 } from '../../ui/ColorLoader3';
 import { PageScaffold } from '../../core/PageScaffold';
 import { SizeConfig } from '../../ui/SizeConfig';
 import type { MoviesDetailsModel } from '../data/models';
 import { headerPath } from '../details/rules';
-import { LogoBar, PAGE_COLOUR, TitleFacts, TitleHeader } from '../details/TitleParts';
+import { LogoBar, PAGE_COLOUR, TitleFacts, TitleHeader } from '../details/title-layout';
 import { openPlayer } from '../player/open-player';
 import type { EpisodeModel } from './EpisodeModel';
 import { episodePlayer, getEpisodes } from './seasons';
@@ -48,11 +48,12 @@ function SeasonTile({ season }: { season: EpisodeModel }) {
   );
 }
 
+// kept: "MyEpisodePage2", the product's page name, number included
 export function MyEpisodePage2({ seriesId, series }: { seriesId: string; series: MoviesDetailsModel }) {
   defineIonic(IonIcon as never);
   // each press of the retry button sends the same request again
   const [attempt, setAttempt] = useState(0);
-  const seasons = useOneShot(() => getEpisodes(seriesId), `${seriesId}#${attempt}`);
+  const seasons = useAnswer(['getEpisodes', seriesId, String(attempt)], () => getEpisodes(seriesId));
   const path = headerPath(series);
   useEffect(() => {
     log(path ?? '');

@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { setTransport } from '../../platform/http';
-import { setLogSink } from '../../platform/log';
-import { nav } from '../../core/nav';
 import { blocMoviesDetails, resetSharedBlocs } from '../data/instances';
 import { MoviesDetailsResponse } from '../data/responses';
 import { MoviesDetailsModel } from '../data/models';
-import { fakeCatalogue, json, settle, type Answer } from '../common/test-transport';
+import { fakeCatalogue, json, settle, type Answer } from '../../testing/catalogue-transport';
 import { MyEpisodeView2 } from './MyEpisodeView2';
+import { setUpScreenTest } from '../../testing/screen-test';
 
 const opened: unknown[] = [];
 vi.mock('../player/open-player', () => ({
@@ -33,25 +32,14 @@ const SEASONS = [
 ];
 const series: Answer = json({ movies: [{ title: 'Series Five', background: '', poster: '/uploads/posters/poster-02.jpg', rate: '8.0' }], other: [] });
 
-let lines: string[] = [];
+const lines = setUpScreenTest({ resetBlocs: [resetSharedBlocs] });
 beforeEach(() => {
-  resetSharedBlocs();
-  nav.reset();
   opened.length = 0;
-  lines = [];
-  setLogSink((l) => lines.push(l));
-  vi.stubGlobal('fetch', () => Promise.reject(new TypeError('no network in tests')));
-});
-afterEach(() => {
-  cleanup();
-  setTransport(null);
-  setLogSink(null);
-  vi.unstubAllGlobals();
 });
 
 describe('series page', () => {
   it('loads its own record (not the one the stream holds), then the seasons as closed tiles', async () => {
-    blocMoviesDetails.subject.next(new MoviesDetailsResponse([new MoviesDetailsModel({ title: 'A film seen before' })], ''));
+    blocMoviesDetails().answers.put(['getMovieDetails', '4'], new MoviesDetailsResponse([new MoviesDetailsModel({ title: 'A film seen before' })], ''));
     const fake = fakeCatalogue({ '/api/post/5': series, '/api/seasonsv3/5': json(SEASONS) });
     fake.hold('/api/post/5');
     setTransport(fake.transport);

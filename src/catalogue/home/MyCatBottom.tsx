@@ -2,23 +2,21 @@
 import { useEffect } from 'react';
 import { useStream } from '../../platform/stream';
 import { SizeConfig } from '../../ui/SizeConfig';
-import { ErrorView, LoadingView } from '../../ui/ProccessWidget';
+import { chainView } from '../../ui/ProccessWidget';
 import { blocCat } from '../data/instances';
 import { MyCategoriesPage } from '../categories/MyCategoriesPage';
 import './home.css';
+import { PRIMARY } from '../../ui/palette';
 
 export function MyCatBottom() {
   useEffect(() => {
-    void blocCat.getCat();
+    void blocCat().getCat();
   }, []);
   SizeConfig.init();
-  const value = useStream(blocCat.subject);
-  let body;
-  if (!value) body = <LoadingView />;
-  else if (value.error.length > 0) body = <ErrorView error={value.error} u={SizeConfig.screenHeight / 6} />;
-  else body = <MyCategoriesPage cats={value.cats} />;
+  const value = useStream(blocCat().subject);
+  const body = chainView([value]) ?? <MyCategoriesPage cats={value!.cats} />;
   return (
-    <div className="cat-menu-page" style={{ background: '#0E1C38' }} data-testid="cat-bottom">
+    <div className="cat-menu-page" style={{ background: PRIMARY }} data-testid="cat-bottom">
       {body}
     </div>
   );

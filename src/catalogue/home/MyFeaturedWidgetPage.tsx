@@ -10,6 +10,7 @@ import { sortByTitle } from './sorting';
 import { activateOnKey } from '../../ui/keys';
 import { cappedFontSize, textScale } from '../../ui/text-scale';
 import './home.css';
+import { CYAN } from '../../ui/palette';
 
 export const WATCH_FILM = ' شاهد الان فلم ';
 export const WATCH_SERIES = ' شاهد الان مسلسل ';
@@ -74,7 +75,7 @@ const FeaturedCard = memo(function FeaturedCard({ entry, w, h, height }: { entry
         <CataloguePicture path={entry.poster} width="100%" height="100%" fit="contain" eager />
       </div>
       <div className="cat-featured-badge" style={{ width: size.badge, height: size.badge }} data-testid="play-badge">
-        <PlayIcon size={(size.badge * 7) / 13} colour="#01FFF7" />
+        <PlayIcon size={(size.badge * 7) / 13} colour={CYAN} />
       </div>
     </div>
   );

@@ -10,9 +10,11 @@ import { MyFeaturedWidgetPage } from './MyFeaturedWidgetPage';
 import { sortByRating } from './sorting';
 import './home.css';
 
-/** The lists in the order of category ids 0, 1, 2, 3, 4, 7, 10, 8, 9, 16, 14. */
-export type HomeLists = readonly OtherMoviesModel[][];
+/** The categories the home shows, in the order its loader reads them. */
 export const HOME_LIST_ORDER = ['0', '1', '2', '3', '4', '7', '10', '8', '9', '16', '14'] as const;
+export type HomeCategory = (typeof HOME_LIST_ORDER)[number];
+/** Each shown category's list, by category id. */
+export type HomeLists = Readonly<Record<HomeCategory, OtherMoviesModel[]>>;
 
 export const TITLES = {
   arabicMovies: 'الافلام العربية ',
@@ -132,7 +134,7 @@ function Heading({ text, h }: { text: string; h: number }) {
 export function MyHomeWidgetPage({ lists }: { lists: HomeLists }) {
   SizeConfig.init();
   const h = SizeConfig.safeBlockHorizontal;
-  const [cat0, cat1, cat2, cat3, cat4, cat7, cat10, cat8, cat9, cat16, cat14] = lists;
+  const { 0: cat0, 1: cat1, 2: cat2, 3: cat3, 4: cat4, 7: cat7, 10: cat10, 8: cat8, 9: cat9, 16: cat16, 14: cat14 } = lists;
   // A new category "0" answer is sorted once; the strip and the latest tab take its order.
   const [featured, latest] = useMemo(() => {
     sortByRating(cat0);

@@ -1,20 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { setTransport } from '../../platform/http';
-import { setLogSink } from '../../platform/log';
 import { nav } from '../../core/nav';
 import { blocOtherMoviesByCat0, blocOtherMoviesByCat7, resetSharedBlocs } from '../data/instances';
 import { OtherMoviesByCatResponse } from '../data/responses';
 import { OtherMoviesModel } from '../data/models';
-import { fakeCatalogue, item, json, settle, type Answer } from '../common/test-transport';
-import { MyEpisodeView2, MyMovieDetailsViewPage } from '../common/open-title';
+import { fakeCatalogue, item, json, settle, type Answer } from '../../testing/catalogue-transport';
+import { LazyEpisodeView2, LazyMovieDetailsViewPage } from '../common/open-title';
 import { MyMenuBottom, prepare } from './MyMenuBottom';
 import { sortByRating, sortByTitle } from './sorting';
 import { HorizontalList, buildMore, visibleRange } from '../common/HorizontalList';
+import { setUpScreenTest } from '../../testing/screen-test';
 
 const IDS = ['0', '1', '2', '3', '4', '7', '8', '9', '10', '14', '16'];
-let lines: string[] = [];
+const lines = setUpScreenTest({ resetBlocs: [resetSharedBlocs] });
 
 /** Every home list answers with two titles named after their category. */
 function homeAnswers(over: Record<string, Answer> = {}): Record<string, Answer> {
@@ -26,21 +26,6 @@ function homeAnswers(over: Record<string, Answer> = {}): Record<string, Answer> 
 function tileIds(container: HTMLElement): string[] {
   return [...container.querySelectorAll('[data-testid="title-tile"]')].map((e) => e.getAttribute('data-id') ?? '');
 }
-
-beforeEach(() => {
-  resetSharedBlocs();
-  nav.reset();
-  lines = [];
-  setLogSink((l) => lines.push(l));
-  // pictures are not what these tests look at
-  vi.stubGlobal('fetch', () => Promise.reject(new TypeError('no network in tests')));
-});
-afterEach(() => {
-  cleanup();
-  setTransport(null);
-  setLogSink(null);
-  vi.unstubAllGlobals();
-});
 
 describe('catalogue home loading', () => {
   it('loads in order with its three waits: 0; then 1, 2, 3 and 4; then 7, 10, latest, 8, 9, 16 and 14', async () => {
@@ -75,13 +60,13 @@ describe('catalogue home loading', () => {
     setTransport(fake.transport);
     prepare();
     expect(fake.asked).toEqual(['/api/list/category/0']);
-    render(<MyMenuBottom />);
+    const shown = render(<MyMenuBottom />);
     await act(settle);
     expect(fake.asked).toHaveLength(12);
     expect(new Set(fake.asked).size).toBe(12);
     expect(screen.getByTestId('catalogue-home')).toBeTruthy();
     // a later mount (the tab shown again) loads anew
-    cleanup();
+    shown.unmount();
     render(<MyMenuBottom />);
     await act(settle);
     expect(fake.asked).toHaveLength(24);
@@ -107,10 +92,10 @@ describe('catalogue home loading', () => {
 
   it('the first failed list in chain order decides the error view ("3" comes before "14")', async () => {
     setTransport(fakeCatalogue(homeAnswers({ '/api/list/category/14': { unresolvable: true }, '/api/list/category/3': json({}, 404) })).transport);
-    render(<MyMenuBottom />);
+    const shown = render(<MyMenuBottom />);
     await act(settle);
     expect(screen.getByTestId('error-view').getAttribute('data-form')).toBe('generic');
-    cleanup();
+    shown.unmount();
     resetSharedBlocs();
     setTransport(fakeCatalogue(homeAnswers({ '/api/list/category/14': { unresolvable: true } })).transport);
     render(<MyMenuBottom />);
@@ -128,7 +113,7 @@ describe('catalogue home loading', () => {
     fake.hold('/api/list/category/0');
     render(<MyMenuBottom />);
     expect(screen.getByTestId('catalogue-home')).toBeTruthy();
-    expect(blocOtherMoviesByCat0.subject2.value!.posts.map((p) => p.id)).toEqual(['b', 'a', 'c']);
+    expect(blocOtherMoviesByCat0().subject2.value!.posts.map((p) => p.id)).toEqual(['b', 'a', 'c']);
   });
 });
 
@@ -151,7 +136,7 @@ describe('catalogue home page', () => {
       ],
     });
     await showHome({ '/api/list/category/0': zero });
-    expect(blocOtherMoviesByCat0.subject2.value!.posts.map((p) => p.id)).toEqual(['r95', 'r10', 'r12', 'na', 'none']);
+    expect(blocOtherMoviesByCat0().subject2.value!.posts.map((p) => p.id)).toEqual(['r95', 'r10', 'r12', 'na', 'none']);
     const cardIds = () => [...screen.getByTestId('featured-strip').querySelectorAll('[data-testid="featured-card"]')].map((c) => c.getAttribute('data-id'));
     // the cards beyond the screen's edge follow the first paint
     await waitFor(() => expect(cardIds().length).toBeGreaterThanOrEqual(2));
@@ -177,7 +162,7 @@ describe('catalogue home page', () => {
     expect(tileIds(screen.getByTestId('tabs-3-row'))).toEqual(['2a', '2b']);
     fireEvent.click(screen.getByTestId('tabs-1-tab-0'));
     expect(tileIds(screen.getByTestId('tabs-1-row'))).toEqual(['7a', '7b']);
-    act(() => blocOtherMoviesByCat7.subject2.next(new OtherMoviesByCatResponse([new OtherMoviesModel({ id: 'new7', type: '0' })], '')));
+    act(() => blocOtherMoviesByCat7().subject2.next(new OtherMoviesByCatResponse([new OtherMoviesModel({ id: 'new7', type: '0' })], '')));
     expect(screen.getByTestId('tabs-1').getAttribute('data-selected')).toBe('0');
     expect(tileIds(screen.getByTestId('tabs-1-row'))).toEqual(['new7']);
   });
@@ -202,9 +187,9 @@ describe('catalogue home page', () => {
   });
 
   it.each([
-    ['0', MyMovieDetailsViewPage],
-    ['1', MyEpisodeView2],
-    [null, MyEpisodeView2],
+    ['0', LazyMovieDetailsViewPage],
+    ['1', LazyEpisodeView2],
+    [null, LazyEpisodeView2],
   ])('a tile of type %s opens the right page with its id and logs the type', async (type, page) => {
     await showHome({ '/api/list/category/14': json({ posts: [item('t1', { type })] }) });
     fireEvent.click(within(screen.getByTestId('row-14')).getByTestId('title-tile'));
@@ -218,7 +203,7 @@ describe('catalogue home page', () => {
     await showHome({ '/api/list/category/0': json({ posts: [item('f1', { type: '1' })] }) });
     fireEvent.click(screen.getByTestId('featured-card'));
     const top = nav.stack.at(-1)!.route.page as ReactElement<{ id: string }>;
-    expect(top.type).toBe(MyEpisodeView2);
+    expect(top.type).toBe(LazyEpisodeView2);
     expect(lines.some((l) => l.startsWith('type :'))).toBe(false);
     expect(screen.getByTestId('featured-card').textContent).toContain(' Tf1 شاهد الان مسلسل ');
   });

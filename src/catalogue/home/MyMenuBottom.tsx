@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import { useStream } from '../../platform/stream';
 import { SizeConfig } from '../../ui/SizeConfig';
-import { ErrorView, LoadingView } from '../../ui/ProccessWidget';
+import { chainView } from '../../ui/ProccessWidget';
 import {
   blocOtherMoviesByCat0,
   blocOtherMoviesByCat1,
@@ -19,24 +19,24 @@ import {
   blocOtherMoviesByCatLatest,
 } from '../data/instances';
 import type { OtherMoviesByCatResponse } from '../data/responses';
-import { MyHomeWidgetPage } from './MyHomeWidgetPage';
+import { HOME_LIST_ORDER, MyHomeWidgetPage, type HomeLists } from './MyHomeWidgetPage';
 import './home.css';
 import { NIGHT } from '../../ui/palette';
 
 /** Starts the loads; waits for "0", "4" and "14", the others run alongside. */
 export async function getAsync(): Promise<void> {
-  await blocOtherMoviesByCat0.getMoviesByCat('0');
-  void blocOtherMoviesByCat1.getMoviesByCat('1');
-  void blocOtherMoviesByCat2.getMoviesByCat('2');
-  void blocOtherMoviesByCat3.getMoviesByCat('3');
-  await blocOtherMoviesByCat4.getMoviesByCat('4');
-  void blocOtherMoviesByCat7.getMoviesByCat('7');
-  void blocOtherMoviesByCat10.getMoviesByCat('10');
-  void blocOtherMoviesByCatLatest.getMoviesLatest();
-  void blocOtherMoviesByCat8.getMoviesByCat('8');
-  void blocOtherMoviesByCat9.getMoviesByCat('9');
-  void blocOtherMoviesByCat16.getMoviesByCat('16');
-  await blocOtherMoviesByCat14.getMoviesByCat('14');
+  await blocOtherMoviesByCat0().getMoviesByCat('0');
+  void blocOtherMoviesByCat1().getMoviesByCat('1');
+  void blocOtherMoviesByCat2().getMoviesByCat('2');
+  void blocOtherMoviesByCat3().getMoviesByCat('3');
+  await blocOtherMoviesByCat4().getMoviesByCat('4');
+  void blocOtherMoviesByCat7().getMoviesByCat('7');
+  void blocOtherMoviesByCat10().getMoviesByCat('10');
+  void blocOtherMoviesByCatLatest().getMoviesLatest();
+  void blocOtherMoviesByCat8().getMoviesByCat('8');
+  void blocOtherMoviesByCat9().getMoviesByCat('9');
+  void blocOtherMoviesByCat16().getMoviesByCat('16');
+  await blocOtherMoviesByCat14().getMoviesByCat('14');
 }
 
 // Loads started by `prepare` for the mount that follows it in the same task.
@@ -61,33 +61,24 @@ export function MyMenuBottom() {
   }, []);
 
   // The chain, in the order it gates the page: 0, 1, 2, 4, 7, 3, 10, latest, 8, 9, 16, 14.
-  const c0 = useStream(blocOtherMoviesByCat0.subject2);
-  const c1 = useStream(blocOtherMoviesByCat1.subject2);
-  const c2 = useStream(blocOtherMoviesByCat2.subject2);
-  const c4 = useStream(blocOtherMoviesByCat4.subject2);
-  const c7 = useStream(blocOtherMoviesByCat7.subject2);
-  const c3 = useStream(blocOtherMoviesByCat3.subject2);
-  const c10 = useStream(blocOtherMoviesByCat10.subject2);
-  const latest = useStream(blocOtherMoviesByCatLatest.subject2);
-  const c8 = useStream(blocOtherMoviesByCat8.subject2);
-  const c9 = useStream(blocOtherMoviesByCat9.subject2);
-  const c16 = useStream(blocOtherMoviesByCat16.subject2);
-  const c14 = useStream(blocOtherMoviesByCat14.subject2);
+  const c0 = useStream(blocOtherMoviesByCat0().subject2);
+  const c1 = useStream(blocOtherMoviesByCat1().subject2);
+  const c2 = useStream(blocOtherMoviesByCat2().subject2);
+  const c4 = useStream(blocOtherMoviesByCat4().subject2);
+  const c7 = useStream(blocOtherMoviesByCat7().subject2);
+  const c3 = useStream(blocOtherMoviesByCat3().subject2);
+  const c10 = useStream(blocOtherMoviesByCat10().subject2);
+  const latest = useStream(blocOtherMoviesByCatLatest().subject2);
+  const c8 = useStream(blocOtherMoviesByCat8().subject2);
+  const c9 = useStream(blocOtherMoviesByCat9().subject2);
+  const c16 = useStream(blocOtherMoviesByCat16().subject2);
+  const c14 = useStream(blocOtherMoviesByCat14().subject2);
   const chain: (OtherMoviesByCatResponse | undefined)[] = [c0, c1, c2, c4, c7, c3, c10, latest, c8, c9, c16, c14];
 
-  let body;
-  for (const v of chain) {
-    if (!v) {
-      body = <LoadingView />;
-      break;
-    }
-    if (v.error.length > 0) {
-      body = <ErrorView error={v.error} u={SizeConfig.screenHeight / 6} />;
-      break;
-    }
-  }
+  let body = chainView(chain);
   if (!body) {
-    const lists = [c0, c1, c2, c3, c4, c7, c10, c8, c9, c16, c14].map((v) => v!.posts);
+    const byId = { 0: c0, 1: c1, 2: c2, 3: c3, 4: c4, 7: c7, 10: c10, 8: c8, 9: c9, 16: c16, 14: c14 };
+    const lists = Object.fromEntries(HOME_LIST_ORDER.map((id) => [id, byId[id]!.posts])) as unknown as HomeLists;
     body = <MyHomeWidgetPage lists={lists} />;
   }
   return (

@@ -1,14 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { setTransport } from '../../platform/http';
-import { setLogSink } from '../../platform/log';
-import { settle } from '../common/test-transport';
+import { settle } from '../../testing/catalogue-transport';
 import { formatTime, PlayerScreen } from './PlayerScreen';
 import { openPlayer, preloadPlayer } from './open-player';
 import { startPlayer } from './player-start';
 import { nav, NavHost } from '../../core/nav';
 import { PlayerController } from '../../platform/player/controller';
-import { fakeTransport } from '../../platform/testing/fake-transport';
+import { fakeTransport } from '../../testing/fake-transport';
+import { setUpScreenTest } from '../../testing/screen-test';
 
 const device: string[] = [];
 vi.mock('../../platform/player/system', () => ({
@@ -69,20 +69,13 @@ afterAll(() => {
 const M = 'http://localhost:8070/media/vod';
 const SRT = '1\n00:00:00,500 --> 00:00:03,000\nمرحباً بكم\n\n2\n00:00:10,000 --> 00:00:14,000\nسطر ثان\n';
 let asked: { url: string; headers: Record<string, string> }[] = [];
-let lines: string[] = [];
+const lines = setUpScreenTest({ fetch: null });
 const subtitleServer = fakeTransport({ text: SRT, type: 'application/x-subrip' }, { onSend: ({ url, headers }) => asked.push({ url, headers }) }).transport;
 
 beforeEach(() => {
   device.length = 0;
   asked = [];
-  lines = [];
-  setLogSink((l) => lines.push(l));
   setTransport(subtitleServer);
-});
-afterEach(() => {
-  cleanup();
-  setTransport(null);
-  setLogSink(null);
 });
 
 const video = () => screen.getByTestId('player-video') as HTMLVideoElement;

@@ -17,6 +17,7 @@ import { Controls } from './controls/Controls';
 import { LABELS } from './controls/labels';
 import { MenuSheet, type Menu } from './controls/MenuSheet';
 import './player.css';
+import { BLACK } from '../../ui/palette';
 
 export { SKIP_MS } from './controls/Controls';
 export { formatTime } from './controls/labels';
@@ -67,7 +68,7 @@ export function PlayerScreen({ title, subtitleUrl, videoUrl, isLive, url360p, ur
   return (
     <PageScaffold
       title={title}
-      background="#000000"
+      background={BLACK}
       testId="player-screen"
       bodyStyle={{ display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
     >

@@ -9,17 +9,9 @@ import { log } from '../../platform/log';
 
 import type { PlayerScreenProps } from './player-props';
 import type { PlayerStart } from './player-start';
+import { BLACK } from '../../ui/palette';
 
-let startPlayer: ((videoUrl: string, subtitleUrl: string, isLive: boolean) => PlayerStart) | undefined;
-let warmUp: (() => void) | undefined;
-const loadPlayer = () =>
-  import('./PlayerScreen').then((m) => {
-    startPlayer = m.startPlayer;
-    warmUp = m.warmUpHls;
-    return m;
-  });
-
-const LazyPlayerScreen = lazyPage(loadPlayer);
+const LazyPlayerScreen = lazyPage(() => import('./PlayerScreen'));
 
 /** Fetches the player's chunk once (the page renders at once then); a failed fetch may be tried again later. */
 export function preloadPlayer(): Promise<unknown> {
@@ -34,7 +26,7 @@ export function usePlayerPrefetch(): void {
     let cancel: (() => void) | undefined;
     let alive = true;
     void preloadPlayer().then(() => {
-      if (alive && warmUp) cancel = whenIdle(warmOnce);
+      if (alive && LazyPlayerScreen.module()) cancel = whenIdle(warmOnce);
     });
     return () => {
       alive = false;
@@ -45,10 +37,11 @@ export function usePlayerPrefetch(): void {
 
 let warmed = false;
 function warmOnce(): void {
-  if (warmed || !warmUp) return;
+  const player = LazyPlayerScreen.module();
+  if (warmed || !player) return;
   warmed = true;
   try {
-    warmUp();
+    player.warmUpHls();
   } catch (e) {
     log('player warm-up failed:', String(e));
   }
@@ -67,7 +60,7 @@ class PlayerLoadBoundary extends Component<{ title: string; started?: PlayerStar
   override render() {
     if (this.state.error === undefined) return this.props.children;
     return (
-      <PageScaffold title={this.props.title} background="#000000" testId="player-screen">
+      <PageScaffold title={this.props.title} background={BLACK} testId="player-screen">
         <div className="pl-error" data-testid="player-error">
           {this.state.error}
         </div>
@@ -81,7 +74,7 @@ class PlayerLoadBoundary extends Component<{ title: string; started?: PlayerStar
  * starts first, in the tap itself: its requests then overlap the page's render and transition.
  */
 export function openPlayer(props: PlayerScreenProps): void {
-  const started = startPlayer?.(props.videoUrl, props.subtitleUrl, props.isLive);
+  const started = LazyPlayerScreen.module()?.startPlayer(props.videoUrl, props.subtitleUrl, props.isLive);
   const push = () =>
     void nav.push(
       <PlayerLoadBoundary title={props.title} started={started}>

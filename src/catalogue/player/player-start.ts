@@ -1,9 +1,11 @@
-// Starting the stream: the picture's element and its controller, built before the page is. A
-// tap on play starts them at once (when the player's chunk is in), so the stream's first
-// requests go out while the page is still being rendered; the page then takes them over.
+// Starting the stream: the picture's element and its controller, built before the page is.
+// This is the one place a stream starts. A tap on play calls it at once when the player's
+// chunk is in (openPlayer), so the stream's first requests go out while the page is still
+// being rendered and the page takes them over; otherwise the page calls it when it mounts.
 import { failureText } from '../../platform/http';
 import { log } from '../../platform/log';
-import { PlayerController, warmUpHls } from '../../platform/player/controller';
+import { PlayerController } from '../../platform/player/controller';
+import { warmUpHls } from '../../platform/player/warm-up';
 
 export { warmUpHls };
 

@@ -1,7 +1,8 @@
 // The page's player: built once when the page opens (or taken over from the tap that opened
 // it), released (hls.js, source, listeners) when it closes; its snapshot as React state.
 import { useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
-import type { PlayerController, PlayerSnapshot } from '../../platform/player/controller';
+import type { PlayerController } from '../../platform/player/controller';
+import type { PlayerSnapshot } from '../../platform/player/snapshot';
 import { startPlayer, type PlayerStart } from './player-start';
 
 const IDLE: PlayerSnapshot = {

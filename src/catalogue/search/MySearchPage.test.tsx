@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { setTransport } from '../../platform/http';
-import { setLogSink } from '../../platform/log';
-import { nav } from '../../core/nav';
 import { blocSearch, resetSharedBlocs } from '../data/instances';
-import { fakeCatalogue, json, settle } from '../common/test-transport';
+import { fakeCatalogue, json, settle } from '../../testing/catalogue-transport';
 import { MySearchPage } from './MySearchPage';
+import { setUpScreenTest } from '../../testing/screen-test';
 
 const titlesOpened: { id?: string; type?: string }[] = [];
 vi.mock('../common/open-title', () => ({ openTitle: (e: { id?: string; type?: string }) => titlesOpened.push(e) }));
@@ -16,24 +15,16 @@ const searched = (asked: string[]) => asked.filter((p) => p.startsWith('/api/lis
 const shownIds = () => screen.queryAllByTestId('search-hit').map((e) => e.getAttribute('data-id'));
 
 beforeEach(() => {
-  resetSharedBlocs();
-  nav.reset();
   titlesOpened.length = 0;
-  setLogSink(() => {});
-  vi.stubGlobal('fetch', () => Promise.reject(new TypeError('no network in tests')));
 });
-afterEach(() => {
-  cleanup();
-  setTransport(null);
-  setLogSink(null);
-  vi.unstubAllGlobals();
-});
+
+setUpScreenTest({ resetBlocs: [resetSharedBlocs] });
 
 describe('search page', () => {
   it('searches "-" on opening; typing sends nothing; enter sends the whole text unchanged, empty included', async () => {
     const fake = fakeCatalogue((p) => (p.startsWith('/api/list/search/') ? hits('1', '2') : undefined));
     setTransport(fake.transport);
-    const sent = vi.spyOn(blocSearch.repository, 'getSearchList');
+    const sent = vi.spyOn(blocSearch().repository, 'getSearchList');
     render(<MySearchPage />);
     expect(screen.getByTestId('loading-view')).toBeTruthy();
     await act(settle);
@@ -77,7 +68,7 @@ describe('search page', () => {
     expect(shownIds()).toEqual(['4']);
     await act(() => fake.release('/api/list/search/old'));
     expect(shownIds()).toEqual(['4']);
-    expect(blocSearch.subject.value?.posts.map((p) => p.id)).toEqual(['4']);
+    expect(blocSearch().subject.value?.posts.map((p) => p.id)).toEqual(['4']);
   });
 
   it('opens the page of a hit by its "type"', async () => {
@@ -144,6 +135,6 @@ describe('search page opened again', () => {
     expect(shownIds()).toEqual(['1']);
     await act(() => fake.release('/api/list/search/late'));
     expect(shownIds()).toEqual(['1']);
-    expect(blocSearch.subject.value?.posts.map((p) => p.id)).toEqual(['1']);
+    expect(blocSearch().subject.value?.posts.map((p) => p.id)).toEqual(['1']);
   });
 });

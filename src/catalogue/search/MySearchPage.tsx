@@ -5,9 +5,10 @@ import { useStream } from '../../platform/stream';
 import * as IonIcon from 'ionicons/components/ion-icon.js';
 import { searchOutline } from 'ionicons/icons';
 import { hex } from '../../ui/HexColor';
+import { SEARCH_ICON } from '../../ui/palette';
 import { defineIonic } from '../../ui/ionic';
 import { PageScaffold } from '../../core/PageScaffold';
-import { ProccessWidget } from '../../ui/ProccessWidget';
+import { chainView } from '../../ui/ProccessWidget';
 import { SizeConfig } from '../../ui/SizeConfig';
 import { CataloguePicture, ErrorThrown } from '../common/pictures';
 import { openTitle } from '../common/open-title';
@@ -16,25 +17,17 @@ import type { SearchResponse } from '../data/responses';
 import './search.css';
 
 export const SEARCH_TITLE = 'ابحث هنا';
+// kept: "Serach here", misspelt, the product's hint text
 export const SEARCH_HINT = 'Serach here';
 export const OPENING_SEARCH = '-';
 
-/** The latest search sent from any search page: answers to earlier ones are dropped. */
-let latestSearch = 0;
-
 /**
- * Sends searches through the shared search bloc's client and stream, and follows that stream,
- * so a page opened again first shows the last answer. An answer that arrives after a later
- * search was sent (from this page or a newer one) is dropped, so the stream never ends on it.
+ * Follows the shared search stream, so a page opened again first shows the last answer; an
+ * answer to a search sent before a later one (from this page or a newer one) never reaches it.
  */
 export function useLatestSearch(): { answer: SearchResponse | undefined; search: (text: string) => void } {
-  const answer = useStream(blocSearch.subject);
-  const search = useCallback((text: string) => {
-    const ticket = ++latestSearch;
-    void blocSearch.repository.getSearchList(text).then((r) => {
-      if (ticket === latestSearch) blocSearch.subject.next(r);
-    });
-  }, []);
+  const answer = useStream(blocSearch().subject);
+  const search = useCallback((text: string) => void blocSearch().getLatestSearchList(text), []);
   return { answer, search };
 }
 
@@ -53,14 +46,12 @@ export function MySearchPage() {
   SizeConfig.init();
   const h = SizeConfig.safeBlockHorizontal;
 
-  let body;
-  if (!answer) body = ProccessWidget.buildLoadingWidget();
-  else if (answer.error.length > 0) body = ProccessWidget.buildErrorWidget(answer.error, SizeConfig.screenHeight / 6);
-  else
+  let body = chainView([answer]);
+  if (!body)
     body = (
       <div className="srch-list">
         <div className="srch-band">
-          <ion-icon icon={searchOutline} style={{ color: hex('##C4C4C4'), fontSize: 24 }} aria-hidden="true" />
+          <ion-icon icon={searchOutline} style={{ color: hex(SEARCH_ICON), fontSize: 24 }} aria-hidden="true" />
           <input
             className="srch-field"
             data-testid="search-field"
@@ -83,7 +74,7 @@ export function MySearchPage() {
           />
         </div>
         <div className="srch-grid" data-testid="search-grid">
-          {answer.posts.map((p, i) => (
+          {answer!.posts.map((p, i) => (
             <button
               key={`${p.id}-${i}`}
               className="srch-cell"

@@ -5,7 +5,7 @@ import { setLogSink } from '../../platform/log';
 import { registerChannels } from '../../../dev/shop/channels';
 import { DEFAULT_PORTS, type StandInContext } from '../../../dev/context';
 import { ChannelBloc, ChannelProvider, ChannelRepository } from './ChannelProvider';
-import { fakeTransport } from '../../platform/testing/fake-transport';
+import { fakeTransport } from '../../testing/fake-transport';
 
 /** Answers every request with `body` as text, recording the addresses and headers sent. */
 function textServer(body: string, contentType = 'text/plain; charset=utf-8') {

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { setTransport, type Transport } from '../../platform/http';
-import { setLogSink } from '../../platform/log';
-import { settle } from '../common/test-transport';
+import { settle } from '../../testing/catalogue-transport';
 import { MyTvScreen } from './MyTvScreen';
-import { fakeTransport } from '../../platform/testing/fake-transport';
+import { fakeTransport } from '../../testing/fake-transport';
+import { setUpScreenTest } from '../../testing/screen-test';
 
 const opened: unknown[] = [];
 vi.mock('../player/open-player', () => ({
@@ -14,23 +14,14 @@ vi.mock('../player/open-player', () => ({
 }));
 
 let asked: string[] = [];
-let lines: string[] = [];
+const lines = setUpScreenTest();
 function shopAnswers(body: string): Transport {
   return fakeTransport({ text: body, type: 'text/html; charset=utf-8' }, { onSend: ({ url }) => asked.push(url) }).transport;
 }
 
 beforeEach(() => {
   asked = [];
-  lines = [];
   opened.length = 0;
-  setLogSink((l) => lines.push(l));
-  vi.stubGlobal('fetch', () => Promise.reject(new TypeError('no network in tests')));
-});
-afterEach(() => {
-  cleanup();
-  setTransport(null);
-  setLogSink(null);
-  vi.unstubAllGlobals();
 });
 
 const CHANNELS = JSON.stringify({

@@ -1,7 +1,7 @@
 // Live TV tab: a fresh channel client chain per visit, the list once it answers.
 import { useEffect, useState } from 'react';
 import { useStream } from '../../platform/stream';
-import { ProccessWidget } from '../../ui/ProccessWidget';
+import { chainView } from '../../ui/ProccessWidget';
 import { SizeConfig } from '../../ui/SizeConfig';
 import { usePlayerPrefetch } from '../player/open-player';
 import { ChannelBloc } from './ChannelProvider';
@@ -16,10 +16,7 @@ export function MyTvScreen({ makeBloc = () => new ChannelBloc() }: { makeBloc?: 
   usePlayerPrefetch();
   const answer = useStream(bloc.subject);
   SizeConfig.init();
-  let body;
-  if (answer === undefined) body = ProccessWidget.buildLoadingWidget();
-  else if (answer.error.length > 0) body = ProccessWidget.buildErrorWidget(answer.error, SizeConfig.screenHeight / 6);
-  else body = <MyTVPage channels={answer.results} />;
+  const body = chainView([answer]) ?? <MyTVPage channels={answer!.results} />;
   return (
     <div className="tv-screen" data-testid="tv-screen">
       {body}

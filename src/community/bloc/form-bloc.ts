@@ -83,6 +83,7 @@ export class FormBlocBloc extends StateMachine<FormBlocEvent, FormBlocState> {
       await work();
       emit(FormBlocState.success());
     } catch (e) {
+      // kept: "Error adding brand, ", the product's failure log line for every form
       log('Error adding brand, ' + errorText(e));
       emit(FormBlocState.failure(FAILURE_MESSAGE));
     }

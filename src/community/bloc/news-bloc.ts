@@ -42,9 +42,11 @@ export class NewsBloc extends StateMachine<NewsEvent, NewsState> {
     else if (event instanceof DeleteNews) this._mapDeleteAdminSliderToState(event, emit);
   }
 
+  // kept: "_mapLoadCategoryToState", the product's name though it loads news
   private _mapLoadCategoryToState(emit: (s: NewsState) => void): void {
     emit(new NewsLoading());
     try {
+      // kept: the second NewsLoading, as the product emits it (an equal state is not delivered again)
       emit(new NewsLoading());
       emit(new NewsLoaded(this.repository.streamCategorys()));
     } catch (e) {
@@ -56,6 +58,7 @@ export class NewsBloc extends StateMachine<NewsEvent, NewsState> {
   private _mapDeleteAdminSliderToState(event: DeleteNews, emit: (s: NewsState) => void): void {
     emit(new NewsLoading());
     try {
+      // kept: the second NewsLoading, as the product emits it (an equal state is not delivered again)
       emit(new NewsLoading());
       const id = event.slider.newsId;
       if (!id) throw new Error('the item has no document id');

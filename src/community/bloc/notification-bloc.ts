@@ -34,12 +34,15 @@ export class NotificationsBloc extends StateMachine<NotificationsEvent, Notifica
     if (event instanceof LoadNotifications) this._mapLoadCategoryToState(emit);
   }
 
+  // kept: "_mapLoadCategoryToState", the product's name though it loads notifications
   private _mapLoadCategoryToState(emit: (s: NotificationsState) => void): void {
     emit(new NotificationsLoading());
     try {
+      // kept: the second NotificationsLoading, as the product emits it (an equal state is not delivered again)
       emit(new NotificationsLoading());
       emit(new NotificationsLoaded(this.repository.streamCategorys()));
     } catch (e) {
+      // kept: "Error adding brand, ", the product's failure log line
       log('Error adding brand, ' + errorText(e));
       emit(new NotificationsFailed());
     }

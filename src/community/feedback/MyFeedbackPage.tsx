@@ -8,6 +8,7 @@ import { FormBlocScope, useFormBloc, useFormBlocStates } from '../bloc/FormBlocS
 import { OutlinedField } from '../ui/OutlinedField';
 import { GREEN, RED, showNotification } from '../ui/notice';
 import { FeedbackModel } from './FeedbackModel';
+import { NAVY } from '../../ui/palette';
 
 export const WELCOME = 'مرحبا بكم في تطبيق زيلفو بوكس يمكنك ارسال اقتراحاتك هنا وسوف نرد عليكم باسرع وقت ';
 export const FILL_FIRST = 'يجب ملأ جميع البيانات اولا';
@@ -37,7 +38,7 @@ export function MyfeedbackForm() {
   };
 
   const buildTextField = () => (
-    <div style={{ ['--community-field-bg' as string]: '#041647' }}>
+    <div style={{ ['--community-field-bg' as string]: NAVY }}>
       <OutlinedField label="اكتب اقتراحك هنا" value={text} onChange={setText} lines={6} centred testId="feedback-text" />
     </div>
   );
@@ -74,7 +75,7 @@ export function MyfeedbackForm() {
 
 export function MyFeedbackPage() {
   return (
-    <div className="community-fill" style={{ background: '#041647' }} data-testid="feedback-page">
+    <div className="community-fill" style={{ background: NAVY }} data-testid="feedback-page">
       <FormBlocScope>
         <MyfeedbackForm />
       </FormBlocScope>

@@ -10,7 +10,7 @@ import { preferences } from '../../platform/preferences';
 import { P } from '../../core/P';
 import { PageScaffold } from '../../core/PageScaffold';
 import { OutlinedField } from '../ui/OutlinedField';
-import { NIGHT } from '../../ui/palette';
+import { NIGHT, PRIMARY } from '../../ui/palette';
 
 export const REQUIRED = 'Please enter some text';
 export const NOT_ADMIN = 'هذا الحساب لا يملك صلاحية ادارة الاخبار';
@@ -83,7 +83,7 @@ export function MyLoginPage() {
   };
 
   return (
-    <PageScaffold title={<div style={{ textAlign: 'center' }}>Login</div>} background={NIGHT} barColour="#0E1C38" docTitle="تسجيل دخول" testId="login-page">
+    <PageScaffold title={<div style={{ textAlign: 'center' }}>Login</div>} background={NIGHT} barColour={PRIMARY} docTitle="تسجيل دخول" testId="login-page">
       <form className="community-login-form" onSubmit={(e) => (e.preventDefault(), signIn())} autoComplete="off" noValidate>
         <div className="community-login-lead">sign in with email and password</div>
         <OutlinedField label="Email" type="email" value={email} onChange={setEmail} error={errors.email} testId="login-email" />

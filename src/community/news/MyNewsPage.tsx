@@ -13,7 +13,7 @@ import { useLiveStream, type LiveStream } from '../live';
 import { Ring, PictureError, PictureLoading } from '../ui/placeholders';
 import { formatTimeCreated, type NewsModel } from './NewsModel';
 import { activateOnKey } from '../../ui/keys';
-import { NIGHT } from '../../ui/palette';
+import { BLACK, NAVY, NEWS_CYAN, NIGHT, WHITE, WHITE_80 } from '../../ui/palette';
 
 /** A NewsBloc owned by the screen: made and given LoadNews when it opens, released when it closes. */
 export function useNewsBloc(): NewsBloc {
@@ -80,9 +80,9 @@ export function MyNewsBody({ list }: { list: NewsModel[] }) {
             onKeyDown={(e) => activateOnKey(e, () => void nav.push(DefaultRoute(<MyNewsDetails news={n} />)))}
           >
             <div className="community-news-labels">
-              {buildLabelText(n.categoryName, { color: '#000', fontWeight: 700, fontSize: 4 * u, background: '#03FEF7' }, 'news-category')}
-              {buildLabelText(n.newsTitle, { color: '#fff', fontSize: 3 * u, background: NIGHT }, 'news-title')}
-              {buildLabelText(formatTimeCreated(n.timeCreated), { color: 'rgba(255,255,255,0.8)', fontSize: 3 * u, background: NIGHT }, 'news-time', 'ltr')}
+              {buildLabelText(n.categoryName, { color: BLACK, fontWeight: 700, fontSize: 4 * u, background: NEWS_CYAN }, 'news-category')}
+              {buildLabelText(n.newsTitle, { color: WHITE, fontSize: 3 * u, background: NIGHT }, 'news-title')}
+              {buildLabelText(formatTimeCreated(n.timeCreated), { color: WHITE_80, fontSize: 3 * u, background: NIGHT }, 'news-time', 'ltr')}
             </div>
             {firstPicture(n) ? (
               <NetImage
@@ -114,7 +114,7 @@ export function MyNewsDetails({ news }: { news: NewsModel }) {
           <img className="zelvo-topbar-logo" src="/assets/pics/NavbarLogo.png" alt="" width={200} height={100} />
         </div>
       }
-      barColour="#041647"
+      barColour={NAVY}
       background={NIGHT}
       docTitle={news.newsTitle}
       testId="news-details"
@@ -153,6 +153,7 @@ export function MyNewsDetails({ news }: { news: NewsModel }) {
 }
 
 /* eslint-disable react-hooks/rules-of-hooks -- a component under its fixed name, whose leading underscore the rule reads as "not a component" */
+// kept: "_MyNewsState", a leading-underscore state component as the product names it
 function _MyNewsState() {
   const bloc = useNewsBloc();
   const state = useMachineState(bloc);
@@ -164,7 +165,7 @@ function _MyNewsState() {
         loading={<Ring />}
         error={(text) => (
           <div className="community-centre" data-testid="news-error">
-            <CustomTextWidget text={text} style={{ color: '#fff' }} />
+            <CustomTextWidget text={text} style={{ color: WHITE }} />
           </div>
         )}
         view={(items) => <MyNewsBody list={items} />}
@@ -175,6 +176,7 @@ function _MyNewsState() {
 }
 /* eslint-enable react-hooks/rules-of-hooks */
 
+// kept: two different "MyNewsPage" components, as the product has them: this news feed and the administrators' list (news/admin/MyNewsPage.tsx)
 export function MyNewsPage() {
   return (
     <div className="community-fill" style={{ background: NIGHT }} data-testid="news-page">

@@ -26,6 +26,7 @@ export class NewsRepository {
   ) {}
 
   /** Every change delivers the whole feed, newest "time_created" first (inactive items included). */
+  // kept: "streamCategorys", misspelt, as the product names it (it streams news)
   streamCategorys(): LiveStream<NewsModel[]> {
     try {
       return mapStream(this.newsCollection.watchOrderedDesc('time_created'), (docs) => {

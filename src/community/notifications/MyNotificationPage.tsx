@@ -14,7 +14,7 @@ import { useLiveStream, type LiveStream } from '../live';
 import { PictureFailed, PictureLoading, Ring } from '../ui/placeholders';
 import type { NotificationsModel } from './NotificationsModel';
 import { activateOnKey } from '../../ui/keys';
-import { NIGHT } from '../../ui/palette';
+import { NIGHT, PRIMARY, WHITE } from '../../ui/palette';
 
 function buildPic(n: NotificationsModel, height: number) {
   return <NetImage src={n.picture} width="100%" height={height} fit="cover" placeholder={<PictureLoading />} error={<PictureFailed />} />;
@@ -70,7 +70,7 @@ function Announcements({ stream }: { stream: LiveStream<NotificationsModel[]> | 
   if (snap.kind === 'error')
     return (
       <div className="community-centre" data-testid="notifications-error">
-        <CustomTextWidget text="error" style={{ color: '#fff' }} />
+        <CustomTextWidget text="error" style={{ color: WHITE }} />
       </div>
     );
   if (snap.kind === 'waiting') return <Ring />;
@@ -78,6 +78,7 @@ function Announcements({ stream }: { stream: LiveStream<NotificationsModel[]> | 
 }
 
 /* eslint-disable react-hooks/rules-of-hooks -- a component under its fixed name, whose leading underscore the rule reads as "not a component" */
+// kept: "_MyNotificationPageState", a leading-underscore state component as the product names it
 function _MyNotificationPageState() {
   const [bloc] = useState(() => new NotificationsBloc());
   useEffect(() => {
@@ -96,7 +97,7 @@ export function MyNotificationPage() {
     <PageScaffold
       title={<div style={{ textAlign: 'center' }}>الاشعارات</div>}
       background={NIGHT}
-      barColour="#0E1C38"
+      barColour={PRIMARY}
       docTitle="الاشعارات"
       testId="notifications-page"
       bodyStyle={{ display: 'flex', flexDirection: 'column' }}

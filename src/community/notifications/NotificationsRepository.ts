@@ -7,6 +7,7 @@ export class NotificationsRepository {
   constructor(private readonly notificationsCollection: CollectionRef) {}
 
   /** Every change delivers all announcements holding "createdDate", newest first. */
+  // kept: "streamCategorys", misspelt, as the product names it (it streams notifications)
   streamCategorys(): LiveStream<NotificationsModel[]> {
     try {
       return mapStream(this.notificationsCollection.watchOrderedDesc('createdDate'), (docs) => {

@@ -1,8 +1,7 @@
 // Notices at the bottom of the page: the text in a row on the given colour.
 import { presentNotice } from '../../ui/notice';
 
-export const RED = '#F44336';
-export const GREEN = '#4CAF50';
+export { GREEN, RED } from '../../ui/palette';
 
 export async function showNotification(text: string, colour: string): Promise<void> {
   try {

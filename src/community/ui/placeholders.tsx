@@ -2,6 +2,7 @@
 import * as IonIcon from 'ionicons/components/ion-icon.js';
 import { alertCircleOutline, imageOutline } from 'ionicons/icons';
 import { defineIonic } from '../../ui/ionic';
+import { BLUE_GREY } from '../../ui/palette';
 
 /** The circular progress indicator (stroke width 4). */
 export function Ring({ centred = true }: { centred?: boolean }) {
@@ -31,7 +32,7 @@ export function PictureError() {
 export function PictureFailed() {
   defineIonic(IonIcon as never);
   return (
-    <div className="community-picture-slot" style={{ background: '#263238' }} data-testid="picture-failed" role="img" aria-label="تعذر تحميل الصورة">
+    <div className="community-picture-slot" style={{ background: BLUE_GREY }} data-testid="picture-failed" role="img" aria-label="تعذر تحميل الصورة">
       <ion-icon icon={imageOutline} style={{ fontSize: 28, opacity: 0.7 }} aria-hidden="true" />
     </div>
   );

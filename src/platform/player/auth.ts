@@ -3,24 +3,11 @@
 // header. Only the catalogue's own origin gets credentials (credentialsFor): an address on
 // another host loses any user-info it carries, since catalogue paths joined to the catalogue
 // address can put the catalogue's credentials into another host's user-info.
-import { credentialsFor } from '../credentials';
+import { authorizationFor, credentialsFor, originOf, type Credentialed } from '../credentials';
 import { config } from '../../config';
 
-export interface StreamAuth {
-  /** The address without user-info (what the media element and the loader fetch). */
-  url: string;
-  /** Origin the credentials belong to; requests elsewhere go without them. */
-  origin?: string;
-  authorization?: string;
-}
-
-function originOf(url: string): string | undefined {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return undefined;
-  }
-}
+/** A stream's bare address, and the origin its credentials belong to. */
+export type StreamAuth = Credentialed;
 
 /** Resolves a stream address (a bare path is taken as a path on the catalogue server). */
 export function resolveStream(address: string, catalogueBase: string = config.apiUrl): StreamAuth {
@@ -29,12 +16,6 @@ export function resolveStream(address: string, catalogueBase: string = config.ap
   if (address.startsWith('/') && !address.startsWith('//') && catalogueOrigin) absolute = catalogueOrigin + address;
   const { url, origin, authorization } = credentialsFor(absolute, catalogueBase);
   return authorization ? { url, origin, authorization } : { url, origin };
-}
-
-/** The Authorization header for a request the player makes, or undefined for foreign hosts. */
-export function authorizationFor(requestUrl: string, auth: StreamAuth): string | undefined {
-  if (!auth.authorization || !auth.origin) return undefined;
-  return originOf(requestUrl) === auth.origin ? auth.authorization : undefined;
 }
 
 /**

@@ -2,53 +2,12 @@
 // progressive files and where the platform plays HLS natively). It owns every listener it
 // adds and releases them, the hls.js instance and the element's source in destroy().
 // Heavy: import only from the lazily loaded player page.
-import Hls, {
-  Events,
-  ErrorTypes,
-  type ErrorData,
-  type HlsConfig,
-  type Level,
-  type Loader,
-  type LoaderCallbacks,
-  type LoaderConfiguration,
-  type LoaderContext,
-  type LoaderStats,
-  type MediaPlaylist,
-} from 'hls.js';
+import Hls, { Events, ErrorTypes, type MediaPlaylist } from 'hls.js';
 import { authXhrSetup, resolveStream, type StreamAuth } from './auth';
-import { freshStats, platformHlsConfig } from './native-loader';
-import type { VariantInfo } from './quality';
-import type { Cue } from './srt';
-
-export interface TrackInfo {
-  index: number;
-  label: string;
-}
-
-export interface PlayerSnapshot {
-  paused: boolean;
-  ended: boolean;
-  waiting: boolean;
-  currentTime: number;
-  duration: number;
-  bufferedEnd: number;
-  muted: boolean;
-  rate: number;
-  /** The address given for the source now loaded (as the caller gave it). */
-  playingUrl: string;
-  variants: VariantInfo[];
-  /** Index of the variant chosen by hand, -1 for automatic. */
-  manualVariant: number;
-  /** Index of the variant now playing, -1 before one is. */
-  currentVariant: number;
-  audioTracks: TrackInfo[];
-  audioTrack: number;
-  /** Subtitle tracks announced inside the HLS playlist. */
-  textTracks: TrackInfo[];
-  /** The playlist subtitle track hls.js has selected (loading), -1 for none. */
-  textTrack: number;
-  error: string | undefined;
-}
+import { hlsErrorText, mediaErrorText, NO_SUBTITLE_PREFERENCE } from './error-text';
+import { platformHlsConfig } from './native-loader';
+import { readSnapshot, sameSnapshot, trackLabel, type PlayerSnapshot } from './snapshot';
+import { CueStore } from './cue-store';
 
 export interface LoadOptions {
   startPosition?: number;
@@ -64,108 +23,6 @@ export function isHlsAddress(url: string): boolean {
   return !PROGRESSIVE.test(url);
 }
 
-function mediaErrorText(e: MediaError | null): string {
-  if (!e) return 'Video player error';
-  const names: Record<number, string> = {
-    1: 'MEDIA_ERR_ABORTED',
-    2: 'MEDIA_ERR_NETWORK',
-    3: 'MEDIA_ERR_DECODE',
-    4: 'MEDIA_ERR_SRC_NOT_SUPPORTED',
-  };
-  return e.message ? `${names[e.code] ?? 'MediaError'}: ${e.message}` : (names[e.code] ?? 'MediaError');
-}
-
-export function hlsErrorText(data: Pick<ErrorData, 'type' | 'details' | 'error' | 'response'>): string {
-  const status = data.response?.code ? ` (HTTP ${data.response.code})` : '';
-  const message = data.error?.message;
-  return message ? `${message}${status && !message.includes(String(data.response?.code)) ? status : ''}` : `${data.type}: ${data.details}${status}`;
-}
-
-// hls.js picks a DEFAULT=YES subtitle rendition by itself unless a preference is set; one no
-// track can match keeps every rendition off until the viewer asks for one.
-const NO_SUBTITLE_PREFERENCE = { name: '\u0000' };
-
-function trackLabel(t: MediaPlaylist, i: number): string {
-  return t.name || t.lang || `Track ${i + 1}`;
-}
-
-// What the warm-up plays: a multivariant playlist of one variant, whose media playlist holds one
-// fMP4 fragment. Served from memory; the fragment is never answered.
-const WARM_PLAYLISTS: Record<string, string> = {
-  'warm:/index.m3u8': '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=800000,RESOLUTION=1280x720,CODECS="avc1.64001f,mp4a.40.2"\nlevel.m3u8\n',
-  'warm:/level.m3u8':
-    '#EXTM3U\n#EXT-X-VERSION:7\n#EXT-X-TARGETDURATION:4\n#EXT-X-PLAYLIST-TYPE:VOD\n#EXT-X-MAP:URI="init.mp4"\n#EXTINF:4.0,\nseg.m4s\n#EXT-X-ENDLIST\n',
-};
-
-class MemoryLoader implements Loader<LoaderContext> {
-  context: LoaderContext | null = null;
-  stats: LoaderStats = freshStats();
-  private live = true;
-  load(context: LoaderContext, _config: LoaderConfiguration, callbacks: LoaderCallbacks<LoaderContext>): void {
-    this.context = context;
-    const text = WARM_PLAYLISTS[context.url];
-    if (text === undefined) return;
-    queueMicrotask(() => {
-      if (!this.live) return;
-      const now = performance.now();
-      this.stats.loading = { start: now, first: now, end: now };
-      this.stats.loaded = this.stats.total = text.length;
-      callbacks.onSuccess({ url: context.url, data: text, code: 200 }, this.stats, context, null);
-    });
-  }
-  abort(): void {
-    this.live = false;
-  }
-  destroy(): void {
-    this.live = false;
-    this.context = null;
-  }
-}
-
-/**
- * Plays a stream held in memory up to its first fragment's request, on an hls.js instance
- * without an element, and drops it: the code a real start runs (set-up, playlist parsing,
- * the first load) is compiled then, so the start on a tap runs warm code. Sends nothing.
- */
-export function warmUpHls(): void {
-  if (!Hls.isSupported()) return;
-  const hls = new Hls({
-    renderTextTracksNatively: false,
-    startFragPrefetch: true,
-    subtitlePreference: NO_SUBTITLE_PREFERENCE,
-    loader: MemoryLoader as unknown as HlsConfig['loader'],
-  });
-  let done = false;
-  const drop = () => {
-    if (done) return;
-    done = true;
-    clearTimeout(timer);
-    hls.destroy();
-  };
-  const timer = setTimeout(drop, 1000);
-  hls.on(Events.FRAG_LOADING, () => setTimeout(drop, 0));
-  hls.on(Events.ERROR, () => setTimeout(drop, 0));
-  hls.loadSource('warm:/index.m3u8');
-}
-
-function sameList<T>(a: readonly T[], b: readonly T[], same: (x: T, y: T) => boolean): boolean {
-  return a.length === b.length && a.every((x, i) => same(x, b[i]));
-}
-
-/** Whether two snapshots show the same thing (the lists compared entry by entry). */
-export function sameSnapshot(a: PlayerSnapshot, b: PlayerSnapshot): boolean {
-  for (const k of Object.keys(a) as (keyof PlayerSnapshot)[]) {
-    if (k === 'variants' || k === 'audioTracks' || k === 'textTracks') continue;
-    if (!Object.is(a[k], b[k])) return false;
-  }
-  const track = (x: TrackInfo, y: TrackInfo) => x.index === y.index && x.label === y.label;
-  return (
-    sameList(a.variants, b.variants, (x, y) => x.height === y.height && x.width === y.width && x.bitrate === y.bitrate && x.announced === y.announced) &&
-    sameList(a.audioTracks, b.audioTracks, track) &&
-    sameList(a.textTracks, b.textTracks, track)
-  );
-}
-
 export class PlayerController {
   private hls: Hls | null = null;
   private auth: StreamAuth = { url: '' };
@@ -179,13 +36,13 @@ export class PlayerController {
   /** The playlist subtitle track the page asked for; every other one stays off. */
   private wantedTextTrack = -1;
   /** Cues of the playlist subtitle tracks parsed so far (hls.js hands them over, not to the element). */
-  private cues = new Map<MediaPlaylist, Map<string, Cue>>();
+  private cues = new CueStore();
 
   constructor(
     readonly video: HTMLVideoElement,
     readonly isLive: boolean,
   ) {
-    this.snap = this.read();
+    this.snap = readSnapshot(this.video, this.hls, { waiting: this.waiting, playingUrl: this.url, error: this.error });
     const on = (name: keyof HTMLVideoElementEventMap, fn: () => void) => {
       video.addEventListener(name, fn);
       this.off.push(() => video.removeEventListener(name, fn));
@@ -233,49 +90,11 @@ export class PlayerController {
   private waiting = false;
   private error: string | undefined;
 
-  private read(): PlayerSnapshot {
-    const v = this.video;
-    const h = this.hls;
-    let bufferedEnd = 0;
-    try {
-      for (let i = 0; i < v.buffered.length; i++) {
-        if (v.buffered.start(i) <= v.currentTime + 0.5) bufferedEnd = Math.max(bufferedEnd, v.buffered.end(i));
-      }
-    } catch {
-      /* no buffer yet */
-    }
-    return {
-      paused: v.paused,
-      ended: v.ended,
-      waiting: this.waiting,
-      currentTime: v.currentTime || 0,
-      duration: Number.isFinite(v.duration) ? v.duration : 0,
-      bufferedEnd,
-      muted: v.muted,
-      rate: v.playbackRate || 1,
-      playingUrl: this.url,
-      variants: (h?.levels ?? []).map((l: Level) => ({
-        height: l.height || undefined,
-        width: l.width || undefined,
-        bitrate: l.bitrate || undefined,
-        // a media playlist loaded directly is one level without attributes
-        announced: l.attrs?.BANDWIDTH !== undefined,
-      })),
-      manualVariant: h && !h.autoLevelEnabled ? h.manualLevel : -1,
-      currentVariant: h ? h.currentLevel : -1,
-      audioTracks: (h?.audioTracks ?? []).map((t, i) => ({ index: i, label: trackLabel(t, i) })),
-      audioTrack: h?.audioTrack ?? -1,
-      textTracks: (h?.subtitleTracks ?? []).map((t, i) => ({ index: i, label: trackLabel(t, i) })),
-      textTrack: h ? h.subtitleTrack : -1,
-      error: this.error,
-    };
-  }
-
   /** `force`: the page must draw again though the snapshot is the same (new cues). */
   private changed(patch?: { waiting?: boolean }, force = false): void {
     if (this.destroyed) return;
     if (patch?.waiting !== undefined) this.waiting = patch.waiting;
-    const next = this.read();
+    const next = readSnapshot(this.video, this.hls, { waiting: this.waiting, playingUrl: this.url, error: this.error });
     // most progress events and many of hls.js's own change nothing the page shows: no render
     if (!force && sameSnapshot(this.snap, next)) return;
     this.snap = next;
@@ -323,12 +142,7 @@ export class PlayerController {
       this.hls = hls;
       hls.on(Events.CUES_PARSED, (_e, data) => {
         if (data.type !== 'subtitles' || !data.subtitleTrack) return;
-        let byKey = this.cues.get(data.subtitleTrack);
-        if (!byKey) this.cues.set(data.subtitleTrack, (byKey = new Map()));
-        for (const c of data.cues as { startTime: number; endTime: number; text: string }[]) {
-          const cue = { start: c.startTime, end: c.endTime, text: c.text };
-          byKey.set(`${cue.start}|${cue.end}|${cue.text}`, cue);
-        }
+        this.cues.add(data.subtitleTrack, data.cues as { startTime: number; endTime: number; text: string }[]);
         this.changed(undefined, true);
       });
       const keep = opts.keepTracks;
@@ -475,14 +289,7 @@ export class PlayerController {
 
   /** The text of the playlist track's cues at a time ("" when none). */
   textCueText(index: number, time: number): string {
-    const track = this.hls?.subtitleTracks[index];
-    const cues = track ? this.cues.get(track) : undefined;
-    if (!cues) return '';
-    return [...cues.values()]
-      .filter((c) => c.start <= time && time < c.end)
-      .sort((a, b) => a.start - b.start)
-      .map((c) => c.text)
-      .join('\n');
+    return this.cues.textAt(this.hls?.subtitleTracks[index], time);
   }
 
   private releaseSource(): void {

@@ -16,7 +16,8 @@ import { Capacitor } from '@capacitor/core';
 import type { HlsConfig, Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext, LoaderResponse, LoaderStats, RetryConfig } from 'hls.js';
 import { NativeHttp, nativeRequestId, onNativeProgress, withoutBom, type NativeHttpProgress, type NativeHttpResponse } from '../native-http';
 import { AnswerTooLarge, MAX_ANSWER_BYTES, MAX_SEGMENT_BYTES } from '../answer-cap';
-import { authorizationFor, type StreamAuth } from './auth';
+import { authorizationFor } from '../credentials';
+import type { StreamAuth } from './auth';
 
 /** A loader's statistics before its first load. */
 export function freshStats(): LoaderStats {

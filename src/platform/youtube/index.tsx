@@ -28,7 +28,7 @@ export function YoutubePlayer(props: YoutubePlayerProps) {
       fallback={
         <div
           className="zyt-frame"
-          style={{ aspectRatio: String(props.aspectRatio ?? 16 / 9), background: '#000' }}
+          style={{ aspectRatio: String(props.aspectRatio ?? 16 / 9), background: 'var(--zelvo-black)' }}
           data-testid="youtube-player"
           data-video-id={props.controller.initialVideoId}
           data-phase="loading"

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { IFRAME_API_URL, loadIframeApi, resetIframeApi } from './iframe-api';
 import { DEFAULT_FLAGS, playerVarsOf, YoutubePlayerController } from './controller';
 import { YoutubePlayer } from './index';
@@ -47,7 +47,6 @@ beforeEach(() => {
   for (const s of apiScripts()) s.remove();
 });
 afterEach(() => {
-  cleanup();
   vi.useRealTimers();
 });
 

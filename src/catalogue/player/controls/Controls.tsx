@@ -3,7 +3,7 @@
 // position or "LIVE", progress, mute, full screen).
 // Laid out left to right in both directions: playback controls read as a tape runs.
 import { forwardRef, useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
-import type { PlayerSnapshot } from '../../../platform/player/controller';
+import type { PlayerSnapshot } from '../../../platform/player/snapshot';
 import { Icon, type IconName } from '../icons';
 import { formatTime, LABELS, positionText } from './labels';
 

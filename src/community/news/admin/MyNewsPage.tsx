@@ -22,7 +22,7 @@ import { PictureFailed, PictureLoading, Ring } from '../../ui/placeholders';
 import { NewsForm } from '../editor/NewsForm';
 import { NewsFeed, useNewsBloc } from '../MyNewsPage';
 import type { NewsModel } from '../NewsModel';
-import { NIGHT } from '../../../ui/palette';
+import { NIGHT, PRIMARY } from '../../../ui/palette';
 
 export const DELETE_QUESTION = 'هل انت متاكد من الحذف ؟';
 
@@ -100,6 +100,7 @@ function AdminRow({ item }: { item: NewsModel }) {
 }
 
 /* eslint-disable react-hooks/rules-of-hooks -- a component under its fixed name, whose leading underscore the rule reads as "not a component" */
+// kept: "_MyNewsPageState", a leading-underscore state component as the product names it
 function _MyNewsPageState() {
   defineIonic(IonItemSliding, IonItem, IonItemOptions, IonItemOption, IonIcon as never);
   const bloc = useNewsBloc();
@@ -134,12 +135,13 @@ function _MyNewsPageState() {
 }
 /* eslint-enable react-hooks/rules-of-hooks */
 
+// kept: two different "MyNewsPage" components, as the product has them: this administrators' list and the news feed (news/MyNewsPage.tsx)
 export function MyNewsPage() {
   return (
     <PageScaffold
       title={<div className="community-admin-title">اخر الاخبار</div>}
       background={NIGHT}
-      barColour="#0E1C38"
+      barColour={PRIMARY}
       bodyStyle={{ display: 'flex', flexDirection: 'column' }}
       docTitle="ادارة الاخبار"
       testId="admin-news"

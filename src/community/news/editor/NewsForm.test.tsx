@@ -6,7 +6,7 @@ import { nav, NavHost } from '../../../core/nav';
 import { resetP } from '../../../core/P';
 import { SizeConfig } from '../../../ui/SizeConfig';
 import { FormBlocScope } from '../../bloc/FormBlocScope';
-import { fakePlatform, type FakePlatform } from '../../testing/fake-platform';
+import { fakePlatform, type FakePlatform } from '../../../testing/fake-platform';
 import { NewsForm } from './NewsForm';
 import { NO_PICTURE_CHOSEN, setPicker } from './picker';
 import { pictureFromFile } from '../PickedPicture';

@@ -14,7 +14,7 @@ import { GREEN, RED, showNotification } from '../../ui/notice';
 import { defaultPictureUrl, NewsModel } from '../NewsModel';
 import type { PickedPicture } from '../PickedPicture';
 import { ImagePicker } from './ImagePicker';
-import { NIGHT } from '../../../ui/palette';
+import { NIGHT, PRIMARY } from '../../../ui/palette';
 
 export const FILL_FIRST = 'يجب ملأ جميع البيانات اولا';
 export const SAVE_FAILED = 'Error adding Slider';
@@ -94,7 +94,7 @@ export function NewsForm({ newsModeldata }: { newsModeldata?: NewsModel }) {
       <PageScaffold
         title={<div className="community-editor-title">{editing ? 'تعديل خبر' : 'اضافة خبر جديد'}</div>}
         background={NIGHT}
-        barColour="#0E1C38"
+        barColour={PRIMARY}
         docTitle={editing ? 'تعديل خبر' : 'اضافة خبر جديد'}
         testId="news-editor"
         bodyStyle={{ position: 'relative' }}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sameSnapshot, type PlayerSnapshot } from './controller';
+import { sameSnapshot, type PlayerSnapshot } from './snapshot';
 
 const shown: PlayerSnapshot = {
   paused: false,

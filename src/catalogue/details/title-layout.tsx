@@ -1,5 +1,5 @@
-// Parts shared by a film's details page and a series' page: header picture, facts, rating,
-// counters, story and the accent bar.
+// The layout both title pages share (a film's details page and a series' page): header
+// picture, facts, rating, counters, story and the accent bar.
 import type { ReactNode } from 'react';
 import { SizeConfig } from '../../ui/SizeConfig';
 import { CataloguePicture, ErrorThrown, PlayIcon } from '../common/pictures';
@@ -7,16 +7,15 @@ import type { MoviesDetailsModel } from '../data/models';
 import { counterText, starFills, type StarFill } from './rules';
 import './details.css';
 
-export const ACCENT = '#01FFF7';
+export const ACCENT = CYAN;
 export const PAGE_COLOUR = NIGHT;
-export const SECONDARY = '#B2B5C3';
 import { NAVBAR_LOGO } from '../../ui/assets';
-import { NIGHT } from '../../ui/palette';
+import { CYAN, NIGHT, SECONDARY, WHITE_25 } from '../../ui/palette';
 
 const STAR = 'M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z';
 
 function Star({ fill, size }: { fill: StarFill; size: number }) {
-  const dim = 'rgba(255, 255, 255, 0.25)';
+  const dim = WHITE_25;
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" className="det-star" data-fill={fill}>
       <path fill={fill === 'full' ? ACCENT : dim} d={STAR} />

@@ -2,17 +2,17 @@
 // must see: the local stand-in (community.contract.test.ts) and the Firebase SDK against the
 // emulators (community.firebase.test.ts) both pass it.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { communitySeed } from '../../../dev/community/seed';
-import { serverTimestamp, Timestamp, type CommunityPlatform, type DocSnapshot, type LiveStream, PlatformError } from '../../platform/firebase/types';
-import { FormBlocBloc, AddFeedback, AddNews, FormBlocState } from '../bloc/form-bloc';
-import { FeedbackModel } from '../feedback/FeedbackModel';
-import { FeedbackRepository } from '../feedback/FeedbackRepository';
-import { defaultPictureUrl, NewsModel } from '../news/NewsModel';
-import { NewsRepository } from '../news/NewsRepository';
-import { NotificationsRepository } from '../notifications/NotificationsRepository';
-import type { PickedPicture } from '../news/PickedPicture';
+import { communitySeed } from '../../dev/community/seed';
+import { serverTimestamp, Timestamp, type CommunityPlatform, type DocSnapshot, type LiveStream, PlatformError } from '../platform/firebase/types';
+import { FormBlocBloc, AddFeedback, AddNews, FormBlocState } from '../community/bloc/form-bloc';
+import { FeedbackModel } from '../community/feedback/FeedbackModel';
+import { FeedbackRepository } from '../community/feedback/FeedbackRepository';
+import { defaultPictureUrl, NewsModel } from '../community/news/NewsModel';
+import { NewsRepository } from '../community/news/NewsRepository';
+import { NotificationsRepository } from '../community/notifications/NotificationsRepository';
+import type { PickedPicture } from '../community/news/PickedPicture';
 import type { Who } from './community-fixture';
-import { setLogSink } from '../../platform/log';
+import { setLogSink } from '../platform/log';
 
 export interface Harness {
   platform: CommunityPlatform;

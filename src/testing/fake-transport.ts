@@ -1,7 +1,7 @@
 // The tests' one fake transport: answers each request from a function of it (or one fixed
 // answer), keeps what was sent, can hold answers back until released, and can fail the way an
 // unreachable host does.
-import { setTransport, type Transport } from '../http';
+import { setTransport, type Transport } from '../platform/http';
 
 /** An answer as the server writes it: the body as text, its content type. */
 export interface FakeAnswer {

@@ -10,7 +10,7 @@ import {
   type DocSnapshot,
   type DocumentData,
   type StorageRef,
-} from '../../platform/firebase/types';
+} from '../platform/firebase/types';
 
 export interface FakePlatform extends CommunityPlatform {
   docs: Map<string, DocSnapshot[]>;

@@ -6,11 +6,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { makeContext } from '../../../dev/context';
-import { register } from '../../../dev/community/index';
-import { emulatorIdToken, LOCAL_PROJECT_ID, seedAccount, startAuthEmulator } from '../../../dev/community/auth-emulator';
-import { createLocalPlatform } from '../../platform/firebase/local';
-import type { CommunityPlatform } from '../../platform/firebase/types';
+import { makeContext } from '../../dev/context';
+import { register } from '../../dev/community/index';
+import { emulatorIdToken, LOCAL_PROJECT_ID, seedAccount, startAuthEmulator } from '../../dev/community/auth-emulator';
+import { createLocalPlatform } from '../platform/firebase/local';
+import type { CommunityPlatform } from '../platform/firebase/types';
 
 export type Who = 'admin' | 'member' | 'nobody';
 

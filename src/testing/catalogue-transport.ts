@@ -1,7 +1,7 @@
 // The catalogue server for component tests: the shared fake transport answering by path with
 // JSON values, holding an answer back until the test releases it, keeping the order of requests.
-import { fakeTransport, settle, type Reply } from '../../platform/testing/fake-transport';
-import type { Transport } from '../../platform/http';
+import { fakeTransport, settle, type Reply } from './fake-transport';
+import type { Transport } from '../platform/http';
 
 export { settle };
 
