@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FirebaseNotifications, POST_GIVE_UP_MS } from './FirebaseNotifications';
 import { P } from '../core/P';
+import type { LocalNotificationService } from '../platform/notifications';
 import type { PushMessage } from '../platform/messaging';
 import { fakeService, services, setUpPushTest } from '../testing/push-test';
 
