@@ -8,19 +8,14 @@ import { hlsErrorText, mediaErrorText, NO_SUBTITLE_PREFERENCE } from './error-te
 import { platformHlsConfig } from './native-loader';
 import { readSnapshot, sameSnapshot, trackLabel, type PlayerSnapshot } from './snapshot';
 import { CueStore } from './cue-store';
+import { listenToVideo } from './video-events';
+import { isHlsAddress } from './hls-address';
 
 export interface LoadOptions {
   startPosition?: number;
   autoplay: boolean;
   /** The audio and playlist subtitle tracks to choose again once the new source announces them. */
   keepTracks?: { audio: string | undefined; text: string | undefined };
-}
-
-const PROGRESSIVE = /\.(mp4|m4v|webm|mkv|mov|ogv|mp3|m4a)(\?|#|$)/i;
-
-/** Whether an address is played through hls.js rather than by the element itself. */
-export function isHlsAddress(url: string): boolean {
-  return !PROGRESSIVE.test(url);
 }
 
 export class PlayerController {
@@ -43,43 +38,17 @@ export class PlayerController {
     readonly isLive: boolean,
   ) {
     this.snap = readSnapshot(this.video, this.hls, { waiting: this.waiting, playingUrl: this.url, error: this.error });
-    const on = (name: keyof HTMLVideoElementEventMap, fn: () => void) => {
-      video.addEventListener(name, fn);
-      this.off.push(() => video.removeEventListener(name, fn));
-    };
-    for (const name of [
-      'play',
-      'pause',
-      'timeupdate',
-      'durationchange',
-      'progress',
-      'volumechange',
-      'ratechange',
-      'ended',
-      'seeked',
-      'loadedmetadata',
-    ] as const) {
-      on(name, () => this.changed());
-    }
-    on('waiting', () => this.changed({ waiting: true }));
-    on('playing', () => this.changed({ waiting: false }));
-    on('canplay', () => this.changed({ waiting: false }));
-    on('error', () => {
-      // hls.js reports its own failures; the element's own error matters when it plays alone
-      if (!this.hls) this.fail(mediaErrorText(video.error));
-    });
-    on('loadedmetadata', () => this.applyPendingStart());
-    // A platform that plays HLS itself may turn on a DEFAULT rendition: switch it off.
-    const tracks = video.textTracks as TextTrackList | undefined;
-    if (tracks?.addEventListener) {
-      const quiet = () => this.silenceTextTracks();
-      tracks.addEventListener('addtrack', quiet);
-      tracks.addEventListener('change', quiet);
-      this.off.push(() => {
-        tracks.removeEventListener('addtrack', quiet);
-        tracks.removeEventListener('change', quiet);
-      });
-    }
+    this.off.push(
+      ...listenToVideo(video, {
+        changed: (patch) => this.changed(patch),
+        error: () => {
+          // hls.js reports its own failures; the element's own error matters when it plays alone
+          if (!this.hls) this.fail(mediaErrorText(video.error));
+        },
+        loadedMetadata: () => this.applyPendingStart(),
+        textTracksChanged: () => this.silenceTextTracks(),
+      }),
+    );
   }
 
   /** No text track is ever shown natively: the page draws subtitles itself. */

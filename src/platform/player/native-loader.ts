@@ -18,21 +18,9 @@ import { NativeHttp, nativeRequestId, onNativeProgress, withoutBom, type NativeH
 import { AnswerTooLarge, MAX_ANSWER_BYTES, MAX_SEGMENT_BYTES } from '../answer-cap';
 import { authorizationFor } from '../credentials';
 import type { StreamAuth } from './auth';
-
-/** A loader's statistics before its first load. */
-export function freshStats(): LoaderStats {
-  return {
-    aborted: false,
-    loaded: 0,
-    retry: 0,
-    total: 0,
-    chunkCount: 0,
-    bwEstimate: 0,
-    loading: { start: 0, first: 0, end: 0 },
-    parsing: { start: 0, end: 0 },
-    buffering: { start: 0, first: 0, end: 0 },
-  };
-}
+import { freshStats } from './loader-stats';
+import { mediaPathServed, streamSegment, type StreamingLoader } from './media-path';
+import { retryDelay, shouldRetry } from './retry-policy';
 
 /** base64 → bytes without a data-URL round trip. */
 export function base64Bytes(b64: string): ArrayBuffer {
@@ -44,36 +32,13 @@ export function base64Bytes(b64: string): ArrayBuffer {
 
 const MAX_REDIRECTS = 5;
 
-/** Where MediaWebViewClient.java answers with the bytes of "?u=ADDRESS" (Android only). */
-export const MEDIA_PATH = '/_zelvo_media/';
-
-/** Segments as streamed bytes on the page's origin, where the platform serves them. */
-function mediaPathServed(): boolean {
-  return Capacitor.getPlatform() === 'android';
-}
-
-// hls.js's error-helper (shouldRetry, getRetryDelay), which it does not export.
-function shouldRetry(retry: RetryConfig | null | undefined, count: number, isTimeout: boolean, response?: LoaderResponse): boolean {
-  if (!retry) return false;
-  const code = response?.code;
-  // 4xx cannot be mended by asking again; 0 (no answer) only when the device is offline
-  const byStatus = (code === 0 && navigator.onLine === false) || (!!code && (code < 400 || code > 499));
-  const decided = count < retry.maxNumRetry && (byStatus || isTimeout);
-  return retry.shouldRetry ? retry.shouldRetry(retry, count, isTimeout, response, decided) : decided;
-}
-
-function retryDelay(retry: RetryConfig, count: number): number {
-  const factor = retry.backoff === 'linear' ? 1 : Math.pow(2, count);
-  return Math.min(factor * retry.retryDelayMs, retry.maxRetryDelayMs);
-}
-
 function byteLength(text: string): number {
   return new TextEncoder().encode(text).length;
 }
 
 /** Makes the loader class hls.js builds one of per request, bound to one stream's credentials. */
 export function nativeLoaderFor(auth: StreamAuth): new (config: HlsConfig) => Loader<LoaderContext> {
-  return class NativeHlsLoader implements Loader<LoaderContext> {
+  return class NativeHlsLoader implements Loader<LoaderContext>, StreamingLoader {
     context: LoaderContext | null = null;
     stats: LoaderStats = freshStats();
     private config: LoaderConfiguration | null = null;
@@ -81,13 +46,13 @@ export function nativeLoaderFor(auth: StreamAuth): new (config: HlsConfig) => Lo
     /** The native request in flight, if any. */
     private id = '';
     /** Bumped by every attempt and abort: answers of an older one are dropped. */
-    private attempt = 0;
+    attempt = 0;
     private requestTimer: ReturnType<typeof setTimeout> | undefined;
     private retryTimer: ReturnType<typeof setTimeout> | undefined;
-    private headers: Record<string, string> = {};
+    headers: Record<string, string> = {};
     private stopProgress: (() => void) | undefined;
     /** The streamed media request in flight, if any. */
-    private media: AbortController | undefined;
+    media: AbortController | undefined;
 
     constructor(_config: HlsConfig) {}
 
@@ -132,7 +97,7 @@ export function nativeLoaderFor(auth: StreamAuth): new (config: HlsConfig) => Lo
       const headers = { ...extra };
       const authorization = authorizationFor(url, auth);
       if (authorization) headers['Authorization'] = authorization;
-      if (binary && mediaPathServed()) return this.streamed(context, config, attempt, url, headers, maxBytes);
+      if (binary && mediaPathServed()) return streamSegment(this, context, config, attempt, url, headers, maxBytes);
       const id = (this.id = nativeRequestId('hls'));
       const sent = performance.now();
       this.stopProgress?.();
@@ -174,82 +139,7 @@ export function nativeLoaderFor(auth: StreamAuth): new (config: HlsConfig) => Lo
       this.succeed(context, data, res.bytes ?? (typeof data === 'string' ? byteLength(data) : data.byteLength), res.url || url, res.status);
     }
 
-    /**
-     * A segment through MediaWebViewClient: the page's own fetch of a streamed answer, so the
-     * head's time, progress and the bytes come as they arrive. The cap is counted here as well
-     * as natively. Redirects are followed natively with the same credentials rule.
-     */
-    private async streamed(
-      context: LoaderContext,
-      config: LoaderConfiguration,
-      attempt: number,
-      url: string,
-      headers: Record<string, string>,
-      maxBytes: number,
-    ): Promise<void> {
-      const controller = (this.media = new AbortController());
-      const sent = performance.now();
-      const query = new URLSearchParams({ u: url, t: String(Math.max(0, Math.floor(config.timeout))), max: String(maxBytes) });
-      const failed = (e: unknown) => {
-        if (attempt !== this.attempt) return;
-        this.media = undefined;
-        this.fail({ url, data: undefined, code: 0 }, String((e as Error)?.message ?? e));
-      };
-      let res: Response;
-      try {
-        res = await fetch(`${MEDIA_PATH}?${query.toString()}`, { headers, signal: controller.signal, cache: 'no-store' });
-      } catch (e) {
-        return failed(e);
-      }
-      if (attempt !== this.attempt) return;
-      const code = res.headers.get('x-zelvo-error');
-      if (code) {
-        this.media = undefined;
-        if (code === 'TIMEOUT') return this.loadTimeout();
-        const text = code === 'TOO_LARGE' ? new AnswerTooLarge(maxBytes).message : await res.text().catch(() => code);
-        return this.fail({ url, data: undefined, code: 0 }, text);
-      }
-      const headMs = Number(res.headers.get('x-zelvo-head-ms') ?? NaN);
-      this.markFirst(sent, Number.isFinite(headMs) ? headMs : undefined);
-      this.headers = Object.fromEntries(res.headers.entries());
-      if (!res.ok) {
-        void res.body?.cancel().catch(() => undefined);
-        this.media = undefined;
-        return this.fail({ url, data: undefined, code: res.status }, `HTTP ${res.status}`);
-      }
-      const declared = Number(res.headers.get('content-length') ?? NaN);
-      if (Number.isFinite(declared)) this.stats.total = declared;
-      const chunks: Uint8Array[] = [];
-      let loaded = 0;
-      try {
-        const reader = res.body!.getReader();
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (attempt !== this.attempt) return void reader.cancel().catch(() => undefined);
-          if (done) break;
-          loaded += value.byteLength;
-          if (loaded > maxBytes) {
-            void reader.cancel().catch(() => undefined);
-            this.media = undefined;
-            return this.fail({ url, data: undefined, code: 0 }, new AnswerTooLarge(maxBytes).message);
-          }
-          chunks.push(value);
-          this.stats.loaded = loaded;
-        }
-      } catch (e) {
-        return failed(e);
-      }
-      this.media = undefined;
-      const out = new Uint8Array(loaded);
-      let at = 0;
-      for (const c of chunks) {
-        out.set(c, at);
-        at += c.byteLength;
-      }
-      this.succeed(context, out.buffer, loaded, res.headers.get('x-zelvo-url') ?? url, res.status);
-    }
-
-    private succeed(context: LoaderContext, data: string | ArrayBuffer, bytes: number, url: string, code: number): void {
+    succeed(context: LoaderContext, data: string | ArrayBuffer, bytes: number, url: string, code: number): void {
       clearTimeout(this.requestTimer);
       const stats = this.stats;
       stats.loading.end = Math.max(performance.now(), stats.loading.first);
@@ -260,7 +150,7 @@ export function nativeLoaderFor(auth: StreamAuth): new (config: HlsConfig) => Lo
       this.callbacks?.onSuccess({ url, data, code }, stats, context, null);
     }
 
-    private markFirst(sent: number, headMs: number | undefined): void {
+    markFirst(sent: number, headMs: number | undefined): void {
       const now = performance.now();
       const first = typeof headMs === 'number' && headMs >= 0 ? Math.min(now, sent + headMs) : now;
       this.stats.loading.first = Math.max(first, this.stats.loading.start);
@@ -279,7 +169,7 @@ export function nativeLoaderFor(auth: StreamAuth): new (config: HlsConfig) => Lo
       if (p.total >= 0) this.stats.total = p.total;
     }
 
-    private fail(response: LoaderResponse, text: string): void {
+    fail(response: LoaderResponse, text: string): void {
       const config = this.config;
       const context = this.context;
       if (!config || !context) return;
@@ -288,7 +178,7 @@ export function nativeLoaderFor(auth: StreamAuth): new (config: HlsConfig) => Lo
       this.callbacks?.onError({ code: response.code ?? 0, text }, context, null, this.stats);
     }
 
-    private loadTimeout(): void {
+    loadTimeout(): void {
       const config = this.config;
       if (!config) return;
       const retry = config.loadPolicy.timeoutRetry;

@@ -1,7 +1,7 @@
 // Warming hls.js up: a stream held in memory is played up to its first fragment's request, so
 // the code a real start runs is compiled before the viewer taps play.
 import Hls, { Events, type HlsConfig, type Loader, type LoaderCallbacks, type LoaderConfiguration, type LoaderContext, type LoaderStats } from 'hls.js';
-import { freshStats } from './native-loader';
+import { freshStats } from './loader-stats';
 import { NO_SUBTITLE_PREFERENCE } from './error-text';
 
 // What the warm-up plays: a multivariant playlist of one variant, whose media playlist holds one
