@@ -424,7 +424,7 @@ describe('device mode: the player', () => {
       `${segments.length} segments, ${(cost.bytes / 1e6).toFixed(2)} MB: page fetch ${pageFetchMs.toFixed(0)} ms (${rate(pageFetchMs)} MB/s), NativeHttp base64 ${cost.native.toFixed(0)} ms (${rate(cost.native)} MB/s)`,
     );
     const webMs = await playFilm(web.page);
-    console.log(`first frame after the play tap: web ${webMs} ms, simulated device (NativeHttp, base64 segments) ${deviceMs} ms`);
+    console.log(`first frame after the play tap: web ${webMs} ms, simulated device (segments through the media path) ${deviceMs} ms`);
     await web.close();
   });
 });
