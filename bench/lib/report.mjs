@@ -150,7 +150,7 @@ export function rows(r) {
       () =>
         `${sp(dt.spread, mbps)}; share of the page’s fetch ${pct(dt.shareSpread?.min)} / ${pct(dt.share)} / ${pct(dt.shareSpread?.max)}; before → after (median): ${pct(dt.before?.share)} (base64 through NativeHttp, ${sp(dt.before?.rateSpread, mbps)} in these runs; ${pct(dt.before?.recorded)} recorded) → ${pct(dt.share)}`,
     ),
-    m2(dt, () => `${sp(dt.floorSpread, mbps)}: the page’s own fetch of the same segments, in the same page, right after`),
+    m2(dt, () => `${sp(dt.floorSpread, mbps)}: the web page’s own fetch of the same segments, right before each device run`),
     `≥ ${Math.round((r.budgets.deviceThroughputShare ?? 0.8) * 100)} % of the page’s fetch (median share)`,
     verdict(dt),
   ]);
@@ -234,10 +234,12 @@ ${chartFile ? `![figures against their floors and budgets](${chartFile})\n\n` : 
   device's media path (\`/_zelvo_media/\` on the page's own origin) as bytes. Each of the
   ${st.deviceRuns ?? 7} runs opens the app on the web path, taps play on the first 1080p film of the home and
   waits for the video's time to move, then does the same on the device with the same title; the
-  device's time is judged against the web time just before it. In the same device page the
-  1080p segments are then fetched one after another through the media path, by the page's own
-  fetch, and as base64 text through NativeHttp decoded in the page (how segments came before
-  the media path); the budget judges the media path's rate against the page's fetch.
+  device's time is judged against the web time just before it. After its first frame each page
+  pauses the video and fetches the 1080p segments one after another: the web page by its own
+  fetch (the floor; the device's page may not fetch plain HTTP at all), the device's page
+  through the media path and then as base64 text through NativeHttp decoded in the page (how
+  segments came before the media path); the budget judges the media path's rate against the
+  web page's fetch of the same run.
 `;
 }
 
