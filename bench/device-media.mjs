@@ -8,8 +8,9 @@
 // With --app (run it with tsx, inside a network namespace of its own: it starts the stand-ins
 // on their usual ports and serves dist/) the app itself, web path and simulated Android device
 // interleaved: tap → first frame, and segments through the device's media path
-// ("/_zelvo_media/") against the page's own fetch. Exits 1 when the device's median first
-// frame is over 1.3× the web's or its throughput under 80 % of the page's fetch.
+// ("/_zelvo_media/") against the web page's own fetch; the same measurement as
+// `npm run bench -- --only device-media`. Exits 1 when the device's first frame is over 1.3×
+// the web's or its throughput under 80 % of the page's fetch (medians of the runs' ratios).
 //
 //   node bench/device-media.mjs [--runs 5] [--cpu 4] [--latency 50] [--rendition 1080p]
 //   npx tsx bench/device-media.mjs --app [--runs 7] [--cpu 4] [--latency 50]
@@ -167,119 +168,42 @@ for (const k of kinds) {
 await browser.close();
 for (const s of [media, loopback, pageServer]) s.close();
 
-/** The app, web and device interleaved (tsx: the harness and the device shell are TypeScript). */
+/** The app, web and device interleaved, as `npm run bench -- --only device-media` takes it (tsx: the harness is TypeScript). */
 async function measureApp() {
   const { mkdtempSync, rmSync } = await import('node:fs');
   const { tmpdir } = await import('node:os');
   const { startStandIns } = await import('../dev/server.ts');
-  const { openApp, closeBrowser } = await import('../e2e/harness.ts');
-  const { openDevice } = await import('../e2e/device/open.ts');
+  const harness = await import('./device-harness.ts');
+  const { measureDeviceMedia, settleDeviceMedia } = await import('./lib/device-media.mjs');
   const { catalogueCredentials, settings, DEFAULT_PORTS } = await import('../dev/context.ts');
-  const catalogue = `http://localhost:${DEFAULT_PORTS.catalogue}`;
   const { user, pass } = catalogueCredentials(settings());
-  const auth = `Basic ${Buffer.from(`${user}:${pass}`).toString('base64')}`;
   const dataDir = mkdtempSync(join(tmpdir(), 'zelvo-media-bench-'));
   const standIns = await startStandIns({ appDir: join(ROOT, 'dist'), dataDir, latencyMs: LATENCY, quiet: true });
-
-  /** Opens a film playing its 1080p playlist; ms from the play tap to a moving picture. */
-  async function firstFrame(page) {
-    await page.getByTestId('catalogue-home').waitFor({ timeout: 30_000 });
-    const ids = await page.locator('[data-testid="title-tile"][data-type="0"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-id') ?? ''));
-    for (const id of [...new Set(ids)]) {
-      const r = (await (await fetch(`${catalogue}/api/post/${id}`, { headers: { Authorization: auth } })).json()).movies[0];
-      if (!r.url1080?.endsWith('/1080/index.m3u8')) continue;
-      const tile = page.locator(`[data-testid="title-tile"][data-id="${id}"]`).first();
-      await tile.scrollIntoViewIfNeeded();
-      await tile.click();
-      await page.getByTestId('details-page').waitFor({ timeout: 15_000 });
-      const t0 = Date.now();
-      await page.getByTestId('play-button').click();
-      await page.waitForFunction(() => (document.querySelector('[data-testid="player-video"]')?.currentTime ?? 0) > 0, null, { polling: 16, timeout: 30_000 });
-      return Date.now() - t0;
-    }
-    throw new Error('no 1080p film on the home');
-  }
-
-  const segs = files0().map((f) => `${catalogue}/media/vod/1080/${f}`);
-  const frames = { web: [], device: [] };
-  const rates = { fetch: [], media: [], base64: [] };
+  let r;
   try {
-    for (let run = 0; run < RUNS; run++) {
-      for (const kind of ['web', 'device']) {
-        const s = kind === 'device' ? await openDevice({ country: 'Iraq' }) : await openApp({ country: 'Iraq' });
-        const cdp = await s.context.newCDPSession(s.page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
-        frames[kind].push(await firstFrame(s.page));
-        if (kind === 'device') {
-          // the same segments through the device's media path and by the page's own fetch, alternately
-          const r = await s.page.evaluate(
-            async ([urls, authorization]) => {
-              const time = async (address) => {
-                const t0 = performance.now();
-                let bytes = 0;
-                for (const u of urls)
-                  bytes += (await (await fetch(address(u), { headers: { Authorization: authorization }, cache: 'no-store' })).arrayBuffer()).byteLength;
-                return bytes / 1e6 / ((performance.now() - t0) / 1000);
-              };
-              const media = await time((u) => `/_zelvo_media/?u=${encodeURIComponent(u)}`);
-              const direct = await time((u) => u);
-              // the bridge's way: base64 text through NativeHttp, decoded here
-              const plugin = window.Capacitor.Plugins.NativeHttp;
-              const t0 = performance.now();
-              let bytes = 0;
-              for (const [i, url] of urls.entries()) {
-                const { body } = await plugin.request({
-                  id: `bench-${i}`,
-                  url,
-                  method: 'GET',
-                  headers: { Authorization: authorization },
-                  connectTimeout: 0,
-                  responseType: 'base64',
-                });
-                const bin = atob(body);
-                const out = new Uint8Array(bin.length);
-                for (let j = 0; j < bin.length; j++) out[j] = bin.charCodeAt(j);
-                bytes += out.byteLength;
-              }
-              return { media, direct, base64: bytes / 1e6 / ((performance.now() - t0) / 1000) };
-            },
-            [segs, auth],
-          );
-          rates.media.push(r.media);
-          rates.fetch.push(r.direct);
-          rates.base64.push(r.base64);
-        }
-        await s.close();
-      }
-    }
+    r = await measureDeviceMedia({
+      root: ROOT,
+      catalogue: `http://localhost:${DEFAULT_PORTS.catalogue}`,
+      auth: `Basic ${Buffer.from(`${user}:${pass}`).toString('base64')}`,
+      runs: RUNS,
+      cpu: CPU,
+      harness,
+      say: (line) => console.log(line),
+    });
   } finally {
-    await closeBrowser();
     await standIns.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
-  const st = (xs) => {
-    const v = [...xs].sort((a, b) => a - b);
-    return { min: v[0], median: v[Math.floor(v.length / 2)], max: v[v.length - 1] };
-  };
-  const show = (x, d = 0) => `${x.min.toFixed(d)} / ${x.median.toFixed(d)} / ${x.max.toFixed(d)}`;
-  const fw = st(frames.web);
-  const fd = st(frames.device);
-  const rf = st(rates.fetch);
-  const rm = st(rates.media);
-  const rb = st(rates.base64);
-  const frameRatio = fd.median / fw.median;
-  const rateShare = rm.median / rf.median;
+  const fig = (title) => ({ title, budget: 'b', status: 'missing', reason: 'not run' });
+  const [frame, rate] = settleDeviceMedia(fig('first frame'), fig('throughput'), r.runs, { frameRatio: 1.3, throughputShare: 0.8 });
+  const show = (x) => `${x.min} / ${x.median} / ${x.max}`;
   console.log(`app, ${RUNS} runs each, interleaved, CPU ÷${CPU}, +${LATENCY} ms per answer`);
-  console.log(`tap → first frame: web ${show(fw)} ms, device ${show(fd)} ms; device ÷ web at the median ${frameRatio.toFixed(2)} (budget ≤ 1.30)`);
   console.log(
-    `segments: page fetch ${show(rf, 1)} MB/s, device media path ${show(rm, 1)} MB/s; ${(100 * rateShare).toFixed(0)} % (budget ≥ 80 %); ` +
-      `base64 through NativeHttp ${show(rb, 1)} MB/s, ${((100 * rb.median) / rf.median).toFixed(0)} %`,
+    `tap → first frame: web ${show(frame.floorSpread)} ms, device ${show(frame.spread)} ms; device ÷ web ${show(frame.ratioSpread)} (budget: median ≤ 1.30)`,
   );
-  if (frameRatio > 1.3 || rateShare < 0.8) process.exitCode = 1;
-}
-
-function files0() {
-  return readdirSync(join(ROOT, 'dev/media/vod/1080p'))
-    .filter((f) => f.endsWith('.m4s'))
-    .sort();
+  console.log(
+    `segments: web page fetch ${show(rate.floorSpread)} MB/s, device media path ${show(rate.spread)} MB/s; share ${show(rate.shareSpread)} (budget: median ≥ 0.80); ` +
+      `base64 through NativeHttp ${show(rate.before.rateSpread)} MB/s, share ${rate.before.share}`,
+  );
+  if (!(frame.holds && rate.holds)) process.exitCode = 1;
 }

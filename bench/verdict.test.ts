@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 // @ts-expect-error plain ES module without types
-import { budgetsHold, diffOf, faults, ratioOf, scrollAgainstFloor, scrollMeasurable, settle, verdictLine, within } from './lib/verdict.mjs';
+import { atLeast, budgetsHold, diffOf, faults, ratioOf, scrollAgainstFloor, scrollMeasurable, settle, verdictLine, within } from './lib/verdict.mjs';
+// @ts-expect-error plain ES module without types
+import { settleDeviceMedia } from './lib/device-media.mjs';
 // @ts-expect-error plain ES module without types
 import { max, median, quantile, round, spread } from './lib/stats.mjs';
 // @ts-expect-error plain ES module without types
@@ -32,6 +34,60 @@ describe('within', () => {
     // the comparison the bench used to make
     expect((ratio as unknown as number) <= 1.3).toBe(true);
     expect(within(ratio, 1.3)).toBe(false);
+  });
+});
+
+describe('atLeast', () => {
+  it.each([
+    [0.85, 0.8, true],
+    [0.8, 0.8, true],
+    [0.79, 0.8, false],
+    [null, 0.8, false],
+    [NaN, 0.8, false],
+    [Infinity, 0.8, false],
+    ['0.9', 0.8, false],
+    [0.9, null, false],
+  ])('%s at least %s → %s', (value, floor, expected) => {
+    expect(atLeast(value, floor)).toBe(expected);
+  });
+});
+
+describe('the device media figures', () => {
+  const BUDGET = { frameRatio: 1.3, throughputShare: 0.8 };
+  const title = (t: string) => ({ title: t, budget: 'b', status: 'missing', reason: 'not run' }) as Figure;
+  const judge = (per: Record<string, number | null>[]) =>
+    settleDeviceMedia(title('device tap to first frame'), title('device segment throughput'), per, BUDGET) as [Figure, Figure];
+  const run = (web: number | null, device: number | null, media: number | null, fetch: number | null, base64 = 30) => ({ web, device, media, fetch, base64 });
+
+  it('takes each device time against the web run beside it, and each rate against the fetch in the same page', () => {
+    const [frame, rate] = judge([run(1000, 1100, 44, 50, 39), run(1400, 1540, 36, 40, 31), run(1200, 1440, 45, 50, 40)]);
+    expect(frame).toMatchObject({ status: 'measured', holds: true, median: 1440, floor: 1200, ratio: 1.1, ratios: [1.1, 1.1, 1.2] });
+    expect(frame.spread).toEqual({ min: 1100, median: 1440, max: 1540, n: 3 });
+    expect(rate).toMatchObject({ status: 'measured', holds: true, median: 44, floor: 50, share: 0.9, shares: [0.88, 0.9, 0.9] });
+    expect(rate.before).toMatchObject({ share: 0.78, recorded: 0.78 });
+    expect(verdictLine(rate)).toBe('device segment throughput (b): holds');
+  });
+
+  it.each([
+    ['a device frame at 1.3 × the web', [run(1000, 1300, 40, 50)], 'measured', true, 'measured', true],
+    ['a device frame over 1.3 ×', [run(1000, 1310, 40, 50)], 'measured', false, 'measured', true],
+    // 0.7996 shows as 0.80 but is under the budget
+    ['a share just under 80 %', [run(1000, 1000, 39.98, 50)], 'measured', true, 'measured', false],
+    ['a ratio of 1.304, shown as 1.30', [run(1000, 1304, 40, 50)], 'measured', false, 'measured', true],
+    ['one lost run among three is left out', [run(1000, 1100, 45, 50), run(null, 1200, null, 50), run(1000, 1200, 45, 50)], 'measured', true, 'measured', true],
+    ['no device frame at all', [run(1000, null, 45, 50), run(1000, null, 45, 50)], 'failed', false, 'measured', true],
+    ['a page fetch of 0 MB/s', [run(1000, 1000, 45, 0)], 'measured', true, 'failed', false],
+  ])('%s', (_, per, frameStatus, frameHolds, rateStatus, rateHolds) => {
+    const [frame, rate] = judge(per);
+    expect([frame.status, frame.holds]).toEqual([frameStatus, frameHolds]);
+    expect([rate.status, rate.holds]).toEqual([rateStatus, rateHolds]);
+    expect(budgetsHold({ frame, rate })).toBe(frameHolds && rateHolds);
+  });
+
+  it('names what it could not measure', () => {
+    const [frame, rate] = judge([run(null, null, null, null)]);
+    expect(frame.reason).toBe('no device first frame, web first frame, device ÷ web');
+    expect(rate.reason).toBe('no media path rate, page fetch rate, share of the page fetch');
   });
 });
 

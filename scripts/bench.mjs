@@ -4,10 +4,11 @@
 // exits 1 when a budget is broken or cannot be measured.
 //
 //   node scripts/bench.mjs [--runs 5] [--player-runs 7] [--cycles 50] [--cpu 4] [--latency 50] [--no-build]
-//                          [--only home,shop,bundle,player,scroll,memory,large] [--quick]
-//                          [--port-offset N]
+//                          [--device-runs 7] [--only home,shop,bundle,player,device-media,scroll,memory,large]
+//                          [--quick] [--port-offset N]
 // --port-offset runs everything N ports up (a build of its own in bench/tmp/), beside a
-// set of stand-ins already running on the usual ports.
+// set of stand-ins already running on the usual ports; device-media needs the usual ports
+// (the simulated device's harness addresses them), so it is not measured there.
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { tmpdir, cpus } from 'node:os';
@@ -26,6 +27,7 @@ const settings = {
   runs: Number(opt('runs', quick ? 2 : 5)),
   playerRuns: Number(opt('player-runs', quick ? 3 : 9)),
   scrollRuns: Number(opt('scroll-runs', quick ? 1 : 3)),
+  deviceRuns: Number(opt('device-runs', quick ? 3 : 7)),
   memoryRuns: 1,
   cycles: Number(opt('cycles', quick ? 10 : 50)),
   cpu: Number(opt('cpu', 4)),
@@ -49,6 +51,8 @@ const BUDGET = {
   playRatioP90: 1.3,
   scrollRatio: 1.2,
   heapGrowth: 1.1,
+  deviceFrameRatio: 1.3,
+  deviceThroughputShare: 0.8,
 };
 /** What a cold start shows once the splash's 2 s are over: reported, and the shop's goal. */
 const AFTER_SPLASH_GOAL_MS = 50;
@@ -123,6 +127,8 @@ const F = {
     `longest task and count of tasks > 50 ms each ≤ ${BUDGET.scrollRatio} × the bare rows' (medians); none where the floor has none`,
   ),
   memoryCycles: figure('heap after 50 details/player cycles', `≤ ${BUDGET.heapGrowth} × after the first`),
+  deviceFirstFrame: figure('device tap to first frame', `≤ ${BUDGET.deviceFrameRatio} × the web path's (median of interleaved runs)`),
+  deviceThroughput: figure('device segment throughput', `≥ ${BUDGET.deviceThroughputShare * 100} % of the page's own fetch (median)`),
 };
 
 /** Runs one measurement; a missing feature or a failure is recorded, never thrown. */
@@ -399,6 +405,38 @@ try {
     });
   }
 
+  if (wants('device-media')) {
+    say('device media: tap → first frame on the web path and the simulated device, segments by the media path');
+    await attempt('deviceFirstFrame', async (f) => {
+      if (off) throw new V.NotMeasured('not measured on shifted ports: the simulated device addresses the usual ones');
+      const { measureDeviceMedia, settleDeviceMedia } = await import('../bench/lib/device-media.mjs');
+      const harness = await tsImport('../bench/device-harness.ts', import.meta.url);
+      const { catalogueCredentials } = await tsImport('../dev/context.ts', import.meta.url);
+      const { user, pass } = catalogueCredentials(env);
+      const r = await measureDeviceMedia({
+        root: ROOT,
+        catalogue: `http://localhost:${ports.catalogue}`,
+        auth: `Basic ${Buffer.from(`${user}:${pass}`).toString('base64')}`,
+        runs: settings.deviceRuns,
+        cpu: settings.cpu,
+        harness,
+        say,
+      });
+      const t = F.deviceThroughput;
+      Object.assign(f, { id: r.id, runs: r.runs.map((p) => ({ web: p.web, device: p.device, errors: p.errors })) });
+      Object.assign(t, {
+        segments: r.segments,
+        runs: r.runs.map((p) => ({ media: round(p.media, 2), fetch: round(p.fetch, 2), base64: round(p.base64, 2) })),
+      });
+      settleDeviceMedia(f, t, r.runs, { frameRatio: BUDGET.deviceFrameRatio, throughputShare: BUDGET.deviceThroughputShare });
+      say(`  first frame device ÷ web: ${f.ratios.join(', ')}: median ${f.ratio}`);
+      say(`  media path ÷ page fetch: ${t.shares.join(', ')}: median ${t.share} (base64 through NativeHttp: ${t.before.share})`);
+    });
+    // One run gives both: a failure leaves the second with the first's reason.
+    if (F.deviceFirstFrame.status !== 'measured' && F.deviceThroughput.status !== 'measured')
+      Object.assign(F.deviceThroughput, { status: F.deviceFirstFrame.status, holds: false, reason: F.deviceFirstFrame.reason });
+  }
+
   // ----- large seed: 12 lists × 200 titles -----
   if (wants('scroll') || wants('large')) await switchSeed('large');
 
@@ -518,6 +556,8 @@ const RUN_BY = {
   playToFirstFrame: 'player',
   scrollLargeHome: 'scroll',
   memoryCycles: 'memory',
+  deviceFirstFrame: 'device-media',
+  deviceThroughput: 'device-media',
 };
 const judged = Object.keys(F).filter((k) => wants(RUN_BY[k]));
 

@@ -14,8 +14,8 @@ const fmt = {
 /** "min / median / max" of a figure's runs, with their count: a budget met only in a quiet run shows. */
 function sp(s, unit = fmt.ms) {
   if (!s || !s.n) return '—';
-  const bare = (x) => unit(x).replace(/ ?(ms|KB|MB|×)$/, '');
-  const suffix = unit(s.median).match(/ ?(ms|KB|MB|×)$/)?.[0] ?? '';
+  const bare = (x) => unit(x).replace(/ ?(ms|KB|MB\/s|MB|×)$/, '');
+  const suffix = unit(s.median).match(/ ?(ms|KB|MB\/s|MB|×)$/)?.[0] ?? '';
   return `${bare(s.min)} / ${bare(s.median)} / ${bare(s.max)}${suffix} (${s.n} run${s.n === 1 ? '' : 's'})`;
 }
 
@@ -129,8 +129,36 @@ export function rows(r) {
     '— (reported)',
     m.status === 'measured' ? 'reported' : verdict({ ...m, budget: null }),
   ]);
+  const df = F.deviceFirstFrame ?? { status: 'missing', reason: 'not run' };
+  out.push([
+    'Simulated Android device: tap on play → first video frame',
+    m2(
+      df,
+      () =>
+        `${sp(df.spread)}; device ÷ web ${sp(df.ratioSpread, fmt.x)}; per run ${(df.ratios ?? []).join(', ')}; before → after (median): ${fmt.x(df.before?.ratio)} (recorded, base64 segments through NativeHttp) → ${fmt.x(df.ratio)}`,
+    ),
+    m2(df, () => `${sp(df.floorSpread)}: the web path, same title, each web run right before its device run`),
+    `≤ ${r.budgets.deviceFrameRatio ?? 1.3} × the web path (median ratio)`,
+    verdict(df),
+  ]);
+  const dt = F.deviceThroughput ?? { status: 'missing', reason: 'not run' };
+  const pct = (x) => (x === null || x === undefined ? '—' : `${Math.round(x * 100)} %`);
+  out.push([
+    `Simulated Android device: ${dt.segments ? `${dt.segments} ` : ''}1080p segments through the media path`,
+    m2(
+      dt,
+      () =>
+        `${sp(dt.spread, mbps)}; share of the page’s fetch ${pct(dt.shareSpread?.min)} / ${pct(dt.share)} / ${pct(dt.shareSpread?.max)}; before → after (median): ${pct(dt.before?.share)} (base64 through NativeHttp, ${sp(dt.before?.rateSpread, mbps)} in these runs; ${pct(dt.before?.recorded)} recorded) → ${pct(dt.share)}`,
+    ),
+    m2(dt, () => `${sp(dt.floorSpread, mbps)}: the web page’s own fetch of the same segments, right before each device run`),
+    `≥ ${Math.round((r.budgets.deviceThroughputShare ?? 0.8) * 100)} % of the page’s fetch (median share)`,
+    verdict(dt),
+  ]);
   return out;
 }
+
+/** MB/s, as the spread's unit. */
+const mbps = (x) => (x === null || x === undefined ? '—' : `${x.toFixed(1)} MB/s`);
 
 export function markdown(r, chartFile) {
   const t = rows(r);
@@ -148,7 +176,7 @@ Measured by \`npm run bench\` (\`scripts/bench.mjs\`): a production build, the l
 ${st.latencyMs} ms added to every answer, Debian Chromium ${r.machine.chromium} headless at a
 ${st.viewport.width} × ${st.viewport.height} phone viewport with the CPU slowed ${st.cpu}× through the DevTools
 protocol. Each figure shows the min / median / max of its runs (${st.runs} runs; play: ${st.playerRuns ?? st.runs}, scrolling: ${st.scrollRuns},
-memory: ${st.memoryRuns} run of ${st.cycles} cycles) beside a floor measured in the same runs; budgets judge the median.
+device media: ${st.deviceRuns ?? '—'}, memory: ${st.memoryRuns} run of ${st.cycles} cycles) beside a floor measured in the same runs; budgets judge the median.
 A budget whose max is over it held only in the quieter runs.
 Raw numbers: \`bench/results.json\`. Last run: ${r.date} (${r.seconds.toFixed(0)} s).
 
@@ -201,6 +229,17 @@ ${chartFile ? `![figures against their floors and budgets](${chartFile})\n\n` : 
   keeping anything; the whole heap is reported beside it. The inspector that drives the
   browser keeps every console message's arguments (a phone does not); those are dropped before
   each reading.${st.memoryCpu !== st.cpu ? ` These cycles run at CPU ${st.memoryCpu}× (memory does not depend on speed; it keeps the run short).` : ''}
+- **The simulated Android device** (\`e2e/device/\`) opens the app at the WebView's origin with
+  the native plugins played by the test shell; there the player's segments come through the
+  device's media path (\`/_zelvo_media/\` on the page's own origin) as bytes. Each of the
+  ${st.deviceRuns ?? 7} runs opens the app on the web path, taps play on the first 1080p film of the home and
+  waits for the video's time to move, then does the same on the device with the same title; the
+  device's time is judged against the web time just before it. After its first frame each page
+  pauses the video and fetches the 1080p segments one after another: the web page by its own
+  fetch (the floor; the device's page may not fetch plain HTTP at all), the device's page
+  through the media path and then as base64 text through NativeHttp decoded in the page (how
+  segments came before the media path); the budget judges the media path's rate against the
+  web page's fetch of the same run.
 `;
 }
 
@@ -222,6 +261,8 @@ export function chartHtml(r) {
   if (s.status === 'measured') add('Splash ends → shop items', 'ms', s.median, s.floor, s.goalMs ?? null, null);
   const p = F.playToFirstFrame;
   if (p.status === 'measured') add('Play → first frame', 'ms', p.median, p.floor, p.floor * r.budgets.playRatio, p.holds);
+  const df = F.deviceFirstFrame;
+  if (df?.status === 'measured') add('Device play → first frame', 'ms', df.median, df.floor, df.floor * r.budgets.deviceFrameRatio, df.holds);
   const b = F.initialAssets;
   if (b.status === 'measured') add('Initial JS (gzip)', 'KB', b.jsKb, null, r.budgets.initialJsKb, b.holds);
   const sc = F.scrollLargeHome;

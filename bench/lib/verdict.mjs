@@ -21,6 +21,11 @@ export function within(value, limit) {
   return isFigure(value) && isFigure(limit) && value <= limit;
 }
 
+/** True only when both sides are numbers and the value is at least the floor. */
+export function atLeast(value, floor) {
+  return isFigure(value) && isFigure(floor) && value >= floor;
+}
+
 /**
  * Settles a figure after its runs: `values` are the numbers its verdict rests on, by name;
  * any that is not a finite number makes the figure "not measured" (and never holding).
