@@ -138,6 +138,8 @@ export const SCREENS: Screen[] = [
   {
     name: 'movie details (MyMovieDetailsViewPage)',
     country: 'Iraq',
+    // a title opened again shows its kept answer at once while the new one loads
+    replays: true,
     root: DETAILS,
     content: '[data-testid="details-page"]',
     target: { service: 'catalogue', regex: '^/api/post/' },
@@ -147,6 +149,8 @@ export const SCREENS: Screen[] = [
   {
     name: 'series page (MyEpisodeView2)',
     country: 'Iraq',
+    // a title opened again shows its kept answer at once while the new one loads
+    replays: true,
     root: SERIES,
     content: '[data-testid="series-page"]',
     target: { service: 'catalogue', regex: '^/api/post/' },
