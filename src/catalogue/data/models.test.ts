@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { parseJson, type JsonObject } from '../../platform/json';
 import { CatModel, MoviesDetailsModel, MOVIE_DETAILS_KEYS, OtherMoviesModel, SearchModel } from './models';
 import { CatResponse, MoviesDetailsResponse, OtherMoviesByCatResponse, OtherMoviesResponse, SearchResponse } from './responses';
+import { DETAILS_STORED } from '../../testing/catalogue-reader-keys';
 
 const obj = (text: string) => parseJson(text) as JsonObject;
 
@@ -33,27 +34,7 @@ describe('catalogue records', () => {
     const all: Record<string, string> = {};
     for (const k of MOVIE_DETAILS_KEYS) all[k] = `v-${k}`;
     const m = MoviesDetailsModel.fromJson(all);
-    expect(Object.keys({ ...m }).sort()).toEqual(
-      [
-        'title',
-        'cast',
-        'story',
-        'genre',
-        'year',
-        'runtime',
-        'poster',
-        'background',
-        'url',
-        'views',
-        'url_360p',
-        'downloads',
-        'family',
-        'rate',
-        'srt',
-        'url720',
-        'url1080',
-      ].sort(),
-    );
+    expect(Object.keys({ ...m }).sort()).toEqual([...DETAILS_STORED].sort());
     expect(m.url_360p).toBe('v-url_360p');
     expect((m as unknown as Record<string, unknown>).id).toBeUndefined();
   });
