@@ -1,9 +1,11 @@
 // What every stand-in module is handed: settings (from .env and the environment), the media
 // folder, a data folder for its SQLite files, and the shared runtime state.
-import { mkdirSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readDotEnv } from '../scripts/dotenv.mjs';
+import { controlKey, ownerOnlyDir, privateDir } from '../scripts/private-dir.mjs';
+
+export { ownerOnlyDir, ownerOnlyFile } from '../scripts/private-dir.mjs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -51,12 +53,18 @@ export interface StandInContext {
   onClose(fn: () => void | Promise<void>): void;
 }
 
+/** Where the stand-ins keep their data: the checkout's private folder, never under the project, which dev servers serve. */
+export function defaultDataDir(): string {
+  return ownerOnlyDir(join(privateDir(ROOT), 'data'));
+}
+
 export function makeContext(
   opts: { dataDir?: string; ports?: Partial<Ports>; country?: string } = {},
 ): StandInContext & { reset(): Promise<void>; close(): Promise<void> } {
   const env = settings();
-  const dataDir = opts.dataDir ?? join(ROOT, '.stand-ins');
-  mkdirSync(dataDir, { recursive: true });
+  const dataDir = ownerOnlyDir(opts.dataDir ?? defaultDataDir());
+  // The tools' key exists before the first tool asks for it.
+  controlKey();
   const resets: (() => void | Promise<void>)[] = [];
   const closers: (() => void | Promise<void>)[] = [];
   const state: StandInState = { country: opts.country ?? env.ZELVO_DEV_COUNTRY ?? 'Iraq' };

@@ -3,6 +3,7 @@
 // the machine it came from.
 import type { IncomingMessage } from 'node:http';
 import type { StandInContext } from './context';
+import { CONTROL_HEADER, controlKey, presentsControlKey } from '../scripts/private-dir.mjs';
 
 type Ctx = Pick<StandInContext, 'env' | 'ports'>;
 
@@ -144,12 +145,16 @@ export function normalisedPath(target: string): string {
   return `/${out.join('/')}${path.endsWith('/') && out.length ? '/' : ''}`;
 }
 
-/** Why a tool request is refused: another machine, or any page at all (a page sends its Origin). */
-export function refusedTool(req: { headers: IncomingMessage['headers']; socket: { remoteAddress?: string } }): string | undefined {
+/**
+ * Why a tool request is refused: another machine, any page at all (a page sends its Origin), or
+ * a program without the key from the private folder (another user of this machine).
+ */
+export function refusedTool(req: { headers: IncomingMessage['headers']; socket: { remoteAddress?: string } }, key: string = controlKey()): string | undefined {
   if (!isLoopback(req.socket.remoteAddress)) return 'control requests are accepted from this machine only';
   const origin = req.headers.origin;
   if (origin !== undefined) return `control requests are not accepted from pages (${origin})`;
   const site = req.headers['sec-fetch-site'];
   if (site !== undefined && site !== 'none') return 'control requests are not accepted from pages';
+  if (!presentsControlKey(req.headers, key)) return `control requests need the ${CONTROL_HEADER} key of this checkout's stand-ins`;
   return undefined;
 }

@@ -1,26 +1,37 @@
 // @vitest-environment node
 // What the stand-ins let in: loopback only, the app's own origins only, and the developer's
-// tools (control, push delivery) only from this machine's own programs.
+// tools (control, push delivery) only from this machine's own programs holding the key; what
+// they keep, they keep where only this user can read it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect } from 'node:net';
 import { randomUUID } from 'node:crypto';
 import { freePort } from '../src/testing/community-fixture';
-import { listenHost, startStandIns, type StandIns } from './server';
-import type { Ports } from './context';
+import { startStandIns, type StandIns } from './server';
+import { defaultDataDir, ROOT, type Ports } from './context';
+import { CONTROL_HEADER, controlKey, toolHeaders } from '../scripts/private-dir.mjs';
+import { cannotActAsAnotherUser, runAsAnotherUser } from './as-another-user';
 
 let s: StandIns;
 let ports: Ports;
 let dataDir = '';
+let stateHome = '';
+let appDir = '';
 const url = (port: number, path: string) => `http://127.0.0.1:${port}${path}`;
+/** The developer's own program: no page headers, and the key. */
+const tool = (init: RequestInit = {}): RequestInit => ({ ...init, headers: { ...(init.headers as Record<string, string>), ...toolHeaders() } });
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'zelvo-server-'));
+  // The user's state folder, open to everyone as a home folder may be: the stand-ins' own
+  // folder and files inside it must still be this user's alone.
+  stateHome = mkdtempSync(join(tmpdir(), 'zelvo-state-'));
+  chmodSync(stateHome, 0o755);
+  process.env.XDG_STATE_HOME = stateHome;
+  dataDir = defaultDataDir();
   // a page with its policy in a meta element, written as the build writes it (entities and all)
-  const appDir = join(dataDir, 'app');
-  mkdirSync(appDir);
+  appDir = mkdtempSync(join(tmpdir(), 'zelvo-server-app-'));
   writeFileSync(
     join(appDir, 'index.html'),
     `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;; img-src &#39;self&#39; data:"></head><body></body></html>`,
@@ -29,12 +40,14 @@ beforeAll(async () => {
   const chosen: Partial<Ports> = {};
   for (const n of names) chosen[n] = await freePort();
   // A short limit, so that a stalled body is seen cut within the test.
-  s = await startStandIns({ dataDir, ports: chosen, quiet: true, appDir, requestTimeoutMs: 1000 });
+  s = await startStandIns({ ports: chosen, quiet: true, appDir, requestTimeoutMs: 1000 });
   ports = s.ports;
 }, 30_000);
 afterAll(async () => {
   await s?.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  delete process.env.XDG_STATE_HOME;
+  rmSync(stateHome, { recursive: true, force: true });
+  rmSync(appDir, { recursive: true, force: true });
 });
 
 interface RawAnswer {
@@ -66,13 +79,15 @@ function raw(port: number, head: string, body = '', stall = false): Promise<RawA
   });
 }
 
-/** Local addresses of the sockets listening on a port, from the kernel's tables. */
-function listeners(port: number): string[] {
+/** Local addresses of the sockets listening on a port, from the kernel's tables (undefined: no tables to read). */
+function listeners(port: number): string[] | undefined {
   const out: string[] = [];
+  let read = 0;
   for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
     let text = '';
     try {
       text = readFileSync(table, 'utf8');
+      read++;
     } catch {
       continue;
     }
@@ -83,18 +98,74 @@ function listeners(port: number): string[] {
       if (parseInt(p, 16) === port) out.push(addr);
     }
   }
+  return read > 0 ? out : undefined;
+}
+
+/** Every file under a folder, with its permission bits. */
+function modes(dir: string, out: [string, number][] = []): [string, number][] {
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, e.name);
+    out.push([path, statSync(path).mode & 0o777]);
+    if (e.isDirectory()) modes(path, out);
+  }
   return out;
 }
 
 describe('the stand-ins', () => {
-  it('listen on loopback only unless the setting opens them', () => {
-    expect(listenHost({})).toBe('127.0.0.1');
-    expect(listenHost({ ZELVO_STANDINS_HOST: '0.0.0.0' })).toBe('0.0.0.0');
-    for (const port of [ports.catalogue, ports.shop, ports.tmdb, ports.geo, ports.probe, ports.community, ports.push, ports.control]) {
-      const found = listeners(port);
-      if (found.length === 0) continue; // no /proc here
-      expect(found, `port ${port}`).toEqual(['0100007F']);
+  it('listen on loopback only when nothing opens them', (t) => {
+    if (listeners(ports.catalogue) === undefined) {
+      console.log('SKIPPED: the stand-ins listen on loopback only — /proc/net/tcp cannot be read here');
+      return t.skip();
     }
+    for (const port of [ports.catalogue, ports.shop, ports.tmdb, ports.geo, ports.probe, ports.community, ports.push, ports.control, ports.app]) {
+      expect(listeners(port), `port ${port}`).toEqual(['0100007F']);
+    }
+  });
+
+  it('keep their data outside the project, in a folder and files only this user can read', () => {
+    expect(dataDir.startsWith(stateHome)).toBe(true);
+    expect(dataDir.startsWith(ROOT)).toBe(false);
+    const found = modes(join(stateHome, 'zelvo-box'));
+    const names = found.map(([p]) => p.slice(stateHome.length));
+    expect(names).toEqual(
+      expect.arrayContaining([expect.stringMatching(/control-key$/), expect.stringMatching(/shop\.sqlite$/), expect.stringMatching(/community\.sqlite-wal$/)]),
+    );
+    for (const [path, mode] of found) expect([path, mode & 0o077]).toEqual([path, 0]);
+  });
+
+  it('give another user of this machine neither the tools nor the data', async (t) => {
+    const why = cannotActAsAnotherUser();
+    if (why) {
+      console.log(`SKIPPED: another user cannot reach the tools or the data — ${why}`);
+      return t.skip();
+    }
+    // As "nobody": read every file of the state folder, then ask the tools with no key.
+    const script = `
+      const { readdirSync, readFileSync } = require('node:fs');
+      const out = { read: [], denied: 0, status: {} };
+      (function walk(d) {
+        let names = [];
+        try { names = readdirSync(d); } catch { out.denied++; return; }
+        for (const n of names) { try { out.read.push(readFileSync(d + '/' + n, 'latin1').length); } catch (e) { if (e.code === 'EISDIR') walk(d + '/' + n); else out.denied++; } }
+      })(process.argv[1]);
+      (async () => {
+        for (const [name, port, path, method] of JSON.parse(process.argv[2])) {
+          const res = await fetch('http://127.0.0.1:' + port + path, { method, headers: { 'content-type': 'application/json' }, body: method === 'POST' ? '{"country":"Nowhere"}' : undefined });
+          out.status[name] = res.status;
+        }
+        console.log(JSON.stringify(out));
+      })();`;
+    const asks = [
+      ['state', ports.control, '/control/state', 'GET'],
+      ['country', ports.control, '/control/country', 'POST'],
+      ['devices', ports.push, '/dev/devices', 'GET'],
+    ];
+    const r = await runAsAnotherUser(script, [join(stateHome, 'zelvo-box'), JSON.stringify(asks)]);
+    expect({ stderr: r.stderr, error: r.error }).toEqual({ stderr: '', error: undefined });
+    const seen = JSON.parse(r.stdout) as { read: number[]; denied: number; status: Record<string, number> };
+    expect(seen.read).toEqual([]);
+    expect(seen.denied).toBeGreaterThan(0);
+    expect(seen.status).toEqual({ state: 403, country: 403, devices: 403 });
   });
 
   it.each<[string, (p: Ports) => string, boolean]>([
@@ -117,16 +188,19 @@ describe('the stand-ins', () => {
 
   it('refuse a control reset or a push delivery a web page sends, and change nothing', async () => {
     const post = (port: number, path: string, body: unknown, origin?: string) =>
-      fetch(url(port, path), { method: 'POST', headers: { 'content-type': 'application/json', ...(origin ? { origin } : {}) }, body: JSON.stringify(body) });
+      fetch(
+        url(port, path),
+        tool({ method: 'POST', headers: { 'content-type': 'application/json', ...(origin ? { origin } : {}) }, body: JSON.stringify(body) }),
+      );
     expect((await post(ports.control, '/control/country', { country: 'Germany' })).status).toBe(200);
     const foreign = await post(ports.control, '/control/reset', {}, 'http://evil.example');
     expect(foreign.status).toBe(403);
-    expect(await (await fetch(url(ports.control, '/control/state'))).json()).toEqual({ country: 'Germany' });
+    expect(await (await fetch(url(ports.control, '/control/state'), tool())).json()).toEqual({ country: 'Germany' });
     expect((await post(ports.control, '/control/country', { country: 'Iraq' }, 'http://evil.example')).status).toBe(403);
     expect((await post(ports.push, '/dev/push', { notification: { title: 'x', body: 'y' } }, 'http://evil.example')).status).toBe(403);
     expect((await post(ports.push, '/dev/push', { notification: { title: 'x', body: 'y' } })).status).toBe(200);
     expect((await post(ports.control, '/control/reset', {})).status).toBe(200);
-    expect(await (await fetch(url(ports.control, '/control/state'))).json()).toEqual({ country: 'Iraq' });
+    expect(await (await fetch(url(ports.control, '/control/state'), tool())).json()).toEqual({ country: 'Iraq' });
   });
 
   it('refuse a document over 1 MiB and store nothing', async () => {
@@ -177,15 +251,18 @@ describe('the stand-ins', () => {
       async (service, target) => {
         expect(
           (
-            await fetch(url(ports.control, '/control/country'), {
-              method: 'POST',
-              headers: { 'content-type': 'application/json' },
-              body: '{"country":"Germany"}',
-            })
+            await fetch(
+              url(ports.control, '/control/country'),
+              tool({
+                method: 'POST',
+                headers: { 'content-type': 'application/json' },
+                body: '{"country":"Germany"}',
+              }),
+            )
           ).status,
         ).toBe(200);
         const port = service === 'control' ? ports.control : ports.push;
-        const before = (await (await fetch(url(ports.push, '/dev/devices'))).json()) as unknown;
+        const before = (await (await fetch(url(ports.push, '/dev/devices'), tool())).json()) as unknown;
         // the app's own origin too: the tools never answer pages
         for (const origin of ['http://evil.example', 'null', `http://localhost:${ports.app + 1}`, `http://localhost:${ports.app}`]) {
           const res = await raw(
@@ -195,16 +272,24 @@ describe('the stand-ins', () => {
           );
           expect([origin, res.status]).toEqual([origin, 403]);
         }
-        expect(await (await fetch(url(ports.control, '/control/state'))).json()).toEqual({ country: 'Germany' });
-        expect(await (await fetch(url(ports.push, '/dev/devices'))).json()).toEqual(before);
+        expect(await (await fetch(url(ports.control, '/control/state'), tool())).json()).toEqual({ country: 'Germany' });
+        expect(await (await fetch(url(ports.push, '/dev/devices'), tool())).json()).toEqual(before);
       },
     );
 
     it('still answer the developer’s own program, however it spells the route', async () => {
-      await fetch(url(ports.control, '/control/country'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"country":"Germany"}' });
-      const res = await raw(ports.control, `POST /%63ontrol/reset HTTP/1.1\r\nHost: 127.0.0.1:${ports.control}\r\nContent-Type: application/json`, '{}');
+      await fetch(
+        url(ports.control, '/control/country'),
+        tool({ method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"country":"Germany"}' }),
+      );
+      const head = `POST /%63ontrol/reset HTTP/1.1\r\nHost: 127.0.0.1:${ports.control}\r\nContent-Type: application/json`;
+      // without the key it is any program of this machine (another user's included)
+      expect((await raw(ports.control, head, '{}')).status).toBe(403);
+      expect((await raw(ports.control, `${head}\r\n${CONTROL_HEADER}: ${controlKey().slice(1)}x`, '{}')).status).toBe(403);
+      expect(await (await fetch(url(ports.control, '/control/state'), tool())).json()).toEqual({ country: 'Germany' });
+      const res = await raw(ports.control, `${head}\r\n${CONTROL_HEADER}: ${controlKey()}`, '{}');
       expect(res.status).toBe(200);
-      expect(await (await fetch(url(ports.control, '/control/state'))).json()).toEqual({ country: 'Iraq' });
+      expect(await (await fetch(url(ports.control, '/control/state'), tool())).json()).toEqual({ country: 'Iraq' });
     });
   });
 
@@ -229,8 +314,9 @@ describe('the stand-ins', () => {
         expect([host, res.status]).toEqual([host, 403]);
         expect(res.body).toContain('not answered here');
       }
+      const key = /^\/(control|dev)\//.test(path) ? `\r\n${CONTROL_HEADER}: ${controlKey()}` : '';
       for (const host of [`localhost:${port}`, `127.0.0.1:${port}`, `[::1]:${port}`]) {
-        const res = await raw(port, `GET ${path} HTTP/1.1\r\nHost: ${host}\r\nAuthorization: ${basic}`);
+        const res = await raw(port, `GET ${path} HTTP/1.1\r\nHost: ${host}\r\nAuthorization: ${basic}${key}`);
         expect([host, res.status]).toEqual([host, 200]);
       }
       // the absolute form names its own host, which must pass too

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, type AppSession } from './harness';
 import { movieLists, movies, seriesLists, type SeedMovie } from '../dev/tmdb/data';
 import { DEFAULT_PORTS, settings } from '../dev/context';
+import { toolHeaders } from '../scripts/private-dir.mjs';
 
 afterAll(closeBrowser);
 
@@ -12,10 +13,14 @@ const SERIES_TAB = 'tab-1';
 const MOVIES_TAB = 'tab-3';
 
 async function fault(path: string, status: number): Promise<void> {
-  await fetch(`${TMDB}/control/tmdb/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path, status }) });
+  await fetch(`${TMDB}/control/tmdb/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...toolHeaders() },
+    body: JSON.stringify({ path, status }),
+  });
 }
 async function requests(): Promise<string[]> {
-  return ((await (await fetch(`${TMDB}/control/tmdb/requests`)).json()) as { requests: string[] }).requests;
+  return ((await (await fetch(`${TMDB}/control/tmdb/requests`, { headers: toolHeaders() })).json()) as { requests: string[] }).requests;
 }
 
 /** YouTube's player API replaced by a recorder: what each player was made with lands in window.__yt. */

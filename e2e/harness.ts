@@ -4,6 +4,7 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 import { authEmulatorAnswers, DEFAULT_AUTH_EMULATOR, LOCAL_PROJECT_ID, seedAccount } from '../dev/community/auth-emulator';
 import { DEFAULT_PORTS } from '../dev/context';
 import { chromiumPath } from '../scripts/chromium.mjs';
+import { toolHeaders } from '../scripts/private-dir.mjs';
 
 export const APP_URL = `http://localhost:${DEFAULT_PORTS.app}`;
 export const CONTROL_URL = `http://localhost:${DEFAULT_PORTS.control}`;
@@ -36,7 +37,7 @@ export async function closeBrowser(): Promise<void> {
 export async function control(path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(`${CONTROL_URL}${path}`, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    headers: body === undefined ? toolHeaders() : { 'content-type': 'application/json', ...toolHeaders() },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return res.json();

@@ -1,13 +1,18 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { APP_URL, closeBrowser, openApp, waitForShell } from './harness';
 import { DEFAULT_PORTS } from '../dev/context';
+import { toolHeaders } from '../scripts/private-dir.mjs';
 
 afterAll(closeBrowser);
 
 const RELAY = `http://localhost:${DEFAULT_PORTS.push}`;
 
 async function devPush(body: unknown): Promise<number> {
-  const res = await fetch(`${RELAY}/dev/push`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(`${RELAY}/dev/push`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...toolHeaders() },
+    body: JSON.stringify(body),
+  });
   return ((await res.json()) as { delivered: number }).delivered;
 }
 

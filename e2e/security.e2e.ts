@@ -21,6 +21,7 @@ import { DEFAULT_AUTH_EMULATOR, emulatorIdToken, LOCAL_PROJECT_ID } from '../dev
 import { DEFAULT_PORTS, ROOT, settings } from '../dev/context';
 import { TokenConfirmer } from '../dev/community/access';
 import { recordReliability } from '../scripts/reliability-report.mjs';
+import { CONTROL_HEADER, controlKey, toolHeaders } from '../scripts/private-dir.mjs';
 
 afterAll(closeBrowser);
 
@@ -409,7 +410,7 @@ describe('the developer tools, the Auth emulator and the Host', () => {
       await new Promise((r) => setTimeout(r, 300));
       expect(device.frames).toEqual([]);
       // the developer's own program still gets through, so the listener above was listening
-      await fetch(`http://localhost:${PUSH}/dev/push`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: message });
+      await fetch(`http://localhost:${PUSH}/dev/push`, { method: 'POST', headers: { 'content-type': 'application/json', ...toolHeaders() }, body: message });
       await expect.poll(() => device.frames.length, { timeout: 5000 }).toBe(1);
     } finally {
       device.stop();
@@ -473,7 +474,9 @@ describe('the developer tools, the Auth emulator and the Host', () => {
   ])('%s: a rebound host name gets nothing', async (name, port, path) => {
     if (port === Number(new URL(DEFAULT_AUTH_EMULATOR).port)) await emulatorReady();
     expect(await rawStatus(port, `GET ${path} HTTP/1.1\r\nHost: rebind.example:${port}\r\nAuthorization: Basic ${BASIC}`)).toBe(403);
-    expect(await rawStatus(port, `GET ${path} HTTP/1.1\r\nHost: localhost:${port}\r\nAuthorization: Basic ${BASIC}`)).toBe(200);
+    // the tools' routes and the emulator's own surface answer the developer's programs, which present the key
+    const key = /^\/(control|dev)\//.test(path) || name === 'Auth emulator' ? `\r\n${CONTROL_HEADER}: ${controlKey()}` : '';
+    expect(await rawStatus(port, `GET ${path} HTTP/1.1\r\nHost: localhost:${port}\r\nAuthorization: Basic ${BASIC}${key}`)).toBe(200);
     rebound.push(`${name} :${port}`);
   });
   const rebound: string[] = [];

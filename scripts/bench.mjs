@@ -15,6 +15,7 @@ import { tmpdir, cpus } from 'node:os';
 import { join } from 'node:path';
 import { execSync } from 'node:child_process';
 import { ensureModules, ensureChromium, npx, ROOT } from './lib.mjs';
+import { toolHeaders } from './private-dir.mjs';
 
 const argv = process.argv.slice(2);
 const opt = (name, dflt) => {
@@ -107,7 +108,7 @@ async function startServices() {
 async function switchSeed(size) {
   const res = await fetch(`http://localhost:${standIns.ports.catalogue}/control/catalogue`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...toolHeaders() },
     body: JSON.stringify({ size }),
   });
   if (!res.ok) throw new Error(`the catalogue stand-in refused the ${size} seed (${res.status})`);

@@ -5,6 +5,7 @@ import { mkdirSync, readdirSync, copyFileSync } from 'node:fs';
 import { phonePage, heapAfterGc, heapBreakdown, marks, waitForMarks, waitInPage } from './browser.mjs';
 import { SEL } from './selectors.mjs';
 import { faults } from './verdict.mjs';
+import { toolHeaders } from '../../scripts/private-dir.mjs';
 
 export let APP = 'http://localhost:4173';
 export let CONTROL = 'http://localhost:8079';
@@ -23,7 +24,7 @@ export class FeatureMissing extends Error {}
 export async function control(path, body) {
   const res = await fetch(`${CONTROL}${path}`, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    headers: body === undefined ? toolHeaders() : { 'content-type': 'application/json', ...toolHeaders() },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return res.json();

@@ -11,10 +11,12 @@ import { join } from 'node:path';
 import { ROOT, type StandInContext } from '../context';
 import { listenHost } from '../request-guard';
 import { FRONT_HEADER, IssuedTokens, startFront } from './auth-front';
+import { toolHeaders } from '../../scripts/private-dir.mjs';
 
 export const LOCAL_PROJECT_ID = 'demo-zelvo';
 export const DEFAULT_AUTH_EMULATOR = 'http://localhost:9099';
-const OWNER = { authorization: 'Bearer owner', 'content-type': 'application/json' };
+/** The owner's access; the front grants it to the developer's tools only, known by the key. */
+const owner = () => ({ authorization: 'Bearer owner', 'content-type': 'application/json', ...toolHeaders() });
 
 export interface AdminAccount {
   email: string;
@@ -34,7 +36,7 @@ type Ctx = Pick<StandInContext, 'env' | 'dataDir' | 'onClose'> & Partial<Pick<St
 /** Whether a Firebase Auth emulator answers at the address. */
 export async function authEmulatorAnswers(url: string, timeoutMs = 1000): Promise<boolean> {
   try {
-    const res = await fetch(`${url}/`, { signal: AbortSignal.timeout(timeoutMs) });
+    const res = await fetch(`${url}/`, { headers: toolHeaders(), signal: AbortSignal.timeout(timeoutMs) });
     const body = (await res.json()) as { authEmulator?: { ready?: boolean } };
     return body.authEmulator?.ready === true;
   } catch {
@@ -42,7 +44,7 @@ export async function authEmulatorAnswers(url: string, timeoutMs = 1000): Promis
   }
 }
 
-async function call<T>(url: string, path: string, body: unknown, headers: Record<string, string> = OWNER): Promise<T> {
+async function call<T>(url: string, path: string, body: unknown, headers: Record<string, string> = owner()): Promise<T> {
   const res = await fetch(`${url}/identitytoolkit.googleapis.com/v1/${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
   const data = (await res.json()) as T & { error?: { message?: string } };
   if (!res.ok) throw new Error(`Auth emulator ${path}: ${data.error?.message ?? res.status}`);
@@ -114,7 +116,7 @@ function closeServer(server: Server): Promise<void> {
 /** Whether the Auth emulator's front (not a bare emulator) answers at the address. */
 export async function authFrontAnswers(url: string, timeoutMs = 1000): Promise<boolean> {
   try {
-    const res = await fetch(`${url}/`, { signal: AbortSignal.timeout(timeoutMs) });
+    const res = await fetch(`${url}/`, { headers: toolHeaders(), signal: AbortSignal.timeout(timeoutMs) });
     return res.headers.get(FRONT_HEADER) === '1' && (await authEmulatorAnswers(url, timeoutMs));
   } catch {
     return false;

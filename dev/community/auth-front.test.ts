@@ -1,14 +1,19 @@
 // @vitest-environment node
-// The Auth emulator behind its front: pages may sign in and nothing else, the owner's access
-// stays with this machine's programs, and a token the front did not hand out counts for nothing.
+// The Auth emulator behind its front: pages may sign in and nothing else, and read no password;
+// the owner's access stays with the developer's tools (this machine, the key); a token the
+// front did not hand out counts for nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort } from '../../src/testing/community-fixture';
 import { DEFAULT_PORTS } from '../context';
 import { FRONT_HEADER, TokenConfirmer } from './access';
 import { emulatorIdToken, LOCAL_PROJECT_ID, seedAccount, startAuthEmulator } from './auth-emulator';
+import { frontHandler, IssuedTokens } from './auth-front';
+import { toolHeaders } from '../../scripts/private-dir.mjs';
+import { cannotActAsAnotherUser, runAsAnotherUser } from '../as-another-user';
 
 const closers: (() => void | Promise<void>)[] = [];
 let dataDir = '';
@@ -70,14 +75,34 @@ describe('the Auth emulator front', () => {
     },
   );
 
-  it('lets the app sign in and read its own account', async () => {
-    const res = await signIn(MEMBER, { origin: APP });
+  it('lets the app sign in, read its own account and refresh its token, and no answer holds the password', async () => {
+    const res = await signIn(ADMIN, { origin: APP });
     expect(res.status).toBe(200);
     expect(res.headers.get('access-control-allow-origin')).toBe(APP);
-    const { idToken } = (await res.json()) as { idToken: string };
+    const signedIn = await res.text();
+    const { idToken, refreshToken } = JSON.parse(signedIn) as { idToken: string; refreshToken: string };
     const me = await post(`${IDT}/accounts:lookup?key=local`, { idToken }, { origin: APP });
     expect(me.status).toBe(200);
-    expect(((await me.json()) as { users: { email: string }[] }).users[0].email).toBe(MEMBER.email);
+    const account = await me.text();
+    expect((JSON.parse(account) as { users: { email: string }[] }).users[0].email).toBe(ADMIN.email);
+    // a new token each second: wait for one the front has not seen yet
+    await new Promise((r) => setTimeout(r, 1100));
+    const refreshed = await fetch(`${base}/securetoken.googleapis.com/v1/token?key=local`, {
+      method: 'POST',
+      headers: { origin: APP, 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: refreshToken }).toString(),
+    });
+    expect(refreshed.status).toBe(200);
+    const renewal = await refreshed.text();
+    for (const text of [signedIn, account, renewal]) {
+      expect(text).not.toContain(ADMIN.password);
+      expect(text).not.toMatch(/passwordHash|"salt"|password=/);
+    }
+    // the refreshed token is one the front handed out: it is believed, as the session's next hour needs
+    const renewed = (JSON.parse(renewal) as { id_token: string }).id_token;
+    expect(renewed).not.toBe(idToken);
+    expect((await post(`${IDT}/accounts:lookup?key=local`, { idToken: renewed }, { origin: APP })).status).toBe(200);
+    expect(await new TokenConfirmer(base, LOCAL_PROJECT_ID).confirm(renewed)).toMatchObject({ uid: adminUid, admin: true });
   });
 
   it.each<[string, string, unknown, Record<string, string>]>([
@@ -109,10 +134,35 @@ describe('the Auth emulator front', () => {
     expect(await res.text()).not.toContain('password');
   });
 
-  it('keeps the owner access for programs on this machine (the developer, the seeding)', async () => {
-    const res = await post(`${IDT}/projects/${LOCAL_PROJECT_ID}/accounts:query`, {}, { authorization: 'Bearer owner' });
+  it("keeps the owner access for the developer's tools, which hold the key, and for no other program", async () => {
+    const query = `${IDT}/projects/${LOCAL_PROJECT_ID}/accounts:query`;
+    const res = await post(query, {}, { authorization: 'Bearer owner', ...toolHeaders() });
     expect(res.status).toBe(200);
     expect(res.headers.get(FRONT_HEADER)).toBe('1');
+    expect(await res.text()).toContain(ADMIN.email);
+    for (const headers of [{ authorization: 'Bearer owner' }, { authorization: 'Bearer owner', 'x-zelvo-control': 'guessed' }]) {
+      const other = await post(query, {}, headers);
+      expect(other.status).toBe(403);
+      expect(await other.text()).not.toMatch(/password|@zelvo\.local/);
+    }
+  });
+
+  it('lists no account to another user of this machine', async (t) => {
+    const why = cannotActAsAnotherUser();
+    if (why) {
+      console.log(`SKIPPED: another user gets no account listing — ${why}`);
+      return t.skip();
+    }
+    const script = `
+      (async () => {
+        const res = await fetch(process.argv[1], { method: 'POST', headers: { authorization: 'Bearer owner', 'content-type': 'application/json' }, body: '{}' });
+        console.log(JSON.stringify({ status: res.status, body: await res.text() }));
+      })();`;
+    const r = await runAsAnotherUser(script, [`${base}${IDT}/projects/${LOCAL_PROJECT_ID}/accounts:query`]);
+    expect({ stderr: r.stderr, error: r.error }).toEqual({ stderr: '', error: undefined });
+    const seen = JSON.parse(r.stdout) as { status: number; body: string };
+    expect(seen.status).toBe(403);
+    expect(seen.body).not.toMatch(/password|@zelvo\.local/);
   });
 
   it('answers no other Host', async () => {
@@ -148,5 +198,76 @@ describe('the Auth emulator front', () => {
     }
     const again = (await (await signIn(MEMBER, { origin: APP })).json()) as { idToken: string };
     expect(await new TokenConfirmer(base, LOCAL_PROJECT_ID).confirm(again.idToken)).toMatchObject({ uid: localId, admin: false });
+  });
+});
+
+describe('the front before a stand-in emulator', () => {
+  // An emulator that lists one account the way the real one does, password in its fake hash.
+  let emulator: Server;
+  let reached: string[] = [];
+  const socketDir = mkdtempSync(join(tmpdir(), 'zelvo-front-stub-'));
+  const socketPath = join(socketDir, 'emulator.sock');
+  const USER = { localId: 'u1', email: 'a@zelvo.local', passwordHash: 'fakeHash:salt=fakeSaltX:password=hunter22', salt: 'fakeSaltX', passwordUpdatedAt: 1 };
+
+  beforeAll(async () => {
+    emulator = createServer((req, res) => {
+      reached.push(req.url ?? '');
+      req.resume();
+      req.on('end', () => res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ users: [USER], kind: 'x' })));
+    });
+    await new Promise<void>((r) => emulator.listen(socketPath, r));
+  });
+  afterAll(async () => {
+    await new Promise((r) => emulator.close(r));
+    rmSync(socketDir, { recursive: true, force: true });
+  });
+
+  /** The front as the stand-ins run it on every address, the caller seen at the given address. */
+  async function frontSeeing(remoteAddress: string): Promise<{ url: string; close(): Promise<void> }> {
+    const handle = frontHandler({ env: { ZELVO_STANDINS_HOST: '0.0.0.0' } }, { socketPath, issued: new IssuedTokens() });
+    const server = createServer((req, res) => {
+      Object.defineProperty(req.socket, 'remoteAddress', { value: remoteAddress, configurable: true });
+      void handle(req, res);
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const { port } = server.address() as { port: number };
+    return { url: `http://127.0.0.1:${port}`, close: () => new Promise((r) => server.close(() => r())) };
+  }
+
+  it.each<[string, string, Record<string, string>, number, boolean]>([
+    ['a program on another machine, even with the key', '192.168.1.20', { authorization: 'Bearer owner', ...toolHeaders() }, 403, false],
+    ['a program on another machine over IPv6', '::ffff:192.168.1.20', { authorization: 'Bearer owner', ...toolHeaders() }, 403, false],
+    ['a program on this machine without the key', '127.0.0.1', { authorization: 'Bearer owner' }, 403, false],
+    ["the developer's tool on this machine", '127.0.0.1', { authorization: 'Bearer owner', ...toolHeaders() }, 200, true],
+  ])("answers the owner's listing to %s accordingly", async (_who, address, headers, status, lists) => {
+    reached = [];
+    const front = await frontSeeing(address);
+    try {
+      const res = await fetch(`${front.url}${IDT}/projects/${LOCAL_PROJECT_ID}/accounts:query`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...headers },
+        body: '{}',
+      });
+      expect(res.status).toBe(status);
+      expect((await res.text()).includes(USER.email)).toBe(lists);
+      expect(reached.length).toBe(lists ? 1 : 0);
+    } finally {
+      await front.close();
+    }
+  });
+
+  it('strips every password-bearing field from what a page reads, and keeps the rest', async () => {
+    const front = await frontSeeing('127.0.0.1');
+    try {
+      const res = await fetch(`${front.url}${IDT}/accounts:lookup?key=local`, {
+        method: 'POST',
+        headers: { origin: APP, 'content-type': 'application/json' },
+        body: '{}',
+      });
+      expect(res.status).toBe(200);
+      expect(await res.json()).toEqual({ users: [{ localId: 'u1', email: 'a@zelvo.local', passwordUpdatedAt: 1 }], kind: 'x' });
+    } finally {
+      await front.close();
+    }
   });
 });

@@ -2,12 +2,16 @@
 // takes "Bearer owner" from anyone (listing accounts with their passwords, setting claims), so
 // it listens on a socket file in the data folder that no web page can reach, and this front
 // listens on the configured address with the stand-ins' walls: this machine's host names, the
-// app's origins, and for pages only what signing in needs. Every ID token it hands out is
+// app's origins, and for pages only what signing in needs. The owner's access is for the
+// developer's tools: programs on this machine that present the key from the stand-ins' private
+// folder; anyone else (another user, another machine) is served as a page, and no answer to
+// them carries a password or its hash. Every ID token it hands out is
 // remembered; a token it did not hand out is refused wherever one is presented, so the store,
 // which confirms tokens through the front, believes only accounts that signed in here.
 import { request, createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { allowedHosts, appOrigins, isLoopback, refusedHost, refusedOrigin } from '../request-guard';
 import { DEFAULT_PORTS, type StandInContext } from '../context';
+import { CONTROL_HEADER, controlKey, presentsControlKey } from '../../scripts/private-dir.mjs';
 // Marks every answer of the front, so the store can tell it from a bare emulator.
 import { FRONT_HEADER } from './access';
 
@@ -82,10 +86,29 @@ function presentedTokens(body: Buffer, type: string | undefined): string[] {
   }
 }
 
-/** A page sends its Origin (every POST, every CORS request) or says where it came from; another machine is treated as a page. */
-function fromPage(req: IncomingMessage): boolean {
+/**
+ * The developer's own tools: a program on this machine (a page sends its Origin or says where it
+ * came from) holding the key. Everyone else gets what a page gets.
+ */
+function fromTool(req: IncomingMessage, key: string): boolean {
   const site = req.headers['sec-fetch-site'];
-  return req.headers.origin !== undefined || (site !== undefined && site !== 'none') || !isLoopback(req.socket.remoteAddress);
+  if (req.headers.origin !== undefined || (site !== undefined && site !== 'none')) return false;
+  return isLoopback(req.socket.remoteAddress) && presentsControlKey(req.headers, key);
+}
+
+// The emulator writes the password into its fake hash ("fakeHash:salt=…:password=…").
+const SECRET_FIELDS = new Set(['passwordHash', 'salt', 'password', 'rawPassword', 'passwordSalt']);
+
+/** The answer without any password-bearing field, wherever the emulator put one. */
+export function withoutPasswords(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutPasswords);
+  if (!value || typeof value !== 'object') return value;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) {
+    const secret = SECRET_FIELDS.has(k) || (typeof v === 'string' && (/password|salt/i.test(k) || /(^|:)password=/i.test(v)));
+    if (!secret) out[k] = withoutPasswords(v);
+  }
+  return out;
 }
 
 /** Why a page gets nothing here, if it does: only the sign-in paths, spelt exactly, and never the owner's credentials. */
@@ -124,6 +147,7 @@ interface Forwarded {
 
 function forward(socketPath: string, req: IncomingMessage, body: Buffer): Promise<Forwarded> {
   const headers = { ...req.headers, 'content-length': String(body.length) };
+  delete headers[CONTROL_HEADER];
   delete headers['transfer-encoding'];
   delete headers.connection;
   return new Promise((resolve, reject) => {
@@ -149,26 +173,37 @@ export interface FrontOptions {
   socketPath: string;
   issued: IssuedTokens;
   requestTimeoutMs?: number;
+  /** The tools' key (default: the one in this checkout's private folder). */
+  controlKey?: string;
 }
 
 /** The front's request handler (exported for tests that drive it on a socket of their own). */
 export function frontHandler(ctx: Pick<StandInContext, 'env'> & Partial<Pick<StandInContext, 'ports'>>, opts: FrontOptions) {
   const hosts = allowedHosts(ctx);
   const origins = appOrigins({ env: ctx.env, ports: ctx.ports ?? DEFAULT_PORTS });
+  const key = opts.controlKey ?? controlKey();
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     try {
-      const walls = refusedHost(req, hosts) ?? refusedOrigin(req, origins) ?? (fromPage(req) ? refusedPage(req) : undefined);
+      const tool = fromTool(req, key);
+      const walls = refusedHost(req, hosts) ?? refusedOrigin(req, origins) ?? (tool ? undefined : refusedPage(req));
       if (walls) return answer(res, 403, walls);
       const body = await readBody(req);
       if (!body) return answer(res, 413, 'the request is larger than the Auth emulator takes');
       if (presentedTokens(body, req.headers['content-type']).some((t) => !opts.issued.has(t))) return answer(res, 400, 'INVALID_ID_TOKEN');
       const out = await forward(opts.socketPath, req, body);
       if (/json/i.test(String(out.headers['content-type'] ?? ''))) {
+        let parsed: unknown;
         try {
-          for (const t of tokensIn(JSON.parse(out.body.toString('utf8')))) opts.issued.remember(t);
+          parsed = JSON.parse(out.body.toString('utf8'));
         } catch {
           /* not JSON after all */
         }
+        if (parsed !== undefined) {
+          for (const t of tokensIn(parsed)) opts.issued.remember(t);
+          if (!tool) out.body = Buffer.from(JSON.stringify(withoutPasswords(parsed)));
+        }
+      } else if (!tool && /password=/i.test(out.body.toString('latin1'))) {
+        return answer(res, 502, 'the Auth emulator answered with a password');
       }
       const headers: Record<string, string | string[] | undefined> = { ...out.headers, 'content-length': String(out.body.length), [FRONT_HEADER]: '1' };
       delete headers['transfer-encoding'];

@@ -2,10 +2,10 @@
 // queries over Server-Sent Events, the picture bucket, and the Firebase Auth emulator whose
 // ID tokens decide who may write.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { configuredOrigin, DEFAULT_PORTS, listeningPort, type StandInContext } from '../context';
+import { configuredOrigin, DEFAULT_PORTS, listeningPort, ownerOnlyDir, type StandInContext } from '../context';
 import type { WireDocument } from '../../src/platform/firebase/wire';
 import { DocumentStore, isWireFields } from './store';
 import {
@@ -77,7 +77,7 @@ function wantsAuthEmulator(ctx: StandInContext): boolean {
 export async function register(app: FastifyInstance, ctx: StandInContext): Promise<void> {
   const store = new DocumentStore(join(ctx.dataDir, 'community.sqlite'));
   const objects = join(ctx.dataDir, 'community-objects');
-  mkdirSync(objects, { recursive: true });
+  ownerOnlyDir(objects);
   const origin = `http://localhost:${ctx.ports.community}`;
   if (store.isEmpty()) store.replaceAll(communitySeed(origin));
   ctx.onReset(() => {
@@ -221,7 +221,7 @@ export async function register(app: FastifyInstance, ctx: StandInContext): Promi
       const bytes = req.body;
       if (!Buffer.isBuffer(bytes)) throw new Refusal(400, 'invalid-argument', 'The object must be sent as application/octet-stream.');
       if (!canWriteObject(name, bytes.length, caller)) throw new Refusal(403, 'unauthorized', `User does not have permission to access '${name}'.`);
-      writeFileSync(join(objects, name), bytes);
+      writeFileSync(join(objects, name), bytes, { mode: 0o600 });
       return { name, size: bytes.length };
     } catch (e) {
       return send(reply, e);

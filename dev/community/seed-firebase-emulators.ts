@@ -2,7 +2,7 @@
 // announcements into the Firestore emulator (REST, as the owner) and the administrator into
 // the Auth emulator. Run: `npx tsx dev/community/seed-firebase-emulators.ts` while
 // `npx firebase emulators:start --project demo-zelvo` runs (Firestore needs Java 21).
-import { DEFAULT_PORTS, settings } from '../context';
+import { defaultDataDir, DEFAULT_PORTS, settings } from '../context';
 import { adminAccount, DEFAULT_AUTH_EMULATOR, LOCAL_PROJECT_ID, seedAccount } from './auth-emulator';
 import { communitySeed } from './seed';
 
@@ -41,7 +41,7 @@ if (isMain) {
   const firestore = process.env.FIRESTORE_EMULATOR_HOST ?? env.ZELVO_FIREBASE_FIRESTORE_EMULATOR;
   const n = await seedFirestoreEmulator(firestore);
   const auth = base(env.ZELVO_FIREBASE_AUTH_EMULATOR, DEFAULT_AUTH_EMULATOR);
-  const admin = adminAccount({ env, dataDir: process.cwd() });
+  const admin = adminAccount({ env, dataDir: defaultDataDir() });
   await seedAccount(auth, LOCAL_PROJECT_ID, { ...admin, admin: true });
   console.log(`seeded ${n} documents; administrator ${admin.email} / ${admin.password}`);
 }

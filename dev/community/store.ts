@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import type { WireDocument, WireFields, WireValue } from '../../src/platform/firebase/wire';
 import { orderDesc } from './order';
+import { ownerOnlyFile } from '../context';
 
 const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -80,7 +81,8 @@ export class DocumentStore {
   private lastTime = 0;
 
   constructor(file: string) {
-    this.db = new Database(file);
+    // Feedback is personal: the file (and its WAL, made with its mode) is the user's own.
+    this.db = new Database(file === ':memory:' ? file : ownerOnlyFile(file));
     this.db.pragma('journal_mode = WAL');
     this.db.exec('CREATE TABLE IF NOT EXISTS docs (collection TEXT NOT NULL, id TEXT NOT NULL, fields TEXT NOT NULL, PRIMARY KEY (collection, id))');
   }

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import Database from 'better-sqlite3';
 import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { configuredOrigin, listeningPort, type StandInContext } from '../context';
+import { configuredOrigin, listeningPort, ownerOnlyFile, type StandInContext } from '../context';
 import { registerChannels } from './channels';
 import { LosslessNumber, formatReal, stringifyJson, type JsonValue } from '../../src/platform/json';
 
@@ -118,7 +118,8 @@ function two(n: number): string {
 }
 
 export async function register(app: FastifyInstance, ctx: StandInContext): Promise<void> {
-  const db = new Database(join(ctx.dataDir, 'shop.sqlite'));
+  // Orders hold buyers' phone numbers: the file (and its WAL, made with its mode) is the user's own.
+  const db = new Database(ownerOnlyFile(join(ctx.dataDir, 'shop.sqlite')));
   db.pragma('journal_mode = WAL');
   schema(db);
   seed(db);

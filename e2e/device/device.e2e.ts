@@ -9,6 +9,7 @@ import { asObject, MovieDbResponse } from '../../src/discovery/records';
 import type { Page } from 'playwright-core';
 import type { DeviceSession } from './open';
 import { WEBVIEW_ORIGIN } from './bridge';
+import { toolHeaders } from '../../scripts/private-dir.mjs';
 
 afterAll(closeBrowser);
 
@@ -124,7 +125,7 @@ async function popularWithIntegralReals(): Promise<string> {
   expect(body.match(/"popularity":7\.0/g)?.length).toBe(20);
   const res = await fetch(`${TMDB}/control/tmdb/faults`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...toolHeaders() },
     body: JSON.stringify({ path: '/3/movie/popular', status: 200, body }),
   });
   expect(res.ok).toBe(true);

@@ -9,6 +9,7 @@ import { closeBrowser, control, openApp, type AppSession } from '../harness';
 import { openDevice } from './open';
 import { NativeHttpSide } from './native-http-side';
 import { catalogueCredentials, DEFAULT_PORTS, settings } from '../../dev/context';
+import { toolHeaders } from '../../scripts/private-dir.mjs';
 
 afterAll(closeBrowser);
 
@@ -242,7 +243,7 @@ describe('device mode: answers with a byte-order mark', () => {
     const text = await (await fetch(`${TMDB}/3/movie/popular?api_key=${KEY}`)).text();
     await fetch(`${TMDB}/control/tmdb/faults`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...toolHeaders() },
       body: JSON.stringify({ path: '/3/movie/popular', status: 200, body: `\uFEFF${text}` }),
     });
     await s.page.getByTestId('tab-3').click();
