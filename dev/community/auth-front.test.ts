@@ -140,7 +140,7 @@ describe('the Auth emulator front', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get(FRONT_HEADER)).toBe('1');
     expect(await res.text()).toContain(ADMIN.email);
-    for (const headers of [{ authorization: 'Bearer owner' }, { authorization: 'Bearer owner', 'x-zelvo-control': 'guessed' }]) {
+    for (const headers of [{ authorization: 'Bearer owner' }, { authorization: 'Bearer owner', 'x-zelvo-control': 'guessed' }] as Record<string, string>[]) {
       const other = await post(query, {}, headers);
       expect(other.status).toBe(403);
       expect(await other.text()).not.toMatch(/password|@zelvo\.local/);

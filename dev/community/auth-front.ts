@@ -146,7 +146,7 @@ interface Forwarded {
 }
 
 function forward(socketPath: string, req: IncomingMessage, body: Buffer): Promise<Forwarded> {
-  const headers = { ...req.headers, 'content-length': String(body.length) };
+  const headers: Record<string, string | string[] | undefined> = { ...req.headers, 'content-length': String(body.length) };
   delete headers[CONTROL_HEADER];
   delete headers['transfer-encoding'];
   delete headers.connection;
