@@ -1,7 +1,9 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, normalizePath, type Connect, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { allowedHosts, appOrigins, refusedHost, refusedOrigin } from './dev/request-guard.ts';
+import { DEFAULT_PORTS } from './dev/context.ts';
 
 /**
  * The settings the app reads (src/config.ts names each one). src/config.ts reads
@@ -148,12 +150,41 @@ function stylesAfterLaunchScreen(): Plugin {
   };
 }
 
+/**
+ * The stand-ins' walls around the dev and preview servers: a Host other than this machine's
+ * names (DNS rebinding) and a page of a foreign origin get nothing. Vite on its own answers
+ * any localhost, *.localhost or IP origin and Host.
+ */
+function devServerWalls(env: Record<string, string>): Plugin {
+  const hosts = allowedHosts({ env });
+  const origins = appOrigins({ env, ports: DEFAULT_PORTS });
+  const walls: Connect.NextHandleFunction = (req, res, next) => {
+    const refused = refusedHost(req, hosts) ?? refusedOrigin(req, origins);
+    if (!refused) return next();
+    res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' });
+    res.end(refused);
+  };
+  return {
+    name: 'zelvo-dev-server-walls',
+    configureServer: (server) => void server.middlewares.use(walls),
+    configurePreviewServer: (server) => void server.middlewares.use(walls),
+  };
+}
+
+/** The page origins the dev server answers with CORS: the app's own. */
+export function devServerOrigins(env: Record<string, string>): string[] {
+  return [...appOrigins({ env, ports: DEFAULT_PORTS })];
+}
+
+const ROOT_DIR = normalizePath(fileURLToPath(new URL('.', import.meta.url))).replace(/\/$/, '');
+
 export default defineConfig(({ mode }) => {
   const names = appSettingNames();
   const envPrefix = names.length > 0 ? names : 'ZELVO_';
   const env = loadEnv(mode, process.cwd(), 'ZELVO_');
+  const origins = devServerOrigins(env);
   return {
-    plugins: [react(), cspPlugin(env), stylesAfterLaunchScreen()],
+    plugins: [devServerWalls(env), react(), cspPlugin(env), stylesAfterLaunchScreen()],
     envPrefix,
     build: {
       target: 'es2022',
@@ -161,7 +192,15 @@ export default defineConfig(({ mode }) => {
       sourcemap: false,
       chunkSizeWarningLimit: 900,
     },
-    server: { port: 5173, strictPort: true },
-    preview: { port: 4173, strictPort: true },
+    server: {
+      port: 5173,
+      strictPort: true,
+      cors: { origin: origins },
+      fs: {
+        // Vite's own list, and every dot folder of the project (old stand-in data, tool state).
+        deny: ['.env', '.env.*', '*.{crt,pem,key,p12,pfx,cer,der}', '.npmrc', '.yarnrc.yml', '**/.git/**', `${ROOT_DIR}/.*/**`, '**/.stand-ins/**'],
+      },
+    },
+    preview: { port: 4173, strictPort: true, cors: { origin: origins } },
   };
 });
