@@ -6,10 +6,12 @@
 // set it works on the Auth emulator instead. The project: --project, else GOOGLE_CLOUD_PROJECT;
 // on the emulator, else the default of .firebaserc (the demo project).
 import { readFileSync } from 'node:fs';
+import { Agent } from 'node:http';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { ROOT } from './lib.mjs';
 import { ensureFunctionModules } from './firebase-emulators.mjs';
+import { CONTROL_HEADER, controlKey } from './private-dir.mjs';
 
 const USAGE = 'usage: npm run admin-claim -- grant|revoke EMAIL [--project PROJECT_ID]';
 
@@ -43,7 +45,16 @@ const load = (name) => require(name);
 const { initializeApp, applicationDefault } = load('firebase-admin/app');
 const { getAuth } = load('firebase-admin/auth');
 
-const app = initializeApp(emulated ? { projectId: project } : { projectId: project, credential: applicationDefault() });
+// The stand-ins' Auth front gives the owner's access only to the developer's tools, which
+// present the key from their private folder; firebase-tools' own emulator ignores it.
+class ToolAgent extends Agent {
+  addRequest(req, options) {
+    req.setHeader(CONTROL_HEADER, controlKey());
+    // addRequest is Node's own hook, called before the headers go out (not in its typings).
+    return /** @type {any} */ (Agent.prototype).addRequest.call(this, req, options);
+  }
+}
+const app = initializeApp(emulated ? { projectId: project, httpAgent: new ToolAgent() } : { projectId: project, credential: applicationDefault() });
 const auth = getAuth(app);
 
 let user;

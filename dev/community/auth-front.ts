@@ -186,6 +186,9 @@ export function frontHandler(ctx: Pick<StandInContext, 'env'> & Partial<Pick<Sta
     try {
       const tool = fromTool(req, key);
       const walls = refusedHost(req, hosts) ?? refusedOrigin(req, origins) ?? (tool ? undefined : refusedPage(req));
+      if (walls && req.headers.origin === undefined && refusedHost(req, hosts) === undefined) {
+        return answer(res, 403, `${walls}; the owner's access needs the ${CONTROL_HEADER} key of this checkout's stand-ins`);
+      }
       if (walls) return answer(res, 403, walls);
       const body = await readBody(req);
       if (!body) return answer(res, 413, 'the request is larger than the Auth emulator takes');
