@@ -13,14 +13,26 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync, existsSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadEnv } from 'vite';
 import { ROOT } from './lib.mjs';
-import { modeArg, readDotEnv } from './dotenv.mjs';
+import { modeArg } from './dotenv.mjs';
 import { clearTextHosts, isLocalHost } from './native-config.mjs';
 import { checkNativeProjects } from './native-check.mjs';
 
-/** The settings a build of `mode` sees, as Vite loads them. */
-export function buildSettings(extra = process.env, mode = 'production') {
-  return { ...readDotEnv(ROOT, mode), ...extra };
+/** The settings a build of `mode` sees, loaded by Vite itself (quotes, comments and all), `extra` over them. */
+export function buildSettings(extra = process.env, mode = 'production', root = ROOT) {
+  return { ...loadEnv(mode, root, 'ZELVO_'), ...extra };
+}
+
+/** What the settings files of `mode` alone hold, as Vite reads them: no variable of this process over them. */
+export function fileSettings(mode, root = ROOT) {
+  const saved = Object.entries(process.env).filter(([k]) => k.startsWith('ZELVO_'));
+  for (const [k] of saved) delete process.env[k];
+  try {
+    return loadEnv(mode, root, 'ZELVO_');
+  } finally {
+    for (const [k, v] of saved) process.env[k] = v;
+  }
 }
 
 /** The ZELVO_* names src/config.ts reads: the only settings the bundle may hold. */
@@ -56,6 +68,14 @@ const CREDENTIAL_FORMS = [
 ];
 
 const SENSITIVE_NAME = /SECRET|TOKEN|PASSWORD|PASSWD|PRIVATE|CREDENTIAL|API_?KEY|AUTH/i;
+
+/** Settings the build puts in the page's policy only, not in the app's settings. */
+const POLICY_SETTINGS = ['ZELVO_MEDIA_HOSTS'];
+
+/** Whether a value could be a secret rather than a word or a number: long enough and mixed. */
+function couldBeSecret(value) {
+  return value.length >= 8 && !/^[a-z]+$/i.test(value) && !/^\d+$/.test(value) && !/^(true|false)$/i.test(value);
+}
 
 /** Literal secrets in the stand-ins' sources (admin passwords, signing secrets): never in the bundle. */
 function standInSecrets() {
@@ -211,14 +231,15 @@ function checkBundle(dist, env, fail, note) {
   }
   for (const t of texts) if (/sourceMappingURL=/.test(t.text) && /\.js$/.test(t.file)) fail(`${t.file} points at a source map`);
 
-  // Values the app may carry: the settings it reads.
-  const allowed = new Set([...names].map((n) => env[n]).filter((v) => v && v.length >= 6));
+  // Values the app may carry: the settings it reads, and those its page policy lists.
+  const allowed = new Set([...names, ...POLICY_SETTINGS].map((n) => env[n]).filter((v) => v && v.length >= 6));
   // Any other value of the build machine with a secret-like name, and any ZELVO_* value the
   // app does not read, must stay out.
   let checkedVars = 0;
   for (const [name, value] of Object.entries(env)) {
-    if (!value || value.length < 6 || allowed.has(value) || names.has(name)) continue;
-    if (!(name.startsWith('ZELVO_') || SENSITIVE_NAME.test(name))) continue;
+    if (!value || value.length < 6 || allowed.has(value) || names.has(name) || POLICY_SETTINGS.includes(name)) continue;
+    // A build machine's word ("default", "production") is in any bundle; a secret is not a word.
+    if (!(name.startsWith('ZELVO_') || (SENSITIVE_NAME.test(name) && couldBeSecret(value)))) continue;
     checkedVars++;
     const where = has(value);
     if (where.length) fail(`the value of ${name} is in the bundle (${where.join(', ')})`);
@@ -358,28 +379,34 @@ export function isDevelopmentHost(host) {
       (g[0] & 0xffc0) === 0xfe80 // link local fe80::/10
     );
   }
-  return (
-    h === 'localhost' ||
-    h.endsWith('.localhost') ||
-    h.endsWith('.local') ||
-    /^127\./.test(h) ||
-    /^0\./.test(h) ||
-    /^10\./.test(h) ||
-    /^192\.168\./.test(h) ||
-    /^172\.(1[6-9]|2\d|3[01])\./.test(h) ||
-    /^169\.254\./.test(h)
-  );
+  if (h === 'localhost' || h.endsWith('.localhost') || h.endsWith('.local')) return true;
+  // The ranges are of addresses: a public name may begin with "10." too.
+  if (!IPV4.test(h)) return false;
+  return /^127\./.test(h) || /^0\./.test(h) || /^10\./.test(h) || /^192\.168\./.test(h) || /^172\.(1[6-9]|2\d|3[01])\./.test(h) || /^169\.254\./.test(h);
 }
 
-function hostOf(value) {
+const IPV4 = /^\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}$/;
+
+/**
+ * The address a setting names, read by the WHATWG URL parser as the WebView reads it
+ * ("https:localhost:8072" and "HTTPS:\\localhost" are https://localhost…), or undefined when
+ * it is not an absolute address. The probe is a host (optional port) fetched with the page's scheme.
+ */
+export function addressOf(name, value) {
   const v = String(value ?? '').trim();
   if (!v) return undefined;
   try {
-    return new URL(v.includes('://') ? v : `http://${v}`).hostname;
+    return name === 'ZELVO_PROBE_HOST' ? new URL(`https://${v.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '')}`) : new URL(v);
   } catch {
     return undefined;
   }
 }
+
+/** The settings whose values are addresses (or, for the media hosts, lists of them). */
+const isAddressSetting = (name) => /_(URL|BASE|EMULATOR)$/.test(name) || name === 'ZELVO_PROBE_HOST';
+
+/** Services the app sends ID tokens to: never over plain HTTP. */
+const TOKEN_SERVICES = ['ZELVO_COMMUNITY_URL', 'ZELVO_PUSH_URL'];
 
 const IP_FORM = /^[\d.]+$|:/;
 
@@ -444,6 +471,16 @@ function checkRelease(dist, env, fail, note, resolve) {
   if (missing.length) fail(`a release cannot run without ${missing.join(', ')}: set them for the release build`);
   let flagged = 0;
   const named = [];
+  const judge = (name, value, url) => {
+    if (!url) {
+      flagged++;
+      return fail(`${name} is not an address the app can use (${shown(value)})`);
+    }
+    if (isDevelopmentHost(url.hostname)) {
+      flagged++;
+      fail(`${name} points at a development address (${shown(value)}): give the release build its own settings`);
+    } else if (!IP_FORM.test(normaliseHost(url.hostname))) named.push({ name, value, host: normaliseHost(url.hostname) });
+  };
   for (const name of names) {
     const value = (env[name] ?? '').trim();
     if (!value) continue;
@@ -452,12 +489,24 @@ function checkRelease(dist, env, fail, note, resolve) {
       fail(`${name} is set (${shown(value)}): a release build talks to the real service, not an emulator`);
       continue;
     }
-    const host = hostOf(value);
-    if (!host) continue;
-    if (isDevelopmentHost(host)) {
+    if (!isAddressSetting(name)) continue;
+    const url = addressOf(name, value);
+    judge(name, value, url);
+    if (url && TOKEN_SERVICES.includes(name) && url.protocol !== 'https:') {
       flagged++;
-      fail(`${name} points at a development address (${shown(value)}): give the release build its own settings`);
-    } else if (!IP_FORM.test(normaliseHost(host))) named.push({ name, value, host: normaliseHost(host) });
+      fail(`${name} is not https (${shown(value)}): the app sends it the administrator's ID token`);
+    }
+  }
+  // The page policy's extra media hosts are hosts the app may load from like any other.
+  for (const entry of String(env.ZELVO_MEDIA_HOSTS ?? '')
+    .split(/[\s,]+/)
+    .filter(Boolean)) {
+    judge('ZELVO_MEDIA_HOSTS', entry, addressOf('ZELVO_MEDIA_HOSTS', entry));
+  }
+  const project = (env.ZELVO_FIREBASE_PROJECT_ID ?? '').trim();
+  if (/^demo-/i.test(project)) {
+    flagged++;
+    fail(`ZELVO_FIREBASE_PROJECT_ID is ${project}: "demo-" projects exist only in the emulators`);
   }
   // A public name may still lead to this machine (names made to resolve to loopback).
   const resolved = resolve([...new Set(named.map((n) => n.host))]);
@@ -470,18 +519,25 @@ function checkRelease(dist, env, fail, note, resolve) {
       );
     }
   }
-  // A bundle built with the development settings (--mode development) holds their values.
-  const dev = readDotEnv(ROOT, 'development');
+  // A bundle built with the development settings (--mode development) holds their values, and a
+  // release given one of them (the stand-in TMDB key) runs on it.
+  const dev = fileSettings('development');
   const texts = filesUnder(dist)
     .filter((f) => TEXT_FILE.test(f))
     .map((f) => ({ file: relative(dist, f), text: readFileSync(f, 'utf8') }));
-  for (const name of names) {
+  const secretName = (name) => /KEY|TOKEN|SECRET|PASSWORD/.test(name);
+  for (const name of [...names, ...POLICY_SETTINGS]) {
     const value = (dev[name] ?? '').trim();
-    if (value.length < 6 || value === (env[name] ?? '').trim()) continue;
+    if (value.length < 6) continue;
+    if (value === (env[name] ?? '').trim()) {
+      flagged++;
+      fail(`${name} still has its development value (${secretName(name) ? '…' : shown(value)}): give the release build its own settings`);
+      continue;
+    }
     const where = texts.filter((t) => t.text.includes(value)).map((t) => t.file);
     if (where.length)
       fail(
-        `the bundle holds the development value of ${name} (${/KEY|TOKEN|SECRET|PASSWORD/.test(name) ? '…' : shown(value)} in ${where.join(', ')}): it was built with the development settings`,
+        `the bundle holds the development value of ${name} (${secretName(name) ? '…' : shown(value)} in ${where.join(', ')}): it was built with the development settings`,
       );
   }
   // The stand-in catalogue's password, whatever address it came with.
