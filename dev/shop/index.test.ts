@@ -73,4 +73,34 @@ describe('the shop stand-in', () => {
     expect((await call('P_GET_SALES', { TOKEN: token })).results).toEqual([]);
     expect((await call('P_GET_T_SALES_TEMP', { TOKEN: token })).results).toHaveLength(1);
   });
+
+  describe('from other sites', () => {
+    const APP = 'http://localhost:4173';
+    const add = (token: string, headers: Record<string, string>) =>
+      app.inject({
+        method: 'GET',
+        url: `${PREFIX}P_ADD_TO_CART?${new URLSearchParams({ TOKEN: token, ITEM_CODE: String(box.code), ITEM_NAME: 'x', SELL_PRICE: '1.0', QTY: '1.0', TOTAL: '1.0' })}`,
+        headers,
+      });
+
+    it.each<[string, boolean, Record<string, string>]>([
+      ["another site's picture (no Origin)", false, { 'sec-fetch-site': 'cross-site', 'sec-fetch-dest': 'image' }],
+      ["another site's script", false, { 'sec-fetch-site': 'cross-site', origin: 'https://evil.example' }],
+      ['a foreign origin, whatever it says of the site', false, { origin: 'http://localhost:5555', 'sec-fetch-site': 'same-site' }],
+      ['the app in the browser', true, { origin: APP, 'sec-fetch-site': 'same-site' }],
+      ['the app in the Android WebView', true, { origin: 'https://localhost', 'sec-fetch-site': 'cross-site' }],
+      ['the native HTTP of a device (no browser headers)', true, {}],
+    ])('a cart write from %s is taken: %s', async (_who, taken, headers) => {
+      const token = `cross-${JSON.stringify(headers)}`;
+      const res = await add(token, headers);
+      expect(res.statusCode).toBe(taken ? 200 : 403);
+      expect((await call('P_GET_T_SALES_TEMP', { TOKEN: token })).results).toHaveLength(taken ? 1 : 0);
+    });
+
+    it("answers the app's reads, which the browser marks same-site", async () => {
+      const res = await app.inject({ method: 'GET', url: `${PREFIX}P_GET_ITEMS`, headers: { 'sec-fetch-site': 'same-site', origin: APP } });
+      expect(res.statusCode).toBe(200);
+      expect(JSON.parse(res.body).results.length).toBeGreaterThan(0);
+    });
+  });
 });

@@ -8,6 +8,7 @@ import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { configuredOrigin, listeningPort, ownerOnlyFile, type StandInContext } from '../context';
 import { registerChannels } from './channels';
+import { appOrigins } from '../request-guard';
 import { LosslessNumber, formatReal, stringifyJson, type JsonValue } from '../../src/platform/json';
 
 export const PREFIX = '/zelvoWebService.asmx/';
@@ -216,9 +217,22 @@ export async function register(app: FastifyInstance, ctx: StandInContext): Promi
     return answer(reply, { results });
   });
 
+  const origins = appOrigins(ctx);
+  /**
+   * Writes are GETs on this wire format, so another site's <img> or link could make them with
+   * no Origin at all: a request the browser marks cross-site must come from one of the app's
+   * origins. Reads stay open to the app.
+   */
+  const crossSite = (headers: Record<string, string | string[] | undefined>): boolean => {
+    const origin = typeof headers.origin === 'string' ? headers.origin : undefined;
+    if (origin !== undefined && !origins.has(origin)) return true;
+    return headers['sec-fetch-site'] === 'cross-site' && origin === undefined;
+  };
+
   /** A write: bad or missing values and an unknown device are refused, never half-done. */
   const write = (path: string, run: (query: Record<string, unknown>, token: string) => [boolean, string]) =>
     app.get(`${PREFIX}${path}`, async (req, reply) => {
+      if (crossSite(req.headers)) return reply.code(403).send({ ok: false, error: 'the shop takes writes from the app only, not from other sites' });
       const query = req.query as Record<string, unknown>;
       try {
         const token = text(query, 'TOKEN');
