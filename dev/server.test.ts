@@ -9,7 +9,8 @@ import { join } from 'node:path';
 import { connect } from 'node:net';
 import { randomUUID } from 'node:crypto';
 import { freePort } from '../src/testing/community-fixture';
-import { startStandIns, type StandIns } from './server';
+import { startStandIns, timeoutOptions, type StandIns } from './server';
+import Fastify from 'fastify';
 import { defaultDataDir, ROOT, type Ports } from './context';
 import { CONTROL_HEADER, controlKey, toolHeaders } from '../scripts/private-dir.mjs';
 import { cannotActAsAnotherUser, runAsAnotherUser } from './as-another-user';
@@ -352,5 +353,27 @@ describe('the stand-ins', () => {
     expect(res.ms).toBeGreaterThanOrEqual(900);
     expect(res.ms).toBeLessThan(4000);
     expect(res.status === 408 || res.status === 0).toBe(true);
+  });
+
+  it('close a connection left idle after an answer within the idle limit', async () => {
+    const app = Fastify({ logger: false, ...timeoutOptions({ requestTimeoutMs: 1000, connectionTimeoutMs: 1500 }) });
+    app.get('/', async () => 'ok');
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const { port } = app.server.address() as { port: number };
+      const closedAfter = await new Promise<number>((resolve, reject) => {
+        const sock = connect(port, '127.0.0.1');
+        let answeredAt = 0;
+        sock.setTimeout(6000, () => sock.destroy(new Error('still open after 6 s')));
+        sock.on('data', () => (answeredAt ||= Date.now()));
+        sock.on('error', reject);
+        sock.on('close', () => resolve(Date.now() - answeredAt));
+        sock.write(`GET / HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
+      });
+      expect(closedAfter).toBeGreaterThanOrEqual(1200);
+      expect(closedAfter).toBeLessThan(4000);
+    } finally {
+      await app.close();
+    }
   });
 });

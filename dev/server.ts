@@ -46,6 +46,9 @@ export function timeoutOptions(limits: Limits) {
   return {
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.connectionTimeoutMs,
+    // After an answer Node times an idle keep-alive connection by this, not by the line above
+    // (Fastify's default is 72 s).
+    keepAliveTimeout: limits.connectionTimeoutMs,
     http: {
       // Node looks for overdue requests at this interval (30 s by default, longer than the limit
       // itself), and cuts none while the headers' own limit is the longer one.
