@@ -175,6 +175,9 @@ describe('the stand-ins', () => {
     ['a page on port 80 of this machine', () => 'http://localhost', false],
     ["a WebView origin the app's config does not use", () => 'ionic://localhost', false],
     ['a file or sandboxed page', () => 'null', false],
+    ['a site whose name begins with the Android WebView origin', () => 'https://localhost.evil.example', false],
+    ['a site whose name begins with the iOS WebView origin', () => 'capacitor://localhost.evil.example', false],
+    ["a site whose name begins with the served app's origin", (p) => `http://localhost:${p.app}.evil.example`, false],
     ['the served app', (p) => `http://localhost:${p.app}`, true],
     ['the Capacitor WebView on Android', () => 'https://localhost', true],
     ['the Capacitor WebView on iOS', () => 'capacitor://localhost', true],
@@ -325,7 +328,7 @@ describe('the stand-ins', () => {
     });
 
     it('the store refuses every request from a foreign page, not only its preflight', async () => {
-      for (const origin of ['http://evil.example', 'null']) {
+      for (const origin of ['http://evil.example', 'null', 'https://localhost.evil.example', 'capacitor://localhost.evil.example']) {
         const res = await fetch(url(ports.community, '/v1/news?orderBy=time_created'), { headers: { origin } });
         expect([origin, res.status]).toEqual([origin, 403]);
       }
