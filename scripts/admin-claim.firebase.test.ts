@@ -1,9 +1,12 @@
 // The admin command against the Auth emulator: the app's own sign-in then sees the claim.
-import { spawnSync } from 'node:child_process';
+import { execFile, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { LOCAL_PROJECT_ID, seedAccount } from '../dev/community/auth-emulator';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { emulatorIdToken, LOCAL_PROJECT_ID, seedAccount, startAuthEmulator } from '../dev/community/auth-emulator';
 import { ROOT } from '../dev/context';
+import { freePort } from '../src/testing/community-fixture';
 import { EMULATORS } from '../src/platform/firebase/testing/emulators';
 
 const account = { email: 'future-admin@zelvo.local', password: 'future-admin-pw', admin: false };
@@ -54,5 +57,33 @@ describe('npm run admin-claim', () => {
     const r = run({}, ['grant', account.email]);
     expect(r.status).not.toBe(0);
     expect(r.out).toMatch(/No project: pass --project PROJECT_ID/);
+  });
+
+  it("works on the stand-ins' Auth front, which gives the owner's access to the project's own tools only", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'zelvo-claim-front-'));
+    const closers: (() => void | Promise<void>)[] = [];
+    try {
+      const base = `http://127.0.0.1:${await freePort()}`;
+      await startAuthEmulator({ env: { ZELVO_FIREBASE_AUTH_EMULATOR: base }, dataDir, onClose: (fn) => closers.push(fn) }, { quiet: true });
+      await seedAccount(base, LOCAL_PROJECT_ID, account);
+      // not spawnSync: the front answers from this process
+      const granted = await new Promise<{ status: number | null; out: string }>((resolve) => {
+        const env: NodeJS.ProcessEnv = { ...process.env, FIREBASE_AUTH_EMULATOR_HOST: base.slice('http://'.length) };
+        delete env.GOOGLE_CLOUD_PROJECT;
+        execFile(
+          process.execPath,
+          [join(ROOT, 'scripts', 'admin-claim.mjs'), 'grant', account.email, '--project', LOCAL_PROJECT_ID],
+          { cwd: ROOT, env },
+          (e, stdout, stderr) => resolve({ status: e ? ((e as { code?: number }).code ?? 1) : 0, out: `${stdout}${stderr}` }),
+        );
+      });
+      expect(granted.out).toContain(`granted the "admin" claim to ${account.email}`);
+      expect(granted.status).toBe(0);
+      const token = await emulatorIdToken(base, account.email, account.password);
+      expect(JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'))).toMatchObject({ admin: true });
+    } finally {
+      for (const fn of closers) await fn();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
