@@ -4,7 +4,7 @@
 // worktrees and a CI clone may run their stand-ins on one machine at once).
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { chmodSync, closeSync, mkdirSync, openSync, readFileSync, realpathSync, statSync, writeFileSync } from 'node:fs';
-import { homedir } from 'node:os';
+import { homedir, tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { ROOT } from './lib.mjs';
 
@@ -14,7 +14,10 @@ export const CONTROL_HEADER = 'x-zelvo-control';
 /** Makes a folder only this user may enter (tightening one that exists). */
 export function ownerOnlyDir(dir) {
   mkdirSync(dir, { recursive: true, mode: 0o700 });
-  if ((statSync(dir).mode & 0o077) !== 0) chmodSync(dir, 0o700);
+  const st = statSync(dir);
+  // One made by another user beforehand (in a shared /tmp, say) would be theirs to read.
+  if (process.getuid && st.uid !== process.getuid()) throw new Error(`${dir} belongs to another user: remove it or set XDG_STATE_HOME`);
+  if ((st.mode & 0o077) !== 0) chmodSync(dir, 0o700);
   return dir;
 }
 
@@ -35,8 +38,15 @@ export function privateDir(root = ROOT, env = process.env) {
     /* judged as given */
   }
   const id = createHash('sha256').update(real).digest('hex').slice(0, 16);
-  ownerOnlyDir(join(state, 'zelvo-box'));
-  return ownerOnlyDir(join(state, 'zelvo-box', `${basename(real).replace(/[^\w.-]/g, '_')}-${id}`));
+  let base = join(state, 'zelvo-box');
+  try {
+    ownerOnlyDir(base);
+  } catch (e) {
+    // No writable home (a CI user without one): this user's own folder in the temporary directory.
+    if (!['EACCES', 'ENOENT', 'EROFS', 'ENOTDIR'].includes(e?.code)) throw e;
+    base = ownerOnlyDir(join(tmpdir(), `zelvo-box-${process.getuid?.() ?? 'user'}`));
+  }
+  return ownerOnlyDir(join(base, `${basename(real).replace(/[^\w.-]/g, '_')}-${id}`));
 }
 
 const keys = new Map();
