@@ -265,10 +265,15 @@ describe('the local community store and administrator sign-in', () => {
     );
   });
 
-  it('an account without the administrator claim is told so and gets no news administration', async () => {
+  it('an account without the administrator claim is told so and gets no news administration, and the page reads no password', async () => {
     await emulatorReady();
     const s = await openApp({ country: 'Iraq' });
     const { page } = s;
+    // what the app's own sign-in reads from the Auth emulator's front
+    const authAnswers: Promise<string>[] = [];
+    page.on('response', (r) => {
+      if (new URL(r.url()).port === new URL(DEFAULT_AUTH_EMULATOR).port && r.request().method() === 'POST') authAnswers.push(r.text().catch(() => ''));
+    });
     await page.getByTestId('menu-button').click();
     await page.getByTestId('drawer-sign-in').click();
     await page.getByTestId('login-page').waitFor();
@@ -282,6 +287,10 @@ describe('the local community store and administrator sign-in', () => {
     await expect(page.getByTestId('drawer-sign-in').innerText()).resolves.toContain('تسجيل دخول');
     await expect(page.getByTestId('drawer-news-admin').count()).resolves.toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.publicAdmin'))).toBeNull();
+    const answers = await Promise.all(authAnswers);
+    expect(answers.join('\n')).toContain(ACCOUNTS.member.email);
+    expect(answers.join('\n')).not.toContain(ACCOUNTS.member.password);
+    expect(answers.join('\n')).not.toMatch(/passwordHash|"salt"|password=/);
     expect(s.errors).toEqual([]);
     await s.close();
   });
