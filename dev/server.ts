@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { makeContext, ROOT, type Ports, type StandInContext } from './context';
 import { allowedHosts, appOrigins, isToolRoute, listenHost, normalisedPath, refusedHost, refusedOrigin, refusedTool } from './request-guard';
 import { registerGeo, registerProbe } from './geo';
+import { controlKey } from '../scripts/private-dir.mjs';
 import { installFaults, registerFaultControl } from './faults';
 import * as catalogue from './catalogue/index';
 import * as shop from './shop/index';
@@ -66,11 +67,12 @@ export function timeoutOptions(limits: Limits) {
 export function installGuards(app: FastifyInstance, ctx: Pick<StandInContext, 'env' | 'ports'>): void {
   const hosts = allowedHosts(ctx);
   const origins = appOrigins(ctx);
+  const key = controlKey();
   app.addHook('onRequest', async (req, reply) => {
     const refused =
       refusedHost(req.raw, hosts) ??
       refusedOrigin(req.raw, origins) ??
-      (isToolRoute(req.routeOptions.url) || isToolRoute(normalisedPath(req.url)) ? refusedTool(req.raw) : undefined);
+      (isToolRoute(req.routeOptions.url) || isToolRoute(normalisedPath(req.url)) ? refusedTool(req.raw, key) : undefined);
     if (refused) return reply.code(403).send({ ok: false, error: refused });
   });
 }
