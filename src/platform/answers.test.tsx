@@ -45,6 +45,18 @@ describe('KeptAnswers', () => {
     for (const k of ['0', '1', '2', '3']) kept.put([k], `v${k}`);
     expect([kept.get(['0']), kept.get(['1']), kept.get(['2']), kept.get(['3'])]).toEqual(['v0', undefined, undefined, 'v3']);
   });
+
+  it.each([
+    // a screen's answer refreshed just now is newer than one not asked for since
+    { puts: ['A', 'B', 'A', 'C'], left: { A: 'A2', B: undefined, C: 'C1' } },
+    { puts: ['A', 'B', 'C', 'B', 'D'], left: { A: undefined, B: 'B2', C: undefined, D: 'D1' } },
+  ])('an answer put again counts as the newest when older ones are dropped: $puts', ({ puts, left }) => {
+    const kept = new KeptAnswers<string>(2);
+    const times: Record<string, number> = {};
+    for (const k of puts) kept.put(['get', k], `${k}${(times[k] = (times[k] ?? 0) + 1)}`);
+    const got = Object.fromEntries(Object.keys(left).map((k) => [k, kept.get(['get', k])]));
+    expect(got).toEqual(left);
+  });
 });
 
 describe('useAnswer', () => {
