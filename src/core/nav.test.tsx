@@ -1,7 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { useEffect } from 'react';
-import { Navigator, NavHost, nav, FadeRoute, SlideTopRoute, DURATIONS, usePreparedPage } from './nav';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Navigator, NavHost, nav, FadeRoute, SlideTopRoute, usePreparedPage } from './nav';
+
+const THEME = readFileSync(join(__dirname, '../ui/theme.css'), 'utf8');
+
+/** The duration of the animation theme.css gives a selector (outside reduced motion). */
+function animationMs(selector: string): number | undefined {
+  const rule = THEME.split('@media')[0].match(new RegExp(`${selector.replace(/\./g, '\\.')}\\s*\\{[^}]*animation:[^;]*?(\\d+)ms`));
+  return rule ? Number(rule[1]) : undefined;
+}
 
 afterEach(() => {
   vi.useRealTimers();
@@ -116,11 +126,28 @@ describe('Navigator', () => {
     expect(n.stack.at(-1)?.route.name).toBe('/MyCartPage');
   });
 
-  it('the transitions last as specified', () => {
-    expect(DURATIONS.fade).toEqual({ open: 300, close: 300 });
-    expect(DURATIONS.slideTop).toEqual({ open: 500, close: 300 });
-    expect(FadeRoute(null).transition).toBe('fade');
-    expect(SlideTopRoute(null).transition).toBe('slideTop');
+  // The page's phase classes drive its CSS animation: each phase must last as long as the
+  // animation it shows, or the page jumps into place or vanishes mid-slide.
+  it.each([
+    { route: 'FadeRoute', makeRoute: FadeRoute, name: 'fade', open: 300, close: 300 },
+    { route: 'SlideTopRoute', makeRoute: SlideTopRoute, name: 'slideTop', open: 500, close: 300 },
+  ])('$route opens over $open ms and closes over $close ms, as its animation does', ({ makeRoute, name, open, close }) => {
+    vi.useFakeTimers();
+    nav.replace({ page: <p>shell</p>, transition: 'none' });
+    const { container } = render(<NavHost />);
+    const opened = () => container.querySelector(`.zelvo-t-${name}`);
+    act(() => void nav.push(makeRoute(<p>page</p>)));
+    expect(animationMs(`.zelvo-t-${name}.zelvo-entering`)).toBe(open);
+    act(() => vi.advanceTimersByTime(open - 1));
+    expect(opened()?.className).toContain('zelvo-entering');
+    act(() => vi.advanceTimersByTime(1));
+    expect(opened()?.className).toContain('zelvo-shown');
+    act(() => void nav.pop());
+    expect(animationMs(`.zelvo-t-${name}.zelvo-leaving`)).toBe(close);
+    act(() => vi.advanceTimersByTime(close - 1));
+    expect(opened()?.className).toContain('zelvo-leaving');
+    act(() => vi.advanceTimersByTime(1));
+    expect(opened()).toBeNull();
   });
 
   it('keeps a leaving page on screen for its closing animation, then removes it', () => {
