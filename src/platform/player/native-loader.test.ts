@@ -161,6 +161,21 @@ describe('native HLS loader: retries per the load policy', () => {
     expect(loader.stats.retry).toBe(retries);
   });
 
+  it.each([
+    // doubling from 1 s, held at the 3 s ceiling
+    { backoff: 'exponential' as const, retryDelayMs: 1000, sentAt: [0, 1000, 3000, 6000, 9000] },
+    // a linear delay longer than the ceiling is held at it too
+    { backoff: 'linear' as const, retryDelayMs: 5000, sentAt: [0, 3000, 6000, 9000, 12_000] },
+  ])('$backoff retry delays never exceed maxRetryDelayMs', async ({ backoff, retryDelayMs, sentAt }) => {
+    const sent: number[] = [];
+    const t0 = Date.now();
+    plugin.request.mockImplementation(async () => (sent.push(Date.now() - t0), answer('', { status: 503 })));
+    const { cb } = start(undefined, undefined, config({ errorRetry: retry(4, { backoff, retryDelayMs, maxRetryDelayMs: 3000 }) }));
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(sent).toEqual(sentAt);
+    expect(cb.onError).toHaveBeenCalledTimes(1);
+  });
+
   it('a head that never comes times out at maxTimeToFirstByteMs, the request is aborted and asked again', async () => {
     plugin.request.mockReturnValueOnce(new Promise(() => {})).mockResolvedValue(answer('#EXTM3U\n'));
     const { cb } = start();
