@@ -83,6 +83,15 @@ describe('posting with the notification permission', () => {
     expect(plugin.scheduled).toHaveLength(outcome === true ? 1 : 0);
   });
 
+  it('two posts at once put the question once, and the first is posted once it is allowed', async () => {
+    plugin.state = 'prompt';
+    plugin.answer = 'granted';
+    const { localNotifications } = await import('./index');
+    const [first] = await Promise.allSettled([show(localNotifications), show(localNotifications)]);
+    expect(plugin.requests).toBe(1);
+    expect(first.status).toBe('fulfilled');
+  });
+
   it('a question left unanswered is not asked again in the same run', async () => {
     plugin.state = 'prompt';
     plugin.answer = 'prompt';
