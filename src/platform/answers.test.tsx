@@ -46,6 +46,20 @@ describe('KeptAnswers', () => {
     expect([kept.get(['0']), kept.get(['1']), kept.get(['2']), kept.get(['3'])]).toEqual(['v0', undefined, undefined, 'v3']);
   });
 
+  it('an answer nobody follows any more is dropped like the others', () => {
+    const kept = new KeptAnswers<string>(2);
+    const stopA = kept.follow(['0'], () => {});
+    const stopB = kept.follow(['0'], () => {});
+    kept.put(['0'], 'v0');
+    stopA();
+    kept.put(['1'], 'v1');
+    kept.put(['2'], 'v2');
+    expect(kept.get(['0'])).toBe('v0'); // one screen still follows it
+    stopB();
+    kept.put(['3'], 'v3');
+    expect([kept.get(['0']), kept.get(['2']), kept.get(['3'])]).toEqual([undefined, 'v2', 'v3']);
+  });
+
   it.each([
     // a screen's answer refreshed just now is newer than one not asked for since
     { puts: ['A', 'B', 'A', 'C'], left: { A: 'A2', B: undefined, C: 'C1' } },
