@@ -15,6 +15,7 @@ function animationMs(selector: string): number | undefined {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   nav.reset();
 });
 
@@ -210,5 +211,82 @@ describe('Navigator', () => {
     replace();
     expect(n.depth).toBe(1);
     expect(n.stack.filter((e) => e.phase !== 'leaving')).toHaveLength(1);
+  });
+});
+
+describe('the keyboard and the navigation', () => {
+  function opened() {
+    nav.replace({
+      page: (
+        <button type="button" data-testid="opener">
+          open
+        </button>
+      ),
+      transition: 'none',
+    });
+    const view = render(<NavHost />);
+    const opener = view.getByTestId('opener');
+    opener.focus();
+    act(
+      () =>
+        void nav.push({
+          page: (
+            <>
+              <button type="button">back</button>
+              <h1 data-page-heading="" tabIndex={-1}>
+                details
+              </h1>
+            </>
+          ),
+          transition: 'none',
+        }),
+    );
+    return { view, opener };
+  }
+  const escape = (init: KeyboardEventInit = {}) => {
+    const e = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true, ...init });
+    act(() => void document.activeElement!.dispatchEvent(e));
+    return e;
+  };
+
+  it('a page pushed takes the focus on its heading; closing it gives it back to the control that opened it', () => {
+    // laid out, as in a browser: the back control comes first, the heading is still chosen
+    vi.spyOn(HTMLElement.prototype, 'getClientRects').mockReturnValue([{}] as unknown as DOMRectList);
+    const { view, opener } = opened();
+    expect(document.activeElement).toBe(view.getByText('details'));
+    act(() => void nav.pop());
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it.each<[string, () => void, KeyboardEventInit, number]>([
+    ['closes the page on top', () => {}, {}, 1],
+    ['is left to a dialog that is shown', () => document.body.append(document.createElement('ion-alert')), {}, 2],
+    ['is left to an open drawer', () => document.body.append(Object.assign(document.createElement('ion-menu'), { className: 'show-menu' })), {}, 2],
+    [
+      'closes the page once the dialog has gone',
+      () => document.body.append(Object.assign(document.createElement('ion-alert'), { className: 'overlay-hidden' })),
+      {},
+      1,
+    ],
+    ['is not taken while text is being composed', () => {}, { isComposing: true }, 2],
+    ['is refused where Back is', () => void nav.guardSystemBack(), {}, 2],
+  ])('Escape %s', (_, before, init, depth) => {
+    opened();
+    before();
+    try {
+      const e = escape(init);
+      expect(nav.depth).toBe(depth);
+      // a closing page keeps the key from going further
+      expect(e.defaultPrevented).toBe(depth === 1);
+    } finally {
+      document.body.querySelectorAll('ion-alert, ion-menu').forEach((el) => el.remove());
+    }
+  });
+
+  it('Escape a control has already handled closes nothing', () => {
+    const { view } = opened();
+    view.getByText('details').addEventListener('keydown', (e) => e.preventDefault());
+    escape();
+    expect(nav.depth).toBe(2);
   });
 });
