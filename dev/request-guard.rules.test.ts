@@ -3,7 +3,8 @@
 // address even if the router one day folds it differently, and only this machine counts as
 // this machine.
 import { describe, expect, it } from 'vitest';
-import { isLoopback, isToolRoute, normalisedPath, refusedTool } from './request-guard';
+import { allowedHosts, appOrigins, isLoopback, isToolRoute, normalisedPath, refusedTool } from './request-guard';
+import { DEFAULT_PORTS } from './context';
 
 describe('request guard', () => {
   it.each([
@@ -63,5 +64,19 @@ describe('request guard', () => {
     ['a file page (Origin null)', '127.0.0.1', { origin: 'null' }, true],
   ])('a tool request from %s is refused: %s', (_who, remoteAddress, headers, refused) => {
     expect(refusedTool({ headers, socket: { remoteAddress } }) !== undefined).toBe(refused);
+  });
+
+  it('a phone trial adds the addresses of its own settings only', () => {
+    const env = {
+      ZELVO_STANDINS_HOST: '0.0.0.0',
+      ZELVO_STANDINS_ORIGINS: 'http://192.168.1.5:8080/',
+      ZELVO_SHOP_URL: 'http://192.168.1.5:8071',
+      ZELVO_GEO_URL: 'http://geo.lan:8073/json',
+      // not a setting of the app's
+      HTTP_PROXY: 'http://proxy.example:3128',
+    };
+    expect([...allowedHosts({ env })].sort()).toEqual(['127.0.0.1', '192.168.1.5', '[::1]', 'geo.lan', 'localhost']);
+    // the listed page origin is matched as a browser sends it, without the trailing "/"
+    expect(appOrigins({ env, ports: DEFAULT_PORTS }).has('http://192.168.1.5:8080')).toBe(true);
   });
 });
