@@ -181,6 +181,14 @@ describe('community content', () => {
     await page.getByTestId('delete-cancel').click();
     await expect.poll(() => page.getByTestId('delete-dialog').count()).toBe(0);
     await expect(adminRows.first().getByTestId('admin-row-title').innerText()).resolves.toBe('خبر معدل');
+    // Escape is the dialog's: it closes the dialog, and the page under it stays open
+    await tapAction(page, adminRows.first(), 'admin-delete');
+    await page.getByTestId('delete-dialog').waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByTestId('delete-dialog').count()).toBe(0);
+    await page.waitForTimeout(400); // past the page's closing animation
+    await expect(page.getByTestId('admin-news').count()).resolves.toBe(1);
+    await expect(adminRows.first().getByTestId('admin-row-title').innerText()).resolves.toBe('خبر معدل');
     await tapAction(page, adminRows.first(), 'admin-delete');
     await page.getByTestId('delete-confirm').click();
     await expect.poll(() => page.getByTestId('admin-row-title').allInnerTexts()).not.toContain('خبر معدل');

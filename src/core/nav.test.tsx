@@ -1,10 +1,21 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { useEffect } from 'react';
-import { Navigator, NavHost, nav, FadeRoute, SlideTopRoute, DURATIONS, usePreparedPage } from './nav';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Navigator, NavHost, nav, FadeRoute, SlideTopRoute, usePreparedPage } from './nav';
+
+const THEME = readFileSync(join(__dirname, '../ui/theme.css'), 'utf8');
+
+/** The duration of the animation theme.css gives a selector (outside reduced motion). */
+function animationMs(selector: string): number | undefined {
+  const rule = THEME.split('@media')[0].match(new RegExp(`${selector.replace(/\./g, '\\.')}\\s*\\{[^}]*animation:[^;]*?(\\d+)ms`));
+  return rule ? Number(rule[1]) : undefined;
+}
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   nav.reset();
 });
 
@@ -116,11 +127,28 @@ describe('Navigator', () => {
     expect(n.stack.at(-1)?.route.name).toBe('/MyCartPage');
   });
 
-  it('the transitions last as specified', () => {
-    expect(DURATIONS.fade).toEqual({ open: 300, close: 300 });
-    expect(DURATIONS.slideTop).toEqual({ open: 500, close: 300 });
-    expect(FadeRoute(null).transition).toBe('fade');
-    expect(SlideTopRoute(null).transition).toBe('slideTop');
+  // The page's phase classes drive its CSS animation: each phase must last as long as the
+  // animation it shows, or the page jumps into place or vanishes mid-slide.
+  it.each([
+    { route: 'FadeRoute', makeRoute: FadeRoute, name: 'fade', open: 300, close: 300 },
+    { route: 'SlideTopRoute', makeRoute: SlideTopRoute, name: 'slideTop', open: 500, close: 300 },
+  ])('$route opens over $open ms and closes over $close ms, as its animation does', ({ makeRoute, name, open, close }) => {
+    vi.useFakeTimers();
+    nav.replace({ page: <p>shell</p>, transition: 'none' });
+    const { container } = render(<NavHost />);
+    const opened = () => container.querySelector(`.zelvo-t-${name}`);
+    act(() => void nav.push(makeRoute(<p>page</p>)));
+    expect(animationMs(`.zelvo-t-${name}.zelvo-entering`)).toBe(open);
+    act(() => vi.advanceTimersByTime(open - 1));
+    expect(opened()?.className).toContain('zelvo-entering');
+    act(() => vi.advanceTimersByTime(1));
+    expect(opened()?.className).toContain('zelvo-shown');
+    act(() => void nav.pop());
+    expect(animationMs(`.zelvo-t-${name}.zelvo-leaving`)).toBe(close);
+    act(() => vi.advanceTimersByTime(close - 1));
+    expect(opened()?.className).toContain('zelvo-leaving');
+    act(() => vi.advanceTimersByTime(1));
+    expect(opened()).toBeNull();
   });
 
   it('keeps a leaving page on screen for its closing animation, then removes it', () => {
@@ -183,5 +211,82 @@ describe('Navigator', () => {
     replace();
     expect(n.depth).toBe(1);
     expect(n.stack.filter((e) => e.phase !== 'leaving')).toHaveLength(1);
+  });
+});
+
+describe('the keyboard and the navigation', () => {
+  function opened() {
+    nav.replace({
+      page: (
+        <button type="button" data-testid="opener">
+          open
+        </button>
+      ),
+      transition: 'none',
+    });
+    const view = render(<NavHost />);
+    const opener = view.getByTestId('opener');
+    opener.focus();
+    act(
+      () =>
+        void nav.push({
+          page: (
+            <>
+              <button type="button">back</button>
+              <h1 data-page-heading="" tabIndex={-1}>
+                details
+              </h1>
+            </>
+          ),
+          transition: 'none',
+        }),
+    );
+    return { view, opener };
+  }
+  const escape = (init: KeyboardEventInit = {}) => {
+    const e = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true, ...init });
+    act(() => void document.activeElement!.dispatchEvent(e));
+    return e;
+  };
+
+  it('a page pushed takes the focus on its heading; closing it gives it back to the control that opened it', () => {
+    // laid out, as in a browser: the back control comes first, the heading is still chosen
+    vi.spyOn(HTMLElement.prototype, 'getClientRects').mockReturnValue([{}] as unknown as DOMRectList);
+    const { view, opener } = opened();
+    expect(document.activeElement).toBe(view.getByText('details'));
+    act(() => void nav.pop());
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it.each<[string, () => void, KeyboardEventInit, number]>([
+    ['closes the page on top', () => {}, {}, 1],
+    ['is left to a dialog that is shown', () => document.body.append(document.createElement('ion-alert')), {}, 2],
+    ['is left to an open drawer', () => document.body.append(Object.assign(document.createElement('ion-menu'), { className: 'show-menu' })), {}, 2],
+    [
+      'closes the page once the dialog has gone',
+      () => document.body.append(Object.assign(document.createElement('ion-alert'), { className: 'overlay-hidden' })),
+      {},
+      1,
+    ],
+    ['is not taken while text is being composed', () => {}, { isComposing: true }, 2],
+    ['is refused where Back is', () => void nav.guardSystemBack(), {}, 2],
+  ])('Escape %s', (_, before, init, depth) => {
+    opened();
+    before();
+    try {
+      const e = escape(init);
+      expect(nav.depth).toBe(depth);
+      // a closing page keeps the key from going further
+      expect(e.defaultPrevented).toBe(depth === 1);
+    } finally {
+      document.body.querySelectorAll('ion-alert, ion-menu').forEach((el) => el.remove());
+    }
+  });
+
+  it('Escape a control has already handled closes nothing', () => {
+    const { view } = opened();
+    view.getByText('details').addEventListener('keydown', (e) => e.preventDefault());
+    escape();
+    expect(nav.depth).toBe(2);
   });
 });

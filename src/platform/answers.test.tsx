@@ -45,6 +45,32 @@ describe('KeptAnswers', () => {
     for (const k of ['0', '1', '2', '3']) kept.put([k], `v${k}`);
     expect([kept.get(['0']), kept.get(['1']), kept.get(['2']), kept.get(['3'])]).toEqual(['v0', undefined, undefined, 'v3']);
   });
+
+  it('an answer nobody follows any more is dropped like the others', () => {
+    const kept = new KeptAnswers<string>(2);
+    const stopA = kept.follow(['0'], () => {});
+    const stopB = kept.follow(['0'], () => {});
+    kept.put(['0'], 'v0');
+    stopA();
+    kept.put(['1'], 'v1');
+    kept.put(['2'], 'v2');
+    expect(kept.get(['0'])).toBe('v0'); // one screen still follows it
+    stopB();
+    kept.put(['3'], 'v3');
+    expect([kept.get(['0']), kept.get(['2']), kept.get(['3'])]).toEqual([undefined, 'v2', 'v3']);
+  });
+
+  it.each([
+    // a screen's answer refreshed just now is newer than one not asked for since
+    { puts: ['A', 'B', 'A', 'C'], left: { A: 'A2', B: undefined, C: 'C1' } },
+    { puts: ['A', 'B', 'C', 'B', 'D'], left: { A: undefined, B: 'B2', C: undefined, D: 'D1' } },
+  ])('an answer put again counts as the newest when older ones are dropped: $puts', ({ puts, left }) => {
+    const kept = new KeptAnswers<string>(2);
+    const times: Record<string, number> = {};
+    for (const k of puts) kept.put(['get', k], `${k}${(times[k] = (times[k] ?? 0) + 1)}`);
+    const got = Object.fromEntries(Object.keys(left).map((k) => [k, kept.get(['get', k])]));
+    expect(got).toEqual(left);
+  });
 });
 
 describe('useAnswer', () => {

@@ -10,6 +10,7 @@ const device = vi.hoisted(() => ({
   applied: [] as number[],
   listeners: [] as Array<() => void>,
   listenerFails: false,
+  setFails: false,
 }));
 vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => device.platform } }));
 vi.mock('@capacitor/text-zoom', () => ({
@@ -21,6 +22,7 @@ vi.mock('@capacitor/text-zoom', () => ({
     },
     set: ({ value }: { value: number }) => {
       device.calls.push('set');
+      if (device.setFails) return Promise.reject(new Error('WKWebView refused'));
       device.applied.push(value);
       return Promise.resolve();
     },
@@ -46,7 +48,7 @@ const resume = async () => {
 let lines: string[] = [];
 beforeEach(() => {
   resetTextZoomForTests();
-  Object.assign(device, { platform: 'ios', preferred: [], calls: [], applied: [], listeners: [], listenerFails: false });
+  Object.assign(device, { platform: 'ios', preferred: [], calls: [], applied: [], listeners: [], listenerFails: false, setFails: false });
   lines = [];
   setLogSink((l) => lines.push(l));
 });
@@ -89,6 +91,15 @@ describe('text size from the system', () => {
     expect(device.applied).toEqual([]);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain(text);
+  });
+
+  it('a size the web view refuses is logged once and does not throw', async () => {
+    device.setFails = true;
+    device.preferred = [1.3, 1.3];
+    startTextZoom();
+    await settle();
+    await resume();
+    expect(lines).toEqual([expect.stringContaining('WKWebView refused')]);
   });
 
   it('a failure on one resume does not stop the next one', async () => {

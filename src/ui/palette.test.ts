@@ -55,6 +55,20 @@ describe('the palette', () => {
     expect(offenders).toEqual([]);
   });
 
+  it('sets its colours in :root only: no rule or inline style gives one another value', () => {
+    const names = [...theme.keys()].join('|');
+    const setting = new RegExp(`--zelvo-(?:${names})\\s*:|['"\`]--zelvo-(?:${names})['"\`]`, 'g');
+    const found: string[] = [];
+    for (const file of sourceFiles(SRC)) {
+      const rel = relative(SRC, file);
+      if (!/\.(css|tsx?)$/.test(rel) || /\.test\.tsx?$/.test(rel) || rel === join('ui', 'palette.ts')) continue;
+      let text = readFileSync(file, 'utf8');
+      if (rel === join('ui', 'theme.css')) text = text.replace(ROOT_BLOCK, '');
+      for (const m of text.matchAll(setting)) found.push(`${rel}: ${m[0]}`);
+    }
+    expect(found).toEqual([]);
+  });
+
   it('the scan finds a literal where one is written', () => {
     expect(literalsIn('x.tsx', "const a = '#0E1C38';\n// '#FFFFFF' in a comment\nstyle={{ color: 'rgba(0, 0, 0, 0.4)' }}")).toEqual([
       '#0E1C38',

@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cappedFontSize, forgetTextScale, textScale } from './text-scale';
 
 afterEach(() => {
   document.documentElement.style.removeProperty('font-size');
   forgetTextScale();
+  vi.restoreAllMocks();
 });
 
 describe('text scale', () => {
@@ -20,8 +21,21 @@ describe('text scale', () => {
     expect(cappedFontSize(size, cap, scale) * scale).toBeLessThanOrEqual(size * cap + 1e-9);
   });
 
-  it('reads 1 where the page draws px sizes as written, and keeps the value read', () => {
+  it('reads 1 where the page draws px sizes as written, leaving no probe behind', () => {
     expect(textScale()).toBe(1);
     expect(document.body.children).toHaveLength(0);
+  });
+
+  it('reads the size the web view draws once, and again after the window changes size', () => {
+    // the web view's text zoom: a 100 px probe is drawn at the zoomed size
+    let drawn = '150px';
+    const style = vi.spyOn(window, 'getComputedStyle').mockImplementation(() => ({ fontSize: drawn }) as CSSStyleDeclaration);
+    expect(textScale()).toBe(1.5);
+    drawn = '200px';
+    expect([textScale(), textScale()]).toEqual([1.5, 1.5]);
+    expect(style).toHaveBeenCalledTimes(1);
+    window.dispatchEvent(new Event('resize'));
+    expect(textScale()).toBe(2);
+    expect(style).toHaveBeenCalledTimes(2);
   });
 });

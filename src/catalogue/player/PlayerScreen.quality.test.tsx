@@ -71,7 +71,7 @@ describe('player page', () => {
     expect(marks()).toEqual(['LOW 360P', 'Auto*', 'HIGH 720P']);
   });
 
-  it('the menu takes focus on its chosen entry, arrows move through it, Escape closes it and focus returns to its button', async () => {
+  it('the menu takes focus on its chosen entry, arrows, Home and End move through it, Escape or Tab closes it and focus returns to its button', async () => {
     render(<PlayerScreen {...movie} />);
     await act(settle);
     const more = screen.getByTestId('player-more');
@@ -80,6 +80,10 @@ describe('player page', () => {
     expect(more.getAttribute('aria-expanded')).toBe('true');
     expect(document.activeElement).toBe(screen.getByTestId('player-menu-speed'));
     fireEvent.keyDown(document.activeElement!, { key: 'ArrowUp' });
+    expect(document.activeElement).toBe(screen.getByTestId('player-menu-audio'));
+    fireEvent.keyDown(document.activeElement!, { key: 'Home' });
+    expect(document.activeElement).toBe(screen.getByTestId('player-menu-speed'));
+    fireEvent.keyDown(document.activeElement!, { key: 'End' });
     expect(document.activeElement).toBe(screen.getByTestId('player-menu-audio'));
     fireEvent.click(screen.getByTestId('player-menu-speed'));
     expect(document.activeElement?.getAttribute('data-label')).toBe('1x');
@@ -91,6 +95,10 @@ describe('player page', () => {
     // a tap outside the sheet closes it too
     fireEvent.click(more);
     fireEvent.click(screen.getByTestId('player-menu-barrier'));
+    expect(screen.queryByTestId('player-menu')).toBeNull();
+    // and Tab: the focus does not wander off behind an open sheet
+    fireEvent.click(more);
+    fireEvent.keyDown(document.activeElement!, { key: 'Tab' });
     expect(screen.queryByTestId('player-menu')).toBeNull();
   });
 });

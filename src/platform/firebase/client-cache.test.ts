@@ -54,4 +54,27 @@ describe('ClientCache', () => {
     expect(second.titles(0)).toEqual(['a, edited']);
     expect(byN.titles(0)).toEqual(['b']);
   });
+
+  it('an update to a document the client does not hold shows nothing until the server lists it', () => {
+    const cache = new ClientCache();
+    const f = follow(cache);
+    f.w.serverList([{ id: 'a', data: { title: 'a', t: new Timestamp(1) } }]);
+    cache.write('c', 'elsewhere', 'update', { title: 'edited elsewhere', t: pending });
+    expect(f.lists.map((l) => l.map((d) => d.id))).toEqual([['a']]);
+  });
+
+  it('the same list again is not delivered again, and a stopped query hears nothing', async () => {
+    const cache = new ClientCache();
+    const f = follow(cache);
+    const list = [{ id: 'a', data: { title: 'a', t: new Timestamp(1) } }];
+    f.w.serverList(list);
+    f.w.serverList(list);
+    expect(f.lists).toHaveLength(1);
+    // closed before its first delivery: neither what the client holds nor a late server list reaches it
+    const closed = follow(cache);
+    closed.w.stop();
+    closed.w.serverList([{ id: 'b', data: { title: 'b', t: new Timestamp(2) } }]);
+    await flush();
+    expect(closed.lists).toEqual([]);
+  });
 });

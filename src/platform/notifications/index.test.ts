@@ -34,12 +34,21 @@ const plugin = vi.hoisted(() => ({
   answer: 'granted' as string,
   requests: 0,
   scheduled: [] as unknown[],
+  checkFails: false,
+  taps: [] as Array<(action: { notification: { extra: unknown } }) => void>,
 }));
 vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => 'android' } }));
 vi.mock('@capacitor/local-notifications', () => ({
   Importance: {},
   LocalNotifications: {
-    checkPermissions: async () => ({ display: plugin.state }),
+    checkPermissions: async () => {
+      if (plugin.checkFails) throw new Error('Not implemented on web.');
+      return { display: plugin.state };
+    },
+    addListener: async (_event: string, fn: (action: { notification: { extra: unknown } }) => void) => {
+      plugin.taps.push(fn);
+      return { remove: async () => {} };
+    },
     requestPermissions: async () => {
       plugin.requests += 1;
       plugin.state = plugin.answer;
@@ -57,7 +66,7 @@ vi.mock('@capacitor/local-notifications', () => ({
 describe('posting with the notification permission', () => {
   beforeEach(() => {
     vi.resetModules();
-    Object.assign(plugin, { requests: 0, scheduled: [] });
+    Object.assign(plugin, { requests: 0, scheduled: [], checkFails: false, taps: [] });
   });
 
   const show = (service: LocalNotificationService) => service.show(1, 't', 'b', { ...details, channelCreatedWhenMissing: true }, 'item x');
@@ -83,6 +92,25 @@ describe('posting with the notification permission', () => {
     expect(plugin.scheduled).toHaveLength(outcome === true ? 1 : 0);
   });
 
+  it('two posts at once put the question once, and the first is posted once it is allowed', async () => {
+    plugin.state = 'prompt';
+    plugin.answer = 'granted';
+    const { localNotifications } = await import('./index');
+    const [first] = await Promise.allSettled([show(localNotifications), show(localNotifications)]);
+    expect(plugin.requests).toBe(1);
+    expect(first.status).toBe('fulfilled');
+  });
+
+  it('a permission check that fails does not hold the post back, and is logged', async () => {
+    plugin.checkFails = true;
+    const { localNotifications } = await import('./index');
+    const lines: string[] = [];
+    (await import('../log')).setLogSink((l) => lines.push(l));
+    await show(localNotifications);
+    expect(plugin.scheduled).toHaveLength(1);
+    expect(lines).toEqual(['notification permission: Error: Not implemented on web.']);
+  });
+
   it('a question left unanswered is not asked again in the same run', async () => {
     plugin.state = 'prompt';
     plugin.answer = 'prompt';
@@ -90,5 +118,23 @@ describe('posting with the notification permission', () => {
     for (let i = 0; i < 3; i++) await expect(show(localNotifications)).rejects.toThrow(/not allowed \(prompt\)/);
     expect(plugin.requests).toBe(1);
     expect(plugin.scheduled).toEqual([]);
+  });
+});
+
+describe('taps on posted notifications', () => {
+  beforeEach(() => {
+    vi.resetModules();
+    plugin.taps = [];
+  });
+
+  it('set up again, a tap on a notification reaches the newest callback once', async () => {
+    const { localNotifications } = await import('./index');
+    const first: unknown[] = [];
+    const second: unknown[] = [];
+    const settings = { androidDefaultIcon: '@drawable/app_icon', ios: {} } as Parameters<LocalNotificationService['initialize']>[0];
+    await localNotifications.initialize(settings, (p) => first.push(p));
+    await localNotifications.initialize(settings, (p) => second.push(p));
+    for (const tap of plugin.taps) tap({ notification: { extra: { payload: 'item x' } } });
+    expect([first, second]).toEqual([[], ['item x']]);
   });
 });

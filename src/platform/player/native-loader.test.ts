@@ -161,6 +161,21 @@ describe('native HLS loader: retries per the load policy', () => {
     expect(loader.stats.retry).toBe(retries);
   });
 
+  it.each([
+    // doubling from 1 s, held at the 3 s ceiling
+    { backoff: 'exponential' as const, retryDelayMs: 1000, sentAt: [0, 1000, 3000, 6000, 9000] },
+    // a linear delay longer than the ceiling is held at it too
+    { backoff: 'linear' as const, retryDelayMs: 5000, sentAt: [0, 3000, 6000, 9000, 12_000] },
+  ])('$backoff retry delays never exceed maxRetryDelayMs', async ({ backoff, retryDelayMs, sentAt }) => {
+    const sent: number[] = [];
+    const t0 = Date.now();
+    plugin.request.mockImplementation(async () => (sent.push(Date.now() - t0), answer('', { status: 503 })));
+    const { cb } = start(undefined, undefined, config({ errorRetry: retry(4, { backoff, retryDelayMs, maxRetryDelayMs: 3000 }) }));
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(sent).toEqual(sentAt);
+    expect(cb.onError).toHaveBeenCalledTimes(1);
+  });
+
   it('a head that never comes times out at maxTimeToFirstByteMs, the request is aborted and asked again', async () => {
     plugin.request.mockReturnValueOnce(new Promise(() => {})).mockResolvedValue(answer('#EXTM3U\n'));
     const { cb } = start();
@@ -169,6 +184,21 @@ describe('native HLS loader: retries per the load policy', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(cb.onSuccess).toHaveBeenCalledTimes(1);
     expect(sentIds()[1]).not.toBe(sentIds()[0]);
+  });
+
+  it('a head that comes late leaves the body the rest of maxLoadTimeMs, counted from the start', async () => {
+    plugin.request.mockReturnValueOnce(new Promise(() => {}));
+    const { cb } = start(`${ORIGIN}/vod/720/seg1.m4s`, 'arraybuffer', config({ timeoutRetry: null }));
+    const id = sentIds()[0];
+    // the head at 8 s, inside the 10 s for the first byte; the body then trickles in
+    await vi.advanceTimersByTimeAsync(8000);
+    plugin.progress?.({ id, loaded: 0, total: 90_000, headMs: 8000 });
+    await vi.advanceTimersByTimeAsync(11_999);
+    expect(cb.onTimeout).not.toHaveBeenCalled();
+    expect(plugin.abort).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(cb.onTimeout).toHaveBeenCalledTimes(1);
+    expect(plugin.abort).toHaveBeenCalledWith({ id });
   });
 
   it('a body too large for the cap fails with the size failure and is not asked again', async () => {
@@ -195,6 +225,32 @@ describe('native HLS loader: redirects and aborts', () => {
     expect(second.url).toBe(to);
     expect('Authorization' in second.headers).toBe(kept);
     expect((cb.onSuccess.mock.calls[0][0] as { url: string }).url).toBe(to);
+  });
+
+  it('the time to the first byte is that of the last hop', async () => {
+    const hops = [pending(), pending()];
+    plugin.request.mockReturnValueOnce(hops[0].p).mockReturnValueOnce(hops[1].p);
+    const { loader } = start();
+    await vi.advanceTimersByTimeAsync(100);
+    hops[0].resolve({ status: 302, headers: { Location: `${ORIGIN}/cdn/720.m3u8` }, body: '', url: `${ORIGIN}/vod/master.m3u8`, headMs: 50 });
+    await vi.advanceTimersByTimeAsync(300);
+    // the second hop was sent at 100 ms; its head took 200 ms
+    hops[1].resolve(answer('#EXTM3U\n', { headMs: 200 }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loader.stats.loading.first - loader.stats.loading.start).toBeCloseTo(300, -1);
+  });
+
+  it('a redirect loop is followed five times, then fails with the redirect', async () => {
+    let asked = 0;
+    // a loader that never gave up would be answered after twenty hops
+    plugin.request.mockImplementation(async () =>
+      ++asked > 20 ? answer('#EXTM3U\n') : { status: 302, headers: { location: `/loop/${asked}.m3u8` }, body: '', url: '', headMs: 1 },
+    );
+    const { cb } = start(undefined, undefined, config({ errorRetry: null }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toBe(6);
+    expect(cb.onSuccess).not.toHaveBeenCalled();
+    expect(cb.onError.mock.calls[0][0]).toEqual({ code: 302, text: 'HTTP 302' });
   });
 
   it('abort() stops the native request, reports onAbort and ignores the late answer', async () => {
