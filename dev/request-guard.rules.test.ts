@@ -6,6 +6,9 @@ import { describe, expect, it } from 'vitest';
 import { allowedHosts, appOrigins, isLoopback, isToolRoute, normalisedPath, refusedTool } from './request-guard';
 import { DEFAULT_PORTS } from './context';
 
+// a key of the form the stand-ins write; the guard is given it so no file is read
+const KEY = 'a'.repeat(64);
+
 describe('request guard', () => {
   it.each([
     ['/control/reset', '/control/reset'],
@@ -54,8 +57,10 @@ describe('request guard', () => {
   });
 
   it.each<[string, string | undefined, Record<string, string>, boolean]>([
-    ['a program on this machine', '127.0.0.1', {}, false],
-    ['a program naming no site', '::1', { 'sec-fetch-site': 'none' }, false],
+    ['a program on this machine', '127.0.0.1', { 'x-zelvo-control': KEY }, false],
+    ['a program naming no site', '::1', { 'sec-fetch-site': 'none', 'x-zelvo-control': KEY }, false],
+    ['a program on this machine without the key', '127.0.0.1', {}, true],
+    ['a program with another key', '127.0.0.1', { 'x-zelvo-control': 'k'.repeat(KEY.length) }, true],
     ['another machine', '192.168.1.20', {}, true],
     ['a page of this very origin', '127.0.0.1', { 'sec-fetch-site': 'same-origin' }, true],
     ['a page of the same site', '127.0.0.1', { 'sec-fetch-site': 'same-site' }, true],
@@ -63,7 +68,7 @@ describe('request guard', () => {
     ['a page sending its Origin', '127.0.0.1', { origin: 'http://localhost:8080' }, true],
     ['a file page (Origin null)', '127.0.0.1', { origin: 'null' }, true],
   ])('a tool request from %s is refused: %s', (_who, remoteAddress, headers, refused) => {
-    expect(refusedTool({ headers, socket: { remoteAddress } }) !== undefined).toBe(refused);
+    expect(refusedTool({ headers, socket: { remoteAddress } }, KEY) !== undefined).toBe(refused);
   });
 
   it('a phone trial adds the addresses of its own settings only', () => {
