@@ -72,6 +72,11 @@ export function installGuards(app: FastifyInstance, ctx: Pick<StandInContext, 'e
   });
 }
 
+/** A fixed wait before each answer (benchmarks); registered before any hook that may answer. */
+function addLatency(app: FastifyInstance, latencyMs: number): void {
+  if (latencyMs > 0) app.addHook('onRequest', async () => new Promise((r) => setTimeout(r, latencyMs)));
+}
+
 export interface StandIns {
   ports: Ports;
   close(): Promise<void>;
@@ -90,6 +95,8 @@ async function service(
   // Bodies are small JSON everywhere but the community store, whose routes set their own limits.
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, ...timeoutOptions(limits) });
   const origins = appOrigins(ctx);
+  // First of all hooks: every answer waits, preflights and refusals included, as on a network.
+  addLatency(app, latencyMs);
   installGuards(app, ctx);
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && origins.has(origin)),
@@ -98,7 +105,6 @@ async function service(
     allowedHeaders: ['Authorization', 'Content-Type', 'content-Type', 'Range', 'X-Zelvo-Token'],
     exposedHeaders: ['Content-Length', 'Content-Range'],
   });
-  if (latencyMs > 0) app.addHook('onRequest', async () => new Promise((r) => setTimeout(r, latencyMs)));
   installFaults(app, name);
   await setup(app);
   await app.listen({ port, host: listenHost(ctx.env) });
@@ -158,6 +164,8 @@ export async function startStandIns(opts: StartOptions = {}): Promise<StandIns> 
   if (opts.appDir && existsSync(opts.appDir)) {
     const appDir = opts.appDir;
     const web = Fastify({ logger: false, ...timeoutOptions(limits) });
+    // the app's own files come over the same network as the services' answers
+    addLatency(web, lat);
     installGuards(web, ctx);
     const headers = pageHeaders(appDir);
     web.addHook('onSend', async (_req, reply) => {
