@@ -44,16 +44,25 @@ const wants = (name) => only.length === 0 || only.includes(name);
 const HOME_REQUESTS = { first: /\/api\/list\/category\/0$/, last: /\/api\/list(\/category\/\d+)?$/ };
 
 const BUDGET = {
-  splashPaintMs: 200,
-  homeAfterNavigationMs: 2250,
+  splashPaintRatio: 1.15,
+  homeShownRatio: 1.02,
+  homeFadeStartMs: 50,
+  listChainRatio: 1.3,
   initialJsKb: 100,
-  playRatio: 1.05,
+  playRatio: 1.1,
   playRatioP90: 1.3,
+  playMseRatio: 1.35,
   scrollRatio: 1.2,
-  heapGrowth: 1.1,
-  deviceFrameRatio: 1.3,
-  deviceThroughputShare: 0.8,
+  scrollP99Ratio: 1.2,
+  scrollLongFramesExtra: 2,
+  heapGrowth: 1.03,
+  deviceFrameRatio: 1.1,
+  deviceThroughputShare: 0.9,
+  /** Share of the first tile's pixels in the frame frozen at the home mark that match the settled frame. */
+  homeFrameMatch: 0.95,
 };
+/** From first paint to the home fully shown: the splash's 2 s, then the home's 300 ms fade. */
+const SPLASH_AND_FADE_MS = 2000 + 300;
 /** What a cold start shows once the splash's 2 s are over: reported, and the shop's goal. */
 const AFTER_SPLASH_GOAL_MS = 50;
 const SHOP_GOAL_MS = AFTER_SPLASH_GOAL_MS;
@@ -81,7 +90,7 @@ const { startStandIns } = await tsImport('../dev/server.ts', import.meta.url);
 const { initialAssetsIn } = await import('../bench/lib/assets.mjs');
 const { launchBrowser } = await import('../bench/lib/browser.mjs');
 const S = await import('../bench/lib/scenarios.mjs');
-const { median, round, max, spread, quantile } = await import('../bench/lib/stats.mjs');
+const { median, round, max, spread } = await import('../bench/lib/stats.mjs');
 const { writeMarkdown, renderChart } = await import('../bench/lib/report.mjs');
 const V = await import('../bench/lib/verdict.mjs');
 const { SEL } = await import('../bench/lib/selectors.mjs');
@@ -115,18 +124,31 @@ async function switchSeed(size) {
 
 const figure = (title, budget) => ({ title, budget, status: 'missing', reason: 'not run' });
 const F = {
-  splashFirstPaint: figure("splash's first paint after navigation", `≤ ${BUDGET.splashPaintMs} ms (median)`),
-  homeAfterNavigation: figure('home rows after navigation', `≤ ${BUDGET.homeAfterNavigationMs} ms (median)`),
+  splashFirstPaint: figure(
+    "splash's first contentful paint, as presented",
+    `≤ ${BUDGET.splashPaintRatio} × the launch page without the app (median of the runs' ratios)`,
+  ),
+  homeAfterNavigation: figure(
+    'first paint → home rows fully shown',
+    `≤ ${BUDGET.homeShownRatio} × (${SPLASH_AND_FADE_MS} ms: the splash's 2 s and the fade) (median)`,
+  ),
+  homeFadeStart: figure("the splash's end → the home's fade starts", `≤ ${BUDGET.homeFadeStartMs} ms (median)`),
+  homeListChain: figure('first list request → last list answer', `≤ ${BUDGET.listChainRatio} × a plain fetch chain of the same addresses (median)`),
+  homeFrame: figure('the frame at the home mark shows the rows', `≥ ${BUDGET.homeFrameMatch * 100} % of the first tile's pixels as they are once settled`),
   homeColdStart: figure("home rows after the splash's end", null),
   homeColdStartLarge: figure('cold start to home rows, 12 × 200', null),
   shopColdStart: figure('cold start to shop items', null),
   initialAssets: figure('initial JavaScript', `≤ ${BUDGET.initialJsKb} KB gzipped`),
-  playToFirstFrame: figure('play to first frame', `≤ ${BUDGET.playRatio} × bare hls.js at the median, ≤ ${BUDGET.playRatioP90} × at the 90th percentile`),
+  playToFirstFrame: figure(
+    'play to first frame against hls.js set up as the app sets it up',
+    `≤ ${BUDGET.playRatio} × at the median, ≤ ${BUDGET.playRatioP90} × at the 90th percentile (the worst of nine)`,
+  ),
+  playAgainstMse: figure('play to first frame against a hand-written MSE page', `≤ ${BUDGET.playMseRatio} × at the median`),
   scrollLargeHome: figure(
     'long tasks scrolling the 12 × 200 home',
     `longest task and count of tasks > 50 ms each ≤ ${BUDGET.scrollRatio} × the bare rows' (medians); none where the floor has none`,
   ),
-  memoryCycles: figure('heap after 50 details/player cycles', `≤ ${BUDGET.heapGrowth} × after the first`),
+  memoryCycles: figure('heap after 50 details/player cycles', `≤ ${BUDGET.heapGrowth} × after the first; DOM nodes and listeners no more than after the first`),
   deviceFirstFrame: figure('device tap to first frame', `≤ ${BUDGET.deviceFrameRatio} × the web path's (median of interleaved runs)`),
   deviceThroughput: figure('device segment throughput', `≥ ${BUDGET.deviceThroughputShare * 100} % of the page's own fetch (median)`),
 };
@@ -162,11 +184,22 @@ function gzKbOf(paths) {
 }
 
 /** Cold starts paired with their floor, alternating so both see the same machine noise. */
-async function coldStarts(browser, f, { runs, country, target, chainOf, first, last }) {
+async function coldStarts(browser, f, { runs, country, target, chainOf, first, last, splashFloor = false }) {
   const per = [];
+  // the floor's chain needs the app's requests: taken from a first app run, or from the previous one
+  let chain;
+  const floors = async () => ({
+    chain: await S.fetchChain(browser, { cpu: settings.cpu, chain }),
+    splash: splashFloor ? await S.splashFloor(browser, { cpu: settings.cpu }) : null,
+  });
   for (let i = 0; i < runs; i++) {
+    // every other run takes its floors first, so neither side always comes second
+    const floorFirst = i % 2 === 1 && chain !== undefined;
+    const early = floorFirst ? await floors() : null;
     const app = await S.coldStart(browser, { cpu: settings.cpu, country, target, first, last });
-    const floor = await S.fetchChain(browser, { cpu: settings.cpu, chain: chainOf(app.requests) });
+    chain = chainOf(app.requests);
+    const fl = early ?? (await floors());
+    const floor = fl.chain;
     // From the end of the splash's fixed wait (the home opens) to the target's paint.
     const ms = app.target - app.homeOpens;
     // Where the time goes: before the first request, first request to the last answer, then painting.
@@ -181,6 +214,10 @@ async function coldStarts(browser, f, { runs, country, target, chainOf, first, l
     per.push({
       ms,
       raw: app.target,
+      floorFirst,
+      contentfulPaint: app.contentfulPaint,
+      splashFloor: fl.splash?.contentfulPaint ?? null,
+      targetStart: app.targetStart,
       splash: app.splash,
       firstPaint: app.firstPaint,
       homeOpens: app.homeOpens,
@@ -194,8 +231,9 @@ async function coldStarts(browser, f, { runs, country, target, chainOf, first, l
     const ph = phases
       ? ` [before the first request ${Math.round(phases.toFirstRequest)}, requests ${Math.round(phases.requests)}, after the last answer ${Math.round(phases.toPaint)}]`
       : '';
+    const sf = fl.splash ? `, launch page alone ${Math.round(fl.splash.contentfulPaint)} ms` : '';
     say(
-      `  run ${i + 1}: ${Math.round(ms)} ms${ph} (floor ${Math.round(floor.total)} ms; first paint at ${Math.round(app.firstPaint)} ms, splash picture painted at ${Math.round(app.splash)} ms, home opens at ${Math.round(app.homeOpens)} ms, shell painted at ${Math.round(app.shell)} ms, target at ${Math.round(app.target)} ms)`,
+      `  run ${i + 1}${floorFirst ? ' (floors first)' : ''}: ${Math.round(ms)} ms${ph} (floor ${Math.round(floor.total)} ms; first paint at ${Math.round(app.firstPaint)} ms, contentful paint presented at ${Math.round(app.contentfulPaint)} ms${sf}, splash picture shown at ${Math.round(app.splash)} ms, home opens at ${Math.round(app.homeOpens)} ms, shell shown at ${Math.round(app.shell)} ms, target starts at ${Math.round(app.targetStart)} ms, fully shown at ${Math.round(app.target)} ms)`,
     );
   }
   Object.assign(f, {
@@ -229,6 +267,9 @@ async function coldStarts(browser, f, { runs, country, target, chainOf, first, l
       firstPaint: round(rest.firstPaint),
       homeOpens: round(rest.homeOpens),
       shell: round(rest.shell),
+      contentfulPaint: round(rest.contentfulPaint),
+      splashFloor: round(rest.splashFloor),
+      targetStart: round(rest.targetStart),
       floor: round(rest.floor),
       floorEach: rest.floorEach.map((x) => round(x)),
     })),
@@ -270,25 +311,51 @@ try {
         country: 'Iraq',
         target: SEL.homeTile,
         chainOf: (reqs) => S.homeChain(reqs, env.ZELVO_API_URL),
+        splashFloor: true,
         ...HOME_REQUESTS,
       });
       V.settle(f, { median: f.median, floor: f.floor });
       f.goalMs = AFTER_SPLASH_GOAL_MS;
       if (F.initialAssets.status === 'measured') F.initialAssets.beforeRowsKb = round(gzKbOf(per[0].assets), 1);
-      // The same runs give the splash's first paint and the rows' paint after navigation.
-      const sp = F.splashFirstPaint;
-      Object.assign(sp, {
-        status: 'measured',
-        reason: undefined,
-        median: f.firstScreenMs,
-        spread: f.firstScreenSpread,
-        firstPaintSpread: f.firstPaintSpread,
-        runs: per.map((p) => ({ picture: round(p.splash), firstPaint: round(p.firstPaint) })),
-      });
-      V.settle(sp, { "splash's first paint": sp.median }, () => V.within(sp.median, BUDGET.splashPaintMs));
-      const hn = F.homeAfterNavigation;
-      Object.assign(hn, { status: 'measured', reason: undefined, median: f.wholeMs, spread: f.wholeSpread, runs: per.map((p) => round(p.raw)) });
-      V.settle(hn, { 'rows after navigation': hn.median }, () => V.within(hn.median, BUDGET.homeAfterNavigationMs));
+      // The same runs give the splash's paint, the rows after first paint, the fade's start and the list chain.
+      V.settleRatios(
+        F.splashFirstPaint,
+        per.map((p) => ({ ms: p.contentfulPaint, floor: p.splashFloor })),
+        { limit: BUDGET.splashPaintRatio, names: { time: 'contentful paint', floor: "the launch page's", ratio: 'ratio' } },
+      );
+      F.splashFirstPaint.shown = { floor: "the built launch page without the app's scripts and style sheet: the same picture, server and latency" };
+      V.settleRatios(
+        F.homeAfterNavigation,
+        per.map((p) => ({ ms: V.diffOf(p.raw, p.firstPaint), floor: SPLASH_AND_FADE_MS })),
+        { limit: BUDGET.homeShownRatio, names: { time: 'rows shown after first paint', floor: 'splash and fade', ratio: 'ratio' } },
+      );
+      F.homeAfterNavigation.shown = {
+        floor: "the splash's 2 s and the home's 300 ms fade (fixed); the rows count once they and every container show at full opacity",
+      };
+      const fade = F.homeFadeStart;
+      const fades = per.map((p) => V.diffOf(p.targetStart, p.homeOpens));
+      Object.assign(fade, { median: round(median(fades)), spread: spread(fades), runs: fades.map((x) => round(x)) });
+      V.settle(fade, { 'fade start': median(fades) }, () => V.within(median(fades), BUDGET.homeFadeStartMs));
+      fade.shown = {
+        measured: `${fade.median} ms (median; runs ${fade.runs.join(', ')})`,
+        floor: "the home's first frame with any of its rows, after first paint + 2 s",
+      };
+      V.settleRatios(
+        F.homeListChain,
+        per.map((p) => ({ ms: p.phases?.requests, floor: p.floor })),
+        { limit: BUDGET.listChainRatio, names: { time: 'list chain', floor: 'fetch chain', ratio: 'ratio' } },
+      );
+      F.homeListChain.shown = { floor: 'categories "0" → "4" → "14" fetched one after another with plain fetch' };
+      // one more start, its animations frozen at the mark, for the frame the mark stands for
+      const shot = await S.coldStart(browser, { cpu: settings.cpu, country: 'Iraq', target: SEL.homeTile, capture: true, ...HOME_REQUESTS });
+      const hf = F.homeFrame;
+      Object.assign(hf, { match: round(shot.frame.match, 3), box: [shot.frame.width, shot.frame.height] });
+      V.settle(hf, { 'pixels matching': shot.frame.match }, () => V.atLeast(shot.frame.match, BUDGET.homeFrameMatch));
+      hf.shown = {
+        measured: `${round((shot.frame.match ?? 0) * 100, 1)} % of the first tile's pixels as they are a second later`,
+        floor: 'the same spot once everything has settled',
+      };
+      say(`  frame at the mark: ${hf.match} of the first tile's pixels as they are a second later`);
     });
   }
 
@@ -313,51 +380,56 @@ try {
     say('tap play → first frame');
     await attempt('playToFirstFrame', async (f) => {
       const per = [];
+      let stream;
       for (let i = 0; i < settings.playerRuns; i++) {
+        // every other run plays the floors first (the stream is the one the app played before)
+        const floorFirst = i % 2 === 1 && stream !== undefined;
+        const floors = async () => ({
+          bare: await S.barePlay(browser, { cpu: settings.cpu, stream }),
+          mse: await S.barePlay(browser, { cpu: settings.cpu, stream, floor: 'mse' }),
+        });
+        const early = floorFirst ? await floors() : null;
         const app = await S.appPlay(browser, { cpu: settings.cpu });
         if (!app.stream) throw new Error('the player fetched no HLS playlist');
-        const bare = await S.barePlay(browser, { cpu: settings.cpu, stream: app.stream });
-        per.push({ ms: round(app.ms), floor: round(bare.ms), stream: app.stream.url, trace: app.trace, bareTrace: bare.trace, errors: app.errors });
+        stream = app.stream;
+        const { bare, mse } = early ?? (await floors());
+        per.push({
+          ms: app.ms,
+          floor: bare.ms,
+          mse: mse.ms,
+          floorFirst,
+          stream: app.stream.url,
+          trace: app.trace,
+          bareTrace: bare.trace,
+          mseTrace: mse.trace,
+          errors: app.errors,
+        });
         const tr = (t) =>
           `first request ${t.firstRequest}, playlists ${t.playlistsEnd}, segment ${t.segmentStart}→${t.segmentEnd}, frame ${t.frame}; ${t.longTasks} long tasks ${t.longTaskMs} ms`;
-        say(`  run ${i + 1}: ${Math.round(app.ms)} ms (bare hls.js ${Math.round(bare.ms)} ms) ${app.stream.url}`);
+        say(
+          `  run ${i + 1}${floorFirst ? ' (floors first)' : ''}: ${Math.round(app.ms)} ms (hls.js as the app sets it up ${Math.round(bare.ms)} ms, MSE ${Math.round(mse.ms)} ms) ${app.stream.url}`,
+        );
         say(`    app:  ${tr(app.trace)}${app.trace.codeBeforeTap ? '' : ' (player code fetched after the tap)'}`);
-        say(`    bare: ${tr(bare.trace)}`);
+        say(`    hls:  ${tr(bare.trace)}`);
+        say(`    mse:  ${tr(mse.trace)}`);
         for (const [who, t] of [
           ['app', app.trace],
-          ['bare', bare.trace],
+          ['hls', bare.trace],
         ])
           if (t.scripts.length) say(`    ${who} scripts: ${t.scripts.join(' | ')}`);
       }
-      Object.assign(f, {
-        status: 'measured',
-        reason: undefined,
-        median: round(median(per.map((p) => p.ms))),
-        floor: round(median(per.map((p) => p.floor))),
-        ratio: round(median(per.map((p) => V.ratioOf(p.ms, p.floor))), 2),
-        spread: spread(per.map((p) => p.ms)),
-        floorSpread: spread(per.map((p) => p.floor)),
-        ratioSpread: spread(
-          per.map((p) => V.ratioOf(p.ms, p.floor)),
-          2,
-        ),
-        // the runs' ratios one by one, and the 90th percentile between the two nearest runs
-        ratios: per.map((p) => round(V.ratioOf(p.ms, p.floor), 2)),
-        ratioP90: round(
-          quantile(
-            per.map((p) => V.ratioOf(p.ms, p.floor)),
-            0.9,
-          ),
-          2,
-        ),
-        runs: per,
-      });
-      V.settle(
-        f,
-        { 'play time': f.median, 'bare hls.js time': f.floor, 'play ratio': f.ratio, "play ratio's 90th percentile": f.ratioP90 },
-        () => V.within(f.ratio, BUDGET.playRatio) && V.within(f.ratioP90, BUDGET.playRatioP90),
+      const names = { time: 'play time', floor: 'floor time', ratio: 'play ratio', p90: "play ratio's 90th percentile" };
+      V.settleRatios(f, per, { limit: BUDGET.playRatio, p90Limit: BUDGET.playRatioP90, names });
+      f.runs = per.map((p) => ({ ...p, ms: round(p.ms), floor: round(p.floor), mse: round(p.mse) }));
+      f.shown = { floor: 'hls.js on a bare page, set up and warmed up as the app does, the same stream; runs interleaved, order alternated' };
+      const m = F.playAgainstMse;
+      V.settleRatios(
+        m,
+        per.map((p) => ({ ms: p.ms, floor: p.mse })),
+        { limit: BUDGET.playMseRatio, names: { ...names, floor: 'MSE floor time' } },
       );
-      say(`  ratios ${f.ratios.join(', ')}: median ${f.ratio}, 90th percentile ${f.ratioP90}`);
+      m.shown = { floor: 'a hand-written MSE page: the playlist, then the init and first segments fetched together, appended, played' };
+      say(`  against hls.js: ${f.ratios.join(', ')}: median ${f.ratio}, 90th percentile ${f.ratioP90} (worst ${f.ratioWorst}); against MSE: median ${m.ratio}`);
     });
   }
 
@@ -393,8 +465,18 @@ try {
         seconds: round(r.seconds, 1),
         errors: r.errors,
       });
-      V.settle(f, { 'heap after the first cycle': f.heapFirst, 'heap after the last cycle': f.heapLast, 'heap growth': f.ratio }, () =>
-        V.within(f.ratio, BUDGET.heapGrowth),
+      // judged unrounded, and the page's DOM nodes and listeners must be back where they were
+      const growth = V.ratioOf(last.kinds.withoutCode, first.kinds.withoutCode);
+      V.settle(
+        f,
+        {
+          'heap after the first cycle': f.heapFirst,
+          'heap after the last cycle': f.heapLast,
+          'heap growth': growth,
+          'DOM nodes': last.nodes,
+          listeners: last.listeners,
+        },
+        () => V.within(growth, BUDGET.heapGrowth) && V.within(last.nodes, first.nodes) && V.within(last.listeners, first.listeners),
       );
       if (f.status !== 'measured') return;
       const mb = (x) => (x / 1048576).toFixed(2);
@@ -549,6 +631,10 @@ results.budgetsHold = V.budgetsHold(F);
 const RUN_BY = {
   splashFirstPaint: 'home',
   homeAfterNavigation: 'home',
+  homeFadeStart: 'home',
+  homeListChain: 'home',
+  homeFrame: 'home',
+  playAgainstMse: 'player',
   homeColdStart: 'home',
   homeColdStartLarge: 'large',
   shopColdStart: 'shop',

@@ -1,8 +1,6 @@
 // Turns the results into docs/performance.md and a chart (an SVG drawn by the same Chromium).
 import { writeFileSync, existsSync, readFileSync } from 'node:fs';
 
-const SPLASH = 2000;
-
 const fmt = {
   ms: (x) => (x === null || x === undefined ? '—' : `${Math.round(x)} ms`),
   kb: (x) => (x === null || x === undefined ? '—' : `${x.toFixed(1)} KB`),
@@ -31,22 +29,19 @@ export function rows(r) {
   const out = [];
   const h = F.homeColdStart;
   const m2 = (f, text) => (f.status === 'measured' ? text() : '—');
-  const sf = F.splashFirstPaint ?? { status: 'missing', reason: 'not run' };
-  out.push([
-    'Cold start: navigation → the splash’s picture painted (the launch screen in index.html)',
-    m2(sf, () => sp(sf.spread)),
-    m2(sf, () => `${sp(sf.firstPaintSpread)}: the browser’s first paint`),
-    `≤ ${r.budgets.splashPaintMs} ms (median)`,
-    verdict(sf),
-  ]);
-  const hn = F.homeAfterNavigation ?? { status: 'missing', reason: 'not run' };
-  out.push([
-    'Cold start inside the country: navigation → home rows painted (the splash’s 2 s from its first paint included)',
-    m2(hn, () => sp(hn.spread)),
-    m2(h, () => `${fmt.ms(SPLASH + (sf.firstPaintSpread?.median ?? 0))}: first paint + the splash’s 2 s`),
-    `≤ ${r.budgets.homeAfterNavigationMs} ms (median)`,
-    verdict(hn),
-  ]);
+  // figures timed against a floor run by run (`shown.floor` words the floor), or wording their own cells
+  const x3 = (x) => (x === null || x === undefined ? '—' : `${x.toFixed(3)}×`);
+  const ratioCell = (f) =>
+    `${sp(f.spread)}; ratio ${x3(f.ratio)} (median), ${x3(f.ratioP90)} (90th percentile, nearest rank), worst ${x3(f.ratioWorst)}; per run ${(f.ratios ?? []).join(', ')}`;
+  for (const f of Object.values(F))
+    if (f.shown)
+      out.push([
+        f.title,
+        m2(f, () => f.shown.measured ?? ratioCell(f)),
+        m2(f, () => (f.shown.measured ? f.shown.floor : `${sp(f.floorSpread)}: ${f.shown.floor}`)),
+        f.budget ?? '— (reported)',
+        verdict(f),
+      ]);
   out.push([
     'Cold start inside the country: the splash’s end (first paint + 2 s) → home rows painted',
     m2(h, () => sp(h.spread)),
@@ -81,16 +76,6 @@ export function rows(r) {
   if (b.status === 'measured' && b.beforeRowsKb !== null) {
     out.push(['JavaScript + CSS fetched until the home rows show (incl. lazy chunks), gzipped', fmt.kb(b.beforeRowsKb), '—', '— (reported)', 'reported']);
   }
-  const p = F.playToFirstFrame;
-  out.push([
-    'Tap on play → first video frame',
-    p.status === 'measured'
-      ? `${sp(p.spread)}; ratio ${sp(p.ratioSpread, fmt.x)}, 90th percentile ${fmt.x(p.ratioP90)}; per run ${(p.ratios ?? []).join(', ')}`
-      : '—',
-    p.status === 'measured' ? `${sp(p.floorSpread)}: bare page, hls.js alone, same stream, runs interleaved` : '—',
-    `≤ ${r.budgets.playRatio} × floor (median ratio), ≤ ${r.budgets.playRatioP90} × at the 90th percentile`,
-    verdict(p),
-  ]);
   const sc = F.scrollLargeHome;
   out.push([
     'Longest task while scrolling every row and the page of the 12 × 200 home',
@@ -252,15 +237,17 @@ export function chartHtml(r) {
     items.push({ label, unit, measured, floor, budget, holds });
   };
   const sf = F.splashFirstPaint;
-  if (sf?.status === 'measured') add('Navigation → splash painted', 'ms', sf.median, sf.firstPaintSpread?.median ?? null, r.budgets.splashPaintMs, sf.holds);
+  if (sf?.status === 'measured') add('Splash contentful paint', 'ms', sf.median, sf.floor, sf.floor * r.budgets.splashPaintRatio, sf.holds);
   const hn = F.homeAfterNavigation;
-  if (hn?.status === 'measured') add('Navigation → home rows', 'ms', hn.median, null, r.budgets.homeAfterNavigationMs, hn.holds);
+  if (hn?.status === 'measured') add('First paint → rows shown', 'ms', hn.median, hn.floor, hn.floor * r.budgets.homeShownRatio, hn.holds);
   const h = F.homeColdStart;
   if (h.status === 'measured') add('Splash ends → rows', 'ms', h.median, h.floor, h.goalMs ?? null, null);
   const s = F.shopColdStart;
   if (s.status === 'measured') add('Splash ends → shop items', 'ms', s.median, s.floor, s.goalMs ?? null, null);
   const p = F.playToFirstFrame;
   if (p.status === 'measured') add('Play → first frame', 'ms', p.median, p.floor, p.floor * r.budgets.playRatio, p.holds);
+  const pm = F.playAgainstMse;
+  if (pm?.status === 'measured') add('Play → frame, MSE floor', 'ms', pm.median, pm.floor, pm.floor * r.budgets.playMseRatio, pm.holds);
   const df = F.deviceFirstFrame;
   if (df?.status === 'measured') add('Device play → first frame', 'ms', df.median, df.floor, df.floor * r.budgets.deviceFrameRatio, df.holds);
   const b = F.initialAssets;

@@ -1,5 +1,7 @@
 // Verdicts over the bench's figures. A value that is missing or not a finite number was not
 // measured: it never compares as within a budget (in JavaScript `null <= 1.3` is true).
+// Budgets judge unrounded values: the rounded ones are for reading.
+import { max, median, nearestRank, round, spread } from './stats.mjs';
 
 /** Thrown by a measurement whose result would mean nothing (say, no long-task observer). */
 export class NotMeasured extends Error {}
@@ -94,4 +96,34 @@ export function faults(env = process.env) {
       .map((s) => s.trim())
       .filter(Boolean),
   );
+}
+
+/**
+ * A figure timed against a floor run beside it, run by run: `per` holds `{ ms, floor }`. The
+ * budget judges the median of the runs' ratios (unrounded) against `limit` and, when given,
+ * their 90th percentile by nearest rank (the worst of nine) against `p90Limit`; both must hold.
+ * `names` words the values for the reason a figure was not measured.
+ */
+export function settleRatios(f, per, { limit, p90Limit, names = {} }) {
+  const ratios = per.map((p) => ratioOf(p.ms, p.floor));
+  const ratio = median(ratios);
+  const p90 = nearestRank(ratios, 0.9);
+  Object.assign(f, {
+    median: round(median(per.map((p) => p.ms))),
+    floor: round(median(per.map((p) => p.floor))),
+    ratio: round(ratio, 3),
+    ratioP90: round(p90, 3),
+    ratioWorst: round(max(ratios), 3),
+    ratios: ratios.map((r) => round(r, 3)),
+    spread: spread(per.map((p) => p.ms)),
+    floorSpread: spread(per.map((p) => p.floor)),
+    ratioSpread: spread(ratios, 3),
+  });
+  const values = {
+    [names.time ?? 'time']: f.median,
+    [names.floor ?? 'floor']: f.floor,
+    [names.ratio ?? 'ratio']: ratio,
+    ...(p90Limit === undefined ? {} : { [names.p90 ?? "ratio's 90th percentile"]: p90 }),
+  };
+  return settle(f, values, () => within(ratio, limit) && (p90Limit === undefined || within(p90, p90Limit)));
 }
