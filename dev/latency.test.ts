@@ -58,4 +58,22 @@ describe('the added latency', () => {
     expect(r.status).toBe(200);
     expect(r.ms).toBeLessThan(LATENCY);
   });
+
+  it('can be taken out and put back while running; a wrong value changes nothing', async () => {
+    const set = (body: unknown) =>
+      fetch(`http://127.0.0.1:${s.ports.control}/control/latency`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      }).then((r) => r.json());
+    try {
+      expect(await set({ ms: 0 })).toEqual({ ok: true, ms: 0 });
+      expect((await timed(s.ports.app, '/index.html')).ms).toBeLessThan(LATENCY - 5);
+      for (const bad of [{ ms: -1 }, { ms: '50' }, {}]) expect(await set(bad)).toMatchObject({ ok: false });
+      expect((await timed(s.ports.app, '/index.html')).ms).toBeLessThan(LATENCY - 5);
+    } finally {
+      await set({ ms: LATENCY });
+    }
+    expect((await timed(s.ports.catalogue, '/api/list/category/0')).ms).toBeGreaterThanOrEqual(LATENCY - 5);
+  });
 });

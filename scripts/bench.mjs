@@ -150,7 +150,10 @@ const F = {
   ),
   memoryCycles: figure('heap after 50 details/player cycles', `≤ ${BUDGET.heapGrowth} × after the first; DOM nodes and listeners no more than after the first`),
   deviceFirstFrame: figure('device tap to first frame', `≤ ${BUDGET.deviceFrameRatio} × the web path's (median of interleaved runs)`),
-  deviceThroughput: figure('device segment throughput', `≥ ${BUDGET.deviceThroughputShare * 100} % of the page's own fetch (median)`),
+  deviceThroughput: figure(
+    'device segment throughput, the added latency taken out',
+    `≥ ${BUDGET.deviceThroughputShare * 100} % of the page's own fetch (median)`,
+  ),
 };
 
 /** Runs one measurement; a missing feature or a failure is recorded, never thrown. */
@@ -502,6 +505,7 @@ try {
         runs: settings.deviceRuns,
         cpu: settings.cpu,
         harness,
+        setLatency: (ms) => S.control('/control/latency', { ms: ms ?? settings.latencyMs }),
         say,
       });
       const t = F.deviceThroughput;
