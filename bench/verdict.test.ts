@@ -5,6 +5,7 @@ import {
   budgetsHold,
   diffOf,
   faults,
+  framesAgainstFloor,
   ratioOf,
   scrollAgainstFloor,
   scrollMeasurable,
@@ -352,5 +353,21 @@ describe('nearestRank', () => {
     [[null, undefined], 0.9, null],
   ])('%j at %s → %s', (values, q, expected) => {
     expect(nearestRank(values, q)).toBe(expected);
+  });
+});
+
+describe('framesAgainstFloor', () => {
+  // a hundred frames at 16 ms, with `slow` of them at the given time
+  const frames = (slow: number, ms: number) => [...Array(100 - slow).fill(16), ...Array(slow).fill(ms)];
+  const LIMITS = { p99Ratio: 1.2, extra: 2 };
+  it.each([
+    ['as smooth as the floor', frames(1, 40), frames(1, 40), true],
+    ['p99 over 1.2 × the floor’s', frames(2, 50), frames(2, 40), false],
+    ['p99 at 1.2004 ×, shown as 1.20', frames(2, 48.016), frames(2, 40), false],
+    ['three frames over 33 ms more than the floor, p99 alike', frames(5, 34), frames(2, 34), false],
+    ['two more than the floor, p99 alike', frames(4, 34), frames(2, 34), true],
+    ['no frames recorded on the floor', frames(1, 40), [], false],
+  ])('%s', (_, app, floor, holds) => {
+    expect(framesAgainstFloor([{ frameTimes: app, floorFrameTimes: floor }], LIMITS).framesWithinFloor).toBe(holds);
   });
 });

@@ -146,7 +146,7 @@ const F = {
   playAgainstMse: figure('play to first frame against a hand-written MSE page', `≤ ${BUDGET.playMseRatio} × at the median`),
   scrollLargeHome: figure(
     'long tasks scrolling the 12 × 200 home',
-    `longest task and count of tasks > 50 ms each ≤ ${BUDGET.scrollRatio} × the bare rows' (medians); none where the floor has none`,
+    `longest task and count of tasks > 50 ms each ≤ ${BUDGET.scrollRatio} × the bare rows' (medians; none where the floor has none); frame-time p99 ≤ ${BUDGET.scrollP99Ratio} × theirs, frames over 33 ms ≤ theirs + ${BUDGET.scrollLongFramesExtra}`,
   ),
   memoryCycles: figure('heap after 50 details/player cycles', `≤ ${BUDGET.heapGrowth} × after the first; DOM nodes and listeners no more than after the first`),
   deviceFirstFrame: figure('device tap to first frame', `≤ ${BUDGET.deviceFrameRatio} × the web path's (median of interleaved runs)`),
@@ -555,6 +555,7 @@ try {
         const app = summary(r);
         per.push({
           ...app,
+          frameTimes: r.frameTimes,
           longestScrolling: round(max(r.longTasks.filter((t) => !t.duringTab).map((t) => t.duration)) ?? 0),
           longestTabTap: round(max(r.longTasks.filter((t) => t.duringTab).map((t) => t.duration)) ?? 0),
           tabTaps: r.tabTaps,
@@ -565,7 +566,7 @@ try {
           nodes: r.heap.nodes,
           tilesAtStart: r.tilesAtStart,
           layout: r.layout,
-          floor: { ...summary(fl), tiles: fl.tiles, pictures: fl.pictures, rowPx: round(fl.rowPx), pagePx: round(fl.pagePx) },
+          floor: { ...summary(fl), frameTimes: fl.frameTimes, tiles: fl.tiles, pictures: fl.pictures, rowPx: round(fl.rowPx), pagePx: round(fl.pagePx) },
           errors: [...r.errors, ...fl.errors],
         });
         const p = per[per.length - 1];
@@ -594,13 +595,22 @@ try {
         floorOver50: round(floorOver50),
         floorOver50Spread: spread(per.map((p) => p.floor.over50)),
         ...V.scrollAgainstFloor({ longest, over50, floorLongest, floorOver50 }, BUDGET.scrollRatio),
+        ...V.framesAgainstFloor(
+          per.map((p) => ({ frameTimes: p.frameTimes, floorFrameTimes: p.floor.frameTimes })),
+          { p99Ratio: BUDGET.scrollP99Ratio, extra: BUDGET.scrollLongFramesExtra },
+        ),
         rows: per[0].rows,
         tabTaps: per[0].tabTaps,
         heap: round(median(per.map((p) => p.heap))),
         heapSpread: spread(per.map((p) => p.heap)),
-        runs: per,
+        runs: per.map(({ frameTimes: _app, floor: { frameTimes: _floor, ...fl }, ...p }) => ({ ...p, floor: fl })),
       });
-      V.settle(f, { 'longest task': f.median, "the floor's longest task": f.floorLongest }, () => f.withinFloor === true);
+      V.settle(
+        f,
+        { 'longest task': f.median, "the floor's longest task": f.floorLongest, 'frame-time p99': f.p99, "the floor's frame-time p99": f.floorP99 },
+        () => f.withinFloor === true && f.framesWithinFloor === true,
+      );
+      say(`  frames: p99 ${f.p99} ms against the floor's ${f.floorP99} (${f.p99Ratio}×); over 33 ms ${f.over33} against ${f.floorOver33}`);
     });
   }
 

@@ -80,12 +80,12 @@ export function rows(r) {
   out.push([
     'Longest task while scrolling every row and the page of the 12 × 200 home',
     sc.status === 'measured'
-      ? `${sp(sc.spread)} (0: none over 50 ms); tasks > 50 ms: ${sp(sc.over50Spread, fmt.n)}, > 100 ms: ${sc.over100} (median); ${sc.rows} rows, ${sc.tabTaps} tab taps; against the floor: longest ${fmt.x(sc.longestRatio)}, count ${fmt.x(sc.over50Ratio)}`
+      ? `${sp(sc.spread)} (0: none over 50 ms); tasks > 50 ms: ${sp(sc.over50Spread, fmt.n)}, > 100 ms: ${sc.over100} (median); ${sc.rows} rows, ${sc.tabTaps} tab taps; against the floor: longest ${fmt.x(sc.longestRatio)}, count ${fmt.x(sc.over50Ratio)}; frame-time p99 ${fmt.n(sc.p99)} ms (${sc.p99Ratio ?? '—'}× the floor's), frames > 33 ms: ${fmt.n(sc.over33)}`
       : '—',
     sc.status === 'measured' && sc.floorSpread
-      ? `${sp(sc.floorSpread)}; tasks > 50 ms: ${sp(sc.floorOver50Spread, fmt.n)}: the same lists as bare rows of plain images and text, same sizes, flung the same way, runs interleaved`
+      ? `${sp(sc.floorSpread)}; tasks > 50 ms: ${sp(sc.floorOver50Spread, fmt.n)}: the same lists as bare rows of plain images and text, same sizes, flung the same way, runs interleaved; frame-time p99 ${fmt.n(sc.floorP99)} ms, frames > 33 ms: ${fmt.n(sc.floorOver33)}`
       : '—',
-    `longest and count of tasks > 50 ms ≤ ${r.budgets.scrollRatio} × the floor’s (medians); none where the floor has none`,
+    sc.budget ?? '—',
     verdict(sc),
   ]);
   out.push([

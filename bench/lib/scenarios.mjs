@@ -506,6 +506,8 @@ async function scrollEverything({ scope, tabs, speed }) {
   };
   const rowsIn = (el) => [...el.querySelectorAll('*')].filter((e) => scrolls(e, 'x'));
   const windows = [];
+  // the time between the frames while scrolling: what a viewer sees as smooth or not
+  const frameTimes = [];
 
   async function scrollAxis(el, axis) {
     const rtl = axis === 'x' && getComputedStyle(el).direction === 'rtl';
@@ -516,6 +518,7 @@ async function scrollEverything({ scope, tabs, speed }) {
     let px = 0;
     while (stall < 4) {
       const now = await frame();
+      frameTimes.push(now - last);
       const step = Math.max(1, Math.round((speed * (now - last)) / 1000));
       last = now;
       const before = axis === 'x' ? el.scrollLeft : el.scrollTop;
@@ -603,6 +606,7 @@ async function scrollEverything({ scope, tabs, speed }) {
     pagePx,
     tabTaps,
     groups: groups.length,
+    frameTimes,
     longTasks: tasks.map((t) => {
       const w = windowOf(t);
       return { start: Math.round(t.start), duration: Math.round(t.duration), duringTab: w?.kind === 'tab', during: w ? `${w.kind} ${w.what}` : 'between' };

@@ -127,3 +127,25 @@ export function settleRatios(f, per, { limit, p90Limit, names = {} }) {
   };
   return settle(f, values, () => within(ratio, limit) && (p90Limit === undefined || within(p90, p90Limit)));
 }
+
+/**
+ * Frames while scrolling against the floor's: the 99th percentile of the time between frames
+ * at most `p99Ratio` × the floor's, and frames over 33 ms (a missed frame and more at 60 Hz)
+ * at most the floor's count + `extra`. Medians over the runs, unrounded.
+ */
+export function framesAgainstFloor(runs, { p99Ratio, extra }) {
+  const p99 = median(runs.map((r) => nearestRank(r.frameTimes ?? [], 0.99)));
+  const floorP99 = median(runs.map((r) => nearestRank(r.floorFrameTimes ?? [], 0.99)));
+  const long = (xs) => (Array.isArray(xs) && xs.length ? xs.filter((x) => x > 33).length : NaN);
+  const over33 = median(runs.map((r) => long(r.frameTimes)));
+  const floorOver33 = median(runs.map((r) => long(r.floorFrameTimes)));
+  const known = [p99, floorP99, over33, floorOver33].every(isFigure);
+  return {
+    p99: round(p99, 1),
+    floorP99: round(floorP99, 1),
+    p99Ratio: known ? round(ratioOf(p99, floorP99), 3) : null,
+    over33,
+    floorOver33,
+    framesWithinFloor: known && within(ratioOf(p99, floorP99), p99Ratio) && over33 <= floorOver33 + extra,
+  };
+}
