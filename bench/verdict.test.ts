@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-// @ts-expect-error plain ES module without types
 import {
   atLeast,
   budgetsHold,
@@ -13,6 +12,7 @@ import {
   settleRatios,
   verdictLine,
   within,
+  // @ts-expect-error plain ES module without types
 } from './lib/verdict.mjs';
 // @ts-expect-error plain ES module without types
 import { settleDeviceMedia } from './lib/device-media.mjs';

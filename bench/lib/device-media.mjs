@@ -76,7 +76,7 @@ function watchPlay() {
     },
     true,
   );
-  const watch = (/** @type {HTMLVideoElement} */ v) => {
+  const watch = (/** @type {any} */ v) => {
     if (v.__benchWatched || typeof v.requestVideoFrameCallback !== 'function') return;
     v.__benchWatched = true;
     v.requestVideoFrameCallback(() => {

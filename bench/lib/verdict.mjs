@@ -103,6 +103,9 @@ export function faults(env = process.env) {
  * budget judges the median of the runs' ratios (unrounded) against `limit` and, when given,
  * their 90th percentile by nearest rank (the worst of nine) against `p90Limit`; both must hold.
  * `names` words the values for the reason a figure was not measured.
+ * @param {Record<string, any>} f
+ * @param {{ ms: unknown, floor: unknown }[]} per
+ * @param {{ limit: number, p90Limit?: number, names?: { time?: string, floor?: string, ratio?: string, p90?: string } }} opts
  */
 export function settleRatios(f, per, { limit, p90Limit, names = {} }) {
   const ratios = per.map((p) => ratioOf(p.ms, p.floor));
