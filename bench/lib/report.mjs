@@ -158,7 +158,7 @@ export function markdown(r, chartFile) {
   return `# Performance
 
 Measured by \`npm run bench\` (\`scripts/bench.mjs\`): a production build, the local stand-ins with
-${st.latencyMs} ms added to every answer, Debian Chromium ${r.machine.chromium} headless at a
+${st.latencyMs} ms added to every answer (the app's own files and the CORS preflights included), Debian Chromium ${r.machine.chromium} headless at a
 ${st.viewport.width} × ${st.viewport.height} phone viewport with the CPU slowed ${st.cpu}× through the DevTools
 protocol. Each figure shows the min / median / max of its runs (${st.runs} runs; play: ${st.playerRuns ?? st.runs}, scrolling: ${st.scrollRuns},
 device media: ${st.deviceRuns ?? '—'}, memory: ${st.memoryRuns} run of ${st.cycles} cycles) beside a floor measured in the same runs; budgets judge the median.
@@ -172,30 +172,42 @@ ${chartFile ? `![figures against their floors and budgets](${chartFile})\n\n` : 
 ## How each figure is taken
 
 - **Cold starts** open the built app in a fresh browser context (empty cache, no open
-  connections, empty blocs) and record when the splash is painted and when the first poster
-  tile of the home (or item of the shop) is painted on screen. An element counts as on screen
-  in the first frame in which its box is inside the viewport, its style shows it and nothing
-  covers it (the topmost element at its centre is the element itself, one inside it or one of
-  its containers); the time taken is that of the task right after that frame's paint. The
-  probe looks once per frame, at no more than three candidates inside the viewport, so that it
-  does not hold up the work it measures; a picture counts once it has come and can be drawn.
+  connections, empty blocs). Every answer the page receives waits the added latency first: the
+  app's own files, the services' answers and the browser's CORS preflights alike. An element
+  counts as shown in the first frame in which its box is inside the viewport, nothing covers it
+  (the topmost element at its centre is the element itself, one inside it or one of its
+  containers) and it shows at full opacity: its own opacity times that of every container, so
+  a page fading in counts at the fade's end; the frame in which it first shows at all is kept
+  too (the fade's start). The time taken is that of the task right after that frame's paint.
+  The probe looks once per frame, at no more than three candidates inside the viewport, so that
+  it does not hold up the work it measures; a picture counts once it has come and can be drawn.
   The splash is drawn by \`index.html\` itself, before any script runs, and waits 2 s from the
-  browser's first paint by design; the shell and its first page are built and painted under it
-  and the page's loads start as soon as start-up knows the shell's form. When the wait is due
-  the shell is revealed. Budgeted: the splash's picture painted after navigation, and the
-  rows painted after navigation; reported beside them: the splash's end (first paint + 2 s) →
-  the rows, which holds what the wait did not cover.
-  The floor is the chain the home cannot avoid: the three requests its load order waits for
-  (categories "0", "4", "14"), sent one after another with plain \`fetch\` and the app's
-  headers from a blank page of the same origin in another fresh, equally throttled context.
-  For the shop it is the one items read.
+  browser's first paint by design; the shell and its first page are built under it and the
+  page's loads start while it shows. Budgeted: the splash's first contentful paint as
+  presented on screen against the launch page alone (the built \`index.html\` without its
+  scripts and style sheet: the same picture from the same server under the same latency);
+  first paint → the rows fully shown against the splash's 2 s and the home's 300 ms fade; the
+  splash's end → the home's first frame with any of its rows (the fade's start); the home's
+  list chain, its first list request to its last list answer, against the floor: the three
+  requests its load order waits for (categories "0", "4", "14") sent one after another with
+  plain \`fetch\` and the app's headers from a blank page of the same origin in another fresh,
+  equally throttled context, preflights included. App and floor runs alternate which goes
+  first. One more start freezes the page's animations at the rows' mark and compares the first
+  tile's pixels in that frame with the same spot a second later: a mark taken while the splash
+  or the fade still shows catches a blend (with \`ZELVO_BENCH_FAULT=fade\`, which takes the
+  fade's first frame as the mark, a quarter of the pixels match).
+  For the shop the floor is the one items read.
 - **Initial JavaScript** is what \`index.html\` loads before the first screen (entry script,
   its static imports, style sheets), gzipped (\`scripts/bundle-size.mjs\`).
 - **Play to first frame** taps the play button of the first film's details page and waits for
-  the first video frame presented (\`requestVideoFrameCallback\`); the floor taps play on a bare
-  page that has hls.js loaded and nothing else, playing the very stream the app played, each
-  bare run right after its app run. The ratio is judged at the median and at the 90th
-  percentile (interpolated between the two nearest runs), so a slow mode in a few runs shows.
+  the first video frame presented (\`requestVideoFrameCallback\`), both times taken in the page.
+  Two floors play the very stream the app played, in the same run: hls.js on a bare page, set up
+  as the app sets it up on the web (worker as default, \`startFragPrefetch\`, the header added by
+  opening the request itself, no subtitle chosen) and warmed up the same way before the tap;
+  and a hand-written MSE page (the playlist, then the init and first segments fetched together,
+  appended, played), the physical floor. Every other run plays the floors first. The ratio to
+  hls.js is judged at the median and at the 90th percentile by nearest rank, which of nine
+  runs is the worst; the worst is reported beside it. Ratios are judged unrounded.
   Each run's trace (the stream's first request, the playlists' end, the first media segment's
   request and answer, the frame, the long tasks and the scripts of the long frames between) is
   kept in \`bench/results.json\`.
@@ -205,26 +217,29 @@ ${chartFile ? `![figures against their floors and budgets](${chartFile})\n\n` : 
   from the DevTools protocol after a full collection. Each run is followed by its floor: a bare
   page of the same origin with the same lists as rows of plain images and text, at the sizes
   measured on the app's home (row box, tile step and height, poster box, text size), flung by
-  the same code at the same speed.
+  the same code at the same speed. The time between frames while scrolling is kept on both: the
+  app's 99th percentile against the floor's, and its frames over 33 ms against the floor's.
 - **Memory** opens the same film's details page, taps play, waits for a frame and goes back
   twice, ${st.cycles} times; the heap after a full collection at the end is compared with the heap after
   the first cycle (caches are warm by then, so growth means something was not released). The
   budget compares the heap without compiled code, read from heap snapshots: the engine keeps
   compiling functions into faster code as they get hot, which grows the heap without the app
-  keeping anything; the whole heap is reported beside it. The inspector that drives the
+  keeping anything; the whole heap is reported beside it. The page's DOM nodes and event
+  listeners after the last cycle must be no more than after the first. The inspector that drives the
   browser keeps every console message's arguments (a phone does not); those are dropped before
   each reading.${st.memoryCpu !== st.cpu ? ` These cycles run at CPU ${st.memoryCpu}× (memory does not depend on speed; it keeps the run short).` : ''}
 - **The simulated Android device** (\`e2e/device/\`) opens the app at the WebView's origin with
   the native plugins played by the test shell; there the player's segments come through the
   device's media path (\`/_zelvo_media/\` on the page's own origin) as bytes. Each of the
-  ${st.deviceRuns ?? 7} runs opens the app on the web path, taps play on the first 1080p film of the home and
-  waits for the video's time to move, then does the same on the device with the same title; the
-  device's time is judged against the web time just before it. After its first frame each page
-  pauses the video and fetches the 1080p segments one after another: the web page by its own
-  fetch (the floor; the device's page may not fetch plain HTTP at all), the device's page
-  through the media path and then as base64 text through NativeHttp decoded in the page (how
-  segments came before the media path); the budget judges the media path's rate against the
-  web page's fetch of the same run.
+  ${st.deviceRuns ?? 7} runs opens the app on the web path and on the device (every other run the device
+  first), taps play on the same 1080p film and takes the tap and the first presented video
+  frame in the page (\`requestVideoFrameCallback\`); the device's time is judged against the
+  web time beside it. After its first frame each page pauses the video and, with the added
+  latency set to 0 (it would make every path alike), fetches the 1080p segments one after
+  another: the web page by its own fetch (the floor; the device's page may not fetch plain HTTP
+  at all), the device's page through the media path and then as base64 text through NativeHttp
+  decoded in the page (how segments came before the media path); the budget judges the media
+  path's rate against the web page's fetch of the same run.
 `;
 }
 
