@@ -6,6 +6,7 @@
 //   node scripts/bench.mjs [--runs 5] [--player-runs 7] [--cycles 50] [--cpu 4] [--latency 50] [--no-build]
 //                          [--device-runs 7] [--only home,shop,bundle,player,device-media,scroll,memory,large]
 //                          [--quick] [--port-offset N]
+//        node scripts/bench.mjs --report-only   (docs/performance.md again from bench/results.json)
 // --port-offset runs everything N ports up (a build of its own in bench/tmp/), beside a
 // set of stand-ins already running on the usual ports; device-media needs the usual ports
 // (the simulated device's harness addresses them), so it is not measured there.
@@ -36,6 +37,7 @@ const settings = {
   scrollSpeed: Number(opt('scroll-speed', 8000)),
   viewport: { width: 390, height: 844 },
   portOffset: Number(opt('port-offset', 0)),
+  only: opt('only', '').split(',').filter(Boolean),
 };
 const only = opt('only', '').split(',').filter(Boolean);
 const wants = (name) => only.length === 0 || only.includes(name);
@@ -68,6 +70,17 @@ const AFTER_SPLASH_GOAL_MS = 50;
 const SHOP_GOAL_MS = AFTER_SPLASH_GOAL_MS;
 
 ensureModules();
+
+// --report-only: docs/performance.md again from the last run's bench/results.json (after the
+// tuning notes changed), without measuring anything
+if (flag('report-only')) {
+  const { writeMarkdown } = await import('../bench/lib/report.mjs');
+  const last = JSON.parse(readFileSync(join(ROOT, 'bench', 'results.json'), 'utf8'));
+  if (last.settings?.only?.length) throw new Error('bench/results.json holds a partial run: run the whole bench first');
+  writeMarkdown(join(ROOT, 'docs', 'performance.md'), last, 'performance.png', join(ROOT, 'bench', 'tuning.md'));
+  console.log(`docs/performance.md written from the run of ${last.date}`);
+  process.exit(0);
+}
 ensureChromium();
 
 const { tsImport } = await import('tsx/esm/api');
