@@ -569,6 +569,7 @@ try {
         per.push({
           ...app,
           frameTimes: r.frameTimes,
+          longFrames: r.longFrames,
           longestScrolling: round(max(r.longTasks.filter((t) => !t.duringTab).map((t) => t.duration)) ?? 0),
           longestTabTap: round(max(r.longTasks.filter((t) => t.duringTab).map((t) => t.duration)) ?? 0),
           tabTaps: r.tabTaps,
@@ -587,6 +588,8 @@ try {
           `  run ${i + 1}: longest ${p.longest} ms (scrolling ${p.longestScrolling}, tab taps ${p.longestTabTap}); ${p.over50} tasks > 50 ms, ${p.over100} > 100 ms; ${p.rows} rows, ${p.tabTaps} tab taps in ${p.seconds} s; heap ${(p.heap / 1048576).toFixed(1)} MB`,
         );
         say(`    longest tasks: ${p.worst.map((t) => `${t.duration} ms (${t.during})`).join(', ')}`);
+        say(`    frames over 33 ms: ${r.longFrames.map((x) => `${x.ms} ms (${x.during} after ${x.px} px)`).join(', ') || 'none'}`);
+        say(`    floor's frames over 33 ms: ${fl.longFrames.map((x) => `${x.ms} ms (${x.during} after ${x.px} px)`).join(', ') || 'none'}`);
         say(
           `    floor: longest ${p.floor.longest} ms; ${p.floor.over50} tasks > 50 ms; ${p.floor.rows} rows of ${p.floor.tiles / Math.max(1, p.floor.rows)} tiles in ${p.floor.seconds} s`,
         );

@@ -137,6 +137,8 @@ export async function coldStart(browser, { cpu, country, target, first, last, ca
  * paint as presented on screen, where the browser tells; its paint's start where it does not.
  */
 async function paints(page) {
+  // the entries come once the frame is presented, a little after the paint the probe saw
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 5000, polling: 50 }).catch(() => {});
   return page.evaluate(() => {
     const at = (name) => {
       const e = /** @type {any} */ (performance.getEntriesByName(name)[0]);
@@ -508,6 +510,8 @@ async function scrollEverything({ scope, tabs, speed }) {
   const windows = [];
   // the time between the frames while scrolling: what a viewer sees as smooth or not
   const frameTimes = [];
+  // where each frame over 33 ms fell: what the trace of a slow scroll names
+  const longFrames = [];
 
   async function scrollAxis(el, axis) {
     const rtl = axis === 'x' && getComputedStyle(el).direction === 'rtl';
@@ -519,6 +523,13 @@ async function scrollEverything({ scope, tabs, speed }) {
     while (stall < 4) {
       const now = await frame();
       frameTimes.push(now - last);
+      if (now - last > 33)
+        longFrames.push({
+          at: Math.round(now),
+          ms: Math.round(now - last),
+          during: `${axis === 'x' ? 'row' : 'page'} ${el.getAttribute('data-testid') ?? el.className}`,
+          px: Math.round(px),
+        });
       const step = Math.max(1, Math.round((speed * (now - last)) / 1000));
       last = now;
       const before = axis === 'x' ? el.scrollLeft : el.scrollTop;
@@ -607,6 +618,7 @@ async function scrollEverything({ scope, tabs, speed }) {
     tabTaps,
     groups: groups.length,
     frameTimes,
+    longFrames,
     longTasks: tasks.map((t) => {
       const w = windowOf(t);
       return { start: Math.round(t.start), duration: Math.round(t.duration), duringTab: w?.kind === 'tab', during: w ? `${w.kind} ${w.what}` : 'between' };
