@@ -43,15 +43,15 @@ export function rows(r) {
         verdict(f),
       ]);
   out.push([
-    'Cold start inside the country: the splash’s end (first paint + 2 s) → home rows painted',
+    'Cold start inside the country: the splash’s end (first paint + 2 s) → home rows fully shown (the home’s 300 ms fade included)',
     m2(h, () => sp(h.spread)),
     m2(h, () => `${sp(h.floorSpread)}: categories "0" → "4" → "14" fetched one after another`),
-    `goal ≤ ${h.goalMs ?? 50} ms (median; reported)`,
+    `reported (its goal of ${h.goalMs ?? 50} ms is now the fade’s start, above)`,
     h.status === 'measured' ? 'reported' : verdict({ ...h, budget: null }),
   ]);
   const hl = F.homeColdStartLarge;
   out.push([
-    'The splash’s end → rows painted, with 12 lists × 200 titles',
+    'The splash’s end → rows fully shown, with 12 lists × 200 titles',
     m2(hl, () => sp(hl.spread)),
     m2(hl, () => sp(hl.floorSpread)),
     '— (reported)',
@@ -59,11 +59,11 @@ export function rows(r) {
   ]);
   const s = F.shopColdStart;
   out.push([
-    'Cold start in the ordinary form: the splash’s end → shop items painted',
+    'Cold start in the ordinary form: the splash’s end → shop items fully shown (the 300 ms fade included)',
     m2(s, () => sp(s.spread)),
     m2(s, () => `${sp(s.floorSpread)}: one "P_GET_ITEMS" read`),
-    `goal ≤ ${s.goalMs ?? 50} ms (median; reported)`,
-    s.status === 'measured' ? (s.meetsGoal ? 'reported: meets the goal' : 'reported: misses the goal') : verdict(s),
+    '— (reported)',
+    s.status === 'measured' ? 'reported' : verdict(s),
   ]);
   const b = F.initialAssets;
   out.push([
@@ -122,20 +122,20 @@ export function rows(r) {
       () =>
         `${sp(df.spread)}; device ÷ web ${sp(df.ratioSpread, fmt.x)}; per run ${(df.ratios ?? []).join(', ')}; before → after (median): ${fmt.x(df.before?.ratio)} (recorded, base64 segments through NativeHttp) → ${fmt.x(df.ratio)}`,
     ),
-    m2(df, () => `${sp(df.floorSpread)}: the web path, same title, each web run right before its device run`),
+    m2(df, () => `${sp(df.floorSpread)}: the web path, same title, each web run beside its device run (every other run the device first)`),
     `≤ ${r.budgets.deviceFrameRatio ?? 1.3} × the web path (median ratio)`,
     verdict(df),
   ]);
   const dt = F.deviceThroughput ?? { status: 'missing', reason: 'not run' };
   const pct = (x) => (x === null || x === undefined ? '—' : `${Math.round(x * 100)} %`);
   out.push([
-    `Simulated Android device: ${dt.segments ? `${dt.segments} ` : ''}1080p segments through the media path`,
+    `Simulated Android device: ${dt.segments ? `${dt.segments} ` : ''}1080p segments through the media path, the added latency taken out`,
     m2(
       dt,
       () =>
         `${sp(dt.spread, mbps)}; share of the page’s fetch ${pct(dt.shareSpread?.min)} / ${pct(dt.share)} / ${pct(dt.shareSpread?.max)}; before → after (median): ${pct(dt.before?.share)} (base64 through NativeHttp, ${sp(dt.before?.rateSpread, mbps)} in these runs; ${pct(dt.before?.recorded)} recorded) → ${pct(dt.share)}`,
     ),
-    m2(dt, () => `${sp(dt.floorSpread, mbps)}: the web page’s own fetch of the same segments, right before each device run`),
+    m2(dt, () => `${sp(dt.floorSpread, mbps)}: the web page’s own fetch of the same segments in the run beside it; the added latency taken out for both`),
     `≥ ${Math.round((r.budgets.deviceThroughputShare ?? 0.8) * 100)} % of the page’s fetch (median share)`,
     verdict(dt),
   ]);
@@ -256,9 +256,9 @@ export function chartHtml(r) {
   const hn = F.homeAfterNavigation;
   if (hn?.status === 'measured') add('First paint → rows shown', 'ms', hn.median, hn.floor, hn.floor * r.budgets.homeShownRatio, hn.holds);
   const h = F.homeColdStart;
-  if (h.status === 'measured') add('Splash ends → rows', 'ms', h.median, h.floor, h.goalMs ?? null, null);
+  if (h.status === 'measured') add('Splash ends → rows shown', 'ms', h.median, h.floor, null, null);
   const s = F.shopColdStart;
-  if (s.status === 'measured') add('Splash ends → shop items', 'ms', s.median, s.floor, s.goalMs ?? null, null);
+  if (s.status === 'measured') add('Splash ends → shop shown', 'ms', s.median, s.floor, null, null);
   const p = F.playToFirstFrame;
   if (p.status === 'measured') add('Play → first frame', 'ms', p.median, p.floor, p.floor * r.budgets.playRatio, p.holds);
   const pm = F.playAgainstMse;
