@@ -5,6 +5,7 @@ import {
   diffOf,
   faults,
   framesAgainstFloor,
+  memoryHolds,
   ratioOf,
   scrollAgainstFloor,
   scrollMeasurable,
@@ -369,5 +370,19 @@ describe('framesAgainstFloor', () => {
     ['no frames recorded on the floor', frames(1, 40), [], false],
   ])('%s', (_, app, floor, holds) => {
     expect(framesAgainstFloor([{ frameTimes: app, floorFrameTimes: floor }], LIMITS).framesWithinFloor).toBe(holds);
+  });
+});
+
+describe('memoryHolds', () => {
+  const first = { heap: 1000, nodes: 466, listeners: 269 };
+  it.each([
+    ['back where it started', { heap: 1020, nodes: 466, listeners: 269 }, true],
+    ['fewer nodes and listeners', { heap: 1000, nodes: 400, listeners: 200 }, true],
+    ['the heap at 1.0301 ×, shown as 1.03', { heap: 1030.1, nodes: 466, listeners: 269 }, false],
+    ['one node more', { heap: 1000, nodes: 467, listeners: 269 }, false],
+    ['one listener more', { heap: 1000, nodes: 466, listeners: 270 }, false],
+    ['no node count', { heap: 1000, nodes: undefined, listeners: 269 }, false],
+  ])('%s', (_, last, holds) => {
+    expect(memoryHolds(first, last, 1.03)).toBe(holds);
   });
 });

@@ -492,7 +492,12 @@ try {
           'DOM nodes': last.nodes,
           listeners: last.listeners,
         },
-        () => V.within(growth, BUDGET.heapGrowth) && V.within(last.nodes, first.nodes) && V.within(last.listeners, first.listeners),
+        () =>
+          V.memoryHolds(
+            { heap: first.kinds.withoutCode, nodes: first.nodes, listeners: first.listeners },
+            { heap: last.kinds.withoutCode, nodes: last.nodes, listeners: last.listeners },
+            BUDGET.heapGrowth,
+          ),
       );
       if (f.status !== 'measured') return;
       const mb = (x) => (x / 1048576).toFixed(2);

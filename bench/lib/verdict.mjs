@@ -152,3 +152,13 @@ export function framesAgainstFloor(runs, { p99Ratio, extra }) {
     framesWithinFloor: known && within(ratioOf(p99, floorP99), p99Ratio) && over33 <= floorOver33 + extra,
   };
 }
+
+/**
+ * The memory cycles' verdict from the readings after the first and the last cycle
+ * (`{ heap, nodes, listeners }` each): the heap's growth, unrounded, at most `limit`, and the
+ * page's DOM nodes and event listeners no more than after the first.
+ */
+export function memoryHolds(first, last, limit) {
+  const growth = ratioOf(last.heap, first.heap);
+  return within(growth, limit) && within(last.nodes, first.nodes) && within(last.listeners, first.listeners);
+}
