@@ -449,6 +449,10 @@ try {
     });
   }
 
+  // One run gives both play figures: a failure leaves the second with the first's reason.
+  if (wants('player') && F.playToFirstFrame.status !== 'measured' && F.playAgainstMse.status !== 'measured')
+    Object.assign(F.playAgainstMse, { status: F.playToFirstFrame.status, holds: false, reason: F.playToFirstFrame.reason });
+
   if (wants('memory')) {
     say(`memory: ${settings.cycles} details + player cycles`);
     await attempt('memoryCycles', async (f) => {
