@@ -1,10 +1,24 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-// @ts-expect-error plain ES module without types
-import { atLeast, budgetsHold, diffOf, faults, ratioOf, scrollAgainstFloor, scrollMeasurable, settle, verdictLine, within } from './lib/verdict.mjs';
+import {
+  atLeast,
+  budgetsHold,
+  diffOf,
+  faults,
+  framesAgainstFloor,
+  memoryHolds,
+  ratioOf,
+  scrollAgainstFloor,
+  scrollMeasurable,
+  settle,
+  settleRatios,
+  verdictLine,
+  within,
+  // @ts-expect-error plain ES module without types
+} from './lib/verdict.mjs';
 // @ts-expect-error plain ES module without types
 import { settleDeviceMedia } from './lib/device-media.mjs';
 // @ts-expect-error plain ES module without types
-import { max, median, quantile, round, spread } from './lib/stats.mjs';
+import { max, median, nearestRank, quantile, round, spread } from './lib/stats.mjs';
 // @ts-expect-error plain ES module without types
 import { pageProbe } from './lib/probe.mjs';
 
@@ -26,14 +40,6 @@ describe('within', () => {
     [1, NaN, false],
   ])('%s within %s → %s', (value, limit, expected) => {
     expect(within(value, limit)).toBe(expected);
-  });
-
-  it('never lets the median of missing runs pass, which a plain <= would', () => {
-    const ratio = round(median([NaN, undefined, null]), 2);
-    expect(ratio).toBeNull();
-    // the comparison the bench used to make
-    expect((ratio as unknown as number) <= 1.3).toBe(true);
-    expect(within(ratio, 1.3)).toBe(false);
   });
 });
 
@@ -102,17 +108,6 @@ describe('ratioOf and diffOf', () => {
   ])('%s against %s', (a, b, ratio, diff) => {
     expect(ratioOf(a, b)).toBe(ratio);
     expect(diffOf(a, b)).toBe(diff);
-  });
-
-  it('a lost play time gives no ratio, where a plain division gave 0 and a pass', () => {
-    const runs = [
-      { ms: round(NaN), floor: 353 },
-      { ms: round(NaN), floor: 407 },
-    ];
-    expect(round(median(runs.map((p) => (p.ms as unknown as number) / p.floor)), 2)).toBe(0);
-    const ratio = round(median(runs.map((p) => ratioOf(p.ms, p.floor))), 2);
-    const f = settle(fig(), { 'play time': median(runs.map((p) => p.ms)), 'play ratio': ratio }, () => within(ratio, 1.3));
-    expect(f).toMatchObject({ status: 'failed', holds: false, reason: 'no play time, play ratio' });
   });
 });
 
@@ -309,5 +304,85 @@ describe('scrollAgainstFloor', () => {
       withinFloor: false,
     });
     expect(scrollAgainstFloor({ longest: 0, over50: 0, floorLongest: 0, floorOver50: 0 }, 1.2)).toMatchObject({ longestRatio: null, over50Ratio: null });
+  });
+});
+
+describe('settleRatios', () => {
+  // nine runs at the given ratios to a floor of 1000 ms each
+  const runs = (...ratios: (number | null)[]) => ratios.map((r) => ({ ms: r === null ? NaN : r * 1000, floor: 1000 }));
+  const PLAY = { limit: 1.1, p90Limit: 1.3 };
+  it.each([
+    ['every run within both limits', runs(1, 1, 1.05, 1.05, 1.08, 1.08, 1.1, 1.2, 1.3), PLAY, true],
+    ['the median over', runs(1, 1, 1.05, 1.05, 1.11, 1.11, 1.12, 1.2, 1.25), PLAY, false],
+    // an "or" between the two rules lets either of these through
+    ['the worst of nine over the 90th percentile limit, the median within', runs(1, 1, 1, 1, 1, 1, 1, 1, 1.31), PLAY, false],
+    ['a median of 1.1004, shown as 1.10', runs(1, 1, 1, 1, 1.1004, 1.2, 1.2, 1.2, 1.2), PLAY, false],
+    ['a worst run of 1.3004, shown as 1.30', runs(1, 1, 1, 1, 1, 1, 1, 1, 1.3004), PLAY, false],
+    ['no 90th percentile rule: only the median', runs(1, 1, 1.1, 1.1, 1.1, 2, 2, 2, 2).slice(0, 5), { limit: 1.1 }, true],
+    ['a median of 1.1501 against 1.15', runs(1.1501, 1.1501, 1.1501), { limit: 1.15 }, false],
+  ])('%s', (_, per, limits, holds) => {
+    const f = settleRatios(fig(), per, limits);
+    expect(f.status).toBe('measured');
+    expect(f.holds).toBe(holds);
+  });
+
+  it('reports the median, the 90th percentile and the worst run beside each other', () => {
+    const f = settleRatios(fig(), runs(1.3, 1, 1.1, 1, 1.2, 1, 1.05, 1, 1.5), PLAY);
+    expect(f).toMatchObject({ ratio: 1.05, ratioP90: 1.5, ratioWorst: 1.5, median: 1050, floor: 1000, holds: false });
+  });
+
+  it('lost runs give no ratio and no verdict, where a plain division gave 0 and a pass', () => {
+    const f = settleRatios(
+      fig(),
+      [
+        { ms: NaN, floor: 353 },
+        { ms: null, floor: 407 },
+      ],
+      { ...PLAY, names: { time: 'play time', ratio: 'play ratio' } },
+    );
+    expect(f).toMatchObject({ status: 'failed', holds: false, reason: "no play time, play ratio, ratio's 90th percentile" });
+  });
+});
+
+describe('nearestRank', () => {
+  it.each([
+    // of nine runs the 90th percentile is the worst, not a point between the two worst
+    [[0.84, 0.93, 1.3, 0.96, 1.61, 0.81, 1.48, 0.9, 0.95], 0.9, 1.61],
+    [[0.84, 0.93, 1.3, 0.96, 1.61, 0.81, 1.48, 0.9, 0.95], 0.5, 0.95],
+    [[3, 1, 2], 0.9, 3],
+    [[1, NaN, null, 3], 0.1, 1],
+    [[null, undefined], 0.9, null],
+  ])('%j at %s → %s', (values, q, expected) => {
+    expect(nearestRank(values, q)).toBe(expected);
+  });
+});
+
+describe('framesAgainstFloor', () => {
+  // a hundred frames at 16 ms, with `slow` of them at the given time
+  const frames = (slow: number, ms: number) => [...Array(100 - slow).fill(16), ...Array(slow).fill(ms)];
+  const LIMITS = { p99Ratio: 1.2, extra: 2 };
+  it.each([
+    ['as smooth as the floor', frames(1, 40), frames(1, 40), true],
+    ['p99 over 1.2 × the floor’s', frames(2, 50), frames(2, 40), false],
+    ['p99 at 1.2004 ×, shown as 1.20', frames(2, 48.016), frames(2, 40), false],
+    ['three frames over 33 ms more than the floor, p99 alike', frames(5, 34), frames(2, 34), false],
+    ['two more than the floor, p99 alike', frames(4, 34), frames(2, 34), true],
+    ['no frames recorded on the floor', frames(1, 40), [], false],
+  ])('%s', (_, app, floor, holds) => {
+    expect(framesAgainstFloor([{ frameTimes: app, floorFrameTimes: floor }], LIMITS).framesWithinFloor).toBe(holds);
+  });
+});
+
+describe('memoryHolds', () => {
+  const first = { heap: 1000, nodes: 466, listeners: 269 };
+  it.each([
+    ['back where it started', { heap: 1020, nodes: 466, listeners: 269 }, true],
+    ['fewer nodes and listeners', { heap: 1000, nodes: 400, listeners: 200 }, true],
+    ['the heap at 1.0301 ×, shown as 1.03', { heap: 1030.1, nodes: 466, listeners: 269 }, false],
+    ['one node more', { heap: 1000, nodes: 467, listeners: 269 }, false],
+    ['one listener more', { heap: 1000, nodes: 466, listeners: 270 }, false],
+    ['no node count', { heap: 1000, nodes: undefined, listeners: 269 }, false],
+  ])('%s', (_, last, holds) => {
+    expect(memoryHolds(first, last, 1.03)).toBe(holds);
   });
 });

@@ -77,6 +77,18 @@ export function installGuards(app: FastifyInstance, ctx: Pick<StandInContext, 'e
   });
 }
 
+/** The wait added before each answer (benchmarks); the control service may change it while running. */
+interface Latency {
+  ms: number;
+}
+
+/** Registered before any hook that may answer, so that every answer waits. */
+function addLatency(app: FastifyInstance, latency: Latency): void {
+  app.addHook('onRequest', async () => {
+    if (latency.ms > 0) await new Promise((r) => setTimeout(r, latency.ms));
+  });
+}
+
 export interface StandIns {
   ports: Ports;
   close(): Promise<void>;
@@ -88,13 +100,15 @@ async function service(
   ctx: StandInContext,
   name: string,
   port: number,
-  latencyMs: number,
+  latency: Latency,
   limits: Limits,
   setup: (app: FastifyInstance) => Promise<void> | void,
 ): Promise<FastifyInstance> {
   // Bodies are small JSON everywhere but the community store, whose routes set their own limits.
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, ...timeoutOptions(limits) });
   const origins = appOrigins(ctx);
+  // First of all hooks: every answer waits, preflights and refusals included, as on a network.
+  addLatency(app, latency);
   installGuards(app, ctx);
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && origins.has(origin)),
@@ -103,7 +117,6 @@ async function service(
     allowedHeaders: ['Authorization', 'Content-Type', 'content-Type', 'Range', 'X-Zelvo-Token'],
     exposedHeaders: ['Content-Length', 'Content-Range'],
   });
-  if (latencyMs > 0) app.addHook('onRequest', async () => new Promise((r) => setTimeout(r, latencyMs)));
   installFaults(app, name);
   await setup(app);
   await app.listen({ port, host: listenHost(ctx.env) });
@@ -130,7 +143,8 @@ function pageHeaders(appDir: string): Record<string, string> {
 
 export async function startStandIns(opts: StartOptions = {}): Promise<StandIns> {
   const ctx = makeContext({ dataDir: opts.dataDir, ports: opts.ports, country: opts.country });
-  const lat = opts.latencyMs ?? 0;
+  const lat: Latency = { ms: opts.latencyMs ?? 0 };
+  const none: Latency = { ms: 0 };
   const limits: Limits = {
     requestTimeoutMs: opts.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS,
     connectionTimeoutMs: opts.connectionTimeoutMs ?? DEFAULT_CONNECTION_TIMEOUT_MS,
@@ -141,11 +155,11 @@ export async function startStandIns(opts: StartOptions = {}): Promise<StandIns> 
   apps.push(await service(ctx, 'shop', p.shop, lat, limits, (a) => shop.register(a, ctx)));
   apps.push(await service(ctx, 'tmdb', p.tmdb, lat, limits, (a) => tmdb.register(a, ctx)));
   apps.push(await service(ctx, 'geo', p.geo, lat, limits, (a) => registerGeo(a, ctx)));
-  apps.push(await service(ctx, 'probe', p.probe, 0, limits, (a) => registerProbe(a)));
+  apps.push(await service(ctx, 'probe', p.probe, none, limits, (a) => registerProbe(a)));
   apps.push(await service(ctx, 'community', p.community, lat, limits, (a) => community.register(a, ctx)));
   apps.push(await service(ctx, 'push', p.push, lat, limits, (a) => push.register(a, ctx)));
   apps.push(
-    await service(ctx, 'control', p.control, 0, limits, (a) => {
+    await service(ctx, 'control', p.control, none, limits, (a) => {
       a.get('/control/state', async () => ({ country: ctx.state.country }));
       a.post('/control/country', async (req) => {
         const body = (req.body ?? {}) as { country?: unknown };
@@ -157,12 +171,21 @@ export async function startStandIns(opts: StartOptions = {}): Promise<StandIns> 
         await ctx.reset();
         return { ok: true };
       });
+      // a benchmark takes the added latency out to time what its own code costs
+      a.post('/control/latency', async (req) => {
+        const ms = ((req.body ?? {}) as { ms?: unknown }).ms;
+        if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0) return { ok: false, error: 'ms must be a number of at least 0' };
+        lat.ms = ms;
+        return { ok: true, ms };
+      });
       registerFaultControl(a);
     }),
   );
   if (opts.appDir && existsSync(opts.appDir)) {
     const appDir = opts.appDir;
     const web = Fastify({ logger: false, ...timeoutOptions(limits) });
+    // the app's own files come over the same network as the services' answers
+    addLatency(web, lat);
     installGuards(web, ctx);
     const headers = pageHeaders(appDir);
     web.addHook('onSend', async (_req, reply) => {

@@ -6,6 +6,7 @@
 //   node scripts/bench.mjs [--runs 5] [--player-runs 7] [--cycles 50] [--cpu 4] [--latency 50] [--no-build]
 //                          [--device-runs 7] [--only home,shop,bundle,player,device-media,scroll,memory,large]
 //                          [--quick] [--port-offset N]
+//        node scripts/bench.mjs --report-only   (docs/performance.md again from bench/results.json)
 // --port-offset runs everything N ports up (a build of its own in bench/tmp/), beside a
 // set of stand-ins already running on the usual ports; device-media needs the usual ports
 // (the simulated device's harness addresses them), so it is not measured there.
@@ -37,6 +38,7 @@ const settings = {
   scrollSpeed: Number(opt('scroll-speed', 8000)),
   viewport: { width: 390, height: 844 },
   portOffset: Number(opt('port-offset', 0)),
+  only: opt('only', '').split(',').filter(Boolean),
 };
 const only = opt('only', '').split(',').filter(Boolean);
 const wants = (name) => only.length === 0 || only.includes(name);
@@ -45,21 +47,41 @@ const wants = (name) => only.length === 0 || only.includes(name);
 const HOME_REQUESTS = { first: /\/api\/list\/category\/0$/, last: /\/api\/list(\/category\/\d+)?$/ };
 
 const BUDGET = {
-  splashPaintMs: 200,
-  homeAfterNavigationMs: 2250,
+  splashPaintRatio: 1.15,
+  homeShownRatio: 1.02,
+  homeFadeStartMs: 50,
+  listChainRatio: 1.3,
   initialJsKb: 100,
-  playRatio: 1.05,
+  playRatio: 1.1,
   playRatioP90: 1.3,
+  playMseRatio: 1.35,
   scrollRatio: 1.2,
-  heapGrowth: 1.1,
-  deviceFrameRatio: 1.3,
-  deviceThroughputShare: 0.8,
+  scrollP99Ratio: 1.2,
+  scrollLongFramesExtra: 2,
+  heapGrowth: 1.03,
+  deviceFrameRatio: 1.1,
+  deviceThroughputShare: 0.9,
+  /** Share of the first tile's pixels in the frame frozen at the home mark that match the settled frame. */
+  homeFrameMatch: 0.95,
 };
+/** From first paint to the home fully shown: the splash's 2 s, then the home's 300 ms fade. */
+const SPLASH_AND_FADE_MS = 2000 + 300;
 /** What a cold start shows once the splash's 2 s are over: reported, and the shop's goal. */
 const AFTER_SPLASH_GOAL_MS = 50;
 const SHOP_GOAL_MS = AFTER_SPLASH_GOAL_MS;
 
 ensureModules();
+
+// --report-only: docs/performance.md again from the last run's bench/results.json (after the
+// tuning notes changed), without measuring anything
+if (flag('report-only')) {
+  const { writeMarkdown } = await import('../bench/lib/report.mjs');
+  const last = JSON.parse(readFileSync(join(ROOT, 'bench', 'results.json'), 'utf8'));
+  if (last.settings?.only?.length) throw new Error('bench/results.json holds a partial run: run the whole bench first');
+  writeMarkdown(join(ROOT, 'docs', 'performance.md'), last, 'performance.png', join(ROOT, 'bench', 'tuning.md'));
+  console.log(`docs/performance.md written from the run of ${last.date}`);
+  process.exit(0);
+}
 ensureChromium();
 
 const { tsImport } = await import('tsx/esm/api');
@@ -82,7 +104,7 @@ const { startStandIns } = await tsImport('../dev/server.ts', import.meta.url);
 const { initialAssetsIn } = await import('../bench/lib/assets.mjs');
 const { launchBrowser } = await import('../bench/lib/browser.mjs');
 const S = await import('../bench/lib/scenarios.mjs');
-const { median, round, max, spread, quantile } = await import('../bench/lib/stats.mjs');
+const { median, round, max, spread } = await import('../bench/lib/stats.mjs');
 const { writeMarkdown, renderChart } = await import('../bench/lib/report.mjs');
 const V = await import('../bench/lib/verdict.mjs');
 const { SEL } = await import('../bench/lib/selectors.mjs');
@@ -116,20 +138,36 @@ async function switchSeed(size) {
 
 const figure = (title, budget) => ({ title, budget, status: 'missing', reason: 'not run' });
 const F = {
-  splashFirstPaint: figure("splash's first paint after navigation", `≤ ${BUDGET.splashPaintMs} ms (median)`),
-  homeAfterNavigation: figure('home rows after navigation', `≤ ${BUDGET.homeAfterNavigationMs} ms (median)`),
+  splashFirstPaint: figure(
+    "splash's first contentful paint, as presented",
+    `≤ ${BUDGET.splashPaintRatio} × the launch page without the app (median of the runs' ratios)`,
+  ),
+  homeAfterNavigation: figure(
+    'first paint → home rows fully shown',
+    `≤ ${BUDGET.homeShownRatio} × (${SPLASH_AND_FADE_MS} ms: the splash's 2 s and the fade) (median)`,
+  ),
+  homeFadeStart: figure("the splash's end → the home's fade starts", `≤ ${BUDGET.homeFadeStartMs} ms (median)`),
+  homeListChain: figure('first list request → last list answer', `≤ ${BUDGET.listChainRatio} × a plain fetch chain of the same addresses (median)`),
+  homeFrame: figure('the frame at the home mark shows the rows', `≥ ${BUDGET.homeFrameMatch * 100} % of the first tile's pixels as they are once settled`),
   homeColdStart: figure("home rows after the splash's end", null),
   homeColdStartLarge: figure('cold start to home rows, 12 × 200', null),
   shopColdStart: figure('cold start to shop items', null),
   initialAssets: figure('initial JavaScript', `≤ ${BUDGET.initialJsKb} KB gzipped`),
-  playToFirstFrame: figure('play to first frame', `≤ ${BUDGET.playRatio} × bare hls.js at the median, ≤ ${BUDGET.playRatioP90} × at the 90th percentile`),
+  playToFirstFrame: figure(
+    'play to first frame against hls.js set up as the app sets it up',
+    `≤ ${BUDGET.playRatio} × at the median, ≤ ${BUDGET.playRatioP90} × at the 90th percentile (the worst of nine)`,
+  ),
+  playAgainstMse: figure('play to first frame against a hand-written MSE page', `≤ ${BUDGET.playMseRatio} × at the median`),
   scrollLargeHome: figure(
     'long tasks scrolling the 12 × 200 home',
-    `longest task and count of tasks > 50 ms each ≤ ${BUDGET.scrollRatio} × the bare rows' (medians); none where the floor has none`,
+    `longest task and count of tasks > 50 ms each ≤ ${BUDGET.scrollRatio} × the bare rows' (medians; none where the floor has none); frame-time p99 ≤ ${BUDGET.scrollP99Ratio} × theirs, frames over 33 ms ≤ theirs + ${BUDGET.scrollLongFramesExtra}`,
   ),
-  memoryCycles: figure('heap after 50 details/player cycles', `≤ ${BUDGET.heapGrowth} × after the first`),
+  memoryCycles: figure('heap after 50 details/player cycles', `≤ ${BUDGET.heapGrowth} × after the first; DOM nodes and listeners no more than after the first`),
   deviceFirstFrame: figure('device tap to first frame', `≤ ${BUDGET.deviceFrameRatio} × the web path's (median of interleaved runs)`),
-  deviceThroughput: figure('device segment throughput', `≥ ${BUDGET.deviceThroughputShare * 100} % of the page's own fetch (median)`),
+  deviceThroughput: figure(
+    'device segment throughput, the added latency taken out',
+    `≥ ${BUDGET.deviceThroughputShare * 100} % of the page's own fetch (median)`,
+  ),
 };
 
 /** Runs one measurement; a missing feature or a failure is recorded, never thrown. */
@@ -163,11 +201,22 @@ function gzKbOf(paths) {
 }
 
 /** Cold starts paired with their floor, alternating so both see the same machine noise. */
-async function coldStarts(browser, f, { runs, country, target, chainOf, first, last }) {
+async function coldStarts(browser, f, { runs, country, target, chainOf, first, last, splashFloor = false }) {
   const per = [];
+  // the floor's chain needs the app's requests: taken from a first app run, or from the previous one
+  let chain;
+  const floors = async () => ({
+    chain: await S.fetchChain(browser, { cpu: settings.cpu, chain }),
+    splash: splashFloor ? await S.splashFloor(browser, { cpu: settings.cpu }) : null,
+  });
   for (let i = 0; i < runs; i++) {
+    // every other run takes its floors first, so neither side always comes second
+    const floorFirst = i % 2 === 1 && chain !== undefined;
+    const early = floorFirst ? await floors() : null;
     const app = await S.coldStart(browser, { cpu: settings.cpu, country, target, first, last });
-    const floor = await S.fetchChain(browser, { cpu: settings.cpu, chain: chainOf(app.requests) });
+    chain = chainOf(app.requests);
+    const fl = early ?? (await floors());
+    const floor = fl.chain;
     // From the end of the splash's fixed wait (the home opens) to the target's paint.
     const ms = app.target - app.homeOpens;
     // Where the time goes: before the first request, first request to the last answer, then painting.
@@ -182,6 +231,10 @@ async function coldStarts(browser, f, { runs, country, target, chainOf, first, l
     per.push({
       ms,
       raw: app.target,
+      floorFirst,
+      contentfulPaint: app.contentfulPaint,
+      splashFloor: fl.splash?.contentfulPaint ?? null,
+      targetStart: app.targetStart,
       splash: app.splash,
       firstPaint: app.firstPaint,
       homeOpens: app.homeOpens,
@@ -195,8 +248,9 @@ async function coldStarts(browser, f, { runs, country, target, chainOf, first, l
     const ph = phases
       ? ` [before the first request ${Math.round(phases.toFirstRequest)}, requests ${Math.round(phases.requests)}, after the last answer ${Math.round(phases.toPaint)}]`
       : '';
+    const sf = fl.splash ? `, launch page alone ${Math.round(fl.splash.contentfulPaint)} ms` : '';
     say(
-      `  run ${i + 1}: ${Math.round(ms)} ms${ph} (floor ${Math.round(floor.total)} ms; first paint at ${Math.round(app.firstPaint)} ms, splash picture painted at ${Math.round(app.splash)} ms, home opens at ${Math.round(app.homeOpens)} ms, shell painted at ${Math.round(app.shell)} ms, target at ${Math.round(app.target)} ms)`,
+      `  run ${i + 1}${floorFirst ? ' (floors first)' : ''}: ${Math.round(ms)} ms${ph} (floor ${Math.round(floor.total)} ms; first paint at ${Math.round(app.firstPaint)} ms, contentful paint presented at ${Math.round(app.contentfulPaint)} ms${sf}, splash picture shown at ${Math.round(app.splash)} ms, home opens at ${Math.round(app.homeOpens)} ms, shell shown at ${Math.round(app.shell)} ms, target starts at ${Math.round(app.targetStart)} ms, fully shown at ${Math.round(app.target)} ms)`,
     );
   }
   Object.assign(f, {
@@ -230,6 +284,9 @@ async function coldStarts(browser, f, { runs, country, target, chainOf, first, l
       firstPaint: round(rest.firstPaint),
       homeOpens: round(rest.homeOpens),
       shell: round(rest.shell),
+      contentfulPaint: round(rest.contentfulPaint),
+      splashFloor: round(rest.splashFloor),
+      targetStart: round(rest.targetStart),
       floor: round(rest.floor),
       floorEach: rest.floorEach.map((x) => round(x)),
     })),
@@ -271,25 +328,51 @@ try {
         country: 'Iraq',
         target: SEL.homeTile,
         chainOf: (reqs) => S.homeChain(reqs, env.ZELVO_API_URL),
+        splashFloor: true,
         ...HOME_REQUESTS,
       });
       V.settle(f, { median: f.median, floor: f.floor });
       f.goalMs = AFTER_SPLASH_GOAL_MS;
       if (F.initialAssets.status === 'measured') F.initialAssets.beforeRowsKb = round(gzKbOf(per[0].assets), 1);
-      // The same runs give the splash's first paint and the rows' paint after navigation.
-      const sp = F.splashFirstPaint;
-      Object.assign(sp, {
-        status: 'measured',
-        reason: undefined,
-        median: f.firstScreenMs,
-        spread: f.firstScreenSpread,
-        firstPaintSpread: f.firstPaintSpread,
-        runs: per.map((p) => ({ picture: round(p.splash), firstPaint: round(p.firstPaint) })),
-      });
-      V.settle(sp, { "splash's first paint": sp.median }, () => V.within(sp.median, BUDGET.splashPaintMs));
-      const hn = F.homeAfterNavigation;
-      Object.assign(hn, { status: 'measured', reason: undefined, median: f.wholeMs, spread: f.wholeSpread, runs: per.map((p) => round(p.raw)) });
-      V.settle(hn, { 'rows after navigation': hn.median }, () => V.within(hn.median, BUDGET.homeAfterNavigationMs));
+      // The same runs give the splash's paint, the rows after first paint, the fade's start and the list chain.
+      V.settleRatios(
+        F.splashFirstPaint,
+        per.map((p) => ({ ms: p.contentfulPaint, floor: p.splashFloor })),
+        { limit: BUDGET.splashPaintRatio, names: { time: 'contentful paint', floor: "the launch page's", ratio: 'ratio' } },
+      );
+      F.splashFirstPaint.shown = { floor: "the built launch page without the app's scripts and style sheet: the same picture, server and latency" };
+      V.settleRatios(
+        F.homeAfterNavigation,
+        per.map((p) => ({ ms: V.diffOf(p.raw, p.firstPaint), floor: SPLASH_AND_FADE_MS })),
+        { limit: BUDGET.homeShownRatio, names: { time: 'rows shown after first paint', floor: 'splash and fade', ratio: 'ratio' } },
+      );
+      F.homeAfterNavigation.shown = {
+        floor: "the splash's 2 s and the home's 300 ms fade (fixed); the rows count once they and every container show at full opacity",
+      };
+      const fade = F.homeFadeStart;
+      const fades = per.map((p) => V.diffOf(p.targetStart, p.homeOpens));
+      Object.assign(fade, { median: round(median(fades)), spread: spread(fades), runs: fades.map((x) => round(x)) });
+      V.settle(fade, { 'fade start': median(fades) }, () => V.within(median(fades), BUDGET.homeFadeStartMs));
+      fade.shown = {
+        measured: `${fade.median} ms (median; runs ${fade.runs.join(', ')})`,
+        floor: "the home's first frame with any of its rows, after first paint + 2 s",
+      };
+      V.settleRatios(
+        F.homeListChain,
+        per.map((p) => ({ ms: p.phases?.requests, floor: p.floor })),
+        { limit: BUDGET.listChainRatio, names: { time: 'list chain', floor: 'fetch chain', ratio: 'ratio' } },
+      );
+      F.homeListChain.shown = { floor: 'categories "0" → "4" → "14" fetched one after another with plain fetch' };
+      // one more start, its animations frozen at the mark, for the frame the mark stands for
+      const shot = await S.coldStart(browser, { cpu: settings.cpu, country: 'Iraq', target: SEL.homeTile, capture: true, ...HOME_REQUESTS });
+      const hf = F.homeFrame;
+      Object.assign(hf, { match: round(shot.frame.match, 3), box: [shot.frame.width, shot.frame.height] });
+      V.settle(hf, { 'pixels matching': shot.frame.match }, () => V.atLeast(shot.frame.match, BUDGET.homeFrameMatch));
+      hf.shown = {
+        measured: `${round((shot.frame.match ?? 0) * 100, 1)} % of the first tile's pixels as they are a second later`,
+        floor: 'the same spot once everything has settled',
+      };
+      say(`  frame at the mark: ${hf.match} of the first tile's pixels as they are a second later`);
     });
   }
 
@@ -314,53 +397,62 @@ try {
     say('tap play → first frame');
     await attempt('playToFirstFrame', async (f) => {
       const per = [];
+      let stream;
       for (let i = 0; i < settings.playerRuns; i++) {
+        // every other run plays the floors first (the stream is the one the app played before)
+        const floorFirst = i % 2 === 1 && stream !== undefined;
+        const floors = async () => ({
+          bare: await S.barePlay(browser, { cpu: settings.cpu, stream }),
+          mse: await S.barePlay(browser, { cpu: settings.cpu, stream, floor: 'mse' }),
+        });
+        const early = floorFirst ? await floors() : null;
         const app = await S.appPlay(browser, { cpu: settings.cpu });
         if (!app.stream) throw new Error('the player fetched no HLS playlist');
-        const bare = await S.barePlay(browser, { cpu: settings.cpu, stream: app.stream });
-        per.push({ ms: round(app.ms), floor: round(bare.ms), stream: app.stream.url, trace: app.trace, bareTrace: bare.trace, errors: app.errors });
+        stream = app.stream;
+        const { bare, mse } = early ?? (await floors());
+        per.push({
+          ms: app.ms,
+          floor: bare.ms,
+          mse: mse.ms,
+          floorFirst,
+          stream: app.stream.url,
+          trace: app.trace,
+          bareTrace: bare.trace,
+          mseTrace: mse.trace,
+          errors: app.errors,
+        });
         const tr = (t) =>
           `first request ${t.firstRequest}, playlists ${t.playlistsEnd}, segment ${t.segmentStart}→${t.segmentEnd}, frame ${t.frame}; ${t.longTasks} long tasks ${t.longTaskMs} ms`;
-        say(`  run ${i + 1}: ${Math.round(app.ms)} ms (bare hls.js ${Math.round(bare.ms)} ms) ${app.stream.url}`);
+        say(
+          `  run ${i + 1}${floorFirst ? ' (floors first)' : ''}: ${Math.round(app.ms)} ms (hls.js as the app sets it up ${Math.round(bare.ms)} ms, MSE ${Math.round(mse.ms)} ms) ${app.stream.url}`,
+        );
         say(`    app:  ${tr(app.trace)}${app.trace.codeBeforeTap ? '' : ' (player code fetched after the tap)'}`);
-        say(`    bare: ${tr(bare.trace)}`);
+        say(`    hls:  ${tr(bare.trace)}`);
+        say(`    mse:  ${tr(mse.trace)}`);
         for (const [who, t] of [
           ['app', app.trace],
-          ['bare', bare.trace],
+          ['hls', bare.trace],
         ])
           if (t.scripts.length) say(`    ${who} scripts: ${t.scripts.join(' | ')}`);
       }
-      Object.assign(f, {
-        status: 'measured',
-        reason: undefined,
-        median: round(median(per.map((p) => p.ms))),
-        floor: round(median(per.map((p) => p.floor))),
-        ratio: round(median(per.map((p) => V.ratioOf(p.ms, p.floor))), 2),
-        spread: spread(per.map((p) => p.ms)),
-        floorSpread: spread(per.map((p) => p.floor)),
-        ratioSpread: spread(
-          per.map((p) => V.ratioOf(p.ms, p.floor)),
-          2,
-        ),
-        // the runs' ratios one by one, and the 90th percentile between the two nearest runs
-        ratios: per.map((p) => round(V.ratioOf(p.ms, p.floor), 2)),
-        ratioP90: round(
-          quantile(
-            per.map((p) => V.ratioOf(p.ms, p.floor)),
-            0.9,
-          ),
-          2,
-        ),
-        runs: per,
-      });
-      V.settle(
-        f,
-        { 'play time': f.median, 'bare hls.js time': f.floor, 'play ratio': f.ratio, "play ratio's 90th percentile": f.ratioP90 },
-        () => V.within(f.ratio, BUDGET.playRatio) && V.within(f.ratioP90, BUDGET.playRatioP90),
+      const names = { time: 'play time', floor: 'floor time', ratio: 'play ratio', p90: "play ratio's 90th percentile" };
+      V.settleRatios(f, per, { limit: BUDGET.playRatio, p90Limit: BUDGET.playRatioP90, names });
+      f.runs = per.map((p) => ({ ...p, ms: round(p.ms), floor: round(p.floor), mse: round(p.mse) }));
+      f.shown = { floor: 'hls.js on a bare page, set up and warmed up as the app does, the same stream; runs interleaved, order alternated' };
+      const m = F.playAgainstMse;
+      V.settleRatios(
+        m,
+        per.map((p) => ({ ms: p.ms, floor: p.mse })),
+        { limit: BUDGET.playMseRatio, names: { ...names, floor: 'MSE floor time' } },
       );
-      say(`  ratios ${f.ratios.join(', ')}: median ${f.ratio}, 90th percentile ${f.ratioP90}`);
+      m.shown = { floor: 'a hand-written MSE page: the playlist, then the init and first segments fetched together, appended, played' };
+      say(`  against hls.js: ${f.ratios.join(', ')}: median ${f.ratio}, 90th percentile ${f.ratioP90} (worst ${f.ratioWorst}); against MSE: median ${m.ratio}`);
     });
   }
+
+  // One run gives both play figures: a failure leaves the second with the first's reason.
+  if (wants('player') && F.playToFirstFrame.status !== 'measured' && F.playAgainstMse.status !== 'measured')
+    Object.assign(F.playAgainstMse, { status: F.playToFirstFrame.status, holds: false, reason: F.playToFirstFrame.reason });
 
   if (wants('memory')) {
     say(`memory: ${settings.cycles} details + player cycles`);
@@ -394,8 +486,23 @@ try {
         seconds: round(r.seconds, 1),
         errors: r.errors,
       });
-      V.settle(f, { 'heap after the first cycle': f.heapFirst, 'heap after the last cycle': f.heapLast, 'heap growth': f.ratio }, () =>
-        V.within(f.ratio, BUDGET.heapGrowth),
+      // judged unrounded, and the page's DOM nodes and listeners must be back where they were
+      const growth = V.ratioOf(last.kinds.withoutCode, first.kinds.withoutCode);
+      V.settle(
+        f,
+        {
+          'heap after the first cycle': f.heapFirst,
+          'heap after the last cycle': f.heapLast,
+          'heap growth': growth,
+          'DOM nodes': last.nodes,
+          listeners: last.listeners,
+        },
+        () =>
+          V.memoryHolds(
+            { heap: first.kinds.withoutCode, nodes: first.nodes, listeners: first.listeners },
+            { heap: last.kinds.withoutCode, nodes: last.nodes, listeners: last.listeners },
+            BUDGET.heapGrowth,
+          ),
       );
       if (f.status !== 'measured') return;
       const mb = (x) => (x / 1048576).toFixed(2);
@@ -421,6 +528,7 @@ try {
         runs: settings.deviceRuns,
         cpu: settings.cpu,
         harness,
+        setLatency: (ms) => S.control('/control/latency', { ms: ms ?? settings.latencyMs }),
         say,
       });
       const t = F.deviceThroughput;
@@ -470,6 +578,8 @@ try {
         const app = summary(r);
         per.push({
           ...app,
+          frameTimes: r.frameTimes,
+          longFrames: r.longFrames,
           longestScrolling: round(max(r.longTasks.filter((t) => !t.duringTab).map((t) => t.duration)) ?? 0),
           longestTabTap: round(max(r.longTasks.filter((t) => t.duringTab).map((t) => t.duration)) ?? 0),
           tabTaps: r.tabTaps,
@@ -480,7 +590,7 @@ try {
           nodes: r.heap.nodes,
           tilesAtStart: r.tilesAtStart,
           layout: r.layout,
-          floor: { ...summary(fl), tiles: fl.tiles, pictures: fl.pictures, rowPx: round(fl.rowPx), pagePx: round(fl.pagePx) },
+          floor: { ...summary(fl), frameTimes: fl.frameTimes, tiles: fl.tiles, pictures: fl.pictures, rowPx: round(fl.rowPx), pagePx: round(fl.pagePx) },
           errors: [...r.errors, ...fl.errors],
         });
         const p = per[per.length - 1];
@@ -488,6 +598,8 @@ try {
           `  run ${i + 1}: longest ${p.longest} ms (scrolling ${p.longestScrolling}, tab taps ${p.longestTabTap}); ${p.over50} tasks > 50 ms, ${p.over100} > 100 ms; ${p.rows} rows, ${p.tabTaps} tab taps in ${p.seconds} s; heap ${(p.heap / 1048576).toFixed(1)} MB`,
         );
         say(`    longest tasks: ${p.worst.map((t) => `${t.duration} ms (${t.during})`).join(', ')}`);
+        say(`    frames over 33 ms: ${r.longFrames.map((x) => `${x.ms} ms (${x.during} after ${x.px} px)`).join(', ') || 'none'}`);
+        say(`    floor's frames over 33 ms: ${fl.longFrames.map((x) => `${x.ms} ms (${x.during} after ${x.px} px)`).join(', ') || 'none'}`);
         say(
           `    floor: longest ${p.floor.longest} ms; ${p.floor.over50} tasks > 50 ms; ${p.floor.rows} rows of ${p.floor.tiles / Math.max(1, p.floor.rows)} tiles in ${p.floor.seconds} s`,
         );
@@ -509,13 +621,22 @@ try {
         floorOver50: round(floorOver50),
         floorOver50Spread: spread(per.map((p) => p.floor.over50)),
         ...V.scrollAgainstFloor({ longest, over50, floorLongest, floorOver50 }, BUDGET.scrollRatio),
+        ...V.framesAgainstFloor(
+          per.map((p) => ({ frameTimes: p.frameTimes, floorFrameTimes: p.floor.frameTimes })),
+          { p99Ratio: BUDGET.scrollP99Ratio, extra: BUDGET.scrollLongFramesExtra },
+        ),
         rows: per[0].rows,
         tabTaps: per[0].tabTaps,
         heap: round(median(per.map((p) => p.heap))),
         heapSpread: spread(per.map((p) => p.heap)),
-        runs: per,
+        runs: per.map(({ frameTimes: _app, floor: { frameTimes: _floor, ...fl }, ...p }) => ({ ...p, floor: fl })),
       });
-      V.settle(f, { 'longest task': f.median, "the floor's longest task": f.floorLongest }, () => f.withinFloor === true);
+      V.settle(
+        f,
+        { 'longest task': f.median, "the floor's longest task": f.floorLongest, 'frame-time p99': f.p99, "the floor's frame-time p99": f.floorP99 },
+        () => f.withinFloor === true && f.framesWithinFloor === true,
+      );
+      say(`  frames: p99 ${f.p99} ms against the floor's ${f.floorP99} (${f.p99Ratio}×); over 33 ms ${f.over33} against ${f.floorOver33}`);
     });
   }
 
@@ -550,6 +671,10 @@ results.budgetsHold = V.budgetsHold(F);
 const RUN_BY = {
   splashFirstPaint: 'home',
   homeAfterNavigation: 'home',
+  homeFadeStart: 'home',
+  homeListChain: 'home',
+  homeFrame: 'home',
+  playAgainstMse: 'player',
   homeColdStart: 'home',
   homeColdStartLarge: 'large',
   shopColdStart: 'shop',

@@ -30,11 +30,11 @@ export const PHONE = { viewport: { width: 390, height: 844 }, locale: 'ar', isMo
 /**
  * A fresh phone context and page with the probe installed and the CPU throttled.
  * @param {import('playwright-core').Browser} browser
- * @param {{ cpu: number, watch?: Record<string,string>, taps?: Record<string,string> }} opts
+ * @param {{ cpu: number, watch?: Record<string,string>, taps?: Record<string,string>, freezeAt?: string }} opts
  */
 export async function phonePage(browser, opts) {
   const context = await browser.newContext(PHONE);
-  await context.addInitScript(pageProbe, { watch: opts.watch ?? {}, taps: opts.taps ?? {}, faults: [...faults()] });
+  await context.addInitScript(pageProbe, { watch: opts.watch ?? {}, taps: opts.taps ?? {}, faults: [...faults()], freezeAt: opts.freezeAt });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpu });

@@ -42,13 +42,49 @@ async function firstFrame(page, { catalogue, auth, id }) {
   await tile.scrollIntoViewIfNeeded();
   await tile.click();
   await page.getByTestId('details-page').waitFor({ timeout: 15_000 });
-  const t0 = Date.now();
+  await page.evaluate(watchPlay);
   await page.getByTestId('play-button').click();
-  await page.waitForFunction(() => (document.querySelector('[data-testid="player-video"]')?.['currentTime'] ?? 0) > 0, null, {
-    polling: 16,
-    timeout: 30_000,
-  });
-  return { id: chosen, ms: Date.now() - t0 };
+  const ms = await page.evaluate(
+    (timeout) =>
+      new Promise((resolve, reject) => {
+        const t0 = performance.now();
+        const look = () => {
+          const w = /** @type {any} */ (window).__benchPlay;
+          if (w.tap !== null && w.frame !== null) return resolve(w.frame - w.tap);
+          if (performance.now() - t0 > timeout) return reject(new Error(`no video frame within ${timeout} ms of the tap`));
+          setTimeout(look, 50);
+        };
+        look();
+      }),
+    30_000,
+  );
+  return { id: chosen, ms };
+}
+
+/**
+ * In the page, before the tap: the tap's time (its event, in the page) and the first video
+ * frame presented after it (requestVideoFrameCallback), both on the page's clock, so that the
+ * driver's own round trips count for neither side.
+ */
+function watchPlay() {
+  const w = /** @type {any} */ (window);
+  w.__benchPlay = { tap: null, frame: null };
+  document.addEventListener(
+    'click',
+    (e) => {
+      if (w.__benchPlay.tap === null && e.target instanceof Element && e.target.closest('[data-testid="play-button"]')) w.__benchPlay.tap = performance.now();
+    },
+    true,
+  );
+  const watch = (/** @type {any} */ v) => {
+    if (v.__benchWatched || typeof v.requestVideoFrameCallback !== 'function') return;
+    v.__benchWatched = true;
+    v.requestVideoFrameCallback(() => {
+      if (w.__benchPlay.tap !== null && w.__benchPlay.frame === null) w.__benchPlay.frame = performance.now();
+    });
+  };
+  document.querySelectorAll('video').forEach(watch);
+  new MutationObserver(() => document.querySelectorAll('video').forEach(watch)).observe(document, { childList: true, subtree: true });
 }
 
 /**
@@ -92,7 +128,16 @@ function segmentRate([how, urls, authorization]) {
  * Runs the web path and the device one after the other, `runs` times. `harness` gives
  * `openApp`, `openDevice` and `closeBrowser` (bench/device-harness.ts, loaded through tsx).
  */
-export async function measureDeviceMedia({ root, catalogue, auth, runs, cpu, harness, say = (/** @type {string} */ _line) => {} }) {
+export async function measureDeviceMedia({
+  root,
+  catalogue,
+  auth,
+  runs,
+  cpu,
+  harness,
+  setLatency = async (/** @type {number | null} */ _ms) => {},
+  say = (/** @type {string} */ _line) => {},
+}) {
   const urls = segmentUrls(root, catalogue);
   const per = [];
   let id;
@@ -100,7 +145,9 @@ export async function measureDeviceMedia({ root, catalogue, auth, runs, cpu, har
     for (let i = 0; i < runs; i++) {
       const run = {};
       const bytes = {};
-      for (const kind of ['web', 'device']) {
+      // every other run starts on the device, so neither side always comes second
+      const order = i % 2 === 0 ? ['web', 'device'] : ['device', 'web'];
+      for (const kind of order) {
         const s = kind === 'device' ? await harness.openDevice({ country: 'Iraq' }) : await harness.openApp({ country: 'Iraq' });
         try {
           const cdp = await s.context.newCDPSession(s.page);
@@ -109,10 +156,16 @@ export async function measureDeviceMedia({ root, catalogue, auth, runs, cpu, har
           id = f.id;
           run[kind] = f.ms;
           // the web page's own fetch is the floor: on the device the page may not fetch plain HTTP at all
-          for (const how of kind === 'web' ? ['fetch'] : ['media', 'base64']) {
-            const r = await s.page.evaluate(segmentRate, [how, urls, auth]);
-            bytes[how] = r.bytes;
-            run[how] = r.rate;
+          // the rates with the added latency taken out: it would otherwise make every path alike
+          await setLatency(0);
+          try {
+            for (const how of kind === 'web' ? ['fetch'] : ['media', 'base64']) {
+              const r = await s.page.evaluate(segmentRate, [how, urls, auth]);
+              bytes[how] = r.bytes;
+              run[how] = r.rate;
+            }
+          } finally {
+            await setLatency(null);
           }
           if (s.errors.length) run.errors = [...(run.errors ?? []), ...s.errors.map((e) => `${kind}: ${e}`)];
         } finally {
@@ -123,7 +176,7 @@ export async function measureDeviceMedia({ root, catalogue, auth, runs, cpu, har
         throw new Error(`the segments' bytes differ: media path ${bytes.media}, page fetch ${bytes.fetch}, base64 ${bytes.base64}`);
       per.push(run);
       say(
-        `  run ${i + 1}: first frame web ${run.web} ms, device ${run.device} ms (${ratioOf(run.device, run.web).toFixed(2)}); segments: media path ${run.media.toFixed(1)} MB/s, page fetch ${run.fetch.toFixed(1)} MB/s, base64 ${run.base64.toFixed(1)} MB/s`,
+        `  run ${i + 1}${order[0] === 'device' ? ' (device first)' : ''}: first frame web ${Math.round(run.web)} ms, device ${Math.round(run.device)} ms (${ratioOf(run.device, run.web).toFixed(3)}); segments: media path ${run.media.toFixed(1)} MB/s, page fetch ${run.fetch.toFixed(1)} MB/s, base64 ${run.base64.toFixed(1)} MB/s`,
       );
     }
   } finally {
@@ -134,7 +187,7 @@ export async function measureDeviceMedia({ root, catalogue, auth, runs, cpu, har
 
 /**
  * Settles the two device figures from their runs ({ web, device } ms, { media, fetch, base64 }
- * MB/s each). Each run's device time is set against the web time taken just before it, and its
+ * MB/s each). Each run's device time is set against the web time taken beside it, and its
  * media-path rate against the page's fetch in the same page; the budgets judge the medians of
  * those per-run ratios, unrounded.
  */

@@ -1,8 +1,9 @@
 // Runs inside every benchmarked page before its own scripts: records when watched elements
-// first show (after the paint that shows them), long tasks, taps on watched controls and the
-// first video frame presented after a tap. Times are performance.now() (ms since navigation).
+// first show in full (after the paint that shows them; `<name>Start` when they first show at
+// all, as a fade begins), long tasks, taps on watched controls and the first video frame
+// presented after a tap. Times are performance.now() (ms since navigation).
 
-/** @param {{ watch: Record<string, string>, taps: Record<string, string>, faults?: string[] }} cfg */
+/** @param {{ watch: Record<string, string>, taps: Record<string, string>, faults?: string[], freezeAt?: string }} cfg */
 export function pageProbe(cfg) {
   const B = (window.__bench = /** @type {BenchRecord} */ ({
     marks: {},
@@ -24,17 +25,31 @@ export function pageProbe(cfg) {
   const inView = (r) => r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
   // Shown by its style and not covered: a page built under another one (the splash) is laid
   // out and styled as shown, but nobody sees it until the cover goes.
+  // How much of it shows: the product of its own opacity and its containers' (a page fading
+  // in leaves each tile at opacity 1 while nothing of it can be seen yet), 0 when hidden.
+  const shownShare = (el) => {
+    const s = getComputedStyle(el);
+    if (s.visibility === 'hidden' || s.display === 'none') return 0;
+    let share = 1;
+    for (let n = el; n; n = n.parentElement ?? (n.getRootNode() instanceof ShadowRoot ? n.getRootNode().host : null)) {
+      share *= Number(getComputedStyle(n).opacity);
+      if (!(share > 0)) return 0;
+    }
+    return share;
+  };
+  // 0 not shown, 1 partly shown (a fade under way), 2 shown in full
   const seenAt = (el, r) => {
     // a picture shows once it has come and can be drawn, not when its empty box does
-    if (el instanceof HTMLImageElement && !(el.complete && el.naturalWidth > 0)) return false;
-    const s = getComputedStyle(el);
-    if (s.visibility === 'hidden' || s.display === 'none' || !(Number(s.opacity) > 0)) return false;
+    if (el instanceof HTMLImageElement && !(el.complete && el.naturalWidth > 0)) return 0;
+    const share = shownShare(el);
+    if (!(share > 0)) return 0;
     const x = Math.min(Math.max((Math.max(r.left, 0) + Math.min(r.right, innerWidth)) / 2, 0), innerWidth - 1);
     const y = Math.min(Math.max((Math.max(r.top, 0) + Math.min(r.bottom, innerHeight)) / 2, 0), innerHeight - 1);
     // The topmost element at its centre is the element itself, one inside it, or one of its own
     // containers (what a hit test finds when the element lets input through, an inert page for one).
     const hit = document.elementFromPoint(x, y);
-    return hit !== null && (el.contains(hit) || hit.contains(el));
+    if (hit === null || !(el.contains(hit) || hit.contains(el))) return 0;
+    return share >= 0.999 || faults.has('fade') ? 2 : 1;
   };
   // The probe shares the main thread it measures: per frame it looks closer at only the first
   // few candidates inside the viewport (a whole row of covered tiles would otherwise cost each
@@ -42,22 +57,28 @@ export function pageProbe(cfg) {
   const CANDIDATES = 3;
   const anyShown = (els) => {
     let looked = 0;
+    let best = 0;
     for (const el of els) {
       const r = el.getBoundingClientRect();
       if (!inView(r)) continue;
-      if (seenAt(el, r)) return true;
-      if (++looked >= CANDIDATES) return false;
+      best = Math.max(best, seenAt(el, r));
+      if (best === 2 || ++looked >= CANDIDATES) return best;
     }
-    return false;
+    return best;
   };
 
   const pending = new Set(Object.keys(cfg.watch));
+  const mark = (name) => afterThisFramesPaint(() => (B.marks[name] ??= performance.now()));
   const check = () => {
     for (const name of [...pending]) {
       const seen = anyShown(document.querySelectorAll(cfg.watch[name]));
-      if (seen) {
+      if (seen > 0 && B.marks[`${name}Start`] === undefined) mark(`${name}Start`);
+      if (seen === 2) {
         pending.delete(name);
-        afterThisFramesPaint(() => (B.marks[name] = performance.now()));
+        mark(`${name}Start`);
+        mark(name);
+        // the frame of the mark stays on screen for the driver to capture
+        if (cfg.freezeAt === name) afterThisFramesPaint(() => document.getAnimations().forEach((a) => a.pause()));
       }
     }
   };

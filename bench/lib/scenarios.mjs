@@ -1,7 +1,7 @@
 // The measured scenarios. Each opens fresh phone contexts, drives the built app (or a floor
 // page on the same origin) and returns raw per-run numbers; bench.mjs takes the medians.
 import { join } from 'node:path';
-import { mkdirSync, readdirSync, copyFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { phonePage, heapAfterGc, heapBreakdown, marks, waitForMarks, waitInPage } from './browser.mjs';
 import { SEL } from './selectors.mjs';
 import { faults } from './verdict.mjs';
@@ -39,6 +39,11 @@ export function installBenchPages(root, dist) {
   mkdirSync(dir, { recursive: true });
   for (const f of readdirSync(join(root, 'bench/pages'))) copyFileSync(join(root, 'bench/pages', f), join(dir, f));
   copyFileSync(join(root, 'node_modules/hls.js/dist/hls.min.js'), join(dir, 'hls.min.js'));
+  // the launch screen's page as built, without the app: its scripts and its style sheet
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
+    .replace(/<link\b[^>]*rel="(stylesheet|modulepreload)"[^>]*>/g, '');
+  writeFileSync(join(dir, 'splash.html'), html);
 }
 
 /** Headers of a captured request that a page's fetch may send again. */
@@ -84,9 +89,9 @@ async function assetsBefore(page, t) {
  * Cold start of the built app in a fresh context until `target` shows in the first tab.
  * Returns the marks (ms since navigation) and the requests the app sent.
  */
-export async function coldStart(browser, { cpu, country, target, first, last, timeout = 45_000 }) {
+export async function coldStart(browser, { cpu, country, target, first, last, capture = false, timeout = 45_000 }) {
   await control('/control/country', { country });
-  const s = await phonePage(browser, { cpu, watch: { splash: SEL.splashPicture, shell: SEL.shell, target } });
+  const s = await phonePage(browser, { cpu, watch: { splash: SEL.splashPicture, shell: SEL.shell, target }, freezeAt: capture ? 'target' : undefined });
   const requests = [];
   s.page.on('request', (r) => requests.push({ url: r.url(), method: r.method(), headers: r.headers() }));
   try {
@@ -103,11 +108,14 @@ export async function coldStart(browser, { cpu, country, target, first, last, ti
           .catch(() => '?')}`,
       );
     const b = await marks(s.page);
-    const firstPaint = await s.page.evaluate(() => performance.getEntriesByName('first-paint')[0]?.startTime ?? null);
+    const { firstPaint, contentfulPaint } = await paints(s.page);
     if (firstPaint === null) throw new Error('the browser reported no first paint');
     return {
       splash: b.marks.splash,
       firstPaint,
+      contentfulPaint,
+      targetStart: b.marks.targetStart,
+      frame: capture ? await targetFrame(s.page, target) : undefined,
       // The home opens when the splash's wait is due: 2 s from the first paint.
       homeOpens: firstPaint + SPLASH_MS,
       shell: b.marks.shell,
@@ -120,6 +128,70 @@ export async function coldStart(browser, { cpu, country, target, first, last, ti
       requests,
       errors: s.errors,
     };
+  } finally {
+    await s.close();
+  }
+}
+
+/**
+ * First paint (when its work began, as the splash's own wait counts it) and first contentful
+ * paint as presented on screen, where the browser tells; its paint's start where it does not.
+ */
+async function paints(page) {
+  // the entries come once the frame is presented, a little after the paint the probe saw
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 5000, polling: 50 }).catch(() => {});
+  return page.evaluate(() => {
+    const at = (name) => {
+      const e = /** @type {any} */ (performance.getEntriesByName(name)[0]);
+      return e ? { start: e.startTime, presented: typeof e.presentationTime === 'number' && e.presentationTime > 0 ? e.presentationTime : null } : null;
+    };
+    const fp = at('first-paint');
+    const fcp = at('first-contentful-paint');
+    return { firstPaint: fp?.start ?? null, contentfulPaint: fcp ? (fcp.presented ?? fcp.start) : null, presented: fcp?.presented !== null };
+  });
+}
+
+/**
+ * How close the frame frozen at the target's mark is to the same spot once everything has
+ * settled (animations let run on, a second later): the share of the first target's pixels that
+ * match. A mark taken while a fade is under way, or while the splash still covers the rows,
+ * catches a blend of the two.
+ */
+async function targetFrame(page, target) {
+  const box = await page.locator(target).first().boundingBox();
+  if (!box) return { match: null };
+  const shot = async () => (await page.screenshot({ clip: box, animations: 'allow', caret: 'initial' })).toString('base64');
+  const atMark = await shot();
+  await page.evaluate(() => document.getAnimations().forEach((a) => a.playState === 'paused' && a.play()));
+  await page.waitForTimeout(1000);
+  const settled = await shot();
+  const match = await page.evaluate(
+    async ([a, b]) => {
+      const pixels = async (b64) => {
+        const bmp = await createImageBitmap(new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type: 'image/png' }));
+        const g = new OffscreenCanvas(bmp.width, bmp.height).getContext('2d');
+        g.drawImage(bmp, 0, 0);
+        return g.getImageData(0, 0, bmp.width, bmp.height).data;
+      };
+      const [x, y] = [await pixels(a), await pixels(b)];
+      if (x.length !== y.length) return 0;
+      let same = 0;
+      for (let i = 0; i < x.length; i += 4) if (Math.abs(x[i] - y[i]) + Math.abs(x[i + 1] - y[i + 1]) + Math.abs(x[i + 2] - y[i + 2]) <= 48) same++;
+      return same / (x.length / 4);
+    },
+    [atMark, settled],
+  );
+  return { match, width: Math.round(box.width), height: Math.round(box.height) };
+}
+
+/** The splash's floor: the app's page with its scripts and styles left out, the same picture on the same server. */
+export async function splashFloor(browser, { cpu, timeout = 15_000 }) {
+  const s = await phonePage(browser, { cpu, watch: { splash: SEL.splashPicture } });
+  try {
+    await s.page.goto(`${APP}/__bench/splash.html`);
+    await waitForMarks(s.page, ['splash'], timeout);
+    const { contentfulPaint } = await paints(s.page);
+    return { contentfulPaint, splash: (await marks(s.page)).marks.splash };
   } finally {
     await s.close();
   }
@@ -260,14 +332,17 @@ export async function appPlay(browser, { cpu, timeout = 30_000 }) {
   }
 }
 
-/** The same stream played by hls.js alone on a bare page (hls.js already loaded). */
-export async function barePlay(browser, { cpu, stream, timeout = 30_000 }) {
+/**
+ * The same stream played on a floor page: "bare-hls" (hls.js loaded, set up and warmed up as the
+ * app does) or "mse" (no library: the playlist, then the init and first segments together).
+ */
+export async function barePlay(browser, { cpu, stream, floor = 'bare-hls', timeout = 30_000 }) {
   const s = await phonePage(browser, { cpu, taps: { play: '#play' } });
   try {
     const q = new URLSearchParams({ src: stream.url, auth: stream.authorization ?? '' });
-    await s.page.goto(`${APP}/__bench/bare-hls.html?${q}`);
+    await s.page.goto(`${APP}/__bench/${floor}.html?${q}`);
     // hls.js comes with the page, before its load event
-    if (!(await s.page.evaluate(() => typeof window.Hls === 'function'))) throw new Error('the bare page has no hls.js');
+    if (floor === 'bare-hls' && !(await s.page.evaluate(() => typeof window.Hls === 'function'))) throw new Error('the bare page has no hls.js');
     const ms = await tapAndWaitForFrame(s.page, s.page.locator('#play'), timeout);
     return { ms, trace: await playTrace(s.page) };
   } finally {
@@ -434,6 +509,10 @@ async function scrollEverything({ scope, tabs, speed }) {
   };
   const rowsIn = (el) => [...el.querySelectorAll('*')].filter((e) => scrolls(e, 'x'));
   const windows = [];
+  // the time between the frames while scrolling: what a viewer sees as smooth or not
+  const frameTimes = [];
+  // where each frame over 33 ms fell: what the trace of a slow scroll names
+  const longFrames = [];
 
   async function scrollAxis(el, axis) {
     const rtl = axis === 'x' && getComputedStyle(el).direction === 'rtl';
@@ -444,6 +523,14 @@ async function scrollEverything({ scope, tabs, speed }) {
     let px = 0;
     while (stall < 4) {
       const now = await frame();
+      frameTimes.push(now - last);
+      if (now - last > 33)
+        longFrames.push({
+          at: Math.round(now),
+          ms: Math.round(now - last),
+          during: `${axis === 'x' ? 'row' : 'page'} ${el.getAttribute('data-testid') ?? el.className}`,
+          px: Math.round(px),
+        });
       const step = Math.max(1, Math.round((speed * (now - last)) / 1000));
       last = now;
       const before = axis === 'x' ? el.scrollLeft : el.scrollTop;
@@ -531,6 +618,8 @@ async function scrollEverything({ scope, tabs, speed }) {
     pagePx,
     tabTaps,
     groups: groups.length,
+    frameTimes,
+    longFrames,
     longTasks: tasks.map((t) => {
       const w = windowOf(t);
       return { start: Math.round(t.start), duration: Math.round(t.duration), duringTab: w?.kind === 'tab', during: w ? `${w.kind} ${w.what}` : 'between' };

@@ -34,3 +34,13 @@ export function quantile(values, q) {
   const hi = Math.ceil(at);
   return v[lo] + (v[hi] - v[lo]) * (at - lo);
 }
+
+/**
+ * The q-quantile by nearest rank: a value one of the runs gave, never one between two. Of nine
+ * runs the 90th percentile is the worst, which an interpolated one mostly ignores.
+ */
+export function nearestRank(values, q) {
+  const v = values.filter((x) => typeof x === 'number' && Number.isFinite(x)).sort((a, b) => a - b);
+  if (v.length === 0) return null;
+  return v[Math.min(v.length, Math.max(1, Math.ceil(q * v.length))) - 1];
+}

@@ -1,5 +1,7 @@
 // Verdicts over the bench's figures. A value that is missing or not a finite number was not
 // measured: it never compares as within a budget (in JavaScript `null <= 1.3` is true).
+// Budgets judge unrounded values: the rounded ones are for reading.
+import { max, median, nearestRank, round, spread } from './stats.mjs';
 
 /** Thrown by a measurement whose result would mean nothing (say, no long-task observer). */
 export class NotMeasured extends Error {}
@@ -94,4 +96,69 @@ export function faults(env = process.env) {
       .map((s) => s.trim())
       .filter(Boolean),
   );
+}
+
+/**
+ * A figure timed against a floor run beside it, run by run: `per` holds `{ ms, floor }`. The
+ * budget judges the median of the runs' ratios (unrounded) against `limit` and, when given,
+ * their 90th percentile by nearest rank (the worst of nine) against `p90Limit`; both must hold.
+ * `names` words the values for the reason a figure was not measured.
+ * @param {Record<string, any>} f
+ * @param {{ ms: unknown, floor: unknown }[]} per
+ * @param {{ limit: number, p90Limit?: number, names?: { time?: string, floor?: string, ratio?: string, p90?: string } }} opts
+ */
+export function settleRatios(f, per, { limit, p90Limit, names = {} }) {
+  const ratios = per.map((p) => ratioOf(p.ms, p.floor));
+  const ratio = median(ratios);
+  const p90 = nearestRank(ratios, 0.9);
+  Object.assign(f, {
+    median: round(median(per.map((p) => p.ms))),
+    floor: round(median(per.map((p) => p.floor))),
+    ratio: round(ratio, 3),
+    ratioP90: round(p90, 3),
+    ratioWorst: round(max(ratios), 3),
+    ratios: ratios.map((r) => round(r, 3)),
+    spread: spread(per.map((p) => p.ms)),
+    floorSpread: spread(per.map((p) => p.floor)),
+    ratioSpread: spread(ratios, 3),
+  });
+  const values = {
+    [names.time ?? 'time']: f.median,
+    [names.floor ?? 'floor']: f.floor,
+    [names.ratio ?? 'ratio']: ratio,
+    ...(p90Limit === undefined ? {} : { [names.p90 ?? "ratio's 90th percentile"]: p90 }),
+  };
+  return settle(f, values, () => within(ratio, limit) && (p90Limit === undefined || within(p90, p90Limit)));
+}
+
+/**
+ * Frames while scrolling against the floor's: the 99th percentile of the time between frames
+ * at most `p99Ratio` × the floor's, and frames over 33 ms (a missed frame and more at 60 Hz)
+ * at most the floor's count + `extra`. Medians over the runs, unrounded.
+ */
+export function framesAgainstFloor(runs, { p99Ratio, extra }) {
+  const p99 = median(runs.map((r) => nearestRank(r.frameTimes ?? [], 0.99)));
+  const floorP99 = median(runs.map((r) => nearestRank(r.floorFrameTimes ?? [], 0.99)));
+  const long = (xs) => (Array.isArray(xs) && xs.length ? xs.filter((x) => x > 33).length : NaN);
+  const over33 = median(runs.map((r) => long(r.frameTimes)));
+  const floorOver33 = median(runs.map((r) => long(r.floorFrameTimes)));
+  const known = [p99, floorP99, over33, floorOver33].every(isFigure);
+  return {
+    p99: round(p99, 1),
+    floorP99: round(floorP99, 1),
+    p99Ratio: known ? round(ratioOf(p99, floorP99), 3) : null,
+    over33,
+    floorOver33,
+    framesWithinFloor: known && within(ratioOf(p99, floorP99), p99Ratio) && over33 <= floorOver33 + extra,
+  };
+}
+
+/**
+ * The memory cycles' verdict from the readings after the first and the last cycle
+ * (`{ heap, nodes, listeners }` each): the heap's growth, unrounded, at most `limit`, and the
+ * page's DOM nodes and event listeners no more than after the first.
+ */
+export function memoryHolds(first, last, limit) {
+  const growth = ratioOf(last.heap, first.heap);
+  return within(growth, limit) && within(last.nodes, first.nodes) && within(last.listeners, first.listeners);
 }

@@ -60,13 +60,24 @@ export function MySplashPage({ isOnline, onDone }: { isOnline: boolean; onDone?:
     }
     let closed = false;
     let due = false;
+    let waitedForPage = false;
     let replace: (() => void) | undefined;
     // The next screen is built hidden under the splash once the splash is up and the shell's
     // code is in; with internet, its first page mounts there too, so its loads run during the
     // wait and the end of the wait shows it painted. Its loads start before it renders.
     const build = (m: ShellModule) => {
       if (closed || replace) return;
-      if (connected) firstTab(m, isOnline).prepare();
+      if (connected) {
+        const tab = firstTab(m, isOnline);
+        // Built before its page's code is in, the page would mount only after React's reveal
+        // throttle (some 300 ms) and start its loads then: the shell waits for that code instead.
+        if (!tab.prepare() && !waitedForPage) {
+          waitedForPage = true;
+          const again = () => build(m);
+          void tab.preload().then(again, again);
+          return;
+        }
+      }
       replace = nav.prepareReplacement(nextOf(m));
       if (due) finish();
     };
