@@ -92,5 +92,72 @@ export function checkNativeProjects(root, fail, note) {
   const push = /PushNotifications\s*:\s*\{[^}]*presentationOptions\s*:\s*\[([^\]]*)\]/.exec(cap)?.[1] ?? '';
   if (/'(alert|banner|list)'|"(alert|banner|list)"/.test(push))
     fail('PushNotifications presentationOptions show a message the app already posts (two banners)');
-  note('native: picture-in-picture, background audio, orientations, NativeHttp registered, one iOS bridge, no fetch/XHR patching, one banner per push');
+  checkPushSetup(root, fail);
+  note(
+    'native: picture-in-picture, background audio, orientations, NativeHttp registered, one iOS bridge, no fetch/XHR patching, one banner per push, push tokens forwarded',
+  );
+}
+
+/** Swift without its comments, so code left in a comment does not count. */
+function swiftCode(text) {
+  return text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/[^\n]*/g, '');
+}
+
+/** The body of the first `func` whose signature matches, braces balanced; null when absent. */
+function funcBody(code, signature) {
+  const m = signature.exec(code);
+  if (!m) return null;
+  const open = code.indexOf('{', m.index + m[0].length);
+  if (open < 0) return null;
+  let depth = 0;
+  for (let i = open; i < code.length; i++) {
+    if (code[i] === '{') depth++;
+    else if (code[i] === '}' && --depth === 0) return code.slice(open + 1, i);
+  }
+  return null;
+}
+
+/**
+ * The push plugin waits, on iOS, for the app delegate to post what APNs answered; without both
+ * posts `register()` never yields a token or an error. The shop keys by the FCM token, so the
+ * APNs token goes to FirebaseMessaging first.
+ */
+function checkPushSetup(root, fail) {
+  const delegate = read(root, 'ios/App/App/AppDelegate.swift');
+  if (delegate === null) fail('iOS AppDelegate.swift is missing');
+  else {
+    const code = swiftCode(delegate);
+    const ok = funcBody(code, /func\s+application\s*\(\s*_\s+\w+\s*:\s*UIApplication\s*,\s*didRegisterForRemoteNotificationsWithDeviceToken\b[^)]*\)/);
+    const failed = funcBody(code, /func\s+application\s*\(\s*_\s+\w+\s*:\s*UIApplication\s*,\s*didFailToRegisterForRemoteNotificationsWithError\b[^)]*\)/);
+    if (ok === null || !/\.capacitorDidRegisterForRemoteNotifications\b/.test(ok))
+      fail(
+        'iOS AppDelegate does not post .capacitorDidRegisterForRemoteNotifications from didRegisterForRemoteNotificationsWithDeviceToken: no push token on iOS',
+      );
+    else if (!/Messaging\.messaging\(\)\.apnsToken\s*=/.test(ok) || !/Messaging\.messaging\(\)\.token\b/.test(ok))
+      fail('iOS AppDelegate posts the APNs token, not the FCM one (set Messaging.messaging().apnsToken, post its token)');
+    if (failed === null || !/\.capacitorDidFailToRegisterForRemoteNotifications\b/.test(failed))
+      fail('iOS AppDelegate does not post .capacitorDidFailToRegisterForRemoteNotifications from didFailToRegisterForRemoteNotificationsWithError');
+    if (/FirebaseApp\.configure\(\)/.test(code) && !/FirebaseOptions\.defaultOptions\(\)/.test(code))
+      fail('iOS AppDelegate calls FirebaseApp.configure() without checking for GoogleService-Info.plist: the app aborts without it');
+  }
+  const entitlements = read(root, 'ios/App/App/App.entitlements');
+  if (entitlements === null || !/<key>aps-environment<\/key>\s*<string>(development|production)<\/string>/.test(entitlements))
+    fail('iOS App.entitlements lacks aps-environment: APNs gives no token');
+  const project = read(root, 'ios/App/App.xcodeproj/project.pbxproj') ?? '';
+  if ((project.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g) ?? []).length < 2)
+    fail('iOS App target does not sign with App/App.entitlements in both configurations');
+  if (!project.includes('FirebaseMessaging in Frameworks')) fail('iOS App target does not link FirebaseMessaging');
+  const manifest = read(root, 'android/app/src/main/AndroidManifest.xml') ?? '';
+  if (!/android:name="com\.google\.firebase\.messaging\.default_notification_icon"/.test(manifest))
+    fail('AndroidManifest.xml has no default notification icon for FCM: tray pushes show a white square');
+}
+
+/** A release carries the operator's Firebase settings on both platforms, or it has no push and no shop. */
+export function checkReleaseFiles(root, fail, note) {
+  const missing = [
+    ['Android', 'android/app/google-services.json'],
+    ['iOS', 'ios/App/App/GoogleService-Info.plist'],
+  ].filter(([, f]) => !existsSync(join(root, f)));
+  for (const [platform, f] of missing) fail(`${platform}: ${f} is missing: a release build without it has no push token, so no shop`);
+  if (!missing.length) note('release: google-services.json and GoogleService-Info.plist in place');
 }

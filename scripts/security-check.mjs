@@ -16,7 +16,7 @@ import { fileURLToPath } from 'node:url';
 import { ROOT } from './lib.mjs';
 import { modeArg, readDotEnv } from './dotenv.mjs';
 import { clearTextHosts, isLocalHost } from './native-config.mjs';
-import { checkNativeProjects } from './native-check.mjs';
+import { checkNativeProjects, checkReleaseFiles } from './native-check.mjs';
 
 /** The settings a build of `mode` sees, as Vite loads them. */
 export function buildSettings(extra = process.env, mode = 'production') {
@@ -517,6 +517,7 @@ export function securityCheck({ dist = join(ROOT, 'dist'), mode = 'production', 
   checkNative(env, fail, warn, note);
   checkNativeProjects(ROOT, fail, note);
   if (mode === 'production') checkRelease(dist, env, fail, note, resolve);
+  if (mode === 'production') checkReleaseFiles(ROOT, fail, note);
   return { failures, warnings, notes };
 }
 
