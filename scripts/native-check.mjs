@@ -41,6 +41,8 @@ export function checkNativeProjects(root, fail, note) {
   const activityJava = read(root, 'android/app/src/main/java/com/zelvo/box/MainActivity.java');
   if (!activityJava || !/registerPlugin\(\s*NativeHttpPlugin\.class\s*\)/.test(activityJava)) fail('MainActivity does not register NativeHttpPlugin');
   if (!existsSync(join(root, 'android/app/src/main/java/com/zelvo/box/NativeHttpPlugin.java'))) fail('android NativeHttpPlugin.java is missing');
+  // without it the app cannot tell a build without Firebase, whose push registration ends the app
+  if (!activityJava || !/registerPlugin\(\s*PushConfigPlugin\.class\s*\)/.test(activityJava)) fail('MainActivity does not register PushConfigPlugin');
 
   const plist = read(root, 'ios/App/App/Info.plist');
   if (plist === null) fail('iOS Info.plist is missing');

@@ -67,6 +67,7 @@ describe('native project check', () => {
       /fixed to "portrait"/,
     ],
     ['MainActivity.java', FILES[1], (s: string) => s.replace('registerPlugin(NativeHttpPlugin.class);', ''), /register NativeHttpPlugin/],
+    ['MainActivity.java', FILES[1], (s: string) => s.replace('registerPlugin(PushConfigPlugin.class);', ''), /register PushConfigPlugin/],
     ['Info.plist', FILES[3], (s: string) => s.replace('<string>audio</string>', ''), /"audio" background mode/],
     [
       'Info.plist',
