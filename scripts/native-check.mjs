@@ -5,6 +5,7 @@
 // Called by scripts/security-check.mjs; `checkNativeProjects(root, fail, note)`.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { delegatePushForwarding } from './app-delegate.mjs';
 
 const read = (root, path) => (existsSync(join(root, path)) ? readFileSync(join(root, path), 'utf8') : null);
 
@@ -100,25 +101,6 @@ export function checkNativeProjects(root, fail, note) {
   );
 }
 
-/** Swift without its comments, so code left in a comment does not count. */
-function swiftCode(text) {
-  return text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/[^\n]*/g, '');
-}
-
-/** The body of the first `func` whose signature matches, braces balanced; null when absent. */
-function funcBody(code, signature) {
-  const m = signature.exec(code);
-  if (!m) return null;
-  const open = code.indexOf('{', m.index + m[0].length);
-  if (open < 0) return null;
-  let depth = 0;
-  for (let i = open; i < code.length; i++) {
-    if (code[i] === '{') depth++;
-    else if (code[i] === '}' && --depth === 0) return code.slice(open + 1, i);
-  }
-  return null;
-}
-
 /**
  * The push plugin waits, on iOS, for the app delegate to post what APNs answered; without both
  * posts `register()` never yields a token or an error. The shop keys by the FCM token, so the
@@ -128,19 +110,15 @@ function checkPushSetup(root, fail) {
   const delegate = read(root, 'ios/App/App/AppDelegate.swift');
   if (delegate === null) fail('iOS AppDelegate.swift is missing');
   else {
-    const code = swiftCode(delegate);
-    const ok = funcBody(code, /func\s+application\s*\(\s*_\s+\w+\s*:\s*UIApplication\s*,\s*didRegisterForRemoteNotificationsWithDeviceToken\b[^)]*\)/);
-    const failed = funcBody(code, /func\s+application\s*\(\s*_\s+\w+\s*:\s*UIApplication\s*,\s*didFailToRegisterForRemoteNotificationsWithError\b[^)]*\)/);
-    if (ok === null || !/\.capacitorDidRegisterForRemoteNotifications\b/.test(ok))
+    const d = delegatePushForwarding(delegate);
+    if (d.posts === 'none')
       fail(
         'iOS AppDelegate does not post .capacitorDidRegisterForRemoteNotifications from didRegisterForRemoteNotificationsWithDeviceToken: no push token on iOS',
       );
-    else if (!/Messaging\.messaging\(\)\.apnsToken\s*=/.test(ok) || !/Messaging\.messaging\(\)\.token\b/.test(ok))
-      fail('iOS AppDelegate posts the APNs token, not the FCM one (set Messaging.messaging().apnsToken, post its token)');
-    if (failed === null || !/\.capacitorDidFailToRegisterForRemoteNotifications\b/.test(failed))
+    else if (d.posts === 'apns') fail('iOS AppDelegate posts the APNs token, not the FCM one (set Messaging.messaging().apnsToken, post its token)');
+    if (!d.forwardsFailure)
       fail('iOS AppDelegate does not post .capacitorDidFailToRegisterForRemoteNotifications from didFailToRegisterForRemoteNotificationsWithError');
-    if (/FirebaseApp\.configure\(\)/.test(code) && !/FirebaseOptions\.defaultOptions\(\)/.test(code))
-      fail('iOS AppDelegate calls FirebaseApp.configure() without checking for GoogleService-Info.plist: the app aborts without it');
+    if (!d.configureGuarded) fail('iOS AppDelegate calls FirebaseApp.configure() without checking for GoogleService-Info.plist: the app aborts without it');
   }
   const entitlements = read(root, 'ios/App/App/App.entitlements');
   if (entitlements === null || !/<key>aps-environment<\/key>\s*<string>(development|production)<\/string>/.test(entitlements))
