@@ -1,4 +1,5 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { messagingWorkerPlugin } from './scripts/messaging-sw.mjs';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -153,7 +154,7 @@ export default defineConfig(({ mode }) => {
   const envPrefix = names.length > 0 ? names : 'ZELVO_';
   const env = loadEnv(mode, process.cwd(), 'ZELVO_');
   return {
-    plugins: [react(), cspPlugin(env), stylesAfterLaunchScreen()],
+    plugins: [react(), cspPlugin(env), stylesAfterLaunchScreen(), messagingWorkerPlugin(env)],
     envPrefix,
     build: {
       target: 'es2022',

@@ -17,6 +17,7 @@ import { ROOT } from './lib.mjs';
 import { modeArg, readDotEnv } from './dotenv.mjs';
 import { clearTextHosts, isLocalHost } from './native-config.mjs';
 import { checkNativeProjects, checkReleaseFiles } from './native-check.mjs';
+import { checkMessagingWorker } from './messaging-sw.mjs';
 
 /** The settings a build of `mode` sees, as Vite loads them. */
 export function buildSettings(extra = process.env, mode = 'production') {
@@ -514,6 +515,7 @@ export function securityCheck({ dist = join(ROOT, 'dist'), mode = 'production', 
   }
   checkPolicy(parsePolicy(readFileSync(join(dist, 'index.html'), 'utf8')), env, fail, note);
   checkBundle(dist, env, fail, note);
+  checkMessagingWorker(dist, env, fail, note);
   checkNative(env, fail, warn, note);
   checkNativeProjects(ROOT, fail, note);
   if (mode === 'production') checkRelease(dist, env, fail, note, resolve);
