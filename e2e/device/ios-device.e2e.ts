@@ -34,6 +34,13 @@ describe('iOS device mode: push', () => {
     await expect.poll(() => s.shell.state.nativeUrls.some((u) => u.startsWith(`${SHOP}`) && u.includes(`TOKEN=${encodeURIComponent(token)}`))).toBe(true);
     expect([...s.shell.state.nativeUrls, ...s.shell.state.pageRequests.map((r) => r.url)].filter((u) => /[?&]TOKEN=(&|$)/.test(u))).toEqual([]);
     await expect(s.page.evaluate(() => (window as unknown as { WEBVIEW_SERVER_URL: string }).WEBVIEW_SERVER_URL)).resolves.toBe(IOS_SERVER_URL);
+    // The WebView's own requests (the relay's) carry Origin capacitor://localhost on the phone;
+    // this page's origin is https://localhost, so ask the relay as the phone would.
+    const preflight = await fetch(`${PUSH}/devices`, {
+      method: 'OPTIONS',
+      headers: { origin: IOS_SERVER_URL, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(IOS_SERVER_URL);
     expect(s.errors).toEqual([]);
     await s.close();
   });
