@@ -1,4 +1,5 @@
 import { defineConfig, loadEnv, normalizePath, type Connect, type Plugin } from 'vite';
+import { messagingWorkerPlugin } from './scripts/messaging-sw.mjs';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -184,7 +185,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'ZELVO_');
   const origins = devServerOrigins(env);
   return {
-    plugins: [devServerWalls(env), react(), cspPlugin(env), stylesAfterLaunchScreen()],
+    plugins: [devServerWalls(env), react(), cspPlugin(env), stylesAfterLaunchScreen(), messagingWorkerPlugin(env)],
     envPrefix,
     build: {
       target: 'es2022',

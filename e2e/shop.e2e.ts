@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, swipeRow } from './harness';
+import { DEFAULT_PORTS } from '../dev/context';
 
 afterAll(closeBrowser);
 
@@ -124,6 +125,53 @@ describe('the order form', () => {
     await page.getByTestId('send-order').click();
     await page.getByTestId('success-card').waitFor();
     expect(orders).toHaveLength(1);
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+});
+
+describe('before the device has its token', () => {
+  it('the shop says so, sends no request under an empty key, and works once the token arrives', async () => {
+    const relay = `http://localhost:${DEFAULT_PORTS.push}/devices`;
+    const sent: string[] = [];
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const s = await openApp({
+      country: 'Germany',
+      beforeStart: async (context) => {
+        context.on('request', (r) => sent.push(r.url()));
+        // the push registration stays unanswered until the test lets it through
+        await context.route(relay, async (route) => {
+          await held;
+          await route.continue();
+        });
+      },
+    });
+    const { page } = s;
+    const emptyKey = () => sent.filter((u) => /[?&]TOKEN=(&|$)/.test(u));
+
+    await page.getByTestId('shop-item').first().waitFor();
+    await expect(page.getByTestId('shop-needs-registration').innerText()).resolves.toContain('يحتاج المتجر إلى تسجيل هذا الجهاز');
+    await expect(page.getByTestId('add-to-cart').first().isDisabled()).resolves.toBe(true);
+    await page.getByTestId('cart-action').click();
+    await page.getByTestId('cart-route').getByTestId('shop-needs-registration').waitFor();
+    await page.goBack();
+    await page.getByTestId('tab-0').click();
+    await page.getByTestId('orders-page').getByTestId('shop-needs-registration').waitFor();
+    await page.waitForTimeout(500);
+    expect(emptyKey()).toEqual([]);
+    expect(sent.filter((u) => /P_GET_(SALES|T_SALES_TEMP)|P_ADD_TO_CART/.test(u))).toEqual([]);
+
+    release();
+    await expect.poll(() => s.logs.some((l) => l.startsWith('firebase token : '))).toBe(true);
+    // the orders page on show follows the token
+    await page.getByTestId('orders-page').and(page.locator('[data-state="done"]')).waitFor();
+    await page.getByTestId('tab-2').click();
+    await addToCart(page, 'كيبل HDMI');
+    await page.getByTestId('cart-action').click();
+    await expect.poll(() => page.getByTestId('cart-row').count()).toBe(1);
+    expect(emptyKey()).toEqual([]);
+    expect(sent.filter((u) => /P_GET_SALES\?TOKEN=.+|P_ADD_TO_CART\?TOKEN=.+|P_GET_T_SALES_TEMP\?TOKEN=.+/.test(u))).toHaveLength(3);
     expect(s.errors).toEqual([]);
     await s.close();
   });

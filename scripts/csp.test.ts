@@ -23,6 +23,8 @@ function page(policy: string): string {
     `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${policy}"><script type="module" src="/assets/a.js"></script></head></html>`,
   );
   writeFileSync(join(dist, 'assets/a.js'), 'export {};\n');
+  // the messaging worker a Firebase build writes beside index.html
+  writeFileSync(join(dist, 'firebase-messaging-sw.js'), `var o={"projectId":"${PROJECT.ZELVO_FIREBASE_PROJECT_ID}"};\n`);
   return dist;
 }
 

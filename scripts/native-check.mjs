@@ -5,6 +5,7 @@
 // Called by scripts/security-check.mjs; `checkNativeProjects(root, fail, note)`.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { delegatePushForwarding } from './app-delegate.mjs';
 
 const read = (root, path) => (existsSync(join(root, path)) ? readFileSync(join(root, path), 'utf8') : null);
 
@@ -41,6 +42,8 @@ export function checkNativeProjects(root, fail, note) {
   const activityJava = read(root, 'android/app/src/main/java/com/zelvo/box/MainActivity.java');
   if (!activityJava || !/registerPlugin\(\s*NativeHttpPlugin\.class\s*\)/.test(activityJava)) fail('MainActivity does not register NativeHttpPlugin');
   if (!existsSync(join(root, 'android/app/src/main/java/com/zelvo/box/NativeHttpPlugin.java'))) fail('android NativeHttpPlugin.java is missing');
+  // without it the app cannot tell a build without Firebase, whose push registration ends the app
+  if (!activityJava || !/registerPlugin\(\s*PushConfigPlugin\.class\s*\)/.test(activityJava)) fail('MainActivity does not register PushConfigPlugin');
 
   const plist = read(root, 'ios/App/App/Info.plist');
   if (plist === null) fail('iOS Info.plist is missing');
@@ -92,5 +95,49 @@ export function checkNativeProjects(root, fail, note) {
   const push = /PushNotifications\s*:\s*\{[^}]*presentationOptions\s*:\s*\[([^\]]*)\]/.exec(cap)?.[1] ?? '';
   if (/'(alert|banner|list)'|"(alert|banner|list)"/.test(push))
     fail('PushNotifications presentationOptions show a message the app already posts (two banners)');
-  note('native: picture-in-picture, background audio, orientations, NativeHttp registered, one iOS bridge, no fetch/XHR patching, one banner per push');
+  checkPushSetup(root, fail);
+  note(
+    'native: picture-in-picture, background audio, orientations, NativeHttp registered, one iOS bridge, no fetch/XHR patching, one banner per push, push tokens forwarded',
+  );
+}
+
+/**
+ * The push plugin waits, on iOS, for the app delegate to post what APNs answered; without both
+ * posts `register()` never yields a token or an error. The shop keys by the FCM token, so the
+ * APNs token goes to FirebaseMessaging first.
+ */
+function checkPushSetup(root, fail) {
+  const delegate = read(root, 'ios/App/App/AppDelegate.swift');
+  if (delegate === null) fail('iOS AppDelegate.swift is missing');
+  else {
+    const d = delegatePushForwarding(delegate);
+    if (d.posts === 'none')
+      fail(
+        'iOS AppDelegate does not post .capacitorDidRegisterForRemoteNotifications from didRegisterForRemoteNotificationsWithDeviceToken: no push token on iOS',
+      );
+    else if (d.posts === 'apns') fail('iOS AppDelegate posts the APNs token, not the FCM one (set Messaging.messaging().apnsToken, post its token)');
+    if (!d.forwardsFailure)
+      fail('iOS AppDelegate does not post .capacitorDidFailToRegisterForRemoteNotifications from didFailToRegisterForRemoteNotificationsWithError');
+    if (!d.configureGuarded) fail('iOS AppDelegate calls FirebaseApp.configure() without checking for GoogleService-Info.plist: the app aborts without it');
+  }
+  const entitlements = read(root, 'ios/App/App/App.entitlements');
+  if (entitlements === null || !/<key>aps-environment<\/key>\s*<string>(development|production)<\/string>/.test(entitlements))
+    fail('iOS App.entitlements lacks aps-environment: APNs gives no token');
+  const project = read(root, 'ios/App/App.xcodeproj/project.pbxproj') ?? '';
+  if ((project.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g) ?? []).length < 2)
+    fail('iOS App target does not sign with App/App.entitlements in both configurations');
+  if (!project.includes('FirebaseMessaging in Frameworks')) fail('iOS App target does not link FirebaseMessaging');
+  const manifest = read(root, 'android/app/src/main/AndroidManifest.xml') ?? '';
+  if (!/android:name="com\.google\.firebase\.messaging\.default_notification_icon"/.test(manifest))
+    fail('AndroidManifest.xml has no default notification icon for FCM: tray pushes show a white square');
+}
+
+/** A release carries the operator's Firebase settings on both platforms, or it has no push and no shop. */
+export function checkReleaseFiles(root, fail, note) {
+  const missing = [
+    ['Android', 'android/app/google-services.json'],
+    ['iOS', 'ios/App/App/GoogleService-Info.plist'],
+  ].filter(([, f]) => !existsSync(join(root, f)));
+  for (const [platform, f] of missing) fail(`${platform}: ${f} is missing: a release build without it has no push token, so no shop`);
+  if (!missing.length) note('release: google-services.json and GoogleService-Info.plist in place');
 }

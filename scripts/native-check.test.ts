@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { checkNativeProjects } from './native-check.mjs';
+import { dirname, join } from 'node:path';
+import { checkNativeProjects, checkReleaseFiles } from './native-check.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
 const FILES = [
@@ -15,6 +15,8 @@ const FILES = [
   'ios/App/App/Base.lproj/Main.storyboard',
   'ios/App/App.xcodeproj/project.pbxproj',
   'capacitor.config.ts',
+  'ios/App/App/AppDelegate.swift',
+  'ios/App/App/App.entitlements',
 ];
 
 type Edit = [file: string, edit: (s: string) => string];
@@ -65,6 +67,7 @@ describe('native project check', () => {
       /fixed to "portrait"/,
     ],
     ['MainActivity.java', FILES[1], (s: string) => s.replace('registerPlugin(NativeHttpPlugin.class);', ''), /register NativeHttpPlugin/],
+    ['MainActivity.java', FILES[1], (s: string) => s.replace('registerPlugin(PushConfigPlugin.class);', ''), /register PushConfigPlugin/],
     ['Info.plist', FILES[3], (s: string) => s.replace('<string>audio</string>', ''), /"audio" background mode/],
     [
       'Info.plist',
@@ -106,5 +109,87 @@ describe('native project check', () => {
     const failures = project(file, edit);
     expect(failures).toHaveLength(1);
     expect(failures[0]).toMatch(message);
+  });
+
+  const DELEGATE = 'ios/App/App/AppDelegate.swift';
+  /** The delegate's callback with the given name taken out (its whole func). */
+  const withoutFunc = (name: string) => (s: string) =>
+    s.replace(new RegExp(`\\n    func application\\(_ application: UIApplication, ${name}[\\s\\S]*?\\n    }\\n`), '\n');
+
+  it.each([
+    [
+      'no token callback',
+      DELEGATE,
+      withoutFunc('didRegisterForRemoteNotificationsWithDeviceToken'),
+      /does not post \.capacitorDidRegisterForRemoteNotifications/,
+    ],
+    [
+      'no failure callback',
+      DELEGATE,
+      withoutFunc('didFailToRegisterForRemoteNotificationsWithError'),
+      /does not post \.capacitorDidFailToRegisterForRemoteNotifications/,
+    ],
+    [
+      'the token post left in a comment',
+      DELEGATE,
+      (s: string) =>
+        s.replace(
+          'NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications',
+          '// NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications',
+        ),
+      /does not post \.capacitorDidRegisterForRemoteNotifications/,
+    ],
+    [
+      'the APNs token posted as it is',
+      DELEGATE,
+      (s: string) =>
+        s
+          .replace(
+            'Messaging.messaging().apnsToken = deviceToken',
+            'NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)',
+          )
+          .replace(/Messaging\.messaging\(\)\.token \{[\s\S]*?\n {8}\}\n/, ''),
+      /posts the APNs token, not the FCM one/,
+    ],
+    [
+      'Firebase configured unguarded',
+      DELEGATE,
+      (s: string) => s.replace(/if FirebaseApp\.app\(\) == nil && FirebaseOptions\.defaultOptions\(\) != nil \{/, 'do {'),
+      /without checking for GoogleService-Info\.plist/,
+    ],
+    ['no aps-environment', 'ios/App/App/App.entitlements', (s: string) => s.replace('aps-environment', 'other-key'), /lacks aps-environment/],
+    ['entitlements not signed', FILES[7], (s: string) => s.replace('CODE_SIGN_ENTITLEMENTS = App/App.entitlements;', ''), /sign with App\/App\.entitlements/],
+    ['FirebaseMessaging not linked', FILES[7], (s: string) => s.split('FirebaseMessaging in Frameworks').join('x'), /does not link FirebaseMessaging/],
+    [
+      'no FCM notification icon',
+      FILES[0],
+      (s: string) => s.replace('com.google.firebase.messaging.default_notification_icon', 'x'),
+      /default notification icon/,
+    ],
+  ])('push: %s', (_what, file, edit, message) => {
+    const failures = project(file, edit);
+    expect(failures).toHaveLength(1);
+    expect(failures[0]).toMatch(message);
+  });
+});
+
+describe('release files', () => {
+  it.each([
+    ['neither', [], ['Android', 'iOS']],
+    ['only google-services.json', ['android/app/google-services.json'], ['iOS']],
+    ['both', ['android/app/google-services.json', 'ios/App/App/GoogleService-Info.plist'], []],
+  ])('%s in place', (_what, present: string[], failing: string[]) => {
+    const dir = mkdtempSync(join(tmpdir(), 'release-files-'));
+    for (const f of present) {
+      mkdirSync(dirname(join(dir, f)), { recursive: true });
+      writeFileSync(join(dir, f), '{}');
+    }
+    const failures: string[] = [];
+    checkReleaseFiles(
+      dir,
+      (m: string) => failures.push(m),
+      () => {},
+    );
+    expect(failures.map((f) => f.split(':')[0])).toEqual(failing);
   });
 });

@@ -17,7 +17,8 @@ import { loadEnv } from 'vite';
 import { ROOT } from './lib.mjs';
 import { modeArg } from './dotenv.mjs';
 import { clearTextHosts, isLocalHost } from './native-config.mjs';
-import { checkNativeProjects } from './native-check.mjs';
+import { checkNativeProjects, checkReleaseFiles } from './native-check.mjs';
+import { checkMessagingWorker } from './messaging-sw.mjs';
 
 /** The settings a build of `mode` sees, loaded by Vite itself (quotes, comments and all), `extra` over them. */
 export function buildSettings(extra = process.env, mode = 'production', root = ROOT) {
@@ -570,9 +571,11 @@ export function securityCheck({ dist = join(ROOT, 'dist'), mode = 'production', 
   }
   checkPolicy(parsePolicy(readFileSync(join(dist, 'index.html'), 'utf8')), env, fail, note);
   checkBundle(dist, env, fail, note);
+  checkMessagingWorker(dist, env, fail, note);
   checkNative(env, fail, warn, note);
   checkNativeProjects(ROOT, fail, note);
   if (mode === 'production') checkRelease(dist, env, fail, note, resolve);
+  if (mode === 'production') checkReleaseFiles(ROOT, fail, note);
   return { failures, warnings, notes };
 }
 

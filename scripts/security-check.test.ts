@@ -50,6 +50,9 @@ function build(env: Record<string, string>): string {
     `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(env).replace(/'/g, '&#39;')}"><script type="module" src="/assets/a.js"></script></head></html>`,
   );
   writeFileSync(join(dist, 'assets/a.js'), `export const settings = ${JSON.stringify(env)};\n`);
+  // a Firebase build writes its messaging worker beside index.html
+  if (env.ZELVO_FIREBASE_PROJECT_ID)
+    writeFileSync(join(dist, 'firebase-messaging-sw.js'), `var o=${JSON.stringify({ projectId: env.ZELVO_FIREBASE_PROJECT_ID })};\n`);
   return dist;
 }
 

@@ -94,6 +94,8 @@ export interface DeviceState {
   stallSchedules: number;
   foreground: boolean;
   pushToken: string;
+  /** Set when the app died (the bridge rethrew a plugin's exception on its thread). */
+  crashed: string | undefined;
 }
 
 export interface DeviceOptions {
@@ -106,6 +108,10 @@ export interface DeviceOptions {
   exactAlarms?: boolean;
   /** The Capacitor configuration the app was built with (capacitor.config.ts unless given). */
   config?: Options;
+  /** google-services.json was in the build (FirebaseApp initialised); true unless given. */
+  firebaseConfigured?: boolean;
+  /** FirebaseMessaging.getToken fails with this text (no Play services, offline). */
+  tokenError?: string;
 }
 
 const callback = (name: string) => ({ name, rtype: 'callback' });
@@ -116,6 +122,7 @@ const listeners = [callback('addListener'), promise('removeListener'), promise('
 const HEADERS = [
   { name: 'CapacitorHttp', methods: [...listeners, promise('request'), promise('get'), promise('post'), promise('put'), promise('patch'), promise('delete')] },
   { name: 'NativeHttp', methods: [...listeners, promise('request'), promise('abort')] },
+  { name: 'PushConfig', methods: [...listeners, promise('isConfigured')] },
   {
     name: 'PushNotifications',
     methods: [
@@ -227,6 +234,7 @@ export class DeviceShell {
     stallSchedules: 0,
     foreground: true,
     pushToken: `fcm-device-${Math.random().toString(36).slice(2, 10)}:APA91b-simulated`,
+    crashed: undefined,
   };
   private page: Page | undefined;
   private cdp: CDPSession | undefined;
@@ -408,16 +416,35 @@ export class DeviceShell {
         // (requestPermissionForAlias) and then permissionsCallback → checkPermissions
         if (s.sdk >= 33 && s.permission !== 'granted' && !(await this.permissionDialog())) return NEVER;
         return { receive: s.sdk < 33 ? 'granted' : s.permission };
+      case 'PushConfig.isConfigured':
+        // PushConfigPlugin.isConfigured: the google_app_id resource the Google services plugin generates
+        return { configured: this.options.firebaseConfigured !== false };
       case 'PushNotifications.register':
-        // register: resolves at once; the token follows as "registration" (sendToken → notifyListeners(EVENT_TOKEN_CHANGE, data, true))
-        setTimeout(() => void this.notifyListeners('PushNotifications', 'registration', { value: s.pushToken }, true), 30);
+        // FirebaseMessaging.getInstance() throws without a FirebaseApp; Bridge.callPluginMethod
+        // rethrows it as a RuntimeException on the plugin thread: the app dies.
+        if (this.options.firebaseConfigured === false) {
+          s.crashed = 'java.lang.IllegalStateException: Default FirebaseApp is not initialized in this process com.zelvo.box';
+          await this.page?.close();
+          return NEVER;
+        }
+        // register: resolves at once; the token follows as "registration" (sendToken → notifyListeners(EVENT_TOKEN_CHANGE, data, true)),
+        // a failed getToken as "registrationError" (sendError)
+        setTimeout(() => {
+          if (this.options.tokenError !== undefined)
+            void this.notifyListeners('PushNotifications', 'registrationError', { error: this.options.tokenError }, true);
+          else void this.notifyListeners('PushNotifications', 'registration', { value: s.pushToken }, true);
+        }, 30);
         return {};
       case 'PushNotifications.getDeliveredNotifications':
         return { notifications: [] };
       case 'PushNotifications.removeAllDeliveredNotifications':
+        return {};
       case 'PushNotifications.createChannel':
+        // NotificationChannelManager.createChannel: call.unavailable() below API 26
+        if (s.sdk < 26) throw new Rejection('not available', 'UNAVAILABLE');
         return {};
       case 'PushNotifications.listChannels':
+        if (s.sdk < 26) throw new Rejection('not available', 'UNAVAILABLE');
         return { channels: [] };
 
       // --- local-notifications/android LocalNotificationsPlugin.kt ---
@@ -436,10 +463,12 @@ export class DeviceShell {
         if (s.sdk >= 31) await this.settingsActivity('android.settings.REQUEST_SCHEDULE_EXACT_ALARM');
         return { exact_alarm: this.canScheduleExactAlarms() ? 'granted' : 'denied' };
       case 'LocalNotifications.listChannels':
-        // listChannels → NotificationChannelManager.listChannels
+        // listChannels → NotificationChannelManager.listChannels (call.unavailable() below API 26)
+        if (s.sdk < 26) throw new Rejection('not available', 'UNAVAILABLE');
         return { channels: s.channels };
       case 'LocalNotifications.createChannel':
         // createChannel → NotificationChannelManager.createChannel: replaces a channel of the same id
+        if (s.sdk < 26) throw new Rejection('not available', 'UNAVAILABLE');
         s.channels = [...s.channels.filter((c) => c.id !== o.id), o];
         return {};
       case 'LocalNotifications.schedule':

@@ -17,9 +17,10 @@ export interface Convention<R> {
   stack?: (e: unknown) => string;
 }
 
-export async function sendLogged<R>(client: HttpClient, address: string, c: Convention<R>): Promise<R> {
+/** `address` may be given as a function: a failure to build it is handled like a failed request. */
+export async function sendLogged<R>(client: HttpClient, address: string | (() => string), c: Convention<R>): Promise<R> {
   try {
-    const res = await client.request('GET', address);
+    const res = await client.request('GET', typeof address === 'string' ? address : address());
     // Only later requests of this client carry it, never the first.
     client.defaultHeaders['content-Type'] = 'application/json';
     if (c.answerLine) log(c.answerLine(res));

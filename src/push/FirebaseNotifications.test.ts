@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FirebaseNotifications } from './FirebaseNotifications';
+import { FirebaseNotifications, TOKEN_WAIT_MS } from './FirebaseNotifications';
 import { P } from '../core/P';
 import { NotificationsOff } from '../platform/notifications';
 import { fakeMessaging, fakeService, services, setUpPushTest, TOKEN } from '../testing/push-test';
@@ -38,6 +38,34 @@ describe('token chain', () => {
     expect(P.publicTokenFirebase).toBe('');
     expect(callFunction).not.toHaveBeenCalled();
     expect(lines.some((l) => l.startsWith('firebase token : '))).toBe(false);
+  });
+
+  it('a token that does not come ends the chain after the wait with one line; a late one is still taken', async () => {
+    vi.useFakeTimers();
+    try {
+      let arrive!: (t: string) => void;
+      const late = new Promise<string>((r) => (arrive = r));
+      const callFunction = vi.fn(async () => ({ data: 'ok' }));
+      const fb = new FirebaseNotifications(fakeService().service, services({ messaging: async () => fakeMessaging(late).client, callFunction }));
+      await fb.setUpFirebase();
+      let ended = false;
+      void fb.tokenChain.then(() => (ended = true));
+      await vi.advanceTimersByTimeAsync(TOKEN_WAIT_MS - 1);
+      expect(ended).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(ended).toBe(true);
+      expect(lines.filter((l) => l.startsWith('messaging token'))).toEqual([
+        `messaging token not received within ${TOKEN_WAIT_MS / 1000} s: push and the shop wait for this device's registration`,
+      ]);
+      expect(callFunction).not.toHaveBeenCalled();
+      arrive(TOKEN);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(P.publicTokenFirebase).toBe(TOKEN);
+      expect(callFunction).toHaveBeenCalledWith('createToken', { token: TOKEN });
+      expect(lines.filter((l) => l.startsWith('messaging token'))).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('registers the handlers without waiting for the token', async () => {

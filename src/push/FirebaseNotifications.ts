@@ -84,6 +84,16 @@ class PostGivenUp extends Error {
   }
 }
 
+/** How long start-up's token chain waits for the messaging token before it ends. */
+export const TOKEN_WAIT_MS = 20_000;
+
+class TokenLate extends Error {
+  constructor() {
+    super(`messaging token not received within ${TOKEN_WAIT_MS / 1000} s: push and the shop wait for this device's registration`);
+    this.name = 'TokenLate';
+  }
+}
+
 function settlesWithin<T>(p: Promise<T>, ms: number, onLate: () => Error): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_r, reject) => {
@@ -140,23 +150,30 @@ export class FirebaseNotifications {
     if (!messaging) return;
     if (this.services.platform() === 'ios') void this._requestPermissions();
 
-    // The chain runs on its own; the handlers are registered without waiting for it.
-    this.tokenChain = messaging
-      .getToken()
-      .then(
-        async (token) => {
-          P.publicTokenFirebase = token;
-          // The token is the buyer's whole identity at the shop: never in a log line, neither
-          // as it is nor as it travels inside an address.
-          addLogSecret(token);
-          addLogSecret(encodeURIComponent(token));
-          log('firebase token : ' + shortToken(token));
-          const result = await this.services.callFunction('createToken', { token });
-          log(result.data);
-        },
-        (e) => log('messaging token unavailable: ' + failureText(e)),
-      )
-      .catch((e) => log('createToken failed: ' + failureText(e)));
+    // The chain runs on its own; the handlers are registered without waiting for it. A token
+    // that does not come (no APNs, no Play services, offline) ends the chain after a bounded
+    // wait; one that comes later is still taken, so the shop can start then.
+    const token = messaging.getToken();
+    const take = async (t: string) => {
+      P.publicTokenFirebase = t;
+      // The token is the buyer's whole identity at the shop: never in a log line, neither
+      // as it is nor as it travels inside an address.
+      addLogSecret(t);
+      addLogSecret(encodeURIComponent(t));
+      log('firebase token : ' + shortToken(t));
+      const result = await this.services.callFunction('createToken', { token: t });
+      log(result.data);
+    };
+    const unavailable = (e: unknown) => log('messaging token unavailable: ' + failureText(e));
+    const createFailed = (e: unknown) => log('createToken failed: ' + failureText(e));
+    this.tokenChain = settlesWithin(token, TOKEN_WAIT_MS, () => new TokenLate())
+      .then(take, (e) => {
+        if (!(e instanceof TokenLate)) return unavailable(e);
+        log(e.message);
+        // quietly: the wait's end was the one line
+        void token.then(take, () => undefined).catch(createFailed);
+      })
+      .catch(createFailed);
 
     messaging.configure({
       onMessage: (message) => this.handle(message),

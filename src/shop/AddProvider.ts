@@ -5,7 +5,7 @@ import { AnswerShapeError, isJsonObject, parseJson, JsonTypeError } from '../pla
 import { addLogSecret } from '../platform/log';
 import { sendLogged } from '../platform/request';
 import { AddResponse } from './models';
-import { intText, q, realText } from './query';
+import { intText, keyed, q, realText } from './query';
 
 export class AddProvider {
   readonly client = new HttpClient();
@@ -16,12 +16,12 @@ export class AddProvider {
     return this.write(
       token,
       () =>
-        `P_ADD_TO_CART?TOKEN=${q(token)}&ITEM_CODE=${q(intText(itemCode))}&ITEM_NAME=${q(itemName)}&SELL_PRICE=${q(realText(sellPrice))}&QTY=${q(realText(qty))}&TOTAL=${q(realText(total))}`,
+        `P_ADD_TO_CART?TOKEN=${keyed(token)}&ITEM_CODE=${q(intText(itemCode))}&ITEM_NAME=${q(itemName)}&SELL_PRICE=${q(realText(sellPrice))}&QTY=${q(realText(qty))}&TOTAL=${q(realText(total))}`,
     );
   }
 
   deleteRow(token: string, rowID: number): Promise<AddResponse> {
-    return this.write(token, () => `P_DELETE_ROW?TOKEN=${q(token)}&ROW_ID=${q(intText(rowID))}`);
+    return this.write(token, () => `P_DELETE_ROW?TOKEN=${keyed(token)}&ROW_ID=${q(intText(rowID))}`);
   }
 
   placeOrder(
@@ -36,7 +36,7 @@ export class AddProvider {
     return this.write(
       token,
       () =>
-        `P_PLACE_ORDER?TOKEN=${q(token)}&TOT_QTY=${q(intText(totalQTY))}&TOT_AMOUNT=${q(realText(totalAmount))}&DELV_AMOUNT=${q(realText(delvAmount))}` +
+        `P_PLACE_ORDER?TOKEN=${keyed(token)}&TOT_QTY=${q(intText(totalQTY))}&TOT_AMOUNT=${q(realText(totalAmount))}&DELV_AMOUNT=${q(realText(delvAmount))}` +
         `&CLIENT_NAME=${q(clientName)}&CLIENT_ADDRESS=${q(clientAddress)}&CLIENT_PHONE=${q(clientPhone)}`,
     );
   }
@@ -47,7 +47,9 @@ export class AddProvider {
     // lines leave out; the token is also kept out of any other text that might quote it.
     addLogSecret(token);
     addLogSecret(encodeURIComponent(token));
-    return sendLogged(this.client, this.base + path(), {
+    // The address is built inside the guard: a value it cannot write (a row without its id)
+    // gives the error reply like any other failure.
+    return sendLogged(this.client, () => this.base + path(), {
       read: (res) => {
         // The service does not mark its replies as JSON; one that does arrives decoded, not as text.
         if (typeof res.data !== 'string') throw new JsonTypeError('(body)', 'String', res.data);

@@ -16,6 +16,7 @@ import { chainView } from '../ui/ProccessWidget';
 import { useAnswer, useWrite } from '../platform/answers';
 import type { AddResponse, SalesTempModel } from './models';
 import { fetchCart } from './reads';
+import { RegistrationNotice, useBuyerToken } from './buyer-token';
 import { bloc_Add, replyOf } from './AddBloc';
 import { ReadFrame, showNotice } from './ReadFrame';
 import { ShopPicture } from './ShopPicture';
@@ -27,15 +28,19 @@ export const CART_TITLE = 'سلة التسوق ';
 export const TOTAL_LABEL = 'الاجمالي ';
 export const CONTINUE = 'اكمال التسوق';
 
-export function MyCartPage({ showAppBar = true }: { showAppBar?: boolean }) {
-  // The token as it is when the page is made; the read runs once.
-  const [token] = useState(() => P.publicTokenFirebase);
+function CartRead({ token }: { token: string }) {
   const read = useAnswer(['fetchCart', token], () => fetchCart(token));
-  const content = (
+  return (
     <ReadFrame read={read} background={NIGHT} testId="cart-page">
       {(rows) => <MyCartViewPage salesTempModel={rows} />}
     </ReadFrame>
   );
+}
+
+export function MyCartPage({ showAppBar = true }: { showAppBar?: boolean }) {
+  // The cart is read when the token is known, not before.
+  const token = useBuyerToken();
+  const content = token === '' ? <RegistrationNotice background={NIGHT} testId="cart-page" /> : <CartRead token={token} />;
   if (!showAppBar)
     return (
       <div className="shop-fill" style={{ position: 'relative' }} data-testid="nested-cart">

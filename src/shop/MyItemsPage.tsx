@@ -1,11 +1,11 @@
 // The items for sale (a tab of the home shell outside the operator's country).
 import { Component, type ReactNode } from 'react';
-import { P } from '../core/P';
 import { SizeConfig } from '../ui/SizeConfig';
 import { chainView } from '../ui/ProccessWidget';
 import { useAnswer, useWrite } from '../platform/answers';
 import type { AddResponse, ItemsModel } from './models';
 import { fetchItems } from './reads';
+import { NEEDS_REGISTRATION, useBuyerToken } from './buyer-token';
 import { bloc_Add, replyOf } from './AddBloc';
 import { ReadFrame, showNotice } from './ReadFrame';
 import { ShopPicture } from './ShopPicture';
@@ -39,7 +39,7 @@ class ItemBoundary extends Component<{ children: ReactNode }, { failed: boolean 
   }
 }
 
-function ItemCard({ item, onAdd }: { item: ItemsModel; onAdd: () => void }) {
+function ItemCard({ item, onAdd, disabled }: { item: ItemsModel; onAdd: () => void; disabled: boolean }) {
   // Without code, name or price an item can be neither shown for sale nor added.
   if (item.itemCode === undefined || item.itemName === undefined || item.itemPrice === undefined) return <ErrorThrown />;
   const u = SizeConfig.safeBlockHorizontal;
@@ -60,6 +60,8 @@ function ItemCard({ item, onAdd }: { item: ItemsModel; onAdd: () => void }) {
           className="shop-red-button monadi"
           style={{ borderRadius: 25, width: 'calc(100% - 16px)', minHeight: 7 * u, margin: 8 }}
           data-testid="add-to-cart"
+          disabled={disabled}
+          aria-describedby={disabled ? 'shop-needs-registration' : undefined}
           onClick={onAdd}
         >
           {ADD_TO_CART}
@@ -72,24 +74,35 @@ function ItemCard({ item, onAdd }: { item: ItemsModel; onAdd: () => void }) {
 export function MyItemsView({ itemsModel }: { itemsModel: ItemsModel[] }) {
   const [write, start] = useWrite<AddResponse>();
   const reply = write && replyOf(write);
-  const add = (item: ItemsModel) =>
+  // Nothing goes under an empty key: the grid says why and its buttons wait for the token.
+  const token = useBuyerToken();
+  const add = (item: ItemsModel) => {
+    if (token === '') return;
     start(async () => {
-      const reply = await bloc_Add().addCart(P.publicTokenFirebase, item.itemCode!, item.itemName!, item.itemPrice!, 1.0, item.itemPrice!);
+      const reply = await bloc_Add().addCart(token, item.itemCode!, item.itemName!, item.itemPrice!, 1.0, item.itemPrice!);
       const first = reply.results[0];
       if (reply.error === '' && first?.success !== true) void showNotice(first?.message || 'FAILED');
       return reply;
     });
+  };
 
   let body: ReactNode = write && chainView([reply], 4 * SizeConfig.safeBlockHorizontal);
   if (!body)
     body = (
-      <div className="shop-grid" data-testid="items-grid">
-        {itemsModel.map((item, i) => (
-          <ItemBoundary key={i}>
-            <ItemCard item={item} onAdd={() => add(item)} />
-          </ItemBoundary>
-        ))}
-      </div>
+      <>
+        {token === '' && (
+          <p id="shop-needs-registration" className="shop-needs-registration monadi" role="status" data-testid="shop-needs-registration">
+            {NEEDS_REGISTRATION}
+          </p>
+        )}
+        <div className="shop-grid" data-testid="items-grid">
+          {itemsModel.map((item, i) => (
+            <ItemBoundary key={i}>
+              <ItemCard item={item} onAdd={() => add(item)} disabled={token === ''} />
+            </ItemBoundary>
+          ))}
+        </div>
+      </>
     );
   return (
     <div

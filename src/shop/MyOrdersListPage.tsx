@@ -1,16 +1,21 @@
 // The customer's orders (a tab of the home shell outside the operator's country).
-import { useState } from 'react';
-import { P } from '../core/P';
 import { SizeConfig } from '../ui/SizeConfig';
 import { useAnswer } from '../platform/answers';
 import type { SalesOrderModel } from './models';
 import { fetchOrders } from './reads';
+import { RegistrationNotice, useBuyerToken } from './buyer-token';
 import { ReadFrame } from './ReadFrame';
 import { realShown } from './cart-sum';
 import { NIGHT } from '../ui/palette';
 
 export function MyOrdersListPage() {
-  const [token] = useState(() => P.publicTokenFirebase);
+  const token = useBuyerToken();
+  if (token === '') return <RegistrationNotice background={NIGHT} testId="orders-page" />;
+  return <OrdersRead token={token} />;
+}
+export default MyOrdersListPage;
+
+function OrdersRead({ token }: { token: string }) {
   const read = useAnswer(['fetchOrders', token], () => fetchOrders(token));
   return (
     <ReadFrame read={read} background={NIGHT} testId="orders-page">
@@ -18,7 +23,6 @@ export function MyOrdersListPage() {
     </ReadFrame>
   );
 }
-export default MyOrdersListPage;
 
 export function MyOrdersListViewPage({ salesOrderModels }: { salesOrderModels: SalesOrderModel[] }) {
   const u = SizeConfig.safeBlockHorizontal;

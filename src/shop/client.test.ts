@@ -11,8 +11,10 @@ import { setLogSink } from '../platform/log';
 import { failureToText } from '../platform/one-shot';
 import { AddBloc } from './AddBloc';
 import { AddProvider } from './AddProvider';
+import { AddResponse } from './models';
 import { AddRepository } from './AddRepository';
 import { fetchCart, fetchItems, fetchOrders } from './reads';
+import { NO_BUYER_KEY } from './query';
 import { fakeTransport } from '../testing/fake-transport';
 
 let app: FastifyInstance;
@@ -67,20 +69,37 @@ describe('web method addresses', () => {
       (p: AddProvider) => p.addCart('t', 101, 'كيبل HDMI', 250, 1.0, 250),
       'http://shop/ws/P_ADD_TO_CART?TOKEN=t&ITEM_CODE=101&ITEM_NAME=%D9%83%D9%8A%D8%A8%D9%84%20HDMI&SELL_PRICE=250.0&QTY=1.0&TOTAL=250.0',
     ],
-    ['delete with an empty token', (p: AddProvider) => p.deleteRow('', 7), 'http://shop/ws/P_DELETE_ROW?TOKEN=&ROW_ID=7'],
+    ['delete a row', (p: AddProvider) => p.deleteRow('t', 7), 'http://shop/ws/P_DELETE_ROW?TOKEN=t&ROW_ID=7'],
   ])('%s', async (_what, call, expected) => {
     const sent = fake(OK);
     await call(new AddProvider('http://shop/ws/'));
     expect(sent[0].url).toBe(expected);
   });
 
-  it('before the token is known the reads send an empty TOKEN', async () => {
-    const sent = fake('{"results":[]}');
-    await fetchCart('', 'http://shop/ws/');
-    await fetchOrders('', 'http://shop/ws/');
-    await fetchItems('http://shop/ws/');
-    expect(sent.map((s) => s.url)).toEqual(['http://shop/ws/P_GET_T_SALES_TEMP?TOKEN=', 'http://shop/ws/P_GET_SALES?TOKEN=', 'http://shop/ws/P_GET_ITEMS']);
-    expect(sent.every((s) => Object.keys(s.headers).length === 0)).toBe(true);
+  it('before the token is known nothing keyed is sent: the reads fail, the writes give the error reply', async () => {
+    const sent = fake(OK);
+    const p = new AddProvider('http://shop/ws/');
+    await expect(fetchCart('', 'http://shop/ws/')).rejects.toThrow(NO_BUYER_KEY);
+    await expect(fetchOrders('', 'http://shop/ws/')).rejects.toThrow(NO_BUYER_KEY);
+    const writes = [p.addCart('', 101, 'x', 1.0, 1.0, 1.0), p.deleteRow('', 7), p.placeOrder('', 0, 1.0, 0.0, 'n', 'a', '1')];
+    for (const reply of await Promise.all(writes)) {
+      expect(reply.results).toEqual([]);
+      expect(reply.error).toContain(NO_BUYER_KEY);
+    }
+    expect(lines.filter((l) => l.startsWith('Exception occured: '))).toHaveLength(3);
+    expect(sent).toEqual([]);
+    // the items are nobody's: read as before
+    fake('{"results":[]}');
+    await expect(fetchItems('http://shop/ws/')).resolves.toEqual([]);
+  });
+
+  it('a row without its id gives the error reply and its log line, not a thrown TypeError', async () => {
+    const sent = fake(OK);
+    const reply = await new AddProvider('http://shop/ws/').deleteRow('t', null as unknown as number);
+    expect(reply.results).toEqual([]);
+    expect(reply.error).toContain('is not an integer');
+    expect(lines.filter((l) => l.startsWith('Exception occured: '))).toHaveLength(1);
+    expect(sent).toEqual([]);
   });
 
   it('a write carries no "content-Type" the first time and does from then on', async () => {
@@ -198,7 +217,13 @@ describe('against the shop stand-in', () => {
 
   it.each([
     ['an order from an empty cart', (p: AddProvider) => p.placeOrder('t3', 0, 0.0, 0.0, '', '', ''), MESSAGES.emptyCart],
-    ['a write without a token', (p: AddProvider) => p.addCart('', 101, 'x', 1.0, 1.0, 1.0), MESSAGES.noToken],
+    // the client never sends this one; the stand-in still refuses it
+    [
+      'a write without a token',
+      async () =>
+        AddResponse.fromJson(JSON.parse(await (await fetch(`${base}P_ADD_TO_CART?TOKEN=&ITEM_CODE=101&ITEM_NAME=x&SELL_PRICE=1.0&QTY=1.0&TOTAL=1.0`)).text())),
+      MESSAGES.noToken,
+    ],
     ['an unknown item', (p: AddProvider) => p.addCart('t1', 999, 'x', 1.0, 1.0, 1.0), MESSAGES.noItem],
     ["another device's row", (p: AddProvider) => p.deleteRow('t2', 1), MESSAGES.noRow],
   ])('refuses %s with success false and an Arabic message', async (_what, call, message) => {

@@ -17,3 +17,12 @@ export function realText(n: number): string {
 export function q(text: string): string {
   return encodeURIComponent(text);
 }
+
+/** An empty key would be every token-less device's cart and orders at once: never sent. */
+export const NO_BUYER_KEY = 'no buyer key: this device has no messaging token yet';
+
+/** The buyer's key as a query value; fails on the empty one. */
+export function keyed(token: string): string {
+  if (token === '') throw new Error(NO_BUYER_KEY);
+  return q(token);
+}

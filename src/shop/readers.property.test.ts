@@ -67,7 +67,7 @@ const ROADS: Road[] = [
     schema: ORDER,
     accepts: (s) => s === 200,
     contentType: 'any',
-    run: () => oneShotList(fetchOrders('')),
+    run: () => oneShotList(fetchOrders('tok')),
   },
   {
     name: 'AddResponse ← AddProvider.addCart',

@@ -3,16 +3,16 @@
 import { P } from '../core/P';
 import { getJson200 } from '../platform/one-shot';
 import { ItemsModel, SalesOrderModel, SalesTempModel, resultsOf } from './models';
-import { q } from './query';
+import { keyed } from './query';
 
 export async function fetchItems(base: string = P.posUrl): Promise<ItemsModel[]> {
   return resultsOf(await getJson200(`${base}P_GET_ITEMS`), ItemsModel.fromJson);
 }
 
 export async function fetchCart(token: string, base: string = P.posUrl): Promise<SalesTempModel[]> {
-  return resultsOf(await getJson200(`${base}P_GET_T_SALES_TEMP?TOKEN=${q(token)}`), SalesTempModel.fromJson);
+  return resultsOf(await getJson200(`${base}P_GET_T_SALES_TEMP?TOKEN=${keyed(token)}`), SalesTempModel.fromJson);
 }
 
 export async function fetchOrders(token: string, base: string = P.posUrl): Promise<SalesOrderModel[]> {
-  return resultsOf(await getJson200(`${base}P_GET_SALES?TOKEN=${q(token)}`), SalesOrderModel.fromJson);
+  return resultsOf(await getJson200(`${base}P_GET_SALES?TOKEN=${keyed(token)}`), SalesOrderModel.fromJson);
 }

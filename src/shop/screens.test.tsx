@@ -7,7 +7,10 @@ import { SizeConfig } from '../ui/SizeConfig';
 import { SalesTempModel } from './models';
 import { bloc_Add } from './AddBloc';
 import { cartSum, shopState } from './cart-sum';
-import { MyCartViewPage } from './MyCartPage';
+import { MyCartPage, MyCartViewPage } from './MyCartPage';
+import { MyOrdersListPage } from './MyOrdersListPage';
+import { MyItemsPage } from './MyItemsPage';
+import { NEEDS_REGISTRATION } from './buyer-token';
 import { FIELD_MISSING, MyOrdersViewPage, SEND_ORDER } from './MyOrdersPage';
 import { ORDER_SENT } from './MySuccessOrderPage';
 import { fakeTransport } from '../testing/fake-transport';
@@ -170,5 +173,55 @@ describe('the order form asks for what delivery needs', () => {
     fireEvent.click(screen.getByText(SEND_ORDER));
     await vi.waitFor(() => expect(pending).toHaveLength(1));
     expect(new URL(pending[0].url).searchParams.get('CLIENT_NAME')).toBe(' زينب ');
+  });
+});
+
+describe('before the token is known the shop sends nothing keyed', () => {
+  const item = '{"results":[{"ITEM_CODE":101,"ITEM_NAME":"راوتر","ITEM_PRICE":45000.0}]}';
+
+  it.each([
+    ['the cart', () => <MyCartPage showAppBar={false} />, /P_GET_T_SALES_TEMP\?TOKEN=tok%201$/],
+    ['the orders', () => <MyOrdersListPage />, /P_GET_SALES\?TOKEN=tok%201$/],
+  ])('%s shows the notice, then reads once the token arrives', async (_what, page, read) => {
+    P.publicTokenFirebase = '';
+    const pending = manualTransport();
+    render(page());
+    expect(screen.getByTestId('shop-needs-registration').textContent).toBe(NEEDS_REGISTRATION);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(pending).toEqual([]);
+    act(() => void (P.publicTokenFirebase = 'tok 1'));
+    await vi.waitFor(() => expect(pending).toHaveLength(1));
+    expect(pending[0].url).toMatch(read);
+    await act(async () => pending[0].answer('{"results":[]}'));
+    await vi.waitFor(() => expect(screen.queryByTestId('shop-needs-registration')).toBeNull());
+  });
+
+  it('the items show with the notice and a button that adds nothing until the token arrives', async () => {
+    P.publicTokenFirebase = '';
+    const pending = manualTransport();
+    render(<MyItemsPage />);
+    await vi.waitFor(() => expect(pending).toHaveLength(1));
+    expect(pending[0].url).toMatch(/P_GET_ITEMS$/);
+    await act(async () => pending[0].answer(item));
+    const button = await screen.findByTestId('add-to-cart');
+    expect(screen.getByTestId('shop-needs-registration').textContent).toBe(NEEDS_REGISTRATION);
+    fireEvent.click(button);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(pending).toHaveLength(1);
+    expect(screen.getByTestId('items-grid')).toBeTruthy();
+    act(() => void (P.publicTokenFirebase = 'tok'));
+    expect(screen.queryByTestId('shop-needs-registration')).toBeNull();
+    fireEvent.click(screen.getByTestId('add-to-cart'));
+    await vi.waitFor(() => expect(pending).toHaveLength(2));
+    expect(pending[1].url).toMatch(/P_ADD_TO_CART\?TOKEN=tok&ITEM_CODE=101&/);
+  });
+
+  it('a row without its id shows the error view, its failure logged once', async () => {
+    const pending = manualTransport();
+    render(<MyCartViewPage salesTempModel={[new SalesTempModel(undefined, 'راوتر', 1000.0, undefined)]} />);
+    fireEvent.click(screen.getByTestId('cart-row-delete'));
+    await vi.waitFor(() => expect(screen.getByTestId('error-view')).toBeTruthy());
+    expect(pending).toEqual([]);
+    expect(lines.filter((l) => l.startsWith('Exception occured: '))).toEqual([expect.stringContaining('undefined is not an integer')]);
   });
 });

@@ -1,5 +1,6 @@
 // Devices: Firebase Cloud Messaging through Capacitor Push Notifications (FCM on Android; on
 // iOS the app delegate hands the plugin the FCM token instead of the APNs one).
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import { App } from '@capacitor/app';
 import { askNotificationsOnce } from '../notifications';
@@ -21,6 +22,19 @@ export function tappedMessage(n: PushNotificationSchema): PushMessage {
   return messageOf(text('title'), text('body'), n.data);
 }
 
+/** The app's own Android plugin: whether the build carries google-services.json. */
+const PushConfig = registerPlugin<{ isConfigured(): Promise<{ configured: boolean }> }>('PushConfig');
+
+/** What APNs hands out: 32 bytes as hex. The shop's key is the FCM token, never this one. */
+const APNS_TOKEN = /^[0-9A-Fa-f]{64}$/;
+
+/** Android's push plugin ends the app when asked to register without Firebase configured. */
+async function registrationPossible(): Promise<void> {
+  if (Capacitor.getPlatform() !== 'android') return;
+  const { configured } = await PushConfig.isConfigured();
+  if (!configured) throw new Error('Firebase is not configured in this build (no google-services.json): no push');
+}
+
 export class DeviceMessaging implements MessagingClient {
   readonly kind = 'device' as const;
   private token: Promise<string> | undefined;
@@ -36,10 +50,17 @@ export class DeviceMessaging implements MessagingClient {
   getToken(): Promise<string> {
     this.token ??= new Promise<string>((resolve, reject) => {
       void (async () => {
+        try {
+          await registrationPossible();
+        } catch (e) {
+          reject(e);
+          return;
+        }
         const ok = await PushNotifications.addListener('registration', (t) => {
           void ok.remove();
           void fail.remove();
-          resolve(t.value);
+          if (APNS_TOKEN.test(t.value)) reject(new Error('the app delegate handed over the APNs token, not an FCM one'));
+          else resolve(t.value);
         });
         const fail = await PushNotifications.addListener('registrationError', (e) => {
           void ok.remove();

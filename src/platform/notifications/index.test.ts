@@ -36,6 +36,9 @@ const plugin = vi.hoisted(() => ({
   scheduled: [] as unknown[],
   checkFails: false,
   taps: [] as Array<(action: { notification: { extra: unknown } }) => void>,
+  /** What listChannels rejects with (Android 7 answers UNAVAILABLE), or undefined. */
+  channelsError: undefined as unknown,
+  created: 0,
 }));
 vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => 'android' } }));
 vi.mock('@capacitor/local-notifications', () => ({
@@ -54,8 +57,13 @@ vi.mock('@capacitor/local-notifications', () => ({
       plugin.state = plugin.answer;
       return { display: plugin.state };
     },
-    listChannels: async () => ({ channels: [] }),
-    createChannel: async () => undefined,
+    listChannels: async () => {
+      if (plugin.channelsError) throw plugin.channelsError;
+      return { channels: [] };
+    },
+    createChannel: async () => {
+      plugin.created += 1;
+    },
     schedule: async (o: { notifications: unknown[] }) => {
       plugin.scheduled.push(...o.notifications);
       return { notifications: [] };
@@ -66,7 +74,23 @@ vi.mock('@capacitor/local-notifications', () => ({
 describe('posting with the notification permission', () => {
   beforeEach(() => {
     vi.resetModules();
-    Object.assign(plugin, { requests: 0, scheduled: [], checkFails: false, taps: [] });
+    Object.assign(plugin, { requests: 0, scheduled: [], checkFails: false, taps: [], channelsError: undefined, created: 0 });
+  });
+
+  it.each([
+    ['UNAVAILABLE (no channels below API 26): posted without a channel', Object.assign(new Error('not available'), { code: 'UNAVAILABLE' }), true],
+    ['any other failure: not posted', new Error('dead object'), false],
+  ])('listChannels rejecting %s', async (_what, error, posted) => {
+    plugin.state = 'granted';
+    plugin.channelsError = error;
+    const { localNotifications } = await import('./index');
+    const result = await show(localNotifications).then(
+      () => true,
+      () => false,
+    );
+    expect(result).toBe(posted);
+    expect(plugin.scheduled).toHaveLength(posted ? 1 : 0);
+    expect(plugin.created).toBe(0);
   });
 
   const show = (service: LocalNotificationService) => service.show(1, 't', 'b', { ...details, channelCreatedWhenMissing: true }, 'item x');

@@ -145,7 +145,15 @@ class CapacitorLocalNotifications implements LocalNotificationService {
   private async ensureChannel(details: AndroidNotificationDetails): Promise<void> {
     if (Capacitor.getPlatform() !== 'android' || this.channels.has(details.channelId)) return;
     if (details.channelCreatedWhenMissing) {
-      const { channels } = await LocalNotifications.listChannels();
+      let channels: { id: string }[];
+      try {
+        ({ channels } = await LocalNotifications.listChannels());
+      } catch (e) {
+        // Android 7 has no channels (the plugin answers UNAVAILABLE below API 26): post without one.
+        if ((e as { code?: unknown } | null)?.code !== 'UNAVAILABLE') throw e;
+        this.channels.add(details.channelId);
+        return;
+      }
       if (!channels.some((c) => c.id === details.channelId)) {
         await LocalNotifications.createChannel({
           id: details.channelId,

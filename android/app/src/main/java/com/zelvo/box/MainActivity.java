@@ -9,6 +9,7 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         // the app's own plugins are registered before the bridge starts
         registerPlugin(NativeHttpPlugin.class);
+        registerPlugin(PushConfigPlugin.class);
         super.onCreate(savedInstanceState);
         // media segments as streamed answers on the page's origin (MediaWebViewClient)
         bridge.setWebViewClient(new MediaWebViewClient(bridge));

@@ -1,0 +1,45 @@
+// What the iOS app delegate does with APNs' answer, read from its Swift source: the push plugin
+// hands the page exactly what the delegate posts, so the native check and the simulated iPhone
+// both go by this reading.
+
+/** Swift without its comments, so code left in a comment does not count. */
+function swiftCode(text) {
+  return text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/[^\n]*/g, '');
+}
+
+/** The body of the first `func` whose signature matches, braces balanced; null when absent. */
+function funcBody(code, signature) {
+  const m = signature.exec(code);
+  if (!m) return null;
+  const open = code.indexOf('{', m.index + m[0].length);
+  if (open < 0) return null;
+  let depth = 0;
+  for (let i = open; i < code.length; i++) {
+    if (code[i] === '{') depth++;
+    else if (code[i] === '}' && --depth === 0) return code.slice(open + 1, i);
+  }
+  return null;
+}
+
+const TOKEN_CALLBACK = /func\s+application\s*\(\s*_\s+\w+\s*:\s*UIApplication\s*,\s*didRegisterForRemoteNotificationsWithDeviceToken\b[^)]*\)/;
+const FAILURE_CALLBACK = /func\s+application\s*\(\s*_\s+\w+\s*:\s*UIApplication\s*,\s*didFailToRegisterForRemoteNotificationsWithError\b[^)]*\)/;
+
+/**
+ * "fcm": the APNs token goes to FirebaseMessaging and its token is posted; "apns": the APNs
+ * token itself is posted; "none": nothing is posted, so `register()` never yields a token.
+ */
+export function delegatePushForwarding(source) {
+  const code = swiftCode(source);
+  const ok = funcBody(code, TOKEN_CALLBACK);
+  const failed = funcBody(code, FAILURE_CALLBACK);
+  let posts = 'none';
+  if (ok !== null && /\.capacitorDidRegisterForRemoteNotifications\b/.test(ok)) {
+    posts = /Messaging\.messaging\(\)\.apnsToken\s*=/.test(ok) && /Messaging\.messaging\(\)\.token\b/.test(ok) ? 'fcm' : 'apns';
+  }
+  return {
+    posts,
+    forwardsFailure: failed !== null && /\.capacitorDidFailToRegisterForRemoteNotifications\b/.test(failed),
+    // FirebaseApp.configure() aborts the app when GoogleService-Info.plist is not in it
+    configureGuarded: !/FirebaseApp\.configure\(\)/.test(code) || /FirebaseOptions\.defaultOptions\(\)/.test(code),
+  };
+}
