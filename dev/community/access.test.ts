@@ -98,8 +98,8 @@ describe('TokenConfirmer', () => {
 });
 
 describe('sizes', () => {
-  it('counts feedback characters as the rules do (an emoji is one)', () => {
-    expect(ruleChars('😀'.repeat(10_000))).toBe(10_000);
+  it("counts feedback characters in UTF-16 units, as the rules' size() does", () => {
+    expect(ruleChars('😀'.repeat(5000))).toBe(10_000);
     expect(ruleChars('abc')).toBe(3);
     const feedback = (text: string) =>
       ({
@@ -108,7 +108,8 @@ describe('sizes', () => {
         time_created: { serverTimestampValue: true },
         updatedAt: { serverTimestampValue: true },
       }) as const;
-    expect(canCreate('feedBack', feedback('😀'.repeat(6000)), null)).toBe(true);
+    expect(canCreate('feedBack', feedback('😀'.repeat(5000)), null)).toBe(true);
+    expect(canCreate('feedBack', feedback('😀'.repeat(5001)), null)).toBe(false);
     expect(canCreate('feedBack', feedback('a'.repeat(10_001)), null)).toBe(false);
   });
 

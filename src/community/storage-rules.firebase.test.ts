@@ -10,6 +10,7 @@ import { EMULATORS } from '../platform/firebase/testing/emulators';
 
 const RULES_EMULATOR = process.env.ZELVO_STORAGE_RULES_EMULATOR?.trim() ?? '';
 const BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9, 8, 7]);
+const JPEG = { contentType: 'image/jpeg' };
 
 function rules(kind: string, address: string) {
   describe(`bucket writes: ${kind}`, () => {
@@ -33,7 +34,7 @@ function rules(kind: string, address: string) {
 
     it('an administrator uploads under a version-4 UUID; anyone reads it from its download address', async () => {
       await as('admin');
-      const done = await st.uploadBytes(st.ref(storage, randomUUID()), BYTES);
+      const done = await st.uploadBytes(st.ref(storage, randomUUID()), BYTES, JPEG);
       const url = await st.getDownloadURL(done.ref);
       await as('nobody');
       const res = await fetch(url);
@@ -41,22 +42,25 @@ function rules(kind: string, address: string) {
       expect(new Uint8Array(await res.arrayBuffer())).toEqual(BYTES);
     });
 
-    it.each<[string, Who, () => string, number]>([
-      ['an ordinary account', 'member', () => randomUUID(), BYTES.length],
-      ['nobody signed in', 'nobody', () => randomUUID(), BYTES.length],
-      ['a name that is no UUID', 'admin', () => 'picture.jpg', BYTES.length],
-      ['a folder', 'admin', () => `news/${randomUUID()}`, BYTES.length],
-      ['20 MB or more', 'admin', () => randomUUID(), 20 * 1024 * 1024],
-    ])('refuses an upload by %s', async (_label, who, name, size) => {
+    it.each<[string, Who, () => string, number, string | undefined]>([
+      ['by an ordinary account', 'member', () => randomUUID(), BYTES.length, 'image/jpeg'],
+      ['by nobody signed in', 'nobody', () => randomUUID(), BYTES.length, 'image/jpeg'],
+      ['under a name that is no UUID', 'admin', () => 'picture.jpg', BYTES.length, 'image/jpeg'],
+      ['into a folder', 'admin', () => `news/${randomUUID()}`, BYTES.length, 'image/jpeg'],
+      ['of 20 MB or more', 'admin', () => randomUUID(), 20 * 1024 * 1024, 'image/jpeg'],
+      ['of a page (text/html)', 'admin', () => randomUUID(), BYTES.length, 'text/html'],
+      ['of an SVG picture', 'admin', () => randomUUID(), BYTES.length, 'image/svg+xml'],
+      ['without a content type', 'admin', () => randomUUID(), BYTES.length, undefined],
+    ])('refuses an upload %s', async (_label, who, name, size, contentType) => {
       await as(who);
       const bytes = size === BYTES.length ? BYTES : new Uint8Array(size);
-      const e = await st.uploadBytes(st.ref(storage, name()), bytes).catch((x: unknown) => x);
+      const e = await st.uploadBytes(st.ref(storage, name()), bytes, contentType ? { contentType } : undefined).catch((x: unknown) => x);
       expect((e as { code?: string }).code).toBe('storage/unauthorized');
     });
 
     it('refuses deletes, even by an administrator', async () => {
       await as('admin');
-      const done = await st.uploadBytes(st.ref(storage, randomUUID()), BYTES);
+      const done = await st.uploadBytes(st.ref(storage, randomUUID()), BYTES, JPEG);
       const e = await st.deleteObject(done.ref).catch((x: unknown) => x);
       expect((e as { code?: string }).code).toBe('storage/unauthorized');
       expect((await fetch(await st.getDownloadURL(done.ref))).status).toBe(200);

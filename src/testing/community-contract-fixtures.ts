@@ -26,7 +26,7 @@ export function until<T>(stream: LiveStream<T>, ok: (v: T) => boolean = () => tr
 }
 
 export function picture(bytes: Uint8Array): PickedPicture {
-  return { kind: 'picked', name: 'p.jpg', thumbnailUrl: '', getByteData: async () => bytes, release() {} };
+  return { kind: 'picked', name: 'p.jpg', type: 'image/jpeg', thumbnailUrl: '', getByteData: async () => bytes, release() {} };
 }
 
 /** Ids of the seeded news items that take part in the feed, sorted. */

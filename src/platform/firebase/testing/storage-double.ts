@@ -138,10 +138,11 @@ export async function startStorageDouble(opts: { port?: number; host?: string; p
       if (req.headers['x-goog-upload-protocol'] !== 'multipart') throw new HttpError(400, 'Only multipart uploads are served here.');
       const body = await readBody(req);
       const part = parseMultipart(body, String(req.headers['content-type'] ?? ''));
-      if (!canWriteObject(name, part.bytes.length, caller)) throw new HttpError(403, 'Permission denied.');
+      const contentType = typeof part.metadata.contentType === 'string' ? part.metadata.contentType : part.contentType;
+      if (!canWriteObject(name, part.bytes.length, contentType, caller)) throw new HttpError(403, 'Permission denied.');
       const stored: StoredObject = {
         bytes: part.bytes,
-        contentType: typeof part.metadata.contentType === 'string' ? part.metadata.contentType : part.contentType,
+        contentType,
         token: randomUUID(),
         generation: String(Date.now()),
         created: new Date().toISOString(),
