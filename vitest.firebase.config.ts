@@ -13,7 +13,7 @@ export default defineConfig({
     globalSetup: ['src/platform/firebase/testing/global-setup.ts'],
     setupFiles: ['src/test-setup.ts'],
     // the client SDK in its browser build; the functions' own packages load as Node loads them
-    server: { deps: { inline: [/node_modules\/(firebase|@firebase)\//] } },
+    server: { deps: { inline: [/^(?!.*functions\/node_modules).*firebase/] } },
     fileParallelism: false,
     testTimeout: 30_000,
     hookTimeout: 90_000,

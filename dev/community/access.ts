@@ -83,6 +83,8 @@ export class TokenConfirmer {
     readonly projectId: string,
     private readonly fetchFn: LookupFetch = fetch as unknown as LookupFetch,
     private readonly now: () => number = Date.now,
+    /** false only for a bare emulator that tests start themselves (it carries no front). */
+    private readonly opts: { requireFront: boolean } = { requireFront: true },
   ) {}
 
   /** The confirmed caller, or null for any token the emulator does not confirm (or when it does not answer). */
@@ -108,7 +110,7 @@ export class TokenConfirmer {
         signal: AbortSignal.timeout(3000),
       });
       // Only the front's word counts: a bare emulator takes accounts and claims from any page.
-      if (!res.ok || res.headers.get(FRONT_HEADER) !== '1') return null;
+      if (!res.ok || (this.opts.requireFront && res.headers.get(FRONT_HEADER) !== '1')) return null;
       const body = (await res.json()) as { users?: LookedUpAccount[] };
       account = Array.isArray(body?.users) && body.users.length === 1 ? body.users[0] : undefined;
     } catch {

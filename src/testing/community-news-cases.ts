@@ -100,9 +100,10 @@ export function newsCases(c: ContractContext): void {
   it('a live query shows the own new item first while its time is pending, then the whole list again with its time', async () => {
     const seeded = seededFeedIds();
     const lists: DocSnapshot[][] = [];
+    const errors: unknown[] = [];
     const stop = feed().listen(
       (l) => lists.push(l),
-      () => {},
+      (e) => errors.push(e),
     );
     const last = () => lists[lists.length - 1] ?? [];
     try {
@@ -131,6 +132,7 @@ export function newsCases(c: ContractContext): void {
           .slice(1)
           .map((d) => d.id),
       ).toEqual(before);
+      expect(errors).toEqual([]);
     } finally {
       stop();
     }
