@@ -39,19 +39,22 @@ function seededTitles(kind: 'news' | 'notifications', titleKey: string, timeKey:
 
 /**
  * The App Check tokens the page's Firestore and Storage requests carried, as the emulators see
- * them: Storage as a header, Firestore's channel in the headers it sends with its requests.
+ * them: Storage as a header, Firestore's channel in the headers its opening requests send in
+ * their body ("headers=").
  */
 function appCheckSeen(page: Page): { service: string; token: string | null }[] {
   const services: Record<string, string> = { [new URL(EMULATORS.firestore).port]: 'firestore', [new URL(EMULATORS.storage).port]: 'storage' };
   const seen: { service: string; token: string | null }[] = [];
   page.on('request', (r) => {
-    const u = new URL(r.url());
-    const service = services[u.port];
+    const service = services[new URL(r.url()).port];
     // picture loads are the page's own, not the SDK's
     if (!service || r.method() === 'OPTIONS' || r.resourceType() === 'image') return;
-    const carried = u.searchParams.get('$httpHeaders') ?? '';
-    if (service === 'firestore' && !carried) return;
-    const token = r.headers()['x-firebase-appcheck'] ?? /x-firebase-appcheck:([^\r\n]+)/i.exec(carried)?.[1]?.trim() ?? null;
+    let token = r.headers()['x-firebase-appcheck'] ?? null;
+    if (service === 'firestore') {
+      const sent = new URLSearchParams(r.postData() ?? '').get('headers');
+      if (sent === null) return;
+      token = /x-firebase-appcheck:([^\r\n]+)/i.exec(sent)?.[1]?.trim() ?? null;
+    }
     seen.push({ service, token });
   });
   return seen;
