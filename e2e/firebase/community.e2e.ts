@@ -49,7 +49,7 @@ function appCheckSeen(page: Page): { service: string; token: string | null }[] {
     const service = services[new URL(r.url()).port];
     // picture loads are the page's own, not the SDK's
     if (!service || r.method() === 'OPTIONS' || r.resourceType() === 'image') return;
-    let token = r.headers()['x-firebase-appcheck'] ?? null;
+    let token: string | null = r.headers()['x-firebase-appcheck'] ?? null;
     if (service === 'firestore') {
       const sent = new URLSearchParams(r.postData() ?? '').get('headers');
       if (sent === null) return;
