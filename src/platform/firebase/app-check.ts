@@ -4,7 +4,7 @@
 // testers' builds); the web build uses reCAPTCHA Enterprise. Against the emulators the token is
 // a local unsigned one: they do not verify App Check, and Google's exchange is out of reach.
 import type { FirebaseApp } from 'firebase/app';
-import type { AppCheckToken, CustomProviderOptions } from 'firebase/app-check';
+import type { AppCheck, AppCheckToken, CustomProviderOptions } from 'firebase/app-check';
 import { Capacitor } from '@capacitor/core';
 import { config } from '../../config';
 
@@ -41,8 +41,8 @@ async function nativeProvider(): Promise<CustomProviderOptions> {
 }
 
 /** Installs App Check on the app before any Firestore, Storage or Functions instance is made. */
-export async function installAppCheck(app: FirebaseApp, mode: AppCheckMode = appCheckMode()): Promise<void> {
-  if (mode === 'none') return;
+export async function installAppCheck(app: FirebaseApp, mode: AppCheckMode = appCheckMode()): Promise<AppCheck | undefined> {
+  if (mode === 'none') return undefined;
   const ac = await import('firebase/app-check');
   let provider: InstanceType<typeof ac.CustomProvider> | InstanceType<typeof ac.ReCaptchaEnterpriseProvider>;
   if (mode === 'web') provider = new ac.ReCaptchaEnterpriseProvider(config.firebase.appCheckSiteKey);
@@ -51,5 +51,5 @@ export async function installAppCheck(app: FirebaseApp, mode: AppCheckMode = app
     const { projectId, appId } = app.options;
     provider = new ac.CustomProvider({ getToken: async () => emulatorAppCheckToken(projectId ?? '', appId ?? '') });
   }
-  ac.initializeAppCheck(app, { provider, isTokenAutoRefreshEnabled: true });
+  return ac.initializeAppCheck(app, { provider, isTokenAutoRefreshEnabled: true });
 }
