@@ -39,6 +39,11 @@ const FIREBASE_CONNECT = [
   'https://fcm.googleapis.com',
 ];
 
+/** The web build's App Check: reCAPTCHA Enterprise's script and frame, and the token exchange. */
+const RECAPTCHA = ['https://www.google.com/recaptcha/', 'https://www.gstatic.com/recaptcha/'];
+const RECAPTCHA_FRAMES = ['https://www.google.com/recaptcha/', 'https://recaptcha.google.com/recaptcha/'];
+const APP_CHECK_CONNECT = 'https://content-firebaseappcheck.googleapis.com';
+
 /** The project's own callable functions, in the SDK's default region (getFunctions without one). */
 export function functionsOrigin(projectId: string): string {
   return `https://us-central1-${projectId}.cloudfunctions.net`;
@@ -58,6 +63,8 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
     .map((h) => originOf(h))
     .filter((h): h is string => !!h);
   const firebase = !!env.ZELVO_FIREBASE_PROJECT_ID?.trim();
+  // devices attest natively; only a web build with a site key talks to reCAPTCHA
+  const appCheckWeb = firebase && !!env.ZELVO_FIREBASE_APP_CHECK_SITE_KEY?.trim();
   // Emulators are local hosts and are used without a project too (the local community store
   // signs its administrator in through the Auth emulator), so they are listed whenever set.
   const emulators = list(
@@ -96,11 +103,12 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
     o('ZELVO_DEFAULT_PICTURE_URL'),
     o('ZELVO_NOTIFICATION_FALLBACK_PICTURE_URL'),
     ...(firebase ? [...FIREBASE_CONNECT, functionsOrigin(env.ZELVO_FIREBASE_PROJECT_ID!.trim())] : []),
+    ...(appCheckWeb ? [APP_CHECK_CONNECT] : []),
     ...emulators,
   );
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'", ...YOUTUBE_SCRIPTS]],
+    ['script-src', ["'self'", ...YOUTUBE_SCRIPTS, ...(appCheckWeb ? RECAPTCHA : [])]],
     // Ionic's components add their style sheets at run time.
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['img-src', ["'self'", 'data:', 'blob:', ...pictures]],
@@ -109,7 +117,7 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
     // hls.js feeds the video element through media-source blobs; subtitles become blobs too.
     ['media-src', ["'self'", 'blob:', ...mediaHosts]],
     ['worker-src', ["'self'", 'blob:']],
-    ['frame-src', YOUTUBE_FRAMES],
+    ['frame-src', [...YOUTUBE_FRAMES, ...(appCheckWeb ? RECAPTCHA_FRAMES : [])]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
     ['form-action', ["'self'"]],

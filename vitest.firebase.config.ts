@@ -9,10 +9,11 @@ export default defineConfig({
   test: {
     environment: 'node',
     env: { ...loadEnv('development', process.cwd(), 'ZELVO_'), ...emulatorSettings() },
-    include: ['src/**/*.firebase.test.ts', 'scripts/**/*.firebase.test.ts'],
+    include: ['src/**/*.firebase.test.ts', 'scripts/**/*.firebase.test.ts', 'functions/src/**/*.firebase.test.ts'],
     globalSetup: ['src/platform/firebase/testing/global-setup.ts'],
     setupFiles: ['src/test-setup.ts'],
-    server: { deps: { inline: [/firebase/] } },
+    // the client SDK in its browser build; the functions' own packages load as Node loads them
+    server: { deps: { inline: [/^(?!.*functions\/node_modules).*firebase/] } },
     fileParallelism: false,
     testTimeout: 30_000,
     hookTimeout: 90_000,

@@ -96,7 +96,8 @@ function writeFromPage(page: Page, token: string | null): Promise<number> {
       const res = await fetch(url, {
         method: 'PATCH',
         headers: { 'content-type': 'application/json', ...(t ? { authorization: `Bearer ${t}` } : {}) },
-        body: JSON.stringify({ fields: { active: { booleanValue: false } } }),
+        // the app's own delete: "active" false at the server's time
+        body: JSON.stringify({ fields: { active: { booleanValue: false }, updatedAt: { serverTimestampValue: true } } }),
       });
       return res.status;
     },

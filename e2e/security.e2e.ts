@@ -210,7 +210,27 @@ const ACCOUNTS = {
 const emulatorReady = () => seedAccountsWhenReady(...Object.values(ACCOUNTS));
 
 describe('the local community store and administrator sign-in', () => {
-  const news = { fields: { news_title: { stringValue: 'forged' }, active: { booleanValue: true }, time_created: { serverTimestampValue: true } } };
+  // a whole item as the editor writes it: the store also checks the shape
+  const text = (v: string) => ({ stringValue: v });
+  const flag = (v: boolean) => ({ booleanValue: v });
+  const none = { nullValue: null };
+  const now = { serverTimestampValue: true };
+  const news = {
+    fields: {
+      news_id: none,
+      news_title: text('forged'),
+      news_body: text(''),
+      price: none,
+      active: flag(true),
+      is_featured: flag(false),
+      is_discount: flag(false),
+      newsImages: { arrayValue: { values: [] } },
+      createdDate: none,
+      category_name: text(''),
+      time_created: now,
+      updatedAt: now,
+    },
+  };
   const picture = randomUUID();
   const calls: [string, (token: string | null) => Promise<Response>][] = [
     [

@@ -37,7 +37,8 @@ describe('npm run admin-claim', () => {
     await auth.signOut();
     expect((await auth.signInWithEmailAndPassword(account.email, account.password)).admin).toBe(true);
 
-    const removed = adminClaim('revoke', account.email, '--project', LOCAL_PROJECT_ID);
+    // firebase-tools' own spelling of the option
+    const removed = adminClaim('revoke', account.email, `--project=${LOCAL_PROJECT_ID}`);
     expect(removed.status).toBe(0);
     await auth.signOut();
     expect((await auth.signInWithEmailAndPassword(account.email, account.password)).admin).toBe(false);

@@ -1,5 +1,5 @@
 // Grants or removes the "admin" claim of a Firebase Authentication account with the Admin SDK:
-//   npm run admin-claim -- grant someone@example.com [--project PROJECT_ID]
+//   npm run admin-claim -- grant someone@example.com [--project PROJECT_ID | --project=PROJECT_ID]
 //   npm run admin-claim -- revoke someone@example.com [--project PROJECT_ID]
 // Credentials: Application Default Credentials (`gcloud auth application-default login`, or
 // GOOGLE_APPLICATION_CREDENTIALS naming a service-account key). With FIREBASE_AUTH_EMULATOR_HOST
@@ -29,6 +29,9 @@ function defaultProject() {
 }
 
 const args = process.argv.slice(2);
+// "--project=ID" as firebase-tools writes it, or "--project ID"
+const joined = args.findIndex((a) => a.startsWith('--project='));
+if (joined >= 0) args.splice(joined, 1, '--project', args[joined].slice('--project='.length));
 const p = args.indexOf('--project');
 const emulated = !!process.env.FIREBASE_AUTH_EMULATOR_HOST;
 // A real project is never guessed: the committed default is the emulators' demo project.

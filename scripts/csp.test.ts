@@ -45,4 +45,16 @@ describe('the Content-Security-Policy and Firebase', () => {
     );
     expect(policyFailures(good.replace('zelvo-prod.cloudfunctions', 'other.cloudfunctions')).join('\n')).toContain('functions of another project');
   });
+
+  it("lets a web build with an App Check site key reach reCAPTCHA and App Check's exchange, and only that build", () => {
+    const env = { ...PROJECT, ZELVO_FIREBASE_APP_CHECK_SITE_KEY: 'site-key' };
+    const directive = (policy: string, name: string) => policy.split('; ').find((d) => d.startsWith(`${name} `)) ?? '';
+    const withKey = contentSecurityPolicy(env);
+    expect(directive(withKey, 'script-src')).toContain('https://www.google.com/recaptcha/');
+    expect(directive(withKey, 'frame-src')).toContain('https://www.google.com/recaptcha/');
+    expect(directive(withKey, 'connect-src')).toContain('https://content-firebaseappcheck.googleapis.com');
+    expect((securityCheck({ dist: page(withKey), env, mode: 'development' }).failures as string[]).filter((f) => !/Android|iOS/.test(f))).toEqual([]);
+    expect(contentSecurityPolicy(PROJECT)).not.toContain('recaptcha');
+    expect(contentSecurityPolicy({ ZELVO_FIREBASE_APP_CHECK_SITE_KEY: 'site-key' })).not.toContain('recaptcha');
+  });
 });

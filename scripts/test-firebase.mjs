@@ -16,11 +16,6 @@ if ('missing' in found) {
   console.error(line);
   process.exit(1);
 }
-if (!process.env.ZELVO_STORAGE_RULES_EMULATOR) {
-  console.log(
-    'storage.rules: not evaluated in this run (no Storage emulator; ZELVO_STORAGE_RULES_EMULATOR=host:port names one): the Storage double applies the same conditions',
-  );
-}
 // The admin command and the Functions emulator use the functions' own packages.
 ensureFunctionModules();
 npx('vitest', ['run', '--config', 'vitest.firebase.config.ts']);

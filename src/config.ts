@@ -27,6 +27,10 @@ export const config = {
     messagingSenderId: read('ZELVO_FIREBASE_MESSAGING_SENDER_ID'),
     storageBucket: read('ZELVO_FIREBASE_STORAGE_BUCKET'),
     vapidKey: read('ZELVO_FIREBASE_VAPID_KEY'),
+    /** reCAPTCHA Enterprise site key of the web build's App Check (devices attest natively). */
+    appCheckSiteKey: read('ZELVO_FIREBASE_APP_CHECK_SITE_KEY'),
+    /** "true" in testers' device builds: App Check's debug provider instead of Play Integrity / App Attest. */
+    appCheckDebug: read('ZELVO_FIREBASE_APP_CHECK_DEBUG'),
     authEmulator: read('ZELVO_FIREBASE_AUTH_EMULATOR'),
     functionsEmulator: read('ZELVO_FIREBASE_FUNCTIONS_EMULATOR'),
     firestoreEmulator: read('ZELVO_FIREBASE_FIRESTORE_EMULATOR'),

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { canCreate, documentBytes, MAX_DOCUMENT_BYTES, ruleChars, TokenConfirmer, verifyIdToken, TokenError, FRONT_HEADER, type LookupFetch } from './access';
+import {
+  canCreate,
+  canWriteObject,
+  documentBytes,
+  MAX_DOCUMENT_BYTES,
+  ruleChars,
+  TokenConfirmer,
+  verifyIdToken,
+  TokenError,
+  FRONT_HEADER,
+  type LookupFetch,
+} from './access';
 import { compareValues, orderDesc } from './order';
 import type { WireDocument, WireValue } from '../../src/platform/firebase/wire';
 
@@ -98,8 +109,8 @@ describe('TokenConfirmer', () => {
 });
 
 describe('sizes', () => {
-  it('counts feedback characters as the rules do (an emoji is one)', () => {
-    expect(ruleChars('😀'.repeat(10_000))).toBe(10_000);
+  it("counts feedback characters in UTF-16 units, as the rules' size() does", () => {
+    expect(ruleChars('😀'.repeat(5000))).toBe(10_000);
     expect(ruleChars('abc')).toBe(3);
     const feedback = (text: string) =>
       ({
@@ -108,7 +119,8 @@ describe('sizes', () => {
         time_created: { serverTimestampValue: true },
         updatedAt: { serverTimestampValue: true },
       }) as const;
-    expect(canCreate('feedBack', feedback('😀'.repeat(6000)), null)).toBe(true);
+    expect(canCreate('feedBack', feedback('😀'.repeat(5000)), null)).toBe(true);
+    expect(canCreate('feedBack', feedback('😀'.repeat(5001)), null)).toBe(false);
     expect(canCreate('feedBack', feedback('a'.repeat(10_001)), null)).toBe(false);
   });
 
@@ -149,5 +161,19 @@ describe('Firestore value order', () => {
       { id: 'e', fields: { t: { nullValue: null } } },
     ];
     expect(orderDesc(docs, 't').map((d) => d.id)).toEqual(['d', 'c', 'a', 'e']);
+  });
+});
+
+describe('bucket writes', () => {
+  const admin = { uid: 'a', admin: true };
+  const name = '1d2c27fb-8934-46a9-8364-f77f24867ddc';
+  it.each<[string, string, boolean]>([
+    ['a JPEG', 'image/jpeg', true],
+    ['a WebP picture', 'image/webp', true],
+    ['a page', 'text/html', false],
+    ['an SVG picture', 'image/svg+xml', false],
+    ['bytes of no type', 'application/octet-stream', false],
+  ])('an administrator may upload %s: %s', (_label, type, allowed) => {
+    expect(canWriteObject(name, 10, type, admin)).toBe(allowed);
   });
 });

@@ -83,6 +83,8 @@ export class TokenConfirmer {
     readonly projectId: string,
     private readonly fetchFn: LookupFetch = fetch as unknown as LookupFetch,
     private readonly now: () => number = Date.now,
+    /** false only for a bare emulator that tests start themselves (it carries no front). */
+    private readonly opts: { requireFront: boolean } = { requireFront: true },
   ) {}
 
   /** The confirmed caller, or null for any token the emulator does not confirm (or when it does not answer). */
@@ -108,7 +110,7 @@ export class TokenConfirmer {
         signal: AbortSignal.timeout(3000),
       });
       // Only the front's word counts: a bare emulator takes accounts and claims from any page.
-      if (!res.ok || res.headers.get(FRONT_HEADER) !== '1') return null;
+      if (!res.ok || (this.opts.requireFront && res.headers.get(FRONT_HEADER) !== '1')) return null;
       const body = (await res.json()) as { users?: LookedUpAccount[] };
       account = Array.isArray(body?.users) && body.users.length === 1 ? body.users[0] : undefined;
     } catch {
@@ -141,12 +143,11 @@ export function canRead(collection: string, caller: Caller | null): boolean {
 }
 
 export const FEEDBACK_MAX_CHARS = 10_000;
+export const NEWS_LIMITS = { title: 1000, body: 20_000, price: 64, createdDate: 64, category: 200, pictures: 20, address: 1000 };
 
-/** Characters as the rules' string size() counts them: code points, not UTF-16 units. */
+/** Characters as the rules' string size() counts them: UTF-16 units (an emoji counts 2). */
 export function ruleChars(text: string): number {
-  let n = 0;
-  for (const _ of text) n++;
-  return n;
+  return text.length;
 }
 
 /** Firestore's limit on one document. */
@@ -173,32 +174,99 @@ export function documentBytes(collection: string, id: string, fields: WireFields
   return utf8(collection) + 1 + utf8(id) + 1 + 16 + fieldsBytes(fields) + 32;
 }
 
-function feedbackShapeOk(fields: WireFields): boolean {
-  const keys = Object.keys(fields).sort();
-  if (keys.join(',') !== 'feedbackID,news_title,time_created,updatedAt') return false;
-  const title = fields.news_title;
+const hasOnly = (fields: WireFields, keys: readonly string[]) => Object.keys(fields).every((k) => keys.includes(k));
+const hasAll = (fields: WireFields, keys: readonly string[]) => keys.every((k) => k in fields);
+const isNull = (v: WireValue | undefined) => v !== undefined && 'nullValue' in v;
+const isBool = (v: WireValue | undefined) => v !== undefined && 'booleanValue' in v;
+const textWithin = (v: WireValue | undefined, max: number) => v !== undefined && 'stringValue' in v && ruleChars(v.stringValue) <= max;
+const textOrNull = (v: WireValue | undefined, max: number) => isNull(v) || textWithin(v, max);
+/** The server's time of this write (the rules' request.time). */
+const isWriteTime = (v: WireValue | undefined) => v !== undefined && 'serverTimestampValue' in v;
+
+/** Picture addresses: https, or the emulators' loopback addresses while developing. */
+const PICTURE_ADDRESS = new RegExp(`^(https://|http://(localhost|127[.]0[.]0[.]1)(:[0-9]{1,5})?/)[!-~]{1,${NEWS_LIMITS.address}}$`);
+
+function pictureList(v: WireValue | undefined): boolean {
+  if (v === undefined || !('arrayValue' in v)) return false;
+  const values = v.arrayValue.values;
+  return values.length <= NEWS_LIMITS.pictures && values.every((x) => 'stringValue' in x && PICTURE_ADDRESS.test(x.stringValue));
+}
+
+const NEWS_REQUIRED = [
+  'news_id',
+  'news_title',
+  'news_body',
+  'price',
+  'active',
+  'is_featured',
+  'is_discount',
+  'newsImages',
+  'createdDate',
+  'category_name',
+  'time_created',
+];
+const NEWS_KEYS = [...NEWS_REQUIRED, 'updatedAt'];
+
+/** A whole news document as the editor writes it (add, or an edit merged onto the stored item). */
+function newsShapeOk(d: WireFields, id: string | null): boolean {
+  const newsId = d.news_id;
   return (
-    'nullValue' in fields.feedbackID &&
-    'stringValue' in title &&
-    ruleChars(title.stringValue) <= FEEDBACK_MAX_CHARS &&
-    'serverTimestampValue' in fields.time_created &&
-    'serverTimestampValue' in fields.updatedAt
+    hasOnly(d, NEWS_KEYS) &&
+    hasAll(d, NEWS_REQUIRED) &&
+    (isNull(newsId) || (id !== null && 'stringValue' in newsId && newsId.stringValue === id)) &&
+    textWithin(d.news_title, NEWS_LIMITS.title) &&
+    ruleChars((d.news_title as { stringValue: string }).stringValue) > 0 &&
+    textOrNull(d.news_body, NEWS_LIMITS.body) &&
+    textOrNull(d.price, NEWS_LIMITS.price) &&
+    isBool(d.active) &&
+    isBool(d.is_featured) &&
+    isBool(d.is_discount) &&
+    pictureList(d.newsImages) &&
+    textOrNull(d.createdDate, NEWS_LIMITS.createdDate) &&
+    textOrNull(d.category_name, NEWS_LIMITS.category) &&
+    isWriteTime(d.time_created)
+  );
+}
+
+function feedbackShapeOk(fields: WireFields): boolean {
+  const keys = ['feedbackID', 'news_title', 'time_created', 'updatedAt'];
+  return (
+    hasOnly(fields, keys) &&
+    hasAll(fields, keys) &&
+    isNull(fields.feedbackID) &&
+    textWithin(fields.news_title, FEEDBACK_MAX_CHARS) &&
+    ruleChars((fields.news_title as { stringValue: string }).stringValue) > 0 &&
+    isWriteTime(fields.time_created) &&
+    isWriteTime(fields.updatedAt)
   );
 }
 
 export function canCreate(collection: string, fields: WireFields, caller: Caller | null): boolean {
-  if (collection === 'news') return isAdmin(caller);
+  if (collection === 'news') return isAdmin(caller) && newsShapeOk(fields, null) && isWriteTime(fields.updatedAt);
   if (collection === 'feedBack') return feedbackShapeOk(fields);
   return false;
 }
 
-export function canUpdate(collection: string, caller: Caller | null): boolean {
-  return collection === 'news' && isAdmin(caller);
+const sameValue = (a: WireValue | undefined, b: WireValue | undefined) => JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * An update of a stored document (`before`) with `fields`: an edit leaves a whole item with a
+ * fresh "time_created"; a delete changes nothing but "active" (to false) and "updatedAt".
+ */
+export function canUpdate(collection: string, id: string, before: WireFields, fields: WireFields, caller: Caller | null): boolean {
+  if (collection !== 'news' || !isAdmin(caller)) return false;
+  const after = { ...before, ...fields };
+  const updatedAt = after.updatedAt;
+  if (newsShapeOk(after, id) && (updatedAt === undefined || 'timestampValue' in updatedAt || isWriteTime(updatedAt))) return true;
+  const changed = Object.keys(after).filter((k) => !sameValue(after[k], before[k]));
+  return changed.every((k) => k === 'active' || k === 'updatedAt') && sameValue(after.active, { booleanValue: false }) && isWriteTime(after.updatedAt);
 }
 
 export const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 export const MAX_OBJECT_BYTES = 20 * 1024 * 1024;
+/** Picture formats a browser shows as a picture and never runs (no SVG, no HTML). */
+export const IMAGE_TYPE = /^image\/(jpeg|png|gif|webp|heic|heif|avif)$/;
 
-export function canWriteObject(name: string, size: number, caller: Caller | null): boolean {
-  return isAdmin(caller) && UUID_V4.test(name) && size < MAX_OBJECT_BYTES;
+export function canWriteObject(name: string, size: number, contentType: string, caller: Caller | null): boolean {
+  return isAdmin(caller) && UUID_V4.test(name) && size < MAX_OBJECT_BYTES && IMAGE_TYPE.test(contentType);
 }

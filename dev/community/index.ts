@@ -97,7 +97,9 @@ export async function register(app: FastifyInstance, ctx: StandInContext): Promi
     return m ? confirmer.confirm(m[1]) : null;
   };
 
-  app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer', bodyLimit: MAX_OBJECT_BYTES }, (_req, body, done) => done(null, body));
+  // Pictures arrive with their own type; the bucket's rules decide which types it keeps.
+  for (const type of ['application/octet-stream', /^image\//])
+    app.addContentTypeParser(type, { parseAs: 'buffer', bodyLimit: MAX_OBJECT_BYTES }, (_req, body, done) => done(null, body));
   app.setErrorHandler((e: { statusCode?: number; code?: string; message: string }, _req, reply) => {
     if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || e.statusCode === 413)
       return reply.code(413).send({
@@ -201,8 +203,9 @@ export async function register(app: FastifyInstance, ctx: StandInContext): Promi
       const caller = await callerOf(req);
       if (!COLLECTION.test(collection) || id.length === 0 || id.length > 1500 || !isWireFields(fields))
         throw new Refusal(400, 'invalid-argument', "The update is not in the store's value form.");
-      if (!canUpdate(collection, caller)) throw DENIED();
-      const bytes = documentBytes(collection, id, { ...(store.get(collection, id)?.fields ?? {}), ...fields });
+      const before = store.get(collection, id)?.fields ?? {};
+      if (!canUpdate(collection, id, before, fields, caller)) throw DENIED();
+      const bytes = documentBytes(collection, id, { ...before, ...fields });
       if (bytes > MAX_DOCUMENT_BYTES) throw tooLarge(bytes);
       if (!store.update(collection, id, fields)) throw new Refusal(404, 'not-found', `No document to update: ${collection}/${id}`);
       return { id };
@@ -219,8 +222,9 @@ export async function register(app: FastifyInstance, ctx: StandInContext): Promi
       const { name } = req.params as { name: string };
       const caller = await callerOf(req);
       const bytes = req.body;
-      if (!Buffer.isBuffer(bytes)) throw new Refusal(400, 'invalid-argument', 'The object must be sent as application/octet-stream.');
-      if (!canWriteObject(name, bytes.length, caller)) throw new Refusal(403, 'unauthorized', `User does not have permission to access '${name}'.`);
+      if (!Buffer.isBuffer(bytes)) throw new Refusal(400, 'invalid-argument', 'The object must be sent as bytes of its content type.');
+      if (!canWriteObject(name, bytes.length, String(req.headers['content-type'] ?? ''), caller))
+        throw new Refusal(403, 'unauthorized', `User does not have permission to access '${name}'.`);
       writeFileSync(join(objects, name), bytes, { mode: 0o600 });
       return { name, size: bytes.length };
     } catch (e) {

@@ -100,7 +100,7 @@ describe('push relay stand-in', () => {
   });
 
   it('"createToken" stores the token under its digest and answers in the callable form', async () => {
-    const ok = await post('/createToken', { data: { token: 'abc:DEF' } });
+    const ok = await post('/createToken', { data: { token: `dK3vQ9xZ_b-7RtYw2LmN0p:APA91b${'x'.repeat(128)}` } });
     expect(ok).toEqual({ status: 200, json: { result: { stored: true } } });
     const bad = await post('/createToken', { data: { token: '' } });
     expect(bad.status).toBe(400);

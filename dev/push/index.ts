@@ -27,9 +27,9 @@ function isMap(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** Looks like an FCM registration token: an id, a colon, a long opaque part. */
+/** FCM's form, which "createToken" checks: an installation id, a colon, a long opaque part. */
 function newToken(): string {
-  return `${randomBytes(8).toString('base64url')}:APA91b${randomBytes(96).toString('base64url')}`;
+  return `c${randomBytes(16).toString('base64url').slice(0, 21)}:APA91b${randomBytes(96).toString('base64url')}`;
 }
 
 export async function register(app: FastifyInstance, ctx: StandInContext): Promise<void> {

@@ -3,6 +3,7 @@
 // JSExport.getPluginJS's PluginHeaders), so @capacitor/core picks "android" and every plugin
 // call crosses androidBridge.postMessage. The "native side" answers here in Node, each plugin
 // behaving as its Android source does: the file and method copied are named at each behaviour.
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
@@ -233,7 +234,8 @@ export class DeviceShell {
     nativeUrls: [],
     stallSchedules: 0,
     foreground: true,
-    pushToken: `fcm-device-${Math.random().toString(36).slice(2, 10)}:APA91b-simulated`,
+    // FCM's form: the installation id, a colon and the opaque base64url part
+    pushToken: `c${randomBytes(16).toString('base64url').slice(0, 21)}:APA91b${randomBytes(101).toString('base64url')}`,
     crashed: undefined,
   };
   private page: Page | undefined;

@@ -5,6 +5,7 @@
 // every call crosses window.webkit.messageHandlers.bridge. The native side answers here, each
 // plugin as its iOS source does; the app delegate is read from ios/App/App/AppDelegate.swift,
 // so a delegate that does not post the token gives the page no token, as on a phone.
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -143,7 +144,8 @@ export class IosShell {
     pageRequests: [],
     preferences: new Map(),
     foreground: true,
-    fcmToken: `fcm-ios-${Math.random().toString(36).slice(2, 10)}:APA91b-simulated`,
+    // FCM's form: the installation id, a colon and the opaque base64url part
+    fcmToken: `c${randomBytes(16).toString('base64url').slice(0, 21)}:APA91b${randomBytes(101).toString('base64url')}`,
     apnsToken: Array.from({ length: 32 }, () =>
       Math.floor(Math.random() * 256)
         .toString(16)

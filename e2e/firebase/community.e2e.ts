@@ -37,6 +37,32 @@ function seededTitles(kind: 'news' | 'notifications', titleKey: string, timeKey:
     .map((d) => str(d, titleKey)!);
 }
 
+/**
+ * The App Check tokens the page's Firestore and Storage requests carried, as the emulators see
+ * them: Storage as a header, Firestore's channel in the headers its opening requests send in
+ * their body ("headers=").
+ */
+function appCheckSeen(page: Page): { service: string; token: string | null }[] {
+  const services: Record<string, string> = { [new URL(EMULATORS.firestore).port]: 'firestore', [new URL(EMULATORS.storage).port]: 'storage' };
+  const seen: { service: string; token: string | null }[] = [];
+  page.on('request', (r) => {
+    const service = services[new URL(r.url()).port];
+    // picture loads are the page's own, not the SDK's
+    if (!service || r.method() === 'OPTIONS' || r.resourceType() === 'image') return;
+    let token: string | null = r.headers()['x-firebase-appcheck'] ?? null;
+    if (service === 'firestore') {
+      const sent = new URLSearchParams(r.postData() ?? '').get('headers');
+      if (sent === null) return;
+      token = /x-firebase-appcheck:([^\r\n]+)/i.exec(sent)?.[1]?.trim() ?? null;
+    }
+    seen.push({ service, token });
+  });
+  return seen;
+}
+
+const appCheckSubject = (token: string | null) =>
+  token ? (JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8')) as { sub?: string }).sub : undefined;
+
 async function notice(page: Page): Promise<string> {
   const toast = page.getByTestId('community-notice').last();
   await toast.waitFor();
@@ -78,6 +104,7 @@ describe('community content on the Firebase SDK', () => {
 
     const admin = await openApp({ country: 'Iraq', reset: false });
     const { page } = admin;
+    const appCheck = appCheckSeen(page);
     await signIn(admin);
     await openAdmin(page);
     await page.getByTestId('admin-add').click();
@@ -118,6 +145,10 @@ describe('community content on the Firebase SDK', () => {
     await expect(notice(page)).resolves.toBe('Slider added successfully');
     await expect.poll(() => subscriber.page.getByTestId('news-title').first().innerText(), { timeout: 15_000 }).toBe(`${oldest} (معدل)`);
 
+    // Every request of the SDKs carried the app's App Check token.
+    expect(new Set(appCheck.map((r) => r.service))).toEqual(new Set(['firestore', 'storage']));
+    expect(appCheck.filter((r) => appCheckSubject(r.token) !== `1:0:web:${LOCAL_PROJECT_ID}`)).toEqual([]);
+
     expect(subscriber.errors).toEqual([]);
     expect(admin.errors).toEqual([]);
     await admin.close();
@@ -155,6 +186,7 @@ describe('community content on the Firebase SDK', () => {
     await s.close();
   });
 
+  // "createToken" enforces App Check, and the Functions emulator refuses a call without a token.
   it('at start-up the device\'s token reaches "createToken" (Functions emulator), which stores it', async () => {
     const s = await openDevice({ country: 'Iraq' });
     const id = createHash('sha256').update(s.shell.state.pushToken, 'utf8').digest('hex');

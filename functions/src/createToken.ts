@@ -1,29 +1,37 @@
 // What "createToken" does: keep the device's push registration token. What is stored, exactly:
 // one document per token in the collection "tokens", its id the token's SHA-256 digest (hex),
 // holding {"token": the registration token as sent, "updatedAt": the time of the call as ISO
-// text}; nothing else of the caller (no address, no account). The token is the buyer's key at
+// text, "expiresAt": the time a TTL policy may delete it}; nothing else of the caller (no address, no account). The token is the buyer's key at
 // the shop, so the answer never carries it and nothing logs it.
 import { createHash } from 'node:crypto';
 
 export const TOKEN_COLLECTION = 'tokens';
-/** FCM registration tokens are about 160 characters; anything far longer is not one. */
-export const MAX_TOKEN_LENGTH = 1024;
-/** FCM's form: an instance id, a colon and the opaque part, both base64url (older tokens lack the id). */
-const TOKEN_SHAPE = /^[A-Za-z0-9_-]+(?::[A-Za-z0-9_-]+)?$/;
+/** The stored field Firestore's TTL policy on "tokens" deletes by (README, "Stale tokens"). */
+export const TTL_FIELD = 'expiresAt';
+/** A token not renewed for this long is gone; FCM itself treats a token idle for 270 days as expired. */
+export const TOKEN_TTL_DAYS = 270;
 
 /**
- * The callable's options: at most 10 instances (a flood of calls cannot scale the bill). App
- * Check is not enforced: the app runs in the Capacitor WebView, where the web's reCAPTCHA
- * provider cannot attest it, and it carries no native attestation (Play Integrity, App
- * Attest); enforcing would refuse every device's call.
+ * What a device hands over. A Firebase installation id (FID) is 22 base64url characters, the
+ * first one of c, d, e or f (VALID_FID_PATTERN in @firebase/installations); an FCM
+ * registration token is that FID, a colon and an opaque base64url part (about 140 characters
+ * today, longer ones reported, so up to 512). Newer messaging SDKs register by the FID alone.
  */
-export function callableOptions(): { maxInstances: number } {
-  return { maxInstances: 10 };
-}
+const FID = '[cdef][A-Za-z0-9_-]{21}';
+const TOKEN_SHAPE = new RegExp(`^${FID}(?::[A-Za-z0-9_-]{64,512})?$`);
+export const MAX_TOKEN_LENGTH = 22 + 1 + 512;
+
+/**
+ * The callable's options: App Check enforced (only the app, attested by Play Integrity, App
+ * Attest or a registered debug token, may call), at most 10 instances.
+ */
+export const CALLABLE_OPTIONS = { enforceAppCheck: true, maxInstances: 10 } as const;
 
 export interface TokenRecord {
   token: string;
   updatedAt: string;
+  /** When Firestore's TTL policy may delete the record, unless the device renews it first. */
+  expiresAt: Date;
 }
 
 export interface TokenStore {
@@ -54,6 +62,6 @@ export function tokenOf(data: unknown): string {
 export async function createToken(data: unknown, store: TokenStore, now: Date = new Date()): Promise<{ stored: true }> {
   const token = tokenOf(data);
   const id = tokenId(token);
-  await store.put(id, { token, updatedAt: now.toISOString() });
+  await store.put(id, { token, updatedAt: now.toISOString(), expiresAt: new Date(now.getTime() + TOKEN_TTL_DAYS * 86_400_000) });
   return { stored: true };
 }

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LOCAL_PROJECT_ID, seedAccount, startAuthEmulator } from '../../dev/community/auth-emulator';
 import { PlatformError, serverTimestamp, type DocSnapshot } from '../platform/firebase/types';
 import { contract } from '../testing/community-contract';
+import { NewsModel } from './news/NewsModel';
 import { ACCOUNTS, startCommunityFixture, type CommunityFixture } from '../testing/community-fixture';
 
 contract('local stand-in', async () => {
@@ -28,13 +29,17 @@ describe('local stand-in: an item shown before the store named it', () => {
       () => {},
     );
     try {
-      const adding = news.add({ news_title: 'shown early', active: true, time_created: serverTimestamp() });
+      const adding = news.add({
+        ...new NewsModel({ newsTitle: 'shown early', active: true, newsImages: [] }).toMap(),
+        time_created: serverTimestamp(),
+        updatedAt: serverTimestamp(),
+      });
       await expect.poll(() => lists.at(-1)?.[0]?.data.news_title).toBe('shown early');
       const shownId = lists.at(-1)![0].id;
-      await news.update(shownId, { news_body: 'while adding' });
+      await news.update(shownId, { news_body: 'while adding', time_created: serverTimestamp() });
       const id = await adding;
       expect(id).not.toBe(shownId);
-      await news.update(shownId, { active: false });
+      await news.update(shownId, { active: false, updatedAt: serverTimestamp() });
       await expect.poll(() => lists.at(-1)?.find((d) => d.id === id)?.data, { timeout: 8000 }).toMatchObject({ news_body: 'while adding', active: false });
     } finally {
       stop();

@@ -5,7 +5,7 @@ import { communitySeed } from '../../dev/community/seed';
 import { type LiveStream, PlatformError } from '../platform/firebase/types';
 import type { PickedPicture } from '../community/news/PickedPicture';
 
-/** Waits for the first list of a live query that satisfies `ok`. */
+/** Waits for the first list of a live query that satisfies `ok`; an error of the query fails the wait. */
 export function until<T>(stream: LiveStream<T>, ok: (v: T) => boolean = () => true, ms = 8000): Promise<T> {
   return new Promise((resolve, reject) => {
     let stop = () => {};
@@ -13,20 +13,26 @@ export function until<T>(stream: LiveStream<T>, ok: (v: T) => boolean = () => tr
       stop();
       reject(new Error('no matching list arrived'));
     }, ms);
+    const end = () => {
+      clearTimeout(timer);
+      queueMicrotask(() => stop());
+    };
     stop = stream.listen(
       (v) => {
         if (!ok(v)) return;
-        clearTimeout(timer);
-        queueMicrotask(() => stop());
+        end();
         resolve(v);
       },
-      () => {},
+      (e) => {
+        end();
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
     );
   });
 }
 
 export function picture(bytes: Uint8Array): PickedPicture {
-  return { kind: 'picked', name: 'p.jpg', thumbnailUrl: '', getByteData: async () => bytes, release() {} };
+  return { kind: 'picked', name: 'p.jpg', type: 'image/jpeg', thumbnailUrl: '', getByteData: async () => bytes, release() {} };
 }
 
 /** Ids of the seeded news items that take part in the feed, sorted. */

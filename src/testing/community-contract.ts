@@ -11,6 +11,7 @@ import { announcementCases } from './community-announcement-cases';
 import { newsAccessCases } from './community-news-access-cases';
 import { feedbackCases } from './community-feedback-cases';
 import { collectionAccessCases } from './community-collection-access-cases';
+import { shapeCases } from './community-shape-cases';
 
 export interface Harness {
   platform: CommunityPlatform;
@@ -63,6 +64,7 @@ export function contract(kind: string, start: () => Promise<Harness>) {
       newsAccessCases(c);
       feedbackCases(c);
       collectionAccessCases(c);
+      shapeCases(c);
     });
   });
 }

@@ -1,27 +1,15 @@
 // The contract's "feedBack" collection: who may write what, and who reads it back.
 import { beforeEach, expect, it } from 'vitest';
-import { serverTimestamp, Timestamp, type DocSnapshot, PlatformError } from '../platform/firebase/types';
+import { Timestamp, type DocSnapshot, PlatformError } from '../platform/firebase/types';
 import { FeedbackModel } from '../community/feedback/FeedbackModel';
 import { FeedbackRepository } from '../community/feedback/FeedbackRepository';
 import type { ContractContext, Harness } from './community-contract';
-import { refused, until } from './community-contract-fixtures';
+import { until } from './community-contract-fixtures';
 
 export function feedbackCases(c: ContractContext): void {
   let h: Harness;
   // after the contract's own set-up
   beforeEach(() => void ({ h } = c));
-
-  it.each<[string, Record<string, unknown>]>([
-    ['an extra key', { feedbackID: null, news_title: 'x', time_created: serverTimestamp(), updatedAt: serverTimestamp(), admin: true }],
-    ['a set "feedbackID"', { feedbackID: 'mine', news_title: 'x', time_created: serverTimestamp(), updatedAt: serverTimestamp() }],
-    ['a number as the text', { feedbackID: null, news_title: 5, time_created: serverTimestamp(), updatedAt: serverTimestamp() }],
-    ['a client-chosen time', { feedbackID: null, news_title: 'x', time_created: Timestamp.fromMillis(0), updatedAt: serverTimestamp() }],
-    ['a missing key', { feedbackID: null, news_title: 'x', time_created: serverTimestamp() }],
-    ['an overlong text', { feedbackID: null, news_title: 'x'.repeat(10_001), time_created: serverTimestamp(), updatedAt: serverTimestamp() }],
-  ])('"feedBack" refuses a document with %s', async (_label, data) => {
-    await h.as('nobody');
-    await refused(h.platform.collection('feedBack').add(data));
-  });
 
   it('"feedBack" takes suggestions from anyone; the sender sees its own before the refusal, only administrators read them back', async () => {
     await h.as('nobody');

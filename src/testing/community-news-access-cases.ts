@@ -39,9 +39,10 @@ export function newsAccessCases(c: ContractContext): void {
   it('an add the store refuses shows while it is pending, then the list is as it was', async () => {
     await h.as('member');
     const lists: DocSnapshot[][] = [];
+    const errors: unknown[] = [];
     const stop = feed().listen(
       (l) => lists.push(l),
-      () => {},
+      (e) => errors.push(e),
     );
     const ids = () => (lists[lists.length - 1] ?? []).map((d) => d.id);
     try {
@@ -54,6 +55,7 @@ export function newsAccessCases(c: ContractContext): void {
       expect(after).toHaveLength(2);
       expect(after[0][0].data).toMatchObject({ news_title: 'refused', time_created: null });
       expect(after[0].slice(1).map((d) => d.id)).toEqual(before);
+      expect(errors).toEqual([]);
     } finally {
       stop();
     }

@@ -3,25 +3,23 @@ import { beforeEach, expect, it } from 'vitest';
 import { Timestamp, type DocSnapshot } from '../platform/firebase/types';
 import { defaultPictureUrl, NewsModel } from '../community/news/NewsModel';
 import type { NewsRepository } from '../community/news/NewsRepository';
-import type { ContractContext, Harness } from './community-contract';
+import type { ContractContext } from './community-contract';
 import { JPEG, picture, seededFeedIds, until } from './community-contract-fixtures';
 
 export function newsCases(c: ContractContext): void {
-  let h: Harness;
   let news: NewsRepository;
   const { feed } = c;
   // after the contract's own set-up, which made this test's repository
-  beforeEach(() => void ({ h, news } = c));
+  beforeEach(() => void ({ news } = c));
 
   it('orders the feed by "time_created", newest first, leaving out documents without it', async () => {
-    const col = h.platform.collection('news');
-    await col.add({ news_title: 'no time', active: true });
     await news.addNews(new NewsModel({ newsTitle: 'older', active: true, newsImages: [defaultPictureUrl] }));
     await news.addNews(new NewsModel({ newsTitle: 'newer', active: true, newsImages: [defaultPictureUrl] }));
     const list = await until(feed(), (l) => l.some((d) => d.data.news_title === 'newer'));
     const titles = list.map((d) => d.data.news_title);
     expect(titles.indexOf('newer')).toBeLessThan(titles.indexOf('older'));
-    expect(titles).not.toContain('no time');
+    // the seed holds a draft without "time_created"
+    expect(list.map((d) => d.id)).not.toContain('seed-news-draft');
     const times = list.map((d) => (d.data.time_created as Timestamp).millis);
     expect([...times].sort((a, b) => b - a)).toEqual(times);
   });
@@ -80,11 +78,11 @@ export function newsCases(c: ContractContext): void {
   it('an edit stores new uploads first, then the kept old addresses', async () => {
     await news.addNews(new NewsModel({ newsTitle: 'keep', active: true, newsImages: [defaultPictureUrl] }));
     const id = (await until(feed(), (l) => l.some((d) => d.data.news_title === 'keep'))).find((d) => d.data.news_title === 'keep')!.id;
-    await news.editNews(new NewsModel({ newsId: id, newsTitle: 'keep', active: true, newsImages: [picture(JPEG)] }), ['http://old/1.jpg']);
+    await news.editNews(new NewsModel({ newsId: id, newsTitle: 'keep', active: true, newsImages: [picture(JPEG)] }), ['https://old.example/1.jpg']);
     const d = await until(feed(), (l) => (l.find((x) => x.id === id)?.data.newsImages as unknown[] | undefined)?.length === 2);
     const images = d.find((x) => x.id === id)!.data.newsImages as string[];
-    expect(images[1]).toBe('http://old/1.jpg');
-    expect(images[0]).not.toBe('http://old/1.jpg');
+    expect(images[1]).toBe('https://old.example/1.jpg');
+    expect(images[0]).not.toBe('https://old.example/1.jpg');
   });
 
   it('a delete keeps the document with "active" false and a fresh "updatedAt", other fields untouched', async () => {
@@ -107,9 +105,10 @@ export function newsCases(c: ContractContext): void {
   it('a live query shows the own new item first while its time is pending, then the whole list again with its time', async () => {
     const seeded = seededFeedIds();
     const lists: DocSnapshot[][] = [];
+    const errors: unknown[] = [];
     const stop = feed().listen(
       (l) => lists.push(l),
-      () => {},
+      (e) => errors.push(e),
     );
     const last = () => lists[lists.length - 1] ?? [];
     try {
@@ -138,6 +137,7 @@ export function newsCases(c: ContractContext): void {
           .slice(1)
           .map((d) => d.id),
       ).toEqual(before);
+      expect(errors).toEqual([]);
     } finally {
       stop();
     }

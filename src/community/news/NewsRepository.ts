@@ -2,7 +2,7 @@ import { serverTimestamp, storageRoot, errorText, type CollectionRef, type Stora
 import { log } from '../../platform/log';
 import { failedStream, mapStream, type LiveStream } from '../live';
 import { NewsModel } from './NewsModel';
-import { isPickedPicture, type PickedPicture } from './PickedPicture';
+import { isPickedPicture, uploadType, type PickedPicture } from './PickedPicture';
 
 /** A version-4 UUID as lower-case text with hyphens. */
 export function uuidV4(): string {
@@ -100,7 +100,8 @@ export class NewsRepository {
     const name = uuidV4();
     const bytes = await picture.getByteData();
     const ref = this.bucket().child(name);
-    const done = await ref.put(bytes);
+    // The bucket keeps pictures only: without a type the SDK would send application/octet-stream.
+    const done = await ref.put(bytes, uploadType(picture, bytes));
     return done.ref.getDownloadURL();
   }
 }

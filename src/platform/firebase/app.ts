@@ -3,6 +3,7 @@
 // project it is the local demo project, whose only Firebase service is the Auth emulator.
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
 import { config } from '../../config';
+import { log } from '../log';
 
 /** The emulator project of the embedded default (the local store checks tokens against it). */
 export const LOCAL_PROJECT_ID = 'demo-zelvo';
@@ -30,7 +31,16 @@ export function firebaseOptions(): FirebaseOptions {
 let app: Promise<FirebaseApp> | undefined;
 
 export function firebaseApp(): Promise<FirebaseApp> {
-  app ??= import('firebase/app').then(({ getApps, initializeApp }) => getApps()[0] ?? initializeApp(firebaseOptions()));
+  app ??= import('firebase/app').then(async ({ getApps, initializeApp }) => {
+    const existing = getApps()[0];
+    if (existing) return existing;
+    const made = initializeApp(firebaseOptions());
+    // before any service of the app exists, so all of their requests carry the token
+    const { installAppCheck } = await import('./app-check');
+    // Without App Check the services still answer where it is not enforced.
+    await installAppCheck(made).catch((e: unknown) => log('App Check unavailable: ' + (e instanceof Error ? e.message : String(e))));
+    return made;
+  });
   return app;
 }
 

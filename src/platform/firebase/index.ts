@@ -76,8 +76,8 @@ class LazyStorageRef implements StorageRef {
   child(name: string): StorageRef {
     return new LazyStorageRef([...this.path, name]);
   }
-  async put(bytes: Uint8Array): Promise<UploadResult> {
-    return (await this.resolve()).put(bytes);
+  async put(bytes: Uint8Array, contentType?: string): Promise<UploadResult> {
+    return (await this.resolve()).put(bytes, contentType);
   }
   async getDownloadURL(): Promise<string> {
     return (await this.resolve()).getDownloadURL();

@@ -192,11 +192,11 @@ class LocalStorageRef implements StorageRef {
     return `${this.opts.baseUrl}/v1/o/${encodeURIComponent(this.path)}`;
   }
 
-  async put(bytes: Uint8Array): Promise<UploadResult> {
+  async put(bytes: Uint8Array, contentType = 'application/octet-stream'): Promise<UploadResult> {
     if (!this.path) throw new PlatformError('firebase_storage', 'invalid-root-operation', "The operation 'put' cannot be performed on a root reference.");
     await request(this.opts, 'firebase_storage', this.url, {
       method: 'PUT',
-      headers: { 'content-type': 'application/octet-stream' },
+      headers: { 'content-type': contentType },
       body: bytes as unknown as BodyInit,
     });
     return { ref: this };

@@ -97,10 +97,10 @@ class SdkStorageRef implements StorageRef {
   child(name: string): StorageRef {
     return new SdkStorageRef(st.ref(this.ref, name));
   }
-  async put(bytes: Uint8Array): Promise<UploadResult> {
+  async put(bytes: Uint8Array, contentType?: string): Promise<UploadResult> {
     try {
       await authReady();
-      const r = await st.uploadBytes(this.ref, bytes);
+      const r = await st.uploadBytes(this.ref, bytes, contentType ? { contentType } : undefined);
       return { ref: new SdkStorageRef(r.ref) };
     } catch (e) {
       throw asPlatformError('firebase_storage', e);

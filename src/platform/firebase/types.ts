@@ -61,8 +61,8 @@ export interface UploadResult {
 export interface StorageRef {
   readonly name: string;
   child(name: string): StorageRef;
-  /** Puts the bytes at this reference and resolves when the upload completed. */
-  put(bytes: Uint8Array): Promise<UploadResult>;
+  /** Puts the bytes at this reference, of the given content type, and resolves when the upload completed. */
+  put(bytes: Uint8Array, contentType?: string): Promise<UploadResult>;
   getDownloadURL(): Promise<string>;
 }
 

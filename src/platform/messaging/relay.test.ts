@@ -43,7 +43,7 @@ describe('relay messaging client', () => {
 
   it('calls "createToken" in the callable form and maps a refusal to an error', async () => {
     const call = relayCallFunction(base);
-    await expect(call('createToken', { token: 'abc:DEF' })).resolves.toEqual({ data: { stored: true } });
+    await expect(call('createToken', { token: `dK3vQ9xZ_b-7RtYw2LmN0p:APA91b${'x'.repeat(128)}` })).resolves.toEqual({ data: { stored: true } });
     await expect(call('createToken', { token: '' })).rejects.toThrow(/^functions\/invalid-argument: /);
   });
 

@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT } from '../../../../dev/context';
 import { EMULATORS, emulatorSettings, findFirestoreEmulator, startFirestoreEmulator } from '../../../../scripts/firebase-emulators.mjs';
+import { startStorageRules } from '../../../../scripts/storage-rules.mjs';
 import { startStorageDouble, type StorageDouble } from './storage-double';
 
 export { EMULATORS, emulatorSettings };
@@ -78,7 +79,15 @@ export async function startEmulators(opts: { functions?: boolean } = {}): Promis
   try {
     const firestore = await startFirestoreEmulator({ ...found, port: Number(new URL(EMULATORS.firestore).port) });
     closers.push(firestore.stop);
-    const storage = await startStorageDouble({ port: Number(new URL(EMULATORS.storage).port), projectId: EMULATORS.projectId });
+    const rules = startStorageRules(found);
+    closers.push(rules.close);
+    const storage = await startStorageDouble({
+      port: Number(new URL(EMULATORS.storage).port),
+      projectId: EMULATORS.projectId,
+      bucket: EMULATORS.bucket,
+      authUrl: EMULATORS.auth,
+      rules,
+    });
     closers.push(storage.close);
     const tools = await startFirebaseTools(opts.functions ? ['auth', 'functions'] : ['auth']);
     closers.push(() => stopChild(tools));

@@ -1,11 +1,13 @@
 // A small Cloud Storage for Firebase server speaking the REST protocol of the JS SDK
 // (firebase/storage): multipart upload, metadata with a download token, media download and
 // delete. firebase-tools' own Storage emulator needs a rules runtime it downloads, so tests
-// and the Firebase e2e run against this instead. storage.rules is not evaluated here: writes
-// are decided by the same conditions, written out by hand (dev/community/access.ts).
+// and the Firebase e2e run against this instead. Each write is decided by storage.rules itself,
+// evaluated by the rules engine of the Firestore emulator's jar; callers are who the Auth
+// emulator says they are, never what their token claims.
 import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { canWriteObject, MAX_OBJECT_BYTES, TokenError, verifyIdToken, type Caller } from '../../../../dev/community/access';
+import { MAX_OBJECT_BYTES, TokenConfirmer, type Caller } from '../../../../dev/community/access';
+import { rulesValue, type StorageRules } from '../../../../scripts/storage-rules.mjs';
 
 interface StoredObject {
   bytes: Buffer;
@@ -88,20 +90,64 @@ export function parseMultipart(body: Buffer, contentType: string): { metadata: R
   return { metadata, bytes: media.data, contentType: media.type };
 }
 
-function callerOf(req: IncomingMessage, projectId: string): Caller | null {
-  const header = req.headers.authorization ?? '';
-  const m = /^Firebase\s+(.+)$/.exec(header);
-  if (!m) return null;
-  try {
-    return verifyIdToken(m[1], projectId);
-  } catch (e) {
-    if (e instanceof TokenError) throw new HttpError(401, 'Invalid authentication token.');
-    throw e;
-  }
+export interface StorageDoubleOptions {
+  port?: number;
+  host?: string;
+  projectId: string;
+  /** The only bucket it serves. */
+  bucket: string;
+  /** The Auth emulator that issued the callers' ID tokens. */
+  authUrl: string;
+  rules: StorageRules;
 }
 
-export async function startStorageDouble(opts: { port?: number; host?: string; projectId: string }): Promise<StorageDouble> {
+/** "bytes=a-b", "bytes=a-" or "bytes=-n" of an object of `size` bytes; null when unsatisfiable. */
+export function byteRange(header: string, size: number): { start: number; end: number } | null {
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    start = Math.max(0, size - Number(m[2]));
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  return start <= end && start < size ? { start, end } : null;
+}
+
+export async function startStorageDouble(opts: StorageDoubleOptions): Promise<StorageDouble> {
   const objects = new Map<string, StoredObject>();
+  // The bare Auth emulator, not the local store's front: the SDK signs in there directly.
+  const confirmer = new TokenConfirmer(opts.authUrl, opts.projectId, undefined, undefined, { requireFront: false });
+
+  async function callerOf(req: IncomingMessage): Promise<Caller | null> {
+    const m = /^Firebase\s+(.+)$/.exec(req.headers.authorization ?? '');
+    if (!m) return null;
+    const caller = await confirmer.confirm(m[1]);
+    if (!caller) throw new HttpError(401, 'Invalid authentication token.');
+    return caller;
+  }
+
+  /** What storage.rules says of a request on one object. */
+  function allowed(
+    method: 'create' | 'update' | 'delete',
+    bucket: string,
+    name: string,
+    caller: Caller | null,
+    incoming?: StoredObject,
+    existing?: StoredObject,
+  ) {
+    const meta = (o: StoredObject) => ({ name, bucket, size: o.bytes.length, contentType: o.contentType, metadata: {}, timeCreated: new Date(o.created) });
+    const auth = caller && { uid: caller.uid, token: { admin: caller.admin, email: caller.email ?? null, sub: caller.uid } };
+    return opts.rules.allows({
+      method,
+      path: `/b/${bucket}/o/${name}`,
+      request: rulesValue({ auth, time: new Date(), path: `/b/${bucket}/o/${name}`, ...(incoming ? { resource: meta(incoming) } : {}) }),
+      resource: existing ? rulesValue(meta(existing)) : null,
+    });
+  }
 
   const resource = (bucket: string, name: string, o: StoredObject) => ({
     bucket,
@@ -130,22 +176,25 @@ export async function startStorageDouble(opts: { port?: number; host?: string; p
     const m = /^\/v0\/b\/([^/]+)\/o(?:\/([^/]+))?$/.exec(url.pathname);
     if (!m) throw new HttpError(404, 'Not found.');
     const bucket = decodeURIComponent(m[1]);
+    if (bucket !== opts.bucket) throw new HttpError(404, `The bucket ${bucket} does not exist.`);
     const objectName = m[2] === undefined ? undefined : decodeURIComponent(m[2]);
 
     if (req.method === 'POST' && objectName === undefined) {
       const name = url.searchParams.get('name') ?? '';
-      const caller = callerOf(req, opts.projectId);
+      const caller = await callerOf(req);
       if (req.headers['x-goog-upload-protocol'] !== 'multipart') throw new HttpError(400, 'Only multipart uploads are served here.');
       const body = await readBody(req);
       const part = parseMultipart(body, String(req.headers['content-type'] ?? ''));
-      if (!canWriteObject(name, part.bytes.length, caller)) throw new HttpError(403, 'Permission denied.');
+      const contentType = typeof part.metadata.contentType === 'string' ? part.metadata.contentType : part.contentType;
       const stored: StoredObject = {
         bytes: part.bytes,
-        contentType: typeof part.metadata.contentType === 'string' ? part.metadata.contentType : part.contentType,
+        contentType,
         token: randomUUID(),
         generation: String(Date.now()),
         created: new Date().toISOString(),
       };
+      const existing = objects.get(`${bucket}/${name}`);
+      if (!(await allowed(existing ? 'update' : 'create', bucket, name, caller, stored, existing))) throw new HttpError(403, 'Permission denied.');
       objects.set(`${bucket}/${name}`, stored);
       res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(resource(bucket, name, stored)));
       return;
@@ -159,17 +208,35 @@ export async function startStorageDouble(opts: { port?: number; host?: string; p
         // Objects are public to read (storage.rules); a download address carries its token anyway.
         const token = url.searchParams.get('token');
         if (token !== null && token !== stored.token) throw new HttpError(403, 'Permission denied.');
-        res.writeHead(200, { 'content-type': stored.contentType, 'content-length': stored.bytes.length }).end(stored.bytes);
+        const range = req.headers.range;
+        if (range === undefined) {
+          res.writeHead(200, { 'content-type': stored.contentType, 'content-length': stored.bytes.length, 'accept-ranges': 'bytes' }).end(stored.bytes);
+          return;
+        }
+        const r = byteRange(range, stored.bytes.length);
+        if (!r) {
+          res.writeHead(416, { 'content-range': `bytes */${stored.bytes.length}` }).end();
+          return;
+        }
+        res
+          .writeHead(206, {
+            'content-type': stored.contentType,
+            'content-length': r.end - r.start + 1,
+            'content-range': `bytes ${r.start}-${r.end}/${stored.bytes.length}`,
+          })
+          .end(stored.bytes.subarray(r.start, r.end + 1));
         return;
       }
       res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(resource(bucket, objectName, stored)));
       return;
     }
     if (req.method === 'DELETE') {
-      // storage.rules allows no deletes.
-      callerOf(req, opts.projectId);
+      const caller = await callerOf(req);
       if (!stored) throw new HttpError(404, 'Not found.');
-      throw new HttpError(403, 'Permission denied.');
+      if (!(await allowed('delete', bucket, objectName, caller, undefined, stored))) throw new HttpError(403, 'Permission denied.');
+      objects.delete(key);
+      res.writeHead(204).end();
+      return;
     }
     throw new HttpError(405, 'Method not allowed.');
   }
