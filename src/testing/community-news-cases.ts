@@ -99,7 +99,7 @@ export function newsCases(c: ContractContext): void {
 
   it('a live query that matches nothing delivers an empty list rather than none', async () => {
     // no document has this field: to the query the collection is empty
-    expect(await until(h.platform.collection('news').watchOrderedDesc('never_written'))).toEqual([]);
+    expect(await until(c.h.platform.collection('news').watchOrderedDesc('never_written'))).toEqual([]);
   });
 
   it('a live query shows the own new item first while its time is pending, then the whole list again with its time', async () => {
