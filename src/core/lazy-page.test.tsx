@@ -29,3 +29,34 @@ describe('lazyPage', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('lazyPage whose code cannot be fetched', () => {
+  it.each([
+    ['offline', false, 'offline'],
+    ['a server that fails', true, 'generic'],
+  ])('%s: the error view in its place, and the page once the network is back', async (_, onLine, form) => {
+    const spy = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(onLine);
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const load = vi.fn().mockRejectedValueOnce(new TypeError('Unable to preload CSS for /assets/Page.css')).mockResolvedValue({ default: Page });
+    const Lazy = lazyPage<{ name: string }>(load);
+    render(
+      <div data-testid="shell">
+        <Lazy name="d" />
+      </div>,
+    );
+    const failed = await screen.findByTestId('page-load-failed');
+    expect(failed.querySelector('[data-testid="error-view"]')?.getAttribute('data-form')).toBe(form);
+    // the rest of the screen stays
+    expect(screen.getByTestId('shell').isConnected).toBe(true);
+    expect(load).toHaveBeenCalledTimes(1);
+    spy.mockReturnValue(true);
+    await act(async () => {
+      window.dispatchEvent(new Event('online'));
+    });
+    expect((await screen.findByTestId('page')).textContent).toBe('d');
+    expect(screen.queryByTestId('page-load-failed')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(2);
+    spy.mockRestore();
+    quiet.mockRestore();
+  });
+});

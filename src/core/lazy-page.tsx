@@ -1,5 +1,23 @@
-import { lazy, Suspense, useState, type ComponentType } from 'react';
-import { LoadingView } from '../ui/ProccessWidget';
+import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { ErrorView, LoadingView } from '../ui/ProccessWidget';
+import { SizeConfig } from '../ui/SizeConfig';
+
+// A page's style sheet that failed to arrive stays failed, and the bundler's loader never asks
+// for it again: it is put back (fetched anew) before the page's code is asked for again.
+const failedSheets = new Set<HTMLLinkElement>();
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'error',
+    (e) => {
+      if (e.target instanceof HTMLLinkElement && e.target.rel === 'stylesheet') failedSheets.add(e.target);
+    },
+    true,
+  );
+}
+function refetchFailedSheets(): void {
+  for (const link of failedSheets) if (link.isConnected) link.replaceWith(link.cloneNode());
+  failedSheets.clear();
+}
 
 /** A page module; `prepare` starts the page's own loads just before it is first shown. */
 export interface PageModule<P> {
@@ -27,7 +45,7 @@ export function lazyPage<P extends object, M extends PageModule<P> = PageModule<
   let prepareLoaded: (() => void) | undefined;
   let pending: Promise<M> | undefined;
   const get = () =>
-    (pending ??= load().then(
+    (pending ??= (refetchFailedSheets(), load()).then(
       (m) => {
         loaded = m.default;
         loadedModule = m;
@@ -39,21 +57,38 @@ export function lazyPage<P extends object, M extends PageModule<P> = PageModule<
         throw e;
       },
     ));
-  const Page = lazy(get);
+  // React keeps a lazy component's failure for good: a failed fetch gets a fresh one, so the
+  // next attempt fetches again.
+  let Page = lazy(get);
+  let failedPage: typeof Page | undefined;
   function LazyPage(props: P) {
     // Decided once per mount, so a page never switches between the two trees.
     const [Loaded] = useState(() => loaded);
+    const [attempt, setAttempt] = useState(0);
     if (Loaded) return <Loaded {...props} />;
+    const retry = () => {
+      if (failedPage === Page) Page = lazy(get);
+      setAttempt((n) => n + 1);
+    };
+    const Current = Page;
     return (
-      <Suspense
-        fallback={
-          <div className="zelvo-page-fill">
-            <LoadingView />
-          </div>
-        }
+      <PageLoadFailure
+        key={attempt}
+        onRetry={retry}
+        onFailed={() => {
+          failedPage = Current;
+        }}
       >
-        <Page {...props} />
-      </Suspense>
+        <Suspense
+          fallback={
+            <div className="zelvo-page-fill">
+              <LoadingView />
+            </div>
+          }
+        >
+          <Current {...props} />
+        </Suspense>
+      </PageLoadFailure>
     );
   }
   LazyPage.preload = get;
@@ -64,4 +99,36 @@ export function lazyPage<P extends object, M extends PageModule<P> = PageModule<
   };
   LazyPage.module = () => loadedModule;
   return LazyPage;
+}
+
+/**
+ * A page whose code could not be fetched (offline on the web, a server gone) shows the error
+ * view in its place instead of taking the whole app down, and tries again when the network is
+ * back.
+ */
+class PageLoadFailure extends Component<{ children: ReactNode; onRetry: () => void; onFailed: () => void }, { error: string | undefined }> {
+  override state: { error: string | undefined } = { error: undefined };
+  static getDerivedStateFromError(e: unknown): { error: string } {
+    // "600" is the error view's own word for no internet
+    return { error: typeof navigator !== 'undefined' && navigator.onLine === false ? '600' : String(e) };
+  }
+  override componentDidCatch(): void {
+    this.props.onFailed();
+  }
+  override render(): ReactNode {
+    if (this.state.error === undefined) return this.props.children;
+    return <RetryWhenOnline error={this.state.error} onRetry={this.props.onRetry} />;
+  }
+}
+
+function RetryWhenOnline({ error, onRetry }: { error: string; onRetry: () => void }) {
+  useEffect(() => {
+    window.addEventListener('online', onRetry);
+    return () => window.removeEventListener('online', onRetry);
+  }, [onRetry]);
+  return (
+    <div className="zelvo-page-fill" data-testid="page-load-failed">
+      <ErrorView error={error} u={SizeConfig.screenHeight / 6 || 4} />
+    </div>
+  );
 }

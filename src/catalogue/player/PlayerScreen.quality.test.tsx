@@ -71,7 +71,7 @@ describe('player page', () => {
     expect(marks()).toEqual(['LOW 360P', 'Auto*', 'HIGH 720P']);
   });
 
-  it('the menu takes focus on its chosen entry, arrows move through it, Escape closes it and focus returns to its button', async () => {
+  it('the menu takes focus on its chosen entry, arrows and Tab move through it, Escape closes it and focus returns to its button', async () => {
     render(<PlayerScreen {...movie} />);
     await act(settle);
     const more = screen.getByTestId('player-more');
@@ -82,6 +82,14 @@ describe('player page', () => {
     fireEvent.keyDown(document.activeElement!, { key: 'ArrowUp' });
     expect(document.activeElement).toBe(screen.getByTestId('player-menu-audio'));
     fireEvent.click(screen.getByTestId('player-menu-speed'));
+    expect(document.activeElement?.getAttribute('data-label')).toBe('1x');
+    // Tab and Shift+Tab keep the focus in the open sub-menu
+    const labels = screen.getAllByTestId('player-choice').map((c) => c.getAttribute('data-label'));
+    const at = labels.indexOf('1x');
+    fireEvent.keyDown(document.activeElement!, { key: 'Tab' });
+    expect(screen.getByTestId('player-menu').getAttribute('data-menu')).toBe('speed');
+    expect(document.activeElement?.getAttribute('data-label')).toBe(labels[(at + 1) % labels.length]);
+    fireEvent.keyDown(document.activeElement!, { key: 'Tab', shiftKey: true });
     expect(document.activeElement?.getAttribute('data-label')).toBe('1x');
     fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
     expect(screen.queryByTestId('player-menu')).toBeNull();
