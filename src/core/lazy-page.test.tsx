@@ -60,3 +60,16 @@ describe('lazyPage whose code cannot be fetched', () => {
     quiet.mockRestore();
   });
 });
+
+it('a page shown again after its code failed fetches it again', async () => {
+  const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+  const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ default: Page });
+  const Lazy = lazyPage<{ name: string }>(load);
+  const first = render(<Lazy name="e" />);
+  await screen.findByTestId('page-load-failed');
+  first.unmount();
+  render(<Lazy name="e" />);
+  expect((await screen.findByTestId('page')).textContent).toBe('e');
+  expect(load).toHaveBeenCalledTimes(2);
+  quiet.mockRestore();
+});

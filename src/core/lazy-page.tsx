@@ -54,31 +54,21 @@ export function lazyPage<P extends object, M extends PageModule<P> = PageModule<
       },
       (e: unknown) => {
         pending = undefined;
+        // React keeps a lazy component's failure for good: the next mount gets a fresh one,
+        // which fetches again (the one failed stays failed for the boundary that caught it)
+        Page = lazy(get);
         throw e;
       },
     ));
-  // React keeps a lazy component's failure for good: a failed fetch gets a fresh one, so the
-  // next attempt fetches again.
   let Page = lazy(get);
-  let failedPage: typeof Page | undefined;
   function LazyPage(props: P) {
     // Decided once per mount, so a page never switches between the two trees.
     const [Loaded] = useState(() => loaded);
     const [attempt, setAttempt] = useState(0);
     if (Loaded) return <Loaded {...props} />;
-    const retry = () => {
-      if (failedPage === Page) Page = lazy(get);
-      setAttempt((n) => n + 1);
-    };
     const Current = Page;
     return (
-      <PageLoadFailure
-        key={attempt}
-        onRetry={retry}
-        onFailed={() => {
-          failedPage = Current;
-        }}
-      >
+      <PageLoadFailure key={attempt} onRetry={() => setAttempt((n) => n + 1)}>
         <Suspense
           fallback={
             <div className="zelvo-page-fill">
@@ -106,14 +96,11 @@ export function lazyPage<P extends object, M extends PageModule<P> = PageModule<
  * view in its place instead of taking the whole app down, and tries again when the network is
  * back.
  */
-class PageLoadFailure extends Component<{ children: ReactNode; onRetry: () => void; onFailed: () => void }, { error: string | undefined }> {
+class PageLoadFailure extends Component<{ children: ReactNode; onRetry: () => void }, { error: string | undefined }> {
   override state: { error: string | undefined } = { error: undefined };
   static getDerivedStateFromError(e: unknown): { error: string } {
     // "600" is the error view's own word for no internet
     return { error: typeof navigator !== 'undefined' && navigator.onLine === false ? '600' : String(e) };
-  }
-  override componentDidCatch(): void {
-    this.props.onFailed();
   }
   override render(): ReactNode {
     if (this.state.error === undefined) return this.props.children;
@@ -121,10 +108,18 @@ class PageLoadFailure extends Component<{ children: ReactNode; onRetry: () => vo
   }
 }
 
+/** While the page's code is missing it is asked for again now and then: the browser's word
+ *  that the network is back comes late or never on some networks. */
+export const PAGE_RETRY_MS = 5000;
+
 function RetryWhenOnline({ error, onRetry }: { error: string; onRetry: () => void }) {
   useEffect(() => {
     window.addEventListener('online', onRetry);
-    return () => window.removeEventListener('online', onRetry);
+    const timer = setInterval(onRetry, PAGE_RETRY_MS);
+    return () => {
+      window.removeEventListener('online', onRetry);
+      clearInterval(timer);
+    };
   }, [onRetry]);
   return (
     <div className="zelvo-page-fill" data-testid="page-load-failed">

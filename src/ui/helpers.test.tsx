@@ -128,12 +128,16 @@ describe('CustomTextWidget', () => {
   });
 
   it.each([
-    [100, 18], // fits at the largest size
-    [75, 15],
-    [10, 12], // never below 12
-  ])('available width %d → font %d', (available, expected) => {
+    [100, 1, 18], // fits at the largest size
+    [75, 1, 15],
+    [10, 1, 12], // never below 12
+    // at 200 % text the line is drawn twice as wide as its size says
+    [100, 2, 12],
+    [150, 2, 15],
+    [180, 2, 18],
+  ])('available width %d at text size ×%d → font %d', (available, scale, expected) => {
     // a text 5 px wide per point of font size
-    expect(chooseFontSize((size) => size * 5, available)).toBe(expected);
+    expect(chooseFontSize((size) => size * 5, available, scale)).toBe(expected);
   });
 });
 
