@@ -203,8 +203,10 @@ describe('text at 200 %', () => {
       const r = b.getBoundingClientRect();
       const range = document.createRange();
       range.selectNodeContents(b);
-      const t = range.getBoundingClientRect();
-      return { inside: t.top >= r.top - 1 && t.bottom <= r.bottom + 1 && t.left >= r.left - 1 && t.right <= r.right + 1 };
+      // a line's box holds the font's whole ascent and descent: its letters sit well inside it
+      const lines = [...range.getClientRects()].filter((l) => l.width > 0);
+      const inside = lines.every((l) => l.top >= r.top - l.height / 4 && l.bottom <= r.bottom + l.height / 4 && l.left >= r.left - 1 && l.right <= r.right + 1);
+      return { inside };
     });
     if (!send.inside) found.feedback.push('send label outside its button');
 

@@ -72,7 +72,8 @@ export function CustomTextWidget({ text, style = {}, suffix = '' }: { text: stri
 
   if (!text) return null;
   return (
-    <span ref={ref} className="zelvo-one-line" style={{ ...style, fontSize: size, textAlign: 'start' }}>
+    // an English failure text in a right-to-left box reads left to right, whole from its start
+    <span ref={ref} className="zelvo-one-line" dir="auto" style={{ ...style, fontSize: size, textAlign: 'start' }}>
       {full}
     </span>
   );

@@ -110,7 +110,7 @@ export function PlayerScreen({ title, subtitleUrl, videoUrl, isLive, url360p, ur
         onKeyDownCapture={() => !menu && touch()}
       >
         {error ? (
-          <div className="pl-error" data-testid="player-error" role="alert">
+          <div className="pl-error" data-testid="player-error" role="alert" dir="auto">
             {error}
           </div>
         ) : (
