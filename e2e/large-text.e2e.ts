@@ -156,6 +156,18 @@ describe('text at 200 %', () => {
     await film.click();
     await page.locator(`${TOP} [data-testid="story"]`).waitFor({ timeout: 15_000 });
     found.details = await screenProblems(page);
+    // a wrapped facts row keeps each dot on the line of the fact it comes before
+    const loneDots = await page.locator(`${TOP} [data-testid="facts"] .det-dot`).evaluateAll(
+      (dots) =>
+        dots.filter((d) => {
+          const next = d.nextElementSibling;
+          if (!next) return true;
+          const a = d.getBoundingClientRect();
+          const b = next.getBoundingClientRect();
+          return a.bottom <= b.top || a.top >= b.bottom;
+        }).length,
+    );
+    if (loneDots) found.details.push(`${loneDots} dot(s) on another line than their fact`);
     await page.locator(`${TOP} [data-testid="play-button"]`).click();
     await page.getByTestId('player-screen').waitFor();
     if ((await page.getByTestId('player-stage').getAttribute('data-controls')) !== 'shown') await page.getByTestId('player-surface').click();
