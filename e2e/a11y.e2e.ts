@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
 import { closeBrowser, openApp, seedAccountsWhenReady, swipeRow, waitForShell } from './harness';
 import {
   axeViolations,
@@ -195,6 +196,10 @@ describe('accessibility: the operator-network form', () => {
     await page.getByTestId('admin-add').click();
     await page.getByTestId('news-editor').waitFor();
     await sweep.check('news editor');
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('pick-button').click()]);
+    await chooser.setFiles(join(process.cwd(), 'dev', 'media', 'news', 'news-03.jpg'));
+    await page.getByTestId('picked-picture').waitFor();
+    await sweep.check('news editor, a picture picked');
     await page.getByTestId('news-editor').getByTestId('back').click();
     await expect.poll(() => page.getByTestId('news-editor').count()).toBe(0);
     sweep.assertClean();
