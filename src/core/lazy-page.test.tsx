@@ -1,3 +1,4 @@
+import { Component, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { lazyPage } from './lazy-page';
@@ -71,5 +72,31 @@ it('a page shown again after its code failed fetches it again', async () => {
   render(<Lazy name="e" />);
   expect((await screen.findByTestId('page')).textContent).toBe('e');
   expect(load).toHaveBeenCalledTimes(2);
+  quiet.mockRestore();
+});
+
+class Outer extends Component<{ children: ReactNode }, { message: string | undefined }> {
+  override state = { message: undefined as string | undefined };
+  static getDerivedStateFromError(e: Error) {
+    return { message: e.message };
+  }
+  override render() {
+    return this.state.message === undefined ? this.props.children : <p data-testid="outer">{this.state.message}</p>;
+  }
+}
+
+it('a page that fails once its code is in is not taken for missing code', async () => {
+  const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+  const Broken = () => {
+    throw new Error('a fault in the page itself');
+  };
+  const Lazy = lazyPage(async () => ({ default: Broken }));
+  render(
+    <Outer>
+      <Lazy />
+    </Outer>,
+  );
+  expect((await screen.findByTestId('outer')).textContent).toBe('a fault in the page itself');
+  expect(screen.queryByTestId('page-load-failed')).toBeNull();
   quiet.mockRestore();
 });

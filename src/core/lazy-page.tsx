@@ -68,7 +68,7 @@ export function lazyPage<P extends object, M extends PageModule<P> = PageModule<
     if (Loaded) return <Loaded {...props} />;
     const Current = Page;
     return (
-      <PageLoadFailure key={attempt} onRetry={() => setAttempt((n) => n + 1)}>
+      <PageLoadFailure key={attempt} onRetry={() => setAttempt((n) => n + 1)} codeIn={() => loaded !== undefined}>
         <Suspense
           fallback={
             <div className="zelvo-page-fill">
@@ -96,14 +96,16 @@ export function lazyPage<P extends object, M extends PageModule<P> = PageModule<
  * view in its place instead of taking the whole app down, and tries again when the network is
  * back.
  */
-class PageLoadFailure extends Component<{ children: ReactNode; onRetry: () => void }, { error: string | undefined }> {
-  override state: { error: string | undefined } = { error: undefined };
-  static getDerivedStateFromError(e: unknown): { error: string } {
+class PageLoadFailure extends Component<{ children: ReactNode; onRetry: () => void; codeIn: () => boolean }, { error: string | undefined; thrown: unknown }> {
+  override state: { error: string | undefined; thrown: unknown } = { error: undefined, thrown: undefined };
+  static getDerivedStateFromError(e: unknown): { error: string; thrown: unknown } {
     // "600" is the error view's own word for no internet
-    return { error: typeof navigator !== 'undefined' && navigator.onLine === false ? '600' : String(e) };
+    return { error: typeof navigator !== 'undefined' && navigator.onLine === false ? '600' : String(e), thrown: e };
   }
   override render(): ReactNode {
     if (this.state.error === undefined) return this.props.children;
+    // a page whose code did arrive and then failed is not this boundary's to hide
+    if (this.props.codeIn()) throw this.state.thrown;
     return <RetryWhenOnline error={this.state.error} onRetry={this.props.onRetry} />;
   }
 }

@@ -76,7 +76,7 @@ export function CustomDrawer({
     // focused control, which would take the focus from the tile a page just gave it back to.
     const escape = (e: KeyboardEvent) => {
       if (e.key !== 'Escape' || e.defaultPrevented || !el || el.contains(document.activeElement)) return;
-      if (!(el as HTMLIonMenuElement).classList.contains('show-menu')) return;
+      if (!el.classList.contains('show-menu')) return;
       if (el.closest('.zelvo-page')?.getAttribute('aria-hidden') === 'true') return;
       e.preventDefault();
       void menuController.close(menuId);
