@@ -298,7 +298,7 @@ describe('keyboard only', () => {
     await s.close();
   });
 
-  it('opens a film from the home and plays it, then changes the quality', async () => {
+  it('opens a film from the home and plays it, then changes the quality; the focus stays in the player and its menu', async () => {
     const s = await openApp({ country: 'Iraq' });
     const { page } = s;
     await homeBuilt(page);
@@ -323,6 +323,25 @@ describe('keyboard only', () => {
     );
     await page.keyboard.press('Enter');
     await expect.poll(() => page.getByTestId('player-stage').getAttribute('data-playing-url'), { timeout: 10_000 }).toMatch(/\/360\/index\.m3u8$/);
+
+    // the focus stays in the player: past its last control it comes round, never onto the body
+    await tabTo(page, byTestId('player-fullscreen'), 'the full-screen button', 20);
+    await page.keyboard.press('Tab');
+    const next = await page.evaluate(() => {
+      const el = document.activeElement;
+      return { body: !el || el === document.body, inPlayer: !!el?.closest('.zelvo-page')?.querySelector('[data-testid="player-screen"]') };
+    });
+    expect(next).toEqual({ body: false, inPlayer: true });
+    // in an open menu Tab walks its entries; Escape gives the focus back to its button
+    await tabTo(page, byTestId('player-more'), "the player's settings button", 20);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('player-menu').waitFor();
+    for (let i = 0; i < 5; i++) await page.keyboard.press('Tab');
+    await expect(page.getByTestId('player-menu').count()).resolves.toBe(1);
+    await expect(page.evaluate(() => !!document.activeElement?.closest('[data-testid="player-menu"]'))).resolves.toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByTestId('player-menu').count()).toBe(0);
+    await expect.poll(async () => (await focused(page)).testId).toBe('player-more');
     expect(s.errors).toEqual([]);
     await s.close();
   });
