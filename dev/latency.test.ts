@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort } from '../src/testing/community-fixture';
 import { startStandIns, type StandIns } from './server';
+import { toolHeaders } from '../scripts/private-dir.mjs';
 import type { Ports } from './context';
 
 const LATENCY = 150;
@@ -54,7 +55,7 @@ describe('the added latency', () => {
   });
 
   it('leaves the services the bench itself talks to without it', async () => {
-    const r = await timed(s.ports.control, '/control/state');
+    const r = await timed(s.ports.control, '/control/state', { headers: toolHeaders() });
     expect(r.status).toBe(200);
     expect(r.ms).toBeLessThan(LATENCY);
   });
@@ -63,7 +64,7 @@ describe('the added latency', () => {
     const set = (body: unknown) =>
       fetch(`http://127.0.0.1:${s.ports.control}/control/latency`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', ...toolHeaders() },
         body: JSON.stringify(body),
       }).then((r) => r.json());
     try {

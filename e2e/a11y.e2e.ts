@@ -3,8 +3,24 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
 import { closeBrowser, openApp, seedAccountsWhenReady, swipeRow, waitForShell } from './harness';
-import { axeViolations, describeFindings, doubleTextSize, iconPointing, misorderedLatin, settled, textProblems, type Finding, type TextProblem } from './axe';
+import {
+  axeViolations,
+  describeFindings,
+  doubleTextSize,
+  iconPointing,
+  MIN_TARGET,
+  misorderedLatin,
+  settled,
+  smallTargets,
+  textProblems,
+  lowContrast,
+  type Finding,
+  type LowContrast,
+  type SmallTarget,
+  type TextProblem,
+} from './axe';
 
 afterAll(closeBrowser);
 
@@ -19,14 +35,33 @@ const TOP = '.zelvo-page:not([aria-hidden="true"])';
 class Sweep {
   readonly found: Record<string, Finding[]> = {};
   readonly titles: Record<string, string> = {};
+  readonly small: Record<string, SmallTarget[]> = {};
+  readonly faint: Record<string, LowContrast[]> = {};
   constructor(private page: Page) {}
   async check(screen: string): Promise<void> {
     this.found[screen] = await axeViolations(this.page);
     this.titles[screen] = await this.page.title();
+    this.small[screen] = await smallTargets(this.page, TOP);
+    this.faint[screen] = await lowContrast(this.page, TOP);
   }
   assertClean(): void {
     const bad = Object.entries(this.found).filter(([, f]) => f.length > 0);
     expect(bad.map(([screen, f]) => `${screen}:\n${describeFindings(f)}`).join('\n\n'), 'serious or critical violations').toBe('');
+    // every control a thumb can hit: its touch area at least 44 × 44
+    expect(
+      Object.entries(this.small)
+        .filter(([, t]) => t.length > 0)
+        .map(([screen, t]) => `${screen}: ${t.map((x) => `${x.what} ${x.width}×${x.height}`).join(', ')}`),
+      `touch areas under ${MIN_TARGET} × ${MIN_TARGET}`,
+    ).toEqual([]);
+    // every text stands out from what is behind it, where axe cannot tell (it leaves texts over
+    // layered backgrounds undecided) as well
+    expect(
+      Object.entries(this.faint)
+        .filter(([, t]) => t.length > 0)
+        .map(([screen, t]) => `${screen}: ${t.map((x) => `"${x.text}" ${x.ratio}:1 < ${x.needs} (${x.colour} on ${x.background})`).join(', ')}`),
+      'texts under 4.5:1 (3:1 large)',
+    ).toEqual([]);
     // every screen names itself in the document title
     expect(
       Object.entries(this.titles)
@@ -161,6 +196,10 @@ describe('accessibility: the operator-network form', () => {
     await page.getByTestId('admin-add').click();
     await page.getByTestId('news-editor').waitFor();
     await sweep.check('news editor');
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('pick-button').click()]);
+    await chooser.setFiles(join(process.cwd(), 'dev', 'media', 'news', 'news-03.jpg'));
+    await page.getByTestId('picked-picture').waitFor();
+    await sweep.check('news editor, a picture picked');
     await page.getByTestId('news-editor').getByTestId('back').click();
     await expect.poll(() => page.getByTestId('news-editor').count()).toBe(0);
     sweep.assertClean();
@@ -170,6 +209,9 @@ describe('accessibility: the operator-network form', () => {
     const nSweep = new Sweep(n.page);
     await n.page.getByTestId('notification-card').first().waitFor({ timeout: 15_000 });
     await nSweep.check('announcements');
+    await n.page.getByTestId('notification-card').first().click();
+    await n.page.getByTestId('notification-details').waitFor();
+    await nSweep.check('announcement');
     nSweep.assertClean();
     await n.close();
   });

@@ -246,3 +246,159 @@ export function misorderedLatin(page: Page, root: string): Promise<string[]> {
     return out;
   }, root);
 }
+
+/** A control's touch area, at least this many px each way (the drawn control may be smaller). */
+export const MIN_TARGET = 44;
+
+export interface SmallTarget {
+  what: string;
+  width: number;
+  height: number;
+}
+
+/**
+ * Every control of `scope` shown on screen, measured by where a tap lands: from its centre
+ * outwards, as far as the point still hits it (a transparent hit box counts, a neighbour drawn
+ * over it does not). Controls whose centre is off screen or covered are left to the screens
+ * where they show.
+ */
+export function smallTargets(page: Page, scope: string): Promise<SmallTarget[]> {
+  return page.evaluate(
+    ({ scope, min }) => {
+      const CONTROLS =
+        'button, [role="button"], [role="tab"], [role="slider"], [role="menuitem"], [role="menuitemradio"], [role="checkbox"], [role="radio"], a[href], input:not([type="hidden"]), textarea, select, ion-button, ion-back-button';
+      const out: SmallTarget[] = [];
+      const roots = [...document.querySelectorAll(scope), ...document.querySelectorAll('ion-alert:not(.overlay-hidden), ion-menu.show-menu')];
+      const seen = new Set<Element>();
+      const hits = (el: Element, x: number, y: number) => {
+        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
+        const at = document.elementFromPoint(x, y);
+        return !!at && (at === el || el.contains(at) || (at.shadowRoot !== null && el.contains(at)));
+      };
+      for (const root of roots)
+        for (const el of root.querySelectorAll(CONTROLS)) {
+          if (seen.has(el) || el.closest('[aria-hidden="true"], [inert], [disabled]') || el.parentElement?.closest(CONTROLS)) continue;
+          seen.add(el);
+          const r = el.getBoundingClientRect();
+          if (r.width === 0 || r.height === 0) continue;
+          const cx = r.left + r.width / 2;
+          const cy = r.top + r.height / 2;
+          if (!hits(el, cx, cy)) continue;
+          // a control cut by the screen's edge (a row scrolled sideways) is measured where it shows whole
+          if (r.left < -0.5 || r.right > innerWidth + 0.5) continue;
+          const reach = (dx: number, dy: number) => {
+            let d = 0;
+            while (d < min && hits(el, cx + (d + 1) * dx, cy + (d + 1) * dy)) d++;
+            return d;
+          };
+          const width = reach(-1, 0) + reach(1, 0) + 1;
+          const height = reach(0, -1) + reach(0, 1) + 1;
+          if (width < min || height < min) {
+            const name = el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 20);
+            out.push({ what: `${el.tagName.toLowerCase()} ${name}`, width, height });
+          }
+        }
+      return out;
+    },
+    { scope, min: MIN_TARGET },
+  );
+}
+
+export interface LowContrast {
+  text: string;
+  ratio: number;
+  needs: number;
+  colour: string;
+  background: string;
+}
+
+/**
+ * Texts of `scope` whose colour stands out from what is behind them by less than 4.5:1 (3:1 for
+ * large text: 24 px, or 18.66 px bold). What is behind is the stack of background colours
+ * under the text up to the first opaque one; a text over a picture or a gradient is left to
+ * axe, which reports those it can decide.
+ */
+export function lowContrast(page: Page, scope: string): Promise<LowContrast[]> {
+  return page.evaluate((scope) => {
+    type RGBA = [number, number, number, number];
+    const parse = (c: string): RGBA | undefined => {
+      const m = /rgba?\(([^)]+)\)/.exec(c);
+      if (!m) return undefined;
+      const p = m[1]
+        .split(/[ ,/]+/)
+        .filter(Boolean)
+        .map(Number);
+      return [p[0], p[1], p[2], p.length > 3 ? p[3] : 1];
+    };
+    const over = (top: RGBA, under: RGBA): RGBA => {
+      const a = top[3] + under[3] * (1 - top[3]);
+      if (a === 0) return [0, 0, 0, 0];
+      const mix = (i: number) => (top[i] * top[3] + under[i] * under[3] * (1 - top[3])) / a;
+      return [mix(0), mix(1), mix(2), a];
+    };
+    const lum = (c: RGBA) => {
+      const ch = (v: number) => {
+        const s = v / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * ch(c[0]) + 0.7152 * ch(c[1]) + 0.0722 * ch(c[2]);
+    };
+    /** The colour behind `el`, or undefined when a picture or a gradient is part of it. */
+    const behind = (el: Element): RGBA | undefined => {
+      const layers: RGBA[] = [];
+      let opacity = 1;
+      for (let a: Element | null = el; a; a = a.parentElement) {
+        const cs = getComputedStyle(a);
+        opacity *= parseFloat(cs.opacity);
+        if (cs.backgroundImage !== 'none') return undefined;
+        if (a !== el && a.querySelector(':scope > img, :scope > picture, :scope > video')) {
+          const img = a.querySelector<HTMLElement>(':scope > img, :scope > picture, :scope > video')!;
+          const r = img.getBoundingClientRect();
+          const t = el.getBoundingClientRect();
+          if (r.left < t.right && r.right > t.left && r.top < t.bottom && r.bottom > t.top) return undefined;
+        }
+        const bg = parse(cs.backgroundColor);
+        if (bg && bg[3] > 0) {
+          layers.push(bg);
+          if (bg[3] >= 1) break;
+        }
+      }
+      if (opacity < 1) return undefined; // fading: what shows is not settled
+      let c: RGBA = [255, 255, 255, 1];
+      for (let i = layers.length - 1; i >= 0; i--) c = over(layers[i], c);
+      return c;
+    };
+    const out: LowContrast[] = [];
+    const seen = new Set<Element>();
+    const root = document.querySelector(scope);
+    if (!root) return out;
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement;
+      const text = (n.textContent ?? '').trim();
+      if (!el || !text || seen.has(el)) continue;
+      seen.add(el);
+      const cs = getComputedStyle(el);
+      if (cs.visibility === 'hidden' || el.closest('[aria-hidden="true"], [inert]') || el.getClientRects().length === 0) continue;
+      // a field's label floating over its box's edge is read against the box
+      const fg = parse(cs.color);
+      const bg = behind(el);
+      if (!fg || !bg) continue;
+      const shown = over(fg, bg);
+      const [l1, l2] = [lum(shown), lum(bg)].sort((a, b) => b - a);
+      const ratio = (l1 + 0.05) / (l2 + 0.05);
+      const size = parseFloat(cs.fontSize);
+      const large = size >= 24 || (size >= 18.66 && parseInt(cs.fontWeight, 10) >= 700);
+      const needs = large ? 3 : 4.5;
+      if (ratio < needs - 0.005)
+        out.push({
+          text: text.slice(0, 30),
+          ratio: Math.round(ratio * 100) / 100,
+          needs,
+          colour: cs.color,
+          background: `rgb(${bg.slice(0, 3).map(Math.round).join(', ')})`,
+        });
+    }
+    return out;
+  }, scope);
+}

@@ -81,6 +81,32 @@ async function menuTo(page: Page, want: (f: Focused) => boolean | Promise<boolea
   throw new Error(`the arrow keys never reached ${what}`);
 }
 
+/**
+ * The home as it is once everything it builds after it shows is there: the drawer (its menu
+ * listens to every key from then on) and an idle moment after it.
+ */
+async function homeBuilt(page: Page): Promise<void> {
+  await page.getByTestId('catalogue-home').waitFor({ timeout: 20_000 });
+  await drawerBuilt(page);
+  await page.evaluate(() => new Promise<void>((r) => requestIdleCallback(() => r(), { timeout: 2000 })));
+}
+
+/** The drawer's menu is in the page and rendered (its own key handling in place). */
+async function drawerBuilt(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!document.querySelector('ion-menu')?.shadowRoot?.querySelector('.menu-inner'), undefined, { timeout: 15_000 });
+}
+
+/** Escape closes the page on top; the focus lands where `want` says and is still there a moment later. */
+async function escapeBackTo(page: Page, gone: string, want: (f: Focused) => boolean, what: string): Promise<void> {
+  await page.keyboard.press('Escape');
+  await expect.poll(() => page.getByTestId(gone).count()).toBe(0);
+  await expect.poll(async () => want(await focused(page)), { message: `focus on ${what}` }).toBe(true);
+  // what took it away came a moment later (a drawer closing that was not open blurred it)
+  await page.waitForTimeout(600);
+  const after = await focused(page);
+  expect(want(after), `focus still on ${what}: ${JSON.stringify(after)}`).toBe(true);
+}
+
 async function playable(id: string | null): Promise<boolean> {
   if (!id) return false;
   const res = await fetch(`${CATALOGUE}/api/post/${id}`, { headers: { Authorization: AUTH } });
@@ -92,7 +118,7 @@ describe('keyboard only', () => {
   it('opens the drawer, signs in, opens the editor and closes it; Escape closes the drawer and focus comes back', async () => {
     const s = await openApp({ country: 'Iraq' });
     const { page } = s;
-    await page.getByTestId('catalogue-home').waitFor({ timeout: 20_000 });
+    await homeBuilt(page);
     const isOpen = () => page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen() ?? false);
 
     // right to left: the menu button at the right comes before the search action at the left
@@ -147,25 +173,48 @@ describe('keyboard only', () => {
     await s.close();
   });
 
-  // The bar is laid out left to right in list order whatever the text direction: focus follows
-  // that layout rather than jumping across it.
-  it('the bottom bar is walked in its on-screen order, and a tab is chosen with Enter', async () => {
+  // The bar is laid out left to right in list order whatever the text direction: it is one Tab
+  // stop (the chosen tab) and the arrow keys follow that layout rather than jump across it.
+  it('the bottom bar is one Tab stop walked with the arrow keys in its on-screen order; Enter chooses', async () => {
     const s = await openApp({ country: 'Germany' });
     const { page } = s;
-    const stops: Focused[] = [];
-    stops.push(await tabTo(page, byTestId('tab-0'), 'the first tab', 80));
-    for (let i = 1; i < 5; i++) stops.push(await tabTo(page, byTestId(`tab-${i}`), `tab ${i}`, 1));
-    for (let i = 1; i < 5; i++) expect(stops[i].x, `tab ${i} right of tab ${i - 1}`).toBeGreaterThan(stops[i - 1].x);
+    const first = await tabTo(page, (f) => /^tab-\d$/.test(f.testId ?? ''), 'the bottom bar', 80);
+    expect(first.testId).toBe('tab-2');
+    const stops: Focused[] = [first];
+    for (const want of ['tab-3', 'tab-4', 'tab-0', 'tab-1']) {
+      await page.keyboard.press('ArrowRight');
+      const f = await focused(page);
+      expect(f.testId).toBe(want);
+      expect(f.ring, `focus ring on ${want}`).toBe(true);
+      stops.push(f);
+    }
+    expect(stops[1].x).toBeGreaterThan(stops[0].x);
+    expect(stops[2].x).toBeGreaterThan(stops[1].x);
+    expect(stops[4].x).toBeGreaterThan(stops[3].x);
+    for (const [key, want] of [
+      ['ArrowLeft', 'tab-0'],
+      ['ArrowLeft', 'tab-4'],
+      ['Home', 'tab-0'],
+      ['End', 'tab-4'],
+    ]) {
+      await page.keyboard.press(key);
+      expect((await focused(page)).testId, `${key} → ${want}`).toBe(want);
+    }
+    // moving is not choosing
+    await expect(page.getByTestId('tab-2').getAttribute('aria-selected')).resolves.toBe('true');
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('tab-4').getAttribute('aria-selected')).resolves.toBe('true');
     await page.getByTestId('news-row').first().waitFor({ timeout: 15_000 });
+    // the chosen tab is now the bar's Tab stop: one Tab from it leaves the bar
+    await page.keyboard.press('Tab');
+    expect((await focused(page)).testId ?? '').not.toMatch(/^tab-/);
     await s.close();
   });
 
   it('Enter on a tile puts the focus in the page it opens; Escape closes that page and the focus is back on the tile', async () => {
     const s = await openApp({ country: 'Iraq' });
     const { page } = s;
-    await page.getByTestId('catalogue-home').waitFor({ timeout: 20_000 });
+    await homeBuilt(page);
     const tile = await tabTo(page, (f) => f.testId === 'title-tile' && f.type === '0', 'a film', 120);
     await page.keyboard.press('Enter');
     await page.getByTestId('details-page').waitFor({ timeout: 15_000 });
@@ -178,11 +227,7 @@ describe('keyboard only', () => {
     // the next Tab stays in the page too
     await page.keyboard.press('Tab');
     await expect(inPage()).resolves.toBe('1');
-    await page.keyboard.press('Escape');
-    await expect.poll(() => page.getByTestId('details-page').count()).toBe(0);
-    const back = await focused(page);
-    expect(back.testId).toBe('title-tile');
-    expect(back.dataId).toBe(tile.dataId);
+    await escapeBackTo(page, 'details-page', (f) => f.testId === 'title-tile' && f.dataId === tile.dataId, 'the tile');
     // at the home Escape has nothing to close
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('catalogue-home').isVisible()).resolves.toBe(true);
@@ -190,10 +235,31 @@ describe('keyboard only', () => {
     await s.close();
   });
 
+  it('once the drawer exists, Escape from search and from announcements leaves the focus in the shell, where it stays', async () => {
+    const s = await openApp({ country: 'Iraq' });
+    const { page } = s;
+    await homeBuilt(page);
+    await tabTo(page, byTestId('search-action'), 'the search action');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('search-page').waitFor();
+    await escapeBackTo(page, 'search-page', (f) => f.testId === 'search-action', 'the search action');
+    await s.close();
+
+    // opened by its link (as a notification opens it): nothing in the shell opened it
+    const n = await openApp({ country: 'Iraq', path: '/MyNotificationPage', waitForShell: false });
+    await n.page.getByTestId('notification-card').first().waitFor({ timeout: 15_000 });
+    await drawerBuilt(n.page);
+    const inShell = (f: Focused) => f.testId !== null || f.id !== null;
+    await escapeBackTo(n.page, 'notification-card', inShell, 'a control of the shell');
+    await expect(n.page.evaluate(() => !!document.activeElement?.closest('[data-testid="home-shell"]'))).resolves.toBe(true);
+    expect([...s.errors, ...n.errors]).toEqual([]);
+    await n.close();
+  });
+
   it("a featured card's focus ring is drawn whole, over its pictures", async () => {
     const s = await openApp({ country: 'Iraq' });
     const { page } = s;
-    await page.getByTestId('catalogue-home').waitFor({ timeout: 20_000 });
+    await homeBuilt(page);
     await tabTo(page, byTestId('featured-card'), 'a featured card', 60);
     await page.waitForTimeout(300);
     const clip = await page.evaluate(() => {
@@ -232,10 +298,10 @@ describe('keyboard only', () => {
     await s.close();
   });
 
-  it('opens a film from the home and plays it, then changes the quality', async () => {
+  it('opens a film from the home and plays it, then changes the quality; the focus stays in the player and its menu', async () => {
     const s = await openApp({ country: 'Iraq' });
     const { page } = s;
-    await page.getByTestId('catalogue-home').waitFor({ timeout: 20_000 });
+    await homeBuilt(page);
     await tabTo(page, async (f) => f.testId === 'title-tile' && f.type === '0' && (await playable(f.dataId)), 'a playable film', 120);
     await page.keyboard.press('Enter');
     await page.getByTestId('details-page').waitFor({ timeout: 15_000 });
@@ -257,6 +323,25 @@ describe('keyboard only', () => {
     );
     await page.keyboard.press('Enter');
     await expect.poll(() => page.getByTestId('player-stage').getAttribute('data-playing-url'), { timeout: 10_000 }).toMatch(/\/360\/index\.m3u8$/);
+
+    // the focus stays in the player: past its last control it comes round, never onto the body
+    await tabTo(page, byTestId('player-fullscreen'), 'the full-screen button', 20);
+    await page.keyboard.press('Tab');
+    const next = await page.evaluate(() => {
+      const el = document.activeElement;
+      return { body: !el || el === document.body, inPlayer: !!el?.closest('.zelvo-page')?.querySelector('[data-testid="player-screen"]') };
+    });
+    expect(next).toEqual({ body: false, inPlayer: true });
+    // in an open menu Tab walks its entries; Escape gives the focus back to its button
+    await tabTo(page, byTestId('player-more'), "the player's settings button", 20);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('player-menu').waitFor();
+    for (let i = 0; i < 5; i++) await page.keyboard.press('Tab');
+    await expect(page.getByTestId('player-menu').count()).resolves.toBe(1);
+    await expect(page.evaluate(() => !!document.activeElement?.closest('[data-testid="player-menu"]'))).resolves.toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByTestId('player-menu').count()).toBe(0);
+    await expect.poll(async () => (await focused(page)).testId).toBe('player-more');
     expect(s.errors).toEqual([]);
     await s.close();
   });

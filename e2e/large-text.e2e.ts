@@ -2,12 +2,16 @@
 // size scaled, px ones included (text-size-adjust on the root, as the text-zoom setting does on
 // iOS; Android's text zoom scales the same font sizes). Home, details, player, news, shop and
 // cart keep every text whole, apart from the others and on the screen, and every control inside.
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, type AppSession, type OpenOptions } from './harness';
+import { randomBytes } from 'node:crypto';
+import { closeBrowser, openApp, openCartWithFirstItem, seedAccountsWhenReady, type AppSession, type OpenOptions } from './harness';
 import { settled, textProblems } from './axe';
 
 afterAll(closeBrowser);
+
+const ADMIN = { email: 'large-text-admin@zelvo.local', password: randomBytes(9).toString('base64url'), admin: true };
+beforeAll(() => seedAccountsWhenReady(ADMIN), 70_000);
 
 const TOP = '.zelvo-page:not([aria-hidden="true"])';
 // a tile's title line is cut at its edge by design (an ellipsis-less clip across, never from below)
@@ -152,6 +156,18 @@ describe('text at 200 %', () => {
     await film.click();
     await page.locator(`${TOP} [data-testid="story"]`).waitFor({ timeout: 15_000 });
     found.details = await screenProblems(page);
+    // a wrapped facts row keeps each dot on the line of the fact it comes before
+    const loneDots = await page.locator(`${TOP} [data-testid="facts"] .det-dot`).evaluateAll(
+      (dots) =>
+        dots.filter((d) => {
+          const next = d.nextElementSibling;
+          if (!next) return true;
+          const a = d.getBoundingClientRect();
+          const b = next.getBoundingClientRect();
+          return a.bottom <= b.top || a.top >= b.bottom;
+        }).length,
+    );
+    if (loneDots) found.details.push(`${loneDots} dot(s) on another line than their fact`);
     await page.locator(`${TOP} [data-testid="play-button"]`).click();
     await page.getByTestId('player-screen').waitFor();
     if ((await page.getByTestId('player-stage').getAttribute('data-controls')) !== 'shown') await page.getByTestId('player-surface').click();
@@ -185,4 +201,96 @@ describe('text at 200 %', () => {
     await s.close();
     expect(Object.entries(found).filter(([, p]) => p.length)).toEqual([]);
   });
+
+  it('feedback, drawer, sign-in, editor, announcements, player menus: every text whole, apart and on the screen', async () => {
+    const found: Record<string, string[]> = {};
+    const s = await openLarge({ country: 'Iraq' });
+    const { page } = s;
+    await page.getByTestId('catalogue-home').waitFor({ timeout: 20_000 });
+    await page.getByTestId('tab-4').click();
+    await page.getByTestId('feedback-page').waitFor({ timeout: 15_000 });
+    found.feedback = await screenProblems(page);
+    // the send button holds its label: nothing of it runs over the text box or the bar
+    const send = await page.getByTestId('feedback-send').evaluate((b) => {
+      const r = b.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(b);
+      // a line's box holds the font's whole ascent and descent: its letters sit well inside it
+      const lines = [...range.getClientRects()].filter((l) => l.width > 0);
+      const inside = lines.every((l) => l.top >= r.top - l.height / 4 && l.bottom <= r.bottom + l.height / 4 && l.left >= r.left - 1 && l.right <= r.right + 1);
+      return { inside };
+    });
+    if (!send.inside) found.feedback.push('send label outside its button');
+
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('drawer-sign-in').waitFor({ state: 'visible' });
+    await settleMenu(page);
+    found.drawer = await screenProblems(page);
+    await page.getByTestId('drawer-sign-in').click();
+    await page.getByTestId('login-page').waitFor();
+    found['sign-in'] = await screenProblems(page);
+    await page.getByTestId('login-email').fill(ADMIN.email);
+    await page.getByTestId('login-password').fill(ADMIN.password);
+    await page.getByTestId('login-submit').click();
+    await expect.poll(() => page.getByTestId('login-result').innerText(), { timeout: 15_000 }).toContain('Successfully signed in');
+    found['sign-in, signed in'] = await screenProblems(page);
+    await page.locator(`${TOP} [data-testid="back"]`).click();
+    await expect.poll(() => page.getByTestId('login-page').count()).toBe(0);
+    if (!(await page.getByTestId('drawer-news-admin').isVisible())) await page.getByTestId('menu-button').click();
+    await page.getByTestId('drawer-news-admin').waitFor({ state: 'visible' });
+    await settleMenu(page);
+    found['drawer, signed in'] = await screenProblems(page);
+    await page.getByTestId('drawer-news-admin').click();
+    await page.getByTestId('admin-news').waitFor();
+    await page.getByTestId('admin-add').click();
+    await page.getByTestId('news-editor').waitFor();
+    found.editor = await screenProblems(page);
+    await s.close();
+
+    const n = await openLarge({ country: 'Iraq', path: '/MyNotificationPage', waitForShell: false });
+    await n.page.getByTestId('notification-card').first().waitFor({ timeout: 15_000 });
+    found.announcements = await screenProblems(n.page);
+    await n.close();
+
+    const p = await openLarge({ country: 'Iraq' });
+    await p.page.getByTestId('catalogue-home').waitFor({ timeout: 20_000 });
+    await p.page.locator('[data-testid="title-tile"][data-type="0"]').first().click();
+    await p.page.locator(`${TOP} [data-testid="play-button"]`).click();
+    await p.page.getByTestId('player-screen').waitFor();
+    if ((await p.page.getByTestId('player-stage').getAttribute('data-controls')) !== 'shown') await p.page.getByTestId('player-surface').click();
+    await p.page.getByTestId('player-more').click();
+    await p.page.getByTestId('player-menu').waitFor();
+    found['player menu'] = await screenProblems(p.page);
+    await p.page.getByTestId('player-menu-quality').click();
+    await expect.poll(() => p.page.getByTestId('player-menu').getAttribute('data-menu')).toBe('quality');
+    found['player quality menu'] = await screenProblems(p.page);
+    await p.close();
+    expect(Object.entries(found).filter(([, f]) => f.length)).toEqual([]);
+  });
+
+  it('order form and "order sent": every text whole, apart and on the screen', async () => {
+    const found: Record<string, string[]> = {};
+    const s = await openLarge({ country: 'Germany' });
+    const { page } = s;
+    const card = await openCartWithFirstItem(s);
+    await card.waitFor({ timeout: 15_000 });
+    await page.getByTestId('continue-shopping').click();
+    await page.getByTestId('order-form').waitFor();
+    found.order = await screenProblems(page);
+    await page.getByTestId('order-name').fill('زينب علي');
+    await page.getByTestId('order-address').fill('بغداد');
+    await page.getByTestId('order-phone').fill('07701234567');
+    await page.getByTestId('send-order').click();
+    await page.getByTestId('success-card').waitFor({ timeout: 15_000 });
+    found.success = await screenProblems(page);
+    expect(s.errors).toEqual([]);
+    await s.close();
+    expect(Object.entries(found).filter(([, f]) => f.length)).toEqual([]);
+  });
 });
+
+/** An opened drawer ends its slide before it is looked at. */
+async function settleMenu(page: Page): Promise<void> {
+  await page.waitForFunction(() => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.classList.contains('show-menu'));
+  await page.waitForTimeout(400);
+}

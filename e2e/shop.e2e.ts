@@ -56,10 +56,12 @@ describe('shop outside the country', () => {
     await page.getByTestId('send-order').click();
     await page.getByTestId('success-card').waitFor();
     await expect(page.getByTestId('success-card').innerText()).resolves.toContain('تم ارسال طلبك بنجاح');
-    // going back does nothing while the card shows: a popped page would be leaving at once and
-    // gone after its 200 ms close, so look at its stack entry and again well past the close
+    // going back does nothing while the card shows, and no back arrow is drawn that would do
+    // nothing; a popped page would be leaving at once and gone after its 200 ms close, so look
+    // at its stack entry and again well past the close
     const orderEntry = page.locator('.zelvo-page').filter({ has: page.getByTestId('order-page') });
-    await page.getByTestId('order-page').getByTestId('back').click();
+    await expect(page.getByTestId('order-page').getByTestId('back').count()).resolves.toBe(0);
+    await page.keyboard.press('Escape');
     await expect(orderEntry.getAttribute('class')).resolves.not.toContain('zelvo-leaving');
     await page.waitForTimeout(700);
     expect(await orderEntry.count()).toBe(1);

@@ -11,9 +11,33 @@ const stop = () => child.kill('SIGTERM');
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 child.on('exit', (code) => process.exit(code ?? 0));
-setTimeout(() => {
-  console.log('\nZelvo Box is running: open http://localhost:4173/ (a phone-sized window reads best).');
-  console.log(
-    `Switch the device's country: curl -XPOST -H "${CONTROL_HEADER}: $(cat ${join(privateDir(ROOT), 'control-key')})" -H "content-type: application/json" -d '{"country":"Germany"}' http://localhost:8079/control/country`,
-  );
-}, 1500);
+const APP = 'http://localhost:4173/';
+const CONTROL = 'http://localhost:8079/control/faults';
+
+/** True once the server at `url` gives any answer. */
+async function answers(url) {
+  try {
+    await fetch(url, { signal: AbortSignal.timeout(1000) });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// Said only once the app and the stand-ins answer: a slow first start must not send the reader
+// to a page that is not there yet.
+const deadline = Date.now() + 120_000;
+while (!((await answers(APP)) && (await answers(CONTROL)))) {
+  if (child.exitCode !== null) process.exit(child.exitCode);
+  if (Date.now() > deadline) {
+    console.error(`\nThe stand-ins did not answer at ${APP} within 2 minutes; see the lines above.`);
+    stop();
+    process.exit(1);
+  }
+  await new Promise((r) => setTimeout(r, 250));
+}
+console.log(`\nZelvo Box is running: open ${APP} (a phone-sized window reads best).`);
+console.log(
+  `Switch the device's country (the app reads it at start-up: reload the page after switching): curl -XPOST -H "${CONTROL_HEADER}: $(cat ${join(privateDir(ROOT), 'control-key')})" -H "content-type: application/json" -d '{"country":"Germany"}' http://localhost:8079/control/country`,
+);
+console.log('Sign in as the administrator (drawer → "تسجيل دخول") with the e-mail and password printed above under "community:".');

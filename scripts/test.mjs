@@ -1,5 +1,5 @@
-// The whole suite: type-check, lint, format, unit tests, the web build with its size check,
-// end-to-end.
+// The whole suite: type-check, lint, format, unit tests (the app's once more under the newest
+// Node LTS), the web build with its size check, end-to-end.
 import { execSync } from 'node:child_process';
 import { ensureChromium, ensureModules, npx, run } from './lib.mjs';
 
@@ -21,6 +21,7 @@ run('node', ['scripts/typecheck.mjs']);
 npx('eslint', ['--max-warnings', '0', '.']);
 npx('prettier', ['--check', '--log-level', 'warn', '.']);
 npx('vitest', ['run']);
+run('node', ['scripts/newest-lts.mjs']);
 run('node', ['scripts/test-firebase.mjs', '--allow-skip']);
 run('node', ['scripts/javac-check.mjs']);
 npx('vite', ['build', '--mode', 'development', '--logLevel', 'warn']);

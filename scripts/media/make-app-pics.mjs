@@ -1,8 +1,8 @@
 // Pictures bundled with the app under public/assets/pics/: splash, top-bar logo,
 // the details-page counters, the popcorn badge and the live-TV header animation.
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { PICS, ffmpeg, isMain, openRenderer, page, quantisePng, sizeOf, tempDir } from './lib.mjs';
+import { CHROMIUM, PICS, ffmpeg, isMain, openRenderer, page, quantisePng, sizeOf, tempDir } from './lib.mjs';
 
 const NAVY = '#041647';
 const NAVY_2 = '#0E1C38';
@@ -142,6 +142,36 @@ async function makeGif(renderer, out) {
   }
 }
 
+/**
+ * The same picture as WebP, encoded by Chromium from the PNG's own pixels (so it looks the
+ * same): the launch screen's copy, a fraction of the PNG's bytes.
+ */
+export async function webpOf(png, out, quality = 0.75) {
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--no-sandbox', '--disable-gpu'] });
+  try {
+    const tab = await browser.newPage();
+    const src = `data:image/png;base64,${(await readFile(png)).toString('base64')}`;
+    const dataUrl = await tab.evaluate(
+      async ({ src, quality }) => {
+        const img = new Image();
+        img.src = src;
+        await img.decode();
+        const c = document.createElement('canvas');
+        c.width = img.naturalWidth;
+        c.height = img.naturalHeight;
+        c.getContext('2d').drawImage(img, 0, 0);
+        return c.toDataURL('image/webp', quality);
+      },
+      { src, quality },
+    );
+    if (!dataUrl.startsWith('data:image/webp')) throw new Error('this Chromium cannot encode WebP');
+    await writeFile(out, Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));
+  } finally {
+    await browser.close();
+  }
+}
+
 export async function makeAppPics(renderer) {
   const own = !renderer;
   const r = renderer ?? (await openRenderer());
@@ -151,6 +181,7 @@ export async function makeAppPics(renderer) {
     await r.png(splashHtml(), 1080, 1920, splash);
     // Smooth gradients are costly in PNG: a palette with ordered dither keeps them small.
     if ((await sizeOf(splash)) > 200_000) await quantisePng(splash, { dither: 'bayer:bayer_scale=3' });
+    await webpOf(splash, join(PICS, 'splash.webp'));
     await r.png(navbarLogoHtml(), 400, 200, join(PICS, 'NavbarLogo.png'), { transparent: true, maxBytes: 60_000 });
     for (const name of Object.keys(ICONS)) {
       await r.png(iconHtml(name), 256, 256, join(PICS, `${name}.png`), { transparent: true, maxBytes: 60_000 });

@@ -18,6 +18,7 @@ export function PageScaffold({
   bodyStyle,
   testId,
   docTitle,
+  backShown = true,
 }: {
   title?: ReactNode;
   children: ReactNode;
@@ -30,6 +31,8 @@ export function PageScaffold({
   testId?: string;
   /** The page's name in the document title, when `title` is not plain text. */
   docTitle?: string;
+  /** False while going back does nothing: no arrow is drawn that would do nothing. */
+  backShown?: boolean;
 }) {
   defineIonic(IonIcon as never);
   useDocumentTitle(docTitle ?? (typeof title === 'string' ? title : undefined));
@@ -38,9 +41,11 @@ export function PageScaffold({
       {showBar && (
         <header className="zelvo-topbar zelvo-page-bar" style={{ background: barColour }}>
           <div className="zelvo-topbar-leading">
-            <button className="zelvo-icon-button" aria-label="رجوع" data-testid="back" onClick={() => (onBack ? onBack() : nav.pop())}>
-              <ion-icon icon={arrowBackOutline} style={{ transform: 'scaleX(-1)' }} aria-hidden="true" />
-            </button>
+            {backShown && (
+              <button className="zelvo-icon-button" aria-label="رجوع" data-testid="back" onClick={() => (onBack ? onBack() : nav.pop())}>
+                <ion-icon icon={arrowBackOutline} style={{ transform: 'scaleX(-1)' }} aria-hidden="true" />
+              </button>
+            )}
           </div>
           <div className="zelvo-page-title" role="heading" aria-level={1} tabIndex={-1} data-page-heading="">
             {title}

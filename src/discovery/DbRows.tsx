@@ -1,6 +1,6 @@
 // The titled rows of the list views: one horizontal row of poster cards per list.
 import { NetImage } from '../platform/image';
-import { SizeConfig } from '../ui/SizeConfig';
+import { SizeConfig, tileCaptionSize } from '../ui/SizeConfig';
 import { ErrorIcon, Ring } from './status-views';
 import { posterUrl } from './poster';
 
@@ -17,7 +17,7 @@ export function DbCard({ item, open }: { item: CardItem; open: (movieID: string)
         <NetImage src={posterUrl(item.posterPath)} width={110} height={150} fit="cover" placeholder={<Ring />} error={<ErrorIcon />} alt={item.label ?? ''} />
       </div>
       {/* a server text in its own direction: a Latin title is cut at its end */}
-      <span className="disc-card-title monadi" style={{ fontSize: 2.7 * SizeConfig.safeBlockHorizontal }} dir="auto" data-testid="disc-card-title">
+      <span className="disc-card-title monadi" style={{ fontSize: tileCaptionSize(SizeConfig.safeBlockHorizontal) }} dir="auto" data-testid="disc-card-title">
         {item.label ?? ''}
       </span>
     </button>

@@ -57,7 +57,7 @@ export function DbDetailsPage<D>({
     );
   } else if (details.state === 'failed') {
     body = (
-      <div className="disc-centre disc-failure" data-testid="disc-details-failure">
+      <div className="disc-centre disc-failure" data-testid="disc-details-failure" dir="auto">
         {details.error}
       </div>
     );

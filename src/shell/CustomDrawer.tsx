@@ -72,9 +72,13 @@ export function CustomDrawer({
       if (!active || active === document.body || el?.contains(active)) document.getElementById(menuButtonId(menuId))?.focus();
     };
     // Escape closes it even when the focus has strayed outside it, as long as no page covers it.
+    // Only an open drawer, and only a key nobody handled: closing a closed menu still blurs the
+    // focused control, which would take the focus from the tile a page just gave it back to.
     const escape = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape' || !el || el.contains(document.activeElement)) return;
+      if (e.key !== 'Escape' || e.defaultPrevented || !el || el.contains(document.activeElement)) return;
+      if (!el.classList.contains('show-menu')) return;
       if (el.closest('.zelvo-page')?.getAttribute('aria-hidden') === 'true') return;
+      e.preventDefault();
       void menuController.close(menuId);
     };
     document.addEventListener('keydown', escape);

@@ -1,4 +1,13 @@
-import { Suspense, useEffect, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent, type TouchEvent as ReactTouchEvent } from 'react';
+import {
+  Suspense,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type MouseEvent as ReactMouseEvent,
+  type TouchEvent as ReactTouchEvent,
+} from 'react';
 import { menuController } from '@ionic/core/components';
 import { searchOutline, bagHandleOutline, menuSharp } from 'ionicons/icons';
 import { Icon } from '../ui/Icon';
@@ -66,6 +75,26 @@ function useEdgeSwipe(active: boolean, open: () => void) {
     onMouseMove: (e: ReactMouseEvent<HTMLElement>) => (e.buttons & 1) === 1 && move(e.clientX, e.clientY),
     onMouseUp: end,
   };
+}
+
+/**
+ * The bottom bar as a tab list: one stop for Tab (the chosen tab), the arrow keys move along it
+ * in its on-screen order (left to right in list order, whatever the text direction), Home and
+ * End to its ends; Enter or Space chooses.
+ */
+export function nextTabIndex(key: string, at: number, count: number): number | undefined {
+  if (key === 'ArrowRight') return (at + 1) % count;
+  if (key === 'ArrowLeft') return (at - 1 + count) % count;
+  if (key === 'Home') return 0;
+  if (key === 'End') return count - 1;
+  return undefined;
+}
+
+function moveAlongTabs(e: ReactKeyboardEvent<HTMLButtonElement>, at: number, count: number): void {
+  const next = nextTabIndex(e.key, at, count);
+  if (next === undefined || e.altKey || e.ctrlKey || e.metaKey) return;
+  e.preventDefault();
+  e.currentTarget.parentElement?.querySelector<HTMLElement>(`[role="tab"]:nth-child(${next + 1})`)?.focus();
 }
 
 /** The home shell: top bar, five-tab bottom bar, and one page at a time. */
@@ -185,8 +214,10 @@ export function MuHomepage({ isOnline = false }: { isOnline?: boolean }) {
               style={{ color: i === index ? CYAN : undefined }}
               aria-selected={i === index}
               role="tab"
+              tabIndex={i === index ? 0 : -1}
               data-testid={`tab-${i}`}
               onClick={() => tap(i)}
+              onKeyDown={(e) => moveAlongTabs(e, i, tabs.length)}
             >
               <Icon icon={t.icon} />
               {/* five labels of fixed width: they follow a large text size a fifth of the way, then wrap */}

@@ -124,7 +124,10 @@ export function MySplashPage({ isOnline, onDone }: { isOnline: boolean; onDone?:
   if (launch) return <div ref={host} />;
   return (
     <div className="zelvo-splash" data-testid="splash">
-      <img src="assets/pics/splash.png" alt="" className="zelvo-splash-picture" />
+      <picture>
+        <source srcSet="assets/pics/splash.webp" type="image/webp" />
+        <img src="assets/pics/splash.png" alt="" className="zelvo-splash-picture" />
+      </picture>
       <span className="zelvo-spinner zelvo-splash-spinner" role="progressbar" aria-label="يتم التحميل" />
     </div>
   );

@@ -32,8 +32,10 @@ export function MyOrdersPage(props: OrderProps) {
       title={ORDER_TITLE}
       background={SHOP_NIGHT}
       barColour={SHOP_NIGHT}
-      // While the success card shows, going back does nothing: "تسوق مجددا" is the way out.
+      // While the success card shows, going back does nothing: "تسوق مجددا" is the way out, and
+      // the bar draws no back arrow that would do nothing.
       onBack={success ? () => {} : undefined}
+      backShown={!success}
       bodyStyle={{ display: 'flex', flexDirection: 'column' }}
       testId="order-page"
     >

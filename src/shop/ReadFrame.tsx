@@ -29,7 +29,7 @@ export function ReadFrame<T>({
         </div>
       ) : read.state === 'failed' ? (
         <div className="shop-centre">
-          <p className="shop-failure" data-testid="shop-failure">
+          <p className="shop-failure" data-testid="shop-failure" dir="auto">
             {read.error}
           </p>
         </div>

@@ -11,7 +11,7 @@ import { MyCartPage, MyCartViewPage } from './MyCartPage';
 import { MyOrdersListPage } from './MyOrdersListPage';
 import { MyItemsPage } from './MyItemsPage';
 import { NEEDS_REGISTRATION } from './buyer-token';
-import { FIELD_MISSING, MyOrdersViewPage, SEND_ORDER } from './MyOrdersPage';
+import { FIELD_MISSING, MyOrdersPage, MyOrdersViewPage, ORDER_TITLE, SEND_ORDER } from './MyOrdersPage';
 import { ORDER_SENT } from './MySuccessOrderPage';
 import { fakeTransport } from '../testing/fake-transport';
 import { setUpScreenTest } from '../testing/screen-test';
@@ -99,17 +99,20 @@ describe('each page follows only its own write', () => {
     expect(screen.queryByText(ORDER_SENT)).toBeNull();
   });
 
-  it('the order page shows the success card when its own order succeeds', async () => {
+  it('the order page shows the success card when its own order succeeds, and no back arrow with it', async () => {
     const pending = manualTransport();
-    render(<MyOrdersViewPage totalQTY={0} totalAmount={10.0} />);
+    render(<MyOrdersPage totalQTY={0} totalAmount={10.0} />);
+    expect(screen.getByTestId('back')).toBeTruthy();
     fillOrder('زينب', 'بغداد & الكرادة=1', '0770');
     fireEvent.click(screen.getByText(SEND_ORDER));
     await vi.waitFor(() => expect(pending).toHaveLength(1));
     expect(new URL(pending[0].url).searchParams.get('CLIENT_ADDRESS')).toBe('بغداد & الكرادة=1');
     await act(async () => pending[0].answer(SUCCESS));
     await vi.waitFor(() => expect(screen.getByText(ORDER_SENT)).toBeTruthy());
-    // the system back action is disabled while the card shows
+    // the system back action is disabled while the card shows, and no arrow offers it
     expect(nav.systemBack()).toBe('guarded');
+    expect(screen.queryByTestId('back')).toBeNull();
+    expect(screen.getByRole('heading').textContent).toBe(ORDER_TITLE);
   });
 
   it('a delete shows no nested cart before its own reply, and the nested cart reads after it', async () => {

@@ -1,14 +1,33 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { textScale } from './text-scale';
 
 export const MAX_FONT = 18;
 export const MIN_FONT = 12;
 
-/** The largest font size from 18 down to 12 (steps of 1) whose text width fits. */
-export function chooseFontSize(widthAt: (size: number) => number, available: number): number {
+/**
+ * The largest font size from 18 down to 12 (steps of 1) whose text width fits. `scale`: the
+ * subscriber's text size, which the web view applies to every font size: the text is drawn at
+ * size × scale, so that is the width that must fit.
+ */
+export function chooseFontSize(widthAt: (drawnSize: number) => number, available: number, scale = 1): number {
   for (let size = MAX_FONT; size > MIN_FONT; size--) {
-    if (widthAt(size) <= available) return size;
+    if (widthAt(size * scale) <= available) return size;
   }
   return MIN_FONT;
+}
+
+/** The width the text's line may take: its parent's content box less what stands beside it in a row. */
+export function availableWidth(el: HTMLElement): number {
+  const parent = el.parentElement;
+  if (!parent) return el.clientWidth;
+  const cs = getComputedStyle(parent);
+  let width = parent.clientWidth - (parseFloat(cs.paddingLeft) || 0) - (parseFloat(cs.paddingRight) || 0);
+  if (/flex/.test(cs.display) && !cs.flexDirection.startsWith('column')) {
+    const others = [...parent.children].filter((c) => c !== el && getComputedStyle(c).position !== 'absolute');
+    for (const o of others) width -= (o as HTMLElement).offsetWidth;
+    width -= (parseFloat(cs.columnGap) || 0) * others.length;
+  }
+  return width;
 }
 
 let canvas: HTMLCanvasElement | null = null;
@@ -34,9 +53,9 @@ export function CustomTextWidget({ text, style = {}, suffix = '' }: { text: stri
     const el = ref.current;
     if (!el || !text) return;
     const fit = () => {
-      const available = el.parentElement?.clientWidth ?? el.clientWidth;
-      if (!available) return;
-      setSize(chooseFontSize((s) => measure(full, s, style), available));
+      const available = availableWidth(el);
+      if (available <= 0) return;
+      setSize(chooseFontSize((s) => measure(full, s, style), available, textScale()));
     };
     // The observer reports the first size once the frame is laid out: measuring here would
     // force a layout of the whole page in the middle of its first render.
@@ -53,7 +72,8 @@ export function CustomTextWidget({ text, style = {}, suffix = '' }: { text: stri
 
   if (!text) return null;
   return (
-    <span ref={ref} className="zelvo-one-line" style={{ ...style, fontSize: size, textAlign: 'start' }}>
+    // an English failure text in a right-to-left box reads left to right, whole from its start
+    <span ref={ref} className="zelvo-one-line" dir="auto" style={{ ...style, fontSize: size, textAlign: 'start' }}>
       {full}
     </span>
   );

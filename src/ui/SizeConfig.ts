@@ -72,3 +72,14 @@ export const Tools = {
     return Math.sqrt(screen.width * screen.width + screen.height * screen.height) > 1100;
   },
 };
+
+/** Largest caption under a poster tile: the tile keeps its phone width (about 110 points). */
+export const TILE_CAPTION_MAX = 12;
+
+/**
+ * A poster tile's caption size for a safe block h: 2.7 h, capped so that a tablet's wide screen
+ * does not grow it past what its fixed-width tile holds (a title cut to four letters).
+ */
+export function tileCaptionSize(h: number): number {
+  return Math.min(2.7 * h, TILE_CAPTION_MAX);
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { render } from '@testing-library/react';
 import { HexColor } from './HexColor';
-import { Tools, SizeConfig, currentScreen, forgetScreenInsets } from './SizeConfig';
+import { Tools, SizeConfig, currentScreen, forgetScreenInsets, tileCaptionSize } from './SizeConfig';
 import { errorFormOf, ErrorView, GENERIC_ERROR, NOT_ON_OPERATOR_NETWORK, NO_INTERNET, LoadingView, LOADING_TEXT } from './ProccessWidget';
 import { chooseFontSize, CustomTextWidget } from './CustomTextWidget';
 import { loaderRadiusAt, elasticIn, elasticOut, ColorLoader3 } from './ColorLoader3';
@@ -27,6 +27,17 @@ describe('HexColor', () => {
     expect(new HexColor('#041647').alpha).toBe(255);
     expect(new HexColor('#33041647').alpha).toBe(0x33);
     expect(new HexColor('#041647').css).toBe('rgba(4, 22, 71, 1)');
+  });
+});
+
+describe('tileCaptionSize', () => {
+  it.each([
+    [3.6, 9.72], // a 360-point phone: 2.7 h
+    [4.3, 11.61],
+    [8, 12], // an 800-point tablet: capped, so its fixed-width tile still holds the title
+    [12.8, 12],
+  ])('safe block %d → %d', (h, size) => {
+    expect(tileCaptionSize(h)).toBeCloseTo(size, 2);
   });
 });
 
@@ -128,12 +139,16 @@ describe('CustomTextWidget', () => {
   });
 
   it.each([
-    [100, 18], // fits at the largest size
-    [75, 15],
-    [10, 12], // never below 12
-  ])('available width %d → font %d', (available, expected) => {
+    [100, 1, 18], // fits at the largest size
+    [75, 1, 15],
+    [10, 1, 12], // never below 12
+    // at 200 % text the line is drawn twice as wide as its size says
+    [100, 2, 12],
+    [150, 2, 15],
+    [180, 2, 18],
+  ])('available width %d at text size ×%d → font %d', (available, scale, expected) => {
     // a text 5 px wide per point of font size
-    expect(chooseFontSize((size) => size * 5, available)).toBe(expected);
+    expect(chooseFontSize((size) => size * 5, available, scale)).toBe(expected);
   });
 });
 

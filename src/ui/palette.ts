@@ -22,8 +22,8 @@ export const SHOP_NIGHT = '#00001C';
 export const INDIGO = '#0A0A44';
 export const DEEP_BLUE = '#001C38';
 export const INK_BLUE = '#001446';
-/** --zelvo-steel-blue: the home's tab labels. */
-export const STEEL_BLUE = '#385888';
+/** --zelvo-steel-blue: the home's tab labels (#385888 lightened to keep 4.5:1 on the night background). */
+export const STEEL_BLUE = '#4E77B6';
 /** --zelvo-secondary: secondary text on the title pages. */
 export const SECONDARY = '#B2B5C3';
 /** --zelvo-blue-grey: a community picture that failed to load. */
@@ -34,18 +34,25 @@ export const NEAR_BLACK = '#111111';
 /** --zelvo-grey: the progress overlay's default colour. */
 export const GREY = '#9E9E9E';
 export const GREY_LIGHT = '#E0E0E0';
-export const GREY_DARK = '#757575';
+/** --zelvo-grey-dark: an announcement's text (#757575 lightened to keep 4.5:1 on the night background). */
+export const GREY_DARK = '#777777';
 export const LAVENDER_GREY = '#D6D5DA';
 /** --zelvo-red: a community notice of a failure. */
 export const RED = '#F44336';
 /** --zelvo-green: a community notice of a success. */
 export const GREEN = '#4CAF50';
 export const RED_ACCENT = '#FF5252';
-export const RED_DARK = '#E53935';
+/** --zelvo-red-dark: the shop's buttons under white text (#E53935 darkened to keep 4.5:1). */
+export const RED_DARK = '#E32C28';
 export const RED_LIGHT = '#FF8A80';
+/** --zelvo-brick: the announcement close button under its white mark. */
 export const BRICK = '#BF2E2E';
+/** --zelvo-brick-text: "اقرا المزيد" (the brick lightened to keep 4.5:1 on the card's deep blue). */
+export const BRICK_TEXT = '#D75B5B';
 /** --zelvo-pure-red: the played part of the player's and the trailer's progress bars. */
 export const PURE_RED = '#FF0000';
+/** --zelvo-trailer-red: the "Watch Trailer" label (pure red lightened to keep 4.5:1 on the navy). */
+export const TRAILER_RED = '#FF1E1E';
 export const BLACK_06 = 'rgba(0, 0, 0, 0.06)';
 export const BLACK_10 = 'rgba(0, 0, 0, 0.1)';
 export const BLACK_12 = 'rgba(0, 0, 0, 0.12)';
@@ -67,7 +74,8 @@ export const WHITE_55 = 'rgba(255, 255, 255, 0.55)';
 export const WHITE_60 = 'rgba(255, 255, 255, 0.6)';
 export const WHITE_70 = 'rgba(255, 255, 255, 0.7)';
 export const WHITE_80 = 'rgba(255, 255, 255, 0.8)';
-export const SECONDARY_50 = 'rgba(178, 181, 195, 0.5)';
+/** --zelvo-secondary-65: the live-TV hint (the secondary at 65 % rather than 50 %, to keep 4.5:1). */
+export const SECONDARY_65 = 'rgba(178, 181, 195, 0.65)';
 /** The search field's icon. */
 // kept: "##C4C4C4" with its doubled "#", the product's colour text (HexColor reads it)
 export const SEARCH_ICON = '##C4C4C4';

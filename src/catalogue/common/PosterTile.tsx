@@ -3,13 +3,14 @@ import { memo } from 'react';
 import type { OtherMoviesModel } from '../data/models';
 import { CataloguePicture } from './pictures';
 import { tapTitle } from './open-title';
+import { tileCaptionSize } from '../../ui/SizeConfig';
 
 /** Tile width plus the card's spacing on both sides. */
 export const TILE_STEP = 128;
 export const ROW_HEIGHT = 280;
 
 export const PosterTile = memo(function PosterTile({ entry, h }: { entry: OtherMoviesModel; h: number }) {
-  const small = 2.7 * h;
+  const small = tileCaptionSize(h);
   return (
     <button type="button" className="cat-tile" data-testid="title-tile" data-id={entry.id} data-type={entry.type} onClick={() => tapTitle(entry)}>
       <CataloguePicture path={entry.poster} width={110} height={170} radius={8} className="cat-tile-poster" />

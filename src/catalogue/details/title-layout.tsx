@@ -109,13 +109,18 @@ export function TitleFacts({ m }: { m: MoviesDetailsModel }) {
         <span style={fact} dir="auto">
           {m.year ?? ''}
         </span>
-        <Dot />
-        <span style={{ ...fact, width: SizeConfig.screenWidth / 2 }} className="det-genre" dir="auto">
-          {m.genre ?? ''}
+        {/* each dot goes with the fact after it: a wrapped row never leaves one alone at a line's end */}
+        <span className="det-fact-pair">
+          <Dot />
+          <span style={{ ...fact, width: SizeConfig.screenWidth / 2 }} className="det-genre" dir="auto">
+            {m.genre ?? ''}
+          </span>
         </span>
-        <Dot />
-        <span style={fact} dir="auto" data-testid="runtime">
-          {m.runtime ?? ''}
+        <span className="det-fact-pair">
+          <Dot />
+          <span style={fact} dir="auto" data-testid="runtime">
+            {m.runtime ?? ''}
+          </span>
         </span>
       </div>
       <div className="det-rating">

@@ -71,7 +71,7 @@ describe('player page', () => {
     expect(marks()).toEqual(['LOW 360P', 'Auto*', 'HIGH 720P']);
   });
 
-  it('the menu takes focus on its chosen entry, arrows, Home and End move through it, Escape or Tab closes it and focus returns to its button', async () => {
+  it('the menu takes focus on its chosen entry, arrows, Home and End move through it, Tab stays in it, Escape closes it and focus returns to its button', async () => {
     render(<PlayerScreen {...movie} />);
     await act(settle);
     const more = screen.getByTestId('player-more');
@@ -87,6 +87,14 @@ describe('player page', () => {
     expect(document.activeElement).toBe(screen.getByTestId('player-menu-audio'));
     fireEvent.click(screen.getByTestId('player-menu-speed'));
     expect(document.activeElement?.getAttribute('data-label')).toBe('1x');
+    // Tab and Shift+Tab keep the focus in the open sub-menu
+    const labels = screen.getAllByTestId('player-choice').map((c) => c.getAttribute('data-label'));
+    const at = labels.indexOf('1x');
+    fireEvent.keyDown(document.activeElement!, { key: 'Tab' });
+    expect(screen.getByTestId('player-menu').getAttribute('data-menu')).toBe('speed');
+    expect(document.activeElement?.getAttribute('data-label')).toBe(labels[(at + 1) % labels.length]);
+    fireEvent.keyDown(document.activeElement!, { key: 'Tab', shiftKey: true });
+    expect(document.activeElement?.getAttribute('data-label')).toBe('1x');
     fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
     expect(screen.queryByTestId('player-menu')).toBeNull();
     await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
@@ -96,9 +104,9 @@ describe('player page', () => {
     fireEvent.click(more);
     fireEvent.click(screen.getByTestId('player-menu-barrier'));
     expect(screen.queryByTestId('player-menu')).toBeNull();
-    // and Tab: the focus does not wander off behind an open sheet
+    // and Tab: the focus does not wander off behind an open sheet, it stays in the sheet
     fireEvent.click(more);
     fireEvent.keyDown(document.activeElement!, { key: 'Tab' });
-    expect(screen.queryByTestId('player-menu')).toBeNull();
+    expect(screen.getByTestId('player-menu').contains(document.activeElement)).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 // The full-page video player over hls.js with its own controls: quality map after the
 // stream's variants, the Arabic network subtitle, speed and audio tracks in the overflow
 // menu, skip ±15 s, mute, picture-in-picture and landscape full screen. Loaded lazily.
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { PageScaffold } from '../../core/PageScaffold';
 import { AUTO, PLAYBACK_SPEEDS, qualityEntries, qualityMap, speedLabel, type QualityEntry } from '../../platform/player/quality';
 import { ARABIC_SUBTITLES } from '../../platform/player/subtitles';
@@ -18,6 +18,8 @@ import { LABELS } from './controls/labels';
 import { MenuSheet, type Menu } from './controls/MenuSheet';
 import './player.css';
 import { BLACK } from '../../ui/palette';
+import { wrapTab } from '../../ui/focus-trap';
+import { useIsTopPage } from '../../core/nav';
 
 export { SKIP_MS } from './controls/Controls';
 export { formatTime } from './controls/labels';
@@ -58,12 +60,31 @@ export function PlayerScreen({ title, subtitleUrl, videoUrl, isLive, url360p, ur
 
   const pip = pictureInPictureAvailable(videoRef.current);
   const moreRef = useRef<HTMLButtonElement>(null);
+  const giveBack = useRef(false);
   const closeMenu = useCallback(() => {
+    giveBack.current = true;
     setMenu(null);
     touch();
-    // focus goes back to the button that opened the menu
-    requestAnimationFrame(() => moreRef.current?.focus());
   }, [touch]);
+  // the focus goes back to the button that opened the menu, once the controls it sits in show
+  useLayoutEffect(() => {
+    if (menu !== null || !giveBack.current) return;
+    giveBack.current = false;
+    moreRef.current?.focus();
+  }, [menu, shown]);
+
+  // Tab goes round the player (its full screen alone when in it) rather than onto the page body
+  const onTop = useIsTopPage();
+  useEffect(() => {
+    if (!onTop) return;
+    const onKey = (e: KeyboardEvent) => {
+      const stage = stageRef.current;
+      const scope = full ? stage : stage?.closest<HTMLElement>('.zelvo-page');
+      if (scope) wrapTab(e, scope);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [onTop, full]);
 
   return (
     <PageScaffold
@@ -89,7 +110,7 @@ export function PlayerScreen({ title, subtitleUrl, videoUrl, isLive, url360p, ur
         onKeyDownCapture={() => !menu && touch()}
       >
         {error ? (
-          <div className="pl-error" data-testid="player-error" role="alert">
+          <div className="pl-error" data-testid="player-error" role="alert" dir="auto">
             {error}
           </div>
         ) : (

@@ -61,7 +61,7 @@ class PlayerLoadBoundary extends Component<{ title: string; started?: PlayerStar
     if (this.state.error === undefined) return this.props.children;
     return (
       <PageScaffold title={this.props.title} background={BLACK} testId="player-screen">
-        <div className="pl-error" data-testid="player-error">
+        <div className="pl-error" data-testid="player-error" dir="auto">
           {this.state.error}
         </div>
       </PageScaffold>

@@ -48,7 +48,7 @@ export function MyfeedbackForm() {
       <button
         type="button"
         className="community-raised-button monadi"
-        style={{ width: 0.4 * SizeConfig.screenWidth }}
+        style={{ minWidth: 0.4 * SizeConfig.screenWidth }}
         data-testid="feedback-send"
         onClick={onSubmit}
       >

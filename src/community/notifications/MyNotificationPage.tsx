@@ -14,6 +14,7 @@ import { useLiveStream, type LiveStream } from '../live';
 import { PictureFailed, PictureLoading, Ring } from '../ui/placeholders';
 import type { NotificationsModel } from './NotificationsModel';
 import { activateOnKey } from '../../ui/keys';
+import { textScale } from '../../ui/text-scale';
 import { NIGHT, PRIMARY, WHITE } from '../../ui/palette';
 
 function buildPic(n: NotificationsModel, height: number) {
@@ -22,7 +23,7 @@ function buildPic(n: NotificationsModel, height: number) {
 
 export function MyNotificationBody({ list }: { list: NotificationsModel[] }) {
   return (
-    <div className="community-cards" data-testid="notification-list">
+    <div className="community-cards" data-testid="notification-list" style={{ ['--community-text-scale' as string]: textScale() }}>
       {list.map((n, i) => (
         <div
           key={i}

@@ -1,7 +1,7 @@
 // The overflow menu: a sheet over the whole page (not just the picture) that scrolls when its
 // list is longer than the screen. A menu for assistive technology: entries are menu items,
 // choices are radio items with the chosen one checked; it takes focus when it opens, arrow
-// keys move through it, Escape or Tab closes it, and a tap outside closes it.
+// keys and Tab move through it, Escape closes it, and a tap outside closes it.
 import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import { Icon, type IconName } from '../icons';
 import { LABELS } from './labels';
@@ -41,10 +41,13 @@ export function MenuSheet(p: { menu: Exclude<Menu, null>; onClose: () => void; o
       e.preventDefault();
       all[(i + all.length) % all.length]?.focus();
     };
-    if (e.key === 'Escape' || e.key === 'Tab') {
+    if (e.key === 'Escape') {
       e.preventDefault();
       e.stopPropagation();
       p.onClose();
+    } else if (e.key === 'Tab') {
+      // the focus stays in the menu while it is open: Tab walks it as the arrow keys do
+      go(e.shiftKey ? at - 1 : at + 1);
     } else if (e.key === 'ArrowDown') go(at + 1);
     else if (e.key === 'ArrowUp') go(at - 1);
     else if (e.key === 'Home') go(0);
