@@ -10,7 +10,7 @@ import capacitorConfig from '../../capacitor.config';
 import { settings } from '../../dev/context';
 import { cleartextPermitted } from '../../scripts/native-config.mjs';
 import { APP_URL, PROBE_HOST } from '../harness';
-import { NativeHttpSide } from './native-http-side';
+import { NativeHttpSide, Rejection } from './native-http-side';
 
 const require = createRequire(import.meta.url);
 const NATIVE_BRIDGE_JS = readFileSync(require.resolve('@capacitor/android/capacitor/src/main/assets/native-bridge.js'), 'utf8');
@@ -93,6 +93,12 @@ export interface DeviceState {
   /** Answer no LocalNotifications.schedule call until cleared (a post that never settles). */
   stallSchedules: number;
   foreground: boolean;
+  /** The activity: running, moved to the back (minimizeApp, Home) or finished (exitApp). */
+  activity: 'running' | 'background' | 'finished';
+  /** The soft keyboard is up (an editable field has the focus). */
+  keyboard: boolean;
+  /** A plugin method threw: on the phone the app is gone (Bridge.callPluginMethod rethrows). */
+  crash: string | undefined;
   pushToken: string;
 }
 
@@ -106,6 +112,8 @@ export interface DeviceOptions {
   exactAlarms?: boolean;
   /** The Capacitor configuration the app was built with (capacitor.config.ts unless given). */
   config?: Options;
+  /** The app is started by a tap on a tray notification with these data (FCM's keys added). */
+  launchedByTap?: Record<string, string>;
 }
 
 const callback = (name: string) => ({ name, rtype: 'callback' });
@@ -195,15 +203,6 @@ const HEADERS = [
   },
 ];
 
-class Rejection extends Error {
-  constructor(
-    message: string,
-    readonly code?: string,
-  ) {
-    super(message);
-  }
-}
-
 export class DeviceShell {
   readonly state: DeviceState = {
     notifications: [],
@@ -226,6 +225,9 @@ export class DeviceShell {
     nativeUrls: [],
     stallSchedules: 0,
     foreground: true,
+    activity: 'running',
+    keyboard: false,
+    crash: undefined,
     pushToken: `fcm-device-${Math.random().toString(36).slice(2, 10)}:APA91b-simulated`,
   };
   private page: Page | undefined;
@@ -244,9 +246,17 @@ export class DeviceShell {
     // below Android 13 the notification permission is granted at install
     this.state.permission = options.permission ?? (this.state.sdk >= 33 ? 'prompt' : 'granted');
     if (options.permissionAnswer) this.state.permissionAnswer = options.permissionAnswer;
+    this.backHandlerEnabled = this.pluginConfig('App').disableBackButtonHandler !== true;
     if (options.exactAlarms !== undefined) this.state.exactAlarms = options.exactAlarms;
     else this.state.exactAlarms = this.state.sdk < 34;
     this.state.insets = insetsOf(this.state.orientation, this.state.bars);
+    // BridgeActivity.load → onNewIntent(getIntent()) before the page exists:
+    // PushNotificationsPlugin.handleOnNewIntent retains the tap for the first listener, and no
+    // "resume" follows (AppPlugin.handleOnResume fires it only after a pause)
+    if (options.launchedByTap) {
+      this.retained.set('PushNotifications/pushNotificationActionPerformed', [tapAction(fcmExtras(options.launchedByTap))]);
+      this.state.events.push('PushNotifications.pushNotificationActionPerformed');
+    }
   }
 
   private pluginConfig(name: string): Options {
@@ -266,6 +276,7 @@ export class DeviceShell {
     });
     // SystemBars.injectSafeAreaCSS runs on every insets pass, so a freshly loaded page gets them too
     await context.exposeBinding('__zelvoInsets', () => this.state.insets);
+    await context.exposeBinding('__zelvoIme', (_source, up: boolean) => this.setKeyboard(up));
     await this.serveAsWebView(context);
     // The stand-ins listen on loopback, the services they stand for do not: Chromium's local
     // network checks (which a served-by-route page meets as a public one) are not the phone's.
@@ -287,6 +298,7 @@ export class DeviceShell {
       NATIVE_BRIDGE_JS,
       // JSExport.getPluginJS
       `window.Capacitor.PluginHeaders = ${JSON.stringify(headers)};`,
+      IME_WATCH,
     ].join('\n;\n');
     await context.addInitScript({ content: script });
     await this.http.install(context);
@@ -361,9 +373,21 @@ export class DeviceShell {
       if (data === NEVER) return;
       await reply({ data: data ?? {} });
     } catch (e) {
-      const err = e as Rejection;
-      await reply({ success: false, error: { message: err.message, ...(err.code ? { code: err.code } : {}) } });
+      if (!(e instanceof Rejection)) return this.crashed(call, e);
+      await reply({ success: false, error: { message: e.message, ...(e.code ? { code: e.code } : {}) } });
     }
+  }
+
+  /**
+   * Bridge.callPluginMethod: an exception a plugin method throws is rethrown as a
+   * RuntimeException on the plugin's thread, and the app process dies. Here the page goes with
+   * it and the run records the crash (the session's close() then fails the test).
+   */
+  private async crashed(call: Call, e: unknown): Promise<void> {
+    this.state.crash ??= `${call.pluginId}.${call.methodName} threw: ${e instanceof Error ? e.message : String(e)}`;
+    this.state.activity = 'finished';
+    this.state.foreground = false;
+    await this.page?.close().catch(() => undefined);
   }
 
   // Plugin.addListener / Plugin.addEventListener: the call is kept; retained events go out at once.
@@ -532,8 +556,18 @@ export class DeviceShell {
       case 'App.getLaunchUrl':
         return {};
       case 'App.toggleBackButtonHandler':
+        // toggleBackButtonHandler: onBackPressedCallback.setEnabled(enabled)
+        this.backHandlerEnabled = o.enabled === true;
+        return {};
       case 'App.minimizeApp':
+        // minimizeApp: moveTaskToBack(true) — onPause, onStop; the activity and its page stay
+        setTimeout(() => void this.toBackground().then(() => (s.activity = 'background')), 0);
+        return {};
       case 'App.exitApp':
+        // exitApp: unsetAppListeners, resolve, then activity.finish(): onPause, onStop (no
+        // "appStateChange": its listener was unset), onDestroy; the page goes with the WebView
+        this.appListenersUnset = true;
+        setTimeout(() => void this.finish(), 0);
         return {};
     }
     // PluginManager / Bridge.callPluginMethod: an unknown method is an error
@@ -685,10 +719,12 @@ export class DeviceShell {
    */
   private async applyScreen(): Promise<void> {
     const s = this.state;
-    s.insets = insetsOf(s.orientation, s.bars);
+    s.insets = insetsOf(s.orientation, s.bars, s.keyboard);
     const page = this.page;
     if (!page || page.isClosed()) return;
-    const size = isLandscape(s.orientation) ? { width: 844, height: 390 } : { width: 390, height: 844 };
+    const full = isLandscape(s.orientation) ? { width: 844, height: 390 } : { width: 390, height: 844 };
+    // adjustResize: the window gives the keyboard's height up
+    const size = { width: full.width, height: full.height - (s.keyboard ? imeHeight(s.orientation) : 0) };
     const current = page.viewportSize();
     if (!current || current.width !== size.width || current.height !== size.height) await page.setViewportSize(size);
     // before the first document commits the override waits for it: not awaited then
@@ -701,6 +737,29 @@ export class DeviceShell {
         for (const side of ['top', 'right', 'bottom', 'left'] as const)
           document.documentElement?.style.setProperty(`--safe-area-inset-${side}`, `${i[side]}px`);
       }, css)
+      .catch(() => undefined);
+  }
+
+  /**
+   * The soft keyboard with the activity's default soft-input mode (adjustResize): the window
+   * shrinks by the keyboard's height a moment after the focus (the IME's animation), SystemBars
+   * passes a bottom inset of none, and the WebView scrolls the focused field into view once
+   * (ImeAdapter: scrollFocusedEditableNodeIntoView, centred only when it is not in view).
+   */
+  private async setKeyboard(up: boolean): Promise<void> {
+    if (this.state.keyboard === up) return;
+    this.state.keyboard = up;
+    await delay(120);
+    if (this.state.keyboard !== up) return;
+    await this.applyScreen();
+    if (!up) return;
+    await this.page
+      ?.evaluate(() => {
+        let a = document.activeElement;
+        while (a?.shadowRoot?.activeElement) a = a.shadowRoot.activeElement;
+        const r = a?.getBoundingClientRect();
+        if (a && r && (r.top < 0 || r.bottom > innerHeight)) a.scrollIntoView({ block: 'center', inline: 'nearest' });
+      })
       .catch(() => undefined);
   }
 
@@ -720,6 +779,7 @@ export class DeviceShell {
   /** onResume: App.fireStatusChange(true) → "appStateChange", then AppPlugin.handleOnResume → "resume". */
   private async onResume(): Promise<void> {
     this.state.foreground = true;
+    if (this.state.activity === 'background') this.state.activity = 'running';
     await this.notifyListeners('App', 'appStateChange', { isActive: true }, false);
     await this.notifyListeners('App', 'resume', {}, false);
   }
@@ -728,7 +788,48 @@ export class DeviceShell {
   private async toBackground(): Promise<void> {
     await this.onPause();
     this.state.foreground = false;
-    await this.notifyListeners('App', 'appStateChange', { isActive: false }, false);
+    if (!this.appListenersUnset) await this.notifyListeners('App', 'appStateChange', { isActive: false }, false);
+  }
+
+  /** Activity.finish: onPause, onStop, onDestroy; the WebView and its page are gone. */
+  private async finish(): Promise<void> {
+    await this.toBackground();
+    this.state.activity = 'finished';
+    await this.page?.close().catch(() => undefined);
+  }
+
+  // --- the keys and the keyboard ---
+
+  /** AppPlugin's OnBackPressedCallback, enabled unless "disableBackButtonHandler" or toggled off. */
+  private backHandlerEnabled = true;
+  /** AppPlugin.unsetAppListeners (exitApp) stops "appStateChange". */
+  private appListenersUnset = false;
+
+  /**
+   * The subscriber presses Back (OnBackPressedDispatcher). With the plugin's callback enabled:
+   * "backButton" to the app's listeners (and the "backbutton" document event), or without a
+   * listener the WebView's own history; nothing else, the callback consumes the press. With it
+   * disabled the activity's default: from Android 12 a launcher's root activity is moved to the
+   * back, before that it is finished.
+   */
+  async pressBack(): Promise<void> {
+    const page = this.page;
+    if (!page || page.isClosed() || this.state.activity !== 'running') return;
+    if (!this.backHandlerEnabled) {
+      if (this.state.sdk >= 31) {
+        await this.toBackground();
+        this.state.activity = 'background';
+      } else await this.finish();
+      return;
+    }
+    const canGoBack = await page
+      .evaluate(() => (window as unknown as { navigation?: { canGoBack: boolean } }).navigation?.canGoBack ?? history.length > 1)
+      .catch(() => false);
+    if ((this.eventListeners.get('App')?.get('backButton')?.size ?? 0) > 0) {
+      await this.notifyListeners('App', 'backButton', { canGoBack }, true);
+      // bridge.triggerJSEvent("backbutton", "document")
+      await page.evaluate(() => document.dispatchEvent(new Event('backbutton'))).catch(() => undefined);
+    } else if (canGoBack) await page.goBack().catch(() => undefined);
   }
 
   /** Back to the app: onNewIntent (the plugins' handleOnNewIntent) first when an intent brings it, then onStart, onResume. */
@@ -747,14 +848,7 @@ export class DeviceShell {
       // notifications are allowed); the app's MessagingService is not called for it. Tapping it
       // starts the activity with the message's data and FCM's own keys as the intent's extras.
       if (this.notificationsEnabled()) this.state.notifications.push({ by: 'system', title: message.title, body: message.body });
-      this.pendingTap = {
-        'google.message_id': id,
-        'google.sent_time': Date.now(),
-        'google.ttl': 2419200,
-        from: '1234567890',
-        collapse_key: 'com.zelvo.box',
-        ...(message.data ?? {}),
-      };
+      this.pendingTap = fcmExtras(message.data);
       return;
     }
     // fireNotification: with "alert", "banner" or "list" in presentationOptions it posts the
@@ -784,17 +878,35 @@ export class DeviceShell {
     this.pendingTap = undefined;
     await this.toForeground(async () => {
       if (!extras || !('google.message_id' in extras)) return;
-      const { 'google.message_id': id, ...data } = extras;
-      await this.notifyListeners('PushNotifications', 'pushNotificationActionPerformed', { actionId: 'tap', notification: { id, data } }, true);
+      await this.notifyListeners('PushNotifications', 'pushNotificationActionPerformed', tapAction(extras), true);
     });
   }
 
   /** The subscriber leaves the app (home) or comes back to it from the launcher. */
   async setForeground(active: boolean): Promise<void> {
-    if (this.state.foreground === active) return;
+    if (this.state.foreground === active || this.state.activity === 'finished') return;
+    this.state.activity = active ? 'running' : 'background';
     if (active) await this.toForeground();
     else await this.toBackground();
   }
+}
+
+/** The extras FCM puts on the intent a tray notification's tap starts the activity with. */
+function fcmExtras(data: Record<string, string> = {}): Record<string, unknown> {
+  return {
+    'google.message_id': `0:${Date.now()}%sim`,
+    'google.sent_time': Date.now(),
+    'google.ttl': 2419200,
+    from: '1234567890',
+    collapse_key: 'com.zelvo.box',
+    ...data,
+  };
+}
+
+/** PushNotificationsPlugin.handleOnNewIntent: "google.message_id" becomes the id, every other extra the data; no title, no body. */
+function tapAction(extras: Record<string, unknown>): Options {
+  const { 'google.message_id': id, ...data } = extras;
+  return { actionId: 'tap', notification: { id, data } };
 }
 
 /** Answers a routed request with what `origin` answers for the same path. */
@@ -826,17 +938,45 @@ function isLandscape(o: OrientationType): boolean {
  * gesture bar at its bottom, and a 24 px camera cutout at the top edge of the phone, which
  * turns with it. A hidden bar gives no inset; the cutout stays (systemBars | displayCutout).
  */
-function insetsOf(orientation: OrientationType, bars: { status: boolean; navigation: boolean }): Insets {
+function insetsOf(orientation: OrientationType, bars: { status: boolean; navigation: boolean }, keyboard = false): Insets {
   const cutout: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
   const edge = { 'portrait-primary': 'top', 'landscape-primary': 'left', 'portrait-secondary': 'bottom', 'landscape-secondary': 'right' } as const;
   cutout[edge[orientation]] = 24;
   return {
     top: Math.max(cutout.top, bars.status ? 24 : 0),
     right: cutout.right,
-    bottom: Math.max(cutout.bottom, bars.navigation ? 24 : 0),
+    // SystemBars.getBottomInset: a docked keyboard covers the gesture bar
+    bottom: Math.max(cutout.bottom, bars.navigation && !keyboard ? 24 : 0),
     left: cutout.left,
   };
 }
+
+/** The docked keyboard's height in CSS pixels, the gesture bar under it included (its IME inset). */
+function imeHeight(orientation: OrientationType): number {
+  return isLandscape(orientation) ? 200 : 320;
+}
+
+/**
+ * The page side of the soft keyboard: it comes up while an editable field has the focus (the
+ * WebView's ImeAdapter shows it on focus) and goes down when none has.
+ */
+const IME_WATCH = `(function () {
+  var editable = function (el) {
+    if (!el || !el.tagName || el.disabled || el.readOnly) return false;
+    if (el.tagName === 'TEXTAREA') return true;
+    if (el.tagName === 'INPUT') return ['text', 'search', 'email', 'tel', 'url', 'password', 'number'].indexOf((el.type || 'text').toLowerCase()) >= 0;
+    return el.isContentEditable === true;
+  };
+  var up = false;
+  var check = function () {
+    var a = document.activeElement;
+    while (a && a.shadowRoot && a.shadowRoot.activeElement) a = a.shadowRoot.activeElement;
+    var now = editable(a);
+    if (now !== up) { up = now; window.__zelvoIme(now); }
+  };
+  document.addEventListener('focusin', function () { setTimeout(check, 0); }, true);
+  document.addEventListener('focusout', function () { setTimeout(check, 0); }, true);
+})();`;
 
 /** Marks a call the simulated native side never answers. */
 const NEVER = Symbol('never answered');

@@ -16,5 +16,13 @@ export async function openDevice(opts: DeviceOptions & { country?: string; waitF
     origin: WEBVIEW_ORIGIN,
     beforeStart: (context) => shell.install(context),
   });
-  return { ...s, shell };
+  return {
+    ...s,
+    shell,
+    // a plugin method that threw killed the app: the run fails however the test went on
+    close: async () => {
+      await s.close();
+      if (shell.state.crash) throw new Error(`the app crashed: ${shell.state.crash}`);
+    },
+  };
 }

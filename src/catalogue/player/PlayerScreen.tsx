@@ -3,6 +3,7 @@
 // menu, skip ±15 s, mute, picture-in-picture and landscape full screen. Loaded lazily.
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { PageScaffold } from '../../core/PageScaffold';
+import { useBackCloses } from '../../core/back';
 import { AUTO, PLAYBACK_SPEEDS, qualityEntries, qualityMap, speedLabel, type QualityEntry } from '../../platform/player/quality';
 import { ARABIC_SUBTITLES } from '../../platform/player/subtitles';
 import { pictureInPictureAvailable, togglePictureInPicture } from '../../platform/player/system';
@@ -64,6 +65,10 @@ export function PlayerScreen({ title, subtitleUrl, videoUrl, isLive, url360p, ur
     // focus goes back to the button that opened the menu
     requestAnimationFrame(() => moreRef.current?.focus());
   }, [touch]);
+
+  // the back button closes the menu, then leaves full screen, before it leaves the page
+  useBackCloses(full, () => setFullScreen(false));
+  useBackCloses(menu !== null, closeMenu);
 
   return (
     <PageScaffold
