@@ -1,5 +1,6 @@
 // Opens the app in the simulated Android shell: a fresh browser context with the shell
 // installed before the first page loads, the page at the WebView's https://localhost.
+import { onTestFinished } from 'vitest';
 import { openApp, type AppSession } from '../harness';
 import { DeviceShell, WEBVIEW_ORIGIN, type DeviceOptions } from './bridge';
 
@@ -15,6 +16,10 @@ export async function openDevice(opts: DeviceOptions & { country?: string; waitF
     waitForShell: opts.waitForShell,
     origin: WEBVIEW_ORIGIN,
     beforeStart: (context) => shell.install(context),
+  });
+  // whatever the test was waiting for when the page went, the crash is named in its failure
+  onTestFinished(() => {
+    if (shell.state.crash) throw new Error(`the app crashed: ${shell.state.crash}`);
   });
   return {
     ...s,

@@ -32,6 +32,13 @@ export async function signOut(): Promise<void> {
   await signOutAdmin();
 }
 
+/** Closes the drawer, once it has finished opening (a menu still moving ignores close()). */
+async function closeDrawer(menuId: string): Promise<void> {
+  const el = document.getElementById(menuId);
+  if (el && (await menuController.isAnimating())) await new Promise((done) => el.addEventListener('ionDidOpen', done, { once: true }));
+  await menuController.close(menuId);
+}
+
 /** A page opened from the drawer hands the focus back to its entry when it closes. */
 function refocusAfter(entry: HTMLElement, closed: Promise<unknown>): void {
   void closed.then(() => {
@@ -64,7 +71,7 @@ export function CustomDrawer({
   const [admin, setAdmin] = useState(P.publicAdmin);
   // The back button closes the open drawer before anything else on the shell.
   const [open, setOpen] = useState(false);
-  useBackCloses(open, () => void menuController.close(menuId));
+  useBackCloses(open, () => void closeDrawer(menuId));
   useEffect(() => {
     const el = document.getElementById(menuId);
     const opening = () => setOpen(true);
