@@ -385,6 +385,7 @@ export class DeviceShell {
    */
   private async crashed(call: Call, e: unknown): Promise<void> {
     this.state.crash ??= `${call.pluginId}.${call.methodName} threw: ${e instanceof Error ? e.message : String(e)}`;
+    console.error(`the app crashed: ${this.state.crash}`);
     this.state.activity = 'finished';
     this.state.foreground = false;
     await this.page?.close().catch(() => undefined);
