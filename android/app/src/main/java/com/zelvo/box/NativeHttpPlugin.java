@@ -188,6 +188,9 @@ public class NativeHttpPlugin extends Plugin {
                         bytes = CappedBody.read(s, declared, maxBytes, progress ? progressFor(declared) : null);
                     }
                 }
+                // not every HttpURLConnection notices a body cut short of its declared length
+                boolean bodyless = "HEAD".equals(method) || status == 204 || status == 304;
+                if (!bodyless && declared >= 0 && bytes.length < declared) throw new IOException("unexpected end of stream");
                 String body = base64 ? Base64.encodeToString(bytes, Base64.NO_WRAP) : new String(bytes, charsetOf(c.getContentType()));
 
                 JSObject ret = new JSObject();
