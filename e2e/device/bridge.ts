@@ -237,7 +237,11 @@ export class DeviceShell {
   private readonly eventListeners = new Map<string, Map<string, Set<string>>>();
   /** Plugin.retainedEventArguments: events sent while nobody listened, kept for the first listener. */
   private readonly retained = new Map<string, unknown[]>();
-  private readonly http = new NativeHttpSide(this.state.nativeUrls, (event, data) => this.notifyListeners('NativeHttp', event, data));
+  private readonly http = new NativeHttpSide(
+    this.state.nativeUrls,
+    (event, data) => this.notifyListeners('NativeHttp', event, data),
+    (url) => clearTextRefusal(url),
+  );
 
   constructor(readonly options: DeviceOptions = {}) {
     for (const [k, v] of Object.entries(options.preferences ?? {})) this.state.preferences.set(k, v);
@@ -301,7 +305,7 @@ export class DeviceShell {
       IME_WATCH,
     ].join('\n;\n');
     await context.addInitScript({ content: script });
-    await this.http.install(context);
+    await this.http.install(context, WEBVIEW_ORIGIN);
   }
 
   /**
@@ -588,8 +592,8 @@ export class DeviceShell {
     } catch {
       return; // the plugin's own "url is missing"
     }
-    if (url.protocol === 'http:' && !cleartextPermitted(NETWORK_SECURITY_CONFIG, url.hostname))
-      throw new Rejection(`CLEARTEXT communication to ${url.hostname} not permitted by network security policy`, 'IO');
+    const refused = clearTextRefusal(url);
+    if (refused) throw refused;
   }
 
   /** NotificationManagerCompat.areNotificationsEnabled: from Android 13 the permission decides. */
@@ -890,6 +894,13 @@ export class DeviceShell {
     if (active) await this.toForeground();
     else await this.toBackground();
   }
+}
+
+/** HttpURLConnection / OkHttp under the generated network config: plain HTTP only to the hosts it names. */
+function clearTextRefusal(url: URL): Rejection | undefined {
+  if (url.protocol === 'http:' && !cleartextPermitted(NETWORK_SECURITY_CONFIG, url.hostname))
+    return new Rejection(`CLEARTEXT communication to ${url.hostname} not permitted by network security policy`, 'IO');
+  return undefined;
 }
 
 /** The extras FCM puts on the intent a tray notification's tap starts the activity with. */

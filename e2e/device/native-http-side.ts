@@ -153,27 +153,31 @@ export class NativeHttpSide {
     private readonly nativeUrls: string[],
     /** Plugin.notifyListeners of the NativeHttp plugin. */
     readonly notify: (event: string, data: unknown) => Promise<void>,
+    /** The network security config's refusal of an address, if it refuses it. */
+    private readonly clearText: (url: URL) => Rejection | undefined = () => undefined,
   ) {}
 
   /**
-   * MediaWebViewClient.shouldInterceptRequest: "/_zelvo_media/?u=" on the page's origin is
-   * fetched natively, redirects followed with the Authorization kept only on the first origin.
-   * (The WebView streams the answer; a route hands it over whole, with the head's time in
+   * MediaWebViewClient.shouldInterceptRequest: "/_zelvo_media/?u=" on the page's own origin
+   * (Bridge.getScheme, getHost) is fetched natively, redirects followed with the Authorization
+   * kept only on the first origin; the same path on any other origin is not the app's. (The
+   * WebView streams the answer; a route hands it over whole, with the head's time in
    * X-Zelvo-Head-Ms as the Java sends it.)
    */
-  async install(context: BrowserContext): Promise<void> {
+  async install(context: BrowserContext, pageOrigin: string): Promise<void> {
     await context.route(
-      (u) => u.pathname === '/_zelvo_media/',
-      (route) => this.media(route),
+      (u) => u.origin === pageOrigin && u.pathname === '/_zelvo_media/',
+      (route) => this.media(route, pageOrigin),
     );
   }
 
-  private async media(route: Route): Promise<void> {
+  private async media(route: Route, pageOrigin: string): Promise<void> {
     const q = new URL(route.request().url()).searchParams;
+    // The Java sends no CORS header, so only the page's own origin reads the answer; a
+    // fulfilled route would get Playwright's permissive one unless it names the origin itself.
+    const own = { 'access-control-allow-origin': pageOrigin, 'cache-control': 'no-store' };
     const fail = (code: string, text: string) =>
-      route
-        .fulfill({ status: 502, headers: { 'x-zelvo-error': code, 'cache-control': 'no-store' }, contentType: 'text/plain', body: text })
-        .catch(() => undefined);
+      route.fulfill({ status: 502, headers: { ...own, 'x-zelvo-error': code }, contentType: 'text/plain', body: text }).catch(() => undefined);
     const address = q.get('u') ?? '';
     if (!/^https?:\/\//.test(address)) return fail('IO', 'no address');
     const timeout = Number(q.get('t') ?? 0) || 0;
@@ -186,6 +190,9 @@ export class NativeHttpSide {
     const origin = url.origin;
     for (let hop = 0; ; hop++) {
       this.nativeUrls.push(url.toString());
+      // HttpURLConnection under the network security config, on every hop
+      const refused = this.clearText(url);
+      if (refused) return fail(refused.code ?? 'IO', refused.message);
       const headers = url.origin === origin ? forward : Object.fromEntries(Object.entries(forward).filter(([k]) => k !== 'authorization'));
       let res: IncomingMessage;
       try {
@@ -215,7 +222,16 @@ export class NativeHttpSide {
       let loaded = 0;
       try {
         await new Promise<void>((resolve, reject) => {
+          // setReadTimeout bounds every read of the body too: idle that long, the read fails
+          let idle: ReturnType<typeof setTimeout> | undefined;
+          const arm = () => {
+            clearTimeout(idle);
+            if (timeout > 0) idle = setTimeout(() => res.destroy(new Rejection('Read timed out', 'TIMEOUT')), timeout);
+          };
+          arm();
+          res.on('close', () => clearTimeout(idle));
           res.on('data', (c: Buffer) => {
+            arm();
             loaded += c.length;
             // the capped stream throws, and the page's read fails with it
             if (max > 0 && loaded > max) return res.destroy(new Rejection('too large', 'TOO_LARGE'));
@@ -224,15 +240,15 @@ export class NativeHttpSide {
           res.on('end', () => (res.complete ? resolve() : reject(new Error('aborted'))));
           res.on('error', reject);
         });
-      } catch {
-        return route.abort('failed').catch(() => undefined);
+      } catch (e) {
+        return route.abort(e instanceof Rejection && e.code === 'TIMEOUT' ? 'timedout' : 'failed').catch(() => undefined);
       }
       const type = (res.headers['content-type'] ?? 'application/octet-stream').split(';')[0].trim();
       return route
         .fulfill({
           status,
           contentType: type,
-          headers: { 'cache-control': 'no-store', 'x-zelvo-head-ms': String(headMs), 'x-zelvo-url': url.toString() },
+          headers: { ...own, 'x-zelvo-head-ms': String(headMs), 'x-zelvo-url': url.toString() },
           body: Buffer.concat(chunks),
         })
         .catch(() => undefined);
