@@ -112,6 +112,8 @@ export interface DeviceOptions {
   exactAlarms?: boolean;
   /** The Capacitor configuration the app was built with (capacitor.config.ts unless given). */
   config?: Options;
+  /** Notifications an earlier run left in the tray. */
+  tray?: ShownNotification[];
   /** The app is started by a tap on a tray notification with these data (FCM's keys added). */
   launchedByTap?: Record<string, string>;
 }
@@ -245,6 +247,7 @@ export class DeviceShell {
 
   constructor(readonly options: DeviceOptions = {}) {
     for (const [k, v] of Object.entries(options.preferences ?? {})) this.state.preferences.set(k, v);
+    this.state.notifications.push(...(options.tray ?? []));
     this.config = options.config ?? (capacitorConfig as Options);
     if (options.sdk !== undefined) this.state.sdk = options.sdk;
     // below Android 13 the notification permission is granted at install

@@ -203,7 +203,7 @@ describe('device mode: push', () => {
     expect(appNotifications(s)).toEqual([
       {
         by: 'app',
-        id: 1,
+        id: expect.any(Number),
         title: 'عرض خاص',
         body: 'خصم على الراوترات',
         options: expect.objectContaining({
@@ -225,7 +225,8 @@ describe('device mode: push', () => {
     await s.shell.deliverPush({ title: 'ثاني', body: 'معلق' });
     await s.shell.deliverPush({ title: 'ثالث', body: 'يصل' });
     await expect.poll(() => appNotifications(s).map((n) => n.title), { timeout: 10_000 }).toEqual(['عرض خاص', 'ثالث']);
-    expect(appNotifications(s)[1].id).toBe(3);
+    // the app's third number: the stalled post had the second
+    expect(appNotifications(s)[1].id).toBe(appNotifications(s)[0].id! + 2);
     await expect.poll(() => s.logs.some((l) => /notification not shown: .*given up/.test(l))).toBe(true);
     expect(s.shell.state.screens).toEqual([NOTIFICATION_DIALOG]);
     expect(s.errors).toEqual([]);
@@ -281,9 +282,9 @@ describe('device mode: push', () => {
         .poll(() =>
           appNotifications(s)
             .filter((n) => n.by === 'app')
-            .map((n) => [n.id, n.title, n.body]),
+            .map((n) => [n.title, n.body]),
         )
-        .toEqual([[1, 'في الخلفية', 'رسالة']]);
+        .toEqual([['في الخلفية', 'رسالة']]);
     } else {
       await expect.poll(() => s.logs.some((l) => l.startsWith('notification not shown: '))).toBe(true);
       expect(appNotifications(s)).toHaveLength(1);

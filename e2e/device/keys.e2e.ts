@@ -172,8 +172,24 @@ describe('device mode: the soft keyboard', () => {
   });
 });
 
-describe('device mode: a tray tap that starts the app', () => {
-  it('the message in its data is shown once, as a launch (no resume follows a cold start)', async () => {
+describe('device mode: the tray across runs', () => {
+  it("a run's notifications replace none an earlier run left in the tray", async () => {
+    const first = await openDevice({ country: 'Germany', permission: 'granted' });
+    await first.page.getByTestId('shop-item').first().waitFor({ timeout: 15_000 });
+    await first.shell.deliverPush({ title: 'الأولى', body: 'من التشغيل الأول' });
+    await expect.poll(() => first.shell.state.notifications.length).toBe(1);
+    const left = first.shell.state.notifications;
+    await first.close();
+
+    const second = await openDevice({ country: 'Germany', permission: 'granted', tray: left });
+    await second.page.getByTestId('shop-item').first().waitFor({ timeout: 15_000 });
+    await second.shell.deliverPush({ title: 'الثانية', body: 'من التشغيل الثاني' });
+    await expect.poll(() => second.shell.state.notifications.map((n) => n.title)).toEqual(['الأولى', 'الثانية']);
+    expect(second.errors).toEqual([]);
+    await second.close();
+  });
+
+  it('a tray tap that starts the app shows the message in its data once, as a launch (no resume follows a cold start)', async () => {
     const s = await openDevice({ country: 'Germany', permission: 'granted', launchedByTap: { title: 'عرض الليلة', body: 'خصم' } });
     await expect.poll(() => s.shell.state.notifications.filter((n) => n.by === 'app').map((n) => n.title), { timeout: 15_000 }).toEqual(['عرض الليلة']);
     await s.page.getByTestId('shop-item').first().waitFor({ timeout: 15_000 });
