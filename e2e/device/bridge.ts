@@ -651,9 +651,8 @@ export class DeviceShell {
     if (s.sdk >= 33 && s.permission !== 'granted' && !(await this.permissionDialog())) return NEVER;
     // doSchedule: disabled notifications are rejected before anything else
     if (!this.notificationsEnabled()) throw new Rejection('Notifications are not enabled on this device.', 'OS-PLUG-LNOT-0005');
-    const list = o.notifications;
-    if (!Array.isArray(list)) throw new Rejection('Must provide a notifications array as the notifications option.', 'OS-PLUG-LNOT-0001');
-    const notifications = list as Options[];
+    // buildNotificationList runs here, before the exact-alarm screen: bad ids fail first
+    const notifications = buildNotificationList(o);
     // LocalNotification.buildNotificationList: isExactNotification defaults to true; any exact one
     // opens the "Alarms & reminders" screen first on Android 12+ without the permission, for a
     // notification posted at once too
@@ -665,7 +664,6 @@ export class DeviceShell {
       throw new Rejection('Unable to schedule an exact alarm due to lack of permissions.', 'OS-PLUG-LNOT-0018');
     const ids: { id: number }[] = [];
     for (const n of notifications) {
-      if (typeof n.id !== 'number') throw new Rejection('Notification is missing an identifier.', 'OS-PLUG-LNOT-0002');
       // buildNotification without a schedule: fireReceived, then NotificationManager.notify (same id replaced)
       s.received.push(n);
       await this.notifyListeners('LocalNotifications', 'localNotificationReceived', n, true);
@@ -897,6 +895,29 @@ export class DeviceShell {
     if (active) await this.toForeground();
     else await this.toBackground();
   }
+}
+
+/** Android's org.json JSON.toLong: numbers truncated, text read as a double; anything else none. */
+function orgJsonLong(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
+  if (typeof v === 'string' && /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?[dDfF]?\s*$/.test(v)) return Math.trunc(Number.parseFloat(v));
+  return undefined;
+}
+
+/**
+ * LocalNotification.buildNotificationList: the array, then each id read with getLong (a missing
+ * or unreadable one is a JSONException: "Invalid JSON object"), refused outside 32 bits, then
+ * kept as JSObject.getInteger reads it (JSONObject.getInt: truncated).
+ */
+function buildNotificationList(o: Options): (Options & { id: number })[] {
+  const list = o.notifications;
+  if (!Array.isArray(list)) throw new Rejection('Must provide a notifications array as the notifications option.', 'OS-PLUG-LNOT-0001');
+  return (list as Options[]).map((n) => {
+    const id = orgJsonLong(n.id);
+    if (id === undefined) throw new Rejection('Invalid JSON object sent to the plugin.', 'OS-PLUG-LNOT-0014');
+    if (id > 2 ** 31 - 1 || id < -(2 ** 31)) throw new Rejection('The identifier must be a 32-bit integer.', 'OS-PLUG-LNOT-0009');
+    return { ...n, id };
+  });
 }
 
 /** HttpURLConnection / OkHttp under the generated network config: plain HTTP only to the hosts it names. */
