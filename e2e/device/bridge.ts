@@ -66,7 +66,8 @@ export interface DeviceState {
   /** android.permission.POST_NOTIFICATIONS, shared by both notification plugins. */
   permission: PermissionState;
   /** What the subscriber answers in the system's permission dialog ("ignore": never answers). */
-  permissionAnswer: 'allow' | 'deny' | 'ignore';
+  /** ("dismiss": closes it with Back or a tap outside, choosing nothing.) */
+  permissionAnswer: 'allow' | 'deny' | 'dismiss' | 'ignore';
   /** AlarmManager.canScheduleExactAlarms (off by default for new installs from Android 14). */
   exactAlarms: boolean;
   /** System screens opened over the app: permission dialogs and settings activities. */
@@ -628,6 +629,9 @@ export class DeviceShell {
     if (s.permissionAnswer === 'ignore') return false;
     await delay(150);
     if (s.permissionAnswer === 'allow') s.permission = 'granted';
+    // dismissed: not granted and no rationale to show, which validatePermissions caches as
+    // "denied" though the system would ask again
+    else if (s.permissionAnswer === 'dismiss') s.permission = 'denied';
     else s.permission = s.permission === 'prompt' ? 'prompt-with-rationale' : 'denied';
     await this.onResume();
     return true;

@@ -236,6 +236,7 @@ describe('device mode: push', () => {
   it.each([
     ['denied at the start-up question', { permissionAnswer: 'deny' as const }, [NOTIFICATION_DIALOG], 'prompt-with-rationale'],
     ['denied for good on an earlier run', { permission: 'denied' as const }, [], 'denied'],
+    ['dismissed at the start-up question (cached as denied)', { permissionAnswer: 'dismiss' as const }, [NOTIFICATION_DIALOG], 'denied'],
     ['the start-up question never answered', { permissionAnswer: 'ignore' as const }, [NOTIFICATION_DIALOG], 'prompt'],
   ])('notifications %s: messages post nothing, ask nothing more, nothing hangs, one log line', async (_what, options, screens, state) => {
     const s = await openDevice({ country: 'Germany', ...options });
@@ -244,6 +245,9 @@ describe('device mode: push', () => {
     await expect.poll(() => s.shell.state.screens).toEqual(screens);
     for (const title of ['أول', 'ثاني', 'ثالث']) await s.shell.deliverPush({ title, body: 'نص' });
     await expect.poll(() => s.logs.filter((l) => l.startsWith('notifications are off')).length, { timeout: 10_000 }).toBe(1);
+    // only a "no" that is never asked again is explained (with the one log line, once)
+    if (state === 'denied') await expect.poll(() => s.page.getByTestId('notifications-off-notice').count()).toBe(1);
+    else expect(await s.page.getByTestId('notifications-off-notice').count()).toBe(0);
     // the shop still answers (nothing blocked)
     await s.page.getByTestId('shop-item').first().waitFor({ timeout: 15_000 });
     await s.page.waitForTimeout(500);
