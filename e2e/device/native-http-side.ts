@@ -30,6 +30,8 @@ function orgJsonParse(text: string): unknown {
 
 /** NativeHttpPlugin.THREADS: requests past it wait in the pool's queue. */
 const THREADS = 8;
+/** NativeHttpPlugin.DEFAULT_HEAD_MS. */
+const DEFAULT_HEAD_MS = 60_000;
 /** NativeHttpPlugin.PROGRESS_EVERY_NS. */
 const PROGRESS_EVERY_MS = 100;
 /** CappedBody.CHUNK: what one read() takes at most. */
@@ -106,8 +108,8 @@ class Exchange {
     });
     const timeout = Math.max(0, Number(o.connectTimeout ?? 0));
     // request(): the deadline is scheduled from the call, so waiting for a thread and the
-    // host lookup count towards it
-    if (timeout > 0) this.deadline = setTimeout(() => this.end('TIMEOUT'), timeout);
+    // host lookup count towards it; DEFAULT_HEAD_MS when the call gives none
+    this.deadline = setTimeout(() => this.end('TIMEOUT'), timeout > 0 ? timeout : DEFAULT_HEAD_MS);
   }
 
   /** Exchange.end: the call is rejected now, whatever the task is doing. */
