@@ -115,6 +115,8 @@ export interface DeviceOptions {
   config?: Options;
   /** Notifications an earlier run left in the tray. */
   tray?: ShownNotification[];
+  /** The app is started by a link (an ACTION_VIEW intent with this data). */
+  launchUrl?: string;
   /** The app is started by a tap on a tray notification with these data (FCM's keys added). */
   launchedByTap?: Record<string, string>;
 }
@@ -261,6 +263,11 @@ export class DeviceShell {
     // BridgeActivity.load → onNewIntent(getIntent()) before the page exists:
     // PushNotificationsPlugin.handleOnNewIntent retains the tap for the first listener, and no
     // "resume" follows (AppPlugin.handleOnResume fires it only after a pause)
+    // AppPlugin.handleOnNewIntent: an ACTION_VIEW intent's data is retained as "appUrlOpen"
+    if (options.launchUrl) {
+      this.retained.set('App/appUrlOpen', [{ url: options.launchUrl }]);
+      this.state.events.push('App.appUrlOpen');
+    }
     if (options.launchedByTap) {
       this.retained.set('PushNotifications/pushNotificationActionPerformed', [tapAction(fcmExtras(options.launchedByTap))]);
       this.state.events.push('PushNotifications.pushNotificationActionPerformed');
@@ -563,7 +570,8 @@ export class DeviceShell {
       case 'App.getInfo':
         return { name: 'Zelvo Box', id: 'com.zelvo.box', build: '1', version: '0.1.0' };
       case 'App.getLaunchUrl':
-        return {};
+        // getLaunchUrl: bridge.getIntentUri, the intent that started the activity
+        return this.options.launchUrl ? { url: this.options.launchUrl } : {};
       case 'App.toggleBackButtonHandler':
         // toggleBackButtonHandler: onBackPressedCallback.setEnabled(enabled)
         this.backHandlerEnabled = o.enabled === true;

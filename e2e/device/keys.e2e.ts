@@ -172,6 +172,25 @@ describe('device mode: the soft keyboard', () => {
   });
 });
 
+describe('device mode: a link that starts the app', () => {
+  it('opens its page once over the shell, after the splash', async () => {
+    // the cart covers the shell: not waited for as a shown shell
+    const s = await openDevice({ country: 'Germany', launchUrl: 'zelvobox://app/MyCartPage', waitForShell: false });
+    const { page } = s;
+    await page.getByTestId('cart-route').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(1500);
+    // the shell (no route name) and the cart over it, once
+    expect(await page.locator('.zelvo-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual([null, '/MyCartPage']);
+    expect(await page.getByTestId('home-shell').count()).toBe(1);
+    // Back leaves the cart for the shell
+    await back(s);
+    expect(await page.getByTestId('cart-route').count()).toBe(0);
+    expect(await page.getByTestId('home-shell').count()).toBe(1);
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+});
+
 describe('device mode: the tray across runs', () => {
   it("a run's notifications replace none an earlier run left in the tray", async () => {
     const first = await openDevice({ country: 'Germany', permission: 'granted' });
