@@ -1,8 +1,11 @@
 // The Android media path ("/_zelvo_media/", MediaWebViewClient) in the simulated shell: only the
-// app's own page may use it, and it keeps the phone's clear-text rules.
+// app's own page may use it, it keeps the phone's clear-text rules, and it shares the WebView's
+// cookies as native HTTP does.
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser } from '../harness';
 import { catalogueCredentials, DEFAULT_PORTS, settings } from '../../dev/context';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { openDevice } from './open';
 
 afterAll(closeBrowser);
@@ -64,5 +67,29 @@ describe('device mode: the media path', () => {
     expect(s.errors.filter(blocked)).toHaveLength(1);
     expect(s.errors.filter((e) => !blocked(e))).toEqual([]);
     await s.close();
+  });
+
+  it("native HTTP and the media path carry the WebView's cookies, and a native Set-Cookie reaches it", async () => {
+    // a server that answers with the Cookie it was sent and sets one of its own
+    const server = createServer((req, res) => {
+      res.writeHead(200, { 'content-type': 'text/plain', 'set-cookie': `native_${req.url?.includes('media') ? 'media' : 'http'}=2; Path=/` });
+      res.end(req.headers.cookie ?? '');
+    });
+    await new Promise<void>((r) => server.listen(0, r));
+    const base = `http://localhost:${(server.address() as AddressInfo).port}`;
+    const s = await openDevice({ country: 'Germany' });
+    const { page } = s;
+    await page.evaluate(() => (document.cookie = 'page_cookie=1; path=/'));
+    const viaHttp = await page.evaluate(async (u) => {
+      const cap = (window as unknown as { Capacitor: { Plugins: { NativeHttp: { request(o: object): Promise<{ body: string }> } } } }).Capacitor;
+      return (await cap.Plugins.NativeHttp.request({ id: 'c1', url: u, method: 'GET', headers: {}, connectTimeout: 5000, responseType: 'text' })).body;
+    }, `${base}/http`);
+    expect(viaHttp).toBe('page_cookie=1');
+    const viaMedia = await page.evaluate(async (u) => (await fetch(`/_zelvo_media/?u=${encodeURIComponent(u)}&t=5000&max=1000`)).text(), `${base}/media`);
+    expect(viaMedia.split('; ').sort()).toEqual(['native_http=2', 'page_cookie=1']);
+    expect((await page.evaluate(() => document.cookie)).split('; ').sort()).toEqual(['native_http=2', 'native_media=2', 'page_cookie=1']);
+    expect(s.errors).toEqual([]);
+    await s.close();
+    server.close();
   });
 });

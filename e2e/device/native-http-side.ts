@@ -86,6 +86,12 @@ function javaFailure(e: Error & { code?: string; syscall?: string }, url: URL): 
   return new Rejection(`unexpected end of stream on ${url.origin}/...`, 'IO');
 }
 
+/** The request's headers with the cookie handler's, unless the caller set its own. */
+function withCookie(headers: Record<string, string>, cookie: string | undefined): Record<string, string> {
+  if (!cookie || Object.keys(headers).some((k) => k.toLowerCase() === 'cookie')) return headers;
+  return { ...headers, Cookie: cookie };
+}
+
 /** NativeHttpPlugin.Exchange: one request, settled exactly once by its task, its deadline or an abort. */
 class Exchange {
   ended: string | undefined;
@@ -167,6 +173,7 @@ export class NativeHttpSide {
    * X-Zelvo-Head-Ms as the Java sends it.)
    */
   async install(context: BrowserContext, pageOrigin: string): Promise<void> {
+    this.context = context;
     await context.route(
       (u) => u.origin === pageOrigin && u.pathname === '/_zelvo_media/',
       (route) => this.media(route, pageOrigin),
@@ -196,10 +203,11 @@ export class NativeHttpSide {
       const refused = this.clearText(url);
       if (refused) return fail(refused.code ?? 'IO', refused.message);
       const headers = url.origin === origin ? forward : Object.fromEntries(Object.entries(forward).filter(([k]) => k !== 'authorization'));
+      const cookie = await this.cookieHeader(url);
       let res: IncomingMessage;
       try {
         res = await new Promise<IncomingMessage>((resolve, reject) => {
-          const req = (url.protocol === 'https:' ? httpsRequest : httpRequest)(url, { headers });
+          const req = (url.protocol === 'https:' ? httpsRequest : httpRequest)(url, { headers: withCookie(headers, cookie) });
           const timer = timeout > 0 ? setTimeout(() => req.destroy(new Rejection('Read timed out', 'TIMEOUT')), timeout) : undefined;
           req.on('response', (r) => (clearTimeout(timer), resolve(r)));
           req.on('error', (e) => (clearTimeout(timer), reject(e)));
@@ -209,6 +217,7 @@ export class NativeHttpSide {
         const r = javaFailure(e as Error, url);
         return fail(r.code ?? 'IO', r.message);
       }
+      await this.keepCookies(url, res.headers['set-cookie']);
       const status = res.statusCode ?? 0;
       const location = res.headers.location;
       if (status >= 300 && status < 400 && location && hop < 5) {
@@ -255,6 +264,28 @@ export class NativeHttpSide {
         })
         .catch(() => undefined);
     }
+  }
+
+  private context: BrowserContext | undefined;
+
+  /**
+   * CapacitorCookies.load makes its CapacitorCookieManager (the WebView's CookieManager) Java's
+   * default CookieHandler: HttpURLConnection sends the WebView's cookies for the address
+   * (get) and hands it every Set-Cookie it receives (put), for native HTTP and the media path.
+   */
+  private async cookieHeader(url: URL): Promise<string | undefined> {
+    const cookies = (await this.context?.cookies(url.toString()).catch(() => [])) ?? [];
+    return cookies.length > 0 ? cookies.map((c) => `${c.name}=${c.value}`).join('; ') : undefined;
+  }
+
+  private async keepCookies(url: URL, setCookie: string[] | undefined): Promise<void> {
+    if (!this.context || !setCookie?.length) return;
+    const cookies = setCookie.flatMap((line) => {
+      const [pair] = line.split(';');
+      const eq = pair.indexOf('=');
+      return eq > 0 ? [{ name: pair.slice(0, eq).trim(), value: pair.slice(eq + 1).trim(), url: `${url.origin}/` }] : [];
+    });
+    await this.context.addCookies(cookies).catch(() => undefined);
   }
 
   handles(pluginId: string): boolean {
@@ -309,7 +340,17 @@ export class NativeHttpSide {
   }
 
   /** Exchange.run on a pool thread: resolves when the thread is free again. */
-  private run(x: Exchange): Promise<void> {
+  private async run(x: Exchange): Promise<void> {
+    let cookie: string | undefined;
+    try {
+      cookie = await this.cookieHeader(new URL(String(x.o.url)));
+    } catch {
+      // an address that does not parse fails below
+    }
+    return this.runWith(x, cookie);
+  }
+
+  private runWith(x: Exchange, cookie: string | undefined): Promise<void> {
     const o = x.o;
     const started = Date.now();
     return new Promise<void>((threadFree) => {
@@ -350,13 +391,14 @@ export class NativeHttpSide {
         );
       };
       const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
-      const req = send(url, { method: String(o.method ?? 'GET'), headers: (o.headers as Record<string, string>) ?? {}, lookup });
+      const req = send(url, { method: String(o.method ?? 'GET'), headers: withCookie((o.headers as Record<string, string>) ?? {}, cookie), lookup });
       x.req = req;
       req.on('close', release);
       req.on('error', (e: Error & { code?: string; syscall?: string }) => {
         x.fail(javaFailure(e, url));
       });
       req.on('response', (res: IncomingMessage) => {
+        void this.keepCookies(url, res.headers['set-cookie']);
         if (x.ended) return void res.destroy();
         // getResponseCode returned: the deadline is for the head only
         x.cancelHead();
