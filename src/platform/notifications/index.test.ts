@@ -48,7 +48,7 @@ const plugin = vi.hoisted(() => ({
   requests: 0,
   scheduled: [] as unknown[],
 }));
-vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => 'android' } }));
+vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => 'android', isNativePlatform: () => true } }));
 vi.mock('@capacitor/local-notifications', () => ({
   Importance: {},
   LocalNotifications: {

@@ -199,7 +199,9 @@ class CapacitorLocalNotifications implements LocalNotificationService {
     await this.ensureAllowed();
     await this.ensureChannel(details);
     const icon = this.settings ? drawableName(this.settings.androidDefaultIcon) : undefined;
-    await LocalNotifications.schedule({ notifications: [toSchema(trayId(id), title, body, details, payload, icon)] });
+    // a phone's tray outlives the run; the web build keeps the number as the notification's tag
+    const deviceId = Capacitor.isNativePlatform() ? trayId(id) : id;
+    await LocalNotifications.schedule({ notifications: [toSchema(deviceId, title, body, details, payload, icon)] });
   }
 }
 
