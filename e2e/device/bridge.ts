@@ -900,6 +900,28 @@ export class DeviceShell {
     });
   }
 
+  /**
+   * The system kills the WebView's renderer while the app is in the background (memory):
+   * BridgeWebViewClient.onRenderProcessGone returns false (no WebViewListener handles it), so
+   * Android ends the app's process. Coming back from the launcher starts it afresh: new plugin
+   * instances (no listeners, nothing retained), the page loaded again; what the system keeps
+   * (permissions, preferences, the tray) stays.
+   */
+  async killRendererAndReturn(): Promise<void> {
+    const page = this.page;
+    if (!page || this.state.foreground) throw new Error('the renderer is killed in the background only');
+    this.state.activity = 'finished';
+    this.eventListeners.clear();
+    this.retained.clear();
+    this.appListenersUnset = false;
+    this.state.keyboard = false;
+    await page.goto('about:blank');
+    await delay(200);
+    this.state.activity = 'running';
+    this.state.foreground = true;
+    await page.goto(`${WEBVIEW_ORIGIN}/`);
+  }
+
   /** The subscriber leaves the app (home) or comes back to it from the launcher. */
   async setForeground(active: boolean): Promise<void> {
     if (this.state.foreground === active || this.state.activity === 'finished') return;

@@ -191,6 +191,25 @@ describe('device mode: a link that starts the app', () => {
   });
 });
 
+describe('device mode: the renderer killed in the background', () => {
+  it('the app starts afresh on return: splash, shell, nothing asked again, pushes shown', async () => {
+    const s = await openDevice({ country: 'Germany' });
+    await expect.poll(() => s.shell.state.permission, { timeout: 10_000 }).toBe('granted');
+    await s.shell.setForeground(false);
+    const asked = s.shell.state.screens.length;
+    const tokens = s.logs.filter((l) => l.startsWith('firebase token : ')).length;
+    await s.shell.killRendererAndReturn();
+    await s.page.getByTestId('shop-item').first().waitFor({ timeout: 20_000 });
+    await expect.poll(() => s.logs.filter((l) => l.startsWith('firebase token : ')).length, { timeout: 10_000 }).toBe(tokens + 1);
+    await s.shell.deliverPush({ title: 'بعد العودة', body: 'نص' });
+    await expect.poll(() => s.shell.state.notifications.map((n) => n.title)).toEqual(['بعد العودة']);
+    // the permission is the system's: granted before, not asked again
+    expect(s.shell.state.screens.length).toBe(asked);
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+});
+
 describe('device mode: the tray across runs', () => {
   it("a run's notifications replace none an earlier run left in the tray", async () => {
     const first = await openDevice({ country: 'Germany', permission: 'granted' });
