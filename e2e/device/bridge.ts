@@ -11,7 +11,7 @@ import capacitorConfig from '../../capacitor.config';
 import { settings } from '../../dev/context';
 import { cleartextPermitted } from '../../scripts/native-config.mjs';
 import { APP_URL, PROBE_HOST } from '../harness';
-import { NativeHttpSide } from './native-http-side';
+import { NativeHttpSide, Rejection } from './native-http-side';
 
 const require = createRequire(import.meta.url);
 const NATIVE_BRIDGE_JS = readFileSync(require.resolve('@capacitor/android/capacitor/src/main/assets/native-bridge.js'), 'utf8');
@@ -67,7 +67,8 @@ export interface DeviceState {
   /** android.permission.POST_NOTIFICATIONS, shared by both notification plugins. */
   permission: PermissionState;
   /** What the subscriber answers in the system's permission dialog ("ignore": never answers). */
-  permissionAnswer: 'allow' | 'deny' | 'ignore';
+  /** ("dismiss": closes it with Back or a tap outside, choosing nothing.) */
+  permissionAnswer: 'allow' | 'deny' | 'dismiss' | 'ignore';
   /** AlarmManager.canScheduleExactAlarms (off by default for new installs from Android 14). */
   exactAlarms: boolean;
   /** System screens opened over the app: permission dialogs and settings activities. */
@@ -94,9 +95,13 @@ export interface DeviceState {
   /** Answer no LocalNotifications.schedule call until cleared (a post that never settles). */
   stallSchedules: number;
   foreground: boolean;
+  /** The activity: running, moved to the back (minimizeApp, Home) or finished (exitApp). */
+  activity: 'running' | 'background' | 'finished';
+  /** The soft keyboard is up (an editable field has the focus). */
+  keyboard: boolean;
+  /** A plugin method threw: on the phone the app is gone (Bridge.callPluginMethod rethrows). */
+  crash: string | undefined;
   pushToken: string;
-  /** Set when the app died (the bridge rethrew a plugin's exception on its thread). */
-  crashed: string | undefined;
 }
 
 export interface DeviceOptions {
@@ -113,6 +118,12 @@ export interface DeviceOptions {
   firebaseConfigured?: boolean;
   /** FirebaseMessaging.getToken fails with this text (no Play services, offline). */
   tokenError?: string;
+  /** Notifications an earlier run left in the tray. */
+  tray?: ShownNotification[];
+  /** The app is started by a link (an ACTION_VIEW intent with this data). */
+  launchUrl?: string;
+  /** The app is started by a tap on a tray notification with these data (FCM's keys added). */
+  launchedByTap?: Record<string, string>;
 }
 
 const callback = (name: string) => ({ name, rtype: 'callback' });
@@ -203,15 +214,6 @@ const HEADERS = [
   },
 ];
 
-class Rejection extends Error {
-  constructor(
-    message: string,
-    readonly code?: string,
-  ) {
-    super(message);
-  }
-}
-
 export class DeviceShell {
   readonly state: DeviceState = {
     notifications: [],
@@ -234,9 +236,11 @@ export class DeviceShell {
     nativeUrls: [],
     stallSchedules: 0,
     foreground: true,
+    activity: 'running',
+    keyboard: false,
+    crash: undefined,
     // FCM's form: the installation id, a colon and the opaque base64url part
     pushToken: `c${randomBytes(16).toString('base64url').slice(0, 21)}:APA91b${randomBytes(101).toString('base64url')}`,
-    crashed: undefined,
   };
   private page: Page | undefined;
   private cdp: CDPSession | undefined;
@@ -245,18 +249,36 @@ export class DeviceShell {
   private readonly eventListeners = new Map<string, Map<string, Set<string>>>();
   /** Plugin.retainedEventArguments: events sent while nobody listened, kept for the first listener. */
   private readonly retained = new Map<string, unknown[]>();
-  private readonly http = new NativeHttpSide(this.state.nativeUrls, (event, data) => this.notifyListeners('NativeHttp', event, data));
+  private readonly http = new NativeHttpSide(
+    this.state.nativeUrls,
+    (event, data) => this.notifyListeners('NativeHttp', event, data),
+    (url) => clearTextRefusal(url),
+  );
 
   constructor(readonly options: DeviceOptions = {}) {
     for (const [k, v] of Object.entries(options.preferences ?? {})) this.state.preferences.set(k, v);
+    this.state.notifications.push(...(options.tray ?? []));
     this.config = options.config ?? (capacitorConfig as Options);
     if (options.sdk !== undefined) this.state.sdk = options.sdk;
     // below Android 13 the notification permission is granted at install
     this.state.permission = options.permission ?? (this.state.sdk >= 33 ? 'prompt' : 'granted');
     if (options.permissionAnswer) this.state.permissionAnswer = options.permissionAnswer;
+    this.backHandlerEnabled = this.pluginConfig('App').disableBackButtonHandler !== true;
     if (options.exactAlarms !== undefined) this.state.exactAlarms = options.exactAlarms;
     else this.state.exactAlarms = this.state.sdk < 34;
     this.state.insets = insetsOf(this.state.orientation, this.state.bars);
+    // BridgeActivity.load → onNewIntent(getIntent()) before the page exists:
+    // PushNotificationsPlugin.handleOnNewIntent retains the tap for the first listener, and no
+    // "resume" follows (AppPlugin.handleOnResume fires it only after a pause)
+    // AppPlugin.handleOnNewIntent: an ACTION_VIEW intent's data is retained as "appUrlOpen"
+    if (options.launchUrl) {
+      this.retained.set('App/appUrlOpen', [{ url: options.launchUrl }]);
+      this.state.events.push('App.appUrlOpen');
+    }
+    if (options.launchedByTap) {
+      this.retained.set('PushNotifications/pushNotificationActionPerformed', [tapAction(fcmExtras(options.launchedByTap))]);
+      this.state.events.push('PushNotifications.pushNotificationActionPerformed');
+    }
   }
 
   private pluginConfig(name: string): Options {
@@ -276,6 +298,7 @@ export class DeviceShell {
     });
     // SystemBars.injectSafeAreaCSS runs on every insets pass, so a freshly loaded page gets them too
     await context.exposeBinding('__zelvoInsets', () => this.state.insets);
+    await context.exposeBinding('__zelvoIme', (_source, up: boolean) => this.setKeyboard(up));
     await this.serveAsWebView(context);
     // The stand-ins listen on loopback, the services they stand for do not: Chromium's local
     // network checks (which a served-by-route page meets as a public one) are not the phone's.
@@ -297,9 +320,10 @@ export class DeviceShell {
       NATIVE_BRIDGE_JS,
       // JSExport.getPluginJS
       `window.Capacitor.PluginHeaders = ${JSON.stringify(headers)};`,
+      IME_WATCH,
     ].join('\n;\n');
     await context.addInitScript({ content: script });
-    await this.http.install(context);
+    await this.http.install(context, WEBVIEW_ORIGIN);
   }
 
   /**
@@ -371,9 +395,22 @@ export class DeviceShell {
       if (data === NEVER) return;
       await reply({ data: data ?? {} });
     } catch (e) {
-      const err = e as Rejection;
-      await reply({ success: false, error: { message: err.message, ...(err.code ? { code: err.code } : {}) } });
+      if (!(e instanceof Rejection)) return this.crashed(call, e);
+      await reply({ success: false, error: { message: e.message, ...(e.code ? { code: e.code } : {}) } });
     }
+  }
+
+  /**
+   * Bridge.callPluginMethod: an exception a plugin method throws is rethrown as a
+   * RuntimeException on the plugin's thread, and the app process dies. Here the page goes with
+   * it and the run records the crash (the session's close() then fails the test).
+   */
+  private async crashed(call: Call, e: unknown): Promise<void> {
+    this.state.crash ??= `${call.pluginId}.${call.methodName} threw: ${e instanceof Error ? e.message : String(e)}`;
+    console.error(`the app crashed: ${this.state.crash}`);
+    this.state.activity = 'finished';
+    this.state.foreground = false;
+    await this.page?.close().catch(() => undefined);
   }
 
   // Plugin.addListener / Plugin.addEventListener: the call is kept; retained events go out at once.
@@ -424,11 +461,8 @@ export class DeviceShell {
       case 'PushNotifications.register':
         // FirebaseMessaging.getInstance() throws without a FirebaseApp; Bridge.callPluginMethod
         // rethrows it as a RuntimeException on the plugin thread: the app dies.
-        if (this.options.firebaseConfigured === false) {
-          s.crashed = 'java.lang.IllegalStateException: Default FirebaseApp is not initialized in this process com.zelvo.box';
-          await this.page?.close();
-          return NEVER;
-        }
+        if (this.options.firebaseConfigured === false)
+          throw new Error('java.lang.IllegalStateException: Default FirebaseApp is not initialized in this process com.zelvo.box');
         // register: resolves at once; the token follows as "registration" (sendToken → notifyListeners(EVENT_TOKEN_CHANGE, data, true)),
         // a failed getToken as "registrationError" (sendError)
         setTimeout(() => {
@@ -561,10 +595,21 @@ export class DeviceShell {
       case 'App.getInfo':
         return { name: 'Zelvo Box', id: 'com.zelvo.box', build: '1', version: '0.1.0' };
       case 'App.getLaunchUrl':
-        return {};
+        // getLaunchUrl: bridge.getIntentUri, the intent that started the activity
+        return this.options.launchUrl ? { url: this.options.launchUrl } : {};
       case 'App.toggleBackButtonHandler':
+        // toggleBackButtonHandler: onBackPressedCallback.setEnabled(enabled)
+        this.backHandlerEnabled = o.enabled === true;
+        return {};
       case 'App.minimizeApp':
+        // minimizeApp: moveTaskToBack(true) — onPause, onStop; the activity and its page stay
+        setTimeout(() => void this.toBackground().then(() => (s.activity = 'background')), 0);
+        return {};
       case 'App.exitApp':
+        // exitApp: unsetAppListeners, resolve, then activity.finish(): onPause, onStop (no
+        // "appStateChange": its listener was unset), onDestroy; the page goes with the WebView
+        this.appListenersUnset = true;
+        setTimeout(() => void this.finish(), 0);
         return {};
     }
     // PluginManager / Bridge.callPluginMethod: an unknown method is an error
@@ -584,8 +629,8 @@ export class DeviceShell {
     } catch {
       return; // the plugin's own "url is missing"
     }
-    if (url.protocol === 'http:' && !cleartextPermitted(NETWORK_SECURITY_CONFIG, url.hostname))
-      throw new Rejection(`CLEARTEXT communication to ${url.hostname} not permitted by network security policy`, 'IO');
+    const refused = clearTextRefusal(url);
+    if (refused) throw refused;
   }
 
   /** NotificationManagerCompat.areNotificationsEnabled: from Android 13 the permission decides. */
@@ -617,6 +662,9 @@ export class DeviceShell {
     if (s.permissionAnswer === 'ignore') return false;
     await delay(150);
     if (s.permissionAnswer === 'allow') s.permission = 'granted';
+    // dismissed: not granted and no rationale to show, which validatePermissions caches as
+    // "denied" though the system would ask again
+    else if (s.permissionAnswer === 'dismiss') s.permission = 'denied';
     else s.permission = s.permission === 'prompt' ? 'prompt-with-rationale' : 'denied';
     await this.onResume();
     return true;
@@ -640,9 +688,8 @@ export class DeviceShell {
     if (s.sdk >= 33 && s.permission !== 'granted' && !(await this.permissionDialog())) return NEVER;
     // doSchedule: disabled notifications are rejected before anything else
     if (!this.notificationsEnabled()) throw new Rejection('Notifications are not enabled on this device.', 'OS-PLUG-LNOT-0005');
-    const list = o.notifications;
-    if (!Array.isArray(list)) throw new Rejection('Must provide a notifications array as the notifications option.', 'OS-PLUG-LNOT-0001');
-    const notifications = list as Options[];
+    // buildNotificationList runs here, before the exact-alarm screen: bad ids fail first
+    const notifications = buildNotificationList(o);
     // LocalNotification.buildNotificationList: isExactNotification defaults to true; any exact one
     // opens the "Alarms & reminders" screen first on Android 12+ without the permission, for a
     // notification posted at once too
@@ -654,7 +701,6 @@ export class DeviceShell {
       throw new Rejection('Unable to schedule an exact alarm due to lack of permissions.', 'OS-PLUG-LNOT-0018');
     const ids: { id: number }[] = [];
     for (const n of notifications) {
-      if (typeof n.id !== 'number') throw new Rejection('Notification is missing an identifier.', 'OS-PLUG-LNOT-0002');
       // buildNotification without a schedule: fireReceived, then NotificationManager.notify (same id replaced)
       s.received.push(n);
       await this.notifyListeners('LocalNotifications', 'localNotificationReceived', n, true);
@@ -716,10 +762,12 @@ export class DeviceShell {
    */
   private async applyScreen(): Promise<void> {
     const s = this.state;
-    s.insets = insetsOf(s.orientation, s.bars);
+    s.insets = insetsOf(s.orientation, s.bars, s.keyboard);
     const page = this.page;
     if (!page || page.isClosed()) return;
-    const size = isLandscape(s.orientation) ? { width: 844, height: 390 } : { width: 390, height: 844 };
+    const full = isLandscape(s.orientation) ? { width: 844, height: 390 } : { width: 390, height: 844 };
+    // adjustResize: the window gives the keyboard's height up
+    const size = { width: full.width, height: full.height - (s.keyboard ? imeHeight(s.orientation) : 0) };
     const current = page.viewportSize();
     if (!current || current.width !== size.width || current.height !== size.height) await page.setViewportSize(size);
     // before the first document commits the override waits for it: not awaited then
@@ -732,6 +780,29 @@ export class DeviceShell {
         for (const side of ['top', 'right', 'bottom', 'left'] as const)
           document.documentElement?.style.setProperty(`--safe-area-inset-${side}`, `${i[side]}px`);
       }, css)
+      .catch(() => undefined);
+  }
+
+  /**
+   * The soft keyboard with the activity's default soft-input mode (adjustResize): the window
+   * shrinks by the keyboard's height a moment after the focus (the IME's animation), SystemBars
+   * passes a bottom inset of none, and the WebView scrolls the focused field into view once
+   * (ImeAdapter: scrollFocusedEditableNodeIntoView, centred only when it is not in view).
+   */
+  private async setKeyboard(up: boolean): Promise<void> {
+    if (this.state.keyboard === up) return;
+    this.state.keyboard = up;
+    await delay(120);
+    if (this.state.keyboard !== up) return;
+    await this.applyScreen();
+    if (!up) return;
+    await this.page
+      ?.evaluate(() => {
+        let a = document.activeElement;
+        while (a?.shadowRoot?.activeElement) a = a.shadowRoot.activeElement;
+        const r = a?.getBoundingClientRect();
+        if (a && r && (r.top < 0 || r.bottom > innerHeight)) a.scrollIntoView({ block: 'center', inline: 'nearest' });
+      })
       .catch(() => undefined);
   }
 
@@ -751,6 +822,7 @@ export class DeviceShell {
   /** onResume: App.fireStatusChange(true) → "appStateChange", then AppPlugin.handleOnResume → "resume". */
   private async onResume(): Promise<void> {
     this.state.foreground = true;
+    if (this.state.activity === 'background') this.state.activity = 'running';
     await this.notifyListeners('App', 'appStateChange', { isActive: true }, false);
     await this.notifyListeners('App', 'resume', {}, false);
   }
@@ -759,7 +831,48 @@ export class DeviceShell {
   private async toBackground(): Promise<void> {
     await this.onPause();
     this.state.foreground = false;
-    await this.notifyListeners('App', 'appStateChange', { isActive: false }, false);
+    if (!this.appListenersUnset) await this.notifyListeners('App', 'appStateChange', { isActive: false }, false);
+  }
+
+  /** Activity.finish: onPause, onStop, onDestroy; the WebView and its page are gone. */
+  private async finish(): Promise<void> {
+    await this.toBackground();
+    this.state.activity = 'finished';
+    await this.page?.close().catch(() => undefined);
+  }
+
+  // --- the keys and the keyboard ---
+
+  /** AppPlugin's OnBackPressedCallback, enabled unless "disableBackButtonHandler" or toggled off. */
+  private backHandlerEnabled = true;
+  /** AppPlugin.unsetAppListeners (exitApp) stops "appStateChange". */
+  private appListenersUnset = false;
+
+  /**
+   * The subscriber presses Back (OnBackPressedDispatcher). With the plugin's callback enabled:
+   * "backButton" to the app's listeners (and the "backbutton" document event), or without a
+   * listener the WebView's own history; nothing else, the callback consumes the press. With it
+   * disabled the activity's default: from Android 12 a launcher's root activity is moved to the
+   * back, before that it is finished.
+   */
+  async pressBack(): Promise<void> {
+    const page = this.page;
+    if (!page || page.isClosed() || this.state.activity !== 'running') return;
+    if (!this.backHandlerEnabled) {
+      if (this.state.sdk >= 31) {
+        await this.toBackground();
+        this.state.activity = 'background';
+      } else await this.finish();
+      return;
+    }
+    const canGoBack = await page
+      .evaluate(() => (window as unknown as { navigation?: { canGoBack: boolean } }).navigation?.canGoBack ?? history.length > 1)
+      .catch(() => false);
+    if ((this.eventListeners.get('App')?.get('backButton')?.size ?? 0) > 0) {
+      await this.notifyListeners('App', 'backButton', { canGoBack }, true);
+      // bridge.triggerJSEvent("backbutton", "document")
+      await page.evaluate(() => document.dispatchEvent(new Event('backbutton'))).catch(() => undefined);
+    } else if (canGoBack) await page.goBack().catch(() => undefined);
   }
 
   /** Back to the app: onNewIntent (the plugins' handleOnNewIntent) first when an intent brings it, then onStart, onResume. */
@@ -778,14 +891,7 @@ export class DeviceShell {
       // notifications are allowed); the app's MessagingService is not called for it. Tapping it
       // starts the activity with the message's data and FCM's own keys as the intent's extras.
       if (this.notificationsEnabled()) this.state.notifications.push({ by: 'system', title: message.title, body: message.body });
-      this.pendingTap = {
-        'google.message_id': id,
-        'google.sent_time': Date.now(),
-        'google.ttl': 2419200,
-        from: '1234567890',
-        collapse_key: 'com.zelvo.box',
-        ...(message.data ?? {}),
-      };
+      this.pendingTap = fcmExtras(message.data);
       return;
     }
     // fireNotification: with "alert", "banner" or "list" in presentationOptions it posts the
@@ -815,17 +921,87 @@ export class DeviceShell {
     this.pendingTap = undefined;
     await this.toForeground(async () => {
       if (!extras || !('google.message_id' in extras)) return;
-      const { 'google.message_id': id, ...data } = extras;
-      await this.notifyListeners('PushNotifications', 'pushNotificationActionPerformed', { actionId: 'tap', notification: { id, data } }, true);
+      await this.notifyListeners('PushNotifications', 'pushNotificationActionPerformed', tapAction(extras), true);
     });
+  }
+
+  /**
+   * The system kills the WebView's renderer while the app is in the background (memory):
+   * BridgeWebViewClient.onRenderProcessGone returns false (no WebViewListener handles it), so
+   * Android ends the app's process. Coming back from the launcher starts it afresh: new plugin
+   * instances (no listeners, nothing retained), the page loaded again; what the system keeps
+   * (permissions, preferences, the tray) stays.
+   */
+  async killRendererAndReturn(): Promise<void> {
+    const page = this.page;
+    if (!page || this.state.foreground) throw new Error('the renderer is killed in the background only');
+    this.state.activity = 'finished';
+    this.eventListeners.clear();
+    this.retained.clear();
+    this.appListenersUnset = false;
+    this.state.keyboard = false;
+    await page.goto('about:blank');
+    await delay(200);
+    this.state.activity = 'running';
+    this.state.foreground = true;
+    await page.goto(`${WEBVIEW_ORIGIN}/`);
   }
 
   /** The subscriber leaves the app (home) or comes back to it from the launcher. */
   async setForeground(active: boolean): Promise<void> {
-    if (this.state.foreground === active) return;
+    if (this.state.foreground === active || this.state.activity === 'finished') return;
+    this.state.activity = active ? 'running' : 'background';
     if (active) await this.toForeground();
     else await this.toBackground();
   }
+}
+
+/** Android's org.json JSON.toLong: numbers truncated, text read as a double; anything else none. */
+function orgJsonLong(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
+  if (typeof v === 'string' && /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?[dDfF]?\s*$/.test(v)) return Math.trunc(Number.parseFloat(v));
+  return undefined;
+}
+
+/**
+ * LocalNotification.buildNotificationList: the array, then each id read with getLong (a missing
+ * or unreadable one is a JSONException: "Invalid JSON object"), refused outside 32 bits, then
+ * kept as JSObject.getInteger reads it (JSONObject.getInt: truncated).
+ */
+function buildNotificationList(o: Options): (Options & { id: number })[] {
+  const list = o.notifications;
+  if (!Array.isArray(list)) throw new Rejection('Must provide a notifications array as the notifications option.', 'OS-PLUG-LNOT-0001');
+  return (list as Options[]).map((n) => {
+    const id = orgJsonLong(n.id);
+    if (id === undefined) throw new Rejection('Invalid JSON object sent to the plugin.', 'OS-PLUG-LNOT-0014');
+    if (id > 2 ** 31 - 1 || id < -(2 ** 31)) throw new Rejection('The identifier must be a 32-bit integer.', 'OS-PLUG-LNOT-0009');
+    return { ...n, id };
+  });
+}
+
+/** HttpURLConnection / OkHttp under the generated network config: plain HTTP only to the hosts it names. */
+function clearTextRefusal(url: URL): Rejection | undefined {
+  if (url.protocol === 'http:' && !cleartextPermitted(NETWORK_SECURITY_CONFIG, url.hostname))
+    return new Rejection(`CLEARTEXT communication to ${url.hostname} not permitted by network security policy`, 'IO');
+  return undefined;
+}
+
+/** The extras FCM puts on the intent a tray notification's tap starts the activity with. */
+function fcmExtras(data: Record<string, string> = {}): Record<string, unknown> {
+  return {
+    'google.message_id': `0:${Date.now()}%sim`,
+    'google.sent_time': Date.now(),
+    'google.ttl': 2419200,
+    from: '1234567890',
+    collapse_key: 'com.zelvo.box',
+    ...data,
+  };
+}
+
+/** PushNotificationsPlugin.handleOnNewIntent: "google.message_id" becomes the id, every other extra the data; no title, no body. */
+function tapAction(extras: Record<string, unknown>): Options {
+  const { 'google.message_id': id, ...data } = extras;
+  return { actionId: 'tap', notification: { id, data } };
 }
 
 /** Answers a routed request with what `origin` answers for the same path. */
@@ -857,17 +1033,45 @@ function isLandscape(o: OrientationType): boolean {
  * gesture bar at its bottom, and a 24 px camera cutout at the top edge of the phone, which
  * turns with it. A hidden bar gives no inset; the cutout stays (systemBars | displayCutout).
  */
-function insetsOf(orientation: OrientationType, bars: { status: boolean; navigation: boolean }): Insets {
+function insetsOf(orientation: OrientationType, bars: { status: boolean; navigation: boolean }, keyboard = false): Insets {
   const cutout: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
   const edge = { 'portrait-primary': 'top', 'landscape-primary': 'left', 'portrait-secondary': 'bottom', 'landscape-secondary': 'right' } as const;
   cutout[edge[orientation]] = 24;
   return {
     top: Math.max(cutout.top, bars.status ? 24 : 0),
     right: cutout.right,
-    bottom: Math.max(cutout.bottom, bars.navigation ? 24 : 0),
+    // SystemBars.getBottomInset: a docked keyboard covers the gesture bar
+    bottom: Math.max(cutout.bottom, bars.navigation && !keyboard ? 24 : 0),
     left: cutout.left,
   };
 }
+
+/** The docked keyboard's height in CSS pixels, the gesture bar under it included (its IME inset). */
+function imeHeight(orientation: OrientationType): number {
+  return isLandscape(orientation) ? 200 : 320;
+}
+
+/**
+ * The page side of the soft keyboard: it comes up while an editable field has the focus (the
+ * WebView's ImeAdapter shows it on focus) and goes down when none has.
+ */
+const IME_WATCH = `(function () {
+  var editable = function (el) {
+    if (!el || !el.tagName || el.disabled || el.readOnly) return false;
+    if (el.tagName === 'TEXTAREA') return true;
+    if (el.tagName === 'INPUT') return ['text', 'search', 'email', 'tel', 'url', 'password', 'number'].indexOf((el.type || 'text').toLowerCase()) >= 0;
+    return el.isContentEditable === true;
+  };
+  var up = false;
+  var check = function () {
+    var a = document.activeElement;
+    while (a && a.shadowRoot && a.shadowRoot.activeElement) a = a.shadowRoot.activeElement;
+    var now = editable(a);
+    if (now !== up) { up = now; window.__zelvoIme(now); }
+  };
+  document.addEventListener('focusin', function () { setTimeout(check, 0); }, true);
+  document.addEventListener('focusout', function () { setTimeout(check, 0); }, true);
+})();`;
 
 /** Marks a call the simulated native side never answers. */
 const NEVER = Symbol('never answered');

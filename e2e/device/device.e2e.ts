@@ -204,7 +204,7 @@ describe('device mode: push', () => {
     expect(appNotifications(s)).toEqual([
       {
         by: 'app',
-        id: 1,
+        id: expect.any(Number),
         title: 'عرض خاص',
         body: 'خصم على الراوترات',
         options: expect.objectContaining({
@@ -226,7 +226,8 @@ describe('device mode: push', () => {
     await s.shell.deliverPush({ title: 'ثاني', body: 'معلق' });
     await s.shell.deliverPush({ title: 'ثالث', body: 'يصل' });
     await expect.poll(() => appNotifications(s).map((n) => n.title), { timeout: 10_000 }).toEqual(['عرض خاص', 'ثالث']);
-    expect(appNotifications(s)[1].id).toBe(3);
+    // the app's third number: the stalled post had the second
+    expect(appNotifications(s)[1].id).toBe(appNotifications(s)[0].id! + 2);
     await expect.poll(() => s.logs.some((l) => /notification not shown: .*given up/.test(l))).toBe(true);
     expect(s.shell.state.screens).toEqual([NOTIFICATION_DIALOG]);
     expect(s.errors).toEqual([]);
@@ -236,6 +237,7 @@ describe('device mode: push', () => {
   it.each([
     ['denied at the start-up question', { permissionAnswer: 'deny' as const }, [NOTIFICATION_DIALOG], 'prompt-with-rationale'],
     ['denied for good on an earlier run', { permission: 'denied' as const }, [], 'denied'],
+    ['dismissed at the start-up question (cached as denied)', { permissionAnswer: 'dismiss' as const }, [NOTIFICATION_DIALOG], 'denied'],
     ['the start-up question never answered', { permissionAnswer: 'ignore' as const }, [NOTIFICATION_DIALOG], 'prompt'],
   ])('notifications %s: messages post nothing, ask nothing more, nothing hangs, one log line', async (_what, options, screens, state) => {
     const s = await openDevice({ country: 'Germany', ...options });
@@ -244,6 +246,9 @@ describe('device mode: push', () => {
     await expect.poll(() => s.shell.state.screens).toEqual(screens);
     for (const title of ['أول', 'ثاني', 'ثالث']) await s.shell.deliverPush({ title, body: 'نص' });
     await expect.poll(() => s.logs.filter((l) => l.startsWith('notifications are off')).length, { timeout: 10_000 }).toBe(1);
+    // only a "no" that is never asked again is explained (with the one log line, once)
+    if (state === 'denied') await expect.poll(() => s.page.getByTestId('notifications-off-notice').count()).toBe(1);
+    else expect(await s.page.getByTestId('notifications-off-notice').count()).toBe(0);
     // the shop still answers (nothing blocked)
     await s.page.getByTestId('shop-item').first().waitFor({ timeout: 15_000 });
     await s.page.waitForTimeout(500);
@@ -282,9 +287,9 @@ describe('device mode: push', () => {
         .poll(() =>
           appNotifications(s)
             .filter((n) => n.by === 'app')
-            .map((n) => [n.id, n.title, n.body]),
+            .map((n) => [n.title, n.body]),
         )
-        .toEqual([[1, 'في الخلفية', 'رسالة']]);
+        .toEqual([['في الخلفية', 'رسالة']]);
     } else {
       await expect.poll(() => s.logs.some((l) => l.startsWith('notification not shown: '))).toBe(true);
       expect(appNotifications(s)).toHaveLength(1);

@@ -30,6 +30,8 @@ function orgJsonParse(text: string): unknown {
 
 /** NativeHttpPlugin.THREADS: requests past it wait in the pool's queue. */
 const THREADS = 8;
+/** NativeHttpPlugin.DEFAULT_HEAD_MS. */
+const DEFAULT_HEAD_MS = 60_000;
 /** NativeHttpPlugin.PROGRESS_EVERY_NS. */
 const PROGRESS_EVERY_MS = 100;
 /** CappedBody.CHUNK: what one read() takes at most. */
@@ -84,6 +86,12 @@ function javaFailure(e: Error & { code?: string; syscall?: string }, url: URL): 
   return new Rejection(`unexpected end of stream on ${url.origin}/...`, 'IO');
 }
 
+/** The request's headers with the cookie handler's, unless the caller set its own. */
+function withCookie(headers: Record<string, string>, cookie: string | undefined): Record<string, string> {
+  if (!cookie || Object.keys(headers).some((k) => k.toLowerCase() === 'cookie')) return headers;
+  return { ...headers, Cookie: cookie };
+}
+
 /** NativeHttpPlugin.Exchange: one request, settled exactly once by its task, its deadline or an abort. */
 class Exchange {
   ended: string | undefined;
@@ -106,8 +114,8 @@ class Exchange {
     });
     const timeout = Math.max(0, Number(o.connectTimeout ?? 0));
     // request(): the deadline is scheduled from the call, so waiting for a thread and the
-    // host lookup count towards it
-    if (timeout > 0) this.deadline = setTimeout(() => this.end('TIMEOUT'), timeout);
+    // host lookup count towards it; DEFAULT_HEAD_MS when the call gives none
+    this.deadline = setTimeout(() => this.end('TIMEOUT'), timeout > 0 ? timeout : DEFAULT_HEAD_MS);
   }
 
   /** Exchange.end: the call is rejected now, whatever the task is doing. */
@@ -153,27 +161,32 @@ export class NativeHttpSide {
     private readonly nativeUrls: string[],
     /** Plugin.notifyListeners of the NativeHttp plugin. */
     readonly notify: (event: string, data: unknown) => Promise<void>,
+    /** The network security config's refusal of an address, if it refuses it. */
+    private readonly clearText: (url: URL) => Rejection | undefined = () => undefined,
   ) {}
 
   /**
-   * MediaWebViewClient.shouldInterceptRequest: "/_zelvo_media/?u=" on the page's origin is
-   * fetched natively, redirects followed with the Authorization kept only on the first origin.
-   * (The WebView streams the answer; a route hands it over whole, with the head's time in
+   * MediaWebViewClient.shouldInterceptRequest: "/_zelvo_media/?u=" on the page's own origin
+   * (Bridge.getScheme, getHost) is fetched natively, redirects followed with the Authorization
+   * kept only on the first origin; the same path on any other origin is not the app's. (The
+   * WebView streams the answer; a route hands it over whole, with the head's time in
    * X-Zelvo-Head-Ms as the Java sends it.)
    */
-  async install(context: BrowserContext): Promise<void> {
+  async install(context: BrowserContext, pageOrigin: string): Promise<void> {
+    this.context = context;
     await context.route(
-      (u) => u.pathname === '/_zelvo_media/',
-      (route) => this.media(route),
+      (u) => u.origin === pageOrigin && u.pathname === '/_zelvo_media/',
+      (route) => this.media(route, pageOrigin),
     );
   }
 
-  private async media(route: Route): Promise<void> {
+  private async media(route: Route, pageOrigin: string): Promise<void> {
     const q = new URL(route.request().url()).searchParams;
+    // The Java sends no CORS header, so only the page's own origin reads the answer; a
+    // fulfilled route would get Playwright's permissive one unless it names the origin itself.
+    const own = { 'access-control-allow-origin': pageOrigin, 'cache-control': 'no-store' };
     const fail = (code: string, text: string) =>
-      route
-        .fulfill({ status: 502, headers: { 'x-zelvo-error': code, 'cache-control': 'no-store' }, contentType: 'text/plain', body: text })
-        .catch(() => undefined);
+      route.fulfill({ status: 502, headers: { ...own, 'x-zelvo-error': code }, contentType: 'text/plain', body: text }).catch(() => undefined);
     const address = q.get('u') ?? '';
     if (!/^https?:\/\//.test(address)) return fail('IO', 'no address');
     const timeout = Number(q.get('t') ?? 0) || 0;
@@ -186,11 +199,15 @@ export class NativeHttpSide {
     const origin = url.origin;
     for (let hop = 0; ; hop++) {
       this.nativeUrls.push(url.toString());
+      // HttpURLConnection under the network security config, on every hop
+      const refused = this.clearText(url);
+      if (refused) return fail(refused.code ?? 'IO', refused.message);
       const headers = url.origin === origin ? forward : Object.fromEntries(Object.entries(forward).filter(([k]) => k !== 'authorization'));
+      const cookie = await this.cookieHeader(url);
       let res: IncomingMessage;
       try {
         res = await new Promise<IncomingMessage>((resolve, reject) => {
-          const req = (url.protocol === 'https:' ? httpsRequest : httpRequest)(url, { headers });
+          const req = (url.protocol === 'https:' ? httpsRequest : httpRequest)(url, { headers: withCookie(headers, cookie) });
           const timer = timeout > 0 ? setTimeout(() => req.destroy(new Rejection('Read timed out', 'TIMEOUT')), timeout) : undefined;
           req.on('response', (r) => (clearTimeout(timer), resolve(r)));
           req.on('error', (e) => (clearTimeout(timer), reject(e)));
@@ -200,6 +217,7 @@ export class NativeHttpSide {
         const r = javaFailure(e as Error, url);
         return fail(r.code ?? 'IO', r.message);
       }
+      await this.keepCookies(url, res.headers['set-cookie']);
       const status = res.statusCode ?? 0;
       const location = res.headers.location;
       if (status >= 300 && status < 400 && location && hop < 5) {
@@ -215,7 +233,16 @@ export class NativeHttpSide {
       let loaded = 0;
       try {
         await new Promise<void>((resolve, reject) => {
+          // setReadTimeout bounds every read of the body too: idle that long, the read fails
+          let idle: ReturnType<typeof setTimeout> | undefined;
+          const arm = () => {
+            clearTimeout(idle);
+            if (timeout > 0) idle = setTimeout(() => res.destroy(new Rejection('Read timed out', 'TIMEOUT')), timeout);
+          };
+          arm();
+          res.on('close', () => clearTimeout(idle));
           res.on('data', (c: Buffer) => {
+            arm();
             loaded += c.length;
             // the capped stream throws, and the page's read fails with it
             if (max > 0 && loaded > max) return res.destroy(new Rejection('too large', 'TOO_LARGE'));
@@ -224,19 +251,41 @@ export class NativeHttpSide {
           res.on('end', () => (res.complete ? resolve() : reject(new Error('aborted'))));
           res.on('error', reject);
         });
-      } catch {
-        return route.abort('failed').catch(() => undefined);
+      } catch (e) {
+        return route.abort(e instanceof Rejection && e.code === 'TIMEOUT' ? 'timedout' : 'failed').catch(() => undefined);
       }
       const type = (res.headers['content-type'] ?? 'application/octet-stream').split(';')[0].trim();
       return route
         .fulfill({
           status,
           contentType: type,
-          headers: { 'cache-control': 'no-store', 'x-zelvo-head-ms': String(headMs), 'x-zelvo-url': url.toString() },
+          headers: { ...own, 'x-zelvo-head-ms': String(headMs), 'x-zelvo-url': url.toString() },
           body: Buffer.concat(chunks),
         })
         .catch(() => undefined);
     }
+  }
+
+  private context: BrowserContext | undefined;
+
+  /**
+   * CapacitorCookies.load makes its CapacitorCookieManager (the WebView's CookieManager) Java's
+   * default CookieHandler: HttpURLConnection sends the WebView's cookies for the address
+   * (get) and hands it every Set-Cookie it receives (put), for native HTTP and the media path.
+   */
+  private async cookieHeader(url: URL): Promise<string | undefined> {
+    const cookies = (await this.context?.cookies(url.toString()).catch(() => [])) ?? [];
+    return cookies.length > 0 ? cookies.map((c) => `${c.name}=${c.value}`).join('; ') : undefined;
+  }
+
+  private async keepCookies(url: URL, setCookie: string[] | undefined): Promise<void> {
+    if (!this.context || !setCookie?.length) return;
+    const cookies = setCookie.flatMap((line) => {
+      const [pair] = line.split(';');
+      const eq = pair.indexOf('=');
+      return eq > 0 ? [{ name: pair.slice(0, eq).trim(), value: pair.slice(eq + 1).trim(), url: `${url.origin}/` }] : [];
+    });
+    await this.context.addCookies(cookies).catch(() => undefined);
   }
 
   handles(pluginId: string): boolean {
@@ -291,7 +340,17 @@ export class NativeHttpSide {
   }
 
   /** Exchange.run on a pool thread: resolves when the thread is free again. */
-  private run(x: Exchange): Promise<void> {
+  private async run(x: Exchange): Promise<void> {
+    let cookie: string | undefined;
+    try {
+      cookie = await this.cookieHeader(new URL(String(x.o.url)));
+    } catch {
+      // an address that does not parse fails below
+    }
+    return this.runWith(x, cookie);
+  }
+
+  private runWith(x: Exchange, cookie: string | undefined): Promise<void> {
     const o = x.o;
     const started = Date.now();
     return new Promise<void>((threadFree) => {
@@ -332,13 +391,14 @@ export class NativeHttpSide {
         );
       };
       const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
-      const req = send(url, { method: String(o.method ?? 'GET'), headers: (o.headers as Record<string, string>) ?? {}, lookup });
+      const req = send(url, { method: String(o.method ?? 'GET'), headers: withCookie((o.headers as Record<string, string>) ?? {}, cookie), lookup });
       x.req = req;
       req.on('close', release);
       req.on('error', (e: Error & { code?: string; syscall?: string }) => {
         x.fail(javaFailure(e, url));
       });
       req.on('response', (res: IncomingMessage) => {
+        void this.keepCookies(url, res.headers['set-cookie']);
         if (x.ended) return void res.destroy();
         // getResponseCode returned: the deadline is for the head only
         x.cancelHead();

@@ -1,5 +1,6 @@
 // Opens the app in the simulated Android shell: a fresh browser context with the shell
 // installed before the first page loads, the page at the WebView's https://localhost.
+import { onTestFinished } from 'vitest';
 import { openApp, type AppSession } from '../harness';
 import { DeviceShell, WEBVIEW_ORIGIN, type DeviceOptions } from './bridge';
 
@@ -16,5 +17,17 @@ export async function openDevice(opts: DeviceOptions & { country?: string; waitF
     origin: WEBVIEW_ORIGIN,
     beforeStart: (context) => shell.install(context),
   });
-  return { ...s, shell };
+  // whatever the test was waiting for when the page went, the crash is named in its failure
+  onTestFinished(() => {
+    if (shell.state.crash) throw new Error(`the app crashed: ${shell.state.crash}`);
+  });
+  return {
+    ...s,
+    shell,
+    // a plugin method that threw killed the app: the run fails however the test went on
+    close: async () => {
+      await s.close();
+      if (shell.state.crash) throw new Error(`the app crashed: ${shell.state.crash}`);
+    },
+  };
 }

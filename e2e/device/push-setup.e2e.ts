@@ -38,7 +38,7 @@ describe('device mode: push set-up on Android', () => {
   ])('%s: start-up completes, the failure is one line, the shop waits for the token', async (_what, options, line) => {
     const s = await openDevice({ country: 'Germany', ...options });
     await expect.poll(() => s.logs.filter((l) => line.test(l)).length, { timeout: 10_000 }).toBe(1);
-    expect(s.shell.state.crashed).toBeUndefined();
+    expect(s.shell.state.crash).toBeUndefined();
     expect(s.page.isClosed()).toBe(false);
     await s.page.getByTestId('shop-item').first().waitFor({ timeout: 15_000 });
     await s.page.getByTestId('shop-needs-registration').waitFor();

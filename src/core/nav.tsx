@@ -24,6 +24,11 @@ const OwnEntry = createContext<number | undefined>(undefined);
 // changed context value walks the page's whole tree, and the end of the splash would pay
 // for that walk over the freshly revealed home.
 
+/** The calling page's own key in the stack (undefined outside a page). */
+export function useOwnPageKey(): number | undefined {
+  return useContext(OwnEntry);
+}
+
 /** True while the calling page is built ahead, hidden under the page it is to replace. */
 export function usePreparedPage(): boolean {
   const key = useContext(OwnEntry);

@@ -6,6 +6,7 @@ import * as IonAlert from '@ionic/core/components/ion-alert.js';
 import { P } from '../core/P';
 import { openHome } from '../core/home';
 import { defineIonic } from '../ui/ionic';
+import { presentNotice } from '../ui/notice';
 import { addLogSecret, log, shortToken } from '../platform/log';
 import { failureText } from '../platform/http';
 import { ReplaySubject } from '../platform/stream';
@@ -70,6 +71,8 @@ const defaultServices: PushServices = {
 let posting: Promise<unknown> = Promise.resolve();
 /** Notifications turned off is said once a run, not for every message. */
 let offLogged = false;
+/** Where a phone's notifications for the app are turned back on. */
+export const NOTIFICATIONS_OFF_NOTICE = 'الإشعارات متوقفة لهذا التطبيق. لتشغيلها: الإعدادات ← التطبيقات ← Zelvo Box ← الإشعارات';
 
 /**
  * A post that has not settled by then (a permission prompt left open, a stuck service) is given
@@ -191,7 +194,12 @@ export class FirebaseNotifications {
   private handle(message: PushMessage): void {
     this.showNotification(message).catch((e) => {
       if (e instanceof NotificationsOff) {
-        if (!offLogged) log('notifications are off: push messages are not shown (' + e.permission + ')');
+        if (!offLogged) {
+          log('notifications are off: push messages are not shown (' + e.permission + ')');
+          // "denied" is never asked again (a dismissed question counts as one): say once where
+          // the subscriber can turn them on
+          if (e.permission === 'denied') void presentNotice({ message: NOTIFICATIONS_OFF_NOTICE, durationMs: 6000, testId: 'notifications-off-notice' });
+        }
         offLogged = true;
         return;
       }

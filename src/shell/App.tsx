@@ -2,6 +2,7 @@ import { createElement, useEffect } from 'react';
 import { App as CapApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { nav, NavHost } from '../core/nav';
+import { systemBackAction } from '../core/back';
 import { namedRoutes, routeOfLink } from './routes';
 import { MySplashPage } from './MySplashPage';
 import { loadShell } from './preload';
@@ -31,9 +32,12 @@ export function App({ isOnline }: { isOnline: boolean }) {
     });
     // On the web the browser's Back and history stand for the Android back button.
     if (!Capacitor.isNativePlatform()) return followBrowserHistory(nav);
-    // The Android back button pops pushed pages; on the shell it leaves the app.
+    // The Android back button closes what is open, then pops pushed pages; on the shell it
+    // leaves the app as Android 12+ does at a launcher's root: the task goes to the background
+    // and comes back as it was (exitApp would finish the activity and the next launch would
+    // start over from the splash).
     const back = CapApp.addListener('backButton', () => {
-      if (nav.systemBack() === 'root') void CapApp.exitApp();
+      if (systemBackAction() === 'root') void CapApp.minimizeApp();
     });
     const url = CapApp.addListener('appUrlOpen', ({ url: u }) => {
       const name = routeOfLink(u);

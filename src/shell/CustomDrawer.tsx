@@ -10,6 +10,7 @@ import { FadeRoute, nav } from '../core/nav';
 import { preferences } from '../platform/preferences';
 import { signOutAdmin } from './admin-session';
 import { lazyPage } from '../core/lazy-page';
+import { useBackCloses } from '../core/back';
 
 const MyLoginPage = lazyPage(() => import('../community/login/MyLoginPage'));
 const MyNewsAdminPage = lazyPage(() => import('../community/news/admin/MyNewsPage'));
@@ -29,6 +30,13 @@ export async function signOut(): Promise<void> {
   }
   // Ending the Firebase session too keeps write access from outliving the sign-out.
   await signOutAdmin();
+}
+
+/** Closes the drawer, once it has finished opening (a menu still moving ignores close()). */
+async function closeDrawer(menuId: string): Promise<void> {
+  const el = document.getElementById(menuId);
+  if (el && (await menuController.isAnimating())) await new Promise((done) => el.addEventListener('ionDidOpen', done, { once: true }));
+  await menuController.close(menuId);
 }
 
 /** A page opened from the drawer hands the focus back to its entry when it closes. */
@@ -61,6 +69,20 @@ export function CustomDrawer({
   defineIonic(IonMenu);
   // The drawer reflects P.publicAdmin as it is each time it opens.
   const [admin, setAdmin] = useState(P.publicAdmin);
+  // The back button closes the open drawer before anything else on the shell.
+  const [open, setOpen] = useState(false);
+  useBackCloses(open, () => void closeDrawer(menuId));
+  useEffect(() => {
+    const el = document.getElementById(menuId);
+    const opening = () => setOpen(true);
+    const closing = () => setOpen(false);
+    el?.addEventListener('ionWillOpen', opening);
+    el?.addEventListener('ionWillClose', closing);
+    return () => {
+      el?.removeEventListener('ionWillOpen', opening);
+      el?.removeEventListener('ionWillClose', closing);
+    };
+  }, [menuId]);
   useEffect(() => {
     const el = document.getElementById(menuId);
     const refresh = () => setAdmin(P.publicAdmin);

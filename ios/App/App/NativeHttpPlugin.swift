@@ -3,8 +3,9 @@ import Capacitor
 
 /// HTTP for the app's own clients that hands the body back as the server wrote it: Capacitor's
 /// CapacitorHttp parses answers marked as JSON with JSONSerialization first (7.0 comes back as 7).
-/// The deadline (`connectTimeout`) runs from the call and bounds the lookup, connecting and the
-/// head; the body is read for as long as the link needs, up to `maxBytes`. One session serves
+/// The deadline (`connectTimeout`, 60 s when none is given) runs from the call and bounds the
+/// lookup, connecting and the head; the body is read for as long as the link needs, up to
+/// `maxBytes`. One session serves
 /// every request, so segments and posters reuse its connections. Rejects with UNKNOWN_HOST,
 /// TIMEOUT, REFUSED, RESET, ABORTED, TOO_LARGE or IO.
 @objc(NativeHttpPlugin)
@@ -97,11 +98,17 @@ private final class Exchange {
 
     /// Exactly once: later outcomes (a cancelled task completing, a late deadline) are dropped.
     func settle(_ outcome: (CAPPluginCall) -> Void) {
-        guard !settled else { return }
+        guard claim() else { return }
+        outcome(call)
+    }
+
+    /// Takes the one outcome for the caller, who answers the call later (off the session's queue).
+    func claim() -> Bool {
+        guard !settled else { return false }
         settled = true
         deadline?.cancel()
-        outcome(call)
         done()
+        return true
     }
 }
 
@@ -125,14 +132,17 @@ private final class SharedSession: NSObject, URLSessionDataDelegate {
         session = URLSession(configuration: config, delegate: self, delegateQueue: ops)
     }
 
+    /// The head's limit when the caller gives none: without it only the session's 7-day limit
+    /// would end a connection that never answers.
+    static let defaultHeadMs = 60_000
+
     func start(_ x: Exchange, _ req: URLRequest) {
         queue.async {
             guard !x.settled else { return }
-            if x.timeout > 0 {
-                let item = DispatchWorkItem { [weak self] in self?.endOnQueue(x, "TIMEOUT") }
-                x.deadline = item
-                self.queue.asyncAfter(deadline: x.started + .milliseconds(x.timeout), execute: item)
-            }
+            let limit = x.timeout > 0 ? x.timeout : SharedSession.defaultHeadMs
+            let item = DispatchWorkItem { [weak self] in self?.endOnQueue(x, "TIMEOUT") }
+            x.deadline = item
+            self.queue.asyncAfter(deadline: x.started + .milliseconds(limit), execute: item)
             let task = self.session.dataTask(with: req)
             x.task = task
             self.byTask[task.taskIdentifier] = x
@@ -217,12 +227,18 @@ private final class SharedSession: NSObject, URLSessionDataDelegate {
                 encoding = String.Encoding(rawValue: CFStringConvertEncodingToNSStringEncoding(cf))
             }
         }
+        guard x.claim() else { return }
         let body = x.body
-        let text = x.base64 ? body.base64EncodedString() : (String(data: body, encoding: encoding) ?? String(decoding: body, as: UTF8.self))
-        x.settle {
-            $0.resolve([
+        x.body = Data()
+        let charset = encoding
+        let head = headers
+        // Encoding up to the cap (32 MiB of base64) takes a while: not on the session's one
+        // delegate queue, where every other request's callbacks wait their turn.
+        DispatchQueue.global(qos: .userInitiated).async {
+            let text = x.base64 ? body.base64EncodedString() : (String(data: body, encoding: charset) ?? String(decoding: body, as: UTF8.self))
+            x.call.resolve([
                 "status": res.statusCode,
-                "headers": headers,
+                "headers": head,
                 "body": text,
                 "url": res.url?.absoluteString ?? "",
                 "headMs": x.headMs,

@@ -3,6 +3,7 @@
 // menu, skip ±15 s, mute, picture-in-picture and landscape full screen. Loaded lazily.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { PageScaffold } from '../../core/PageScaffold';
+import { useBackCloses } from '../../core/back';
 import { AUTO, PLAYBACK_SPEEDS, qualityEntries, qualityMap, speedLabel, type QualityEntry } from '../../platform/player/quality';
 import { ARABIC_SUBTITLES } from '../../platform/player/subtitles';
 import { pictureInPictureAvailable, togglePictureInPicture } from '../../platform/player/system';
@@ -85,6 +86,10 @@ export function PlayerScreen({ title, subtitleUrl, videoUrl, isLive, url360p, ur
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
   }, [onTop, full]);
+
+  // the back button closes the menu, then leaves full screen, before it leaves the page
+  useBackCloses(full, () => setFullScreen(false));
+  useBackCloses(menu !== null, closeMenu);
 
   return (
     <PageScaffold

@@ -1,7 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { drawableName, toSchema, type AndroidNotificationDetails, type LocalNotificationService } from './index';
+import { drawableName, toSchema, trayId, type AndroidNotificationDetails, type LocalNotificationService } from './index';
 
 const details = { channelId: '1', autoCancel: true, priority: 0, playSound: true } as AndroidNotificationDetails;
+
+describe("the device's notification ids", () => {
+  it.each([
+    ['two runs a few seconds apart', 1_000_000, 1_004_000],
+    ['runs at the top of the id range', 1_999_999_990, 2_000_000_000 - 1],
+    ['a run whose start wraps round', 1_999_999_999, 0],
+  ])("%s: a later run's ids replace none of an earlier run's, all within the plugin's range", (_what, first, second) => {
+    const earlier = [1, 2, 3].map((n) => trayId(n, first));
+    const later = [1, 2, 3].map((n) => trayId(n, second));
+    expect(new Set([...earlier, ...later]).size).toBe(6);
+    for (const id of [...earlier, ...later]) expect(Number.isInteger(id) && id >= 1 && id <= 2 ** 31 - 1).toBe(true);
+  });
+});
 
 describe('local notification mapping', () => {
   it('maps one post onto the plugin: id, texts (absent → empty), channel, tap removal, payload, icon, no exact alarm', () => {
@@ -40,7 +53,7 @@ const plugin = vi.hoisted(() => ({
   channelsError: undefined as unknown,
   created: 0,
 }));
-vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => 'android' } }));
+vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => 'android', isNativePlatform: () => true } }));
 vi.mock('@capacitor/local-notifications', () => ({
   Importance: {},
   LocalNotifications: {

@@ -59,6 +59,21 @@ export function drawableName(resource: string): string {
   return resource.replace(/^@drawable\//, '');
 }
 
+/** The largest id the plugin takes (Android's int; LocalNotification rejects more). */
+const MAX_ID = 2_147_483_647;
+/**
+ * Where this run's ids start on the device: the run's start in milliseconds, so the app's
+ * counter (1, 2, 3… every run) never gives a new notification the id of one an earlier run left
+ * in the tray, which would replace it. Runs are seconds apart and post a few each; the ids wrap
+ * after about 23 days.
+ */
+const RUN_BASE = Date.now() % 2_000_000_000;
+
+/** The device's id for the app's notification number `counter`. */
+export function trayId(counter: number, base = RUN_BASE): number {
+  return (base + counter) % MAX_ID || MAX_ID;
+}
+
 /** The plugin's notification for one post. */
 export function toSchema(
   id: number,
@@ -192,7 +207,9 @@ class CapacitorLocalNotifications implements LocalNotificationService {
     await this.ensureAllowed();
     await this.ensureChannel(details);
     const icon = this.settings ? drawableName(this.settings.androidDefaultIcon) : undefined;
-    await LocalNotifications.schedule({ notifications: [toSchema(id, title, body, details, payload, icon)] });
+    // a phone's tray outlives the run; the web build keeps the number as the notification's tag
+    const deviceId = Capacitor.isNativePlatform() ? trayId(id) : id;
+    await LocalNotifications.schedule({ notifications: [toSchema(deviceId, title, body, details, payload, icon)] });
   }
 }
 

@@ -330,6 +330,19 @@ describe('native HLS loader on Android: segments as streamed bytes on the page o
     if (code === 'UNKNOWN_HOST') expect(cb.onError).toHaveBeenCalledWith({ code: 0, text: 'no' }, expect.anything(), null, expect.anything());
   });
 
+  it.each([
+    // a server error may mend itself: asked again; a client error is not
+    [503, 2],
+    [404, 1],
+  ])('an HTTP %i through the media path keeps its status (asked %i times)', async (status, asks) => {
+    const fetch = vi.fn(async () => new Response('busy', { status }));
+    vi.stubGlobal('fetch', fetch);
+    const { cb } = start(`${ORIGIN}/vod/720/seg1.m4s`, 'arraybuffer');
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(fetch).toHaveBeenCalledTimes(asks);
+    expect(cb.onError).toHaveBeenCalledWith({ code: status, text: `HTTP ${status}` }, expect.anything(), null, expect.anything());
+  });
+
   it('a streamed body past the cap stops being read and fails with the size failure', async () => {
     const f = streamedFetch();
     const { cb } = start(`${ORIGIN}/vod/720/seg1.m4s`, 'arraybuffer');

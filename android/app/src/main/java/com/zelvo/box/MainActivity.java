@@ -11,6 +11,9 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(NativeHttpPlugin.class);
         registerPlugin(PushConfigPlugin.class);
         super.onCreate(savedInstanceState);
+        // without a usable WebView (one being updated, say) BridgeActivity shows its own screen
+        // and makes no bridge
+        if (bridge == null) return;
         // media segments as streamed answers on the page's origin (MediaWebViewClient)
         bridge.setWebViewClient(new MediaWebViewClient(bridge));
     }

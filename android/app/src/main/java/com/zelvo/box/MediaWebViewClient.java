@@ -1,5 +1,7 @@
 package com.zelvo.box;
 
+import android.net.Uri;
+import android.text.TextUtils;
 import android.webkit.WebResourceRequest;
 import android.webkit.WebResourceResponse;
 import android.webkit.WebView;
@@ -37,15 +39,27 @@ public class MediaWebViewClient extends BridgeWebViewClient {
     static final String PATH = "/_zelvo_media/";
     private static final int MAX_REDIRECTS = 5;
 
+    private final String scheme;
+    private final String host;
+
     public MediaWebViewClient(Bridge bridge) {
         super(bridge);
+        this.scheme = bridge.getScheme();
+        this.host = bridge.getHost();
     }
 
     @Override
     public WebResourceResponse shouldInterceptRequest(WebView view, WebResourceRequest request) {
-        String path = request.getUrl().getPath();
-        if (path != null && path.equals(PATH) && "GET".equals(request.getMethod())) return media(request);
+        if (isMediaPath(request.getUrl()) && "GET".equals(request.getMethod())) return media(request);
         return super.shouldInterceptRequest(view, request);
+    }
+
+    /**
+     * Only the app's own origin: a frame of another site (a trailer, a page the WebView was led
+     * to) must not make the app fetch addresses for it without CORS.
+     */
+    private boolean isMediaPath(Uri url) {
+        return PATH.equals(url.getPath()) && scheme.equalsIgnoreCase(String.valueOf(url.getScheme())) && host.equalsIgnoreCase(String.valueOf(url.getHost()));
     }
 
     private static WebResourceResponse media(WebResourceRequest request) {
@@ -60,6 +74,8 @@ public class MediaWebViewClient extends BridgeWebViewClient {
             if (k.equals("authorization") || k.equals("range") || k.equals("accept")) forward.put(h.getKey(), h.getValue());
         }
         HttpURLConnection c = null;
+        // set once the body's stream owns the connection (its close() disconnects)
+        boolean handedOver = false;
         try {
             URL url = new URL(address);
             String origin = originOf(url);
@@ -79,30 +95,27 @@ public class MediaWebViewClient extends BridgeWebViewClient {
                 if (status < 300 || status >= 400 || location == null || hop >= MAX_REDIRECTS) break;
                 url = new URL(url, location);
                 c.disconnect();
+                c = null;
             }
             int status = c.getResponseCode();
             // WebResourceResponse takes no 3xx status
-            if (status >= 300 && status < 400) {
-                c.disconnect();
-                return failure("IO", "too many redirects");
-            }
+            if (status >= 300 && status < 400) return failure("IO", "too many redirects");
             long declared = c.getContentLengthLong();
-            if (maxBytes > 0 && declared > maxBytes) {
-                c.disconnect();
-                return failure("TOO_LARGE", "the answer is larger than " + maxBytes + " bytes");
-            }
+            if (maxBytes > 0 && declared > maxBytes) return failure("TOO_LARGE", "the answer is larger than " + maxBytes + " bytes");
             Map<String, String> headers = new HashMap<>();
             headers.put("Cache-Control", "no-store");
             headers.put("X-Zelvo-Head-Ms", String.valueOf((System.nanoTime() - started) / 1_000_000));
             headers.put("X-Zelvo-Url", c.getURL().toString());
             if (declared >= 0) headers.put("Content-Length", String.valueOf(declared));
             for (Map.Entry<String, List<String>> h : c.getHeaderFields().entrySet()) {
-                if (h.getKey() != null && h.getKey().equalsIgnoreCase("Content-Range")) headers.put("Content-Range", String.join(", ", h.getValue()));
+                if (h.getKey() != null && h.getKey().equalsIgnoreCase("Content-Range")) headers.put("Content-Range", TextUtils.join(", ", h.getValue()));
             }
             InputStream in = status >= 400 ? c.getErrorStream() : c.getInputStream();
             if (in == null) in = new java.io.ByteArrayInputStream(new byte[0]);
             String type = c.getContentType() != null ? c.getContentType().split(";")[0].trim() : "application/octet-stream";
-            return new WebResourceResponse(type, null, status, reason(status), headers, capped(in, maxBytes, c));
+            WebResourceResponse answer = new WebResourceResponse(type, null, status, reason(status), headers, capped(in, declared, maxBytes, c));
+            handedOver = true;
+            return answer;
         } catch (UnknownHostException e) {
             return failure("UNKNOWN_HOST", e.getMessage());
         } catch (SocketTimeoutException e) {
@@ -112,13 +125,15 @@ public class MediaWebViewClient extends BridgeWebViewClient {
         } catch (SocketException e) {
             return failure(String.valueOf(e.getMessage()).contains("reset") ? "RESET" : "IO", e.getMessage());
         } catch (IOException | RuntimeException e) {
-            if (c != null) c.disconnect();
             return failure("IO", e.getMessage());
+        } finally {
+            // a connection held per stalled retry would use up the pool's sockets
+            if (!handedOver && c != null) c.disconnect();
         }
     }
 
-    /** The body as it arrives; past the cap the stream fails, and the page's read with it. */
-    private static InputStream capped(InputStream in, long maxBytes, HttpURLConnection c) {
+    /** The body as it arrives; past the cap or cut short the stream fails, and the page's read with it. */
+    private static InputStream capped(InputStream in, long declared, long maxBytes, HttpURLConnection c) {
         return new FilterInputStream(in) {
             private long read = 0;
 
@@ -132,14 +147,19 @@ public class MediaWebViewClient extends BridgeWebViewClient {
             public int read(byte[] b, int off, int len) throws IOException {
                 int n = super.read(b, off, len);
                 if (n > 0) read += n;
+                // a body cut short of its length must fail, not end as if complete
+                if (n == -1 && declared >= 0 && read < declared) throw new IOException("unexpected end of stream");
                 if (maxBytes > 0 && read > maxBytes) throw new CappedBody.TooLarge(maxBytes);
                 return n;
             }
 
             @Override
             public void close() throws IOException {
-                super.close();
-                c.disconnect();
+                try {
+                    super.close();
+                } finally {
+                    c.disconnect();
+                }
             }
         };
     }

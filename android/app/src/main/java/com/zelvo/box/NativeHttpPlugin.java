@@ -37,9 +37,9 @@ import java.util.regex.Pattern;
  * CapacitorHttp parses answers marked as JSON with org.json first (7.0 comes back as 7), so the
  * app's readers could no longer tell a real from an integer.
  *
- * The deadline (connectTimeout) runs from the call: waiting for a thread, the host lookup (which
- * disconnect() cannot interrupt), connecting and the answer's head; the body is then read for as
- * long as the link needs, up to maxBytes. An exchange is registered before its task is queued,
+ * The deadline (connectTimeout, 60 s when none is given) runs from the call: waiting for a
+ * thread, the host lookup (which disconnect() cannot interrupt), connecting and the answer's
+ * head; the body is then read for as long as the link needs, up to maxBytes. An exchange is registered before its task is queued,
  * so an abort that comes first still ends it. Failures are rejected with UNKNOWN_HOST, TIMEOUT,
  * REFUSED, RESET, ABORTED, TOO_LARGE or IO.
  */
@@ -48,6 +48,9 @@ public class NativeHttpPlugin extends Plugin {
 
     /** Pictures of a whole home come at once: a few threads, the rest wait their turn. */
     private static final int THREADS = 8;
+
+    /** The head's limit when the caller gives none (as on iOS). */
+    static final int DEFAULT_HEAD_MS = 60_000;
 
     private static final long PROGRESS_EVERY_NS = TimeUnit.MILLISECONDS.toNanos(100);
 
@@ -70,7 +73,9 @@ public class NativeHttpPlugin extends Plugin {
         }
         Exchange x = new Exchange(call, call.getString("id", ""), address);
         exchanges.put(x.id, x);
-        if (x.timeout > 0) x.deadline = timers.schedule(() -> x.end("TIMEOUT"), x.timeout, TimeUnit.MILLISECONDS);
+        // without a deadline a host that never answers would hold a thread for good
+        int limit = x.timeout > 0 ? x.timeout : DEFAULT_HEAD_MS;
+        x.deadline = timers.schedule(() -> x.end("TIMEOUT"), limit, TimeUnit.MILLISECONDS);
         x.task = pool.submit(x);
     }
 
@@ -188,6 +193,9 @@ public class NativeHttpPlugin extends Plugin {
                         bytes = CappedBody.read(s, declared, maxBytes, progress ? progressFor(declared) : null);
                     }
                 }
+                // not every HttpURLConnection notices a body cut short of its declared length
+                boolean bodyless = "HEAD".equals(method) || status == 204 || status == 304;
+                if (!bodyless && declared >= 0 && bytes.length < declared) throw new IOException("unexpected end of stream");
                 String body = base64 ? Base64.encodeToString(bytes, Base64.NO_WRAP) : new String(bytes, charsetOf(c.getContentType()));
 
                 JSObject ret = new JSObject();
