@@ -172,8 +172,10 @@ export class NativeHttpSide {
    * WebView streams the answer; a route hands it over whole, with the head's time in
    * X-Zelvo-Head-Ms as the Java sends it.)
    */
-  async install(context: BrowserContext, pageOrigin: string): Promise<void> {
+  /** Shares the context's cookies; with the page's origin also serves Android's media path (iOS has none). */
+  async install(context: BrowserContext, pageOrigin?: string): Promise<void> {
     this.context = context;
+    if (pageOrigin === undefined) return;
     await context.route(
       (u) => u.origin === pageOrigin && u.pathname === '/_zelvo_media/',
       (route) => this.media(route, pageOrigin),
