@@ -15,7 +15,7 @@ import { PageScaffold } from '../core/PageScaffold';
 import { chainView } from '../ui/ProccessWidget';
 import { useAnswer, useWrite } from '../platform/answers';
 import type { AddResponse, SalesTempModel } from './models';
-import { fetchCart } from './reads';
+import { cartRequest } from './reads';
 import { bloc_Add, replyOf } from './AddBloc';
 import { ReadFrame, showNotice } from './ReadFrame';
 import { ShopPicture } from './ShopPicture';
@@ -30,7 +30,7 @@ export const CONTINUE = 'اكمال التسوق';
 export function MyCartPage({ showAppBar = true }: { showAppBar?: boolean }) {
   // The token as it is when the page is made; the read runs once.
   const [token] = useState(() => P.publicTokenFirebase);
-  const read = useAnswer(['fetchCart', token], () => fetchCart(token));
+  const read = useAnswer(cartRequest(token));
   const content = (
     <ReadFrame read={read} background={NIGHT} testId="cart-page">
       {(rows) => <MyCartViewPage salesTempModel={rows} />}

@@ -5,7 +5,7 @@ import { SizeConfig } from '../ui/SizeConfig';
 import { chainView } from '../ui/ProccessWidget';
 import { useAnswer, useWrite } from '../platform/answers';
 import type { AddResponse, ItemsModel } from './models';
-import { fetchItems } from './reads';
+import { itemsRequest } from './reads';
 import { bloc_Add, replyOf } from './AddBloc';
 import { ReadFrame, showNotice } from './ReadFrame';
 import { ShopPicture } from './ShopPicture';
@@ -15,7 +15,7 @@ import { SHOP_NIGHT } from '../ui/palette';
 export const ADD_TO_CART = 'اضف الى السلة';
 
 export function MyItemsPage() {
-  const read = useAnswer(['fetchItems'], () => fetchItems());
+  const read = useAnswer(itemsRequest());
   return (
     <ReadFrame read={read} background={SHOP_NIGHT} testId="items-page">
       {(items) => <MyItemsView itemsModel={items} />}

@@ -4,14 +4,14 @@ import { P } from '../core/P';
 import { SizeConfig } from '../ui/SizeConfig';
 import { useAnswer } from '../platform/answers';
 import type { SalesOrderModel } from './models';
-import { fetchOrders } from './reads';
+import { ordersRequest } from './reads';
 import { ReadFrame } from './ReadFrame';
 import { realShown } from './cart-sum';
 import { NIGHT } from '../ui/palette';
 
 export function MyOrdersListPage() {
   const [token] = useState(() => P.publicTokenFirebase);
-  const read = useAnswer(['fetchOrders', token], () => fetchOrders(token));
+  const read = useAnswer(ordersRequest(token));
   return (
     <ReadFrame read={read} background={NIGHT} testId="orders-page">
       {(orders) => <MyOrdersListViewPage salesOrderModels={orders} />}
