@@ -1,6 +1,6 @@
 import { createElement, useEffect } from 'react';
-import { App as CapApp } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { exitApp, followAppEvents } from '../platform/app-events';
+import { isNativePlatform } from '../platform/device';
 import { nav, NavHost } from '../core/nav';
 import { namedRoutes, routeOfLink } from './routes';
 import { MySplashPage } from './MySplashPage';
@@ -30,19 +30,17 @@ export function App({ isOnline }: { isOnline: boolean }) {
       transition: 'none',
     });
     // On the web the browser's Back and history stand for the Android back button.
-    if (!Capacitor.isNativePlatform()) return followBrowserHistory(nav);
+    if (!isNativePlatform()) return followBrowserHistory(nav);
     // The Android back button pops pushed pages; on the shell it leaves the app.
-    const back = CapApp.addListener('backButton', () => {
-      if (nav.systemBack() === 'root') void CapApp.exitApp();
+    return followAppEvents({
+      back: () => {
+        if (nav.systemBack() === 'root') void exitApp();
+      },
+      link: (u) => {
+        const name = routeOfLink(u);
+        if (name) void nav.pushNamed(name);
+      },
     });
-    const url = CapApp.addListener('appUrlOpen', ({ url: u }) => {
-      const name = routeOfLink(u);
-      if (name) void nav.pushNamed(name);
-    });
-    return () => {
-      void back.then((h) => h.remove());
-      void url.then((h) => h.remove());
-    };
   }, [isOnline]);
 
   return (
