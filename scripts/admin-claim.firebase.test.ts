@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { LOCAL_PROJECT_ID, seedAccount } from '../dev/community/auth-emulator';
 import { ROOT } from '../dev/context';
-import { EMULATORS } from '../src/platform/firebase/testing/emulators';
+import { EMULATORS } from '../src/testing/firebase-emulators';
 
 const account = { email: 'future-admin@zelvo.local', password: 'future-admin-pw', admin: false };
 

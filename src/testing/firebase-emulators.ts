@@ -4,8 +4,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { ROOT } from '../../../../dev/context';
-import { EMULATORS, emulatorSettings, findFirestoreEmulator, startFirestoreEmulator } from '../../../../scripts/firebase-emulators.mjs';
+import { ROOT } from '../../dev/context';
+import { EMULATORS, emulatorSettings, findFirestoreEmulator, startFirestoreEmulator } from '../../scripts/firebase-emulators.mjs';
 import { startStorageDouble, type StorageDouble } from './storage-double';
 
 export { EMULATORS, emulatorSettings };

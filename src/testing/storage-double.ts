@@ -5,7 +5,7 @@
 // are decided by the same conditions, written out by hand (dev/community/access.ts).
 import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { canWriteObject, MAX_OBJECT_BYTES, TokenError, verifyIdToken, type Caller } from '../../../../dev/community/access';
+import { canWriteObject, MAX_OBJECT_BYTES, TokenError, verifyIdToken, type Caller } from '../../dev/community/access';
 
 interface StoredObject {
   bytes: Buffer;
