@@ -2,7 +2,7 @@
 // Reals are always written with a fraction (Real), integers without; nulls sit where TMDB sends
 // them (missing posters, unknown runtimes, no next episode). Made deterministically, so tests
 // can ask for the same records the app is shown.
-import { formatReal } from '../../src/platform/json';
+import { realText } from '../real-text';
 
 /** A JSON number written with a fraction. */
 export class Real {
@@ -12,7 +12,7 @@ export type Wire = null | boolean | string | number | Real | Wire[] | { [key: st
 
 /** JSON text with reals as reals ("7.0") and integers as integers. */
 export function wireJson(v: Wire): string {
-  if (v instanceof Real) return formatReal(v.value);
+  if (v instanceof Real) return realText(v.value);
   if (typeof v === 'number') {
     if (!Number.isInteger(v)) throw new Error(`a real must be written as Real: ${v}`);
     return String(v);
