@@ -15,13 +15,9 @@ import { tmpdir, cpus } from 'node:os';
 import { join } from 'node:path';
 import { execSync } from 'node:child_process';
 import { ensureModules, ensureChromium, npx, ROOT } from './lib.mjs';
+import { parseArgs } from './args.mjs';
 
-const argv = process.argv.slice(2);
-const opt = (name, dflt) => {
-  const i = argv.indexOf(`--${name}`);
-  return i >= 0 && argv[i + 1] !== undefined ? argv[i + 1] : dflt;
-};
-const flag = (name) => argv.includes(`--${name}`);
+const { opt, flag } = parseArgs();
 const quick = flag('quick');
 const settings = {
   runs: Number(opt('runs', quick ? 2 : 5)),
