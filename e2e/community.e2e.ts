@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { closeBrowser, openApp, swipeRow, type AppSession, seedAccountsWhenReady, waitForShell } from './harness';
+import { closeBrowser, openApp, swipeRow, seedAccountsWhenReady, waitForShell } from './harness';
+import { openAdmin, signIn } from './admin-flows';
 import { ROOT } from '../dev/context';
 import { communitySeed } from '../dev/community/seed';
 import { DEFAULT_AUTH_EMULATOR, emulatorIdToken } from '../dev/community/auth-emulator';
@@ -45,27 +46,6 @@ async function notice(page: Page): Promise<string> {
   const toast = page.getByTestId('community-notice').last();
   await toast.waitFor();
   return (await toast.evaluate((el) => (el as HTMLElement & { message?: string }).message ?? '')) as string;
-}
-
-async function signIn(s: AppSession) {
-  const { page } = s;
-  await page.getByTestId('menu-button').click();
-  await expect(page.getByTestId('drawer-sign-in').innerText()).resolves.toContain('تسجيل دخول');
-  await page.getByTestId('drawer-sign-in').click();
-  await page.getByTestId('login-page').waitFor();
-  await page.getByTestId('login-email').fill(ADMIN.email);
-  await page.getByTestId('login-password').fill(ADMIN.password);
-  await page.getByTestId('login-submit').click();
-  await expect.poll(() => page.getByTestId('login-result').innerText(), { timeout: 15_000 }).toBe(`Successfully signed in ${ADMIN.email}`);
-  await page.getByTestId('login-page').getByTestId('back').click();
-  await expect.poll(() => page.getByTestId('login-page').count()).toBe(0);
-}
-
-async function openAdmin(page: Page) {
-  // The drawer stays open under the administration page.
-  if (!(await page.getByTestId('drawer-news-admin').isVisible())) await page.getByTestId('menu-button').click();
-  await page.getByTestId('drawer-news-admin').click();
-  await page.getByTestId('admin-news').waitFor();
 }
 
 /** The ID token the page's Firebase Auth session keeps on the device, if any. */
@@ -129,7 +109,7 @@ describe('community content', () => {
     const { page } = s;
     await page.getByTestId('tab-1').click();
     await page.getByTestId('news-row').first().waitFor();
-    await signIn(s);
+    await signIn(s, ADMIN);
     await openAdmin(page);
     const adminRows = page.getByTestId('admin-row');
     await adminRows.first().waitFor();
@@ -237,7 +217,7 @@ describe('community content', () => {
   it('after sign-out and a restart the drawer offers sign-in again and writes are refused', async () => {
     const s = await openApp({ country: 'Iraq' });
     const { page } = s;
-    await signIn(s);
+    await signIn(s, ADMIN);
     const token = await storedToken(page);
     expect(token).toBeTruthy();
     expect(await writeFromPage(page, token)).toBe(200);
