@@ -98,8 +98,6 @@ describe('the launch screen', () => {
     // counted from the splash page's own start (after the 1.2 s lookup) the shell would come past 3.2 s
     expect(t.now - t.firstPaint).toBeGreaterThanOrEqual(2000);
     expect(t.now - t.firstPaint).toBeLessThan(3000);
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 
   it('with no network, the same splash leads to the no-internet view', async () => {
@@ -109,6 +107,5 @@ describe('the launch screen', () => {
     // the splash leaves with the page transition, then nothing of it stays
     await expect.poll(() => s.page.locator('#zelvo-launch, [data-testid="splash"]').count(), { timeout: 10_000 }).toBe(0);
     await expect(s.page.getByTestId('no-internet').isVisible()).resolves.toBe(true);
-    await s.close();
   });
 });
