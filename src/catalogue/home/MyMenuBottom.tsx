@@ -23,6 +23,7 @@ import { HOME_LIST_ORDER, MyHomeWidgetPage, type HomeLists } from './MyHomeWidge
 import './home.css';
 import { NIGHT } from '../../ui/palette';
 
+// kept: "getAsync", the product's name for the home loads
 /** Starts the loads; waits for "0", "4" and "14", the others run alongside. */
 export async function getAsync(): Promise<void> {
   await blocOtherMoviesByCat0().getMoviesByCat('0');

@@ -15,6 +15,7 @@ export const FILL_FIRST = 'يجب ملأ جميع البيانات اولا';
 export const SEND_FAILED = 'يوجد خطأ حاول مرة اخرى';
 export const SENT = 'تمت الاضافة بنجاح';
 
+// kept: "MyfeedbackForm", the product's name for the form, lower-case f included
 export function MyfeedbackForm() {
   const formBloc = useFormBloc();
   const [text, setText] = useState('');

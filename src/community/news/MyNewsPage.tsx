@@ -43,6 +43,7 @@ export function NewsFeed({
   return <>{view(snap.value.filter((n) => n.active))}</>;
 }
 
+// kept: "buildColorDivider", the product's name for the divider between news items
 export function buildColorDivider(height: number) {
   return (
     <div className="community-divider">
