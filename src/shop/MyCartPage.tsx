@@ -16,7 +16,7 @@ import { chainView } from '../ui/ProccessWidget';
 import { useAnswer, useWrite } from '../platform/answers';
 import type { AddResponse, SalesTempModel } from './models';
 import { cartRequest } from './reads';
-import { bloc_Add, replyOf } from './AddBloc';
+import { bloc_Add, replyOf } from './data/blocs';
 import { ReadFrame, showNotice } from './ReadFrame';
 import { ShopPicture } from './ShopPicture';
 import { realShown, shopState, takeCartSum } from './cart-sum';

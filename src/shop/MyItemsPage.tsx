@@ -6,7 +6,7 @@ import { chainView } from '../ui/ProccessWidget';
 import { useAnswer, useWrite } from '../platform/answers';
 import type { AddResponse, ItemsModel } from './models';
 import { itemsRequest } from './reads';
-import { bloc_Add, replyOf } from './AddBloc';
+import { bloc_Add, replyOf } from './data/blocs';
 import { ReadFrame, showNotice } from './ReadFrame';
 import { ShopPicture } from './ShopPicture';
 import { realShown } from './cart-sum';

@@ -9,9 +9,9 @@ import { register, MESSAGES, PREFIX } from '../../dev/shop/index';
 import { setTransport } from '../platform/http';
 import { setLogSink } from '../platform/log';
 import { failureToText } from '../platform/one-shot';
-import { AddBloc } from './AddBloc';
-import { AddProvider } from './AddProvider';
-import { AddRepository } from './AddRepository';
+import { AddBloc } from './data/blocs';
+import { AddProvider } from './data/providers';
+import { AddRepository } from './data/repositories';
 import { fetchCart, fetchItems, fetchOrders } from './reads';
 import { fakeTransport } from '../testing/fake-transport';
 
