@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import { useStream } from '../platform/stream';
 import { SizeConfig } from '../ui/SizeConfig';
-import { blocEpisodeDb, blocEpisodeDb2, blocEpisodeDb3, blocEpisodeDb4 } from './movie-db-blocs';
+import { blocEpisodeDb, blocEpisodeDb2, blocEpisodeDb3, blocEpisodeDb4 } from './data/blocs';
 import { chainView } from '../ui/ProccessWidget';
 import { MyEpisodeDbView } from './MyEpisodeDbView';
 

@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import { useStream } from '../platform/stream';
 import { SizeConfig } from '../ui/SizeConfig';
-import { blocMovieDb, blocMovieDb2, blocMovieDb3 } from './movie-db-blocs';
+import { blocMovieDb, blocMovieDb2, blocMovieDb3 } from './data/blocs';
 import { chainView } from '../ui/ProccessWidget';
 import { MyMovieDbView } from './MyMovieDbView';
 

@@ -15,8 +15,8 @@ import {
   blocMovieDb3,
   EpisodeDbBloc,
   MovieDbBloc,
-} from './movie-db-blocs';
-import { MovieDbProvider } from './MovieDbProvider';
+} from './data/blocs';
+import { MovieDbProvider } from './data/providers';
 import { YoutubeBloc } from './youtube';
 import { fetchEpisodeDbDetails, fetchMovieDbDetails } from './details-requests';
 import { failureToText } from '../platform/one-shot';
