@@ -1,4 +1,4 @@
-import { blocYoutube } from './youtube';
+import { blocYoutube } from './data/youtube';
 import { episodeDbDetails } from './details-requests';
 import type { EpisodeDbDetailsModel, YoutubeModel } from './records';
 import { DbDetailsPage } from './details-page';

@@ -1,4 +1,4 @@
-import { blocYoutube } from './youtube';
+import { blocYoutube } from './data/youtube';
 import { movieDbDetails } from './details-requests';
 import type { MovieDbDetailsModel, YoutubeModel } from './records';
 import { DbDetailsPage } from './details-page';

@@ -17,7 +17,7 @@ import {
   MovieDbBloc,
 } from './data/blocs';
 import { MovieDbProvider } from './data/providers';
-import { YoutubeBloc } from './youtube';
+import { YoutubeBloc } from './data/youtube';
 import { fetchEpisodeDbDetails, fetchMovieDbDetails } from './details-requests';
 import { failureToText } from '../platform/one-shot';
 

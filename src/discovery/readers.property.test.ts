@@ -2,7 +2,7 @@
 // the type tables below are the records', written out independently of the readers.
 import { fetchEpisodeDbDetails, fetchMovieDbDetails } from './details-requests';
 import { MovieDbProvider } from './data/providers';
-import { YoutubeProvider } from './youtube';
+import { YoutubeProvider } from './data/youtube';
 import { type Road, type Schema, describeReaders, f, ok2xx, oneShot, reply } from '../testing/reader-properties';
 
 const MOVIE: Schema = [

@@ -1,11 +1,11 @@
 // Trailer lookup: the videos of a movie or series at the movie database.
-import { failureText, HttpClient } from '../platform/http';
-import { request, type Request } from '../platform/answers';
-import { log } from '../platform/log';
-import { lazyInstance, ReplaySubject } from '../platform/stream';
-import { YoutubeResponse } from './records';
-import { tmdbGet } from './tmdb-get';
-import { tmdbAddress } from './tmdb-address';
+import { failureText, HttpClient } from '../../platform/http';
+import { request, type Request } from '../../platform/answers';
+import { log } from '../../platform/log';
+import { lazyInstance, ReplaySubject } from '../../platform/stream';
+import { YoutubeResponse } from '../records';
+import { tmdbGet } from '../tmdb-get';
+import { tmdbAddress } from '../tmdb-address';
 
 export class YoutubeProvider {
   readonly client = new HttpClient();
