@@ -4,7 +4,7 @@ import { useStream } from '../../platform/stream';
 import { chainView } from '../../ui/ProccessWidget';
 import { SizeConfig } from '../../ui/SizeConfig';
 import { usePlayerPrefetch } from '../player/open-player';
-import { ChannelBloc } from './ChannelProvider';
+import { ChannelBloc } from '../data/channels';
 import { MyTVPage } from './MyTVPage';
 import './tv.css';
 
