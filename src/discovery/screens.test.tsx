@@ -134,6 +134,23 @@ describe('MyMovieDb', () => {
   });
 });
 
+describe('a rejected list load', () => {
+  type Repositories = typeof import('./data/repositories');
+  it.each([
+    ['MyMovieDb, the popular list', (r: Repositories) => vi.spyOn(r.MovieDbRepository.prototype, 'getPopular'), () => <m.movies.MyMovieDb />],
+    [
+      'MyEpisodeDbScreen, the top-rated pages',
+      (r: Repositories) => vi.spyOn(r.MovieDbRepository.prototype, 'getEpisodeTopRated'),
+      () => <m.series.MyEpisodeDbScreen />,
+    ],
+  ])('%s: the error view, not the loading view', async (_what, spy, page) => {
+    spy(await import('./data/repositories')).mockRejectedValue(new Error('connection reset'));
+    renderPage(page());
+    await screen.findByTestId('error-view');
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+  });
+});
+
 describe('MyEpisodeDbScreen', () => {
   it('shows the four rows: popular, then top-rated pages 1, 2 and 3', async () => {
     renderPage(<m.series.MyEpisodeDbScreen />);

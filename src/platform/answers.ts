@@ -132,3 +132,16 @@ export function useWrite<T>(): [Answer<T> | undefined, (write: () => Promise<T>)
   const start = useCallback((write: () => Promise<T>) => setSent((s) => ({ n: (s?.n ?? 0) + 1, write })), []);
   return [sent ? answer : undefined, start];
 }
+
+/**
+ * The loads a screen starts for the streams it follows: `watch` each one, and `failure` is the
+ * first rejected load's failure (error "" while none has failed), to put first in its chain.
+ * A load that rejects pushes nothing, so without this the screen would wait for ever.
+ */
+export function useLoadFailure(): { failure: { error: string }; watch: (load: Promise<unknown>) => void } {
+  const [error, setError] = useState('');
+  const watch = useCallback((load: Promise<unknown>) => {
+    load.catch((e: unknown) => setError((seen) => seen || failureToText(e) || 'failed'));
+  }, []);
+  return { failure: { error }, watch };
+}

@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { setTransport } from '../../platform/http';
 import { nav } from '../../core/nav';
 import { P } from '../../core/P';
-import { blocOtherMoviesByCat, resetSharedBlocs } from '../data/instances';
+import { blocCat, blocOtherMoviesByCat, resetSharedBlocs } from '../data/instances';
 import { CatModel } from '../data/models';
 import { fakeCatalogue, item, json, settle, type Answer } from '../../testing/catalogue-transport';
 import { LazyEpisodeView2, LazyMovieDetailsViewPage } from '../common/open-title';
@@ -110,6 +110,14 @@ describe('category tabs', () => {
     render(<MyCatBottom />);
     await act(settle);
     expect(screen.getByTestId('error-view').getAttribute('data-form')).toBe('unresolved');
+  });
+
+  it('a rejected category load shows the error view, not the loading view', async () => {
+    vi.spyOn(blocCat().repository, 'getCat').mockRejectedValue(new Error('connection reset'));
+    render(<MyCatBottom />);
+    await act(settle);
+    expect(screen.getByTestId('error-view')).toBeTruthy();
+    expect(screen.queryByTestId('loading-view')).toBeNull();
   });
 });
 
