@@ -1,19 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { fakeTransport } from '../testing/fake-transport';
-import {
-  movieDetails,
-  movieListItem,
-  movieLists,
-  movies,
-  pageOf,
-  series,
-  seriesDetails,
-  seriesListItem,
-  seriesLists,
-  wireJson,
-  type Wire,
-} from '../../dev/tmdb/data';
+import { movieLists, movies, pageOf, series, seriesLists } from '../../dev/tmdb/data';
+import { movieDetails, movieListItem, seriesDetails, seriesListItem } from '../../dev/tmdb/records';
+import { wireJson, type Wire } from '../../dev/tmdb/wire';
 
 // Each test gets fresh modules: the shared blocs would otherwise replay the last test's lists.
 type Modules = {
