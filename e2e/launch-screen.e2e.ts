@@ -3,6 +3,7 @@
 // that first paint.
 import { afterAll, describe, expect, it } from 'vitest';
 import { APP_URL, closeBrowser, control, getBrowser, openApp, waitForShell } from './harness';
+import { newPhoneContext } from '../scripts/chromium.mjs';
 
 afterAll(closeBrowser);
 
@@ -25,7 +26,7 @@ describe('the launch screen', () => {
     expect(sheets.length).toBeGreaterThan(0);
     for (const at of sheets) expect(at).toBeGreaterThan(html.indexOf('id="zelvo-launch"'));
 
-    const context = await (await getBrowser()).newContext({ viewport: { width: 390, height: 844 }, javaScriptEnabled: false });
+    const context = await newPhoneContext(await getBrowser(), { javaScriptEnabled: false });
     try {
       const page = await context.newPage();
       await page.goto(APP_URL);

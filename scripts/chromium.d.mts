@@ -4,4 +4,4 @@ export function chromiumPath(): string;
 export const CHROMIUM_FLAGS: readonly string[];
 export function launchChromium(): Promise<Browser>;
 export const PHONE: BrowserContextOptions;
-export function newPhoneContext(browser: Browser): Promise<BrowserContext>;
+export function newPhoneContext(browser: Browser, extra?: BrowserContextOptions): Promise<BrowserContext>;

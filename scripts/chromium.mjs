@@ -43,7 +43,8 @@ export const PHONE = { viewport: { width: 390, height: 844 }, locale: 'ar', isMo
 /**
  * A fresh phone context (clean storage, no open connections).
  * @param {import('playwright-core').Browser} browser
+ * @param {import('playwright-core').BrowserContextOptions} [extra] e.g. JavaScript off
  */
-export function newPhoneContext(browser) {
-  return browser.newContext(PHONE);
+export function newPhoneContext(browser, extra = {}) {
+  return browser.newContext({ ...PHONE, ...extra });
 }
