@@ -5,7 +5,7 @@ import { P } from '../../core/P';
 import type { PlayerScreenProps } from '../player/player-props';
 import { parsePhotos, type Episode, type EpisodeModel } from './EpisodeModel';
 
-export function seasonsAddress(seriesId: string, base: string = P.apiUrl): string {
+function seasonsAddress(seriesId: string, base: string = P.apiUrl): string {
   return base + '/api/seasonsv3/' + seriesId;
 }
 
