@@ -41,6 +41,13 @@ const layerZones = [
   })),
 ];
 
+// Libraries that reach the device or the network: only src/platform/ imports them.
+const DEVICE_LIBRARIES = '^(@capacitor/|@capacitor-firebase/|firebase($|/)|hls\\.js($|/)|react-youtube$)';
+const DEVICE_MESSAGE = 'device and network libraries are reached through src/platform/';
+
+// The stand-ins serve development only; the app must build without them.
+const devZone = { target: './src', from: './dev', message: 'the app never imports the stand-ins (dev/); tests and src/testing/ may' };
+
 export default tseslint.config(
   {
     ignores: [
@@ -82,6 +89,23 @@ export default tseslint.config(
       'preserve-caught-error': 'off',
       'no-useless-assignment': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+    },
+  },
+  {
+    // the app's own code (tests and their helpers may start stand-ins and emulators)
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...featureZones, devZone] }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: DEVICE_LIBRARIES, message: DEVICE_MESSAGE }] }],
+      // import() too: a page may load a library lazily
+      'no-restricted-syntax': ['error', { selector: `ImportExpression[source.value=/${DEVICE_LIBRARIES.replaceAll('/', '\\/')}/]`, message: DEVICE_MESSAGE }],
     },
   },
 );

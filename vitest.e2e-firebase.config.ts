@@ -6,6 +6,7 @@ export default defineConfig({
     environment: 'node',
     include: ['e2e/firebase/**/*.e2e.ts'],
     globalSetup: ['e2e/firebase/global-setup.ts'],
+    setupFiles: ['e2e/session-fixture.ts'],
     fileParallelism: false,
     testTimeout: 90_000,
     hookTimeout: 180_000,

@@ -9,6 +9,7 @@ export default defineConfig({
     // The Firebase form has its own set-up: vitest.e2e-firebase.config.ts.
     exclude: ['e2e/firebase/**'],
     globalSetup: ['e2e/global-setup.ts'],
+    setupFiles: ['e2e/session-fixture.ts'],
     fileParallelism: false,
     testTimeout: 60_000,
     hookTimeout: 60_000,

@@ -18,20 +18,16 @@ import { createServer, request } from 'node:http';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { chromium } from 'playwright-core';
-import { chromiumPath } from '../scripts/chromium.mjs';
+import { launchChromium } from '../scripts/chromium.mjs';
+import { parseArgs } from '../scripts/args.mjs';
 import { ROOT } from '../scripts/lib.mjs';
 
-const argv = process.argv.slice(2);
-const opt = (name, dflt) => {
-  const i = argv.indexOf(`--${name}`);
-  return i >= 0 && argv[i + 1] !== undefined ? argv[i + 1] : dflt;
-};
+const { opt, flag } = parseArgs();
 const RUNS = Number(opt('runs', 5));
 const CPU = Number(opt('cpu', 4));
 const LATENCY = Number(opt('latency', 50));
 const RENDITION = opt('rendition', '1080p');
-const APP = argv.includes('--app');
+const APP = flag('app');
 
 if (APP) {
   await measureApp();
@@ -95,7 +91,7 @@ function fetchBase64(url) {
   });
 }
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+const browser = await launchChromium();
 
 async function measure(kind) {
   const context = await browser.newContext();

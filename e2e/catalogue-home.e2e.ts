@@ -33,8 +33,6 @@ describe('catalogue home', () => {
     // a tab keeps its choice; the row follows it
     await page.getByTestId('tabs-2-tab-0').click();
     await expect(page.getByTestId('tabs-2').getAttribute('data-selected')).resolves.toBe('0');
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 
   it('a row scrolls sideways through its titles, laying out the ones it reaches', async () => {
@@ -49,8 +47,6 @@ describe('catalogue home', () => {
     await expect
       .poll(() => row.locator('[data-index]').evaluateAll((els) => Math.max(...els.map((e) => Number(e.getAttribute('data-index'))))))
       .toBe(count - 1);
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 
   it('a picture beyond the edge of its row shows its ring standing still, and loads once the row brings it on screen', async () => {
@@ -80,8 +76,6 @@ describe('catalogue home', () => {
     expect(turning).toContain('animateTransform');
     await beyond.evaluate((el) => el.scrollIntoView({ inline: 'center', block: 'nearest' }));
     await expect.poll(() => picture.getAttribute('data-phase'), { timeout: 10_000 }).toBe('loaded');
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 
   it('the loads start under the splash, in their order: "1"–"4" after "0" answers, the rest after "4"', async () => {
@@ -122,8 +116,6 @@ describe('catalogue home', () => {
     // the loads started alongside hold nothing back
     expect(at('ask', '4'), '"4" does not wait for "3"').toBeLessThan(at('answer', '3'));
     expect(at('ask', '14'), '"14" does not wait for "7"').toBeLessThan(at('answer', '7'));
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 
   it('a dead catalogue server shows the error view instead of the home', async () => {
@@ -139,6 +131,5 @@ describe('catalogue home', () => {
     await expect(error.getAttribute('data-form')).resolves.toBe('unresolved');
     await expect(error.innerText()).resolves.toContain('انت غير متصل بشبكة زيلفو');
     await expect(s.page.getByTestId('catalogue-home').count()).resolves.toBe(0);
-    await s.close();
   });
 });

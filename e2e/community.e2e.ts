@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { closeBrowser, openApp, swipeRow, type AppSession, seedAccountsWhenReady, waitForShell } from './harness';
+import { closeBrowser, openApp, swipeRow, seedAccountsWhenReady, waitForShell } from './harness';
+import { openAdmin, signIn } from './admin-flows';
 import { ROOT } from '../dev/context';
 import { communitySeed } from '../dev/community/seed';
 import { DEFAULT_AUTH_EMULATOR, emulatorIdToken } from '../dev/community/auth-emulator';
@@ -45,27 +46,6 @@ async function notice(page: Page): Promise<string> {
   const toast = page.getByTestId('community-notice').last();
   await toast.waitFor();
   return (await toast.evaluate((el) => (el as HTMLElement & { message?: string }).message ?? '')) as string;
-}
-
-async function signIn(s: AppSession) {
-  const { page } = s;
-  await page.getByTestId('menu-button').click();
-  await expect(page.getByTestId('drawer-sign-in').innerText()).resolves.toContain('تسجيل دخول');
-  await page.getByTestId('drawer-sign-in').click();
-  await page.getByTestId('login-page').waitFor();
-  await page.getByTestId('login-email').fill(ADMIN.email);
-  await page.getByTestId('login-password').fill(ADMIN.password);
-  await page.getByTestId('login-submit').click();
-  await expect.poll(() => page.getByTestId('login-result').innerText(), { timeout: 15_000 }).toBe(`Successfully signed in ${ADMIN.email}`);
-  await page.getByTestId('login-page').getByTestId('back').click();
-  await expect.poll(() => page.getByTestId('login-page').count()).toBe(0);
-}
-
-async function openAdmin(page: Page) {
-  // The drawer stays open under the administration page.
-  if (!(await page.getByTestId('drawer-news-admin').isVisible())) await page.getByTestId('menu-button').click();
-  await page.getByTestId('drawer-news-admin').click();
-  await page.getByTestId('admin-news').waitFor();
 }
 
 /** The ID token the page's Firebase Auth session keeps on the device, if any. */
@@ -121,8 +101,6 @@ describe('community content', () => {
     await expect(details.getByTestId('details-body').innerText()).resolves.toContain('مباريات الدوري');
     await details.getByTestId('back').click();
     await expect.poll(() => page.getByTestId('news-details').count()).toBe(0);
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 
   it('an administrator signs in, adds an item with a picture, edits it and deletes it', async () => {
@@ -130,7 +108,7 @@ describe('community content', () => {
     const { page } = s;
     await page.getByTestId('tab-1').click();
     await page.getByTestId('news-row').first().waitFor();
-    await signIn(s);
+    await signIn(s, ADMIN);
     await openAdmin(page);
     const adminRows = page.getByTestId('admin-row');
     await adminRows.first().waitFor();
@@ -196,8 +174,6 @@ describe('community content', () => {
     expect(await adminRows.count()).toBe(seededFeed().length);
     await page.getByTestId('admin-news').getByTestId('back').click();
     await expect.poll(() => page.getByTestId('news-title').allInnerTexts()).toEqual(seededFeed());
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 
   it('feedback is stored as a "feedBack" document of the expected shape', async () => {
@@ -220,8 +196,6 @@ describe('community content', () => {
     expect(Object.keys(docs[0].fields).sort()).toEqual(['feedbackID', 'news_title', 'time_created', 'updatedAt']);
     expect(docs[0].fields.feedbackID).toEqual({ nullValue: null });
     expect(Math.abs(when(docs[0], 'time_created') - Date.now())).toBeLessThan(60_000);
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 
   it('"/MyNotificationPage" lists the active announcements newest first', async () => {
@@ -239,14 +213,12 @@ describe('community content', () => {
     await expect(page.getByTestId('notification-text').innerText()).resolves.toContain('نسخة جديدة');
     await page.getByTestId('notification-close').click();
     await expect.poll(() => page.getByTestId('notification-details').count()).toBe(0);
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 
   it('after sign-out and a restart the drawer offers sign-in again and writes are refused', async () => {
     const s = await openApp({ country: 'Iraq' });
     const { page } = s;
-    await signIn(s);
+    await signIn(s, ADMIN);
     const token = await storedToken(page);
     expect(token).toBeTruthy();
     expect(await writeFromPage(page, token)).toBe(200);
@@ -263,8 +235,6 @@ describe('community content', () => {
     await expect(page.getByTestId('drawer-news-admin').count()).resolves.toBe(0);
     expect(await storedToken(page)).toBeNull();
     expect(await writeFromPage(page, await storedToken(page))).toBe(403);
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 });
 
@@ -299,7 +269,5 @@ describe('notices', () => {
     const bar = (await page.getByTestId('bottom-bar').boundingBox())!;
     expect(bottoms.length).toBeGreaterThan(0);
     expect(Math.max(...bottoms)).toBeLessThanOrEqual(bar.y + 1);
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 });

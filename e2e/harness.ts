@@ -1,10 +1,11 @@
 // Drives Debian's Chromium through playwright-core at a phone viewport, Arabic locale. Each
-// test opens a fresh browser context (clean storage) after resetting the stand-ins.
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+// test opens a fresh browser context (clean storage) after resetting the stand-ins; the
+// session fixture (e2e/session-fixture.ts) closes it after the test and checks its page errors.
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { authEmulatorAnswers, DEFAULT_AUTH_EMULATOR, LOCAL_PROJECT_ID, seedAccount } from '../dev/community/auth-emulator';
 import { DEFAULT_PORTS } from '../dev/context';
-import { chromiumPath } from '../scripts/chromium.mjs';
-import { toolHeaders } from '../scripts/private-dir.mjs';
+import { launchChromium, newPhoneContext } from '../scripts/chromium.mjs';
+import { controlAt } from '../scripts/control.mjs';
 
 export const APP_URL = `http://localhost:${DEFAULT_PORTS.app}`;
 export const CONTROL_URL = `http://localhost:${DEFAULT_PORTS.control}`;
@@ -13,19 +14,7 @@ export const PROBE_HOST = 'localhost:8073';
 let browser: Browser | undefined;
 
 export async function getBrowser(): Promise<Browser> {
-  browser ??= await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
+  browser ??= await launchChromium();
   return browser;
 }
 
@@ -34,13 +23,8 @@ export async function closeBrowser(): Promise<void> {
   browser = undefined;
 }
 
-export async function control(path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${CONTROL_URL}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? toolHeaders() : { 'content-type': 'application/json', ...toolHeaders() },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
+export function control(path: string, body?: unknown): Promise<unknown> {
+  return controlAt(CONTROL_URL, path, body);
 }
 
 export interface AppSession {
@@ -51,7 +35,28 @@ export interface AppSession {
   logs: string[];
   /** Waits until the console lines the app has logged so far are written (it writes them in idle time). */
   settleLogs(): Promise<void>;
+  /** Closes the context now; the fixture then neither closes it again nor checks its errors. */
   close(): Promise<void>;
+  /** This test expects page errors (say why): the fixture still closes the session. */
+  errorsExpected(why: string): void;
+}
+
+/** A session as the fixture sees it: its unexpected page errors, and its (idempotent) close. */
+export interface OpenedSession {
+  errors: () => string[];
+  close: () => Promise<void>;
+}
+
+interface SessionWatch {
+  opened(s: OpenedSession): void;
+  closed(s: OpenedSession): void;
+}
+
+// Set by the session fixture; scripts that drive the app without a test runner leave it unset.
+let watch: SessionWatch | undefined;
+
+export function watchSessions(w: SessionWatch): void {
+  watch = w;
 }
 
 export interface OpenOptions {
@@ -87,7 +92,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<AppSession> {
   if (opts.reset !== false) await control('/control/reset', {});
   await control('/control/country', { country: opts.country ?? 'Iraq' });
   const b = await getBrowser();
-  const context = await b.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar', isMobile: true, hasTouch: true, deviceScaleFactor: 1 });
+  const context = await newPhoneContext(b);
   if (opts.preferences) {
     await context.addInitScript((prefs: Record<string, string>) => {
       if (sessionStorage.getItem('__zelvo_prefs_set')) return;
@@ -113,6 +118,10 @@ export async function openApp(opts: OpenOptions = {}): Promise<AppSession> {
     logs.push(m.text());
     if (m.type() === 'error' && !/Failed to load resource|net::ERR_/.test(m.text())) errors.push(`console: ${m.text()}`);
   });
+  let closing: Promise<void> | undefined;
+  let expected: string | undefined;
+  const tracked: OpenedSession = { errors: () => (expected === undefined ? errors : []), close: () => (closing ??= context.close()) };
+  watch?.opened(tracked);
   await page.goto(`${opts.origin ?? APP_URL}${opts.path ?? '/'}`);
   if (opts.waitForShell !== false && !opts.probeUnresolvable) await waitForShell(page);
   return {
@@ -125,7 +134,14 @@ export async function openApp(opts: OpenOptions = {}): Promise<AppSession> {
       await page.evaluate(() => new Promise<void>((r) => requestIdleCallback(() => r(), { timeout: 2000 })));
       await page.waitForTimeout(50); // console events cross the driver's connection
     },
-    close: () => context.close(),
+    close: () => {
+      watch?.closed(tracked);
+      return tracked.close();
+    },
+    errorsExpected: (why) => {
+      if (why.trim() === '') throw new Error('say why this test expects page errors');
+      expected = why;
+    },
   };
 }
 

@@ -127,8 +127,6 @@ describe('a phone in landscape', () => {
     expect(colours).toEqual(['rgb(255, 255, 255)', 'rgb(2, 2, 30)']);
     await again.click();
     await expect.poll(() => page.getByTestId('order-page').count()).toBe(0);
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 
   it('a category and search grid show whole posters, as tall as they are on an upright phone', async () => {
@@ -165,8 +163,6 @@ describe('a phone in landscape', () => {
       expect(p.shownHigh).toBeGreaterThan(0.99);
       expect(p.shownWide).toBeGreaterThan(0.7);
     }
-    expect(s.errors).toEqual([]);
-    await s.close();
 
     const q = await openSideways({ country: 'Iraq' });
     await q.page.getByTestId('search-action').click();
@@ -176,8 +172,6 @@ describe('a phone in landscape', () => {
     await q.page.getByTestId('search-hit').first().waitFor({ timeout: 15_000 });
     const hits = await q.page.getByTestId('search-hit').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
     for (const h of hits) expect(h).toBeGreaterThan(250);
-    expect(q.errors).toEqual([]);
-    await q.close();
   });
 
   it('TMDB details, sideways and on a tablet: "Watch Trailer" ends above the title', async () => {
@@ -196,8 +190,6 @@ describe('a phone in landscape', () => {
         title: '[data-testid="disc-details-title"]',
       });
       expect(d.label!.bottom, `at ${viewport.width}×${viewport.height}`).toBeLessThanOrEqual(d.title!.top + 0.5);
-      expect(s.errors).toEqual([]);
-      await s.close();
     }
   });
 
@@ -210,8 +202,6 @@ describe('a phone in landscape', () => {
     const box = (await field.boundingBox())!;
     expect(box.y).toBeGreaterThanOrEqual(0);
     expect(box.y + 40).toBeLessThanOrEqual(LANDSCAPE.height);
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 
   it("the details page's play button sits on its header picture", async () => {
@@ -223,7 +213,5 @@ describe('a phone in landscape', () => {
     await page.locator('.zelvo-page.zelvo-shown [data-testid="details-page"]').waitFor();
     const [d] = await partsOf(page, '.zelvo-page.zelvo-shown [data-testid="details-page"]', { header: '.det-header', play: '[data-testid="play-button"]' });
     expect(inside(d.play!, d.header!)).toBe(true);
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 });

@@ -138,8 +138,6 @@ describe('layout at phone, tablet and landscape sizes', () => {
       );
       expect(cut.length).toBeGreaterThan(2);
       for (const c of cut) expect(c.inside).toBe(true);
-      expect(s.errors).toEqual([]);
-      await s.close();
     });
 
     it(`${name}: bottom-tab labels and tab-group labels fit their bars, the featured card its texts`, async () => {
@@ -186,7 +184,6 @@ describe('layout at phone, tablet and landscape sizes', () => {
         expect(b.bottom).toBeLessThanOrEqual(parts.card.bottom + 0.5);
       }
       expect(overlap(parts.texts, parts.badge)).toBeLessThan(0.5);
-      await s.close();
     });
   }
 });
@@ -202,7 +199,6 @@ describe('text direction', () => {
       .first();
     await rating.waitFor({ timeout: 10_000 });
     await expect(visualText(rating)).resolves.toBe('9.7 /10');
-    await s.close();
   });
 
   it('an English story keeps its final full stop at its end; the runtime reads as written', async () => {
@@ -225,7 +221,6 @@ describe('text direction', () => {
     expect(drawn.startsWith(text.split(' ')[0])).toBe(true);
     const runtime = page.getByTestId('runtime');
     await expect(visualText(runtime)).resolves.toBe(await runtime.textContent());
-    await s.close();
   });
 
   it('a news item: category, title and time on one side in the details, the time read as written', async () => {
@@ -263,7 +258,6 @@ describe('text direction', () => {
     expect(Math.abs(title.textLeft - category.boxLeft)).toBeLessThan(2);
     expect(Math.abs(time.textLeft - category.boxLeft)).toBeLessThan(2);
     await expect(visualText(details.getByTestId('details-time'))).resolves.toBe(await details.getByTestId('details-time').textContent());
-    await s.close();
   });
 
   it('my orders: every "LABEL : value" line reads the same way, the label first, whatever script its value is in', async () => {
@@ -296,8 +290,6 @@ describe('text direction', () => {
       expect(l.valueWidth).toBeGreaterThan(0);
       expect(l.labelLeft).toBeLessThan(l.valueLeft);
     }
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 
   it('a long English title on a discovery card is cut at its end', async () => {
@@ -320,6 +312,5 @@ describe('text direction', () => {
     );
     expect(cut.length).toBeGreaterThan(0);
     expect(cut.every(Boolean)).toBe(true);
-    await s.close();
   });
 });

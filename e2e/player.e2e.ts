@@ -116,7 +116,6 @@ describe('video player', () => {
     expect(t1).toBeGreaterThanOrEqual(t0 - 1);
     expect(t1).toBeLessThanOrEqual(t0 + elapsed + 1);
     expect(requests.some((r) => r.url.endsWith('/media/vod/360/index.m3u8'))).toBe(true);
-    expect(s.errors).toEqual([]);
 
     // closing the page releases the player: no stream request after it has gone
     await page.getByTestId('player-screen').getByTestId('back').click();
@@ -125,7 +124,6 @@ describe('video player', () => {
     const after = requests.length;
     await page.waitForTimeout(2_000);
     expect(requests.slice(after).filter((r) => r.url.includes('/media/'))).toEqual([]);
-    await s.close();
   });
 
   it('a quality change keeps the speed and the subtitle chosen before it', async () => {
@@ -150,8 +148,6 @@ describe('video player', () => {
     expect(await entries(page, 'speed')).toContain('1.5x*');
     expect(await entries(page, 'subtitles')).toContain('الترجمة العربية*');
     await page.getByTestId('player-subtitle').waitFor({ timeout: 8_000 });
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 
   it("shows the stream's error text in place of the picture when it cannot be played", async () => {
@@ -168,7 +164,6 @@ describe('video player', () => {
     // the page stays, and its back arrow leaves it
     await page.getByTestId('player-screen').getByTestId('back').click();
     await expect.poll(() => page.getByTestId('player-screen').count()).toBe(0);
-    await s.close();
   });
 
   it('a master playlist with two variants and a DEFAULT subtitle rendition: subtitles off until chosen, "None" and leaving stop them, "Auto" hands quality back to hls.js', async () => {
@@ -226,8 +221,6 @@ describe('video player', () => {
     // on this fast link hls.js's own choice is the higher variant
     await expect.poll(() => asked('/720p/seg_', autoAt), { timeout: 15_000 }).toBeGreaterThan(0);
     expect(await stage.getAttribute('data-playing-url')).toMatch(/\/media\/vod\/subtitled\.m3u8$/);
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 
   it.each([
@@ -308,8 +301,6 @@ describe('video player', () => {
     await sheet.waitFor();
     await page.mouse.click(more.x + more.width / 2, more.y + more.height / 2);
     await expect.poll(() => sheet.count()).toBe(0);
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 
   it('every control has a name in the accessibility tree, Arabic for the icon-only ones; the quality menu announces its chosen entry; playback controls run left to right', async () => {
@@ -384,8 +375,6 @@ describe('video player', () => {
     const quality = await walk('[role="menu"] [role^="menuitem"]');
     expect(quality.map((c) => `${c.role} ${c.name}`)).toEqual(['menuitemradio LOW 360P', 'menuitemradio Auto', 'menuitemradio HIGH 720P']);
     expect(faults(quality)).toEqual([]);
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 
   it('keyboard only: play and pause, open the menu, change the quality, Escape closes the menu and focus comes back', async () => {
@@ -432,7 +421,5 @@ describe('video player', () => {
     await expect.poll(() => page.getByTestId('player-menu').count()).toBe(0);
     await expect.poll(focused).toBe('player-more');
     expect(await page.getByTestId('player-screen').count()).toBe(1);
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 });

@@ -39,8 +39,6 @@ describe('search', () => {
     const type = await hits.first().getAttribute('data-type');
     await hits.first().click();
     await page.locator(`${top} [data-testid="${type === '0' ? 'details-page' : 'series-page'}"]`).waitFor({ timeout: 15_000 });
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 
   it('shows the latest search when an earlier one answers after it', async () => {
@@ -77,7 +75,6 @@ describe('search', () => {
     expect(nightIds).not.toBe(glassIds);
     await page.waitForTimeout(500);
     await expect(posters()).resolves.toBe(glass);
-    await s.close();
   });
 });
 
@@ -102,7 +99,5 @@ describe('search texts that look like path steps', () => {
     // no list of latest titles read as hits: the search fails plainly instead
     await page.getByTestId('error-view').waitFor({ timeout: 5_000 });
     expect(asked.slice(opening)).toEqual(['/api/list/search/a%2Eb']);
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 });

@@ -27,8 +27,6 @@ describe('start-up and home shell', () => {
     await page.getByTestId('menu-button').click();
     await page.getByTestId('drawer-sign-in').waitFor({ state: 'visible' });
     await expect(page.getByTestId('drawer-sign-in').innerText()).resolves.toContain('تسجيل دخول');
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 
   it('a tap on the menu button before the drawer is built builds and opens it', async () => {
@@ -45,8 +43,6 @@ describe('start-up and home shell', () => {
     await expect.poll(isOpen).toBe(false);
     await page.getByTestId('menu-button').click();
     await expect.poll(isOpen).toBe(true);
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 
   it('outside the country: "تسوق هنا" selected, the cart action and no drawer', async () => {
@@ -58,8 +54,6 @@ describe('start-up and home shell', () => {
     await expect(page.getByTestId('cart-action').count()).resolves.toBe(1);
     await expect(page.getByTestId('menu-button').count()).resolves.toBe(0);
     await expect(page.getByTestId('drawer').count()).resolves.toBe(0);
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 
   it.each(['Iraq', 'Germany'])('an unresolvable probe host leads to the no-internet view, with no page loads (%s)', async (country) => {
@@ -73,7 +67,6 @@ describe('start-up and home shell', () => {
     const text = await s.page.getByTestId('no-internet').textContent();
     expect(text).toContain('انت غير متصل بشبكة الانترنت  ');
     await expect.poll(() => s.logs).toContain('not connected');
-    await s.close();
   });
 
   it("a failed fetch of the shell's code keeps the splash up until a new fetch brings it", async () => {
@@ -97,7 +90,6 @@ describe('start-up and home shell', () => {
     await waitForShell(s.page, 15_000);
     await s.page.getByTestId('catalogue-home').waitFor({ timeout: 15_000 });
     expect(failed).toBeGreaterThan(1);
-    await s.close();
   });
 
   it('tab 0 then tab 1 leaves the top bar "#02021E"; tab 2 brings back "#041647"', async () => {
@@ -113,7 +105,6 @@ describe('start-up and home shell', () => {
     await s.page.getByTestId('tab-4').click();
     await expect(bar.getAttribute('data-colour')).resolves.toBe('#041647');
     expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(4, 22, 71)');
-    await s.close();
   });
 });
 
@@ -134,8 +125,6 @@ describe('the drawer before its idle-time build', () => {
     await page.getByTestId('drawer-sign-in').waitFor({ state: 'visible', timeout: 5_000 });
     const isOpen = () => page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen() ?? false);
     await expect.poll(isOpen).toBe(true);
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 
   it('a sideways drag that does not start at the edge opens nothing', async () => {
@@ -147,6 +136,5 @@ describe('the drawer before its idle-time build', () => {
     await page.mouse.up();
     await page.waitForTimeout(300);
     await expect(page.getByTestId('drawer').count()).resolves.toBe(0);
-    await s.close();
   });
 });

@@ -79,8 +79,6 @@ describe('shop outside the country', () => {
     expect(text).toContain('BILL NUMBER : 1001');
     expect(text).toContain('CLIENT NAME : زينب علي');
     expect(text).toContain('1500.5');
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 
   it("the cart of another device is not this one's: a fresh device starts with an empty cart that cannot go on", async () => {
@@ -94,8 +92,6 @@ describe('shop outside the country', () => {
     await page.getByTestId('continue-shopping').click();
     await page.waitForTimeout(300);
     expect(await page.getByTestId('order-page').count()).toBe(0);
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 });
 
@@ -127,8 +123,6 @@ describe('the order form', () => {
     await page.getByTestId('send-order').click();
     await page.getByTestId('success-card').waitFor();
     expect(orders).toHaveLength(1);
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 });
 

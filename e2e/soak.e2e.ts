@@ -103,12 +103,10 @@ describe('soak', () => {
         listenersEnd: end.listeners,
         samples,
       });
-      expect(s.errors).toEqual([]);
       // memory stays bounded: what one screen holds, not what every round left behind
       expect(end.heapMb, `heap ${start.heapMb} → ${end.heapMb} MB`).toBeLessThan(start.heapMb * 1.5 + 15);
       expect(end.nodes, `DOM nodes ${start.nodes} → ${end.nodes}`).toBeLessThan(start.nodes * 1.5 + 2000);
       expect(end.listeners, `listeners ${start.listeners} → ${end.listeners}`).toBeLessThan(start.listeners * 1.5 + 500);
-      await s.close();
     },
     Math.max(120_000, ROUNDS * 20_000),
   );

@@ -47,8 +47,6 @@ describe('movie details', () => {
     await page.locator(`${TOP} [data-testid="back"]`).click();
     await expect.poll(() => page.locator('[data-testid="details-page"]').count()).toBe(1);
     await expect(page.locator(`${TOP} [data-testid="title"]`).innerText()).resolves.toBe(first);
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 });
 
@@ -86,8 +84,6 @@ describe('series episodes', () => {
       'Auto:',
       'HIGH 720P:true',
     ]);
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 
   it('a seasons answer of 404 shows "اعادة المحاولة"; a retry that succeeds shows the seasons', async () => {
@@ -110,6 +106,5 @@ describe('series episodes', () => {
     await retry.click();
     await expect.poll(() => page.locator(`${TOP} [data-testid="season"]`).count(), { timeout: 10_000 }).toBeGreaterThan(1);
     expect(asked).toBe(2);
-    await s.close();
   });
 });

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { emulatorIdToken, LOCAL_PROJECT_ID, seedAccount, startAuthEmulator } from '../dev/community/auth-emulator';
 import { ROOT } from '../dev/context';
 import { freePort } from '../src/testing/community-fixture';
-import { EMULATORS } from '../src/platform/firebase/testing/emulators';
+import { EMULATORS } from '../src/testing/firebase-emulators';
 
 const account = { email: 'future-admin@zelvo.local', password: 'future-admin-pw', admin: false };
 

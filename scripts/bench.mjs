@@ -17,13 +17,9 @@ import { join } from 'node:path';
 import { execSync } from 'node:child_process';
 import { ensureModules, ensureChromium, npx, ROOT } from './lib.mjs';
 import { toolHeaders } from './private-dir.mjs';
+import { parseArgs } from './args.mjs';
 
-const argv = process.argv.slice(2);
-const opt = (name, dflt) => {
-  const i = argv.indexOf(`--${name}`);
-  return i >= 0 && argv[i + 1] !== undefined ? argv[i + 1] : dflt;
-};
-const flag = (name) => argv.includes(`--${name}`);
+const { opt, flag } = parseArgs();
 const quick = flag('quick');
 const settings = {
   runs: Number(opt('runs', quick ? 2 : 5)),
@@ -528,7 +524,7 @@ try {
         runs: settings.deviceRuns,
         cpu: settings.cpu,
         harness,
-        setLatency: (ms) => S.control('/control/latency', { ms: ms ?? settings.latencyMs }),
+        setLatency: async (ms) => void (await S.control('/control/latency', { ms: ms ?? settings.latencyMs })),
         say,
       });
       const t = F.deviceThroughput;

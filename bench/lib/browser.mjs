@@ -1,31 +1,11 @@
 // Headless Chromium at a phone viewport with the CPU slowed down through the DevTools
 // protocol. Every measured page gets a fresh context: empty cache, no open connections.
-import { chromium } from 'playwright-core';
 import { pageProbe } from './probe.mjs';
-import { chromiumPath } from '../../scripts/chromium.mjs';
+import { launchChromium, PHONE } from '../../scripts/chromium.mjs';
 import { faults } from './verdict.mjs';
 
-export async function launchBrowser() {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-      // Timers and frames of a page must not be slowed down for being in the background.
-      '--disable-background-timer-throttling',
-      '--disable-renderer-backgrounding',
-      '--disable-backgrounding-occluded-windows',
-    ],
-  });
-}
-
-export const PHONE = { viewport: { width: 390, height: 844 }, locale: 'ar', isMobile: true, hasTouch: true, deviceScaleFactor: 1 };
+export const launchBrowser = launchChromium;
+export { PHONE };
 
 /**
  * A fresh phone context and page with the probe installed and the CPU throttled.

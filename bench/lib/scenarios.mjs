@@ -5,7 +5,7 @@ import { mkdirSync, readdirSync, copyFileSync, readFileSync, writeFileSync } fro
 import { phonePage, heapAfterGc, heapBreakdown, marks, waitForMarks, waitInPage } from './browser.mjs';
 import { SEL } from './selectors.mjs';
 import { faults } from './verdict.mjs';
-import { toolHeaders } from '../../scripts/private-dir.mjs';
+import { controlAt } from '../../scripts/control.mjs';
 
 export let APP = 'http://localhost:4173';
 export let CONTROL = 'http://localhost:8079';
@@ -21,13 +21,8 @@ export const SPLASH_MS = 2000;
 
 export class FeatureMissing extends Error {}
 
-export async function control(path, body) {
-  const res = await fetch(`${CONTROL}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? toolHeaders() : { 'content-type': 'application/json', ...toolHeaders() },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
+export function control(path, body) {
+  return controlAt(CONTROL, path, body);
 }
 
 /**

@@ -9,7 +9,8 @@ import { join } from 'node:path';
 import { configuredOrigin, listeningPort, ownerOnlyFile, type StandInContext } from '../context';
 import { registerChannels } from './channels';
 import { appOrigins } from '../request-guard';
-import { LosslessNumber, formatReal, stringifyJson, type JsonValue } from '../../src/platform/json';
+import { LosslessNumber, stringifyJson, type JsonValue } from '../../src/platform/json';
+import { realText } from '../real-text';
 
 export const PREFIX = '/zelvoWebService.asmx/';
 
@@ -51,7 +52,7 @@ export const SEED_ITEMS: SeedItem[] = [
 /** Bill numbers of a fresh service start after this one. */
 const FIRST_BILL = 1000;
 
-const real = (n: number) => new LosslessNumber(formatReal(n));
+const real = (n: number) => new LosslessNumber(realText(n));
 const int = (n: number) => new LosslessNumber(String(Math.trunc(n)));
 
 function schema(db: Database.Database): void {

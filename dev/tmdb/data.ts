@@ -1,30 +1,6 @@
-// Seed of the movie database stand-in: movies and series with TMDB's version-3 record shapes.
-// Reals are always written with a fraction (Real), integers without; nulls sit where TMDB sends
-// them (missing posters, unknown runtimes, no next episode). Made deterministically, so tests
-// can ask for the same records the app is shown.
-import { formatReal } from '../../src/platform/json';
-
-/** A JSON number written with a fraction. */
-export class Real {
-  constructor(readonly value: number) {}
-}
-export type Wire = null | boolean | string | number | Real | Wire[] | { [key: string]: Wire };
-
-/** JSON text with reals as reals ("7.0") and integers as integers. */
-export function wireJson(v: Wire): string {
-  if (v instanceof Real) return formatReal(v.value);
-  if (typeof v === 'number') {
-    if (!Number.isInteger(v)) throw new Error(`a real must be written as Real: ${v}`);
-    return String(v);
-  }
-  if (Array.isArray(v)) return `[${v.map(wireJson).join(',')}]`;
-  if (v !== null && typeof v === 'object') {
-    return `{${Object.entries(v)
-      .map(([k, val]) => `${JSON.stringify(k)}:${wireJson(val)}`)
-      .join(',')}}`;
-  }
-  return JSON.stringify(v);
-}
+// Seed of the movie database stand-in: the movies and series, their lists and pages. Made
+// deterministically, so tests can ask for the same records the app is shown; `records.ts`
+// writes them in TMDB's version-3 shapes.
 
 export const PAGE_SIZE = 20;
 export const POSTER_COUNT = 24;
@@ -77,7 +53,7 @@ const MORE_MOVIES = [
 ];
 const SERIES_FIRST = ['The', 'House of', 'Tales of', 'Shadows of', 'Return to', 'Children of'];
 const SERIES_SECOND = ['Amber', 'the Tigris', 'Glass', 'Winter', 'Saffron', 'the Coast', 'Ashes', 'Tomorrow', 'the Old City', 'Falcons'];
-const GENRES = [
+export const GENRES = [
   { id: 28, name: 'Action' },
   { id: 12, name: 'Adventure' },
   { id: 18, name: 'Drama' },
@@ -87,7 +63,7 @@ const GENRES = [
   { id: 10749, name: 'Romance' },
   { id: 9648, name: 'Mystery' },
 ];
-const TV_GENRES = [
+export const TV_GENRES = [
   { id: 18, name: 'Drama' },
   { id: 80, name: 'Crime' },
   { id: 10765, name: 'Sci-Fi & Fantasy' },
@@ -95,7 +71,7 @@ const TV_GENRES = [
   { id: 35, name: 'Comedy' },
   { id: 10759, name: 'Action & Adventure' },
 ];
-const NETWORKS = [
+export const NETWORKS = [
   { id: 213, name: 'Netflix', logo_path: null, origin_country: '' },
   { id: 49, name: 'HBO', logo_path: null, origin_country: 'US' },
   { id: 3290, name: 'MBC 1', logo_path: null, origin_country: 'AE' },
@@ -113,7 +89,7 @@ function random(seed: number): () => number {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
-function round(n: number, digits: number): number {
+export function round(n: number, digits: number): number {
   const f = 10 ** digits;
   return Math.round(n * f) / f;
 }
@@ -126,7 +102,7 @@ function youtubeKey(seed: number): string {
   for (let i = 0; i < 11; i++) s += KEY_ALPHABET[Math.floor(r() * 64)];
   return s;
 }
-function hex(seed: number, length: number): string {
+export function hex(seed: number, length: number): string {
   const r = random(seed);
   let s = '';
   for (let i = 0; i < length; i++) s += Math.floor(r() * 16).toString(16);
@@ -305,162 +281,4 @@ export function pageOf<T>(list: T[], page: number): T[] {
 }
 export function totalPages(list: unknown[]): number {
   return Math.max(1, Math.ceil(list.length / PAGE_SIZE));
-}
-
-export function movieListItem(m: SeedMovie): Wire {
-  return {
-    adult: false,
-    backdrop_path: m.backdropPath,
-    genre_ids: m.genreIds,
-    id: m.id,
-    original_language: m.originalLanguage,
-    original_title: m.originalTitle,
-    overview: m.overview,
-    popularity: new Real(m.popularity),
-    poster_path: m.posterPath,
-    release_date: m.releaseDate,
-    title: m.title,
-    video: false,
-    vote_average: new Real(m.voteAverage),
-    vote_count: m.voteCount,
-  };
-}
-
-export function seriesListItem(s: SeedSeries): Wire {
-  return {
-    backdrop_path: s.backdropPath,
-    first_air_date: s.firstAirDate,
-    genre_ids: s.genreIds,
-    id: s.id,
-    name: s.name,
-    origin_country: s.originCountry,
-    original_language: s.originalLanguage,
-    original_name: s.originalName,
-    overview: s.overview,
-    popularity: new Real(s.popularity),
-    poster_path: s.posterPath,
-    vote_average: new Real(s.voteAverage),
-    vote_count: s.voteCount,
-  };
-}
-
-export function movieDetails(m: SeedMovie): Wire {
-  const i = movies.indexOf(m);
-  return {
-    adult: false,
-    backdrop_path: m.backdropPath,
-    belongs_to_collection: null,
-    budget: m.budget,
-    genres: m.genreIds.map((id) => GENRES.find((g) => g.id === id) ?? { id, name: 'Drama' }),
-    homepage: i % 2 === 0 ? '' : `https://www.example.com/${m.id}`,
-    id: m.id,
-    imdb_id: m.imdbId,
-    original_language: m.originalLanguage,
-    original_title: m.originalTitle,
-    overview: m.overview,
-    popularity: new Real(m.popularity),
-    poster_path: m.posterPath,
-    production_companies: [{ id: 1200 + (i % 9), logo_path: null, name: 'Zelvo Pictures', origin_country: 'IQ' }],
-    production_countries: [{ iso_3166_1: m.originalLanguage === 'ar' ? 'IQ' : 'US', name: m.originalLanguage === 'ar' ? 'Iraq' : 'United States of America' }],
-    release_date: m.releaseDate,
-    revenue: m.revenue,
-    runtime: m.runtime,
-    spoken_languages: [
-      {
-        english_name: m.originalLanguage === 'ar' ? 'Arabic' : 'English',
-        iso_639_1: m.originalLanguage,
-        name: m.originalLanguage === 'ar' ? 'العربية' : 'English',
-      },
-    ],
-    status: 'Released',
-    tagline: m.tagline,
-    title: m.title,
-    video: false,
-    vote_average: new Real(m.voteAverage),
-    vote_count: m.voteCount,
-  };
-}
-
-export function seriesDetails(s: SeedSeries): Wire {
-  const i = series.indexOf(s);
-  const lastSeason = s.seasons;
-  const seasons: Wire[] = [];
-  for (let n = 1; n <= s.seasons; n++) {
-    seasons.push({
-      air_date: `${Number(s.firstAirDate.slice(0, 4)) + n - 1}${s.firstAirDate.slice(4)}`,
-      episode_count: s.episodesPerSeason,
-      id: s.id * 10 + n,
-      name: `Season ${n}`,
-      overview: '',
-      poster_path: n === 1 ? s.posterPath : null,
-      season_number: n,
-      vote_average: new Real(round(s.voteAverage - 0.2 * (n - 1), 1)),
-    });
-  }
-  return {
-    adult: false,
-    backdrop_path: s.backdropPath,
-    created_by:
-      i % 6 === 5
-        ? []
-        : [
-            {
-              id: 1200000 + i,
-              credit_id: hex(s.id, 24),
-              name: `Creator ${String.fromCharCode(65 + (i % 26))}. Haddad`,
-              original_name: 'Haddad',
-              gender: 1 + (i % 2),
-              profile_path: null,
-            },
-          ],
-    episode_run_time: i % 5 === 0 ? [] : [42 + (i % 15)],
-    first_air_date: s.firstAirDate,
-    genres: s.genreIds.map((id) => TV_GENRES.find((g) => g.id === id) ?? { id, name: 'Drama' }),
-    homepage: '',
-    id: s.id,
-    in_production: s.inProduction,
-    languages: [s.originalLanguage],
-    last_air_date: s.lastAirDate,
-    last_episode_to_air: {
-      id: s.id * 100 + 1,
-      name: `Episode ${s.episodesPerSeason}`,
-      overview: '',
-      vote_average: new Real(round(s.voteAverage, 1)),
-      vote_count: 3 + (i % 40),
-      air_date: s.lastAirDate,
-      episode_number: s.episodesPerSeason,
-      episode_type: 'finale',
-      production_code: '',
-      runtime: i % 4 === 1 ? null : 44,
-      season_number: lastSeason,
-      show_id: s.id,
-      still_path: null,
-    },
-    name: s.name,
-    next_episode_to_air: null,
-    networks: [NETWORKS[i % NETWORKS.length]],
-    number_of_episodes: s.seasons * s.episodesPerSeason,
-    number_of_seasons: s.seasons,
-    origin_country: s.originCountry,
-    original_language: s.originalLanguage,
-    original_name: s.originalName,
-    overview: s.overview,
-    popularity: new Real(s.popularity),
-    poster_path: s.posterPath,
-    production_companies: [],
-    production_countries: [],
-    seasons,
-    spoken_languages: [
-      {
-        english_name: s.originalLanguage === 'ar' ? 'Arabic' : 'English',
-        iso_639_1: s.originalLanguage,
-        name: s.originalLanguage === 'ar' ? 'العربية' : 'English',
-      },
-    ],
-    status: s.inProduction ? 'Returning Series' : 'Ended',
-    tagline: '',
-    type: 'Scripted',
-    vote_average: new Real(s.voteAverage),
-    vote_count: s.voteCount,
-  };
 }

@@ -10,20 +10,9 @@ import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { timingSafeEqual } from 'node:crypto';
 import type { StandInContext } from '../context';
-import {
-  movieDetails,
-  movieListItem,
-  movieLists,
-  movies,
-  pageOf,
-  series,
-  seriesDetails,
-  seriesListItem,
-  seriesLists,
-  totalPages,
-  wireJson,
-  type Wire,
-} from './data';
+import { movieLists, movies, pageOf, series, seriesLists, totalPages } from './data';
+import { movieDetails, movieListItem, seriesDetails, seriesListItem } from './records';
+import { wireJson, type Wire } from './wire';
 
 const JSON_TYPE = 'application/json;charset=utf-8';
 export const INVALID_KEY_BODY = { status_code: 7, status_message: 'Invalid API key: You must be granted a valid key.', success: false };

@@ -11,7 +11,8 @@ import { communitySeed } from '../../dev/community/seed';
 import { seedFirestoreEmulator } from '../../dev/community/seed-firebase-emulators';
 import { EMULATORS } from '../../scripts/firebase-emulators.mjs';
 import type { WireDocument } from '../../src/platform/firebase/wire';
-import { closeBrowser, openApp, swipeRow, type AppSession } from '../harness';
+import { closeBrowser, openApp, swipeRow } from '../harness';
+import { openAdmin, signIn } from '../admin-flows';
 import { openDevice } from '../device/open';
 
 const ADMIN = { email: 'firebase-admin@zelvo.local', password: randomBytes(9).toString('base64url'), admin: true };
@@ -69,25 +70,6 @@ async function notice(page: Page): Promise<string> {
   return (await toast.evaluate((el) => (el as HTMLElement & { message?: string }).message ?? '')) as string;
 }
 
-async function signIn(s: AppSession) {
-  const { page } = s;
-  await page.getByTestId('menu-button').click();
-  await page.getByTestId('drawer-sign-in').click();
-  await page.getByTestId('login-page').waitFor();
-  await page.getByTestId('login-email').fill(ADMIN.email);
-  await page.getByTestId('login-password').fill(ADMIN.password);
-  await page.getByTestId('login-submit').click();
-  await expect.poll(() => page.getByTestId('login-result').innerText(), { timeout: 15_000 }).toBe(`Successfully signed in ${ADMIN.email}`);
-  await page.getByTestId('login-page').getByTestId('back').click();
-  await expect.poll(() => page.getByTestId('login-page').count()).toBe(0);
-}
-
-async function openAdmin(page: Page) {
-  if (!(await page.getByTestId('drawer-news-admin').isVisible())) await page.getByTestId('menu-button').click();
-  await page.getByTestId('drawer-news-admin').click();
-  await page.getByTestId('admin-news').waitFor();
-}
-
 afterAll(closeBrowser);
 beforeAll(() => seedAccount(EMULATORS.auth, LOCAL_PROJECT_ID, ADMIN));
 beforeEach(async () => {
@@ -105,7 +87,7 @@ describe('community content on the Firebase SDK', () => {
     const admin = await openApp({ country: 'Iraq', reset: false });
     const { page } = admin;
     const appCheck = appCheckSeen(page);
-    await signIn(admin);
+    await signIn(admin, ADMIN);
     await openAdmin(page);
     await page.getByTestId('admin-add').click();
     await page.getByTestId('news-editor').waitFor();

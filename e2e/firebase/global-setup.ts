@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { ROOT } from '../../dev/context';
 import { startStandIns, type StandIns } from '../../dev/server';
 import { ensureFunctionModules } from '../../scripts/firebase-emulators.mjs';
-import { startEmulators, type RunningEmulators } from '../../src/platform/firebase/testing/emulators';
+import { startEmulators, type RunningEmulators } from '../../src/testing/firebase-emulators';
 
 let emulators: RunningEmulators | undefined;
 let standIns: StandIns | undefined;

@@ -13,7 +13,6 @@ export const DEV_MEDIA = join(ROOT, 'dev/media');
 export const PICS = join(ROOT, 'public/assets/pics');
 export const FFMPEG = process.env.FFMPEG ?? '/usr/bin/ffmpeg';
 export const FFPROBE = process.env.FFPROBE ?? '/usr/bin/ffprobe';
-export const CHROMIUM = process.env.CHROMIUM ?? '/usr/bin/chromium';
 export const FONT_LATIN = '/usr/share/fonts/truetype/noto/NotoSans-Bold.ttf';
 export const FONT_STACK = "'Noto Sans', 'Noto Sans Arabic', 'DejaVu Sans', sans-serif";
 
@@ -120,8 +119,8 @@ export function page(width, height, body, { background = 'transparent', css = ''
 
 /** One headless Chromium shared by all pictures of a run. */
 export async function openRenderer() {
-  const { chromium } = await import('playwright-core');
-  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--no-sandbox', '--disable-gpu'] });
+  const { launchChromium } = await import('../chromium.mjs');
+  const browser = await launchChromium();
   const context = await browser.newContext({ deviceScaleFactor: 1 });
   const tab = await context.newPage();
 

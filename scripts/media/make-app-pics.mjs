@@ -2,7 +2,7 @@
 // the details-page counters, the popcorn badge and the live-TV header animation.
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { CHROMIUM, PICS, ffmpeg, isMain, openRenderer, page, quantisePng, sizeOf, tempDir } from './lib.mjs';
+import { PICS, ffmpeg, isMain, openRenderer, page, quantisePng, sizeOf, tempDir } from './lib.mjs';
 
 const NAVY = '#041647';
 const NAVY_2 = '#0E1C38';
@@ -147,8 +147,8 @@ async function makeGif(renderer, out) {
  * same): the launch screen's copy, a fraction of the PNG's bytes.
  */
 export async function webpOf(png, out, quality = 0.75) {
-  const { chromium } = await import('playwright-core');
-  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--no-sandbox', '--disable-gpu'] });
+  const { launchChromium } = await import('../chromium.mjs');
+  const browser = await launchChromium();
   try {
     const tab = await browser.newPage();
     const src = `data:image/png;base64,${(await readFile(png)).toString('base64')}`;

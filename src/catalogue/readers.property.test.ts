@@ -1,7 +1,7 @@
 // Property tests of the live TV channel list and the seasons read on their whole road; the
 // type tables below are the records', written out independently of the readers. The
 // catalogue's all-text readers have their own file (data/providers.property.test.ts).
-import { ChannelProvider } from './tv/ChannelProvider';
+import { ChannelProvider } from './data/channels';
 import { getEpisodes } from './episodes/seasons';
 import { type Road, type Schema, describeReaders, f, ok2xx, oneShotList, reply } from '../testing/reader-properties';
 

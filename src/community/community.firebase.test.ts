@@ -3,7 +3,7 @@
 // emulator, which the Firebase test run starts (npm run test:firebase).
 import { emulatorIdToken, LOCAL_PROJECT_ID, seedAccount } from '../../dev/community/auth-emulator';
 import { seedFirestoreEmulator } from '../../dev/community/seed-firebase-emulators';
-import { EMULATORS } from '../platform/firebase/testing/emulators';
+import { EMULATORS } from '../testing/firebase-emulators';
 import { contract } from '../testing/community-contract';
 import { ACCOUNTS } from '../testing/community-fixture';
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import * as fs from 'firebase/firestore';
 import { LOCAL_PROJECT_ID, seedAccount } from '../../dev/community/auth-emulator';
 import { seedFirestoreEmulator } from '../../dev/community/seed-firebase-emulators';
-import { EMULATORS } from '../platform/firebase/testing/emulators';
+import { EMULATORS } from '../testing/firebase-emulators';
 import { ACCOUNTS } from '../testing/community-fixture';
 
 const SEEDED = 'seed-news-fibre';

@@ -6,7 +6,7 @@ import { preferences } from '../platform/preferences';
 import { nav, NavHost } from '../core/nav';
 import { P, resetP } from '../core/P';
 import { SizeConfig } from '../ui/SizeConfig';
-import { FormBlocScope } from './bloc/FormBlocScope';
+import { FormBlocScope } from './data/FormBlocScope';
 import { MyFeedbackPage } from './feedback/MyFeedbackPage';
 import { MyLoginPage, NOT_ADMIN } from './login/MyLoginPage';
 import { NewsForm } from './news/editor/NewsForm';

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as st from 'firebase/storage';
 import { LOCAL_PROJECT_ID, seedAccount } from '../../dev/community/auth-emulator';
 import { ACCOUNTS, type Who } from '../testing/community-fixture';
-import { EMULATORS } from '../platform/firebase/testing/emulators';
+import { EMULATORS } from '../testing/firebase-emulators';
 
 const BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9, 8, 7]);
 const JPEG = { contentType: 'image/jpeg' };

@@ -1,5 +1,5 @@
-import { blocYoutube } from './youtube';
-import { fetchEpisodeDbDetails } from './details-requests';
+import { blocYoutube } from './data/youtube';
+import { episodeDbDetails } from './details-requests';
 import type { EpisodeDbDetailsModel, YoutubeModel } from './records';
 import { DbDetailsPage } from './details-page';
 import { DbDetailsLayout } from './details-view';
@@ -15,8 +15,8 @@ export function MyEpisodeDbDetails({ movieID }: { movieID: string }) {
     <DbDetailsPage
       testId="episode-db-details"
       movieID={movieID}
-      lookup={(id) => blocYoutube().getYoutubeKeyEpisode(id)}
-      fetchDetails={fetchEpisodeDbDetails}
+      lookup={blocYoutube().youtubeKeyEpisode(movieID)}
+      details={episodeDbDetails(movieID)}
       render={(d, trailer) => <MyEpisodeDbDetailsView episodeDbDetailsModel={d} trailer={trailer} />}
     />
   );

@@ -2,22 +2,24 @@
 // them only when all three arrived without error.
 import { useEffect } from 'react';
 import { useStream } from '../platform/stream';
+import { useLoadFailure } from '../platform/answers';
 import { SizeConfig } from '../ui/SizeConfig';
-import { blocMovieDb, blocMovieDb2, blocMovieDb3 } from './movie-db-blocs';
+import { blocMovieDb, blocMovieDb2, blocMovieDb3 } from './data/blocs';
 import { chainView } from '../ui/ProccessWidget';
 import { MyMovieDbView } from './MyMovieDbView';
 
 export function MyMovieDb() {
   SizeConfig.init();
+  const { failure, watch } = useLoadFailure();
   useEffect(() => {
-    void blocMovieDb().getTopRated();
-    void blocMovieDb2().getPopular();
-    void blocMovieDb3().getUpcoming();
-  }, []);
+    watch(blocMovieDb().getTopRated());
+    watch(blocMovieDb2().getPopular());
+    watch(blocMovieDb3().getUpcoming());
+  }, [watch]);
   const topRated = useStream(blocMovieDb().subject);
   const popular = useStream(blocMovieDb2().subject);
   const upcoming = useStream(blocMovieDb3().subject);
-  const pending = chainView([topRated, popular, upcoming]);
+  const pending = chainView([failure, topRated, popular, upcoming]);
   return (
     <div className="disc-page" data-testid="my-movie-db">
       {pending ?? (

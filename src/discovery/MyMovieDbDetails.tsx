@@ -1,5 +1,5 @@
-import { blocYoutube } from './youtube';
-import { fetchMovieDbDetails } from './details-requests';
+import { blocYoutube } from './data/youtube';
+import { movieDbDetails } from './details-requests';
 import type { MovieDbDetailsModel, YoutubeModel } from './records';
 import { DbDetailsPage } from './details-page';
 import { DbDetailsLayout } from './details-view';
@@ -13,8 +13,8 @@ export function MyMovieDbDetails({ movieID }: { movieID: string }) {
     <DbDetailsPage
       testId="movie-db-details"
       movieID={movieID}
-      lookup={(id) => blocYoutube().getYoutubeKey(id)}
-      fetchDetails={fetchMovieDbDetails}
+      lookup={blocYoutube().youtubeKey(movieID)}
+      details={movieDbDetails(movieID)}
       render={(d, trailer) => <MyMovieDbDetailsView movieDbDetailsModel={d} trailer={trailer} />}
     />
   );

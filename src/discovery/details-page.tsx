@@ -5,8 +5,7 @@ import type { ReactElement } from 'react';
 import * as IonIcon from 'ionicons/components/ion-icon.js';
 import { arrowBack } from 'ionicons/icons';
 import { defineIonic } from '../ui/ionic';
-import { failureText } from '../platform/http';
-import { useAnswer, valueOf } from '../platform/answers';
+import { useAnswer, type Request } from '../platform/answers';
 import { nav } from '../core/nav';
 import { SizeConfig } from '../ui/SizeConfig';
 import { useDocumentTitle } from '../ui/document-title';
@@ -28,13 +27,13 @@ export function BackBar() {
 export function DbDetailsPage<D>({
   movieID,
   lookup,
-  fetchDetails,
+  details: detailsRequest,
   render,
   testId,
 }: {
   movieID: string;
-  lookup: (movieID: string) => Promise<YoutubeResponse>;
-  fetchDetails: (movieID: string) => Promise<D>;
+  lookup: Request<YoutubeResponse>;
+  details: Request<D>;
   render: (details: D, trailer: YoutubeModel) => ReactElement;
   testId: string;
 }) {
@@ -42,10 +41,9 @@ export function DbDetailsPage<D>({
   useDocumentTitle(undefined);
   // Only the reply to this page's own lookup: the shared stream may still hold the reply of
   // the title opened before, whose trailer must not be offered here. The lookup goes first.
-  const reply = valueOf(
-    useAnswer<YoutubeResponse>(['lookup', movieID], () => lookup(movieID).catch((e: unknown) => YoutubeResponse.withError(failureText(e)))),
-  );
-  const details = useAnswer<D>(['fetchDetails', movieID], () => fetchDetails(movieID));
+  const trailer = useAnswer(lookup);
+  const reply = trailer.state === 'done' ? trailer.value : trailer.state === 'failed' ? YoutubeResponse.withError(trailer.error) : undefined;
+  const details = useAnswer(detailsRequest);
 
   let body: ReactElement;
   let view = false;

@@ -15,9 +15,9 @@ import {
   blocMovieDb3,
   EpisodeDbBloc,
   MovieDbBloc,
-} from './movie-db-blocs';
-import { MovieDbProvider } from './MovieDbProvider';
-import { YoutubeBloc } from './youtube';
+} from './data/blocs';
+import { MovieDbProvider } from './data/providers';
+import { YoutubeBloc } from './data/youtube';
 import { fetchEpisodeDbDetails, fetchMovieDbDetails } from './details-requests';
 import { failureToText } from '../platform/one-shot';
 

@@ -1,8 +1,8 @@
 // Property tests of the movie database readers (lists, trailers, details) on their whole road;
 // the type tables below are the records', written out independently of the readers.
 import { fetchEpisodeDbDetails, fetchMovieDbDetails } from './details-requests';
-import { MovieDbProvider } from './MovieDbProvider';
-import { YoutubeProvider } from './youtube';
+import { MovieDbProvider } from './data/providers';
+import { YoutubeProvider } from './data/youtube';
 import { type Road, type Schema, describeReaders, f, ok2xx, oneShot, reply } from '../testing/reader-properties';
 
 const MOVIE: Schema = [

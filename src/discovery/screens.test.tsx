@@ -1,19 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { fakeTransport } from '../testing/fake-transport';
-import {
-  movieDetails,
-  movieListItem,
-  movieLists,
-  movies,
-  pageOf,
-  series,
-  seriesDetails,
-  seriesListItem,
-  seriesLists,
-  wireJson,
-  type Wire,
-} from '../../dev/tmdb/data';
+import { movieLists, movies, pageOf, series, seriesLists } from '../../dev/tmdb/data';
+import { movieDetails, movieListItem, seriesDetails, seriesListItem } from '../../dev/tmdb/records';
+import { wireJson, type Wire } from '../../dev/tmdb/wire';
 
 // Each test gets fresh modules: the shared blocs would otherwise replay the last test's lists.
 type Modules = {
@@ -131,6 +121,23 @@ describe('MyMovieDb', () => {
     const error = await screen.findByTestId('error-view');
     expect(error.dataset.form).toBe(form);
     expect(screen.queryByTestId('movie-db-view')).toBeNull();
+  });
+});
+
+describe('a rejected list load', () => {
+  type Repositories = typeof import('./data/repositories');
+  it.each([
+    ['MyMovieDb, the popular list', (r: Repositories) => vi.spyOn(r.MovieDbRepository.prototype, 'getPopular'), () => <m.movies.MyMovieDb />],
+    [
+      'MyEpisodeDbScreen, the top-rated pages',
+      (r: Repositories) => vi.spyOn(r.MovieDbRepository.prototype, 'getEpisodeTopRated'),
+      () => <m.series.MyEpisodeDbScreen />,
+    ],
+  ])('%s: the error view, not the loading view', async (_what, spy, page) => {
+    spy(await import('./data/repositories')).mockRejectedValue(new Error('connection reset'));
+    renderPage(page());
+    await screen.findByTestId('error-view');
+    expect(screen.queryByTestId('loading-view')).toBeNull();
   });
 });
 

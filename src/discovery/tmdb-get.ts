@@ -6,7 +6,7 @@ import { asObject } from './records';
 import { withoutKey } from './tmdb-address';
 
 /** The decoded body as the log shows it. */
-export function bodyText(res: HttpResponse): string {
+function bodyText(res: HttpResponse): string {
   return typeof res.data === 'string' ? res.data : stringifyJson(res.data);
 }
 

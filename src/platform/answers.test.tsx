@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { KeptAnswers, useAnswer, useWrite, type Answer, type RequestKey } from './answers';
+import { KeptAnswers, request, useAnswer, useWrite, type Answer, type RequestKey } from './answers';
 import { LoadFailure } from './one-shot';
 
 function deferred<T>() {
@@ -12,11 +12,11 @@ function deferred<T>() {
 
 const shown = (a: Answer<string>) => (a.state === 'done' ? `done:${a.value}` : a.state === 'failed' ? `failed:${a.error}` : 'loading');
 
-function Reader({ k, request }: { k: RequestKey | undefined; request: () => Promise<string> }) {
-  return <p data-testid="answer">{shown(useAnswer(k, request))}</p>;
+function Reader({ k, request: load }: { k: RequestKey | undefined; request: () => Promise<string> }) {
+  return <p data-testid="answer">{shown(useAnswer(k && request(k, load)))}</p>;
 }
-function KeptReader({ k, request, kept }: { k: RequestKey; request: () => Promise<unknown>; kept: KeptAnswers<string> }) {
-  return <p data-testid="answer">{shown(useAnswer(k, request, kept))}</p>;
+function KeptReader({ k, request: load, kept }: { k: RequestKey; request: () => Promise<unknown>; kept: KeptAnswers<string> }) {
+  return <p data-testid="answer">{shown(useAnswer<string>({ key: k, load, kept }))}</p>;
 }
 const text = () => screen.getByTestId('answer').textContent;
 

@@ -54,36 +54,71 @@ export class KeptAnswers<T> {
 }
 
 /**
- * Sends `request` when the screen opens and whenever `key` changes (none while `key` is
- * undefined), and returns the answer to this key only: an answer to an older key is dropped.
- * With `kept`, the answer arrives through the bloc's kept answers (the request pushes it
- * there), and one kept from an earlier visit shows until the new one comes. Without, the
- * request's own result is the answer; a rejection is a failure with its text.
+ * A request named once, where its loader is: its key, the load that sends it, and (for a
+ * shared bloc) the kept answers its load pushes into. `load` is undefined for a request the
+ * caller has sent itself, whose kept answer is only followed.
  */
-export function useAnswer<T>(key: RequestKey | undefined, request: () => Promise<T>): Answer<T>;
-export function useAnswer<T>(key: RequestKey | undefined, request: () => Promise<unknown>, kept: KeptAnswers<T>): Answer<T>;
-export function useAnswer<T>(key: RequestKey | undefined, request: () => Promise<unknown>, kept?: KeptAnswers<T>): Answer<T> {
-  const id = key === undefined ? undefined : idOf(key);
+export type Request<T> = { readonly key: RequestKey; readonly load: () => Promise<T>; readonly kept?: undefined } | KeptRequest<T>;
+
+export interface KeptRequest<T> {
+  readonly key: RequestKey;
+  readonly load: (() => Promise<unknown>) | undefined;
+  readonly kept: KeptAnswers<T>;
+}
+
+/** A one-shot request: the load's own result is the answer. */
+export function request<T>(key: RequestKey, load: () => Promise<T>): Request<T> {
+  return { key, load };
+}
+
+/** A request whose answer a shared bloc keeps: `fetch`'s result is put under the key, then handed to `then`. */
+export function keptRequest<T>(kept: KeptAnswers<T>, key: RequestKey, fetch: () => Promise<T>, then?: (value: T) => void): KeptRequest<T> {
+  return {
+    key,
+    kept,
+    load: async () => {
+      const value = await fetch();
+      kept.put(key, value);
+      then?.(value);
+    },
+  };
+}
+
+/** The same request, followed only: the caller has sent it and its answer arrives kept. */
+export function followOnly<T>(r: KeptRequest<T>): KeptRequest<T> {
+  return { key: r.key, kept: r.kept, load: undefined };
+}
+
+/**
+ * Sends the request when the screen opens and whenever its key changes (none while it is
+ * undefined), and returns the answer to this key only: an answer to an older key is dropped.
+ * With kept answers, the answer arrives through them (the load pushes it there), and one kept
+ * from an earlier visit shows until the new one comes. Without, the load's own result is the
+ * answer. Either way a rejected load is a failure with its text.
+ */
+export function useAnswer<T>(r: Request<T> | undefined): Answer<T> {
+  const id = r === undefined ? undefined : idOf(r.key);
+  const kept = r?.kept;
   const [seen, setSeen] = useState<{ id: string | undefined; answer: Answer<T> }>({ id: undefined, answer: LOADING });
   useEffect(() => {
-    if (id === undefined) return;
-    const ownKey = JSON.parse(id) as RequestKey;
+    const own = r;
+    if (id === undefined || own === undefined) return;
     let alive = true;
     const show = (answer: Answer<T>) => alive && setSeen({ id, answer });
-    const unfollow = kept?.follow(ownKey, (value) => show({ state: 'done', value }));
-    request().then(
-      (value) => kept || show({ state: 'done', value: value as T }),
+    const unfollow = own.kept?.follow(own.key, (value) => show({ state: 'done', value }));
+    own.load?.().then(
+      (value) => own.kept || show({ state: 'done', value: value as T }),
       (e: unknown) => show({ state: 'failed', error: failureToText(e) }),
     );
     return () => {
       alive = false;
       unfollow?.();
     };
-    // the request belongs to its key: a new closure for the same key is the same request
+    // the load belongs to its key: a new descriptor for the same key is the same request
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [id, kept]);
   if (id !== undefined && seen.id === id) return seen.answer;
-  const earlier = key === undefined ? undefined : kept?.get(key);
+  const earlier = r === undefined ? undefined : kept?.get(r.key);
   return earlier === undefined ? LOADING : { state: 'done', value: earlier };
 }
 
@@ -93,14 +128,20 @@ export function useAnswer<T>(key: RequestKey | undefined, request: () => Promise
  */
 export function useWrite<T>(): [Answer<T> | undefined, (write: () => Promise<T>) => void] {
   const [sent, setSent] = useState<{ n: number; write: () => Promise<T> } | undefined>(undefined);
-  const answer = useAnswer<T>(sent ? ['write', String(sent.n)] : undefined, sent?.write ?? noRequest);
+  const answer = useAnswer<T>(sent && request(['write', String(sent.n)], sent.write));
   const start = useCallback((write: () => Promise<T>) => setSent((s) => ({ n: (s?.n ?? 0) + 1, write })), []);
   return [sent ? answer : undefined, start];
 }
 
-const noRequest = (): Promise<never> => new Promise(() => undefined);
-
-/** The value of an answer that has arrived, else undefined (for a loading chain). */
-export function valueOf<T>(answer: Answer<T>): T | undefined {
-  return answer.state === 'done' ? answer.value : undefined;
+/**
+ * The loads a screen starts for the streams it follows: `watch` each one, and `failure` is the
+ * first rejected load's failure (error "" while none has failed), to put first in its chain.
+ * A load that rejects pushes nothing, so without this the screen would wait for ever.
+ */
+export function useLoadFailure(): { failure: { error: string }; watch: (load: Promise<unknown>) => void } {
+  const [error, setError] = useState('');
+  const watch = useCallback((load: Promise<unknown>) => {
+    load.catch((e: unknown) => setError((seen) => seen || failureToText(e) || 'failed'));
+  }, []);
+  return { failure: { error }, watch };
 }

@@ -45,9 +45,6 @@ export interface NativeHttpProgress {
   headMs: number;
 }
 
-/** Codes the plugin rejects with. */
-export type NativeHttpErrorCode = 'UNKNOWN_HOST' | 'TIMEOUT' | 'REFUSED' | 'RESET' | 'ABORTED' | 'TOO_LARGE' | 'IO';
-
 export interface NativeHttpPlugin {
   request(options: NativeHttpRequest): Promise<NativeHttpResponse>;
   abort(options: { id: string }): Promise<void>;

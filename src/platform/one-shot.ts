@@ -14,7 +14,7 @@ export class LoadFailure extends Error {
 export const FAILED_TO_LOAD_POST = 'Failed to load post';
 
 /** GETs an address with a fresh plain client; resolves with the body text on status 200. */
-export async function getText200(address: string, headers: Record<string, string> = {}): Promise<string> {
+async function getText200(address: string, headers: Record<string, string> = {}): Promise<string> {
   const res = await new HttpClient({ acceptAnyStatus: true }).get(address, headers);
   if (res.status !== 200) throw new LoadFailure(FAILED_TO_LOAD_POST);
   return res.text;

@@ -1,6 +1,5 @@
 // Push notifications: the device's messaging token (the shop's buyer key), the message
 // handlers, and every push message shown again as a high-importance local notification.
-import { Capacitor } from '@capacitor/core';
 import { alertController } from '@ionic/core/components';
 import * as IonAlert from '@ionic/core/components/ion-alert.js';
 import { P } from '../core/P';
@@ -8,6 +7,7 @@ import { openHome } from '../core/home';
 import { defineIonic } from '../ui/ionic';
 import { presentNotice } from '../ui/notice';
 import { addLogSecret, log, shortToken } from '../platform/log';
+import { devicePlatform } from '../platform/device';
 import { failureText } from '../platform/http';
 import { ReplaySubject } from '../platform/stream';
 import {
@@ -63,7 +63,7 @@ export interface PushServices {
 const defaultServices: PushServices = {
   messaging: createMessagingClient,
   callFunction,
-  platform: () => Capacitor.getPlatform(),
+  platform: devicePlatform,
   openHome,
 };
 

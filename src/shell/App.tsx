@@ -1,6 +1,6 @@
 import { createElement, useEffect } from 'react';
-import { App as CapApp } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { followAppEvents, minimizeApp } from '../platform/app-events';
+import { isNativePlatform } from '../platform/device';
 import { nav, NavHost } from '../core/nav';
 import { systemBackAction } from '../core/back';
 import { namedRoutes, routeOfLink } from './routes';
@@ -31,22 +31,20 @@ export function App({ isOnline }: { isOnline: boolean }) {
       transition: 'none',
     });
     // On the web the browser's Back and history stand for the Android back button.
-    if (!Capacitor.isNativePlatform()) return followBrowserHistory(nav);
+    if (!isNativePlatform()) return followBrowserHistory(nav);
     // The Android back button closes what is open, then pops pushed pages; on the shell it
     // leaves the app as Android 12+ does at a launcher's root: the task goes to the background
     // and comes back as it was (exitApp would finish the activity and the next launch would
     // start over from the splash).
-    const back = CapApp.addListener('backButton', () => {
-      if (systemBackAction() === 'root') void CapApp.minimizeApp();
+    return followAppEvents({
+      back: () => {
+        if (systemBackAction() === 'root') void minimizeApp();
+      },
+      link: (u) => {
+        const name = routeOfLink(u);
+        if (name) void nav.pushNamed(name);
+      },
     });
-    const url = CapApp.addListener('appUrlOpen', ({ url: u }) => {
-      const name = routeOfLink(u);
-      if (name) void nav.pushNamed(name);
-    });
-    return () => {
-      void back.then((h) => h.remove());
-      void url.then((h) => h.remove());
-    };
   }, [isOnline]);
 
   return (

@@ -15,9 +15,9 @@ import { PageScaffold } from '../core/PageScaffold';
 import { chainView } from '../ui/ProccessWidget';
 import { useAnswer, useWrite } from '../platform/answers';
 import type { AddResponse, SalesTempModel } from './models';
-import { fetchCart } from './reads';
+import { cartRequest } from './reads';
 import { RegistrationNotice, useBuyerToken } from './buyer-token';
-import { bloc_Add, replyOf } from './AddBloc';
+import { bloc_Add, replyOf } from './data/blocs';
 import { ReadFrame, showNotice } from './ReadFrame';
 import { ShopPicture } from './ShopPicture';
 import { realShown, shopState, takeCartSum } from './cart-sum';
@@ -29,7 +29,7 @@ export const TOTAL_LABEL = 'الاجمالي ';
 export const CONTINUE = 'اكمال التسوق';
 
 function CartRead({ token }: { token: string }) {
-  const read = useAnswer(['fetchCart', token], () => fetchCart(token));
+  const read = useAnswer(cartRequest(token));
   return (
     <ReadFrame read={read} background={NIGHT} testId="cart-page">
       {(rows) => <MyCartViewPage salesTempModel={rows} />}

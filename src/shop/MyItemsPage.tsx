@@ -4,9 +4,9 @@ import { SizeConfig } from '../ui/SizeConfig';
 import { chainView } from '../ui/ProccessWidget';
 import { useAnswer, useWrite } from '../platform/answers';
 import type { AddResponse, ItemsModel } from './models';
-import { fetchItems } from './reads';
+import { itemsRequest } from './reads';
 import { NEEDS_REGISTRATION, useBuyerToken } from './buyer-token';
-import { bloc_Add, replyOf } from './AddBloc';
+import { bloc_Add, replyOf } from './data/blocs';
 import { ReadFrame, showNotice } from './ReadFrame';
 import { ShopPicture } from './ShopPicture';
 import { realShown } from './cart-sum';
@@ -15,7 +15,7 @@ import { SHOP_NIGHT } from '../ui/palette';
 export const ADD_TO_CART = 'اضف الى السلة';
 
 export function MyItemsPage() {
-  const read = useAnswer(['fetchItems'], () => fetchItems());
+  const read = useAnswer(itemsRequest());
   return (
     <ReadFrame read={read} background={SHOP_NIGHT} testId="items-page">
       {(items) => <MyItemsView itemsModel={items} />}

@@ -2,7 +2,7 @@
 import { SizeConfig } from '../ui/SizeConfig';
 import { useAnswer } from '../platform/answers';
 import type { SalesOrderModel } from './models';
-import { fetchOrders } from './reads';
+import { ordersRequest } from './reads';
 import { RegistrationNotice, useBuyerToken } from './buyer-token';
 import { ReadFrame } from './ReadFrame';
 import { realShown } from './cart-sum';
@@ -16,7 +16,7 @@ export function MyOrdersListPage() {
 export default MyOrdersListPage;
 
 function OrdersRead({ token }: { token: string }) {
-  const read = useAnswer(['fetchOrders', token], () => fetchOrders(token));
+  const read = useAnswer(ordersRequest(token));
   return (
     <ReadFrame read={read} background={NIGHT} testId="orders-page">
       {(orders) => <MyOrdersListViewPage salesOrderModels={orders} />}

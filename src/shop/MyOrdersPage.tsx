@@ -6,7 +6,7 @@ import { SizeConfig } from '../ui/SizeConfig';
 import { PageScaffold } from '../core/PageScaffold';
 import { chainView } from '../ui/ProccessWidget';
 import { useWrite } from '../platform/answers';
-import { bloc_Add, replyOf } from './AddBloc';
+import { bloc_Add, replyOf } from './data/blocs';
 import type { AddResponse } from './models';
 import { MySuccessOrderPage } from './MySuccessOrderPage';
 import './shop.css';

@@ -1,6 +1,6 @@
 // Property tests of the shop's readers (items, cart, orders, writes) on their whole road; the
 // type tables below are the records', written out independently of the readers.
-import { AddProvider } from './AddProvider';
+import { AddProvider } from './data/providers';
 import { fetchCart, fetchItems, fetchOrders } from './reads';
 import { type Road, type Schema, describeReaders, f, ok2xx, oneShotList, reply } from '../testing/reader-properties';
 

@@ -5,7 +5,7 @@ import { nav } from '../core/nav';
 import { resetP, P } from '../core/P';
 import { SizeConfig } from '../ui/SizeConfig';
 import { SalesTempModel } from './models';
-import { bloc_Add } from './AddBloc';
+import { bloc_Add } from './data/blocs';
 import { cartSum, shopState } from './cart-sum';
 import { MyCartPage, MyCartViewPage } from './MyCartPage';
 import { MyOrdersListPage } from './MyOrdersListPage';

@@ -1,7 +1,7 @@
 // The contract's announcements.
 import { beforeEach, expect, it } from 'vitest';
 import { communitySeed } from '../../dev/community/seed';
-import { NotificationsRepository } from '../community/notifications/NotificationsRepository';
+import { NotificationsRepository } from '../community/data/NotificationsRepository';
 import type { ContractContext, Harness } from './community-contract';
 import { until } from './community-contract-fixtures';
 

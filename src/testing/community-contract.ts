@@ -3,7 +3,7 @@
 // emulators (community.firebase.test.ts) both pass it.
 import { afterAll, beforeAll, beforeEach, describe } from 'vitest';
 import type { CommunityPlatform, DocSnapshot, LiveStream } from '../platform/firebase/types';
-import { NewsRepository } from '../community/news/NewsRepository';
+import { NewsRepository } from '../community/data/NewsRepository';
 import type { Who } from './community-fixture';
 import { setLogSink } from '../platform/log';
 import { newsCases } from './community-news-cases';

@@ -2,7 +2,7 @@
 import { beforeEach, expect, it } from 'vitest';
 import { Timestamp, type DocSnapshot, PlatformError } from '../platform/firebase/types';
 import { FeedbackModel } from '../community/feedback/FeedbackModel';
-import { FeedbackRepository } from '../community/feedback/FeedbackRepository';
+import { FeedbackRepository } from '../community/data/FeedbackRepository';
 import type { ContractContext, Harness } from './community-contract';
 import { until } from './community-contract-fixtures';
 

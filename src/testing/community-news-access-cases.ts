@@ -1,11 +1,11 @@
 // The contract's refusals of news writes, and what the lists and the form show of them.
 import { beforeEach, expect, it } from 'vitest';
 import { serverTimestamp, type DocSnapshot } from '../platform/firebase/types';
-import { FormBlocBloc, AddFeedback, AddNews, FormBlocState } from '../community/bloc/form-bloc';
+import { FormBlocBloc, AddFeedback, AddNews, FormBlocState } from '../community/data/form-bloc';
 import { FeedbackModel } from '../community/feedback/FeedbackModel';
-import { FeedbackRepository } from '../community/feedback/FeedbackRepository';
+import { FeedbackRepository } from '../community/data/FeedbackRepository';
 import { defaultPictureUrl, NewsModel } from '../community/news/NewsModel';
-import type { NewsRepository } from '../community/news/NewsRepository';
+import type { NewsRepository } from '../community/data/NewsRepository';
 import type { Who } from './community-fixture';
 import type { ContractContext, Harness } from './community-contract';
 import { JPEG, picture, refused, seededFeedIds, until } from './community-contract-fixtures';

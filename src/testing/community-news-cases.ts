@@ -2,7 +2,7 @@
 import { beforeEach, expect, it } from 'vitest';
 import { Timestamp, type DocSnapshot } from '../platform/firebase/types';
 import { defaultPictureUrl, NewsModel } from '../community/news/NewsModel';
-import type { NewsRepository } from '../community/news/NewsRepository';
+import type { NewsRepository } from '../community/data/NewsRepository';
 import type { ContractContext } from './community-contract';
 import { JPEG, picture, seededFeedIds, until } from './community-contract-fixtures';
 

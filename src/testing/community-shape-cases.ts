@@ -3,7 +3,7 @@
 import { beforeEach, expect, it } from 'vitest';
 import { serverTimestamp, Timestamp, type DocumentData } from '../platform/firebase/types';
 import { defaultPictureUrl, NewsModel } from '../community/news/NewsModel';
-import type { NewsRepository } from '../community/news/NewsRepository';
+import type { NewsRepository } from '../community/data/NewsRepository';
 import type { ContractContext, Harness } from './community-contract';
 import { refused, until } from './community-contract-fixtures';
 

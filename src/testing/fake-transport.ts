@@ -49,11 +49,6 @@ export function socketFailure(kind: keyof typeof SOCKET_CODES): Error {
   return Object.assign(new TypeError('fetch failed'), { cause: { code: SOCKET_CODES[kind] } });
 }
 
-/** A JSON answer from a value. */
-export function jsonAnswer(body: unknown, status = 200): FakeAnswer {
-  return { status, text: JSON.stringify(body) };
-}
-
 /** Waits until pending promise callbacks (and the requests they send) have run. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import type { Answer } from '../platform/answers';
 import { ColorLoader3 } from './ColorLoader3';
 import { NIGHT } from './palette';
 import { SizeConfig } from './SizeConfig';
@@ -95,15 +96,20 @@ export const ProccessWidget = {
   },
 };
 
+/** What a screen waits on: a followed stream's latest value (undefined before the first) or its own answer. */
+export type ChainEntry = { error: string } | undefined | Answer<{ error: string }>;
+
 /**
  * The loading and error chain every screen follows over its answers, in order: the first one
- * not yet arrived gives the loading view, the first failed one the error view; null when all
- * have arrived without an error.
+ * not yet arrived gives the loading view, the first failed one (a rejected load, or a record
+ * with an error) the error view; null when all have arrived without an error.
  */
-export function chainView(values: readonly ({ error: string } | undefined)[], u: number = SizeConfig.screenHeight / 6): ReactElement | null {
+export function chainView(values: readonly ChainEntry[], u: number = SizeConfig.screenHeight / 6): ReactElement | null {
   for (const v of values) {
-    if (v === undefined) return ProccessWidget.buildLoadingWidget();
-    if (v.error !== '') return ProccessWidget.buildErrorWidget(v.error, u);
+    if (v !== undefined && 'state' in v && v.state === 'failed') return ProccessWidget.buildErrorWidget(v.error, u);
+    const record = v !== undefined && 'state' in v ? (v.state === 'done' ? v.value : undefined) : v;
+    if (record === undefined) return ProccessWidget.buildLoadingWidget();
+    if (record.error !== '') return ProccessWidget.buildErrorWidget(record.error, u);
   }
   return null;
 }

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { OtherMoviesModel } from '../data/models';
 import { blocOtherMoviesByCat } from '../data/instances';
-import { useAnswer, valueOf } from '../../platform/answers';
+import { followOnly, useAnswer } from '../../platform/answers';
 import { log } from '../../platform/log';
 import { PageScaffold } from '../../core/PageScaffold';
 import { chainView } from '../../ui/ProccessWidget';
@@ -67,13 +67,9 @@ export function MyMoviesCategoriesPage({ catId, catTitle, isSeries }: MyMoviesCa
 
   // Only this category's own page is shown; the shared bloc keeps what was browsed before,
   // so a category opened again shows its first page at once.
-  const shown = valueOf(
-    useAnswer(
-      ['getMoviesByCatPage', catId, String(page)],
-      () => (page === 1 ? blocOtherMoviesByCat().getMoviesByCatPage(catId, '1') : Promise.resolve()),
-      blocOtherMoviesByCat().answers2,
-    ),
-  );
+  // A later page has been sent by `getMoreData` before the page moves on to it.
+  const ownPage = blocOtherMoviesByCat().moviesByCatPage(catId, String(page));
+  const shown = useAnswer(page === 1 ? ownPage : followOnly(ownPage));
 
   const getMoreData = useCallback(async () => {
     if (loading.current) return;
@@ -120,13 +116,13 @@ export function MyMoviesCategoriesPage({ catId, catTitle, isSeries }: MyMoviesCa
   SizeConfig.init();
   const u = SizeConfig.screenHeight / 6;
   let area = chainView([shown], u);
-  if (!area) {
+  if (!area && shown.state === 'done') {
     // as on the upright screen: landscape fractions crop the posters into strips
     const w = SizeConfig.portraitWidth / 2.7;
     const h = SizeConfig.portraitHeight / 3;
     area = (
       <div className="catg-titles" data-testid="category-grid" data-page={page}>
-        {shown!.posts.map((entry, i) => (
+        {shown.value.posts.map((entry, i) => (
           <TitleCell key={`${entry.id}-${i}`} entry={entry} isSeries={isSeries} w={w} h={h} />
         ))}
         <MoreCell onPress={() => void getMoreData()} busy={isLoading} />

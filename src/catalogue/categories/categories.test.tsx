@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { setTransport } from '../../platform/http';
 import { nav } from '../../core/nav';
 import { P } from '../../core/P';
-import { resetSharedBlocs } from '../data/instances';
+import { blocCat, blocOtherMoviesByCat, resetSharedBlocs } from '../data/instances';
 import { CatModel } from '../data/models';
 import { fakeCatalogue, item, json, settle, type Answer } from '../../testing/catalogue-transport';
 import { LazyEpisodeView2, LazyMovieDetailsViewPage } from '../common/open-title';
@@ -111,6 +111,14 @@ describe('category tabs', () => {
     await act(settle);
     expect(screen.getByTestId('error-view').getAttribute('data-form')).toBe('unresolved');
   });
+
+  it('a rejected category load shows the error view, not the loading view', async () => {
+    vi.spyOn(blocCat().repository, 'getCat').mockRejectedValue(new Error('connection reset'));
+    render(<MyCatBottom />);
+    await act(settle);
+    expect(screen.getByTestId('error-view')).toBeTruthy();
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+  });
 });
 
 describe('category browsing', () => {
@@ -214,6 +222,15 @@ describe('category browsing', () => {
     expect(screen.getByTestId('error-view')).toBeTruthy();
     expect(screen.getByText('Heading')).toBeTruthy();
     expect(screen.queryByTestId('more')).toBeNull();
+  });
+
+  it('a rejected page load shows the error view, not the loading view', async () => {
+    vi.spyOn(blocOtherMoviesByCat().repository, 'getMoviesByCatPage').mockRejectedValue(new Error('connection reset'));
+    setTransport(fakeCatalogue(pages()).transport);
+    openPage({ catId: '7', catTitle: 'Heading', isSeries: false });
+    await act(settle);
+    expect(screen.getByTestId('error-view')).toBeTruthy();
+    expect(screen.queryByTestId('loading-view')).toBeNull();
   });
 
   it('an empty page shows "المزيد" alone, which asks for the next page number', async () => {

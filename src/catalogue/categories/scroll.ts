@@ -1,7 +1,7 @@
 // Scroll animation with the standard ease-out curve (cubic 0, 0, 0.58, 1).
 
 /** y of the cubic Bézier (0,0) (x1,y1) (x2,y2) (1,1) at x = t. */
-export function cubic(x1: number, y1: number, x2: number, y2: number, t: number): number {
+function cubic(x1: number, y1: number, x2: number, y2: number, t: number): number {
   if (t <= 0) return 0;
   if (t >= 1) return 1;
   const at = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
@@ -15,7 +15,7 @@ export function cubic(x1: number, y1: number, x2: number, y2: number, t: number)
   return at(y1, y2, (lo + hi) / 2);
 }
 
-export const easeOut = (t: number) => cubic(0, 0, 0.58, 1, t);
+const easeOut = (t: number) => cubic(0, 0, 0.58, 1, t);
 
 /** Moves `el` to `to` over `ms`; resolves when done. */
 export function animateScrollTop(el: HTMLElement, to: number, ms: number, curve: (t: number) => number = easeOut): Promise<void> {

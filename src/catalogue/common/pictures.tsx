@@ -10,7 +10,7 @@ import { ColorLoader3 } from '../../ui/ColorLoader3';
 const validBases = new Set<string>();
 
 /** The address of a picture path on the catalogue server; throws when there is no server. */
-export function pictureAddress(path: string | undefined, joiner = '/', base: string = P.apiUrl): string | undefined {
+function pictureAddress(path: string | undefined, joiner = '/', base: string = P.apiUrl): string | undefined {
   if (!base) throw new Error('no catalogue address');
   if (!validBases.has(base)) {
     new URL(base);
@@ -20,7 +20,7 @@ export function pictureAddress(path: string | undefined, joiner = '/', base: str
 }
 
 /** Circular progress indicator, stroke width 4. */
-export function Spinner({ size = 36 }: { size?: number }) {
+function Spinner({ size = 36 }: { size?: number }) {
   return (
     <span className="cat-centre" data-testid="picture-loading">
       <span className="cat-ring" style={{ width: size, height: size }} />
@@ -55,7 +55,7 @@ export function ErrorThrown() {
   );
 }
 
-export class PictureBoundary extends Component<{ children: ReactNode; fallback: ReactNode }, { failed: boolean }> {
+class PictureBoundary extends Component<{ children: ReactNode; fallback: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };

@@ -51,7 +51,7 @@ describe('catalogue blocs', () => {
     expect(bloc.subject2.value).toMatchObject({ error: '', posts: [{ id: '9' }] });
   });
 
-  it('lists feed subject2 and their kept answers; related titles and records are kept by request', async () => {
+  it('lists feed subject2, category pages are kept too; related titles and records are kept by request', async () => {
     setTransport(
       byPath({
         '/api/list': '{"posts":[{"id":"1"}]}',
@@ -68,22 +68,26 @@ describe('catalogue blocs', () => {
     expect(bloc.subject2.value?.posts.map((o) => o.id)).toEqual(['1']);
     await bloc.getMoviesByCatPage('3', '2');
     expect(bloc.subject2.value).toMatchObject({ posts: [], error: '' });
-    expect(bloc.answers2.get(['getMoviesLatest'])?.posts.map((o) => o.id)).toEqual(['1']);
-    expect(bloc.answers2.get(['getMoviesByCatPage', '3', '2'])).toBe(bloc.subject2.value);
+    // only a category page is kept: the home lists are followed on the stream alone
+    expect(bloc.pages.get(['getMoviesLatest'])).toBeUndefined();
+    expect(bloc.pages.get(['getMoviesByCatPage', '3', '2'])).toBe(bloc.subject2.value);
     const details = new MoviesDetailsBloc();
     await details.getMovieDetails('5');
     expect(details.answers.get(['getMovieDetails', '5'])?.movies[0].title).toBe('m');
   });
 
-  it('a follower of the lists stream finds each value kept under its request as it arrives', async () => {
-    setTransport(byPath({ '/api/list/category/3/page/2': '{"posts":[]}', '/api/list': '{"posts":[]}' }));
+  it('a follower of the lists stream finds a category page already kept under its request', async () => {
+    setTransport(byPath({ '/api/list/category/3/page/2': '{"posts":[]}', '/api/list/category/3/page/3': '{"posts":[]}' }));
     const bloc = new OtherMovieBloc();
-    const keys = [['getMoviesByCatPage', '3', '2'], ['getMoviesLatest']];
+    const keys = [
+      ['getMoviesByCatPage', '3', '2'],
+      ['getMoviesByCatPage', '3', '3'],
+    ];
     const told: (string[] | undefined)[] = [];
-    bloc.subject2.subscribe((v) => told.push(keys.find((k) => bloc.answers2.get(k) === v)));
+    bloc.subject2.subscribe((v) => told.push(keys.find((k) => bloc.pages.get(k) === v)));
     await bloc.getMoviesByCatPage('3', '2');
-    await bloc.getMoviesLatest();
-    expect(told).toEqual([['getMoviesByCatPage', '3', '2'], ['getMoviesLatest']]);
+    await bloc.moviesByCatPage('3', '3').load?.();
+    expect(told).toEqual(keys);
   });
 
   it('a load keeps the old value while its request runs', async () => {

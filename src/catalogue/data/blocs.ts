@@ -2,7 +2,7 @@
 // and kept answers where a screen shows only the answer to its own request (a title, a
 // category page). A load asks the repository (which never fails) and pushes the answer; it
 // never clears anything first, so followers keep the old value until the new one arrives.
-import { KeptAnswers } from '../../platform/answers';
+import { KeptAnswers, keptRequest, type KeptRequest } from '../../platform/answers';
 import { ReplaySubject } from '../../platform/stream';
 import { CatRepository, MoviesDetailsRepository, OtherMoviesRepository, SearchRepository } from './repositories';
 import type { CatResponse, MoviesDetailsResponse, OtherMoviesByCatResponse, OtherMoviesResponse, SearchResponse } from './responses';
@@ -13,27 +13,34 @@ export class OtherMovieBloc {
   /** Title lists: latest, by category, one page of a category. */
   // kept: "subject2", the product's name for the second stream
   readonly subject2 = new ReplaySubject<OtherMoviesByCatResponse>();
-  /** The same lists, by request. */
-  readonly answers2 = new KeptAnswers<OtherMoviesByCatResponse>();
+  /** Pages of a category, by request (the category screen shows only its own). */
+  readonly pages = new KeptAnswers<OtherMoviesByCatResponse>();
 
   constructor(readonly repository: OtherMoviesRepository = new OtherMoviesRepository()) {}
 
-  private push2(request: readonly string[], value: OtherMoviesByCatResponse): void {
-    this.answers2.put(request, value);
-    this.subject2.next(value);
-  }
-
   async getMoviesLatest(): Promise<void> {
-    this.push2(['getMoviesLatest'], await this.repository.getMoviesLatest());
+    this.subject2.next(await this.repository.getMoviesLatest());
   }
   async getMoviesByCat(id: string): Promise<void> {
-    this.push2(['getMoviesByCat', id], await this.repository.getMoviesByCat(id));
+    this.subject2.next(await this.repository.getMoviesByCat(id));
+  }
+  /** One page of a category: kept by request, and pushed into `subject2` too. */
+  moviesByCatPage(id: string, page: string): KeptRequest<OtherMoviesByCatResponse> {
+    return keptRequest(
+      this.pages,
+      ['getMoviesByCatPage', id, page],
+      () => this.repository.getMoviesByCatPage(id, page),
+      (answer) => this.subject2.next(answer),
+    );
   }
   async getMoviesByCatPage(id: string, page: string): Promise<void> {
-    this.push2(['getMoviesByCatPage', id, page], await this.repository.getMoviesByCatPage(id, page));
+    await this.moviesByCatPage(id, page).load?.();
+  }
+  otherMovieDetails(id: string): KeptRequest<OtherMoviesResponse> {
+    return keptRequest(this.answers, ['getOtherMovieDetails', id], () => this.repository.getOtherMovieDetails(id));
   }
   async getOtherMovieDetails(id: string): Promise<void> {
-    this.answers.put(['getOtherMovieDetails', id], await this.repository.getOtherMovieDetails(id));
+    await this.otherMovieDetails(id).load?.();
   }
 }
 
@@ -49,8 +56,11 @@ export class MoviesDetailsBloc {
   /** A title's record, by request. */
   readonly answers = new KeptAnswers<MoviesDetailsResponse>();
   constructor(readonly repository: MoviesDetailsRepository = new MoviesDetailsRepository()) {}
+  movieDetails(id: string): KeptRequest<MoviesDetailsResponse> {
+    return keptRequest(this.answers, ['getMovieDetails', id], () => this.repository.getMovieDetails(id));
+  }
   async getMovieDetails(id: string): Promise<void> {
-    this.answers.put(['getMovieDetails', id], await this.repository.getMovieDetails(id));
+    await this.movieDetails(id).load?.();
   }
 }
 

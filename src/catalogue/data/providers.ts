@@ -8,7 +8,7 @@ import { P } from '../../core/P';
 import { CatResponse, MoviesDetailsResponse, OtherMoviesByCatResponse, OtherMoviesResponse, SearchResponse } from './responses';
 
 /** URL formation: spaces and non-ASCII letters of the path leave percent-encoded as UTF-8. */
-export function formAddress(address: string): string {
+function formAddress(address: string): string {
   try {
     return new URL(address).href;
   } catch {
@@ -76,7 +76,7 @@ export class CatProvider extends CatalogueProvider {
  * The search text as one path segment: what encodeURIComponent leaves alone is as URL formation
  * would send it, and "/", "?", "#", "%" and "." are encoded too so typed text cannot change the path.
  */
-export function searchSegment(text: string): string {
+function searchSegment(text: string): string {
   return encodeURIComponent(text).replace(/\./g, '%2E');
 }
 

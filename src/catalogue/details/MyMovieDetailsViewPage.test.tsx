@@ -99,6 +99,18 @@ describe('movie details loader', () => {
     expect(screen.queryByTestId('title')).toBeNull();
   });
 
+  it.each([
+    ['the record', () => vi.spyOn(blocMoviesDetails().repository, 'getMovieDetails')],
+    ['the related titles', () => vi.spyOn(blocOtherMovies().repository, 'getOtherMovieDetails')],
+  ])('a rejected load of %s shows the error view, not the loading view', async (_what, spy) => {
+    spy().mockRejectedValue(new Error('connection reset'));
+    setTransport(fakeCatalogue({ '/api/post/1': post('A') }).transport);
+    render(<MyMovieDetailsViewPage id="1" />);
+    await act(settle);
+    expect(screen.getByTestId('error-view')).toBeTruthy();
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+  });
+
   it('says so when the answer holds no record', async () => {
     setTransport(fakeCatalogue({ '/api/post/1': json({ movies: [], other: [] }) }).transport);
     render(<MyMovieDetailsViewPage id="1" />);

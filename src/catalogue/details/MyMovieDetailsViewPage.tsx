@@ -2,7 +2,7 @@
 // It shows only the answers to its own two requests (the shared blocs keep other titles'
 // too), with the loading view until they arrive.
 import { useEffect } from 'react';
-import { useAnswer, valueOf } from '../../platform/answers';
+import { useAnswer } from '../../platform/answers';
 import { log } from '../../platform/log';
 import { chainView } from '../../ui/ProccessWidget';
 import { SizeConfig } from '../../ui/SizeConfig';
@@ -15,16 +15,16 @@ import { PRIMARY } from '../../ui/palette';
 export function MyMovieDetailsViewPage({ id }: { id: string }) {
   usePlayerPrefetch();
   useEffect(() => log('Movie Id : ' + id), [id]);
-  const details = valueOf(useAnswer(['getMovieDetails', id], () => blocMoviesDetails().getMovieDetails(id), blocMoviesDetails().answers));
+  const details = useAnswer(blocMoviesDetails().movieDetails(id));
+  const record = details.state === 'done' ? details.value : undefined;
   // the related titles are asked for once the record has arrived
-  const othersKey = details ? ['getOtherMovieDetails', id] : undefined;
-  const others = valueOf(useAnswer(othersKey, () => blocOtherMovies().getOtherMovieDetails(id), blocOtherMovies().answers));
+  const others = useAnswer(record ? blocOtherMovies().otherMovieDetails(id) : undefined);
 
   SizeConfig.init();
   let body = chainView([details]);
-  if (!body && details!.movies.length === 0) body = <NoRecord />;
+  if (!body && record!.movies.length === 0) body = <NoRecord />;
   body ??= chainView([others]);
-  if (!body) return <MyMoviesDetailsWidgetPage2 movie={details!.movies[0]} others={others!.other} />;
+  if (!body && others.state === 'done') return <MyMoviesDetailsWidgetPage2 movie={record!.movies[0]} others={others.value.other} />;
   return (
     <LoaderFrame background={PRIMARY} withBack testId="details-loader">
       {body}

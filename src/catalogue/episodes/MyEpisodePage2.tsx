@@ -14,7 +14,7 @@ import { headerPath } from '../details/rules';
 import { LogoBar, PAGE_COLOUR, TitleFacts, TitleHeader } from '../details/title-layout';
 import { openPlayer } from '../player/open-player';
 import type { EpisodeModel } from './EpisodeModel';
-import { episodePlayer, getEpisodes } from './seasons';
+import { episodePlayer, seasonsRequest } from './seasons';
 
 export const RETRY = 'اعادة المحاولة';
 
@@ -53,7 +53,7 @@ export function MyEpisodePage2({ seriesId, series }: { seriesId: string; series:
   defineIonic(IonIcon as never);
   // each press of the retry button sends the same request again
   const [attempt, setAttempt] = useState(0);
-  const seasons = useAnswer(['getEpisodes', seriesId, String(attempt)], () => getEpisodes(seriesId));
+  const seasons = useAnswer(seasonsRequest(seriesId, attempt));
   const path = headerPath(series);
   useEffect(() => {
     log(path ?? '');

@@ -111,4 +111,13 @@ describe('series page', () => {
     await act(settle);
     expect(screen.getByTestId('error-view').getAttribute('data-form')).toBe('unresolved');
   });
+
+  it('a rejected record load shows the error view, not the loading view', async () => {
+    vi.spyOn(blocMoviesDetails().repository, 'getMovieDetails').mockRejectedValue(new Error('connection reset'));
+    setTransport(fakeCatalogue({ '/api/post/5': series }).transport);
+    render(<MyEpisodeView2 id="5" />);
+    await act(settle);
+    expect(screen.getByTestId('error-view')).toBeTruthy();
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+  });
 });

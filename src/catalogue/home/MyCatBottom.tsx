@@ -1,6 +1,7 @@
 // The categories tab: loads the category list and hands it to the category screen.
 import { useEffect } from 'react';
 import { useStream } from '../../platform/stream';
+import { useLoadFailure } from '../../platform/answers';
 import { SizeConfig } from '../../ui/SizeConfig';
 import { chainView } from '../../ui/ProccessWidget';
 import { blocCat } from '../data/instances';
@@ -9,12 +10,13 @@ import './home.css';
 import { PRIMARY } from '../../ui/palette';
 
 export function MyCatBottom() {
+  const { failure, watch } = useLoadFailure();
   useEffect(() => {
-    void blocCat().getCat();
-  }, []);
+    watch(blocCat().getCat());
+  }, [watch]);
   SizeConfig.init();
   const value = useStream(blocCat().subject);
-  const body = chainView([value]) ?? <MyCategoriesPage cats={value!.cats} />;
+  const body = chainView([failure, value]) ?? <MyCategoriesPage cats={value!.cats} />;
   return (
     <div className="cat-menu-page" style={{ background: PRIMARY }} data-testid="cat-bottom">
       {body}

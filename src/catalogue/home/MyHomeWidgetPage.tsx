@@ -57,7 +57,7 @@ export const Row = memo(function Row({
 });
 
 /** Largest tab-group label: the 46-point tab bar holds one line of it. */
-export const TAB_GROUP_LABEL_MAX = 22;
+const TAB_GROUP_LABEL_MAX = 22;
 
 /** Tab-group label size for a safe block h: 4 h, capped so the label is not clipped by its bar. */
 export function tabGroupLabelSize(h: number): number {

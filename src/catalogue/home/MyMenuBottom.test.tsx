@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { setTransport } from '../../platform/http';
 import { nav } from '../../core/nav';
-import { blocOtherMoviesByCat0, blocOtherMoviesByCat7, resetSharedBlocs } from '../data/instances';
+import { blocOtherMoviesByCat0, blocOtherMoviesByCat7, blocOtherMoviesByCat9, resetSharedBlocs } from '../data/instances';
 import { OtherMoviesByCatResponse } from '../data/responses';
 import { OtherMoviesModel } from '../data/models';
 import { fakeCatalogue, item, json, settle, type Answer } from '../../testing/catalogue-transport';
@@ -78,6 +78,19 @@ describe('catalogue home loading', () => {
     render(<MyMenuBottom />);
     await act(settle);
     expect(fake.asked.filter((a) => a === '/api/list/category/0')).toHaveLength(2);
+  });
+
+  it.each([
+    ['on its own mount', false],
+    ['taken over from the loads started as the shell opens', true],
+  ])('a rejected list load (one not waited for) shows the error view, %s', async (_what, early) => {
+    vi.spyOn(blocOtherMoviesByCat9().repository, 'getMoviesByCat').mockRejectedValue(new Error('connection reset'));
+    setTransport(fakeCatalogue(homeAnswers()).transport);
+    if (early) prepare();
+    render(<MyMenuBottom />);
+    await act(settle);
+    expect(screen.getByTestId('error-view')).toBeTruthy();
+    expect(screen.queryByTestId('loading-view')).toBeNull();
   });
 
   it('a failed latest list blocks the page with its error view', async () => {

@@ -96,6 +96,14 @@ describe('search page', () => {
     expect(screen.getByTestId('error-view')).toBeTruthy();
     expect(screen.queryByTestId('search-field')).toBeNull();
   });
+
+  it('a rejected opening search shows the error view, not the loading view', async () => {
+    vi.spyOn(blocSearch().repository, 'getSearchList').mockRejectedValue(new Error('connection reset'));
+    render(<MySearchPage />);
+    await act(settle);
+    expect(screen.getByTestId('error-view')).toBeTruthy();
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+  });
 });
 
 describe('search page opened again', () => {

@@ -1,7 +1,8 @@
 // Search: one search for "-" on opening, then one per submission from the keyboard. Answers
 // may come back in any order; only the answer to the latest search is shown.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStream } from '../../platform/stream';
+import { failureToText } from '../../platform/one-shot';
 import * as IonIcon from 'ionicons/components/ion-icon.js';
 import { searchOutline } from 'ionicons/icons';
 import { hex } from '../../ui/HexColor';
@@ -24,11 +25,20 @@ export const OPENING_SEARCH = '-';
 /**
  * Follows the shared search stream, so a page opened again first shows the last answer; an
  * answer to a search sent before a later one (from this page or a newer one) never reaches it.
+ * A rejected search is this page's failure until its next search.
  */
-export function useLatestSearch(): { answer: SearchResponse | undefined; search: (text: string) => void } {
+export function useLatestSearch(): { answer: SearchResponse | undefined; failure: { error: string }; search: (text: string) => void } {
   const answer = useStream(blocSearch().subject);
-  const search = useCallback((text: string) => void blocSearch().getLatestSearchList(text), []);
-  return { answer, search };
+  const sent = useRef(0);
+  const [error, setError] = useState('');
+  const search = useCallback((text: string) => {
+    const n = ++sent.current;
+    setError('');
+    blocSearch()
+      .getLatestSearchList(text)
+      .catch((e: unknown) => n === sent.current && setError(failureToText(e) || 'failed'));
+  }, []);
+  return { answer, failure: { error }, search };
 }
 
 // A hit carries no title text: its cell is named by its kind and place.
@@ -39,14 +49,14 @@ function hitName(type: string | undefined, i: number): string {
 export function MySearchPage() {
   defineIonic(IonIcon as never);
   const [text, setText] = useState('');
-  const { answer, search } = useLatestSearch();
+  const { answer, failure, search } = useLatestSearch();
   useEffect(() => {
     search(OPENING_SEARCH);
   }, [search]);
   SizeConfig.init();
   const h = SizeConfig.safeBlockHorizontal;
 
-  let body = chainView([answer]);
+  let body = chainView([failure, answer]);
   if (!body)
     body = (
       <div className="srch-list">

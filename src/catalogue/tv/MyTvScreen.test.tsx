@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { setTransport, type Transport } from '../../platform/http';
 import { settle } from '../../testing/catalogue-transport';
 import { MyTvScreen } from './MyTvScreen';
+import { ChannelBloc } from '../data/channels';
 import { fakeTransport } from '../../testing/fake-transport';
 import { setUpScreenTest } from '../../testing/screen-test';
 
@@ -78,5 +79,14 @@ describe('live TV', () => {
     await act(settle);
     expect(screen.getByTestId('error-view')).toBeTruthy();
     expect(screen.queryByTestId('tv-page')).toBeNull();
+  });
+
+  it('a rejected channel load shows the error view, not the loading view', async () => {
+    const bloc = new ChannelBloc();
+    vi.spyOn(bloc, 'getChannel').mockRejectedValue(new Error('connection reset'));
+    render(<MyTvScreen makeBloc={() => bloc} />);
+    await act(settle);
+    expect(screen.getByTestId('error-view')).toBeTruthy();
+    expect(screen.queryByTestId('loading-view')).toBeNull();
   });
 });

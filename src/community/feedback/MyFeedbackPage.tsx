@@ -3,8 +3,8 @@ import { useState } from 'react';
 import '../community.css';
 import { ModalProgressHUD } from '../../ui/ModalProgressHUD';
 import { SizeConfig } from '../../ui/SizeConfig';
-import { AddFeedback } from '../bloc/form-bloc';
-import { FormBlocScope, useFormBloc, useFormBlocStates } from '../bloc/FormBlocScope';
+import { AddFeedback } from '../data/form-bloc';
+import { FormBlocScope, useFormBloc, useFormBlocStates } from '../data/FormBlocScope';
 import { OutlinedField } from '../ui/OutlinedField';
 import { GREEN, RED, showNotification } from '../ui/notice';
 import { FeedbackModel } from './FeedbackModel';
@@ -15,6 +15,7 @@ export const FILL_FIRST = 'يجب ملأ جميع البيانات اولا';
 export const SEND_FAILED = 'يوجد خطأ حاول مرة اخرى';
 export const SENT = 'تمت الاضافة بنجاح';
 
+// kept: "MyfeedbackForm", the product's name for the form, lower-case f included
 export function MyfeedbackForm() {
   const formBloc = useFormBloc();
   const [text, setText] = useState('');

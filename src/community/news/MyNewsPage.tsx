@@ -8,7 +8,7 @@ import { nav, DefaultRoute } from '../../core/nav';
 import { CustomTextWidget } from '../../ui/CustomTextWidget';
 import { PageScaffold } from '../../core/PageScaffold';
 import { SizeConfig } from '../../ui/SizeConfig';
-import { LoadNews, NewsBloc, NewsLoaded, NewsLoading } from '../bloc/news-bloc';
+import { LoadNews, NewsBloc, NewsLoaded, NewsLoading } from '../data/news-bloc';
 import { useLiveStream, type LiveStream } from '../live';
 import { Ring, PictureError, PictureLoading } from '../ui/placeholders';
 import { formatTimeCreated, type NewsModel } from './NewsModel';
@@ -43,6 +43,7 @@ export function NewsFeed({
   return <>{view(snap.value.filter((n) => n.active))}</>;
 }
 
+// kept: "buildColorDivider", the product's name for the divider between news items
 export function buildColorDivider(height: number) {
   return (
     <div className="community-divider">

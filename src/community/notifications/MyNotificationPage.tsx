@@ -9,7 +9,7 @@ import { nav, SlideTopRoute } from '../../core/nav';
 import { CustomTextWidget } from '../../ui/CustomTextWidget';
 import { defineIonic } from '../../ui/ionic';
 import { PageScaffold } from '../../core/PageScaffold';
-import { LoadNotifications, NotificationsBloc, NotificationsLoaded, NotificationsLoading } from '../bloc/notification-bloc';
+import { LoadNotifications, NotificationsBloc, NotificationsLoaded, NotificationsLoading } from '../data/notification-bloc';
 import { useLiveStream, type LiveStream } from '../live';
 import { PictureFailed, PictureLoading, Ring } from '../ui/placeholders';
 import type { NotificationsModel } from './NotificationsModel';

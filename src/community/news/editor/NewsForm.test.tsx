@@ -5,7 +5,7 @@ import { setLogSink } from '../../../platform/log';
 import { nav, NavHost } from '../../../core/nav';
 import { resetP } from '../../../core/P';
 import { SizeConfig } from '../../../ui/SizeConfig';
-import { FormBlocScope } from '../../bloc/FormBlocScope';
+import { FormBlocScope } from '../../data/FormBlocScope';
 import { fakePlatform, type FakePlatform } from '../../../testing/fake-platform';
 import { NewsForm } from './NewsForm';
 import { NO_PICTURE_CHOSEN, setPicker } from './picker';

@@ -1,6 +1,7 @@
 // The system picture picker: the Capacitor photo library on devices, a file input on the web.
 // One call gives at most `max` pictures, or fails with a message to show (cancelled, no access).
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../../../platform/device';
+import { chooseFromGallery } from '../../../platform/photo-library';
 import { pictureFromFile, type PickedPicture } from '../PickedPicture';
 
 export const NO_PICTURE_CHOSEN = 'لم يتم اختيار اي صورة';
@@ -51,20 +52,17 @@ function fromFileInput(input: HTMLInputElement, max: number): Promise<PickedPict
 }
 
 async function fromPhotoLibrary(max: number): Promise<PickedPicture[]> {
-  const { Camera } = await import('@capacitor/camera');
-  const { results } = await Camera.chooseFromGallery({ allowMultipleSelection: max > 1, limit: max });
   const out: PickedPicture[] = [];
-  for (const r of results.slice(0, max)) {
-    if (!r.webPath) continue;
-    const blob = await (await fetch(r.webPath)).blob();
-    out.push(pictureFromFile(Object.assign(blob, { name: r.webPath.split('/').pop() ?? 'picture' })));
+  for (const path of await chooseFromGallery(max)) {
+    const blob = await (await fetch(path)).blob();
+    out.push(pictureFromFile(Object.assign(blob, { name: path.split('/').pop() ?? 'picture' })));
   }
   if (out.length === 0) throw new Error(NO_PICTURE_CHOSEN);
   return out;
 }
 
 const systemPicker: Picker = (max, webInput) => {
-  if (Capacitor.isNativePlatform()) return fromPhotoLibrary(max);
+  if (isNativePlatform()) return fromPhotoLibrary(max);
   if (!webInput) return Promise.reject(new Error(NO_PICTURE_CHOSEN));
   return fromFileInput(webInput, max);
 };

@@ -3,7 +3,7 @@ import { log } from '../../platform/log';
 import { StateMachine } from '../../platform/stream';
 import type { LiveStream } from '../live';
 import { NewsModel } from '../news/NewsModel';
-import { NewsRepository } from '../news/NewsRepository';
+import { NewsRepository } from './NewsRepository';
 
 export abstract class NewsEvent {}
 export class LoadNews extends NewsEvent {}

@@ -1,10 +1,11 @@
 // Trailer lookup: the videos of a movie or series at the movie database.
-import { HttpClient } from '../platform/http';
-import { log } from '../platform/log';
-import { lazyInstance, ReplaySubject } from '../platform/stream';
-import { YoutubeResponse } from './records';
-import { tmdbGet } from './tmdb-get';
-import { tmdbAddress } from './tmdb-address';
+import { failureText, HttpClient } from '../../platform/http';
+import { request, type Request } from '../../platform/answers';
+import { log } from '../../platform/log';
+import { lazyInstance, ReplaySubject } from '../../platform/stream';
+import { YoutubeResponse } from '../records';
+import { tmdbGet } from '../tmdb-get';
+import { tmdbAddress } from '../tmdb-address';
 
 export class YoutubeProvider {
   readonly client = new HttpClient();
@@ -33,6 +34,8 @@ export class YoutubeRepository {
   }
 }
 
+const asReply = (e: unknown) => YoutubeResponse.withError(failureText(e));
+
 export class YoutubeBloc {
   readonly repository = new YoutubeRepository();
   readonly subject = new ReplaySubject<YoutubeResponse>();
@@ -47,6 +50,13 @@ export class YoutubeBloc {
     const reply = await this.repository.getYoutubeKeyEpisode(seriesId);
     this.subject.next(reply);
     return reply;
+  }
+  /** A details page's own lookups: a rejection arrives as a reply with its error. */
+  youtubeKey(movieId: string): Request<YoutubeResponse> {
+    return request(['getYoutubeKey', movieId], () => this.getYoutubeKey(movieId).catch(asReply));
+  }
+  youtubeKeyEpisode(seriesId: string): Request<YoutubeResponse> {
+    return request(['getYoutubeKeyEpisode', seriesId], () => this.getYoutubeKeyEpisode(seriesId).catch(asReply));
   }
 }
 

@@ -1,5 +1,5 @@
 // Vitest global set-up of the Firebase half: the emulators for the whole run.
-import { startEmulators, type RunningEmulators } from './emulators';
+import { startEmulators, type RunningEmulators } from './firebase-emulators';
 
 let running: RunningEmulators | undefined;
 

@@ -1,6 +1,6 @@
 // The repository of the shop's three writes: hands each to the provider.
-import type { AddResponse } from './models';
-import { AddProvider } from './AddProvider';
+import type { AddResponse } from '../models';
+import { AddProvider } from './providers';
 
 export class AddRepository {
   constructor(readonly provider: AddProvider = new AddProvider()) {}

@@ -1,10 +1,10 @@
 // The movie database lists' client: one HTTP client each. Failures never cross it: they
 // become error responses.
-import { HttpClient } from '../platform/http';
-import { log } from '../platform/log';
-import { EpisodeDbResponse, MovieDbResponse } from './records';
-import { tmdbAddress } from './tmdb-address';
-import { tmdbGet } from './tmdb-get';
+import { HttpClient } from '../../platform/http';
+import { log } from '../../platform/log';
+import { EpisodeDbResponse, MovieDbResponse } from '../records';
+import { tmdbAddress } from '../tmdb-address';
+import { tmdbGet } from '../tmdb-get';
 
 export class MovieDbProvider {
   readonly client = new HttpClient();

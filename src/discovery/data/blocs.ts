@@ -1,7 +1,7 @@
 // The movie database lists' blocs and their shared instances.
-import { lazyInstance, ReplaySubject } from '../platform/stream';
-import type { EpisodeDbResponse, MovieDbResponse } from './records';
-import { MovieDbRepository } from './MovieDbRepository';
+import { lazyInstance, ReplaySubject } from '../../platform/stream';
+import type { EpisodeDbResponse, MovieDbResponse } from '../records';
+import { MovieDbRepository } from './repositories';
 
 /** Movie lists; each shared instance serves one list so its stream always carries that list. */
 export class MovieDbBloc {

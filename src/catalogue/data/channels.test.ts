@@ -4,7 +4,7 @@ import { setTransport } from '../../platform/http';
 import { setLogSink } from '../../platform/log';
 import { registerChannels } from '../../../dev/shop/channels';
 import { DEFAULT_PORTS, type StandInContext } from '../../../dev/context';
-import { ChannelBloc, ChannelProvider, ChannelRepository } from './ChannelProvider';
+import { ChannelBloc, ChannelProvider, ChannelRepository } from './channels';
 import { fakeTransport } from '../../testing/fake-transport';
 
 /** Answers every request with `body` as text, recording the addresses and headers sent. */

@@ -1,9 +1,9 @@
 // The bloc of the shop's three writes. One shared instance, bloc_Add, serves them all.
-import type { Answer } from '../platform/answers';
-import { lazyInstance } from '../platform/stream';
-import { AddResponse } from './models';
-import type { AddProvider } from './AddProvider';
-import { AddRepository } from './AddRepository';
+import type { Answer } from '../../platform/answers';
+import { lazyInstance } from '../../platform/stream';
+import { AddResponse } from '../models';
+import type { AddProvider } from './providers';
+import { AddRepository } from './repositories';
 
 /** Each operation resolves with its own reply: a page shows the reply to its own write. */
 export class AddBloc {

@@ -4,9 +4,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { ROOT } from '../../../../dev/context';
-import { EMULATORS, emulatorSettings, findFirestoreEmulator, startFirestoreEmulator } from '../../../../scripts/firebase-emulators.mjs';
-import { startStorageRules } from '../../../../scripts/storage-rules.mjs';
+import { ROOT } from '../../dev/context';
+import { EMULATORS, emulatorSettings, findFirestoreEmulator, startFirestoreEmulator } from '../../scripts/firebase-emulators.mjs';
+import { startStorageRules } from '../../scripts/storage-rules.mjs';
 import { startStorageDouble, type StorageDouble } from './storage-double';
 
 export { EMULATORS, emulatorSettings };

@@ -1,8 +1,8 @@
 import { serverTimestamp, storageRoot, errorText, type CollectionRef, type StorageRef } from '../../platform/firebase';
 import { log } from '../../platform/log';
 import { failedStream, mapStream, type LiveStream } from '../live';
-import { NewsModel } from './NewsModel';
-import { isPickedPicture, uploadType, type PickedPicture } from './PickedPicture';
+import { NewsModel } from '../news/NewsModel';
+import { isPickedPicture, uploadType, type PickedPicture } from '../news/PickedPicture';
 
 /** A version-4 UUID as lower-case text with hyphens. */
 export function uuidV4(): string {

@@ -1,11 +1,11 @@
 // The client of the shop's three writes: one HTTP client; a failure becomes an error reply.
-import { P } from '../core/P';
-import { HttpClient } from '../platform/http';
-import { AnswerShapeError, isJsonObject, parseJson, JsonTypeError } from '../platform/json';
-import { addLogSecret } from '../platform/log';
-import { sendLogged } from '../platform/request';
-import { AddResponse } from './models';
-import { intText, keyed, q, realText } from './query';
+import { P } from '../../core/P';
+import { HttpClient } from '../../platform/http';
+import { AnswerShapeError, isJsonObject, parseJson, JsonTypeError } from '../../platform/json';
+import { addLogSecret } from '../../platform/log';
+import { sendLogged } from '../../platform/request';
+import { AddResponse } from '../models';
+import { intText, keyed, q, realText } from '../query';
 
 export class AddProvider {
   readonly client = new HttpClient();

@@ -3,7 +3,7 @@ import { log } from '../../platform/log';
 import { StateMachine } from '../../platform/stream';
 import type { LiveStream } from '../live';
 import type { NotificationsModel } from '../notifications/NotificationsModel';
-import { NotificationsRepository } from '../notifications/NotificationsRepository';
+import { NotificationsRepository } from './NotificationsRepository';
 
 export abstract class NotificationsEvent {}
 export class LoadNotifications extends NotificationsEvent {}

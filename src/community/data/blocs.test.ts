@@ -4,10 +4,10 @@ import type { CollectionRef, DocSnapshot, LiveStream } from '../../platform/fire
 import { DeleteNews, LoadNews, NewsBloc, NewsLoaded, NewsLoading, type NewsState } from './news-bloc';
 import { AddNews, EditNews, FormBlocBloc, FormBlocState } from './form-bloc';
 import { LoadNotifications, NotificationsBloc, NotificationsLoaded, type NotificationsState } from './notification-bloc';
-import { NewsRepository } from '../news/NewsRepository';
+import { NewsRepository } from './NewsRepository';
 import { NewsModel } from '../news/NewsModel';
-import { FeedbackRepository } from '../feedback/FeedbackRepository';
-import { NotificationsRepository } from '../notifications/NotificationsRepository';
+import { FeedbackRepository } from './FeedbackRepository';
+import { NotificationsRepository } from './NotificationsRepository';
 
 /** A collection whose live query can be made to fail at set-up, and which records updates. */
 function fakeCollection(opts: { setUpFails?: boolean; writeFails?: boolean } = {}): CollectionRef & { updates: [string, Record<string, unknown>][] } {

@@ -1,6 +1,6 @@
 import { serverTimestamp, errorText, type CollectionRef } from '../../platform/firebase';
 import { log } from '../../platform/log';
-import type { FeedbackModel } from './FeedbackModel';
+import type { FeedbackModel } from '../feedback/FeedbackModel';
 
 /** Suggestions go to "feedBack"; a refused write is logged and fails the call, so the form reports it. */
 export class FeedbackRepository {

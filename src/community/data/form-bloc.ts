@@ -2,9 +2,9 @@ import { collection, errorText } from '../../platform/firebase';
 import { log } from '../../platform/log';
 import { StateMachine } from '../../platform/stream';
 import { FeedbackModel } from '../feedback/FeedbackModel';
-import { FeedbackRepository } from '../feedback/FeedbackRepository';
+import { FeedbackRepository } from './FeedbackRepository';
 import { NewsModel } from '../news/NewsModel';
-import { NewsRepository } from '../news/NewsRepository';
+import { NewsRepository } from './NewsRepository';
 
 export abstract class FormBlocEvent {}
 export class AddNews extends FormBlocEvent {

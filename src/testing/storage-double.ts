@@ -6,8 +6,8 @@
 // emulator says they are, never what their token claims.
 import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { MAX_OBJECT_BYTES, TokenConfirmer, type Caller } from '../../../../dev/community/access';
-import { rulesValue, type StorageRules } from '../../../../scripts/storage-rules.mjs';
+import { MAX_OBJECT_BYTES, TokenConfirmer, type Caller } from '../../dev/community/access';
+import { rulesValue, type StorageRules } from '../../scripts/storage-rules.mjs';
 
 interface StoredObject {
   bytes: Buffer;

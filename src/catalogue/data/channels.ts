@@ -5,7 +5,7 @@ import { parseJson } from '../../platform/json';
 import { sendLogged } from '../../platform/request';
 import { ReplaySubject } from '../../platform/stream';
 import { P } from '../../core/P';
-import { ChannelResponse } from './ChannelModel';
+import { ChannelResponse } from '../tv/ChannelModel';
 
 export const P_GET_CHANNELS = 'P_GET_CHANNELS';
 

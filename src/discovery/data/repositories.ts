@@ -1,6 +1,6 @@
 // The movie database lists' repository: hands each operation to its provider.
-import type { EpisodeDbResponse, MovieDbResponse } from './records';
-import { MovieDbProvider } from './MovieDbProvider';
+import type { EpisodeDbResponse, MovieDbResponse } from '../records';
+import { MovieDbProvider } from './providers';
 
 export class MovieDbRepository {
   readonly provider = new MovieDbProvider();

@@ -1,7 +1,7 @@
 import { errorText, type CollectionRef } from '../../platform/firebase';
 import { log } from '../../platform/log';
 import { failedStream, mapStream, type LiveStream } from '../live';
-import { NotificationsModel } from './NotificationsModel';
+import { NotificationsModel } from '../notifications/NotificationsModel';
 
 export class NotificationsRepository {
   constructor(private readonly notificationsCollection: CollectionRef) {}

@@ -1,0 +1,1 @@
+export function controlAt(base: string, path: string, body?: unknown): Promise<unknown>;
