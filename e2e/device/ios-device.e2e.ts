@@ -51,7 +51,9 @@ describe('iOS device mode: messages', () => {
     const s = await openIos({ country: 'Germany' });
     await expect.poll(() => s.logs.some((l) => l.startsWith('firebase token : ')), { timeout: 10_000 }).toBe(true);
     await s.shell.deliverPush({ title: 'عرض خاص', body: 'خصم على الراوترات' });
-    await expect.poll(() => s.shell.state.banners).toEqual([{ by: 'app', id: '1', title: 'عرض خاص', body: 'خصم على الراوترات' }]);
+    await expect
+      .poll(() => s.shell.state.banners.map(({ by, title, body }) => ({ by, title, body })))
+      .toEqual([{ by: 'app', title: 'عرض خاص', body: 'خصم على الراوترات' }]);
     await s.page.waitForTimeout(300);
     // the system presents nothing of its own (presentationOptions []): one banner
     expect(s.shell.state.banners).toHaveLength(1);
@@ -61,12 +63,10 @@ describe('iOS device mode: messages', () => {
     expect(s.shell.state.banners.map((b) => b.by)).toEqual(['app', 'system']);
     await s.shell.tapPush();
     await expect.poll(() => s.logs.find((l) => l.startsWith('on resume '))).toContain('في الخلفية');
-    await expect
-      .poll(() => s.shell.state.banners.filter((b) => b.by === 'app').map((b) => [b.id, b.title]))
-      .toEqual([
-        ['1', 'عرض خاص'],
-        ['2', 'في الخلفية'],
-      ]);
+    await expect.poll(() => s.shell.state.banners.filter((b) => b.by === 'app').map((b) => b.title)).toEqual(['عرض خاص', 'في الخلفية']);
+    // a run's ids go on from its own start, one by one (none replaces an earlier one's)
+    const [first, second] = s.shell.state.banners.filter((b) => b.by === 'app').map((b) => Number(b.id));
+    expect(second).toBe(first + 1);
     expect(s.errors).toEqual([]);
     await s.close();
   });

@@ -14,7 +14,7 @@ describe('device mode: push set-up on Android', () => {
     const s = await openDevice({ country: 'Germany', sdk: 25 });
     await expect.poll(() => s.logs.some((l) => l.startsWith('firebase token : ')), { timeout: 10_000 }).toBe(true);
     await s.shell.deliverPush({ title: 'عرض خاص', body: 'خصم' });
-    await expect.poll(() => posted(s).map((n) => [n.id, n.title, n.body])).toEqual([[1, 'عرض خاص', 'خصم']]);
+    await expect.poll(() => posted(s).map((n) => [n.title, n.body])).toEqual([['عرض خاص', 'خصم']]);
     await s.page.waitForTimeout(300);
     expect(posted(s)).toHaveLength(1);
     // asked once, refused UNAVAILABLE, not asked again for the next message
@@ -22,7 +22,10 @@ describe('device mode: push set-up on Android', () => {
     expect(s.shell.state.calls).not.toContain('LocalNotifications.createChannel');
     expect(s.logs.filter((l) => l.startsWith('notification not shown'))).toEqual([]);
     await s.shell.deliverPush({ title: 'ثاني' });
-    await expect.poll(() => posted(s).map((n) => n.id)).toEqual([1, 2]);
+    await expect.poll(() => posted(s)).toHaveLength(2);
+    // a run's ids go on from its own start, one by one (none replaces an earlier one's)
+    const [first, second] = posted(s).map((n) => n.id);
+    expect(second).toBe(Number(first) + 1);
     expect(s.shell.state.calls.filter((c) => c === 'LocalNotifications.listChannels')).toHaveLength(1);
     expect(s.errors).toEqual([]);
     await s.close();
