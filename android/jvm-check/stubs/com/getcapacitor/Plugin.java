@@ -1,5 +1,6 @@
 package com.getcapacitor;
 
+import android.content.Context;
 import java.util.ArrayList;
 import java.util.List;
 
@@ -16,6 +17,11 @@ public class Plugin {
     }
 
     protected void handleOnDestroy() {}
+
+    /** Only for compiling: no plugin run here reads the Android context (PushConfigPlugin does, on a phone). */
+    public Context getContext() {
+        throw new UnsupportedOperationException("no Android context on the JVM");
+    }
 
     /** The activity goes (Bridge.onDestroy calls each plugin's handleOnDestroy). */
     public void destroy() {
