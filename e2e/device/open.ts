@@ -18,9 +18,14 @@ export async function openDevice(opts: DeviceOptions & { country?: string; waitF
     beforeStart: (context) => shell.install(context),
   });
   // whatever the test was waiting for when the page went, the crash is named in its failure
-  onTestFinished(() => {
-    if (shell.state.crash) throw new Error(`the app crashed: ${shell.state.crash}`);
-  });
+  // (the bench opens devices outside any test: there close() names it)
+  try {
+    onTestFinished(() => {
+      if (shell.state.crash) throw new Error(`the app crashed: ${shell.state.crash}`);
+    });
+  } catch {
+    // not inside a test
+  }
   return {
     ...s,
     shell,
