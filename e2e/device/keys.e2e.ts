@@ -52,7 +52,7 @@ describe('device mode: the back button', () => {
     await page.getByTestId('menu-button').click();
     await expect.poll(() => drawerOpen(page)).toBe(1);
     await back(s);
-    expect(await drawerOpen(page)).toBe(0);
+    await expect.poll(() => drawerOpen(page)).toBe(0);
     expect(s.shell.state.activity).toBe('running');
     expect(s.shell.state.calls).not.toContain('App.minimizeApp');
     await back(s);

@@ -17,14 +17,19 @@ export function App({ isOnline }: { isOnline: boolean }) {
     nav.setNamedRoutes(namedRoutes);
     // the shell's code is its own chunk, fetched at start-up: in by the time a dialog can ask
     setHomeOpener((online) => void loadShell().then((m) => nav.push(createElement(m.MuHomepage, { isOnline: online }))));
-    // A deep link (a URL path on the web) opens its named route over the shell.
-    const link = routeOfLink(window.location.pathname);
+    // A deep link (a URL path on the web, or a link that started the app on a device) opens its
+    // named route over the shell: one that comes while the splash shows waits for it to end,
+    // since the shell then replaces the whole stack.
+    let pending = routeOfLink(window.location.pathname);
+    let splashDone = false;
     nav.replace({
       page: (
         <MySplashPage
           isOnline={isOnline}
           onDone={() => {
-            if (link && P.publicIsConnected) void nav.pushNamed(link);
+            splashDone = true;
+            if (pending && P.publicIsConnected) void nav.pushNamed(pending);
+            pending = undefined;
           }}
         />
       ),
@@ -42,7 +47,9 @@ export function App({ isOnline }: { isOnline: boolean }) {
       },
       link: (u) => {
         const name = routeOfLink(u);
-        if (name) void nav.pushNamed(name);
+        if (!name) return;
+        if (splashDone) void nav.pushNamed(name);
+        else pending = name;
       },
     });
   }, [isOnline]);
