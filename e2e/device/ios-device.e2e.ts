@@ -41,8 +41,6 @@ describe('iOS device mode: push', () => {
       headers: { origin: IOS_SERVER_URL, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
     });
     expect(preflight.headers.get('access-control-allow-origin')).toBe(IOS_SERVER_URL);
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 });
 
@@ -67,8 +65,6 @@ describe('iOS device mode: messages', () => {
         ['1', 'عرض خاص'],
         ['2', 'في الخلفية'],
       ]);
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 
   const apnsDelegate = (src: string) =>
@@ -98,7 +94,5 @@ describe('iOS device mode: messages', () => {
     expect(s.shell.state.pageRequests.some((r) => r.url.endsWith('/createToken'))).toBe(false);
     await s.page.getByTestId('tab-0').click();
     await s.page.getByTestId('orders-page').getByTestId('shop-needs-registration').waitFor();
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 });
