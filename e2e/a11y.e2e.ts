@@ -157,8 +157,6 @@ describe('accessibility: the operator-network form', () => {
     await sweep.check('feedback');
 
     sweep.assertClean();
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 
   it('drawer, sign-in, news administration, editor; announcements', async () => {
@@ -203,7 +201,6 @@ describe('accessibility: the operator-network form', () => {
     await page.getByTestId('news-editor').getByTestId('back').click();
     await expect.poll(() => page.getByTestId('news-editor').count()).toBe(0);
     sweep.assertClean();
-    await s.close();
 
     const n = await openApp({ country: 'Iraq', path: '/MyNotificationPage', waitForShell: false });
     const nSweep = new Sweep(n.page);
@@ -213,7 +210,6 @@ describe('accessibility: the operator-network form', () => {
     await n.page.getByTestId('notification-details').waitFor();
     await nSweep.check('announcement');
     nSweep.assertClean();
-    await n.close();
   });
 
   it('the no-internet view and the error views', async () => {
@@ -222,7 +218,6 @@ describe('accessibility: the operator-network form', () => {
     await offline.page.getByTestId('no-internet').waitFor({ timeout: 10_000 });
     await o.check('no internet');
     o.assertClean();
-    await offline.close();
 
     // the catalogue unreachable: the not-on-the-operator's-network form; the channel list spoilt: the generic form
     const s = await openApp({ country: 'Iraq', waitForShell: false });
@@ -239,7 +234,6 @@ describe('accessibility: the operator-network form', () => {
     await expect(s.page.getByTestId('tv-screen').getByTestId('error-view').getAttribute('data-form')).resolves.toBe('generic');
     await sweep.check('error view, generic');
     sweep.assertClean();
-    await s.close();
   });
 });
 
@@ -274,8 +268,6 @@ describe('accessibility: the ordinary form', () => {
     await page.getByTestId('news-row').first().waitFor({ timeout: 15_000 });
     await sweep.check('news (ordinary form)');
     sweep.assertClean();
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 
   it('movie-database lists, their details and the trailer page', async () => {
@@ -305,7 +297,6 @@ describe('accessibility: the ordinary form', () => {
     await page.getByTestId('episode-db-details-view').waitFor({ timeout: 15_000 });
     await sweep.check('series details');
     sweep.assertClean();
-    await s.close();
   });
 });
 
@@ -343,7 +334,6 @@ describe('large text and reduced motion', () => {
     await page.getByTestId('news-row').first().waitFor({ timeout: 15_000 });
     await settled(page);
     found.news = await textProblems(page, TOP, LARGE);
-    await s.close();
 
     const shop = await openApp({ country: 'Germany' });
     await doubleTextSize(shop.page);
@@ -355,7 +345,6 @@ describe('large text and reduced motion', () => {
     await expect.poll(() => shop.page.getByTestId('cart-row').count()).toBe(1);
     await settled(shop.page);
     found.cart = await textProblems(shop.page, TOP, LARGE);
-    await shop.close();
 
     const bad = Object.entries(found).filter(([, p]) => p.length);
     expect(bad.map(([screen, p]) => `${screen}: ${p.map((x) => `${x.kind} "${x.text}"${x.other ? ` / "${x.other}"` : ''}`).join('; ')}`).join('\n')).toBe('');
@@ -397,7 +386,6 @@ describe('large text and reduced motion', () => {
     expect(first.moves).toBe(false);
     expect(first.duration).toBeGreaterThan(0);
     expect(first.duration).toBeLessThanOrEqual(200);
-    await s.close();
   });
 });
 
@@ -430,7 +418,6 @@ describe('right to left', () => {
     await page.getByTestId('tv-page').waitFor({ timeout: 15_000 });
     await settled(page);
     misordered['live TV'] = await misorderedLatin(page, TOP);
-    await s.close();
 
     const o = await openApp({ country: 'Germany' });
     await expect.poll(() => o.logs.some((l) => l.startsWith('firebase token : '))).toBe(true);
@@ -444,7 +431,6 @@ describe('right to left', () => {
     await settled(o.page);
     misordered['movie details'] = await misorderedLatin(o.page, TOP);
     expect(await iconPointing(o.page, '[data-testid="disc-back"] ion-icon', 'arrow')).toEqual(['right']);
-    await o.close();
 
     expect(Object.entries(misordered).filter(([, t]) => t.length)).toEqual([]);
   });
@@ -529,7 +515,6 @@ describe('accessibility tree', () => {
     const details = await controls(page);
     expect(details.some((c) => c.role === 'button' && c.name === 'تشغيل')).toBe(true);
     expect(unnamed(details)).toEqual([]);
-    await s.close();
   });
 
   it('player and its quality menu: every control has a name, an Arabic one when it shows no text; the menu is a menu', async () => {
@@ -552,6 +537,5 @@ describe('accessibility tree', () => {
     const choices = menu.filter((c) => c.role === 'menuitemradio');
     expect(choices.length).toBeGreaterThan(0);
     expect(unnamed(menu)).toEqual([]);
-    await s.close();
   });
 });

@@ -516,7 +516,6 @@ describe('screens through stand-in faults', () => {
         }
       } finally {
         await control('/control/faults/clear', {});
-        await session?.close();
       }
     },
     240_000,

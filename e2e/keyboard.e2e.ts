@@ -169,8 +169,6 @@ describe('keyboard only', () => {
     await page.keyboard.press('Escape');
     await expect.poll(isOpen).toBe(false);
     await expect.poll(async () => (await focused(page)).testId).toBe('menu-button');
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 
   // The bar is laid out left to right in list order whatever the text direction: it is one Tab
@@ -208,7 +206,6 @@ describe('keyboard only', () => {
     // the chosen tab is now the bar's Tab stop: one Tab from it leaves the bar
     await page.keyboard.press('Tab');
     expect((await focused(page)).testId ?? '').not.toMatch(/^tab-/);
-    await s.close();
   });
 
   it('Enter on a tile puts the focus in the page it opens; Escape closes that page and the focus is back on the tile', async () => {
@@ -231,8 +228,6 @@ describe('keyboard only', () => {
     // at the home Escape has nothing to close
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('catalogue-home').isVisible()).resolves.toBe(true);
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 
   it('once the drawer exists, Escape from search and from announcements leaves the focus in the shell, where it stays', async () => {
@@ -243,7 +238,6 @@ describe('keyboard only', () => {
     await page.keyboard.press('Enter');
     await page.getByTestId('search-page').waitFor();
     await escapeBackTo(page, 'search-page', (f) => f.testId === 'search-action', 'the search action');
-    await s.close();
 
     // opened by its link (as a notification opens it): nothing in the shell opened it
     const n = await openApp({ country: 'Iraq', path: '/MyNotificationPage', waitForShell: false });
@@ -252,8 +246,6 @@ describe('keyboard only', () => {
     const inShell = (f: Focused) => f.testId !== null || f.id !== null;
     await escapeBackTo(n.page, 'notification-card', inShell, 'a control of the shell');
     await expect(n.page.evaluate(() => !!document.activeElement?.closest('[data-testid="home-shell"]'))).resolves.toBe(true);
-    expect([...s.errors, ...n.errors]).toEqual([]);
-    await n.close();
   });
 
   it("a featured card's focus ring is drawn whole, over its pictures", async () => {
@@ -276,7 +268,6 @@ describe('keyboard only', () => {
     const { width: w, height: h } = img;
     // the middle of each side, just inside the card's edge
     expect([cyan(1, h >> 1), cyan(w - 2, h >> 1), cyan(w >> 1, 1), cyan(w >> 1, h - 2)], JSON.stringify({ clip, w, h })).toEqual([true, true, true, true]);
-    await s.close();
   });
 
   it('Escape is refused where Back is: the order success card stays', async () => {
@@ -294,8 +285,6 @@ describe('keyboard only', () => {
     await page.keyboard.press('Escape');
     await page.waitForTimeout(500);
     await expect(page.getByTestId('success-card').isVisible()).resolves.toBe(true);
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 
   it('opens a film from the home and plays it, then changes the quality; the focus stays in the player and its menu', async () => {
@@ -342,7 +331,5 @@ describe('keyboard only', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByTestId('player-menu').count()).toBe(0);
     await expect.poll(async () => (await focused(page)).testId).toBe('player-more');
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 });

@@ -125,7 +125,6 @@ describe('text at 200 %', () => {
       .last()
       .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
     expect(label).toBeCloseTo(13.65 * 1.2, 0);
-    await s.close();
   });
 
   it('home, details, player, news: every text whole, apart and on the screen; every control inside it', async () => {
@@ -181,7 +180,6 @@ describe('text at 200 %', () => {
     await page.getByTestId('tab-1').click();
     await page.getByTestId('news-row').first().waitFor({ timeout: 15_000 });
     found.news = await screenProblems(page);
-    await s.close();
     expect(Object.entries(found).filter(([, p]) => p.length)).toEqual([]);
   });
 
@@ -197,8 +195,6 @@ describe('text at 200 %', () => {
     await page.getByTestId('cart-action').click();
     await expect.poll(() => page.getByTestId('cart-row').count()).toBe(1);
     found.cart = await screenProblems(page);
-    expect(s.errors).toEqual([]);
-    await s.close();
     expect(Object.entries(found).filter(([, p]) => p.length)).toEqual([]);
   });
 
@@ -245,12 +241,10 @@ describe('text at 200 %', () => {
     await page.getByTestId('admin-add').click();
     await page.getByTestId('news-editor').waitFor();
     found.editor = await screenProblems(page);
-    await s.close();
 
     const n = await openLarge({ country: 'Iraq', path: '/MyNotificationPage', waitForShell: false });
     await n.page.getByTestId('notification-card').first().waitFor({ timeout: 15_000 });
     found.announcements = await screenProblems(n.page);
-    await n.close();
 
     const p = await openLarge({ country: 'Iraq' });
     await p.page.getByTestId('catalogue-home').waitFor({ timeout: 20_000 });
@@ -264,7 +258,6 @@ describe('text at 200 %', () => {
     await p.page.getByTestId('player-menu-quality').click();
     await expect.poll(() => p.page.getByTestId('player-menu').getAttribute('data-menu')).toBe('quality');
     found['player quality menu'] = await screenProblems(p.page);
-    await p.close();
     expect(Object.entries(found).filter(([, f]) => f.length)).toEqual([]);
   });
 
@@ -283,8 +276,6 @@ describe('text at 200 %', () => {
     await page.getByTestId('send-order').click();
     await page.getByTestId('success-card').waitFor({ timeout: 15_000 });
     found.success = await screenProblems(page);
-    expect(s.errors).toEqual([]);
-    await s.close();
     expect(Object.entries(found).filter(([, f]) => f.length)).toEqual([]);
   });
 });

@@ -7,6 +7,9 @@ import { closeBrowser, openApp } from './harness';
 
 afterAll(closeBrowser);
 
+// what a page chunk that could not be fetched leaves in the console
+const CHUNK_FAILED = /Unable to preload|Failed to fetch dynamically imported module|error loading dynamically imported module/;
+
 /** The shell's bars are on screen and the app's root is not empty. */
 async function shellStands(page: Page): Promise<void> {
   await expect(page.getByTestId('bottom-bar').isVisible()).resolves.toBe(true);
@@ -20,6 +23,8 @@ describe('a page whose code cannot be fetched (web build)', () => {
     ["its script's server failing", 'js', undefined],
   ] as const)('%s: the error view in its place, and the page at the next tap once it is back', async (_, spoil, form) => {
     const s = await openApp({ country: 'Iraq' });
+    // the refused chunk's own load errors only: the others are checked below
+    s.errorsExpected('the page chunk is refused: its preload and import fail');
     const { page, context } = s;
     await page.getByTestId('catalogue-home').waitFor({ timeout: 20_000 });
     const chunk = spoil === 'css' ? /\/assets\/MyCatBottom-[^/]*\.css$/ : /\/assets\/MyCatBottom-[^/]*\.js$/;
@@ -52,14 +57,13 @@ describe('a page whose code cannot be fetched (web build)', () => {
     const styled = await page.evaluate(() => [...document.styleSheets].some((sh) => /MyCatBottom-[^/]*\.css$/.test(sh.href ?? '')));
     expect(styled).toBe(true);
     await shellStands(page);
-    expect(s.errors.filter((e) => !/Unable to preload|Failed to fetch dynamically imported module|error loading dynamically imported module/.test(e))).toEqual(
-      [],
-    );
-    await s.close();
+    expect(s.errors.filter((e) => !CHUNK_FAILED.test(e))).toEqual([]);
   });
 
   it('offline on the page itself: it loads by itself once the network is back', async () => {
     const s = await openApp({ country: 'Iraq' });
+    // the offline chunk's own load errors only: the others are checked below
+    s.errorsExpected('the page chunk is fetched offline: its preload and import fail');
     const { page, context } = s;
     await page.getByTestId('catalogue-home').waitFor({ timeout: 20_000 });
     await context.setOffline(true);
@@ -69,6 +73,6 @@ describe('a page whose code cannot be fetched (web build)', () => {
     await expect.poll(() => page.getByTestId('page-load-failed').count(), { timeout: 15_000 }).toBe(0);
     await expect.poll(() => page.evaluate(() => document.querySelector('[data-testid="tab-page-3"]')?.textContent?.trim().length ?? 0)).toBeGreaterThan(0);
     await shellStands(page);
-    await s.close();
+    expect(s.errors.filter((e) => !CHUNK_FAILED.test(e))).toEqual([]);
   });
 });

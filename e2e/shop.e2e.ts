@@ -168,7 +168,5 @@ describe('before the device has its token', () => {
     await expect.poll(() => page.getByTestId('cart-row').count()).toBe(1);
     expect(emptyKey()).toEqual([]);
     expect(sent.filter((u) => /P_GET_SALES\?TOKEN=.+|P_ADD_TO_CART\?TOKEN=.+|P_GET_T_SALES_TEMP\?TOKEN=.+/.test(u))).toHaveLength(3);
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 });

@@ -37,8 +37,6 @@ describe('device mode: start-up', () => {
     expect(calls.some((c) => c.startsWith('CapacitorHttp.'))).toBe(false);
     // the WebView's own fetch and XHR are not replaced
     expect(await s.page.evaluate(() => String(window.fetch).includes('[native code]') && String(XMLHttpRequest).includes('[native code]'))).toBe(true);
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 });
 
@@ -80,8 +78,6 @@ describe("device mode: the WebView's network rules", () => {
     expect(await native(url)).toBe(200);
     // the same server by its address: the generated rules name "localhost" only
     expect(await native(url.replace('//localhost:', '//127.0.0.1:'))).toBe('IO: CLEARTEXT communication to 127.0.0.1 not permitted by network security policy');
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 });
 
@@ -113,8 +109,6 @@ describe('device mode: the screen', () => {
     expect(orientation).toBe('landscape-primary');
     await s.shell.holdPhone('portrait-primary');
     await expect.poll(layout).toEqual({ window: [390, 844], shell: [390, 844], topPadding: '24px', bottomPadding: '24px' });
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 });
 
@@ -157,8 +151,6 @@ describe('device mode: the ordinary form', () => {
     expect(viaCapacitor).toContain('"popularity":7,');
     expect(() => MovieDbResponse.fromJson(asObject(parseJson(viaCapacitor)))).toThrow(/popularity/);
     expect(MovieDbResponse.fromJson(asObject(parseJson(body))).results).toHaveLength(20);
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 
   it("the shop's cart: items, add two, the cart lists them with their total", async () => {
@@ -177,8 +169,6 @@ describe('device mode: the ordinary form', () => {
     // the shop's plain-HTTP pictures come through the native HTTP too
     await expect.poll(() => s.shell.state.nativeUrls.some((u) => u.startsWith(`http://localhost:${DEFAULT_PORTS.shop}/pictures/`))).toBe(true);
     expect(s.shell.state.mixedContent).toEqual([]);
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 });
 
@@ -230,8 +220,6 @@ describe('device mode: push', () => {
     expect(appNotifications(s)[1].id).toBe(appNotifications(s)[0].id! + 2);
     await expect.poll(() => s.logs.some((l) => /notification not shown: .*given up/.test(l))).toBe(true);
     expect(s.shell.state.screens).toEqual([NOTIFICATION_DIALOG]);
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 
   it.each([
@@ -258,8 +246,6 @@ describe('device mode: push', () => {
     expect(appNotifications(s)).toEqual([]);
     expect(s.shell.state.screens).toEqual(screens);
     expect(s.shell.state.calls).not.toContain('LocalNotifications.schedule');
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 
   it.each([
@@ -295,8 +281,6 @@ describe('device mode: push', () => {
       expect(appNotifications(s)).toHaveLength(1);
     }
     expect(s.shell.state.screens).toEqual([NOTIFICATION_DIALOG]);
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 });
 
@@ -315,8 +299,6 @@ describe("device mode: community content keeps the WebView's networking", () => 
       ),
     ).toEqual([]);
     expect(s.shell.state.mixedContent).toEqual([]);
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 });
 
@@ -414,6 +396,8 @@ describe('device mode: the player', () => {
       [segments, AUTH] as const,
     );
     expect(cost.bytes).toBeGreaterThan(0);
+    // closed before the web run so its stream does not share the machine with the timing
+    expect(s.errors).toEqual([]);
     await s.close();
     // the page's own fetch of the same segments: on the web path (a phone's page may not)
     const web = await openApp({ country: 'Iraq' });
@@ -431,6 +415,5 @@ describe('device mode: the player', () => {
     );
     const webMs = await playFilm(web.page);
     console.log(`first frame after the play tap: web ${webMs} ms, simulated device (segments through the media path) ${deviceMs} ms`);
-    await web.close();
   });
 });

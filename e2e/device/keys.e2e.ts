@@ -41,8 +41,6 @@ describe('device mode: the back button', () => {
     await s.shell.setForeground(true);
     await expect(page.getByTestId('tab-3').getAttribute('aria-selected')).resolves.toBe('true');
     expect(await page.getByTestId('home-shell').count()).toBe(1);
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 
   it('with the drawer open it closes the drawer and nothing else; the next press leaves', async () => {
@@ -57,8 +55,6 @@ describe('device mode: the back button', () => {
     expect(s.shell.state.calls).not.toContain('App.minimizeApp');
     await back(s);
     await expect.poll(() => s.shell.state.activity).toBe('background');
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 
   it('in the player it closes the menu, then full screen, then the page; the details page is left under it', async () => {
@@ -90,8 +86,6 @@ describe('device mode: the back button', () => {
     await expect.poll(() => stage.count()).toBe(0);
     expect(await page.getByTestId('details-page').count()).toBe(1);
     expect(s.shell.state.activity).toBe('running');
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 });
 
@@ -142,8 +136,6 @@ describe('device mode: the soft keyboard', () => {
     await typeAboveKeyboard(s, page.getByTestId('login-email'), 'admin@example.com');
     await typeAboveKeyboard(s, page.getByTestId('login-password'), 'secret');
     await keyboardDown(s);
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 
   it('the order form: every field in view above it; after the order Back does nothing on the success card', async () => {
@@ -167,8 +159,6 @@ describe('device mode: the soft keyboard', () => {
     expect(await page.locator('.zelvo-page').count()).toBe(pages);
     expect(await page.getByTestId('success-card').count()).toBe(1);
     expect(s.shell.state.activity).toBe('running');
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 });
 
@@ -186,8 +176,6 @@ describe('device mode: a link that starts the app', () => {
     await back(s);
     expect(await page.getByTestId('cart-route').count()).toBe(0);
     expect(await page.getByTestId('home-shell').count()).toBe(1);
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 });
 
@@ -205,8 +193,6 @@ describe('device mode: the renderer killed in the background', () => {
     await expect.poll(() => s.shell.state.notifications.map((n) => n.title)).toEqual(['بعد العودة']);
     // the permission is the system's: granted before, not asked again
     expect(s.shell.state.screens.length).toBe(asked);
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 });
 
@@ -217,14 +203,13 @@ describe('device mode: the tray across runs', () => {
     await first.shell.deliverPush({ title: 'الأولى', body: 'من التشغيل الأول' });
     await expect.poll(() => first.shell.state.notifications.length).toBe(1);
     const left = first.shell.state.notifications;
+    expect(first.errors).toEqual([]);
     await first.close();
 
     const second = await openDevice({ country: 'Germany', permission: 'granted', tray: left });
     await second.page.getByTestId('shop-item').first().waitFor({ timeout: 15_000 });
     await second.shell.deliverPush({ title: 'الثانية', body: 'من التشغيل الثاني' });
     await expect.poll(() => second.shell.state.notifications.map((n) => n.title)).toEqual(['الأولى', 'الثانية']);
-    expect(second.errors).toEqual([]);
-    await second.close();
   });
 
   it('a tray tap that starts the app shows the message in its data once, as a launch (no resume follows a cold start)', async () => {
@@ -237,7 +222,5 @@ describe('device mode: the tray across runs', () => {
     expect(s.logs.filter((l) => l.startsWith('on launch '))).toHaveLength(1);
     expect(s.logs.filter((l) => l.startsWith('on resume '))).toEqual([]);
     expect(s.shell.state.events).not.toContain('App.resume');
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 });

@@ -30,6 +30,8 @@ async function ask(page: import('playwright-core').Page, path: string): Promise<
 describe('device mode: the media path', () => {
   it('a frame of another origin cannot use it; the app page can, under the clear-text rules', async () => {
     const s = await openDevice({ country: 'Iraq' });
+    // the frame's refused read is logged as an error; the others are checked below
+    s.errorsExpected("the frame's read of the app origin is blocked by CORS");
     const { page } = s;
     await page.getByTestId('catalogue-home').waitFor({ timeout: 20_000 });
     const target = `${CATALOGUE}/api/list/category/0`;
@@ -66,7 +68,6 @@ describe('device mode: the media path', () => {
     const blocked = (e: string) => e.includes(`from origin '${FRAME_ORIGIN}' has been blocked by CORS policy`);
     expect(s.errors.filter(blocked)).toHaveLength(1);
     expect(s.errors.filter((e) => !blocked(e))).toEqual([]);
-    await s.close();
   });
 
   it("native HTTP and the media path carry the WebView's cookies, and a native Set-Cookie reaches it", async () => {
@@ -88,8 +89,6 @@ describe('device mode: the media path', () => {
     const viaMedia = await page.evaluate(async (u) => (await fetch(`/_zelvo_media/?u=${encodeURIComponent(u)}&t=5000&max=1000`)).text(), `${base}/media`);
     expect(viaMedia.split('; ').sort()).toEqual(['native_http=2', 'page_cookie=1']);
     expect((await page.evaluate(() => document.cookie)).split('; ').sort()).toEqual(['native_http=2', 'native_media=2', 'page_cookie=1']);
-    expect(s.errors).toEqual([]);
-    await s.close();
     server.close();
   });
 });

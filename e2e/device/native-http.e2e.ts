@@ -221,8 +221,6 @@ describe('device mode: the player through the native loader', () => {
       expect(streamed.filter((u) => u.includes('/seg_')).length).toBeGreaterThanOrEqual(4);
       expect(pageMedia).toEqual([]);
     }
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 
   it('a master playlist that fails once with a 503 is asked again and plays', async () => {
@@ -232,8 +230,6 @@ describe('device mode: the player through the native loader', () => {
     await expect.poll(async () => (await videoState(s.page)).t, { timeout: 20_000 }).toBeGreaterThan(1);
     expect(s.shell.state.nativeUrls.filter((u) => u.endsWith('/media/vod/subtitled.m3u8'))).toHaveLength(2);
     expect(await s.page.getByTestId('player-error').count()).toBe(0);
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 });
 
@@ -252,7 +248,5 @@ describe('device mode: answers with a byte-order mark', () => {
     const names = (JSON.parse(text) as { results: { title: string }[] }).results.map((m) => m.title);
     await expect.poll(() => row.locator('.disc-card-title').allInnerTexts(), { timeout: 15_000 }).toEqual(names);
     expect(await s.page.getByTestId('error-view').count()).toBe(0);
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 });

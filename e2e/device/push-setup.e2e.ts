@@ -27,8 +27,6 @@ describe('device mode: push set-up on Android', () => {
     const [first, second] = posted(s).map((n) => n.id);
     expect(second).toBe(Number(first) + 1);
     expect(s.shell.state.calls.filter((c) => c === 'LocalNotifications.listChannels')).toHaveLength(1);
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 
   it.each<[string, DeviceOptions, RegExp]>([
@@ -47,7 +45,5 @@ describe('device mode: push set-up on Android', () => {
     await s.page.getByTestId('shop-needs-registration').waitFor();
     expect(s.logs.some((l) => l.startsWith('firebase token : '))).toBe(false);
     if (options.firebaseConfigured === false) expect(s.shell.state.calls).not.toContain('PushNotifications.register');
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 });

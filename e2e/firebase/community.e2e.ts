@@ -130,11 +130,6 @@ describe('community content on the Firebase SDK', () => {
     // Every request of the SDKs carried the app's App Check token.
     expect(new Set(appCheck.map((r) => r.service))).toEqual(new Set(['firestore', 'storage']));
     expect(appCheck.filter((r) => appCheckSubject(r.token) !== `1:0:web:${LOCAL_PROJECT_ID}`)).toEqual([]);
-
-    expect(subscriber.errors).toEqual([]);
-    expect(admin.errors).toEqual([]);
-    await admin.close();
-    await subscriber.close();
   });
 
   it('announcements: the active ones with a date, newest first', async () => {
@@ -143,8 +138,6 @@ describe('community content on the Firebase SDK', () => {
     await expect
       .poll(() => s.page.getByTestId('notification-title').allInnerTexts(), { timeout: 15_000 })
       .toEqual(seededTitles('notifications', 'notificationTitle', 'createdDate'));
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 
   it('feedback is stored with server times, and nobody but an administrator reads it back', async () => {
@@ -164,8 +157,6 @@ describe('community content on the Firebase SDK', () => {
     // The page's own origin, signed out, is refused a read of the collection.
     const refused = await page.evaluate(async (url) => (await fetch(url)).status, `${DOCS}/feedBack`);
     expect(refused).toBe(403);
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 
   // "createToken" enforces App Check, and the Functions emulator refuses a call without a token.
@@ -177,7 +168,5 @@ describe('community content on the Firebase SDK', () => {
     expect(str(stored, 'token')).toBe(s.shell.state.pushToken);
     await s.settleLogs();
     expect(s.logs.some((l) => l.includes('createToken failed'))).toBe(false);
-    expect(s.errors).toEqual([]);
-    await s.close();
   });
 });

@@ -67,6 +67,5 @@ describe('web push on the Firebase form', () => {
     // the token asked for with this worker's push subscription
     expect(registrations).toEqual([{ web: expect.objectContaining({ endpoint: ENDPOINT }) }]);
     expect(s.logs).toContain('firebase token : ' + WEB_TOKEN.slice(0, 8) + '…');
-    await s.close();
   });
 });
