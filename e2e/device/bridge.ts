@@ -66,7 +66,7 @@ export interface DeviceState {
   sdk: number;
   /** android.permission.POST_NOTIFICATIONS, shared by both notification plugins. */
   permission: PermissionState;
-  /** What the subscriber answers in the system's permission dialog ("ignore": never answers). */
+  /** What the subscriber answers in the system's permission dialog ("ignore": leaves it open, see answerPermission). */
   /** ("dismiss": closes it with Back or a tap outside, choosing nothing.) */
   permissionAnswer: 'allow' | 'deny' | 'dismiss' | 'ignore';
   /** AlarmManager.canScheduleExactAlarms (off by default for new installs from Android 14). */
@@ -453,7 +453,7 @@ export class DeviceShell {
       case 'PushNotifications.requestPermissions':
         // requestPermissions: granted at once below 13 or when granted, else the system's dialog
         // (requestPermissionForAlias) and then permissionsCallback → checkPermissions
-        if (s.sdk >= 33 && s.permission !== 'granted' && !(await this.permissionDialog())) return NEVER;
+        if (s.sdk >= 33 && s.permission !== 'granted') await this.permissionDialog();
         return { receive: s.sdk < 33 ? 'granted' : s.permission };
       case 'PushConfig.isConfigured':
         // PushConfigPlugin.isConfigured: the google_app_id resource the Google services plugin generates
@@ -489,7 +489,7 @@ export class DeviceShell {
         return { display: s.sdk < 33 ? this.notificationPermissionText() : s.permission };
       case 'LocalNotifications.requestPermissions':
         // requestPermissions: below 13 or granted the text at once, else the dialog → permissionsCallback
-        if (s.sdk >= 33 && s.permission !== 'granted' && !(await this.permissionDialog())) return NEVER;
+        if (s.sdk >= 33 && s.permission !== 'granted') await this.permissionDialog();
         return { display: this.notificationPermissionText() };
       case 'LocalNotifications.areEnabled':
         return { value: this.notificationsEnabled() };
@@ -652,14 +652,15 @@ export class DeviceShell {
    * Bridge.permissionActivityResult → the system's dialog → Bridge.validatePermissions. A first
    * "deny" leaves "prompt-with-rationale", a second "denied" for good; once denied for good the
    * system answers at once without a dialog. The dialog covers the activity: onPause, then
-   * onResume on its answer. False when the subscriber never answers.
+   * onResume on its answer. Left open ("ignore"), the call waits until the test answers it with
+   * answerPermission, which may be never.
    */
-  private async permissionDialog(): Promise<boolean> {
+  private async permissionDialog(): Promise<void> {
     const s = this.state;
-    if (s.permission === 'granted' || s.permission === 'denied') return true;
+    if (s.permission === 'granted' || s.permission === 'denied') return;
     s.screens.push('permission: android.permission.POST_NOTIFICATIONS');
     await this.onPause();
-    if (s.permissionAnswer === 'ignore') return false;
+    if (s.permissionAnswer === 'ignore') s.permissionAnswer = await new Promise((answer) => this.openDialogs.push(answer));
     await delay(150);
     if (s.permissionAnswer === 'allow') s.permission = 'granted';
     // dismissed: not granted and no rationale to show, which validatePermissions caches as
@@ -667,7 +668,14 @@ export class DeviceShell {
     else if (s.permissionAnswer === 'dismiss') s.permission = 'denied';
     else s.permission = s.permission === 'prompt' ? 'prompt-with-rationale' : 'denied';
     await this.onResume();
-    return true;
+  }
+
+  private openDialogs: Array<(answer: Exclude<DeviceState['permissionAnswer'], 'ignore'>) => void> = [];
+
+  /** The subscriber at last answers the permission dialogs left open. */
+  answerPermission(answer: Exclude<DeviceState['permissionAnswer'], 'ignore'>): void {
+    if (this.openDialogs.length === 0) throw new Error('no permission dialog is open');
+    for (const close of this.openDialogs.splice(0)) close(answer);
   }
 
   /**
@@ -685,7 +693,7 @@ export class DeviceShell {
   private async schedule(o: Options): Promise<unknown> {
     const s = this.state;
     // schedule: shouldRequestNotificationPermission (13+ and not granted) asks first, every time
-    if (s.sdk >= 33 && s.permission !== 'granted' && !(await this.permissionDialog())) return NEVER;
+    if (s.sdk >= 33 && s.permission !== 'granted') await this.permissionDialog();
     // doSchedule: disabled notifications are rejected before anything else
     if (!this.notificationsEnabled()) throw new Rejection('Notifications are not enabled on this device.', 'OS-PLUG-LNOT-0005');
     // buildNotificationList runs here, before the exact-alarm screen: bad ids fail first

@@ -226,7 +226,6 @@ describe('device mode: push', () => {
     ['denied at the start-up question', { permissionAnswer: 'deny' as const }, [NOTIFICATION_DIALOG], 'prompt-with-rationale'],
     ['denied for good on an earlier run', { permission: 'denied' as const }, [], 'denied'],
     ['dismissed at the start-up question (cached as denied)', { permissionAnswer: 'dismiss' as const }, [NOTIFICATION_DIALOG], 'denied'],
-    ['the start-up question never answered', { permissionAnswer: 'ignore' as const }, [NOTIFICATION_DIALOG], 'prompt'],
   ])('notifications %s: messages post nothing, ask nothing more, nothing hangs, one log line', async (_what, options, screens, state) => {
     const s = await openDevice({ country: 'Germany', ...options });
     // the token (the shop's buyer key) does not wait for the question
@@ -246,6 +245,38 @@ describe('device mode: push', () => {
     expect(appNotifications(s)).toEqual([]);
     expect(s.shell.state.screens).toEqual(screens);
     expect(s.shell.state.calls).not.toContain('LocalNotifications.schedule');
+  });
+
+  it.each([
+    // the answer at last (none: the dialog stays up), the titles posted, the log lines about them
+    ['allowed', 'allow' as const, ['أول', 'ثاني'], []],
+    ['denied', 'deny' as const, [], ['notifications are off: push messages are not shown (prompt-with-rationale)']],
+    [
+      'never answered',
+      undefined,
+      [],
+      [1, 2].map((n) =>
+        expect.stringMatching(new RegExp(`^notification not shown: PostGivenUp: local notification ${n} not posted within \\d+ ms: given up$`)),
+      ),
+    ],
+  ])('messages while the start-up question is open wait for its answer: %s', async (_what, answer, posted, lines) => {
+    const s = await openDevice({ country: 'Germany', permissionAnswer: 'ignore' });
+    await expect.poll(() => s.shell.state.screens, { timeout: 10_000 }).toEqual([NOTIFICATION_DIALOG]);
+    for (const title of ['أول', 'ثاني']) await s.shell.deliverPush({ title, body: 'نص' });
+    await s.page.waitForTimeout(300);
+    expect(appNotifications(s)).toEqual([]);
+    if (answer) s.shell.answerPermission(answer);
+    const about = () => s.logs.filter((l) => l.startsWith('notifications are off') || l.startsWith('notification not shown'));
+    await expect.poll(() => about().length, { timeout: 12_000 }).toBe(lines.length);
+    await expect.poll(() => appNotifications(s).map((n) => n.title)).toEqual(posted);
+    if (posted.length) expect(appNotifications(s)[1].id).toBe(appNotifications(s)[0].id! + 1);
+    await s.page.waitForTimeout(300);
+    await s.settleLogs();
+    expect(about()).toEqual(lines);
+    // asked once, by the start-up; the posts only waited for it
+    expect(s.shell.state.screens).toEqual([NOTIFICATION_DIALOG]);
+    expect(s.errors).toEqual([]);
+    await s.close();
   });
 
   it.each([

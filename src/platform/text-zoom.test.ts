@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from './log';
-import { resetTextZoomForTests, startTextZoom } from './text-zoom';
+import { appliedTextZoom, resetTextZoomForTests, startTextZoom } from './text-zoom';
 
 // The plugin and the app's lifecycle as a device answers them; `resume` fires the listeners.
 const device = vi.hoisted(() => ({
@@ -46,11 +46,17 @@ const resume = async () => {
 };
 
 let lines: string[] = [];
+/** What the page was told was applied (those that keep a text size re-read it). */
+let announced: number[] = [];
 beforeEach(() => {
   resetTextZoomForTests();
   Object.assign(device, { platform: 'ios', preferred: [], calls: [], applied: [], listeners: [], listenerFails: false, setFails: false });
   lines = [];
   setLogSink((l) => lines.push(l));
+  const off = appliedTextZoom.subscribe((v) => announced.push(v));
+  // the last size of an earlier test comes back at once: not this test's
+  announced = [];
+  return off;
 });
 
 describe('text size from the system', () => {
@@ -65,6 +71,7 @@ describe('text size from the system', () => {
     await settle();
     await resume();
     expect(device.applied).toEqual(applied);
+    expect(announced).toEqual(applied);
     if (platform !== 'ios') expect(device.calls).toEqual([]);
     expect(lines).toEqual([]);
   });
@@ -100,6 +107,7 @@ describe('text size from the system', () => {
     await settle();
     await resume();
     expect(lines).toEqual([expect.stringContaining('WKWebView refused')]);
+    expect(announced).toEqual([]);
   });
 
   it('a failure on one resume does not stop the next one', async () => {

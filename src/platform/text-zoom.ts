@@ -6,6 +6,13 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { TextZoom } from '@capacitor/text-zoom';
 import { log } from './log';
+import { ReplaySubject } from './stream';
+
+/**
+ * Every size applied to the page. Fonts change with it but no resize follows, so whatever keeps
+ * a measured text size must read it again.
+ */
+export const appliedTextZoom = new ReplaySubject<number>();
 
 let started = false;
 let failureLogged = false;
@@ -26,6 +33,7 @@ export async function applyPreferredTextZoom(): Promise<void> {
       return;
     }
     await TextZoom.set({ value });
+    appliedTextZoom.next(value);
   } catch (e) {
     failed('update', e);
   }

@@ -12,7 +12,7 @@ import { menuController } from '@ionic/core/components';
 import { searchOutline, bagHandleOutline, menuSharp } from 'ionicons/icons';
 import { Icon } from '../ui/Icon';
 import { SizeConfig } from '../ui/SizeConfig';
-import { cappedFontSize } from '../ui/text-scale';
+import { cappedFontSize, useTextScale } from '../ui/text-scale';
 import { LoadingView } from '../ui/ProccessWidget';
 import { useDocumentTitle } from '../ui/document-title';
 import { P } from '../core/P';
@@ -157,6 +157,7 @@ export function MuHomepage({ isOnline = false }: { isOnline?: boolean }) {
     window.addEventListener('resize', resized);
     return () => window.removeEventListener('resize', resized);
   }, []);
+  const textScale = useTextScale();
   const tabs = P.publicIsOnline ? operatorTabs : ordinaryTabs;
   const Page = tabs[index].page;
   useDocumentTitle(tabs[index].label);
@@ -221,7 +222,7 @@ export function MuHomepage({ isOnline = false }: { isOnline?: boolean }) {
             >
               <Icon icon={t.icon} />
               {/* five labels of fixed width: they follow a large text size a fifth of the way, then wrap */}
-              <span style={{ fontSize: cappedFontSize(tabLabelSize(SizeConfig.safeBlockHorizontal), 1.2), fontWeight: 400 }}>{t.label}</span>
+              <span style={{ fontSize: cappedFontSize(tabLabelSize(SizeConfig.safeBlockHorizontal), 1.2, textScale), fontWeight: 400 }}>{t.label}</span>
             </button>
           ))}
         </nav>

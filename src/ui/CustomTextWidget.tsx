@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { textScale } from './text-scale';
+import { useTextScale } from './text-scale';
 
 export const MAX_FONT = 18;
 export const MIN_FONT = 12;
@@ -48,6 +48,7 @@ export function CustomTextWidget({ text, style = {}, suffix = '' }: { text: stri
   const ref = useRef<HTMLSpanElement>(null);
   const [size, setSize] = useState(MAX_FONT);
   const full = `${text} ${suffix}`;
+  const scale = useTextScale();
 
   useLayoutEffect(() => {
     const el = ref.current;
@@ -55,7 +56,7 @@ export function CustomTextWidget({ text, style = {}, suffix = '' }: { text: stri
     const fit = () => {
       const available = availableWidth(el);
       if (available <= 0) return;
-      setSize(chooseFontSize((s) => measure(full, s, style), available, textScale()));
+      setSize(chooseFontSize((s) => measure(full, s, style), available, scale));
     };
     // The observer reports the first size once the frame is laid out: measuring here would
     // force a layout of the whole page in the middle of its first render.
@@ -66,9 +67,9 @@ export function CustomTextWidget({ text, style = {}, suffix = '' }: { text: stri
     const ro = new ResizeObserver(fit);
     if (el.parentElement) ro.observe(el.parentElement);
     return () => ro.disconnect();
-    // only the font changes the fit; a new style object each render must not re-measure
+    // only the font and the text size change the fit; a new style object each render must not re-measure
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [full, text, style.fontFamily, style.fontWeight]);
+  }, [full, text, style.fontFamily, style.fontWeight, scale]);
 
   if (!text) return null;
   return (

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cappedFontSize, forgetTextScale, textScale } from './text-scale';
+import { appliedTextZoom } from '../platform/text-zoom';
 
 afterEach(() => {
   document.documentElement.style.removeProperty('font-size');
@@ -26,7 +27,11 @@ describe('text scale', () => {
     expect(document.body.children).toHaveLength(0);
   });
 
-  it('reads the size the web view draws once, and again after the window changes size', () => {
+  it.each([
+    ['the window changes size', () => void window.dispatchEvent(new Event('resize'))],
+    // iOS on resume: the size is applied from the page and no resize follows
+    ['the app applies a new text size', () => appliedTextZoom.next(2)],
+  ])('reads the size the web view draws once, and again after %s', (_what, change) => {
     // the web view's text zoom: a 100 px probe is drawn at the zoomed size
     let drawn = '150px';
     const style = vi.spyOn(window, 'getComputedStyle').mockImplementation(() => ({ fontSize: drawn }) as CSSStyleDeclaration);
@@ -34,7 +39,7 @@ describe('text scale', () => {
     drawn = '200px';
     expect([textScale(), textScale()]).toEqual([1.5, 1.5]);
     expect(style).toHaveBeenCalledTimes(1);
-    window.dispatchEvent(new Event('resize'));
+    change();
     expect(textScale()).toBe(2);
     expect(style).toHaveBeenCalledTimes(2);
   });

@@ -8,7 +8,7 @@ import { CataloguePicture, PlayIcon } from '../common/pictures';
 import { openTitle } from '../common/open-title';
 import { sortByTitle } from './sorting';
 import { activateOnKey } from '../../ui/keys';
-import { cappedFontSize, textScale } from '../../ui/text-scale';
+import { cappedFontSize, useTextScale } from '../../ui/text-scale';
 import './home.css';
 import { CYAN } from '../../ui/palette';
 
@@ -38,7 +38,7 @@ const FeaturedCard = memo(function FeaturedCard({ entry, w, h, height }: { entry
   const kind = entry.type === '0' ? WATCH_FILM : WATCH_SERIES;
   // the card keeps its size: its texts follow a large text size a fifth of the way at most, and
   // shrink further where the card is too low for them
-  const ts = textScale();
+  const ts = useTextScale();
   const grown = Math.min(ts, FEATURED_TEXT_CAP);
   const fitted = featuredSizes(h, height, grown);
   const size = { ...fitted, title: cappedFontSize(fitted.title, FEATURED_TEXT_CAP, ts), line: cappedFontSize(fitted.line, FEATURED_TEXT_CAP, ts) };

@@ -14,7 +14,7 @@ import { useLiveStream, type LiveStream } from '../live';
 import { PictureFailed, PictureLoading, Ring } from '../ui/placeholders';
 import type { NotificationsModel } from './NotificationsModel';
 import { activateOnKey } from '../../ui/keys';
-import { textScale } from '../../ui/text-scale';
+import { useTextScale } from '../../ui/text-scale';
 import { NIGHT, PRIMARY, WHITE } from '../../ui/palette';
 
 function buildPic(n: NotificationsModel, height: number) {
@@ -22,8 +22,9 @@ function buildPic(n: NotificationsModel, height: number) {
 }
 
 export function MyNotificationBody({ list }: { list: NotificationsModel[] }) {
+  const textScale = useTextScale();
   return (
-    <div className="community-cards" data-testid="notification-list" style={{ ['--community-text-scale' as string]: textScale() }}>
+    <div className="community-cards" data-testid="notification-list" style={{ ['--community-text-scale' as string]: textScale }}>
       {list.map((n, i) => (
         <div
           key={i}

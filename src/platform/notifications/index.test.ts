@@ -129,13 +129,51 @@ describe('posting with the notification permission', () => {
     expect(plugin.scheduled).toHaveLength(outcome === true ? 1 : 0);
   });
 
-  it('two posts at once put the question once, and the first is posted once it is allowed', async () => {
+  it.each([
+    // the one answer, then what each of the two posts gives (posted, or the refusal's state)
+    ['granted', true],
+    ['prompt-with-rationale', 'prompt-with-rationale'],
+  ])('two posts at once put the question once; answered %s, both wait for it: %s', async (answer, outcome) => {
     plugin.state = 'prompt';
-    plugin.answer = 'granted';
-    const { localNotifications } = await import('./index');
-    const [first] = await Promise.allSettled([show(localNotifications), show(localNotifications)]);
+    plugin.answer = answer;
+    const { localNotifications, NotificationsOff } = await import('./index');
+    const results = await Promise.all(
+      [1, 2].map((id) =>
+        localNotifications.show(id, 't', 'b', details, 'item x').then(
+          () => true,
+          (e: unknown) => (e instanceof NotificationsOff ? e.permission : e),
+        ),
+      ),
+    );
     expect(plugin.requests).toBe(1);
-    expect(first.status).toBe('fulfilled');
+    expect(results).toEqual([outcome, outcome]);
+    expect(plugin.scheduled).toHaveLength(outcome === true ? 2 : 0);
+  });
+
+  it('a post while the push side has the question open waits for its answer, and asks nothing more', async () => {
+    plugin.state = 'prompt';
+    const { localNotifications, askNotificationsOnce } = await import('./index');
+    let answer!: () => void;
+    const pushQuestion = askNotificationsOnce(
+      () =>
+        new Promise<void>((resolve) => {
+          answer = () => {
+            plugin.state = 'granted';
+            resolve();
+          };
+        }),
+    );
+    const post = show(localNotifications).then(
+      () => true,
+      (e: unknown) => e,
+    );
+    await new Promise((r) => setTimeout(r, 0));
+    expect(plugin.scheduled).toEqual([]);
+    answer();
+    await pushQuestion;
+    expect(await post).toBe(true);
+    expect(plugin.requests).toBe(0);
+    expect(plugin.scheduled).toHaveLength(1);
   });
 
   it('a permission check that fails does not hold the post back, and is logged', async () => {

@@ -114,17 +114,22 @@ export class NotificationsOff extends Error {
   }
 }
 
-let asked = false;
+let question: Promise<unknown> | undefined;
 
 /**
  * The system's notification question, asked at most once a run whichever plugin asks: on
  * Android both push and local notifications need the same permission. Undefined when it was
- * asked already (the answer, or no answer, stands).
+ * asked already (the answer, or no answer, stands); while that question is still open, not
+ * before it is answered, so the caller reads the answer from the permission's state.
  */
 export async function askNotificationsOnce<T>(ask: () => Promise<T>): Promise<T | undefined> {
-  if (asked) return undefined;
-  asked = true;
-  return ask();
+  if (question) {
+    await question.catch(() => undefined);
+    return undefined;
+  }
+  const answer = ask();
+  question = answer;
+  return answer;
 }
 
 function importanceOf(n: number): Importance {
@@ -192,15 +197,24 @@ class CapacitorLocalNotifications implements LocalNotificationService {
    */
   private async ensureAllowed(): Promise<void> {
     if (Capacitor.getPlatform() === 'ios') return;
-    let display: string;
+    let display = await this.permission();
+    if (display === undefined) return;
+    if (display === 'prompt') {
+      const answer = await askNotificationsOnce(() => LocalNotifications.requestPermissions());
+      // asked by another post or by push: their answer is the state now
+      display = answer?.display ?? (await this.permission()) ?? display;
+    }
+    if (display !== 'granted') throw new NotificationsOff(display);
+  }
+
+  /** The permission's state; undefined (logged) when the plugin cannot tell. */
+  private async permission(): Promise<string | undefined> {
     try {
-      ({ display } = await LocalNotifications.checkPermissions());
+      return (await LocalNotifications.checkPermissions()).display;
     } catch (e) {
       log('notification permission:', String(e));
-      return;
+      return undefined;
     }
-    if (display === 'prompt') display = (await askNotificationsOnce(() => LocalNotifications.requestPermissions()))?.display ?? display;
-    if (display !== 'granted') throw new NotificationsOff(display);
   }
 
   async show(id: number, title: string | undefined, body: string | undefined, details: AndroidNotificationDetails, payload: string): Promise<void> {
