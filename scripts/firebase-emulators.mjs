@@ -15,7 +15,10 @@ export const EMULATORS = {
   bucket: `${EMULATOR_PROJECT_ID}.appspot.com`,
   firestore: 'http://127.0.0.1:8080',
   storage: 'http://127.0.0.1:9199',
-  auth: 'http://localhost:9099',
+  // The Auth front (the stand-ins' own), which every client talks to; firebase-tools' Auth
+  // emulator behind it keeps the port of firebase.json.
+  auth: 'http://localhost:9098',
+  authEmulator: 'http://localhost:9099',
   functions: 'http://localhost:5001',
 };
 export const FIRESTORE_PORT = Number(new URL(EMULATORS.firestore).port);

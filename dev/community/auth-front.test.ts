@@ -271,3 +271,37 @@ describe('the front before a stand-in emulator', () => {
     }
   });
 });
+
+describe('the front before an emulator another program runs on an address', () => {
+  it('forwards sign-in there and remembers its tokens; a token it did not hand out never reaches it', async () => {
+    const reached: string[] = [];
+    const emulator = createServer((req, res) => {
+      reached.push(req.url ?? '');
+      req.resume();
+      req.on('end', () => res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ idToken: 'issued-1', users: [{ localId: 'u1' }] })));
+    });
+    await new Promise<void>((r) => emulator.listen(0, '127.0.0.1', r));
+    const emulatorUrl = `http://127.0.0.1:${(emulator.address() as { port: number }).port}`;
+    const handle = frontHandler({ env: {} }, { emulatorUrl, issued: new IssuedTokens() });
+    const front = createServer((req, res) => void handle(req, res));
+    await new Promise<void>((r) => front.listen(0, '127.0.0.1', r));
+    const url = `http://127.0.0.1:${(front.address() as { port: number }).port}`;
+    const lookup = (idToken: string) =>
+      fetch(`${url}${IDT}/accounts:lookup?key=local`, {
+        method: 'POST',
+        headers: { origin: APP, 'content-type': 'application/json' },
+        body: JSON.stringify({ idToken }),
+      });
+    try {
+      expect((await lookup('issued-1')).status).toBe(400);
+      const signedIn = await fetch(`${url}${IDT}/accounts:signInWithPassword?key=local`, { method: 'POST', headers: { origin: APP }, body: '{}' });
+      expect([signedIn.status, signedIn.headers.get(FRONT_HEADER)]).toEqual([200, '1']);
+      expect((await lookup('issued-1')).status).toBe(200);
+      expect((await lookup(handMade('u1'))).status).toBe(400);
+      expect(reached).toEqual([`${IDT}/accounts:signInWithPassword?key=local`, `${IDT}/accounts:lookup?key=local`]);
+    } finally {
+      await new Promise((r) => front.close(r));
+      await new Promise((r) => emulator.close(r));
+    }
+  });
+});

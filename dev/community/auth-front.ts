@@ -145,13 +145,23 @@ interface Forwarded {
   body: Buffer;
 }
 
-function forward(socketPath: string, req: IncomingMessage, body: Buffer): Promise<Forwarded> {
+/** Where the emulator itself listens: a socket file, or an address when another program runs it. */
+type Upstream = { socketPath: string } | { host: string; port: number };
+
+function upstreamOf(opts: Pick<FrontOptions, 'socketPath' | 'emulatorUrl'>): Upstream {
+  if (opts.socketPath) return { socketPath: opts.socketPath };
+  if (!opts.emulatorUrl) throw new Error('the Auth front needs the emulator: a socket file or an address');
+  const u = new URL(opts.emulatorUrl);
+  return { host: u.hostname.replace(/^\[|\]$/g, ''), port: Number(u.port || 80) };
+}
+
+function forward(upstream: Upstream, req: IncomingMessage, body: Buffer): Promise<Forwarded> {
   const headers: Record<string, string | string[] | undefined> = { ...req.headers, 'content-length': String(body.length) };
   delete headers[CONTROL_HEADER];
   delete headers['transfer-encoding'];
   delete headers.connection;
   return new Promise((resolve, reject) => {
-    const out = request({ socketPath, method: req.method, path: req.url, headers }, (res) => {
+    const out = request({ ...upstream, method: req.method, path: req.url, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => resolve({ status: res.statusCode ?? 502, headers: res.headers, body: Buffer.concat(chunks) }));
@@ -170,7 +180,9 @@ function answer(res: ServerResponse, status: number, message: string): void {
 
 export interface FrontOptions {
   /** The emulator's socket file. */
-  socketPath: string;
+  socketPath?: string;
+  /** Or its address, for an emulator another program runs (firebase-tools' in the Firebase tests). */
+  emulatorUrl?: string;
   issued: IssuedTokens;
   requestTimeoutMs?: number;
   /** The tools' key (default: the one in this checkout's private folder). */
@@ -182,6 +194,7 @@ export function frontHandler(ctx: Pick<StandInContext, 'env'> & Partial<Pick<Sta
   const hosts = allowedHosts(ctx);
   const origins = appOrigins({ env: ctx.env, ports: ctx.ports ?? DEFAULT_PORTS });
   const key = opts.controlKey ?? controlKey();
+  const upstream = upstreamOf(opts);
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     try {
       const tool = fromTool(req, key);
@@ -193,7 +206,7 @@ export function frontHandler(ctx: Pick<StandInContext, 'env'> & Partial<Pick<Sta
       const body = await readBody(req);
       if (!body) return answer(res, 413, 'the request is larger than the Auth emulator takes');
       if (presentedTokens(body, req.headers['content-type']).some((t) => !opts.issued.has(t))) return answer(res, 400, 'INVALID_ID_TOKEN');
-      const out = await forward(opts.socketPath, req, body);
+      const out = await forward(upstream, req, body);
       if (/json/i.test(String(out.headers['content-type'] ?? ''))) {
         let parsed: unknown;
         try {

@@ -1,6 +1,7 @@
 // Who may write which objects of the bucket, through the Storage SDK against the Storage
 // double, whose every write storage.rules decides (the rules engine of the Firestore emulator's
-// jar), and what the double itself refuses: forged tokens, other buckets, unsatisfiable ranges.
+// jar), and what the double itself refuses: tokens the Auth front did not hand out, other
+// buckets, unsatisfiable ranges.
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as st from 'firebase/storage';
@@ -91,5 +92,23 @@ describe('bucket writes: storage.rules on the Storage double', () => {
     const admin = (await auth.currentIdToken())!;
     expect((await upload(EMULATORS.bucket, admin)).status).toBe(200);
     expect((await upload('other-project.appspot.com', admin)).status).toBe(404);
+  });
+
+  it("refuses an unsigned token made for the administrator's own uid, and takes the app's own upload as the administrator", async () => {
+    await as('admin');
+    const claims = JSON.parse(Buffer.from((await auth.currentIdToken())!.split('.')[1], 'base64url').toString('utf8')) as Record<string, unknown>;
+    // what anyone who knows the uid can write: the emulator's form, freshly dated, no signature
+    const now = Math.floor(Date.now() / 1000);
+    const forged = `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(JSON.stringify({ ...claims, iat: now, auth_time: now, exp: now + 3600 })).toString('base64url')}.`;
+    const name = randomUUID();
+    const res = await fetch(`${EMULATORS.storage}/v0/b/${EMULATORS.bucket}/o?name=${name}`, {
+      method: 'POST',
+      headers: { authorization: `Firebase ${forged}`, 'x-goog-upload-protocol': 'multipart', 'content-type': 'multipart/related; boundary=b' },
+      body: '--b\r\ncontent-type: application/json\r\n\r\n{"contentType":"image/jpeg"}\r\n--b\r\ncontent-type: image/jpeg\r\n\r\nxyz\r\n--b--',
+    });
+    expect(res.status).toBe(403);
+    await expect(st.getMetadata(st.ref(storage, name))).rejects.toMatchObject({ code: 'storage/object-not-found' });
+    const done = await st.uploadBytes(st.ref(storage, randomUUID()), BYTES, JPEG);
+    expect((await st.getMetadata(done.ref)).size).toBe(BYTES.length);
   });
 });

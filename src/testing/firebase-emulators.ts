@@ -1,10 +1,15 @@
 // The Firebase services the SDK path is tested against, all on loopback at the ports of
 // firebase.json: the Firestore emulator (Google Cloud CLI package, with firestore.rules), the
-// Storage double, and firebase-tools' Auth (and, when asked, Functions) emulators.
+// Storage double, and firebase-tools' Auth (and, when asked, Functions) emulators. Clients reach
+// the Auth emulator only through the stand-ins' Auth front, so the Storage double can believe
+// just the ID tokens the front handed out: emulator tokens carry no signature.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { ROOT } from '../../dev/context';
+import type { Server } from 'node:http';
+import { ROOT, settings } from '../../dev/context';
+import { IssuedTokens, startFront } from '../../dev/community/auth-front';
+import { listenHost } from '../../dev/request-guard';
 import { EMULATORS, emulatorSettings, findFirestoreEmulator, startFirestoreEmulator } from '../../scripts/firebase-emulators.mjs';
 import { startStorageRules } from '../../scripts/storage-rules.mjs';
 import { startStorageDouble, type StorageDouble } from './storage-double';
@@ -51,7 +56,7 @@ async function startFirebaseTools(only: ('auth' | 'functions')[], timeoutMs = 90
   const killOnExit = () => child.kill('SIGKILL');
   process.once('exit', killOnExit);
   child.once('exit', () => process.off('exit', killOnExit));
-  const addresses = only.map((o) => (o === 'auth' ? `${EMULATORS.auth}/` : `${EMULATORS.functions}/`));
+  const addresses = only.map((o) => (o === 'auth' ? `${EMULATORS.authEmulator}/` : `${EMULATORS.functions}/`));
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     // The Functions emulator answers before it has loaded the code; its log says when it has.
@@ -91,6 +96,18 @@ export async function startEmulators(opts: { functions?: boolean } = {}): Promis
     closers.push(storage.close);
     const tools = await startFirebaseTools(opts.functions ? ['auth', 'functions'] : ['auth']);
     closers.push(() => stopChild(tools));
+    const env = settings();
+    const front: Server = await startFront(
+      { env },
+      { emulatorUrl: EMULATORS.authEmulator, issued: new IssuedTokens(), host: listenHost(env), port: Number(new URL(EMULATORS.auth).port) },
+    );
+    closers.push(
+      () =>
+        new Promise<void>((resolve) => {
+          front.close(() => resolve());
+          front.closeAllConnections();
+        }),
+    );
     return { storage, close };
   } catch (e) {
     await close();

@@ -3,7 +3,8 @@
 // delete. firebase-tools' own Storage emulator needs a rules runtime it downloads, so tests
 // and the Firebase e2e run against this instead. Each write is decided by storage.rules itself,
 // evaluated by the rules engine of the Firestore emulator's jar; callers are who the Auth
-// emulator says they are, never what their token claims.
+// emulator says they are, never what their token claims, and only with a token its front
+// handed out (an unsigned token is easily made for any uid).
 import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { MAX_OBJECT_BYTES, TokenConfirmer, type Caller } from '../../dev/community/access';
@@ -96,7 +97,7 @@ export interface StorageDoubleOptions {
   projectId: string;
   /** The only bucket it serves. */
   bucket: string;
-  /** The Auth emulator that issued the callers' ID tokens. */
+  /** The Auth front that issued the callers' ID tokens. */
   authUrl: string;
   rules: StorageRules;
 }
@@ -119,15 +120,13 @@ export function byteRange(header: string, size: number): { start: number; end: n
 
 export async function startStorageDouble(opts: StorageDoubleOptions): Promise<StorageDouble> {
   const objects = new Map<string, StoredObject>();
-  // The bare Auth emulator, not the local store's front: the SDK signs in there directly.
-  const confirmer = new TokenConfirmer(opts.authUrl, opts.projectId, undefined, undefined, { requireFront: false });
+  const confirmer = new TokenConfirmer(opts.authUrl, opts.projectId, undefined, undefined, { requireFront: true });
 
   async function callerOf(req: IncomingMessage): Promise<Caller | null> {
     const m = /^Firebase\s+(.+)$/.exec(req.headers.authorization ?? '');
     if (!m) return null;
-    const caller = await confirmer.confirm(m[1]);
-    if (!caller) throw new HttpError(401, 'Invalid authentication token.');
-    return caller;
+    // A token the front does not confirm counts as no caller; the rules decide.
+    return confirmer.confirm(m[1]);
   }
 
   /** What storage.rules says of a request on one object. */
