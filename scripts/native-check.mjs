@@ -97,7 +97,7 @@ export function checkNativeProjects(root, fail, note) {
     fail('PushNotifications presentationOptions show a message the app already posts (two banners)');
   checkPushSetup(root, fail);
   note(
-    'native: picture-in-picture, background audio, orientations, NativeHttp registered, one iOS bridge, no fetch/XHR patching, one banner per push, push tokens forwarded',
+    'native: picture-in-picture, background audio, orientations, NativeHttp registered, one iOS bridge, no fetch/XHR patching, one banner per push, push tokens forwarded, App Check provider set before Firebase',
   );
 }
 
