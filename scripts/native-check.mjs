@@ -135,6 +135,13 @@ function checkPushSetup(root, fail) {
   const project = read(root, 'ios/App/App.xcodeproj/project.pbxproj') ?? '';
   if ((project.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g) ?? []).length < 2)
     fail('iOS App target does not sign with App/App.entitlements in both configurations');
+  // SwiftPM names a local package by its last folder, and firebase-ios-sdk brings google/app-check
+  const spm = read(root, 'ios/App/CapApp-SPM/Package.swift') ?? '';
+  for (const [, path] of spm.matchAll(/\.package\(\s*name:\s*"[^"]*"\s*,\s*path:\s*"([^"]*)"/g))
+    if (/(^|\/)app-check\/?$/i.test(path))
+      fail(
+        `iOS CapApp-SPM takes ${path}, whose folder name is the package identity of firebase-ios-sdk's google/app-check: Xcode refuses both (capacitor.config.ts packageOptions symlink)`,
+      );
   for (const product of ['FirebaseMessaging', 'FirebaseAppCheck'])
     if (!project.includes(`${product} in Frameworks`)) fail(`iOS App target does not link ${product}`);
   const manifest = read(root, 'android/app/src/main/AndroidManifest.xml') ?? '';

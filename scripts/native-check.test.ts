@@ -17,6 +17,7 @@ const FILES = [
   'capacitor.config.ts',
   'ios/App/App/AppDelegate.swift',
   'ios/App/App/App.entitlements',
+  'ios/App/CapApp-SPM/Package.swift',
 ];
 
 type Edit = [file: string, edit: (s: string) => string];
@@ -161,6 +162,12 @@ describe('native project check', () => {
     ['entitlements not signed', FILES[7], (s: string) => s.replace('CODE_SIGN_ENTITLEMENTS = App/App.entitlements;', ''), /sign with App\/App\.entitlements/],
     ['FirebaseMessaging not linked', FILES[7], (s: string) => s.split('FirebaseMessaging in Frameworks').join('x'), /does not link FirebaseMessaging/],
     ['FirebaseAppCheck not linked', FILES[7], (s: string) => s.split('FirebaseAppCheck in Frameworks').join('x'), /does not link FirebaseAppCheck/],
+    [
+      'the App Check plugin linked by its own folder',
+      'ios/App/CapApp-SPM/Package.swift',
+      (s: string) => s.replace('path: "symlinks/CapacitorFirebaseAppCheck"', 'path: "../../../node_modules/@capacitor-firebase/app-check"'),
+      /package identity of firebase-ios-sdk's google\/app-check/,
+    ],
     [
       'App Check factory never set',
       DELEGATE,
