@@ -88,8 +88,8 @@ class AppDelegate: UIResponder, UIApplicationDelegate, MessagingDelegate {
 
 /// App Attest for the builds subscribers get, DeviceCheck on a device without App Attest (the app
 /// needs iOS 15, so every supported iOS has its API); the debug provider only in Debug builds,
-/// whose token testers add in the console (the Xcode console prints it with -FIRDebugEnabled). Chosen at compile time
-/// so no release can carry the debug provider.
+/// whose token testers add in the console (Xcode prints it with -FIRDebugEnabled). Chosen at
+/// compile time so no release can carry the debug provider.
 final class AppCheckProviders: NSObject, AppCheckProviderFactory {
     func createProvider(with app: FirebaseApp) -> AppCheckProvider? {
         #if DEBUG
