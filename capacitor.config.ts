@@ -6,6 +6,10 @@ const config: CapacitorConfig = {
   appName: 'Zelvo Box',
   webDir: 'dist',
   android: { allowMixedContent: false },
+  // SwiftPM names a local package by its folder: the App Check plugin's "app-check" would be the
+  // same package as firebase-ios-sdk's own google/app-check, which Xcode refuses. The CLI links
+  // the plugin through a symlink named after the plugin instead.
+  experimental: { ios: { spm: { packageOptions: { '@capacitor-firebase/app-check': { symlink: true } } } } },
   plugins: {
     // The WebView's own fetch and XHR stay as they are: Firestore's streams and hls.js need
     // them. The app's HTTP clients call the NativeHttp plugin (android/, ios/) directly, which

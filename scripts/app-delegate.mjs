@@ -23,11 +23,30 @@ function funcBody(code, signature) {
 
 const TOKEN_CALLBACK = /func\s+application\s*\(\s*_\s+\w+\s*:\s*UIApplication\s*,\s*didRegisterForRemoteNotificationsWithDeviceToken\b[^)]*\)/;
 const FAILURE_CALLBACK = /func\s+application\s*\(\s*_\s+\w+\s*:\s*UIApplication\s*,\s*didFailToRegisterForRemoteNotificationsWithError\b[^)]*\)/;
+const LAUNCH = /func\s+application\s*\(\s*_\s+\w+\s*:\s*UIApplication\s*,\s*didFinishLaunchingWithOptions\b[^)]*\)/;
+const TOKEN_REFRESH = /func\s+messaging\s*\(\s*_\s+\w+\s*:\s*Messaging\s*,\s*didReceiveRegistrationToken\b[^)]*\)/;
 
 /**
  * "fcm": the APNs token goes to FirebaseMessaging and its token is posted; "apns": the APNs
  * token itself is posted; "none": nothing is posted, so `register()` never yields a token.
  */
+/**
+ * Where launch sets App Check's provider factory. App Check makes its provider when Firebase is
+ * configured, so "after-configure" and "never" both leave the app on DeviceCheck.
+ */
+function appCheckFactory(code) {
+  const launch = funcBody(code, LAUNCH) ?? '';
+  const set = launch.search(/AppCheck\.setAppCheckProviderFactory\(\s*(?!nil\b)\S/);
+  if (set < 0) return 'never';
+  const configure = launch.search(/FirebaseApp\.configure\(/);
+  return configure >= 0 && configure < set ? 'after-configure' : 'before-configure';
+}
+
+/** The code a Release build compiles: `#if DEBUG` branches left out. */
+function releaseCode(code) {
+  return code.replace(/#if\s+DEBUG\b[\s\S]*?(?=#else\b|#elseif\b|#endif\b)/g, '');
+}
+
 export function delegatePushForwarding(source) {
   const code = swiftCode(source);
   const ok = funcBody(code, TOKEN_CALLBACK);
@@ -41,5 +60,12 @@ export function delegatePushForwarding(source) {
     forwardsFailure: failed !== null && /\.capacitorDidFailToRegisterForRemoteNotifications\b/.test(failed),
     // FirebaseApp.configure() aborts the app when GoogleService-Info.plist is not in it
     configureGuarded: !/FirebaseApp\.configure\(\)/.test(code) || /FirebaseOptions\.defaultOptions\(\)/.test(code),
+    appCheckFactory: appCheckFactory(code),
+    // the debug provider lets any device through: never in what a Release build compiles
+    debugProviderInRelease: /AppCheckDebugProvider/.test(releaseCode(code)),
+    // FirebaseMessaging's later tokens reach the page only through the same post as the first
+    forwardsRefresh:
+      /Messaging\.messaging\(\)\.delegate\s*=\s*self\b/.test(code) &&
+      /\.capacitorDidRegisterForRemoteNotifications\b/.test(funcBody(code, TOKEN_REFRESH) ?? ''),
   };
 }

@@ -97,7 +97,7 @@ export function checkNativeProjects(root, fail, note) {
     fail('PushNotifications presentationOptions show a message the app already posts (two banners)');
   checkPushSetup(root, fail);
   note(
-    'native: picture-in-picture, background audio, orientations, NativeHttp registered, one iOS bridge, no fetch/XHR patching, one banner per push, push tokens forwarded',
+    'native: picture-in-picture, background audio, orientations, NativeHttp registered, one iOS bridge, no fetch/XHR patching, one banner per push, push tokens forwarded, App Check provider set before Firebase',
   );
 }
 
@@ -119,6 +119,15 @@ function checkPushSetup(root, fail) {
     if (!d.forwardsFailure)
       fail('iOS AppDelegate does not post .capacitorDidFailToRegisterForRemoteNotifications from didFailToRegisterForRemoteNotificationsWithError');
     if (!d.configureGuarded) fail('iOS AppDelegate calls FirebaseApp.configure() without checking for GoogleService-Info.plist: the app aborts without it');
+    if (d.appCheckFactory === 'never')
+      fail('iOS AppDelegate does not set the App Check provider factory at launch: the app attests with DeviceCheck, never App Attest or the debug provider');
+    else if (d.appCheckFactory === 'after-configure')
+      fail('iOS AppDelegate sets the App Check provider factory after FirebaseApp.configure(): App Check has already made its provider (DeviceCheck)');
+    if (d.debugProviderInRelease) fail('iOS AppDelegate uses the App Check debug provider outside #if DEBUG: a release would let any device through');
+    if (!d.forwardsRefresh)
+      fail(
+        'iOS AppDelegate does not post the tokens FirebaseMessaging renews (MessagingDelegate didReceiveRegistrationToken): the shop and "createToken" keep a dead token',
+      );
   }
   const entitlements = read(root, 'ios/App/App/App.entitlements');
   if (entitlements === null || !/<key>aps-environment<\/key>\s*<string>(development|production)<\/string>/.test(entitlements))
@@ -126,7 +135,15 @@ function checkPushSetup(root, fail) {
   const project = read(root, 'ios/App/App.xcodeproj/project.pbxproj') ?? '';
   if ((project.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g) ?? []).length < 2)
     fail('iOS App target does not sign with App/App.entitlements in both configurations');
-  if (!project.includes('FirebaseMessaging in Frameworks')) fail('iOS App target does not link FirebaseMessaging');
+  // SwiftPM names a local package by its last folder, and firebase-ios-sdk brings google/app-check
+  const spm = read(root, 'ios/App/CapApp-SPM/Package.swift') ?? '';
+  for (const [, path] of spm.matchAll(/\.package\(\s*name:\s*"[^"]*"\s*,\s*path:\s*"([^"]*)"/g))
+    if (/(^|\/)app-check\/?$/i.test(path))
+      fail(
+        `iOS CapApp-SPM takes ${path}, whose folder name is the package identity of firebase-ios-sdk's google/app-check: Xcode refuses both (capacitor.config.ts packageOptions symlink)`,
+      );
+  for (const product of ['FirebaseMessaging', 'FirebaseAppCheck'])
+    if (!project.includes(`${product} in Frameworks`)) fail(`iOS App target does not link ${product}`);
   const manifest = read(root, 'android/app/src/main/AndroidManifest.xml') ?? '';
   if (!/android:name="com\.google\.firebase\.messaging\.default_notification_icon"/.test(manifest))
     fail('AndroidManifest.xml has no default notification icon for FCM: tray pushes show a white square');

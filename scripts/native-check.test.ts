@@ -17,6 +17,7 @@ const FILES = [
   'capacitor.config.ts',
   'ios/App/App/AppDelegate.swift',
   'ios/App/App/App.entitlements',
+  'ios/App/CapApp-SPM/Package.swift',
 ];
 
 type Edit = [file: string, edit: (s: string) => string];
@@ -160,6 +161,52 @@ describe('native project check', () => {
     ['no aps-environment', 'ios/App/App/App.entitlements', (s: string) => s.replace('aps-environment', 'other-key'), /lacks aps-environment/],
     ['entitlements not signed', FILES[7], (s: string) => s.replace('CODE_SIGN_ENTITLEMENTS = App/App.entitlements;', ''), /sign with App\/App\.entitlements/],
     ['FirebaseMessaging not linked', FILES[7], (s: string) => s.split('FirebaseMessaging in Frameworks').join('x'), /does not link FirebaseMessaging/],
+    ['FirebaseAppCheck not linked', FILES[7], (s: string) => s.split('FirebaseAppCheck in Frameworks').join('x'), /does not link FirebaseAppCheck/],
+    [
+      'the App Check plugin linked by its own folder',
+      'ios/App/CapApp-SPM/Package.swift',
+      (s: string) => s.replace('path: "symlinks/CapacitorFirebaseAppCheck"', 'path: "../../../node_modules/@capacitor-firebase/app-check"'),
+      /package identity of firebase-ios-sdk's google\/app-check/,
+    ],
+    [
+      'App Check factory never set',
+      DELEGATE,
+      (s: string) => s.replace(/\n\s*AppCheck\.setAppCheckProviderFactory\(AppCheckProviders\(\)\)/, ''),
+      /does not set the App Check provider factory/,
+    ],
+    [
+      'App Check factory set to nil',
+      DELEGATE,
+      (s: string) => s.replace('AppCheck.setAppCheckProviderFactory(AppCheckProviders())', 'AppCheck.setAppCheckProviderFactory(nil)'),
+      /does not set the App Check provider factory/,
+    ],
+    [
+      'App Check factory set after configure()',
+      DELEGATE,
+      (s: string) =>
+        s
+          .replace(/\n\s*AppCheck\.setAppCheckProviderFactory\(AppCheckProviders\(\)\)/, '')
+          .replace('FirebaseApp.configure()', 'FirebaseApp.configure()\n            AppCheck.setAppCheckProviderFactory(AppCheckProviders())'),
+      /after FirebaseApp\.configure\(\)/,
+    ],
+    [
+      'the debug provider in release builds too',
+      DELEGATE,
+      (s: string) => s.replace(/#if DEBUG\n(\s*return AppCheckDebugProvider\(app: app\))\n\s*#else[\s\S]*?#endif/, '$1'),
+      /debug provider outside #if DEBUG/,
+    ],
+    [
+      'renewed tokens not posted',
+      DELEGATE,
+      (s: string) => s.replace(/(didReceiveRegistrationToken[\s\S]*?)NotificationCenter\.default\.post\([^\n]*\n/, '$1\n'),
+      /does not post the tokens FirebaseMessaging renews/,
+    ],
+    [
+      'not the messaging delegate',
+      DELEGATE,
+      (s: string) => s.replace(/\n\s*Messaging\.messaging\(\)\.delegate = self/, ''),
+      /does not post the tokens FirebaseMessaging renews/,
+    ],
     [
       'no FCM notification icon',
       FILES[0],

@@ -44,6 +44,38 @@ describe('iOS device mode: push', () => {
   });
 });
 
+describe('iOS device mode: a renewed token', () => {
+  const withoutRenewals = (src: string) => src.replace(/(didReceiveRegistrationToken[\s\S]*?)NotificationCenter\.default\.post\([^\n]*\n/, '$1\n');
+
+  it.each([
+    ['the committed delegate posts it: it is stored and goes to "createToken"', {}, true],
+    ['a delegate that does not post it: the page never hears of it', { appDelegate: withoutRenewals(readFileSync(DELEGATE, 'utf8')) }, false],
+  ])('%s', async (_what, options, forwarded) => {
+    const s = await openIos({ country: 'Germany', ...options });
+    const created = () => s.shell.state.pageRequests.filter((r) => r.url === `${PUSH}/createToken`).map((r) => JSON.parse(r.body ?? '{}'));
+    const first = s.shell.state.fcmToken;
+    await expect.poll(created, { timeout: 10_000 }).toEqual([{ data: { token: first } }]);
+    const renewed = await s.shell.renewFcmToken();
+    expect(renewed).not.toBe(first);
+    const kept = forwarded ? renewed : first;
+    if (forwarded) await expect.poll(created).toEqual([{ data: { token: first } }, { data: { token: renewed } }]);
+    else {
+      await s.page.waitForTimeout(500);
+      expect(created()).toEqual([{ data: { token: first } }]);
+    }
+    // the shop asks with the token the app holds now
+    const before = s.shell.state.nativeUrls.length;
+    await s.page.getByTestId('cart-action').click();
+    const keyed = () =>
+      s.shell.state.nativeUrls
+        .slice(before)
+        .filter((u) => u.startsWith(SHOP))
+        .map((u) => new URL(u).searchParams.get('TOKEN'));
+    await expect.poll(() => keyed().length).toBeGreaterThan(0);
+    expect(new Set(keyed())).toEqual(new Set([kept]));
+  });
+});
+
 describe('iOS device mode: messages', () => {
   it("in the foreground a push is shown once, as the app's own notification; tapped from the background it is shown again", async () => {
     const s = await openIos({ country: 'Germany' });

@@ -122,6 +122,11 @@ export interface IosOptions {
 
 const NEVER = Symbol('never answered');
 
+/** FCM's form: the installation id, a colon and the opaque base64url part. */
+function newFcmToken(): string {
+  return `c${randomBytes(16).toString('base64url').slice(0, 21)}:APA91b${randomBytes(101).toString('base64url')}`;
+}
+
 class Rejection extends Error {
   constructor(
     message: string,
@@ -144,8 +149,7 @@ export class IosShell {
     pageRequests: [],
     preferences: new Map(),
     foreground: true,
-    // FCM's form: the installation id, a colon and the opaque base64url part
-    fcmToken: `c${randomBytes(16).toString('base64url').slice(0, 21)}:APA91b${randomBytes(101).toString('base64url')}`,
+    fcmToken: newFcmToken(),
     apnsToken: Array.from({ length: 32 }, () =>
       Math.floor(Math.random() * 256)
         .toString(16)
@@ -385,6 +389,8 @@ export class IosShell {
   }
 
   private registrationPosted = false;
+  /** The delegate has posted an FCM token (it forwards renewed ones only after that). */
+  private fcmPosted = false;
 
   /** APNs answers registerForRemoteNotifications; what the page gets is what the delegate posts. */
   private async apnsAnswered(): Promise<void> {
@@ -400,7 +406,20 @@ export class IosShell {
     if (d.posts === 'apns') return this.notifyListeners('PushNotifications', 'registration', { value: this.state.apnsToken.toUpperCase() });
     if (this.options.firebaseConfigured === false)
       return this.notifyListeners('PushNotifications', 'registrationError', { error: 'Firebase is not configured (no GoogleService-Info.plist in the app)' });
+    this.fcmPosted = true;
     return this.notifyListeners('PushNotifications', 'registration', { value: this.state.fcmToken });
+  }
+
+  /**
+   * FirebaseMessaging renews the token and tells its delegate
+   * (messaging(_:didReceiveRegistrationToken:)). The page hears of it only if the app delegate
+   * posts it to .capacitorDidRegisterForRemoteNotifications, which the committed one does once
+   * it has posted a first token; the push plugin then fires "registration" again.
+   */
+  async renewFcmToken(): Promise<string> {
+    this.state.fcmToken = newFcmToken();
+    if (this.delegate.forwardsRefresh && this.fcmPosted) await this.notifyListeners('PushNotifications', 'registration', { value: this.state.fcmToken });
+    return this.state.fcmToken;
   }
 
   private async schedule(o: Options): Promise<unknown> {

@@ -68,6 +68,31 @@ describe('token chain', () => {
     }
   });
 
+  it('a renewed token becomes the key and goes to "createToken", after the first one', async () => {
+    const NEW = 'ZnJlc2g:APA91bRenewedToken-_0123456789';
+    let firstStored!: () => void;
+    const calls: string[] = [];
+    const callFunction = async (_name: string, data: Record<string, unknown>) => {
+      calls.push(String(data.token));
+      if (data.token === TOKEN) await new Promise<void>((r) => (firstStored = r));
+      return { data: 'ok' };
+    };
+    const m = fakeMessaging(Promise.resolve(TOKEN));
+    const fb = new FirebaseNotifications(fakeService().service, services({ messaging: async () => m.client, callFunction }));
+    await fb.setUpFirebase();
+    await vi.waitFor(() => expect(calls).toEqual([TOKEN]));
+    // renewed while the first registration is still on its way: it waits its turn
+    m.box.refresh!(NEW);
+    await Promise.resolve();
+    expect(P.publicTokenFirebase).toBe(TOKEN);
+    firstStored();
+    await vi.waitFor(() => expect(calls).toEqual([TOKEN, NEW]));
+    await fb.tokenChain;
+    expect(P.publicTokenFirebase).toBe(NEW);
+    expect(lines.filter((l) => l.startsWith('firebase token : '))).toEqual(['firebase token : dGVzdA:A…', 'firebase token : ZnJlc2g:…']);
+    for (const l of lines) expect(l).not.toContain(NEW);
+  });
+
   it('registers the handlers without waiting for the token', async () => {
     const never = new Promise<string>(() => {});
     const m = fakeMessaging(never);

@@ -177,6 +177,11 @@ export class FirebaseNotifications {
         void token.then(take, () => undefined).catch(createFailed);
       })
       .catch(createFailed);
+    // A renewed token replaces the old one as the shop's key and is registered like the first;
+    // it waits for the first to be taken, so the later one is the one kept.
+    messaging.onTokenRefresh?.((t) => {
+      this.tokenChain = this.tokenChain.then(() => take(t)).catch(createFailed);
+    });
 
     messaging.configure({
       onMessage: (message) => this.handle(message),

@@ -36,11 +36,12 @@ export function fakeService(showDelayMs = 0) {
 }
 
 export function fakeMessaging(token: Promise<string>) {
-  const box: { handlers?: MessageHandlers } = {};
+  const box: { handlers?: MessageHandlers; refresh?: (token: string) => void } = {};
   const client: MessagingClient = {
     kind: 'relay',
     getToken: () => token,
     configure: (h) => void (box.handlers = h),
+    onTokenRefresh: (l) => void (box.refresh = l),
   };
   return { client, box };
 }

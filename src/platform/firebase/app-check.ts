@@ -1,7 +1,8 @@
 // App Check of the one Firebase app: once installed, the JS SDK attaches its token to every
 // Firestore, Storage and Functions request. Devices attest natively through the App Check
 // plugin (Play Integrity on Android, App Attest or DeviceCheck on iOS; the debug provider in
-// testers' builds); the web build uses reCAPTCHA Enterprise. Against the emulators the token is
+// testers' builds: on iOS the app delegate has chosen it before Firebase starts, by the build
+// configuration); the web build uses reCAPTCHA Enterprise. Against the emulators the token is
 // a local unsigned one: they do not verify App Check, and Google's exchange is out of reach.
 import type { FirebaseApp } from 'firebase/app';
 import type { AppCheck, AppCheckToken, CustomProviderOptions } from 'firebase/app-check';

@@ -1,5 +1,29 @@
-import { describe, expect, it } from 'vitest';
-import { tappedMessage } from './capacitor';
+import { describe, expect, it, vi } from 'vitest';
+import { DeviceMessaging, tappedMessage } from './capacitor';
+
+/** The push plugin's listeners, by event; the test fires them as the native side would. */
+const plugin = vi.hoisted(() => ({ listeners: new Map<string, ((e: unknown) => void)[]>() }));
+vi.mock('@capacitor/push-notifications', () => ({
+  PushNotifications: {
+    addListener: async (event: string, fn: (e: unknown) => void) => {
+      plugin.listeners.set(event, [...(plugin.listeners.get(event) ?? []), fn]);
+      return {
+        remove: async () =>
+          plugin.listeners.set(
+            event,
+            (plugin.listeners.get(event) ?? []).filter((f) => f !== fn),
+          ),
+      };
+    },
+    register: async () => {},
+    checkPermissions: async () => ({ receive: 'granted' }),
+  },
+}));
+vi.mock('@capacitor/app', () => ({ App: { addListener: async () => ({ remove: async () => {} }) } }));
+
+const fire = (event: string, data: unknown) => {
+  for (const fn of plugin.listeners.get(event) ?? []) fn(data);
+};
 
 describe('a tapped system notification as a message', () => {
   it.each([
@@ -18,5 +42,43 @@ describe('a tapped system notification as a message', () => {
     ],
   ])('%s', (_what, notification, message) => {
     expect(tappedMessage(notification as Parameters<typeof tappedMessage>[0])).toEqual(message);
+  });
+});
+
+describe('the device token after the first', () => {
+  const FIRST = 'cAbCdEfGhIjKlMnOpQrStU:APA91bFirst';
+  const NEW = 'cAbCdEfGhIjKlMnOpQrStU:APA91bRenewed';
+  const APNS = 'A'.repeat(64);
+
+  it.each([
+    ['a renewed FCM token is handed on', [NEW], [NEW]],
+    ['the same token again is not news', [FIRST, FIRST], []],
+    ['an APNs token is never taken', [APNS], []],
+    ['each renewal once, in order', [NEW, NEW, FIRST], [NEW, FIRST]],
+  ])('%s', async (_what, later: string[], handed: string[]) => {
+    plugin.listeners.clear();
+    const m = new DeviceMessaging();
+    const got: string[] = [];
+    m.onTokenRefresh((t) => got.push(t));
+    const token = m.getToken();
+    await vi.waitFor(() => expect(plugin.listeners.get('registration')).toHaveLength(1));
+    fire('registration', { value: FIRST });
+    await expect(token).resolves.toBe(FIRST);
+    for (const value of later) fire('registration', { value });
+    expect(got).toEqual(handed);
+  });
+
+  it('a token that comes after a failed start is taken', async () => {
+    plugin.listeners.clear();
+    const m = new DeviceMessaging();
+    const got: string[] = [];
+    m.onTokenRefresh((t) => got.push(t));
+    const token = m.getToken();
+    await vi.waitFor(() => expect(plugin.listeners.get('registrationError')).toHaveLength(1));
+    fire('registrationError', { error: 'SERVICE_NOT_AVAILABLE' });
+    await expect(token).rejects.toThrow('registration failed: SERVICE_NOT_AVAILABLE');
+    fire('registrationError', { error: 'again' });
+    fire('registration', { value: NEW });
+    expect(got).toEqual([NEW]);
   });
 });

@@ -40,6 +40,9 @@ export class DeviceMessaging implements MessagingClient {
   private token: Promise<string> | undefined;
   /** A tap after the app has been in the background resumes it; before that it launched it. */
   private beenInBackground = false;
+  /** The token last handed out. */
+  private last: string | undefined;
+  private readonly refreshListeners: ((token: string) => void)[] = [];
 
   constructor() {
     void App.addListener('appStateChange', ({ isActive }) => {
@@ -56,14 +59,21 @@ export class DeviceMessaging implements MessagingClient {
           reject(e);
           return;
         }
-        const ok = await PushNotifications.addListener('registration', (t) => {
-          void ok.remove();
+        let answered = false;
+        // Stays on for the whole run: FCM renews tokens and the plugins hand each new one over
+        // as another "registration" (one that comes after a failed start is taken too).
+        await PushNotifications.addListener('registration', (t) => {
+          if (answered) return this.refreshed(t.value);
+          answered = true;
           void fail.remove();
           if (APNS_TOKEN.test(t.value)) reject(new Error('the app delegate handed over the APNs token, not an FCM one'));
-          else resolve(t.value);
+          else {
+            this.last = t.value;
+            resolve(t.value);
+          }
         });
         const fail = await PushNotifications.addListener('registrationError', (e) => {
-          void ok.remove();
+          answered = true;
           void fail.remove();
           reject(new Error(`registration failed: ${e.error}`));
         });
@@ -84,6 +94,17 @@ export class DeviceMessaging implements MessagingClient {
       })();
     });
     return this.token;
+  }
+
+  onTokenRefresh(listener: (token: string) => void): void {
+    this.refreshListeners.push(listener);
+  }
+
+  /** A later "registration": news only when it is another FCM token. */
+  private refreshed(token: string): void {
+    if (token === this.last || APNS_TOKEN.test(token)) return;
+    this.last = token;
+    for (const l of this.refreshListeners) l(token);
   }
 
   configure(handlers: MessageHandlers): void {

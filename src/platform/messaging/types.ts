@@ -18,6 +18,8 @@ export interface MessagingClient {
   getToken(): Promise<string>;
   /** Registers the three handlers; they stay registered for the whole run. */
   configure(handlers: MessageHandlers): void;
+  /** Tokens the service hands out after the first one (it renews them on its own). */
+  onTokenRefresh?(listener: (token: string) => void): void;
 }
 
 /** Calls a callable cloud function; resolves with its result's data. */
