@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { contentSecurityPolicy } from '../vite.config';
+import { contentSecurityPolicy } from './csp.mjs';
 import { securityCheck } from './security-check.mjs';
 
 const PROJECT = {

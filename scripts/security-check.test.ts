@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { contentSecurityPolicy } from '../vite.config';
+import { contentSecurityPolicy } from './csp.mjs';
 import { fileSettings, securityCheck } from './security-check.mjs';
 
 const RELEASE: Record<string, string> = {

@@ -1,3 +1,5 @@
+import { configuredSources, functionsOrigin } from '../csp.mjs';
+
 // index.html's Content-Security-Policy: read from the page, and held against the hosts the
 // settings configure.
 export function parsePolicy(html) {
@@ -22,60 +24,15 @@ export function parsePolicy(html) {
   };
 }
 
-const originOf = (address) => {
-  try {
-    const u = new URL(String(address ?? '').trim());
-    return /^(https?|wss?):$/.test(u.protocol) ? u.origin : undefined;
-  } catch {
-    return undefined;
-  }
-};
-
-/** The hosts each directive must list, derived from the settings on their own. */
+/** The hosts each directive must list: the ones the build takes from the settings. */
 export function expectedHosts(env) {
-  const o = (k) => originOf(env[k]);
-  const set = (...xs) => new Set(xs.filter(Boolean));
-  const firebase = !!(env.ZELVO_FIREBASE_PROJECT_ID ?? '').trim();
-  const extra = String(env.ZELVO_MEDIA_HOSTS ?? '')
-    .split(/[\s,]+/)
-    .map(originOf)
-    .filter(Boolean);
-  const probe =
-    (env.ZELVO_PROBE_HOST ?? '')
-      .trim()
-      .replace(/^[a-z]+:\/\//i, '')
-      .replace(/\/.*$/, '') || undefined;
-  const emulators = [
-    'ZELVO_FIREBASE_AUTH_EMULATOR',
-    'ZELVO_FIREBASE_FUNCTIONS_EMULATOR',
-    'ZELVO_FIREBASE_FIRESTORE_EMULATOR',
-    'ZELVO_FIREBASE_STORAGE_EMULATOR',
-  ].map(o);
-  const media = [o('ZELVO_API_URL'), o('ZELVO_POS_URL'), ...extra];
+  const { projectId, media, pictures, connect, emulators } = configuredSources(env);
   return {
-    firebase,
-    functions: firebase ? `https://us-central1-${env.ZELVO_FIREBASE_PROJECT_ID.trim()}.cloudfunctions.net` : undefined,
-    connect: set(
-      ...media,
-      o('ZELVO_TMDB_API_BASE'),
-      o('ZELVO_IMAGE_URL_DB'),
-      o('ZELVO_GEO_URL'),
-      probe,
-      o('ZELVO_COMMUNITY_URL'),
-      o('ZELVO_PUSH_URL'),
-      o('ZELVO_DEFAULT_PICTURE_URL'),
-      o('ZELVO_NOTIFICATION_FALLBACK_PICTURE_URL'),
-      ...emulators,
-    ),
-    img: set(
-      ...media,
-      o('ZELVO_IMAGE_URL_DB'),
-      o('ZELVO_DEFAULT_PICTURE_URL'),
-      o('ZELVO_NOTIFICATION_FALLBACK_PICTURE_URL'),
-      o('ZELVO_COMMUNITY_URL'),
-      ...emulators,
-    ),
-    media: set(...media),
+    firebase: !!projectId,
+    functions: projectId ? functionsOrigin(projectId) : undefined,
+    connect: new Set([...connect, ...emulators]),
+    img: new Set([...pictures, ...emulators]),
+    media: new Set(media),
   };
 }
 
