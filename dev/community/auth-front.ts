@@ -11,6 +11,7 @@
 import { request, createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { allowedHosts, appOrigins, isLoopback, refusedHost, refusedOrigin } from '../request-guard';
 import { DEFAULT_PORTS, type StandInContext } from '../context';
+import { readCappedBody } from '../capped-body';
 import { CONTROL_HEADER, controlKey, presentsControlKey } from '../../scripts/private-dir.mjs';
 // Marks every answer of the front, so the store can tell it from a bare emulator.
 import { FRONT_HEADER } from './access';
@@ -121,24 +122,6 @@ export function refusedPage(req: Pick<IncomingMessage, 'method' | 'url' | 'heade
   return undefined;
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer | undefined> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > MAX_BODY_BYTES) {
-        resolve(undefined);
-        req.resume();
-        return;
-      }
-      chunks.push(c);
-    });
-    req.on('end', () => resolve(size > MAX_BODY_BYTES ? undefined : Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
-}
-
 interface Forwarded {
   status: number;
   headers: Record<string, string | string[] | undefined>;
@@ -203,7 +186,7 @@ export function frontHandler(ctx: Pick<StandInContext, 'env'> & Partial<Pick<Sta
         return answer(res, 403, `${walls}; the owner's access needs the ${CONTROL_HEADER} key of this checkout's stand-ins`);
       }
       if (walls) return answer(res, 403, walls);
-      const body = await readBody(req);
+      const body = await readCappedBody(req, MAX_BODY_BYTES);
       if (!body) return answer(res, 413, 'the request is larger than the Auth emulator takes');
       if (presentedTokens(body, req.headers['content-type']).some((t) => !opts.issued.has(t))) return answer(res, 400, 'INVALID_ID_TOKEN');
       const out = await forward(upstream, req, body);

@@ -7,6 +7,7 @@
 // handed out (an unsigned token is easily made for any uid).
 import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { readCappedBody } from '../../dev/capped-body';
 import { MAX_OBJECT_BYTES, TokenConfirmer, type Caller } from '../../dev/community/access';
 import { rulesValue, type StorageRules } from '../../scripts/storage-rules.mjs';
 
@@ -37,24 +38,6 @@ class HttpError extends Error {
   ) {
     super(message);
   }
-}
-
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new HttpError(413, 'The upload is too large.'));
-        req.destroy();
-        return;
-      }
-      chunks.push(c);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
 }
 
 /** The metadata part and the bytes of a "multipart/related" upload as the SDK builds it. */
@@ -182,7 +165,8 @@ export async function startStorageDouble(opts: StorageDoubleOptions): Promise<St
       const name = url.searchParams.get('name') ?? '';
       const caller = await callerOf(req);
       if (req.headers['x-goog-upload-protocol'] !== 'multipart') throw new HttpError(400, 'Only multipart uploads are served here.');
-      const body = await readBody(req);
+      const body = await readCappedBody(req, MAX_BODY_BYTES);
+      if (!body) throw new HttpError(413, 'The upload is too large.');
       const part = parseMultipart(body, String(req.headers['content-type'] ?? ''));
       const contentType = typeof part.metadata.contentType === 'string' ? part.metadata.contentType : part.contentType;
       const stored: StoredObject = {
