@@ -11,17 +11,9 @@ vi.mock('@capacitor/text-zoom', () => ({
   },
 }));
 vi.mock('@ionic/core/components', () => ({ menuController: { open: async () => {}, close: async () => {}, toggle: async () => {} } }));
-vi.mock('../ui/ionic', () => ({ defineIonic: () => {}, initIonic: () => {}, icons: () => {} }));
-vi.mock('../push/FirebaseNotifications', () => ({
-  FirebaseNotifications: class {
-    setUpLocalNotification() {}
-  },
-}));
-vi.mock('./tabs', () => {
-  const tab = (label: string) => ({ label, icon: '', page: () => <p>{label}</p>, preload: async () => {}, prepare: () => false });
-  const tabs = ['a', 'b', 'c', 'd', 'e'].map(tab);
-  return { operatorTabs: tabs, ordinaryTabs: tabs, topBarColourAfterTap: () => undefined, tabLabelSize: () => 15 };
-});
+vi.mock('../ui/ionic', async () => (await import('../testing/shell-test')).ionicDouble);
+vi.mock('../push/FirebaseNotifications', async () => (await import('../testing/shell-test')).notificationsDouble);
+vi.mock('./tabs', async () => (await import('../testing/shell-test')).tabsDouble(() => 15));
 
 const { MuHomepage } = await import('./MuHomepage');
 const { MyFeaturedWidgetPage } = await import('../catalogue/home/MyFeaturedWidgetPage');

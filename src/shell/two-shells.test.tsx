@@ -11,17 +11,9 @@ vi.mock('@ionic/core/components', () => ({
   },
 }));
 // ion-menu stays a plain element here: what matters is which ids it is given
-vi.mock('../ui/ionic', () => ({ defineIonic: () => {}, initIonic: () => {}, icons: () => {} }));
-vi.mock('../push/FirebaseNotifications', () => ({
-  FirebaseNotifications: class {
-    setUpLocalNotification() {}
-  },
-}));
-vi.mock('./tabs', () => {
-  const tab = (label: string) => ({ label, icon: '', page: () => <p>{label}</p>, preload: async () => {}, prepare: () => false });
-  const tabs = ['a', 'b', 'c', 'd', 'e'].map(tab);
-  return { operatorTabs: tabs, ordinaryTabs: tabs, topBarColourAfterTap: () => undefined, tabLabelSize: (h: number) => Math.min(3.5 * h, 16) };
-});
+vi.mock('../ui/ionic', async () => (await import('../testing/shell-test')).ionicDouble);
+vi.mock('../push/FirebaseNotifications', async () => (await import('../testing/shell-test')).notificationsDouble);
+vi.mock('./tabs', async () => (await import('../testing/shell-test')).tabsDouble((h: number) => Math.min(3.5 * h, 16)));
 
 const { NavHost, nav } = await import('../core/nav');
 const { MuHomepage } = await import('./MuHomepage');
