@@ -22,6 +22,18 @@ export function movieListItem(m: SeedMovie): Wire {
   };
 }
 
+/** The fields a series carries alike in lists and in its details, in the wire's key order. */
+function seriesShared(s: SeedSeries): { [key: string]: Wire } {
+  return {
+    origin_country: s.originCountry,
+    original_language: s.originalLanguage,
+    original_name: s.originalName,
+    overview: s.overview,
+    popularity: new Real(s.popularity),
+    poster_path: s.posterPath,
+  };
+}
+
 export function seriesListItem(s: SeedSeries): Wire {
   return {
     backdrop_path: s.backdropPath,
@@ -29,12 +41,7 @@ export function seriesListItem(s: SeedSeries): Wire {
     genre_ids: s.genreIds,
     id: s.id,
     name: s.name,
-    origin_country: s.originCountry,
-    original_language: s.originalLanguage,
-    original_name: s.originalName,
-    overview: s.overview,
-    popularity: new Real(s.popularity),
-    poster_path: s.posterPath,
+    ...seriesShared(s),
     vote_average: new Real(s.voteAverage),
     vote_count: s.voteCount,
   };
@@ -137,12 +144,7 @@ export function seriesDetails(s: SeedSeries): Wire {
     networks: [NETWORKS[i % NETWORKS.length]],
     number_of_episodes: s.seasons * s.episodesPerSeason,
     number_of_seasons: s.seasons,
-    origin_country: s.originCountry,
-    original_language: s.originalLanguage,
-    original_name: s.originalName,
-    overview: s.overview,
-    popularity: new Real(s.popularity),
-    poster_path: s.posterPath,
+    ...seriesShared(s),
     production_companies: [],
     production_countries: [],
     seasons,
