@@ -12,6 +12,8 @@ import { settings } from '../../dev/context';
 import { cleartextPermitted } from '../../scripts/native-config.mjs';
 import { APP_URL, PROBE_HOST } from '../harness';
 import { NativeHttpSide, Rejection } from './native-http-side';
+import { preferencesCall } from './preferences-store';
+import { fromNative, PluginEvents, type PluginCall, type PluginResult } from './plugin-events';
 
 const require = createRequire(import.meta.url);
 const NATIVE_BRIDGE_JS = readFileSync(require.resolve('@capacitor/android/capacitor/src/main/assets/native-bridge.js'), 'utf8');
@@ -32,21 +34,8 @@ export interface Insets {
 }
 
 type Options = Record<string, unknown>;
-interface Call {
-  callbackId: string;
-  pluginId: string;
-  methodName: string;
-  options: Options;
-}
-interface Result {
-  callbackId: string;
-  pluginId: string;
-  methodName: string;
-  success: boolean;
-  data?: unknown;
-  error?: { message: string; code?: string };
-  save?: boolean;
-}
+type Call = PluginCall;
+type Result = PluginResult;
 
 /** A notification on the simulated phone: posted by the app or by the system's FCM tray. */
 export interface ShownNotification {
@@ -245,10 +234,8 @@ export class DeviceShell {
   private page: Page | undefined;
   private cdp: CDPSession | undefined;
   readonly config: Options;
-  /** Plugin → event → callback ids of addListener calls (Plugin.addEventListener). */
-  private readonly eventListeners = new Map<string, Map<string, Set<string>>>();
-  /** Plugin.retainedEventArguments: events sent while nobody listened, kept for the first listener. */
-  private readonly retained = new Map<string, unknown[]>();
+  /** Plugin.eventListeners and Plugin.retainedEventArguments. */
+  private readonly listeners = new PluginEvents(this.state.events, (r) => this.send(r));
   private readonly http = new NativeHttpSide(
     this.state.nativeUrls,
     (event, data) => this.notifyListeners('NativeHttp', event, data),
@@ -271,14 +258,9 @@ export class DeviceShell {
     // PushNotificationsPlugin.handleOnNewIntent retains the tap for the first listener, and no
     // "resume" follows (AppPlugin.handleOnResume fires it only after a pause)
     // AppPlugin.handleOnNewIntent: an ACTION_VIEW intent's data is retained as "appUrlOpen"
-    if (options.launchUrl) {
-      this.retained.set('App/appUrlOpen', [{ url: options.launchUrl }]);
-      this.state.events.push('App.appUrlOpen');
-    }
-    if (options.launchedByTap) {
-      this.retained.set('PushNotifications/pushNotificationActionPerformed', [tapAction(fcmExtras(options.launchedByTap))]);
-      this.state.events.push('PushNotifications.pushNotificationActionPerformed');
-    }
+    if (options.launchUrl) void this.notifyListeners('App', 'appUrlOpen', { url: options.launchUrl }, true);
+    if (options.launchedByTap)
+      void this.notifyListeners('PushNotifications', 'pushNotificationActionPerformed', tapAction(fcmExtras(options.launchedByTap)), true);
   }
 
   private pluginConfig(name: string): Options {
@@ -368,10 +350,8 @@ export class DeviceShell {
     await context.route(`${WEBVIEW_ORIGIN}/**`, (route) => passTo(route, APP_URL));
   }
 
-  private async send(result: Result): Promise<void> {
-    const page = this.page;
-    if (!page || page.isClosed()) return;
-    await page.evaluate((r) => (window as unknown as { Capacitor: { fromNative(r: unknown): void } }).Capacitor.fromNative(r), result).catch(() => undefined);
+  private send(result: Result): Promise<void> {
+    return fromNative(this.page, result);
   }
 
   private async onMessage(json: string): Promise<void> {
@@ -380,14 +360,15 @@ export class DeviceShell {
     this.state.calls.push(`${call.pluginId}.${call.methodName}`);
     const reply = (r: Partial<Result>) => this.send({ callbackId: call.callbackId, pluginId: call.pluginId, methodName: call.methodName, success: true, ...r });
     try {
-      if (call.methodName === 'addListener') return this.addListener(call);
+      // Plugin.addListener / Plugin.addEventListener: the call is kept; retained events go out at once.
+      if (call.methodName === 'addListener') return this.listeners.add(call);
       if (call.methodName === 'removeListener') {
         // Plugin.removeListener
-        this.eventListeners.get(call.pluginId)?.get(String(call.options.eventName))?.delete(String(call.options.callbackId));
+        this.listeners.remove(call);
         return void (await reply({}));
       }
       if (call.methodName === 'removeAllListeners') {
-        this.eventListeners.delete(call.pluginId);
+        this.listeners.removeAll(call.pluginId);
         return void (await reply({}));
       }
       if (call.pluginId === 'NativeHttp' || call.pluginId === 'CapacitorHttp') this.checkClearText(call.options);
@@ -413,31 +394,9 @@ export class DeviceShell {
     await this.page?.close().catch(() => undefined);
   }
 
-  // Plugin.addListener / Plugin.addEventListener: the call is kept; retained events go out at once.
-  private addListener(call: Call): void {
-    const event = String(call.options.eventName);
-    const byEvent = this.eventListeners.get(call.pluginId) ?? new Map<string, Set<string>>();
-    this.eventListeners.set(call.pluginId, byEvent);
-    const ids = byEvent.get(event) ?? new Set<string>();
-    byEvent.set(event, ids);
-    ids.add(call.callbackId);
-    const key = `${call.pluginId}/${event}`;
-    const kept = this.retained.get(key);
-    if (kept) {
-      this.retained.delete(key);
-      for (const data of kept) void this.send({ callbackId: call.callbackId, pluginId: call.pluginId, methodName: 'addListener', success: true, data });
-    }
-  }
-
   /** Plugin.notifyListeners(eventName, data, retainUntilConsumed). */
-  async notifyListeners(pluginId: string, event: string, data: unknown, retainUntilConsumed = false): Promise<void> {
-    this.state.events.push(`${pluginId}.${event}`);
-    const ids = [...(this.eventListeners.get(pluginId)?.get(event) ?? [])];
-    if (ids.length === 0) {
-      if (retainUntilConsumed) this.retained.set(`${pluginId}/${event}`, [...(this.retained.get(`${pluginId}/${event}`) ?? []), data]);
-      return;
-    }
-    for (const callbackId of ids) await this.send({ callbackId, pluginId, methodName: 'addListener', success: true, data });
+  notifyListeners(pluginId: string, event: string, data: unknown, retainUntilConsumed = false): Promise<void> {
+    return this.listeners.notify(pluginId, event, data, retainUntilConsumed);
   }
 
   private async invoke(call: Call): Promise<unknown> {
@@ -575,19 +534,11 @@ export class DeviceShell {
       case 'Preferences.configure':
         return {};
       case 'Preferences.get':
-        // get: the stored text, or null when absent
-        return { value: s.preferences.has(String(o.key)) ? s.preferences.get(String(o.key)) : null };
       case 'Preferences.set':
-        s.preferences.set(String(o.key), String(o.value));
-        return {};
       case 'Preferences.remove':
-        s.preferences.delete(String(o.key));
-        return {};
       case 'Preferences.keys':
-        return { keys: [...s.preferences.keys()] };
       case 'Preferences.clear':
-        s.preferences.clear();
-        return {};
+        return preferencesCall(s.preferences, call.methodName, o);
 
       // --- app/android AppPlugin.java ---
       case 'App.getState':
@@ -876,7 +827,7 @@ export class DeviceShell {
     const canGoBack = await page
       .evaluate(() => (window as unknown as { navigation?: { canGoBack: boolean } }).navigation?.canGoBack ?? history.length > 1)
       .catch(() => false);
-    if ((this.eventListeners.get('App')?.get('backButton')?.size ?? 0) > 0) {
+    if (this.listeners.count('App', 'backButton') > 0) {
       await this.notifyListeners('App', 'backButton', { canGoBack }, true);
       // bridge.triggerJSEvent("backbutton", "document")
       await page.evaluate(() => document.dispatchEvent(new Event('backbutton'))).catch(() => undefined);
@@ -944,8 +895,7 @@ export class DeviceShell {
     const page = this.page;
     if (!page || this.state.foreground) throw new Error('the renderer is killed in the background only');
     this.state.activity = 'finished';
-    this.eventListeners.clear();
-    this.retained.clear();
+    this.listeners.clear();
     this.appListenersUnset = false;
     this.state.keyboard = false;
     await page.goto('about:blank');
