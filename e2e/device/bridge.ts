@@ -6,202 +6,26 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import capacitorConfig from '../../capacitor.config';
-import { settings } from '../../dev/context';
-import { cleartextPermitted } from '../../scripts/native-config.mjs';
-import { APP_URL, PROBE_HOST } from '../harness';
+import { HEADERS } from './android-plugin-headers';
+import { IME_WATCH, imeHeight, insetsOf, isLandscape } from './android-screen';
+import type { DeviceOptions, DeviceState, OrientationType } from './device-state';
 import { NativeHttpSide, Rejection } from './native-http-side';
-import { preferencesCall } from './preferences-store';
+import { buildNotificationList, fcmExtras, tapAction } from './notification-payloads';
 import { fromNative, PluginEvents, type PluginCall, type PluginResult } from './plugin-events';
+import { preferencesCall } from './preferences-store';
+import { clearTextRefusal, serveAsWebView, WEBVIEW_ORIGIN } from './webview-network';
+
+export type { DeviceOptions, DeviceState, Insets, OrientationType, PermissionState, ShownNotification } from './device-state';
+export { WEBVIEW_ORIGIN } from './webview-network';
 
 const require = createRequire(import.meta.url);
 const NATIVE_BRIDGE_JS = readFileSync(require.resolve('@capacitor/android/capacitor/src/main/assets/native-bridge.js'), 'utf8');
-/** The generated network rules the APK carries (scripts/native-config.mjs). */
-const NETWORK_SECURITY_CONFIG = readFileSync(new URL('../../android/app/src/main/res/xml/network_security_config.xml', import.meta.url), 'utf8');
-
-/** Bridge.getServerUrl with the default androidScheme "https": the page's origin in the WebView. */
-export const WEBVIEW_ORIGIN = 'https://localhost';
-
-/** Android's permission states as Capacitor reports them (Bridge.getPermissionStates). */
-export type PermissionState = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied';
-export type OrientationType = 'portrait-primary' | 'portrait-secondary' | 'landscape-primary' | 'landscape-secondary';
-export interface Insets {
-  top: number;
-  right: number;
-  bottom: number;
-  left: number;
-}
 
 type Options = Record<string, unknown>;
 type Call = PluginCall;
 type Result = PluginResult;
-
-/** A notification on the simulated phone: posted by the app or by the system's FCM tray. */
-export interface ShownNotification {
-  by: 'app' | 'system';
-  id?: number;
-  title?: string;
-  body?: string;
-  /** Everything the app passed for it (LocalNotifications.schedule's notification). */
-  options?: Options;
-}
-
-export interface DeviceState {
-  notifications: ShownNotification[];
-  /** Every "localNotificationReceived" sent (LocalNotificationManager.buildNotification → fireReceived). */
-  received: Options[];
-  /** Build.VERSION.SDK_INT of the simulated phone. */
-  sdk: number;
-  /** android.permission.POST_NOTIFICATIONS, shared by both notification plugins. */
-  permission: PermissionState;
-  /** What the subscriber answers in the system's permission dialog ("ignore": leaves it open, see answerPermission). */
-  /** ("dismiss": closes it with Back or a tap outside, choosing nothing.) */
-  permissionAnswer: 'allow' | 'deny' | 'dismiss' | 'ignore';
-  /** AlarmManager.canScheduleExactAlarms (off by default for new installs from Android 14). */
-  exactAlarms: boolean;
-  /** System screens opened over the app: permission dialogs and settings activities. */
-  screens: string[];
-  /** Events sent to the page in order ("Plugin.event"), the lifecycle's among them. */
-  events: string[];
-  /** How the subscriber holds the phone; the display follows it while unlocked. */
-  posture: OrientationType;
-  /** The display's rotation as ScreenOrientation reports it. */
-  orientation: OrientationType;
-  /** The safe-area insets the WebView has, in CSS pixels. */
-  insets: Insets;
-  /** Page requests blocked as mixed content (plain HTTP from the https page). */
-  mixedContent: string[];
-  channels: Options[];
-  /** ScreenOrientation: the locked type, or undefined when unlocked. */
-  orientationLock: string | undefined;
-  bars: { status: boolean; navigation: boolean };
-  preferences: Map<string, string>;
-  /** Every call the app made, in order ("Plugin.method"). */
-  calls: string[];
-  /** Addresses asked of NativeHttp / CapacitorHttp. */
-  nativeUrls: string[];
-  /** Answer no LocalNotifications.schedule call until cleared (a post that never settles). */
-  stallSchedules: number;
-  foreground: boolean;
-  /** The activity: running, moved to the back (minimizeApp, Home) or finished (exitApp). */
-  activity: 'running' | 'background' | 'finished';
-  /** The soft keyboard is up (an editable field has the focus). */
-  keyboard: boolean;
-  /** A plugin method threw: on the phone the app is gone (Bridge.callPluginMethod rethrows). */
-  crash: string | undefined;
-  pushToken: string;
-}
-
-export interface DeviceOptions {
-  preferences?: Record<string, string>;
-  /** Android API level; 34 (Android 14) unless given. */
-  sdk?: number;
-  /** POST_NOTIFICATIONS at start; a fresh install on Android 13+ starts at "prompt". */
-  permission?: PermissionState;
-  permissionAnswer?: DeviceState['permissionAnswer'];
-  exactAlarms?: boolean;
-  /** The Capacitor configuration the app was built with (capacitor.config.ts unless given). */
-  config?: Options;
-  /** google-services.json was in the build (FirebaseApp initialised); true unless given. */
-  firebaseConfigured?: boolean;
-  /** FirebaseMessaging.getToken fails with this text (no Play services, offline). */
-  tokenError?: string;
-  /** Notifications an earlier run left in the tray. */
-  tray?: ShownNotification[];
-  /** The app is started by a link (an ACTION_VIEW intent with this data). */
-  launchUrl?: string;
-  /** The app is started by a tap on a tray notification with these data (FCM's keys added). */
-  launchedByTap?: Record<string, string>;
-}
-
-const callback = (name: string) => ({ name, rtype: 'callback' });
-const promise = (name: string) => ({ name, rtype: 'promise' });
-const listeners = [callback('addListener'), promise('removeListener'), promise('removeAllListeners')];
-
-// JSExport.createPluginHeader: one header per registered plugin with its @PluginMethod names.
-const HEADERS = [
-  { name: 'CapacitorHttp', methods: [...listeners, promise('request'), promise('get'), promise('post'), promise('put'), promise('patch'), promise('delete')] },
-  { name: 'NativeHttp', methods: [...listeners, promise('request'), promise('abort')] },
-  { name: 'PushConfig', methods: [...listeners, promise('isConfigured')] },
-  {
-    name: 'PushNotifications',
-    methods: [
-      ...listeners,
-      promise('register'),
-      promise('unregister'),
-      promise('checkPermissions'),
-      promise('requestPermissions'),
-      promise('getDeliveredNotifications'),
-      promise('removeDeliveredNotifications'),
-      promise('removeAllDeliveredNotifications'),
-      promise('createChannel'),
-      promise('deleteChannel'),
-      promise('listChannels'),
-    ],
-  },
-  {
-    name: 'LocalNotifications',
-    methods: [
-      ...listeners,
-      promise('schedule'),
-      promise('getPending'),
-      promise('registerActionTypes'),
-      promise('cancel'),
-      promise('areEnabled'),
-      promise('getDeliveredNotifications'),
-      promise('removeDeliveredNotifications'),
-      promise('removeAllDeliveredNotifications'),
-      promise('createChannel'),
-      promise('deleteChannel'),
-      promise('listChannels'),
-      promise('checkPermissions'),
-      promise('requestPermissions'),
-      promise('checkExactNotificationSetting'),
-      promise('changeExactNotificationSetting'),
-    ],
-  },
-  { name: 'ScreenOrientation', methods: [...listeners, promise('orientation'), promise('lock'), promise('unlock')] },
-  {
-    name: 'StatusBar',
-    methods: [
-      ...listeners,
-      promise('setStyle'),
-      promise('setBackgroundColor'),
-      promise('hide'),
-      promise('show'),
-      promise('getInfo'),
-      promise('setOverlaysWebView'),
-    ],
-  },
-  { name: 'SystemBars', methods: [...listeners, promise('setStyle'), promise('show'), promise('hide'), promise('setAnimation')] },
-  {
-    name: 'Preferences',
-    methods: [
-      ...listeners,
-      promise('configure'),
-      promise('get'),
-      promise('set'),
-      promise('remove'),
-      promise('keys'),
-      promise('clear'),
-      promise('migrate'),
-      promise('removeOld'),
-    ],
-  },
-  {
-    name: 'App',
-    methods: [
-      ...listeners,
-      promise('exitApp'),
-      promise('getInfo'),
-      promise('getLaunchUrl'),
-      promise('getState'),
-      promise('minimizeApp'),
-      promise('toggleBackButtonHandler'),
-    ],
-  },
-];
 
 export class DeviceShell {
   readonly state: DeviceState = {
@@ -281,7 +105,7 @@ export class DeviceShell {
     // SystemBars.injectSafeAreaCSS runs on every insets pass, so a freshly loaded page gets them too
     await context.exposeBinding('__zelvoInsets', () => this.state.insets);
     await context.exposeBinding('__zelvoIme', (_source, up: boolean) => this.setKeyboard(up));
-    await this.serveAsWebView(context);
+    await serveAsWebView(context, this.config, this.state.mixedContent);
     // The stand-ins listen on loopback, the services they stand for do not: Chromium's local
     // network checks (which a served-by-route page meets as a public one) are not the phone's.
     await context.grantPermissions(['local-network-access'], { origin: WEBVIEW_ORIGIN });
@@ -306,48 +130,6 @@ export class DeviceShell {
     ].join('\n;\n');
     await context.addInitScript({ content: script });
     await this.http.install(context, WEBVIEW_ORIGIN);
-  }
-
-  /**
-   * The page as the WebView has it: WebViewLocalServer serves the app's files at
-   * https://localhost, and the WebView blocks every plain-HTTP request the page makes
-   * (Bridge.initWebView sets MIXED_CONTENT_ALWAYS_ALLOW only for android.allowMixedContent;
-   * the WebView's own default never allows it). The stand-ins all listen on localhost here;
-   * those that stand for services a phone reaches over TLS (Firebase, TMDB, the probe host)
-   * pass, every other plain-HTTP address is blocked.
-   */
-  private async serveAsWebView(context: BrowserContext): Promise<void> {
-    const env = settings();
-    const tls = new Set<string>();
-    for (const key of [
-      'ZELVO_COMMUNITY_URL',
-      'ZELVO_PUSH_URL',
-      'ZELVO_DEFAULT_PICTURE_URL',
-      'ZELVO_NOTIFICATION_FALLBACK_PICTURE_URL',
-      'ZELVO_TMDB_API_BASE',
-      'ZELVO_IMAGE_URL_DB',
-      'ZELVO_FIREBASE_AUTH_EMULATOR',
-      'ZELVO_FIREBASE_FUNCTIONS_EMULATOR',
-      'ZELVO_FIREBASE_FIRESTORE_EMULATOR',
-      'ZELVO_FIREBASE_STORAGE_EMULATOR',
-    ]) {
-      try {
-        tls.add(new URL(env[key] ?? '').origin);
-      } catch {
-        /* not set */
-      }
-    }
-    const mixedAllowed = (this.config.android as Options | undefined)?.allowMixedContent === true;
-    await context.route(
-      (url) => !mixedAllowed && url.protocol === 'http:' && !tls.has(url.origin),
-      async (route) => {
-        this.state.mixedContent.push(route.request().url());
-        await route.abort('blockedbyclient');
-      },
-    );
-    // the probe is fetched with the page's scheme: the host stands for one that answers TLS
-    await context.route(`https://${PROBE_HOST}/**`, (route) => passTo(route, `http://${PROBE_HOST}`));
-    await context.route(`${WEBVIEW_ORIGIN}/**`, (route) => passTo(route, APP_URL));
   }
 
   private send(result: Result): Promise<void> {
@@ -914,122 +696,9 @@ export class DeviceShell {
   }
 }
 
-/** Android's org.json JSON.toLong: numbers truncated, text read as a double; anything else none. */
-function orgJsonLong(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
-  if (typeof v === 'string' && /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?[dDfF]?\s*$/.test(v)) return Math.trunc(Number.parseFloat(v));
-  return undefined;
-}
-
-/**
- * LocalNotification.buildNotificationList: the array, then each id read with getLong (a missing
- * or unreadable one is a JSONException: "Invalid JSON object"), refused outside 32 bits, then
- * kept as JSObject.getInteger reads it (JSONObject.getInt: truncated).
- */
-function buildNotificationList(o: Options): (Options & { id: number })[] {
-  const list = o.notifications;
-  if (!Array.isArray(list)) throw new Rejection('Must provide a notifications array as the notifications option.', 'OS-PLUG-LNOT-0001');
-  return (list as Options[]).map((n) => {
-    const id = orgJsonLong(n.id);
-    if (id === undefined) throw new Rejection('Invalid JSON object sent to the plugin.', 'OS-PLUG-LNOT-0014');
-    if (id > 2 ** 31 - 1 || id < -(2 ** 31)) throw new Rejection('The identifier must be a 32-bit integer.', 'OS-PLUG-LNOT-0009');
-    return { ...n, id };
-  });
-}
-
-/** HttpURLConnection / OkHttp under the generated network config: plain HTTP only to the hosts it names. */
-function clearTextRefusal(url: URL): Rejection | undefined {
-  if (url.protocol === 'http:' && !cleartextPermitted(NETWORK_SECURITY_CONFIG, url.hostname))
-    return new Rejection(`CLEARTEXT communication to ${url.hostname} not permitted by network security policy`, 'IO');
-  return undefined;
-}
-
-/** The extras FCM puts on the intent a tray notification's tap starts the activity with. */
-function fcmExtras(data: Record<string, string> = {}): Record<string, unknown> {
-  return {
-    'google.message_id': `0:${Date.now()}%sim`,
-    'google.sent_time': Date.now(),
-    'google.ttl': 2419200,
-    from: '1234567890',
-    collapse_key: 'com.zelvo.box',
-    ...data,
-  };
-}
-
-/** PushNotificationsPlugin.handleOnNewIntent: "google.message_id" becomes the id, every other extra the data; no title, no body. */
-function tapAction(extras: Record<string, unknown>): Options {
-  const { 'google.message_id': id, ...data } = extras;
-  return { actionId: 'tap', notification: { id, data } };
-}
-
-/** Answers a routed request with what `origin` answers for the same path. */
-async function passTo(route: Route, origin: string): Promise<void> {
-  const u = new URL(route.request().url());
-  try {
-    const res = await fetch(`${origin}${u.pathname}${u.search}`, { method: route.request().method(), redirect: 'manual' });
-    const headers: Record<string, string> = {};
-    res.headers.forEach((v, k) => {
-      // the body is handed over decoded
-      if (k !== 'content-encoding' && k !== 'content-length' && k !== 'transfer-encoding') headers[k] = v;
-    });
-    await route.fulfill({ status: res.status, headers, body: Buffer.from(await res.arrayBuffer()) });
-  } catch {
-    await route.abort('connectionfailed').catch(() => undefined);
-  }
-}
-
 function delay(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
 }
-
-function isLandscape(o: OrientationType): boolean {
-  return o.startsWith('landscape');
-}
-
-/**
- * The simulated phone's insets in CSS pixels: a 24 px status bar at the top of the screen, a 24 px
- * gesture bar at its bottom, and a 24 px camera cutout at the top edge of the phone, which
- * turns with it. A hidden bar gives no inset; the cutout stays (systemBars | displayCutout).
- */
-function insetsOf(orientation: OrientationType, bars: { status: boolean; navigation: boolean }, keyboard = false): Insets {
-  const cutout: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
-  const edge = { 'portrait-primary': 'top', 'landscape-primary': 'left', 'portrait-secondary': 'bottom', 'landscape-secondary': 'right' } as const;
-  cutout[edge[orientation]] = 24;
-  return {
-    top: Math.max(cutout.top, bars.status ? 24 : 0),
-    right: cutout.right,
-    // SystemBars.getBottomInset: a docked keyboard covers the gesture bar
-    bottom: Math.max(cutout.bottom, bars.navigation && !keyboard ? 24 : 0),
-    left: cutout.left,
-  };
-}
-
-/** The docked keyboard's height in CSS pixels, the gesture bar under it included (its IME inset). */
-function imeHeight(orientation: OrientationType): number {
-  return isLandscape(orientation) ? 200 : 320;
-}
-
-/**
- * The page side of the soft keyboard: it comes up while an editable field has the focus (the
- * WebView's ImeAdapter shows it on focus) and goes down when none has.
- */
-const IME_WATCH = `(function () {
-  var editable = function (el) {
-    if (!el || !el.tagName || el.disabled || el.readOnly) return false;
-    if (el.tagName === 'TEXTAREA') return true;
-    if (el.tagName === 'INPUT') return ['text', 'search', 'email', 'tel', 'url', 'password', 'number'].indexOf((el.type || 'text').toLowerCase()) >= 0;
-    return el.isContentEditable === true;
-  };
-  var up = false;
-  var check = function () {
-    var a = document.activeElement;
-    while (a && a.shadowRoot && a.shadowRoot.activeElement) a = a.shadowRoot.activeElement;
-    var now = editable(a);
-    if (now !== up) { up = now; window.__zelvoIme(now); }
-  };
-  document.addEventListener('focusin', function () { setTimeout(check, 0); }, true);
-  document.addEventListener('focusout', function () { setTimeout(check, 0); }, true);
-})();`;
 
 /** Marks a call the simulated native side never answers. */
 const NEVER = Symbol('never answered');
