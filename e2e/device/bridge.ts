@@ -6,12 +6,14 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { setTimeout as delay } from 'node:timers/promises';
+import type { BrowserContext, Page } from 'playwright-core';
 import capacitorConfig from '../../capacitor.config';
 import { HEADERS } from './android-plugin-headers';
-import { IME_WATCH, imeHeight, insetsOf, isLandscape } from './android-screen';
+import { AndroidScreen, IME_WATCH, insetsOf } from './android-screen';
 import type { DeviceOptions, DeviceState, OrientationType } from './device-state';
 import { NativeHttpSide, Rejection } from './native-http-side';
+import { canScheduleExactAlarms, notificationPermissionText, notificationsEnabled, PermissionDialog } from './notification-permission';
 import { buildNotificationList, fcmExtras, tapAction } from './notification-payloads';
 import { fromNative, PluginEvents, type PluginCall, type PluginResult } from './plugin-events';
 import { preferencesCall } from './preferences-store';
@@ -56,10 +58,18 @@ export class DeviceShell {
     pushToken: `c${randomBytes(16).toString('base64url').slice(0, 21)}:APA91b${randomBytes(101).toString('base64url')}`,
   };
   private page: Page | undefined;
-  private cdp: CDPSession | undefined;
   readonly config: Options;
   /** Plugin.eventListeners and Plugin.retainedEventArguments. */
   private readonly listeners = new PluginEvents(this.state.events, (r) => this.send(r));
+  private readonly screen = new AndroidScreen(
+    this.state,
+    () => this.page,
+    (plugin, event, data) => this.notifyListeners(plugin, event, data, false),
+  );
+  private readonly dialog = new PermissionDialog(this.state, {
+    pause: () => this.onPause(),
+    resume: () => this.onResume(),
+  });
   private readonly http = new NativeHttpSide(
     this.state.nativeUrls,
     (event, data) => this.notifyListeners('NativeHttp', event, data),
@@ -100,11 +110,11 @@ export class DeviceShell {
     });
     context.on('page', (page) => {
       this.page = page;
-      void this.attachScreen(page);
+      void this.screen.attach(page);
     });
     // SystemBars.injectSafeAreaCSS runs on every insets pass, so a freshly loaded page gets them too
     await context.exposeBinding('__zelvoInsets', () => this.state.insets);
-    await context.exposeBinding('__zelvoIme', (_source, up: boolean) => this.setKeyboard(up));
+    await context.exposeBinding('__zelvoIme', (_source, up: boolean) => this.screen.setKeyboard(up));
     await serveAsWebView(context, this.config, this.state.mixedContent);
     // The stand-ins listen on loopback, the services they stand for do not: Chromium's local
     // network checks (which a served-by-route page meets as a public one) are not the phone's.
@@ -194,7 +204,7 @@ export class DeviceShell {
       case 'PushNotifications.requestPermissions':
         // requestPermissions: granted at once below 13 or when granted, else the system's dialog
         // (requestPermissionForAlias) and then permissionsCallback → checkPermissions
-        if (s.sdk >= 33 && s.permission !== 'granted') await this.permissionDialog();
+        if (s.sdk >= 33 && s.permission !== 'granted') await this.dialog.ask();
         return { receive: s.sdk < 33 ? 'granted' : s.permission };
       case 'PushConfig.isConfigured':
         // PushConfigPlugin.isConfigured: the google_app_id resource the Google services plugin generates
@@ -227,18 +237,18 @@ export class DeviceShell {
       // --- local-notifications/android LocalNotificationsPlugin.kt ---
       case 'LocalNotifications.checkPermissions':
         // checkPermissions: below 13 getNotificationPermissionText, else Plugin.checkPermissions
-        return { display: s.sdk < 33 ? this.notificationPermissionText() : s.permission };
+        return { display: s.sdk < 33 ? notificationPermissionText(this.state) : s.permission };
       case 'LocalNotifications.requestPermissions':
         // requestPermissions: below 13 or granted the text at once, else the dialog → permissionsCallback
-        if (s.sdk >= 33 && s.permission !== 'granted') await this.permissionDialog();
-        return { display: this.notificationPermissionText() };
+        if (s.sdk >= 33 && s.permission !== 'granted') await this.dialog.ask();
+        return { display: notificationPermissionText(this.state) };
       case 'LocalNotifications.areEnabled':
-        return { value: this.notificationsEnabled() };
+        return { value: notificationsEnabled(this.state) };
       case 'LocalNotifications.checkExactNotificationSetting':
-        return { exact_alarm: this.canScheduleExactAlarms() ? 'granted' : 'denied' };
+        return { exact_alarm: canScheduleExactAlarms(this.state) ? 'granted' : 'denied' };
       case 'LocalNotifications.changeExactNotificationSetting':
         if (s.sdk >= 31) await this.settingsActivity('android.settings.REQUEST_SCHEDULE_EXACT_ALARM');
-        return { exact_alarm: this.canScheduleExactAlarms() ? 'granted' : 'denied' };
+        return { exact_alarm: canScheduleExactAlarms(this.state) ? 'granted' : 'denied' };
       case 'LocalNotifications.listChannels':
         // listChannels → NotificationChannelManager.listChannels (call.unavailable() below API 26)
         if (s.sdk < 26) throw new Rejection('not available', 'UNAVAILABLE');
@@ -270,12 +280,12 @@ export class DeviceShell {
         // resolves at once and the display turns afterwards
         if (typeof o.orientation !== 'string') throw new Rejection("Input option 'orientation' must be provided.");
         s.orientationLock = o.orientation === 'any' ? undefined : o.orientation;
-        this.turnSoon();
+        this.screen.turnSoon();
         return {};
       case 'ScreenOrientation.unlock':
         // unlock: SCREEN_ORIENTATION_UNSPECIFIED: the display follows the phone again
         s.orientationLock = undefined;
-        this.turnSoon();
+        this.screen.turnSoon();
         return {};
       case 'ScreenOrientation.orientation':
         // orientation: getCurrentOrientationType, from the display's rotation
@@ -284,11 +294,11 @@ export class DeviceShell {
       // --- status-bar/android StatusBarPlugin.java (hide / show: the status bar only) ---
       case 'StatusBar.hide':
         s.bars.status = false;
-        await this.applyScreen();
+        await this.screen.apply();
         return {};
       case 'StatusBar.show':
         s.bars.status = true;
-        await this.applyScreen();
+        await this.screen.apply();
         return {};
       case 'StatusBar.getInfo':
         return { visible: s.bars.status, style: 'DARK', color: '#000000', overlays: false };
@@ -305,7 +315,7 @@ export class DeviceShell {
         if (bar === '' || bar === 'StatusBar') s.bars.status = visible;
         if (bar === '' || bar === 'NavigationBar') s.bars.navigation = visible;
         // the window's insets change: the listener injects the new safe area
-        await this.applyScreen();
+        await this.screen.apply();
         return {};
       }
       case 'SystemBars.setStyle':
@@ -366,49 +376,9 @@ export class DeviceShell {
     if (refused) throw refused;
   }
 
-  /** NotificationManagerCompat.areNotificationsEnabled: from Android 13 the permission decides. */
-  private notificationsEnabled(): boolean {
-    return this.state.sdk < 33 || this.state.permission === 'granted';
-  }
-
-  /** LocalNotificationsPlugin.getNotificationPermissionText. */
-  private notificationPermissionText(): 'granted' | 'denied' {
-    return this.notificationsEnabled() ? 'granted' : 'denied';
-  }
-
-  /** LocalNotificationsPlugin.canScheduleExactAlarms: always below Android 12. */
-  private canScheduleExactAlarms(): boolean {
-    return this.state.sdk < 31 || this.state.exactAlarms;
-  }
-
-  /**
-   * Bridge.permissionActivityResult → the system's dialog → Bridge.validatePermissions. A first
-   * "deny" leaves "prompt-with-rationale", a second "denied" for good; once denied for good the
-   * system answers at once without a dialog. The dialog covers the activity: onPause, then
-   * onResume on its answer. Left open ("ignore"), the call waits until the test answers it with
-   * answerPermission, which may be never.
-   */
-  private async permissionDialog(): Promise<void> {
-    const s = this.state;
-    if (s.permission === 'granted' || s.permission === 'denied') return;
-    s.screens.push('permission: android.permission.POST_NOTIFICATIONS');
-    await this.onPause();
-    if (s.permissionAnswer === 'ignore') s.permissionAnswer = await new Promise((answer) => this.openDialogs.push(answer));
-    await delay(150);
-    if (s.permissionAnswer === 'allow') s.permission = 'granted';
-    // dismissed: not granted and no rationale to show, which validatePermissions caches as
-    // "denied" though the system would ask again
-    else if (s.permissionAnswer === 'dismiss') s.permission = 'denied';
-    else s.permission = s.permission === 'prompt' ? 'prompt-with-rationale' : 'denied';
-    await this.onResume();
-  }
-
-  private openDialogs: Array<(answer: Exclude<DeviceState['permissionAnswer'], 'ignore'>) => void> = [];
-
   /** The subscriber at last answers the permission dialogs left open. */
   answerPermission(answer: Exclude<DeviceState['permissionAnswer'], 'ignore'>): void {
-    if (this.openDialogs.length === 0) throw new Error('no permission dialog is open');
-    for (const close of this.openDialogs.splice(0)) close(answer);
+    this.dialog.answer(answer);
   }
 
   /**
@@ -426,19 +396,19 @@ export class DeviceShell {
   private async schedule(o: Options): Promise<unknown> {
     const s = this.state;
     // schedule: shouldRequestNotificationPermission (13+ and not granted) asks first, every time
-    if (s.sdk >= 33 && s.permission !== 'granted') await this.permissionDialog();
+    if (s.sdk >= 33 && s.permission !== 'granted') await this.dialog.ask();
     // doSchedule: disabled notifications are rejected before anything else
-    if (!this.notificationsEnabled()) throw new Rejection('Notifications are not enabled on this device.', 'OS-PLUG-LNOT-0005');
+    if (!notificationsEnabled(this.state)) throw new Rejection('Notifications are not enabled on this device.', 'OS-PLUG-LNOT-0005');
     // buildNotificationList runs here, before the exact-alarm screen: bad ids fail first
     const notifications = buildNotificationList(o);
     // LocalNotification.buildNotificationList: isExactNotification defaults to true; any exact one
     // opens the "Alarms & reminders" screen first on Android 12+ without the permission, for a
     // notification posted at once too
     const exact = (n: Options) => n.isExactNotification !== false;
-    if (notifications.some(exact) && s.sdk >= 31 && !this.canScheduleExactAlarms())
+    if (notifications.some(exact) && s.sdk >= 31 && !canScheduleExactAlarms(this.state))
       await this.settingsActivity('android.settings.REQUEST_SCHEDULE_EXACT_ALARM');
     // performScheduleNow: a mandatory exact notification without the permission rejects the whole call
-    if (!this.canScheduleExactAlarms() && notifications.some((n) => exact(n) && n.isExactMandatory === true))
+    if (!canScheduleExactAlarms(this.state) && notifications.some((n) => exact(n) && n.isExactMandatory === true))
       throw new Rejection('Unable to schedule an exact alarm due to lack of permissions.', 'OS-PLUG-LNOT-0018');
     const ids: { id: number }[] = [];
     for (const n of notifications) {
@@ -451,7 +421,7 @@ export class DeviceShell {
     }
     // an exact-wanting notification posted without the permission comes with a warning
     const warning =
-      !this.canScheduleExactAlarms() && notifications.some(exact)
+      !canScheduleExactAlarms(this.state) && notifications.some(exact)
         ? {
             code: 'OS-PLUG-LNOT-0017',
             message: 'Unable to schedule an exact alarm due to lack of permissions. Scheduled as an inexact alarm instead.',
@@ -460,97 +430,9 @@ export class DeviceShell {
     return { notifications: ids, ...(warning ? { warning } : {}) };
   }
 
-  // --- the screen: rotation, viewport, safe area ---
-
-  private async attachScreen(page: Page): Promise<void> {
-    this.cdp = await page.context().newCDPSession(page);
-    await this.applyScreen();
-  }
-
-  private documentLoaded(page: Page): boolean {
-    return page.url().startsWith(WEBVIEW_ORIGIN);
-  }
-
-  /** The orientation the display takes: the lock's (ScreenOrientation.fromOrientationTypeToEnum), else the phone's. */
-  private displayOrientation(): OrientationType {
-    const lock = this.state.orientationLock;
-    if (lock === undefined) return this.state.posture;
-    if (lock === 'landscape' || lock === 'landscape-primary') return 'landscape-primary';
-    if (lock === 'landscape-secondary' || lock === 'portrait-secondary') return lock;
-    return 'portrait-primary';
-  }
-
-  /** The rotation follows a lock or the phone a moment later, as the window turns. */
-  private turnSoon(): void {
-    setTimeout(() => void this.turn(), 120);
-  }
-
-  private async turn(): Promise<void> {
-    const s = this.state;
-    const before = s.orientation;
-    s.orientation = this.displayOrientation();
-    await this.applyScreen();
-    // handleOnConfigurationChanged → hasOrientationChanged: only a portrait ⇄ landscape change
-    // (Configuration.orientation) notifies "screenOrientationChange"
-    if (isLandscape(before) !== isLandscape(s.orientation))
-      await this.notifyListeners('ScreenOrientation', 'screenOrientationChange', { type: s.orientation }, false);
-  }
-
-  /**
-   * The window's size for the rotation, and the insets SystemBars hands the WebView (version 140
-   * and later with viewport-fit=cover: passed through, so env(safe-area-inset-*) holds them, and
-   * injectSafeAreaCSS sets --safe-area-inset-* to the same values).
-   */
-  private async applyScreen(): Promise<void> {
-    const s = this.state;
-    s.insets = insetsOf(s.orientation, s.bars, s.keyboard);
-    const page = this.page;
-    if (!page || page.isClosed()) return;
-    const full = isLandscape(s.orientation) ? { width: 844, height: 390 } : { width: 390, height: 844 };
-    // adjustResize: the window gives the keyboard's height up
-    const size = { width: full.width, height: full.height - (s.keyboard ? imeHeight(s.orientation) : 0) };
-    const current = page.viewportSize();
-    if (!current || current.width !== size.width || current.height !== size.height) await page.setViewportSize(size);
-    // before the first document commits the override waits for it: not awaited then
-    const override = this.cdp?.send('Emulation.setSafeAreaInsetsOverride', { insets: s.insets }).catch(() => undefined);
-    const css = s.insets;
-    if (!this.documentLoaded(page)) return;
-    await override;
-    await page
-      .evaluate((i) => {
-        for (const side of ['top', 'right', 'bottom', 'left'] as const)
-          document.documentElement?.style.setProperty(`--safe-area-inset-${side}`, `${i[side]}px`);
-      }, css)
-      .catch(() => undefined);
-  }
-
-  /**
-   * The soft keyboard with the activity's default soft-input mode (adjustResize): the window
-   * shrinks by the keyboard's height a moment after the focus (the IME's animation), SystemBars
-   * passes a bottom inset of none, and the WebView scrolls the focused field into view once
-   * (ImeAdapter: scrollFocusedEditableNodeIntoView, centred only when it is not in view).
-   */
-  private async setKeyboard(up: boolean): Promise<void> {
-    if (this.state.keyboard === up) return;
-    this.state.keyboard = up;
-    await delay(120);
-    if (this.state.keyboard !== up) return;
-    await this.applyScreen();
-    if (!up) return;
-    await this.page
-      ?.evaluate(() => {
-        let a = document.activeElement;
-        while (a?.shadowRoot?.activeElement) a = a.shadowRoot.activeElement;
-        const r = a?.getBoundingClientRect();
-        if (a && r && (r.top < 0 || r.bottom > innerHeight)) a.scrollIntoView({ block: 'center', inline: 'nearest' });
-      })
-      .catch(() => undefined);
-  }
-
   /** The subscriber turns the phone (auto-rotate on): the display follows unless locked. */
-  async holdPhone(posture: OrientationType): Promise<void> {
-    this.state.posture = posture;
-    await this.turn();
+  holdPhone(posture: OrientationType): Promise<void> {
+    return this.screen.holdPhone(posture);
   }
 
   // --- the activity's lifecycle (BridgeActivity, AppPlugin) ---
@@ -631,14 +513,14 @@ export class DeviceShell {
       // In the background FCM shows a notification message in the tray itself (when
       // notifications are allowed); the app's MessagingService is not called for it. Tapping it
       // starts the activity with the message's data and FCM's own keys as the intent's extras.
-      if (this.notificationsEnabled()) this.state.notifications.push({ by: 'system', title: message.title, body: message.body });
+      if (notificationsEnabled(this.state)) this.state.notifications.push({ by: 'system', title: message.title, body: message.body });
       this.pendingTap = fcmExtras(message.data);
       return;
     }
     // fireNotification: with "alert", "banner" or "list" in presentationOptions it posts the
     // message itself too (showForegroundNotification), then notifies "pushNotificationReceived".
     const presentation = (this.pluginConfig('PushNotifications').presentationOptions as string[] | undefined) ?? [];
-    if (presentation.some((p) => p === 'alert' || p === 'banner' || p === 'list') && this.notificationsEnabled()) {
+    if (presentation.some((p) => p === 'alert' || p === 'banner' || p === 'list') && notificationsEnabled(this.state)) {
       this.state.notifications.push({ by: 'system', title: message.title, body: message.body });
     }
     await this.notifyListeners(
@@ -694,10 +576,6 @@ export class DeviceShell {
     if (active) await this.toForeground();
     else await this.toBackground();
   }
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((r) => setTimeout(r, ms));
 }
 
 /** Marks a call the simulated native side never answers. */
