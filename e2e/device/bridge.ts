@@ -10,6 +10,7 @@ import { setTimeout as delay } from 'node:timers/promises';
 import type { BrowserContext, Page } from 'playwright-core';
 import capacitorConfig from '../../capacitor.config';
 import { HEADERS } from './android-plugin-headers';
+import { ActivityLifecycle } from './activity-lifecycle';
 import { AndroidScreen, IME_WATCH, insetsOf } from './android-screen';
 import type { DeviceOptions, DeviceState, OrientationType } from './device-state';
 import { NativeHttpSide, Rejection } from './native-http-side';
@@ -66,9 +67,10 @@ export class DeviceShell {
     () => this.page,
     (plugin, event, data) => this.notifyListeners(plugin, event, data, false),
   );
+  private readonly lifecycle = new ActivityLifecycle(this.state, () => this.page, this.listeners);
   private readonly dialog = new PermissionDialog(this.state, {
-    pause: () => this.onPause(),
-    resume: () => this.onResume(),
+    pause: () => this.lifecycle.pause(),
+    resume: () => this.lifecycle.resume(),
   });
   private readonly http = new NativeHttpSide(
     this.state.nativeUrls,
@@ -84,7 +86,7 @@ export class DeviceShell {
     // below Android 13 the notification permission is granted at install
     this.state.permission = options.permission ?? (this.state.sdk >= 33 ? 'prompt' : 'granted');
     if (options.permissionAnswer) this.state.permissionAnswer = options.permissionAnswer;
-    this.backHandlerEnabled = this.pluginConfig('App').disableBackButtonHandler !== true;
+    this.lifecycle.backHandlerEnabled = this.pluginConfig('App').disableBackButtonHandler !== true;
     if (options.exactAlarms !== undefined) this.state.exactAlarms = options.exactAlarms;
     else this.state.exactAlarms = this.state.sdk < 34;
     this.state.insets = insetsOf(this.state.orientation, this.state.bars);
@@ -342,17 +344,17 @@ export class DeviceShell {
         return this.options.launchUrl ? { url: this.options.launchUrl } : {};
       case 'App.toggleBackButtonHandler':
         // toggleBackButtonHandler: onBackPressedCallback.setEnabled(enabled)
-        this.backHandlerEnabled = o.enabled === true;
+        this.lifecycle.backHandlerEnabled = o.enabled === true;
         return {};
       case 'App.minimizeApp':
         // minimizeApp: moveTaskToBack(true) — onPause, onStop; the activity and its page stay
-        setTimeout(() => void this.toBackground().then(() => (s.activity = 'background')), 0);
+        setTimeout(() => void this.lifecycle.toBackground().then(() => (s.activity = 'background')), 0);
         return {};
       case 'App.exitApp':
         // exitApp: unsetAppListeners, resolve, then activity.finish(): onPause, onStop (no
         // "appStateChange": its listener was unset), onDestroy; the page goes with the WebView
-        this.appListenersUnset = true;
-        setTimeout(() => void this.finish(), 0);
+        this.lifecycle.appListenersUnset = true;
+        setTimeout(() => void this.lifecycle.finish(), 0);
         return {};
     }
     // PluginManager / Bridge.callPluginMethod: an unknown method is an error
@@ -387,9 +389,9 @@ export class DeviceShell {
    */
   private async settingsActivity(action: string): Promise<void> {
     this.state.screens.push(`settings: ${action}`);
-    await this.toBackground();
+    await this.lifecycle.toBackground();
     await delay(300);
-    await this.toForeground();
+    await this.lifecycle.toForeground();
   }
 
   /** LocalNotificationsPlugin.schedule → doSchedule → performScheduleNow → LocalNotificationManager.schedule. */
@@ -435,42 +437,6 @@ export class DeviceShell {
     return this.screen.holdPhone(posture);
   }
 
-  // --- the activity's lifecycle (BridgeActivity, AppPlugin) ---
-
-  /** onPause: AppPlugin.handleOnPause → "pause". */
-  private async onPause(): Promise<void> {
-    await this.notifyListeners('App', 'pause', {}, false);
-  }
-
-  /** onResume: App.fireStatusChange(true) → "appStateChange", then AppPlugin.handleOnResume → "resume". */
-  private async onResume(): Promise<void> {
-    this.state.foreground = true;
-    if (this.state.activity === 'background') this.state.activity = 'running';
-    await this.notifyListeners('App', 'appStateChange', { isActive: true }, false);
-    await this.notifyListeners('App', 'resume', {}, false);
-  }
-
-  /** Home or another activity on top: onPause, then onStop → "appStateChange" false. */
-  private async toBackground(): Promise<void> {
-    await this.onPause();
-    this.state.foreground = false;
-    if (!this.appListenersUnset) await this.notifyListeners('App', 'appStateChange', { isActive: false }, false);
-  }
-
-  /** Activity.finish: onPause, onStop, onDestroy; the WebView and its page are gone. */
-  private async finish(): Promise<void> {
-    await this.toBackground();
-    this.state.activity = 'finished';
-    await this.page?.close().catch(() => undefined);
-  }
-
-  // --- the keys and the keyboard ---
-
-  /** AppPlugin's OnBackPressedCallback, enabled unless "disableBackButtonHandler" or toggled off. */
-  private backHandlerEnabled = true;
-  /** AppPlugin.unsetAppListeners (exitApp) stops "appStateChange". */
-  private appListenersUnset = false;
-
   /**
    * The subscriber presses Back (OnBackPressedDispatcher). With the plugin's callback enabled:
    * "backButton" to the app's listeners (and the "backbutton" document event), or without a
@@ -478,30 +444,8 @@ export class DeviceShell {
    * disabled the activity's default: from Android 12 a launcher's root activity is moved to the
    * back, before that it is finished.
    */
-  async pressBack(): Promise<void> {
-    const page = this.page;
-    if (!page || page.isClosed() || this.state.activity !== 'running') return;
-    if (!this.backHandlerEnabled) {
-      if (this.state.sdk >= 31) {
-        await this.toBackground();
-        this.state.activity = 'background';
-      } else await this.finish();
-      return;
-    }
-    const canGoBack = await page
-      .evaluate(() => (window as unknown as { navigation?: { canGoBack: boolean } }).navigation?.canGoBack ?? history.length > 1)
-      .catch(() => false);
-    if (this.listeners.count('App', 'backButton') > 0) {
-      await this.notifyListeners('App', 'backButton', { canGoBack }, true);
-      // bridge.triggerJSEvent("backbutton", "document")
-      await page.evaluate(() => document.dispatchEvent(new Event('backbutton'))).catch(() => undefined);
-    } else if (canGoBack) await page.goBack().catch(() => undefined);
-  }
-
-  /** Back to the app: onNewIntent (the plugins' handleOnNewIntent) first when an intent brings it, then onStart, onResume. */
-  private async toForeground(onNewIntent?: () => Promise<void>): Promise<void> {
-    await onNewIntent?.();
-    await this.onResume();
+  pressBack(): Promise<void> {
+    return this.lifecycle.pressBack();
   }
 
   // --- what the phone does, driven by the tests ---
@@ -542,7 +486,7 @@ export class DeviceShell {
   async tapSystemNotification(): Promise<void> {
     const extras = this.pendingTap;
     this.pendingTap = undefined;
-    await this.toForeground(async () => {
+    await this.lifecycle.toForeground(async () => {
       if (!extras || !('google.message_id' in extras)) return;
       await this.notifyListeners('PushNotifications', 'pushNotificationActionPerformed', tapAction(extras), true);
     });
@@ -560,7 +504,7 @@ export class DeviceShell {
     if (!page || this.state.foreground) throw new Error('the renderer is killed in the background only');
     this.state.activity = 'finished';
     this.listeners.clear();
-    this.appListenersUnset = false;
+    this.lifecycle.appListenersUnset = false;
     this.state.keyboard = false;
     await page.goto('about:blank');
     await delay(200);
@@ -573,8 +517,8 @@ export class DeviceShell {
   async setForeground(active: boolean): Promise<void> {
     if (this.state.foreground === active || this.state.activity === 'finished') return;
     this.state.activity = active ? 'running' : 'background';
-    if (active) await this.toForeground();
-    else await this.toBackground();
+    if (active) await this.lifecycle.toForeground();
+    else await this.lifecycle.toBackground();
   }
 }
 
