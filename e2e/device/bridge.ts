@@ -6,213 +6,29 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
+import { setTimeout as delay } from 'node:timers/promises';
+import type { BrowserContext, Page } from 'playwright-core';
 import capacitorConfig from '../../capacitor.config';
-import { settings } from '../../dev/context';
-import { cleartextPermitted } from '../../scripts/native-config.mjs';
-import { APP_URL, PROBE_HOST } from '../harness';
+import { HEADERS } from './android-plugin-headers';
+import { ActivityLifecycle } from './activity-lifecycle';
+import { AndroidScreen, IME_WATCH, insetsOf } from './android-screen';
+import type { DeviceOptions, DeviceState, OrientationType } from './device-state';
 import { NativeHttpSide, Rejection } from './native-http-side';
+import { canScheduleExactAlarms, notificationPermissionText, notificationsEnabled, PermissionDialog } from './notification-permission';
+import { buildNotificationList, fcmExtras, tapAction } from './notification-payloads';
+import { fromNative, PluginEvents, type PluginCall, type PluginResult } from './plugin-events';
+import { preferencesCall } from './preferences-store';
+import { clearTextRefusal, serveAsWebView, WEBVIEW_ORIGIN } from './webview-network';
+
+export type { DeviceOptions, DeviceState, Insets, OrientationType, PermissionState, ShownNotification } from './device-state';
+export { WEBVIEW_ORIGIN } from './webview-network';
 
 const require = createRequire(import.meta.url);
 const NATIVE_BRIDGE_JS = readFileSync(require.resolve('@capacitor/android/capacitor/src/main/assets/native-bridge.js'), 'utf8');
-/** The generated network rules the APK carries (scripts/native-config.mjs). */
-const NETWORK_SECURITY_CONFIG = readFileSync(new URL('../../android/app/src/main/res/xml/network_security_config.xml', import.meta.url), 'utf8');
-
-/** Bridge.getServerUrl with the default androidScheme "https": the page's origin in the WebView. */
-export const WEBVIEW_ORIGIN = 'https://localhost';
-
-/** Android's permission states as Capacitor reports them (Bridge.getPermissionStates). */
-export type PermissionState = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied';
-export type OrientationType = 'portrait-primary' | 'portrait-secondary' | 'landscape-primary' | 'landscape-secondary';
-export interface Insets {
-  top: number;
-  right: number;
-  bottom: number;
-  left: number;
-}
 
 type Options = Record<string, unknown>;
-interface Call {
-  callbackId: string;
-  pluginId: string;
-  methodName: string;
-  options: Options;
-}
-interface Result {
-  callbackId: string;
-  pluginId: string;
-  methodName: string;
-  success: boolean;
-  data?: unknown;
-  error?: { message: string; code?: string };
-  save?: boolean;
-}
-
-/** A notification on the simulated phone: posted by the app or by the system's FCM tray. */
-export interface ShownNotification {
-  by: 'app' | 'system';
-  id?: number;
-  title?: string;
-  body?: string;
-  /** Everything the app passed for it (LocalNotifications.schedule's notification). */
-  options?: Options;
-}
-
-export interface DeviceState {
-  notifications: ShownNotification[];
-  /** Every "localNotificationReceived" sent (LocalNotificationManager.buildNotification → fireReceived). */
-  received: Options[];
-  /** Build.VERSION.SDK_INT of the simulated phone. */
-  sdk: number;
-  /** android.permission.POST_NOTIFICATIONS, shared by both notification plugins. */
-  permission: PermissionState;
-  /** What the subscriber answers in the system's permission dialog ("ignore": leaves it open, see answerPermission). */
-  /** ("dismiss": closes it with Back or a tap outside, choosing nothing.) */
-  permissionAnswer: 'allow' | 'deny' | 'dismiss' | 'ignore';
-  /** AlarmManager.canScheduleExactAlarms (off by default for new installs from Android 14). */
-  exactAlarms: boolean;
-  /** System screens opened over the app: permission dialogs and settings activities. */
-  screens: string[];
-  /** Events sent to the page in order ("Plugin.event"), the lifecycle's among them. */
-  events: string[];
-  /** How the subscriber holds the phone; the display follows it while unlocked. */
-  posture: OrientationType;
-  /** The display's rotation as ScreenOrientation reports it. */
-  orientation: OrientationType;
-  /** The safe-area insets the WebView has, in CSS pixels. */
-  insets: Insets;
-  /** Page requests blocked as mixed content (plain HTTP from the https page). */
-  mixedContent: string[];
-  channels: Options[];
-  /** ScreenOrientation: the locked type, or undefined when unlocked. */
-  orientationLock: string | undefined;
-  bars: { status: boolean; navigation: boolean };
-  preferences: Map<string, string>;
-  /** Every call the app made, in order ("Plugin.method"). */
-  calls: string[];
-  /** Addresses asked of NativeHttp / CapacitorHttp. */
-  nativeUrls: string[];
-  /** Answer no LocalNotifications.schedule call until cleared (a post that never settles). */
-  stallSchedules: number;
-  foreground: boolean;
-  /** The activity: running, moved to the back (minimizeApp, Home) or finished (exitApp). */
-  activity: 'running' | 'background' | 'finished';
-  /** The soft keyboard is up (an editable field has the focus). */
-  keyboard: boolean;
-  /** A plugin method threw: on the phone the app is gone (Bridge.callPluginMethod rethrows). */
-  crash: string | undefined;
-  pushToken: string;
-}
-
-export interface DeviceOptions {
-  preferences?: Record<string, string>;
-  /** Android API level; 34 (Android 14) unless given. */
-  sdk?: number;
-  /** POST_NOTIFICATIONS at start; a fresh install on Android 13+ starts at "prompt". */
-  permission?: PermissionState;
-  permissionAnswer?: DeviceState['permissionAnswer'];
-  exactAlarms?: boolean;
-  /** The Capacitor configuration the app was built with (capacitor.config.ts unless given). */
-  config?: Options;
-  /** google-services.json was in the build (FirebaseApp initialised); true unless given. */
-  firebaseConfigured?: boolean;
-  /** FirebaseMessaging.getToken fails with this text (no Play services, offline). */
-  tokenError?: string;
-  /** Notifications an earlier run left in the tray. */
-  tray?: ShownNotification[];
-  /** The app is started by a link (an ACTION_VIEW intent with this data). */
-  launchUrl?: string;
-  /** The app is started by a tap on a tray notification with these data (FCM's keys added). */
-  launchedByTap?: Record<string, string>;
-}
-
-const callback = (name: string) => ({ name, rtype: 'callback' });
-const promise = (name: string) => ({ name, rtype: 'promise' });
-const listeners = [callback('addListener'), promise('removeListener'), promise('removeAllListeners')];
-
-// JSExport.createPluginHeader: one header per registered plugin with its @PluginMethod names.
-const HEADERS = [
-  { name: 'CapacitorHttp', methods: [...listeners, promise('request'), promise('get'), promise('post'), promise('put'), promise('patch'), promise('delete')] },
-  { name: 'NativeHttp', methods: [...listeners, promise('request'), promise('abort')] },
-  { name: 'PushConfig', methods: [...listeners, promise('isConfigured')] },
-  {
-    name: 'PushNotifications',
-    methods: [
-      ...listeners,
-      promise('register'),
-      promise('unregister'),
-      promise('checkPermissions'),
-      promise('requestPermissions'),
-      promise('getDeliveredNotifications'),
-      promise('removeDeliveredNotifications'),
-      promise('removeAllDeliveredNotifications'),
-      promise('createChannel'),
-      promise('deleteChannel'),
-      promise('listChannels'),
-    ],
-  },
-  {
-    name: 'LocalNotifications',
-    methods: [
-      ...listeners,
-      promise('schedule'),
-      promise('getPending'),
-      promise('registerActionTypes'),
-      promise('cancel'),
-      promise('areEnabled'),
-      promise('getDeliveredNotifications'),
-      promise('removeDeliveredNotifications'),
-      promise('removeAllDeliveredNotifications'),
-      promise('createChannel'),
-      promise('deleteChannel'),
-      promise('listChannels'),
-      promise('checkPermissions'),
-      promise('requestPermissions'),
-      promise('checkExactNotificationSetting'),
-      promise('changeExactNotificationSetting'),
-    ],
-  },
-  { name: 'ScreenOrientation', methods: [...listeners, promise('orientation'), promise('lock'), promise('unlock')] },
-  {
-    name: 'StatusBar',
-    methods: [
-      ...listeners,
-      promise('setStyle'),
-      promise('setBackgroundColor'),
-      promise('hide'),
-      promise('show'),
-      promise('getInfo'),
-      promise('setOverlaysWebView'),
-    ],
-  },
-  { name: 'SystemBars', methods: [...listeners, promise('setStyle'), promise('show'), promise('hide'), promise('setAnimation')] },
-  {
-    name: 'Preferences',
-    methods: [
-      ...listeners,
-      promise('configure'),
-      promise('get'),
-      promise('set'),
-      promise('remove'),
-      promise('keys'),
-      promise('clear'),
-      promise('migrate'),
-      promise('removeOld'),
-    ],
-  },
-  {
-    name: 'App',
-    methods: [
-      ...listeners,
-      promise('exitApp'),
-      promise('getInfo'),
-      promise('getLaunchUrl'),
-      promise('getState'),
-      promise('minimizeApp'),
-      promise('toggleBackButtonHandler'),
-    ],
-  },
-];
+type Call = PluginCall;
+type Result = PluginResult;
 
 export class DeviceShell {
   readonly state: DeviceState = {
@@ -243,12 +59,19 @@ export class DeviceShell {
     pushToken: `c${randomBytes(16).toString('base64url').slice(0, 21)}:APA91b${randomBytes(101).toString('base64url')}`,
   };
   private page: Page | undefined;
-  private cdp: CDPSession | undefined;
   readonly config: Options;
-  /** Plugin → event → callback ids of addListener calls (Plugin.addEventListener). */
-  private readonly eventListeners = new Map<string, Map<string, Set<string>>>();
-  /** Plugin.retainedEventArguments: events sent while nobody listened, kept for the first listener. */
-  private readonly retained = new Map<string, unknown[]>();
+  /** Plugin.eventListeners and Plugin.retainedEventArguments. */
+  private readonly listeners = new PluginEvents(this.state.events, (r) => this.send(r));
+  private readonly screen = new AndroidScreen(
+    this.state,
+    () => this.page,
+    (plugin, event, data) => this.notifyListeners(plugin, event, data, false),
+  );
+  private readonly lifecycle = new ActivityLifecycle(this.state, () => this.page, this.listeners);
+  private readonly dialog = new PermissionDialog(this.state, {
+    pause: () => this.lifecycle.pause(),
+    resume: () => this.lifecycle.resume(),
+  });
   private readonly http = new NativeHttpSide(
     this.state.nativeUrls,
     (event, data) => this.notifyListeners('NativeHttp', event, data),
@@ -263,7 +86,7 @@ export class DeviceShell {
     // below Android 13 the notification permission is granted at install
     this.state.permission = options.permission ?? (this.state.sdk >= 33 ? 'prompt' : 'granted');
     if (options.permissionAnswer) this.state.permissionAnswer = options.permissionAnswer;
-    this.backHandlerEnabled = this.pluginConfig('App').disableBackButtonHandler !== true;
+    this.lifecycle.backHandlerEnabled = this.pluginConfig('App').disableBackButtonHandler !== true;
     if (options.exactAlarms !== undefined) this.state.exactAlarms = options.exactAlarms;
     else this.state.exactAlarms = this.state.sdk < 34;
     this.state.insets = insetsOf(this.state.orientation, this.state.bars);
@@ -271,14 +94,9 @@ export class DeviceShell {
     // PushNotificationsPlugin.handleOnNewIntent retains the tap for the first listener, and no
     // "resume" follows (AppPlugin.handleOnResume fires it only after a pause)
     // AppPlugin.handleOnNewIntent: an ACTION_VIEW intent's data is retained as "appUrlOpen"
-    if (options.launchUrl) {
-      this.retained.set('App/appUrlOpen', [{ url: options.launchUrl }]);
-      this.state.events.push('App.appUrlOpen');
-    }
-    if (options.launchedByTap) {
-      this.retained.set('PushNotifications/pushNotificationActionPerformed', [tapAction(fcmExtras(options.launchedByTap))]);
-      this.state.events.push('PushNotifications.pushNotificationActionPerformed');
-    }
+    if (options.launchUrl) void this.notifyListeners('App', 'appUrlOpen', { url: options.launchUrl }, true);
+    if (options.launchedByTap)
+      void this.notifyListeners('PushNotifications', 'pushNotificationActionPerformed', tapAction(fcmExtras(options.launchedByTap)), true);
   }
 
   private pluginConfig(name: string): Options {
@@ -294,12 +112,12 @@ export class DeviceShell {
     });
     context.on('page', (page) => {
       this.page = page;
-      void this.attachScreen(page);
+      void this.screen.attach(page);
     });
     // SystemBars.injectSafeAreaCSS runs on every insets pass, so a freshly loaded page gets them too
     await context.exposeBinding('__zelvoInsets', () => this.state.insets);
-    await context.exposeBinding('__zelvoIme', (_source, up: boolean) => this.setKeyboard(up));
-    await this.serveAsWebView(context);
+    await context.exposeBinding('__zelvoIme', (_source, up: boolean) => this.screen.setKeyboard(up));
+    await serveAsWebView(context, this.config, this.state.mixedContent);
     // The stand-ins listen on loopback, the services they stand for do not: Chromium's local
     // network checks (which a served-by-route page meets as a public one) are not the phone's.
     await context.grantPermissions(['local-network-access'], { origin: WEBVIEW_ORIGIN });
@@ -326,52 +144,8 @@ export class DeviceShell {
     await this.http.install(context, WEBVIEW_ORIGIN);
   }
 
-  /**
-   * The page as the WebView has it: WebViewLocalServer serves the app's files at
-   * https://localhost, and the WebView blocks every plain-HTTP request the page makes
-   * (Bridge.initWebView sets MIXED_CONTENT_ALWAYS_ALLOW only for android.allowMixedContent;
-   * the WebView's own default never allows it). The stand-ins all listen on localhost here;
-   * those that stand for services a phone reaches over TLS (Firebase, TMDB, the probe host)
-   * pass, every other plain-HTTP address is blocked.
-   */
-  private async serveAsWebView(context: BrowserContext): Promise<void> {
-    const env = settings();
-    const tls = new Set<string>();
-    for (const key of [
-      'ZELVO_COMMUNITY_URL',
-      'ZELVO_PUSH_URL',
-      'ZELVO_DEFAULT_PICTURE_URL',
-      'ZELVO_NOTIFICATION_FALLBACK_PICTURE_URL',
-      'ZELVO_TMDB_API_BASE',
-      'ZELVO_IMAGE_URL_DB',
-      'ZELVO_FIREBASE_AUTH_EMULATOR',
-      'ZELVO_FIREBASE_FUNCTIONS_EMULATOR',
-      'ZELVO_FIREBASE_FIRESTORE_EMULATOR',
-      'ZELVO_FIREBASE_STORAGE_EMULATOR',
-    ]) {
-      try {
-        tls.add(new URL(env[key] ?? '').origin);
-      } catch {
-        /* not set */
-      }
-    }
-    const mixedAllowed = (this.config.android as Options | undefined)?.allowMixedContent === true;
-    await context.route(
-      (url) => !mixedAllowed && url.protocol === 'http:' && !tls.has(url.origin),
-      async (route) => {
-        this.state.mixedContent.push(route.request().url());
-        await route.abort('blockedbyclient');
-      },
-    );
-    // the probe is fetched with the page's scheme: the host stands for one that answers TLS
-    await context.route(`https://${PROBE_HOST}/**`, (route) => passTo(route, `http://${PROBE_HOST}`));
-    await context.route(`${WEBVIEW_ORIGIN}/**`, (route) => passTo(route, APP_URL));
-  }
-
-  private async send(result: Result): Promise<void> {
-    const page = this.page;
-    if (!page || page.isClosed()) return;
-    await page.evaluate((r) => (window as unknown as { Capacitor: { fromNative(r: unknown): void } }).Capacitor.fromNative(r), result).catch(() => undefined);
+  private send(result: Result): Promise<void> {
+    return fromNative(this.page, result);
   }
 
   private async onMessage(json: string): Promise<void> {
@@ -380,14 +154,15 @@ export class DeviceShell {
     this.state.calls.push(`${call.pluginId}.${call.methodName}`);
     const reply = (r: Partial<Result>) => this.send({ callbackId: call.callbackId, pluginId: call.pluginId, methodName: call.methodName, success: true, ...r });
     try {
-      if (call.methodName === 'addListener') return this.addListener(call);
+      // Plugin.addListener / Plugin.addEventListener: the call is kept; retained events go out at once.
+      if (call.methodName === 'addListener') return this.listeners.add(call);
       if (call.methodName === 'removeListener') {
         // Plugin.removeListener
-        this.eventListeners.get(call.pluginId)?.get(String(call.options.eventName))?.delete(String(call.options.callbackId));
+        this.listeners.remove(call);
         return void (await reply({}));
       }
       if (call.methodName === 'removeAllListeners') {
-        this.eventListeners.delete(call.pluginId);
+        this.listeners.removeAll(call.pluginId);
         return void (await reply({}));
       }
       if (call.pluginId === 'NativeHttp' || call.pluginId === 'CapacitorHttp') this.checkClearText(call.options);
@@ -413,31 +188,9 @@ export class DeviceShell {
     await this.page?.close().catch(() => undefined);
   }
 
-  // Plugin.addListener / Plugin.addEventListener: the call is kept; retained events go out at once.
-  private addListener(call: Call): void {
-    const event = String(call.options.eventName);
-    const byEvent = this.eventListeners.get(call.pluginId) ?? new Map<string, Set<string>>();
-    this.eventListeners.set(call.pluginId, byEvent);
-    const ids = byEvent.get(event) ?? new Set<string>();
-    byEvent.set(event, ids);
-    ids.add(call.callbackId);
-    const key = `${call.pluginId}/${event}`;
-    const kept = this.retained.get(key);
-    if (kept) {
-      this.retained.delete(key);
-      for (const data of kept) void this.send({ callbackId: call.callbackId, pluginId: call.pluginId, methodName: 'addListener', success: true, data });
-    }
-  }
-
   /** Plugin.notifyListeners(eventName, data, retainUntilConsumed). */
-  async notifyListeners(pluginId: string, event: string, data: unknown, retainUntilConsumed = false): Promise<void> {
-    this.state.events.push(`${pluginId}.${event}`);
-    const ids = [...(this.eventListeners.get(pluginId)?.get(event) ?? [])];
-    if (ids.length === 0) {
-      if (retainUntilConsumed) this.retained.set(`${pluginId}/${event}`, [...(this.retained.get(`${pluginId}/${event}`) ?? []), data]);
-      return;
-    }
-    for (const callbackId of ids) await this.send({ callbackId, pluginId, methodName: 'addListener', success: true, data });
+  notifyListeners(pluginId: string, event: string, data: unknown, retainUntilConsumed = false): Promise<void> {
+    return this.listeners.notify(pluginId, event, data, retainUntilConsumed);
   }
 
   private async invoke(call: Call): Promise<unknown> {
@@ -453,7 +206,7 @@ export class DeviceShell {
       case 'PushNotifications.requestPermissions':
         // requestPermissions: granted at once below 13 or when granted, else the system's dialog
         // (requestPermissionForAlias) and then permissionsCallback → checkPermissions
-        if (s.sdk >= 33 && s.permission !== 'granted') await this.permissionDialog();
+        if (s.sdk >= 33 && s.permission !== 'granted') await this.dialog.ask();
         return { receive: s.sdk < 33 ? 'granted' : s.permission };
       case 'PushConfig.isConfigured':
         // PushConfigPlugin.isConfigured: the google_app_id resource the Google services plugin generates
@@ -486,18 +239,18 @@ export class DeviceShell {
       // --- local-notifications/android LocalNotificationsPlugin.kt ---
       case 'LocalNotifications.checkPermissions':
         // checkPermissions: below 13 getNotificationPermissionText, else Plugin.checkPermissions
-        return { display: s.sdk < 33 ? this.notificationPermissionText() : s.permission };
+        return { display: s.sdk < 33 ? notificationPermissionText(this.state) : s.permission };
       case 'LocalNotifications.requestPermissions':
         // requestPermissions: below 13 or granted the text at once, else the dialog → permissionsCallback
-        if (s.sdk >= 33 && s.permission !== 'granted') await this.permissionDialog();
-        return { display: this.notificationPermissionText() };
+        if (s.sdk >= 33 && s.permission !== 'granted') await this.dialog.ask();
+        return { display: notificationPermissionText(this.state) };
       case 'LocalNotifications.areEnabled':
-        return { value: this.notificationsEnabled() };
+        return { value: notificationsEnabled(this.state) };
       case 'LocalNotifications.checkExactNotificationSetting':
-        return { exact_alarm: this.canScheduleExactAlarms() ? 'granted' : 'denied' };
+        return { exact_alarm: canScheduleExactAlarms(this.state) ? 'granted' : 'denied' };
       case 'LocalNotifications.changeExactNotificationSetting':
         if (s.sdk >= 31) await this.settingsActivity('android.settings.REQUEST_SCHEDULE_EXACT_ALARM');
-        return { exact_alarm: this.canScheduleExactAlarms() ? 'granted' : 'denied' };
+        return { exact_alarm: canScheduleExactAlarms(this.state) ? 'granted' : 'denied' };
       case 'LocalNotifications.listChannels':
         // listChannels → NotificationChannelManager.listChannels (call.unavailable() below API 26)
         if (s.sdk < 26) throw new Rejection('not available', 'UNAVAILABLE');
@@ -529,12 +282,12 @@ export class DeviceShell {
         // resolves at once and the display turns afterwards
         if (typeof o.orientation !== 'string') throw new Rejection("Input option 'orientation' must be provided.");
         s.orientationLock = o.orientation === 'any' ? undefined : o.orientation;
-        this.turnSoon();
+        this.screen.turnSoon();
         return {};
       case 'ScreenOrientation.unlock':
         // unlock: SCREEN_ORIENTATION_UNSPECIFIED: the display follows the phone again
         s.orientationLock = undefined;
-        this.turnSoon();
+        this.screen.turnSoon();
         return {};
       case 'ScreenOrientation.orientation':
         // orientation: getCurrentOrientationType, from the display's rotation
@@ -543,11 +296,11 @@ export class DeviceShell {
       // --- status-bar/android StatusBarPlugin.java (hide / show: the status bar only) ---
       case 'StatusBar.hide':
         s.bars.status = false;
-        await this.applyScreen();
+        await this.screen.apply();
         return {};
       case 'StatusBar.show':
         s.bars.status = true;
-        await this.applyScreen();
+        await this.screen.apply();
         return {};
       case 'StatusBar.getInfo':
         return { visible: s.bars.status, style: 'DARK', color: '#000000', overlays: false };
@@ -564,7 +317,7 @@ export class DeviceShell {
         if (bar === '' || bar === 'StatusBar') s.bars.status = visible;
         if (bar === '' || bar === 'NavigationBar') s.bars.navigation = visible;
         // the window's insets change: the listener injects the new safe area
-        await this.applyScreen();
+        await this.screen.apply();
         return {};
       }
       case 'SystemBars.setStyle':
@@ -575,19 +328,11 @@ export class DeviceShell {
       case 'Preferences.configure':
         return {};
       case 'Preferences.get':
-        // get: the stored text, or null when absent
-        return { value: s.preferences.has(String(o.key)) ? s.preferences.get(String(o.key)) : null };
       case 'Preferences.set':
-        s.preferences.set(String(o.key), String(o.value));
-        return {};
       case 'Preferences.remove':
-        s.preferences.delete(String(o.key));
-        return {};
       case 'Preferences.keys':
-        return { keys: [...s.preferences.keys()] };
       case 'Preferences.clear':
-        s.preferences.clear();
-        return {};
+        return preferencesCall(s.preferences, call.methodName, o);
 
       // --- app/android AppPlugin.java ---
       case 'App.getState':
@@ -599,17 +344,17 @@ export class DeviceShell {
         return this.options.launchUrl ? { url: this.options.launchUrl } : {};
       case 'App.toggleBackButtonHandler':
         // toggleBackButtonHandler: onBackPressedCallback.setEnabled(enabled)
-        this.backHandlerEnabled = o.enabled === true;
+        this.lifecycle.backHandlerEnabled = o.enabled === true;
         return {};
       case 'App.minimizeApp':
         // minimizeApp: moveTaskToBack(true) — onPause, onStop; the activity and its page stay
-        setTimeout(() => void this.toBackground().then(() => (s.activity = 'background')), 0);
+        setTimeout(() => void this.lifecycle.toBackground().then(() => (s.activity = 'background')), 0);
         return {};
       case 'App.exitApp':
         // exitApp: unsetAppListeners, resolve, then activity.finish(): onPause, onStop (no
         // "appStateChange": its listener was unset), onDestroy; the page goes with the WebView
-        this.appListenersUnset = true;
-        setTimeout(() => void this.finish(), 0);
+        this.lifecycle.appListenersUnset = true;
+        setTimeout(() => void this.lifecycle.finish(), 0);
         return {};
     }
     // PluginManager / Bridge.callPluginMethod: an unknown method is an error
@@ -633,49 +378,9 @@ export class DeviceShell {
     if (refused) throw refused;
   }
 
-  /** NotificationManagerCompat.areNotificationsEnabled: from Android 13 the permission decides. */
-  private notificationsEnabled(): boolean {
-    return this.state.sdk < 33 || this.state.permission === 'granted';
-  }
-
-  /** LocalNotificationsPlugin.getNotificationPermissionText. */
-  private notificationPermissionText(): 'granted' | 'denied' {
-    return this.notificationsEnabled() ? 'granted' : 'denied';
-  }
-
-  /** LocalNotificationsPlugin.canScheduleExactAlarms: always below Android 12. */
-  private canScheduleExactAlarms(): boolean {
-    return this.state.sdk < 31 || this.state.exactAlarms;
-  }
-
-  /**
-   * Bridge.permissionActivityResult → the system's dialog → Bridge.validatePermissions. A first
-   * "deny" leaves "prompt-with-rationale", a second "denied" for good; once denied for good the
-   * system answers at once without a dialog. The dialog covers the activity: onPause, then
-   * onResume on its answer. Left open ("ignore"), the call waits until the test answers it with
-   * answerPermission, which may be never.
-   */
-  private async permissionDialog(): Promise<void> {
-    const s = this.state;
-    if (s.permission === 'granted' || s.permission === 'denied') return;
-    s.screens.push('permission: android.permission.POST_NOTIFICATIONS');
-    await this.onPause();
-    if (s.permissionAnswer === 'ignore') s.permissionAnswer = await new Promise((answer) => this.openDialogs.push(answer));
-    await delay(150);
-    if (s.permissionAnswer === 'allow') s.permission = 'granted';
-    // dismissed: not granted and no rationale to show, which validatePermissions caches as
-    // "denied" though the system would ask again
-    else if (s.permissionAnswer === 'dismiss') s.permission = 'denied';
-    else s.permission = s.permission === 'prompt' ? 'prompt-with-rationale' : 'denied';
-    await this.onResume();
-  }
-
-  private openDialogs: Array<(answer: Exclude<DeviceState['permissionAnswer'], 'ignore'>) => void> = [];
-
   /** The subscriber at last answers the permission dialogs left open. */
   answerPermission(answer: Exclude<DeviceState['permissionAnswer'], 'ignore'>): void {
-    if (this.openDialogs.length === 0) throw new Error('no permission dialog is open');
-    for (const close of this.openDialogs.splice(0)) close(answer);
+    this.dialog.answer(answer);
   }
 
   /**
@@ -684,28 +389,28 @@ export class DeviceShell {
    */
   private async settingsActivity(action: string): Promise<void> {
     this.state.screens.push(`settings: ${action}`);
-    await this.toBackground();
+    await this.lifecycle.toBackground();
     await delay(300);
-    await this.toForeground();
+    await this.lifecycle.toForeground();
   }
 
   /** LocalNotificationsPlugin.schedule → doSchedule → performScheduleNow → LocalNotificationManager.schedule. */
   private async schedule(o: Options): Promise<unknown> {
     const s = this.state;
     // schedule: shouldRequestNotificationPermission (13+ and not granted) asks first, every time
-    if (s.sdk >= 33 && s.permission !== 'granted') await this.permissionDialog();
+    if (s.sdk >= 33 && s.permission !== 'granted') await this.dialog.ask();
     // doSchedule: disabled notifications are rejected before anything else
-    if (!this.notificationsEnabled()) throw new Rejection('Notifications are not enabled on this device.', 'OS-PLUG-LNOT-0005');
+    if (!notificationsEnabled(this.state)) throw new Rejection('Notifications are not enabled on this device.', 'OS-PLUG-LNOT-0005');
     // buildNotificationList runs here, before the exact-alarm screen: bad ids fail first
     const notifications = buildNotificationList(o);
     // LocalNotification.buildNotificationList: isExactNotification defaults to true; any exact one
     // opens the "Alarms & reminders" screen first on Android 12+ without the permission, for a
     // notification posted at once too
     const exact = (n: Options) => n.isExactNotification !== false;
-    if (notifications.some(exact) && s.sdk >= 31 && !this.canScheduleExactAlarms())
+    if (notifications.some(exact) && s.sdk >= 31 && !canScheduleExactAlarms(this.state))
       await this.settingsActivity('android.settings.REQUEST_SCHEDULE_EXACT_ALARM');
     // performScheduleNow: a mandatory exact notification without the permission rejects the whole call
-    if (!this.canScheduleExactAlarms() && notifications.some((n) => exact(n) && n.isExactMandatory === true))
+    if (!canScheduleExactAlarms(this.state) && notifications.some((n) => exact(n) && n.isExactMandatory === true))
       throw new Rejection('Unable to schedule an exact alarm due to lack of permissions.', 'OS-PLUG-LNOT-0018');
     const ids: { id: number }[] = [];
     for (const n of notifications) {
@@ -718,7 +423,7 @@ export class DeviceShell {
     }
     // an exact-wanting notification posted without the permission comes with a warning
     const warning =
-      !this.canScheduleExactAlarms() && notifications.some(exact)
+      !canScheduleExactAlarms(this.state) && notifications.some(exact)
         ? {
             code: 'OS-PLUG-LNOT-0017',
             message: 'Unable to schedule an exact alarm due to lack of permissions. Scheduled as an inexact alarm instead.',
@@ -727,134 +432,10 @@ export class DeviceShell {
     return { notifications: ids, ...(warning ? { warning } : {}) };
   }
 
-  // --- the screen: rotation, viewport, safe area ---
-
-  private async attachScreen(page: Page): Promise<void> {
-    this.cdp = await page.context().newCDPSession(page);
-    await this.applyScreen();
-  }
-
-  private documentLoaded(page: Page): boolean {
-    return page.url().startsWith(WEBVIEW_ORIGIN);
-  }
-
-  /** The orientation the display takes: the lock's (ScreenOrientation.fromOrientationTypeToEnum), else the phone's. */
-  private displayOrientation(): OrientationType {
-    const lock = this.state.orientationLock;
-    if (lock === undefined) return this.state.posture;
-    if (lock === 'landscape' || lock === 'landscape-primary') return 'landscape-primary';
-    if (lock === 'landscape-secondary' || lock === 'portrait-secondary') return lock;
-    return 'portrait-primary';
-  }
-
-  /** The rotation follows a lock or the phone a moment later, as the window turns. */
-  private turnSoon(): void {
-    setTimeout(() => void this.turn(), 120);
-  }
-
-  private async turn(): Promise<void> {
-    const s = this.state;
-    const before = s.orientation;
-    s.orientation = this.displayOrientation();
-    await this.applyScreen();
-    // handleOnConfigurationChanged → hasOrientationChanged: only a portrait ⇄ landscape change
-    // (Configuration.orientation) notifies "screenOrientationChange"
-    if (isLandscape(before) !== isLandscape(s.orientation))
-      await this.notifyListeners('ScreenOrientation', 'screenOrientationChange', { type: s.orientation }, false);
-  }
-
-  /**
-   * The window's size for the rotation, and the insets SystemBars hands the WebView (version 140
-   * and later with viewport-fit=cover: passed through, so env(safe-area-inset-*) holds them, and
-   * injectSafeAreaCSS sets --safe-area-inset-* to the same values).
-   */
-  private async applyScreen(): Promise<void> {
-    const s = this.state;
-    s.insets = insetsOf(s.orientation, s.bars, s.keyboard);
-    const page = this.page;
-    if (!page || page.isClosed()) return;
-    const full = isLandscape(s.orientation) ? { width: 844, height: 390 } : { width: 390, height: 844 };
-    // adjustResize: the window gives the keyboard's height up
-    const size = { width: full.width, height: full.height - (s.keyboard ? imeHeight(s.orientation) : 0) };
-    const current = page.viewportSize();
-    if (!current || current.width !== size.width || current.height !== size.height) await page.setViewportSize(size);
-    // before the first document commits the override waits for it: not awaited then
-    const override = this.cdp?.send('Emulation.setSafeAreaInsetsOverride', { insets: s.insets }).catch(() => undefined);
-    const css = s.insets;
-    if (!this.documentLoaded(page)) return;
-    await override;
-    await page
-      .evaluate((i) => {
-        for (const side of ['top', 'right', 'bottom', 'left'] as const)
-          document.documentElement?.style.setProperty(`--safe-area-inset-${side}`, `${i[side]}px`);
-      }, css)
-      .catch(() => undefined);
-  }
-
-  /**
-   * The soft keyboard with the activity's default soft-input mode (adjustResize): the window
-   * shrinks by the keyboard's height a moment after the focus (the IME's animation), SystemBars
-   * passes a bottom inset of none, and the WebView scrolls the focused field into view once
-   * (ImeAdapter: scrollFocusedEditableNodeIntoView, centred only when it is not in view).
-   */
-  private async setKeyboard(up: boolean): Promise<void> {
-    if (this.state.keyboard === up) return;
-    this.state.keyboard = up;
-    await delay(120);
-    if (this.state.keyboard !== up) return;
-    await this.applyScreen();
-    if (!up) return;
-    await this.page
-      ?.evaluate(() => {
-        let a = document.activeElement;
-        while (a?.shadowRoot?.activeElement) a = a.shadowRoot.activeElement;
-        const r = a?.getBoundingClientRect();
-        if (a && r && (r.top < 0 || r.bottom > innerHeight)) a.scrollIntoView({ block: 'center', inline: 'nearest' });
-      })
-      .catch(() => undefined);
-  }
-
   /** The subscriber turns the phone (auto-rotate on): the display follows unless locked. */
-  async holdPhone(posture: OrientationType): Promise<void> {
-    this.state.posture = posture;
-    await this.turn();
+  holdPhone(posture: OrientationType): Promise<void> {
+    return this.screen.holdPhone(posture);
   }
-
-  // --- the activity's lifecycle (BridgeActivity, AppPlugin) ---
-
-  /** onPause: AppPlugin.handleOnPause → "pause". */
-  private async onPause(): Promise<void> {
-    await this.notifyListeners('App', 'pause', {}, false);
-  }
-
-  /** onResume: App.fireStatusChange(true) → "appStateChange", then AppPlugin.handleOnResume → "resume". */
-  private async onResume(): Promise<void> {
-    this.state.foreground = true;
-    if (this.state.activity === 'background') this.state.activity = 'running';
-    await this.notifyListeners('App', 'appStateChange', { isActive: true }, false);
-    await this.notifyListeners('App', 'resume', {}, false);
-  }
-
-  /** Home or another activity on top: onPause, then onStop → "appStateChange" false. */
-  private async toBackground(): Promise<void> {
-    await this.onPause();
-    this.state.foreground = false;
-    if (!this.appListenersUnset) await this.notifyListeners('App', 'appStateChange', { isActive: false }, false);
-  }
-
-  /** Activity.finish: onPause, onStop, onDestroy; the WebView and its page are gone. */
-  private async finish(): Promise<void> {
-    await this.toBackground();
-    this.state.activity = 'finished';
-    await this.page?.close().catch(() => undefined);
-  }
-
-  // --- the keys and the keyboard ---
-
-  /** AppPlugin's OnBackPressedCallback, enabled unless "disableBackButtonHandler" or toggled off. */
-  private backHandlerEnabled = true;
-  /** AppPlugin.unsetAppListeners (exitApp) stops "appStateChange". */
-  private appListenersUnset = false;
 
   /**
    * The subscriber presses Back (OnBackPressedDispatcher). With the plugin's callback enabled:
@@ -863,30 +444,8 @@ export class DeviceShell {
    * disabled the activity's default: from Android 12 a launcher's root activity is moved to the
    * back, before that it is finished.
    */
-  async pressBack(): Promise<void> {
-    const page = this.page;
-    if (!page || page.isClosed() || this.state.activity !== 'running') return;
-    if (!this.backHandlerEnabled) {
-      if (this.state.sdk >= 31) {
-        await this.toBackground();
-        this.state.activity = 'background';
-      } else await this.finish();
-      return;
-    }
-    const canGoBack = await page
-      .evaluate(() => (window as unknown as { navigation?: { canGoBack: boolean } }).navigation?.canGoBack ?? history.length > 1)
-      .catch(() => false);
-    if ((this.eventListeners.get('App')?.get('backButton')?.size ?? 0) > 0) {
-      await this.notifyListeners('App', 'backButton', { canGoBack }, true);
-      // bridge.triggerJSEvent("backbutton", "document")
-      await page.evaluate(() => document.dispatchEvent(new Event('backbutton'))).catch(() => undefined);
-    } else if (canGoBack) await page.goBack().catch(() => undefined);
-  }
-
-  /** Back to the app: onNewIntent (the plugins' handleOnNewIntent) first when an intent brings it, then onStart, onResume. */
-  private async toForeground(onNewIntent?: () => Promise<void>): Promise<void> {
-    await onNewIntent?.();
-    await this.onResume();
+  pressBack(): Promise<void> {
+    return this.lifecycle.pressBack();
   }
 
   // --- what the phone does, driven by the tests ---
@@ -898,14 +457,14 @@ export class DeviceShell {
       // In the background FCM shows a notification message in the tray itself (when
       // notifications are allowed); the app's MessagingService is not called for it. Tapping it
       // starts the activity with the message's data and FCM's own keys as the intent's extras.
-      if (this.notificationsEnabled()) this.state.notifications.push({ by: 'system', title: message.title, body: message.body });
+      if (notificationsEnabled(this.state)) this.state.notifications.push({ by: 'system', title: message.title, body: message.body });
       this.pendingTap = fcmExtras(message.data);
       return;
     }
     // fireNotification: with "alert", "banner" or "list" in presentationOptions it posts the
     // message itself too (showForegroundNotification), then notifies "pushNotificationReceived".
     const presentation = (this.pluginConfig('PushNotifications').presentationOptions as string[] | undefined) ?? [];
-    if (presentation.some((p) => p === 'alert' || p === 'banner' || p === 'list') && this.notificationsEnabled()) {
+    if (presentation.some((p) => p === 'alert' || p === 'banner' || p === 'list') && notificationsEnabled(this.state)) {
       this.state.notifications.push({ by: 'system', title: message.title, body: message.body });
     }
     await this.notifyListeners(
@@ -927,7 +486,7 @@ export class DeviceShell {
   async tapSystemNotification(): Promise<void> {
     const extras = this.pendingTap;
     this.pendingTap = undefined;
-    await this.toForeground(async () => {
+    await this.lifecycle.toForeground(async () => {
       if (!extras || !('google.message_id' in extras)) return;
       await this.notifyListeners('PushNotifications', 'pushNotificationActionPerformed', tapAction(extras), true);
     });
@@ -944,9 +503,8 @@ export class DeviceShell {
     const page = this.page;
     if (!page || this.state.foreground) throw new Error('the renderer is killed in the background only');
     this.state.activity = 'finished';
-    this.eventListeners.clear();
-    this.retained.clear();
-    this.appListenersUnset = false;
+    this.listeners.clear();
+    this.lifecycle.appListenersUnset = false;
     this.state.keyboard = false;
     await page.goto('about:blank');
     await delay(200);
@@ -959,127 +517,10 @@ export class DeviceShell {
   async setForeground(active: boolean): Promise<void> {
     if (this.state.foreground === active || this.state.activity === 'finished') return;
     this.state.activity = active ? 'running' : 'background';
-    if (active) await this.toForeground();
-    else await this.toBackground();
+    if (active) await this.lifecycle.toForeground();
+    else await this.lifecycle.toBackground();
   }
 }
-
-/** Android's org.json JSON.toLong: numbers truncated, text read as a double; anything else none. */
-function orgJsonLong(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
-  if (typeof v === 'string' && /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?[dDfF]?\s*$/.test(v)) return Math.trunc(Number.parseFloat(v));
-  return undefined;
-}
-
-/**
- * LocalNotification.buildNotificationList: the array, then each id read with getLong (a missing
- * or unreadable one is a JSONException: "Invalid JSON object"), refused outside 32 bits, then
- * kept as JSObject.getInteger reads it (JSONObject.getInt: truncated).
- */
-function buildNotificationList(o: Options): (Options & { id: number })[] {
-  const list = o.notifications;
-  if (!Array.isArray(list)) throw new Rejection('Must provide a notifications array as the notifications option.', 'OS-PLUG-LNOT-0001');
-  return (list as Options[]).map((n) => {
-    const id = orgJsonLong(n.id);
-    if (id === undefined) throw new Rejection('Invalid JSON object sent to the plugin.', 'OS-PLUG-LNOT-0014');
-    if (id > 2 ** 31 - 1 || id < -(2 ** 31)) throw new Rejection('The identifier must be a 32-bit integer.', 'OS-PLUG-LNOT-0009');
-    return { ...n, id };
-  });
-}
-
-/** HttpURLConnection / OkHttp under the generated network config: plain HTTP only to the hosts it names. */
-function clearTextRefusal(url: URL): Rejection | undefined {
-  if (url.protocol === 'http:' && !cleartextPermitted(NETWORK_SECURITY_CONFIG, url.hostname))
-    return new Rejection(`CLEARTEXT communication to ${url.hostname} not permitted by network security policy`, 'IO');
-  return undefined;
-}
-
-/** The extras FCM puts on the intent a tray notification's tap starts the activity with. */
-function fcmExtras(data: Record<string, string> = {}): Record<string, unknown> {
-  return {
-    'google.message_id': `0:${Date.now()}%sim`,
-    'google.sent_time': Date.now(),
-    'google.ttl': 2419200,
-    from: '1234567890',
-    collapse_key: 'com.zelvo.box',
-    ...data,
-  };
-}
-
-/** PushNotificationsPlugin.handleOnNewIntent: "google.message_id" becomes the id, every other extra the data; no title, no body. */
-function tapAction(extras: Record<string, unknown>): Options {
-  const { 'google.message_id': id, ...data } = extras;
-  return { actionId: 'tap', notification: { id, data } };
-}
-
-/** Answers a routed request with what `origin` answers for the same path. */
-async function passTo(route: Route, origin: string): Promise<void> {
-  const u = new URL(route.request().url());
-  try {
-    const res = await fetch(`${origin}${u.pathname}${u.search}`, { method: route.request().method(), redirect: 'manual' });
-    const headers: Record<string, string> = {};
-    res.headers.forEach((v, k) => {
-      // the body is handed over decoded
-      if (k !== 'content-encoding' && k !== 'content-length' && k !== 'transfer-encoding') headers[k] = v;
-    });
-    await route.fulfill({ status: res.status, headers, body: Buffer.from(await res.arrayBuffer()) });
-  } catch {
-    await route.abort('connectionfailed').catch(() => undefined);
-  }
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((r) => setTimeout(r, ms));
-}
-
-function isLandscape(o: OrientationType): boolean {
-  return o.startsWith('landscape');
-}
-
-/**
- * The simulated phone's insets in CSS pixels: a 24 px status bar at the top of the screen, a 24 px
- * gesture bar at its bottom, and a 24 px camera cutout at the top edge of the phone, which
- * turns with it. A hidden bar gives no inset; the cutout stays (systemBars | displayCutout).
- */
-function insetsOf(orientation: OrientationType, bars: { status: boolean; navigation: boolean }, keyboard = false): Insets {
-  const cutout: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
-  const edge = { 'portrait-primary': 'top', 'landscape-primary': 'left', 'portrait-secondary': 'bottom', 'landscape-secondary': 'right' } as const;
-  cutout[edge[orientation]] = 24;
-  return {
-    top: Math.max(cutout.top, bars.status ? 24 : 0),
-    right: cutout.right,
-    // SystemBars.getBottomInset: a docked keyboard covers the gesture bar
-    bottom: Math.max(cutout.bottom, bars.navigation && !keyboard ? 24 : 0),
-    left: cutout.left,
-  };
-}
-
-/** The docked keyboard's height in CSS pixels, the gesture bar under it included (its IME inset). */
-function imeHeight(orientation: OrientationType): number {
-  return isLandscape(orientation) ? 200 : 320;
-}
-
-/**
- * The page side of the soft keyboard: it comes up while an editable field has the focus (the
- * WebView's ImeAdapter shows it on focus) and goes down when none has.
- */
-const IME_WATCH = `(function () {
-  var editable = function (el) {
-    if (!el || !el.tagName || el.disabled || el.readOnly) return false;
-    if (el.tagName === 'TEXTAREA') return true;
-    if (el.tagName === 'INPUT') return ['text', 'search', 'email', 'tel', 'url', 'password', 'number'].indexOf((el.type || 'text').toLowerCase()) >= 0;
-    return el.isContentEditable === true;
-  };
-  var up = false;
-  var check = function () {
-    var a = document.activeElement;
-    while (a && a.shadowRoot && a.shadowRoot.activeElement) a = a.shadowRoot.activeElement;
-    var now = editable(a);
-    if (now !== up) { up = now; window.__zelvoIme(now); }
-  };
-  document.addEventListener('focusin', function () { setTimeout(check, 0); }, true);
-  document.addEventListener('focusout', function () { setTimeout(check, 0); }, true);
-})();`;
 
 /** Marks a call the simulated native side never answers. */
 const NEVER = Symbol('never answered');

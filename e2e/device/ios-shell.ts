@@ -12,7 +12,9 @@ import type { BrowserContext, Page } from 'playwright-core';
 import capacitorConfig from '../../capacitor.config';
 import { delegatePushForwarding, type DelegatePush } from '../../scripts/app-delegate.mjs';
 import { APP_URL, PROBE_HOST } from '../harness';
-import { NativeHttpSide } from './native-http-side';
+import { NativeHttpSide, Rejection } from './native-http-side';
+import { preferencesCall } from './preferences-store';
+import { fromNative, PluginEvents, type PluginCall, type PluginResult } from './plugin-events';
 
 const require = createRequire(import.meta.url);
 const IOS_BRIDGE_JS = readFileSync(require.resolve('@capacitor/ios/Capacitor/Capacitor/assets/native-bridge.js'), 'utf8');
@@ -27,12 +29,8 @@ export const IOS_SERVER_URL = 'capacitor://localhost';
 export const IOS_PAGE_ORIGIN = 'https://localhost';
 
 type Options = Record<string, unknown>;
-interface Call {
+interface Call extends PluginCall {
   type?: string;
-  callbackId: string;
-  pluginId: string;
-  methodName: string;
-  options: Options;
 }
 
 /** Swift files whose `pluginMethods` make the headers (CapacitorBridge registers these). */
@@ -127,15 +125,6 @@ function newFcmToken(): string {
   return `c${randomBytes(16).toString('base64url').slice(0, 21)}:APA91b${randomBytes(101).toString('base64url')}`;
 }
 
-class Rejection extends Error {
-  constructor(
-    message: string,
-    readonly code?: string,
-  ) {
-    super(message);
-  }
-}
-
 export class IosShell {
   readonly state: IosState = {
     authorization: 'notDetermined',
@@ -159,8 +148,8 @@ export class IosShell {
   readonly delegate: DelegatePush;
   readonly config: Options;
   private page: Page | undefined;
-  private readonly eventListeners = new Map<string, Map<string, Set<string>>>();
-  private readonly retained = new Map<string, unknown[]>();
+  /** CAPPlugin.eventListeners and retainedEventArguments. */
+  private readonly listeners = new PluginEvents(this.state.events, (r) => this.send(r));
   /** LocalNotificationsHandler.notificationRequestLookup: what the app scheduled, by id. */
   private readonly scheduled = new Map<string, Options>();
   private readonly http = new NativeHttpSide(this.state.nativeUrls, (event, data) => this.notifyListeners('NativeHttp', event, data));
@@ -210,10 +199,8 @@ export class IosShell {
     await this.http.install(context);
   }
 
-  private async send(result: Options): Promise<void> {
-    const page = this.page;
-    if (!page || page.isClosed()) return;
-    await page.evaluate((r) => (window as unknown as { Capacitor: { fromNative(r: unknown): void } }).Capacitor.fromNative(r), result).catch(() => undefined);
+  private send(result: PluginResult): Promise<void> {
+    return fromNative(this.page, result);
   }
 
   private async onMessage(json: string): Promise<void> {
@@ -228,16 +215,16 @@ export class IosShell {
       this.state.unanswered.push(name);
       return;
     }
-    const reply = (r: Options) => this.send({ callbackId: call.callbackId, pluginId: call.pluginId, methodName: call.methodName, success: true, ...r });
+    const reply = (r: Partial<PluginResult>) =>
+      this.send({ callbackId: call.callbackId, pluginId: call.pluginId, methodName: call.methodName, success: true, ...r });
     // Console.log: the bridge's log forwarding, a call without an answer
     if (call.pluginId === 'Console') return;
-    if (call.methodName === 'addListener') return this.addListener(call);
-    if (call.methodName === 'removeListener') {
-      this.eventListeners.get(call.pluginId)?.get(String(call.options.eventName))?.delete(String(call.options.callbackId));
-      return;
-    }
+    // CAPPlugin.addEventListener: retained events go to the first listener
+    if (call.methodName === 'addListener') return this.listeners.add(call);
+    // removeListener is a call without an answer here
+    if (call.methodName === 'removeListener') return this.listeners.remove(call);
     if (call.methodName === 'removeAllListeners') {
-      this.eventListeners.delete(call.pluginId);
+      this.listeners.removeAll(call.pluginId);
       return void (await reply({ data: {} }));
     }
     try {
@@ -253,31 +240,9 @@ export class IosShell {
     }
   }
 
-  // CAPPlugin.addEventListener: retained events go to the first listener
-  private addListener(call: Call): void {
-    const event = String(call.options.eventName);
-    const byEvent = this.eventListeners.get(call.pluginId) ?? new Map<string, Set<string>>();
-    this.eventListeners.set(call.pluginId, byEvent);
-    const ids = byEvent.get(event) ?? new Set<string>();
-    byEvent.set(event, ids);
-    ids.add(call.callbackId);
-    const key = `${call.pluginId}/${event}`;
-    const kept = this.retained.get(key);
-    if (kept) {
-      this.retained.delete(key);
-      for (const data of kept) void this.send({ callbackId: call.callbackId, pluginId: call.pluginId, methodName: 'addListener', success: true, data });
-    }
-  }
-
   /** CAPPlugin.notifyListeners(eventName, data, retainUntilConsumed). */
-  async notifyListeners(pluginId: string, event: string, data: unknown, retainUntilConsumed = false): Promise<void> {
-    this.state.events.push(`${pluginId}.${event}`);
-    const ids = [...(this.eventListeners.get(pluginId)?.get(event) ?? [])];
-    if (ids.length === 0) {
-      if (retainUntilConsumed) this.retained.set(`${pluginId}/${event}`, [...(this.retained.get(`${pluginId}/${event}`) ?? []), data]);
-      return;
-    }
-    for (const callbackId of ids) await this.send({ callbackId, pluginId, methodName: 'addListener', success: true, data });
+  notifyListeners(pluginId: string, event: string, data: unknown, retainUntilConsumed = false): Promise<void> {
+    return this.listeners.notify(pluginId, event, data, retainUntilConsumed);
   }
 
   /** UNUserNotificationCenter.requestAuthorization: the alert only while notDetermined. */
@@ -354,18 +319,11 @@ export class IosShell {
       case 'Preferences.removeOld':
         return {};
       case 'Preferences.get':
-        return { value: s.preferences.has(String(o.key)) ? s.preferences.get(String(o.key)) : null };
       case 'Preferences.set':
-        s.preferences.set(String(o.key), String(o.value));
-        return {};
       case 'Preferences.remove':
-        s.preferences.delete(String(o.key));
-        return {};
       case 'Preferences.keys':
-        return { keys: [...s.preferences.keys()] };
       case 'Preferences.clear':
-        s.preferences.clear();
-        return {};
+        return preferencesCall(s.preferences, call.methodName, o);
       case 'App.getState':
         return { isActive: s.foreground };
       case 'App.getInfo':
